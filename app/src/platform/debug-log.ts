@@ -1,0 +1,72 @@
+import { settings } from '../settings'
+
+// Plain diagnostic lines with two levels. Nothing leaves the device. A profile's bank fields and any
+// password are never written: objects are serialised through `redact`.
+
+const SECRET_KEYS = new Set([
+  'bank_name',
+  'bank_branch',
+  'account_number',
+  'account_name',
+  'bankName',
+  'bankBranch',
+  'accountNumber',
+  'accountName',
+  'password',
+  'otp',
+  'idToken',
+  'refreshToken',
+])
+
+export type LogSink = (level: 'debug' | 'error', line: string) => void
+
+const consoleSink: LogSink = (level, line) => {
+  if (level === 'error') console.error(line)
+  else console.debug(line)
+}
+
+let sink: LogSink = consoleSink
+let enabled: boolean | null = null
+
+function isEnabled(): boolean {
+  if (enabled === null) {
+    try {
+      enabled = settings().debugLog
+    } catch {
+      enabled = false
+    }
+  }
+  return enabled
+}
+
+/** Tests capture the log, or switch it on or off. */
+export function setLogSink(next: LogSink | null, on: boolean | null = null): void {
+  sink = next ?? consoleSink
+  enabled = on
+}
+
+export function redact(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (value instanceof Error) return `${value.name}: ${value.message}`
+  try {
+    return (
+      JSON.stringify(value, (key, inner: unknown) => (SECRET_KEYS.has(key) ? '[hidden]' : inner)) ??
+      String(value)
+    )
+  } catch {
+    return String(value)
+  }
+}
+
+function write(level: 'debug' | 'error', parts: unknown[]): void {
+  if (!isEnabled()) return
+  sink(level, parts.map(redact).join(' '))
+}
+
+export function logDebug(...parts: unknown[]): void {
+  write('debug', parts)
+}
+
+export function logError(...parts: unknown[]): void {
+  write('error', parts)
+}

@@ -1,0 +1,8 @@
+import { useSyncExternalStore } from 'react'
+import type { Notifier } from '../providers/notifier'
+
+/** Reads a holder and redraws the component whenever it notifies. */
+export function useNotifier<T extends Notifier>(holder: T): T {
+  useSyncExternalStore(holder.subscribe, holder.getVersion, holder.getVersion)
+  return holder
+}

@@ -1,0 +1,30 @@
+import { defineConfig } from 'vitest/config'
+import react from '@vitejs/plugin-react'
+
+// *.test.ts runs in Node (models, providers, request helpers, sockets, the local backend);
+// *.test.tsx runs in jsdom (components and pages).
+export default defineConfig({
+  plugins: [react()],
+  test: {
+    env: { VITE_LOCAL_BACKEND: '1' },
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['app/src/**/*.test.ts', 'devserver/**/*.test.ts', 'bench/**/*.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'dom',
+          environment: 'jsdom',
+          include: ['app/src/**/*.test.tsx'],
+          setupFiles: ['app/src/test-setup.ts'],
+        },
+      },
+    ],
+  },
+})
