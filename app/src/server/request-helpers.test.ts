@@ -1,0 +1,200 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import busboy from 'busboy'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { setLogSink } from '../platform/debug-log'
+import { CONNECTIVITY_MESSAGE, SERVER_ERROR_MESSAGE } from './failure-answer'
+import { Get } from './get-from-server'
+import { MyHttpOverrides, installHttpOverrides } from './http-overrides'
+import { Post } from './post-to-server'
+
+const connectivity = `{"error":true,"msg":"${CONNECTIVITY_MESSAGE}"}`
+const serverError = `{"error":true,"msg":"${SERVER_ERROR_MESSAGE}"}`
+
+interface Received {
+  method: string
+  accept: string | undefined
+  contentType: string | undefined
+  parts: [string, string][]
+}
+
+const received: Received[] = []
+const pending = new Set<ServerResponse>()
+
+function readParts(req: IncomingMessage): Promise<[string, string][]> {
+  return new Promise((resolve, reject) => {
+    const parts: [string, string][] = []
+    const parser = busboy({ headers: req.headers })
+    parser.on('field', (name, value) => parts.push([name, value]))
+    parser.on('close', () => resolve(parts))
+    parser.on('error', reject)
+    req.pipe(parser)
+  })
+}
+
+async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const url = new URL(req.url ?? '/', 'http://127.0.0.1')
+  const parts = req.method === 'POST' ? await readParts(req) : []
+  received.push({
+    method: req.method ?? '',
+    accept: req.headers.accept,
+    contentType: req.headers['content-type'],
+    parts,
+  })
+  const status = Number(url.searchParams.get('status') ?? '200')
+  switch (url.pathname) {
+    case '/answer':
+      res.writeHead(status, { 'Content-Type': 'application/json' })
+      res.end(status === 204 ? undefined : `{"error":false,"msg":"status ${status}","data":[]}`)
+      return
+    case '/moved':
+      res.writeHead(302, { Location: '/answer' })
+      res.end()
+      return
+    case '/loop':
+      res.writeHead(302, { Location: '/loop' })
+      res.end()
+      return
+    case '/cut':
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '1000' })
+      res.write('{"error":false,')
+      setImmediate(() => res.destroy())
+      return
+    case '/hang':
+      pending.add(res)
+      return
+    default:
+      res.writeHead(404)
+      res.end('not found')
+  }
+}
+
+let server: Server
+let base = ''
+
+beforeAll(async () => {
+  setLogSink(() => {}, false)
+  server = createServer((req, res) => {
+    handle(req, res).catch(() => res.destroy())
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+})
+
+afterEach(() => {
+  received.length = 0
+  for (const res of pending) res.destroy()
+  pending.clear()
+  installHttpOverrides(new MyHttpOverrides())
+})
+
+afterAll(async () => {
+  server.closeAllConnections()
+  await new Promise<void>((resolve) => server.close(() => resolve()))
+  setLogSink(null)
+})
+
+describe('Get.fromServer', () => {
+  it.each([
+    [200, '{"error":false,"msg":"status 200","data":[]}'],
+    [203, '{"error":false,"msg":"status 203","data":[]}'],
+    [204, ''],
+    [404, connectivity],
+    [500, connectivity],
+  ])('a GET answered with %i gives %j', async (status, expected) => {
+    expect(await Get.fromServer(`${base}/answer?status=${status}`)).toBe(expected)
+    expect(received[0]).toMatchObject({ method: 'GET', accept: 'application/json' })
+  })
+
+  it('follows a redirect to the answer', async () => {
+    expect(await Get.fromServer(`${base}/moved`)).toBe('{"error":false,"msg":"status 200","data":[]}')
+  })
+
+  it.each([
+    ['a redirect loop', '/loop'],
+    ['a body cut off mid-answer', '/cut'],
+  ])('%s gives the connectivity failure', async (_name, path) => {
+    expect(await Get.fromServer(base + path)).toBe(connectivity)
+  })
+
+  it('a refused connection gives the connectivity failure', async () => {
+    const closed = createServer()
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve))
+    const port = (closed.address() as AddressInfo).port
+    await new Promise<void>((resolve) => closed.close(() => resolve()))
+    expect(await Get.fromServer(`http://127.0.0.1:${port}/answer`)).toBe(connectivity)
+  })
+
+  it('a server that never answers ends in the connectivity failure once the time limit passes', async () => {
+    installHttpOverrides(new MyHttpOverrides({ timeLimitMs: 50 }))
+    expect(await Get.fromServer(`${base}/hang`)).toBe(connectivity)
+  })
+
+  it('a malformed address gives the connectivity failure', async () => {
+    expect(await Get.fromServer('not a url')).toBe(connectivity)
+  })
+})
+
+describe('Post.toServer', () => {
+  it.each([
+    [200, '{"error":false,"msg":"status 200","data":[]}'],
+    [201, serverError],
+    [204, serverError],
+    [404, connectivity],
+    [500, connectivity],
+  ])('a POST answered with %i gives %j', async (status, expected) => {
+    expect(await Post.toServer(`${base}/answer?status=${status}`, { vendor_id: 7 })).toBe(expected)
+    expect(received[0]).toMatchObject({ method: 'POST', accept: 'application/json' })
+    expect(received[0]?.contentType).toMatch(/^multipart\/form-data; boundary=/)
+  })
+
+  it('sends one text part per field, in order, with empty parts and flags as 1 and 0', async () => {
+    const answer = await Post.toServer(`${base}/answer`, {
+      vendor_id: 12,
+      category_id: null,
+      price: '12.50',
+      status: true,
+      availability: false,
+      token: undefined,
+      rating: 4.5,
+    })
+    expect(answer).toBe('{"error":false,"msg":"status 200","data":[]}')
+    expect(received[0]?.parts).toEqual([
+      ['vendor_id', '12'],
+      ['category_id', ''],
+      ['price', '12.50'],
+      ['status', '1'],
+      ['availability', '0'],
+      ['token', ''],
+      ['rating', '4.5'],
+    ])
+  })
+
+  it('keeps the order of a Map', async () => {
+    const fields = new Map<string, string | number>([
+      ['otp', '1234'],
+      ['phone', '241234567'],
+      ['a_big_id', 1e21],
+    ])
+    await Post.toServer(`${base}/answer`, fields)
+    expect(received[0]?.parts).toEqual([
+      ['otp', '1234'],
+      ['phone', '241234567'],
+      ['a_big_id', '1000000000000000000000'],
+    ])
+  })
+
+  it.each([
+    // fetch turns a 302 after a POST into a GET of the new address; that answer is judged as usual.
+    ['a redirect to the answer', '/moved', '{"error":false,"msg":"status 200","data":[]}'],
+    ['a redirect loop', '/loop', connectivity],
+    ['a body cut off mid-answer', '/cut', connectivity],
+  ])('%s', async (_name, path, expected) => {
+    expect(await Post.toServer(base + path, { vendor_id: 1 })).toBe(expected)
+  })
+
+  it('a server that never answers ends in the connectivity failure once the time limit passes', async () => {
+    installHttpOverrides(new MyHttpOverrides({ timeLimitMs: 50 }))
+    expect(await Post.toServer(`${base}/hang`, { vendor_id: 1 })).toBe(connectivity)
+  })
+})
