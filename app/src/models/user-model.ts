@@ -110,7 +110,7 @@ export class UserModel implements UserFields {
   }
 
   /** Reads a profile object from the backend or the local store; throws `ReadError` on a mistyped value. */
-  static fromMap(value: unknown): UserModel {
+  static fromMap(this: void, value: unknown): UserModel {
     const map = asMap(value)
     return new UserModel({
       id: readInt(map, 'id'),
