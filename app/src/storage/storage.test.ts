@@ -1,0 +1,136 @@
+import 'fake-indexeddb/auto'
+import { deleteDB } from 'idb'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { UserModel } from '../models/user-model'
+import { setLogSink } from '../platform/debug-log'
+import { memoryIdentity, setIdentityForTests, type Identity } from '../platform/identity'
+import { deleteAllBoxes, openBox, openLocalStore } from './box-store'
+import { logOut } from './log-out'
+import { UserHiveMethods } from './user-hive-methods'
+
+const profileMap = {
+  id: 42,
+  fuid: 'uid-a',
+  phone: 241234567,
+  first_name: 'Ama',
+  last_name: 'Mensah',
+  restaurant_name: 'Auntie Ama Chop Bar',
+  shop_availability: '1',
+  is_busy: 'true',
+  bank_name: 'GCB',
+  opening_time: '08:00:00',
+}
+
+let identity: Identity & { accounts: Map<string, { uid: string; password: string }> }
+let errors: string[]
+
+beforeEach(async () => {
+  identity = memoryIdentity({ uid: 'uid-a', email: 'a@vendor.test' })
+  setIdentityForTests(identity)
+  errors = []
+  setLogSink((level, line) => {
+    if (level === 'error') errors.push(line)
+  }, true)
+  await openLocalStore()
+})
+
+afterEach(async () => {
+  await deleteAllBoxes()
+  setIdentityForTests(null)
+  setLogSink(null)
+})
+
+describe('UserHiveMethods', () => {
+  it('gives back the stored profile, under the signed-in uid only', async () => {
+    const profile = UserModel.fromMap(profileMap)
+    await new UserHiveMethods().addUser(profile)
+    expect(await new UserHiveMethods().getUser()).toEqual(profile)
+    expect(await (await openBox('user_box')).get('uid-a')).toEqual(profile.toMap())
+
+    await identity.signOut()
+    identity.accounts.set('b@vendor.test', { uid: 'uid-b', password: '123456' })
+    await identity.signIn('b@vendor.test', '123456')
+    expect(await new UserHiveMethods().getUser()).toBeNull()
+  })
+
+  it('keeps the key of the moment the instance was made', async () => {
+    const methods = new UserHiveMethods()
+    await identity.signOut()
+    await methods.addUser(UserModel.blank())
+    expect(methods.key).toBe('uid-a')
+  })
+
+  it('the later of two writes wins', async () => {
+    const first = UserModel.fromMap({ ...profileMap, restaurant_name: 'First' })
+    const second = UserModel.fromMap({ ...profileMap, restaurant_name: 'Second' })
+    await Promise.all([new UserHiveMethods().addUser(first), new UserHiveMethods().addUser(second)])
+    expect((await new UserHiveMethods().getUser())?.restaurantName).toBe('Second')
+  })
+
+  it('with nobody signed in, getUser gives null and addUser fails', async () => {
+    await identity.signOut()
+    expect(await new UserHiveMethods().getUser()).toBeNull()
+    await expect(new UserHiveMethods().addUser(UserModel.blank())).rejects.toThrow(/nobody is signed in/)
+  })
+
+  it('gives null for a user with nothing stored', async () => {
+    expect(await new UserHiveMethods().getUser()).toBeNull()
+    expect(errors).toEqual([])
+  })
+
+  it.each([
+    ['an entry that is not a map', 'just text'],
+    ['a stored null', null],
+    ['a field of the wrong type', { ...profileMap, id: '42' }],
+    ['a boolean shop availability', { ...profileMap, shop_availability: true }],
+  ])('%s reads as no profile and is logged', async (_name, entry) => {
+    await (await openBox('user_box')).put('uid-a', entry)
+    expect(await new UserHiveMethods().getUser()).toBeNull()
+    expect(errors).toHaveLength(1)
+  })
+})
+
+describe('logOut', () => {
+  it('signs out and wipes the store, so the same user signing in again finds no profile', async () => {
+    await new UserHiveMethods().addUser(UserModel.fromMap(profileMap))
+    identity.accounts.set('a@vendor.test', { uid: 'uid-a', password: '123456' })
+
+    await logOut()
+    expect(identity.currentUser()).toBeNull()
+
+    await identity.signIn('a@vendor.test', '123456')
+    expect(await new UserHiveMethods().getUser()).toBeNull()
+
+    // The next write creates the box anew.
+    await new UserHiveMethods().addUser(UserModel.fromMap(profileMap))
+    expect((await new UserHiveMethods().getUser())?.id).toBe(42)
+  })
+
+  it('does not wait for the sign-out, and a failed sign-out is only logged', async () => {
+    let finish = (): void => {}
+    setIdentityForTests({
+      ...identity,
+      signOut: () =>
+        new Promise<void>((_resolve, reject) => {
+          finish = () => reject(new Error('network down'))
+        }),
+    })
+    await logOut()
+    finish()
+    await new Promise((resolve) => setImmediate(resolve))
+    expect(errors.join('\n')).toMatch(/network down/)
+  })
+
+  it('a box held from before the wipe still works after it', async () => {
+    const box = await openBox('user_box')
+    await box.put('uid-a', profileMap)
+    await deleteAllBoxes()
+    expect(await box.get('uid-a')).toBeUndefined()
+  })
+
+  it('an open store lets another tab delete it, and opens again on the next use', async () => {
+    await new UserHiveMethods().addUser(UserModel.fromMap(profileMap))
+    await deleteDB('velmora-boxes')
+    expect(await new UserHiveMethods().getUser()).toBeNull()
+  })
+})

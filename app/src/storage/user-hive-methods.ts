@@ -1,0 +1,35 @@
+import { UserModel } from '../models/user-model'
+import { logError } from '../platform/debug-log'
+import { currentUser } from '../platform/identity'
+import { openBox } from './box-store'
+
+/** The stored vendor profile, under the identity uid of the moment the instance is made. Make one per use. */
+export class UserHiveMethods {
+  static readonly boxName = 'user_box'
+  readonly key: string | null
+
+  constructor() {
+    this.key = currentUser()?.uid ?? null
+  }
+
+  /** Stores the profile; fails when nobody is signed in or the store is not available. */
+  async addUser(profile: UserModel): Promise<void> {
+    if (!this.key) throw new Error('Cannot store the profile: nobody is signed in')
+    const box = await openBox(UserHiveMethods.boxName)
+    await box.put(this.key, profile.toMap())
+  }
+
+  /** The stored profile, or null. Never fails: an unreadable entry counts as none. */
+  async getUser(): Promise<UserModel | null> {
+    if (!this.key) return null
+    try {
+      const box = await openBox(UserHiveMethods.boxName)
+      const entry = await box.get(this.key)
+      if (entry === undefined) return null
+      return UserModel.fromMap(entry)
+    } catch (error) {
+      logError(error instanceof Error ? error.message : String(error))
+      return null
+    }
+  }
+}
