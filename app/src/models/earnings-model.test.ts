@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest'
+import { Daily, Earnings, Monthly, Weekly } from './earnings-model'
+
+function period(label: string, value: string): Record<string, unknown> {
+  return {
+    gross_revenue: '1,200.00',
+    orders: 12,
+    [label]: value,
+    commission: '120.00',
+    discount: '0.00',
+    amount_to_settle: '1,080.00',
+    item_sold: '30',
+    other_debts: '0.00',
+  }
+}
+
+const record = {
+  customer_satisfaction: 4.26,
+  daily: period('today', 'Today, 14 March'),
+  weekly: period('week', 'Week 11'),
+  monthly: period('month', 'March'),
+}
+
+describe('Earnings.fromJson', () => {
+  it('reads the three periods', () => {
+    const earnings = Earnings.fromJson(record)
+    expect(earnings.customerSatisfaction).toBe(4.26)
+    expect(earnings.daily).toMatchObject({ today: 'Today, 14 March', orders: 12, amountToSettle: '1,080.00' })
+    expect(earnings.weekly?.week).toBe('Week 11')
+    expect(earnings.monthly?.month).toBe('March')
+  })
+
+  it.each([
+    ['no "weekly"', { ...record, weekly: undefined }],
+    ['"weekly" null', { ...record, weekly: null }],
+  ])('reads a record with %s', (_, map) => {
+    const earnings = Earnings.fromJson(map)
+    expect(earnings.weekly).toBeNull()
+    expect(earnings.daily).not.toBeNull()
+  })
+
+  it('reads missing figures as none', () => {
+    const daily = Daily.fromJson({ orders: 12.5 })
+    expect(daily).toMatchObject({ orders: 12.5, otherDebts: null, today: null, grossRevenue: null })
+    expect(Earnings.fromJson({}).customerSatisfaction).toBeNull()
+  })
+
+  it.each([
+    ['"gross_revenue" a number', { ...record, daily: { gross_revenue: 1200 } }, 'daily.gross_revenue'],
+    ['"item_sold" a number', { ...record, monthly: { item_sold: 30 } }, 'monthly.item_sold'],
+    ['"orders" a text', { ...record, weekly: { orders: '12' } }, 'weekly.orders'],
+    ['"week" a number', { ...record, weekly: { week: 11 } }, 'weekly.week'],
+    ['"customer_satisfaction" a text', { ...record, customer_satisfaction: '4.5' }, 'customer_satisfaction'],
+    ['"daily" a list', { ...record, daily: [] }, 'daily'],
+  ])('fails on %s', (_, map, path) => {
+    expect(() => Earnings.fromJson(map)).toThrow(new RegExp(`^${path.replace('.', '\\.')}: expected`))
+  })
+})
+
+describe('toJson', () => {
+  it('gives each period all eight keys in order, none as null', () => {
+    expect(Object.keys(Weekly.fromJson({}).toJson())).toEqual([
+      'gross_revenue',
+      'orders',
+      'week',
+      'commission',
+      'discount',
+      'amount_to_settle',
+      'item_sold',
+      'other_debts',
+    ])
+    expect(Monthly.fromJson({}).toJson().month).toBeNull()
+  })
+
+  it('round-trips a full record with the keys in their order', () => {
+    const json = Earnings.fromJson(record).toJson()
+    expect(json).toEqual(record)
+    expect(JSON.stringify(json)).toBe(JSON.stringify(record))
+  })
+
+  it('gives only the periods that are present', () => {
+    expect(Object.keys(Earnings.fromJson({ daily: period('today', 'x') }).toJson())).toEqual([
+      'customer_satisfaction',
+      'daily',
+    ])
+  })
+})
