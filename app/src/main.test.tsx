@@ -1,0 +1,91 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const steps = vi.hoisted(() => ({
+  log: [] as string[],
+  failStore: false,
+  signedIn: true,
+}))
+
+function later(name: string, fail = false): Promise<void> {
+  steps.log.push(name)
+  return new Promise((resolve, reject) => {
+    setTimeout(() => {
+      steps.log.push(`${name} done`)
+      if (fail) reject(new Error('IndexedDB is not available'))
+      else resolve()
+    })
+  })
+}
+
+vi.mock('./App', () => ({
+  renderApp: (root: HTMLElement, signedIn: boolean) => {
+    steps.log.push(`renderApp ${root.id} ${signedIn}`)
+  },
+}))
+vi.mock('./platform/firebase-app', () => ({ initFirebase: () => steps.log.push('initFirebase') }))
+vi.mock('./platform/identity', () => ({
+  initIdentity: () => steps.log.push('initIdentity'),
+  identityReady: () => later('identityReady'),
+  currentUser: () => (steps.signedIn ? { uid: 'uid-a', email: 'a@vendor.test' } : null),
+}))
+vi.mock('./storage/box-store', () => ({ openLocalStore: () => later('openLocalStore', steps.failStore) }))
+vi.mock('./server/http-overrides', () => ({
+  installHttpOverrides: () => steps.log.push('installHttpOverrides'),
+}))
+vi.mock('./providers/holders', () => ({ holders: () => steps.log.push('holders') }))
+vi.mock('./platform/debug-log', () => ({
+  logError: (...parts: unknown[]) => steps.log.push(`error ${String(parts[0])}`),
+}))
+
+const register = vi.fn(() => Promise.resolve())
+
+beforeEach(() => {
+  steps.log.length = 0
+  steps.failStore = false
+  steps.signedIn = true
+  register.mockClear()
+  Object.defineProperty(navigator, 'serviceWorker', { value: { register }, configurable: true })
+  document.body.innerHTML = '<div id="root"></div>'
+  vi.resetModules()
+})
+
+afterEach(() => {
+  Reflect.deleteProperty(navigator, 'serviceWorker')
+})
+
+describe('start-up', () => {
+  it.each([true, false])(
+    'runs every step in order, each awaited, then shows the first screen (signed in: %s)',
+    async (signedIn) => {
+      steps.signedIn = signedIn
+      await import('./main')
+      await vi.waitFor(() => expect(register).toHaveBeenCalledWith('/sw.js'))
+      expect(steps.log).toEqual([
+        'initFirebase',
+        'initIdentity',
+        'openLocalStore',
+        'openLocalStore done',
+        'installHttpOverrides',
+        'holders',
+        'identityReady',
+        'identityReady done',
+        `renderApp root ${signedIn}`,
+      ])
+    },
+  )
+
+  it('a failed step stops start-up, is logged and leaves a plain message on the screen', async () => {
+    steps.failStore = true
+    await import('./main')
+    await vi.waitFor(() => expect(document.getElementById('root')?.textContent).toMatch(/could not start/))
+    expect(document.getElementById('root')?.textContent).toContain('IndexedDB is not available')
+    expect(steps.log).toEqual([
+      'initFirebase',
+      'initIdentity',
+      'openLocalStore',
+      'openLocalStore done',
+      'error Start-up failed:',
+    ])
+    expect(register).not.toHaveBeenCalled()
+  })
+})
