@@ -1,0 +1,74 @@
+import type { IncomingMessage, ServerResponse } from 'node:http'
+
+/** Bodies larger than this are refused: the clients of these services send a few hundred bytes. */
+export const MAX_BODY_BYTES = 64 * 1024
+
+export class BodyTooLargeError extends Error {
+  constructor() {
+    super(`request body larger than ${MAX_BODY_BYTES} bytes`)
+  }
+}
+
+/**
+ * Browsers preflight every call of the identity and push clients (they send custom headers), so answers
+ * reflect the caller's origin and requested headers. No credentials are ever allowed, which makes the
+ * reflection as open as `*` and no more.
+ */
+export function applyCors(req: IncomingMessage, res: ServerResponse): void {
+  const origin = req.headers.origin
+  res.setHeader('Access-Control-Allow-Origin', typeof origin === 'string' && origin !== '' ? origin : '*')
+  res.setHeader('Vary', 'Origin, Access-Control-Request-Headers')
+}
+
+/** Answers a CORS preflight: 204, POST and GET allowed, the requested headers reflected. */
+export function answerPreflight(req: IncomingMessage, res: ServerResponse): void {
+  applyCors(req, res)
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+  const requested = req.headers['access-control-request-headers']
+  if (typeof requested === 'string' && requested !== '') {
+    res.setHeader('Access-Control-Allow-Headers', requested)
+  }
+  res.setHeader('Access-Control-Max-Age', '600')
+  res.writeHead(204)
+  res.end()
+}
+
+export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body)
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+  })
+  res.end(text)
+}
+
+/** Reads the whole body as UTF-8 text, refusing more than `MAX_BODY_BYTES`. */
+export function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    let size = 0
+    let refused = false
+    req.on('data', (chunk: Buffer) => {
+      if (refused) return
+      size += chunk.length
+      if (size > MAX_BODY_BYTES) {
+        refused = true
+        reject(new BodyTooLargeError())
+        return
+      }
+      chunks.push(chunk)
+    })
+    req.on('end', () => {
+      if (!refused) resolve(Buffer.concat(chunks).toString('utf8'))
+    })
+    req.on('error', (error) => {
+      if (!refused) reject(error)
+    })
+  })
+}
+
+/** The request's path and query, parsed against a dummy origin (only the path and query are read). */
+export function requestUrl(req: IncomingMessage): URL {
+  return new URL(req.url ?? '/', 'http://localhost')
+}

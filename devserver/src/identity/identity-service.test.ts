@@ -1,0 +1,388 @@
+import Database from 'better-sqlite3'
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app'
+import {
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  getIdTokenResult,
+  inMemoryPersistence,
+  initializeAuth,
+  signInWithEmailAndPassword,
+  signOut,
+  type Auth,
+  type Persistence,
+} from 'firebase/auth'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { IDENTITY_MIGRATION } from './identity-schema'
+import { createIdentityService, type IdentityOptions, type IdentityService } from './identity-service'
+
+const PROJECT = 'velmora-local'
+const API_KEY = 'local-api-key'
+const EMAIL = 'kofi.shop@velmora.test'
+const PASSWORD = '241234567'
+
+interface Running {
+  origin: string
+  service: IdentityService
+  db: Database.Database
+  paths: string[]
+  stop(): Promise<void>
+}
+
+let dir: string
+const stops: (() => Promise<void>)[] = []
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'identity-'))
+})
+
+afterEach(async () => {
+  while (stops.length > 0) await stops.pop()?.()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+/** The identity service on its own loopback server over the db file in `file` (opened afresh each time). */
+async function startService(
+  file = 'identity.sqlite',
+  extra: Partial<IdentityOptions> = {},
+): Promise<Running> {
+  const db = new Database(join(dir, file))
+  db.pragma('foreign_keys = ON')
+  db.exec(IDENTITY_MIGRATION)
+  const lines: string[] = []
+  const service = createIdentityService(db, {
+    projectId: PROJECT,
+    apiKey: API_KEY,
+    log: (line) => lines.push(line),
+    ...extra,
+  })
+  const paths: string[] = []
+  const server: Server = createServer((req, res) => {
+    paths.push(new URL(req.url ?? '/', 'http://x').pathname)
+    if (!service.handle(req, res)) {
+      res.writeHead(418)
+      res.end('not for the identity service')
+    }
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const { port } = server.address() as AddressInfo
+  let stopped = false
+  const stop = async (): Promise<void> => {
+    if (stopped) return
+    stopped = true
+    server.closeAllConnections()
+    await new Promise<void>((resolve) => server.close(() => resolve()))
+    db.close()
+  }
+  stops.push(stop)
+  return { origin: `http://127.0.0.1:${port}`, service, db, paths, stop }
+}
+
+let appCount = 0
+
+/** A Firebase app whose Auth talks to `origin`, the way the app sets it up (persistence aside). */
+function startAuth(
+  origin: string,
+  persistence: Persistence = inMemoryPersistence,
+  name = `t${++appCount}`,
+): { app: FirebaseApp; auth: Auth } {
+  const app = initializeApp({ apiKey: API_KEY, projectId: PROJECT, appId: '1:0:web:local' }, name)
+  const auth = initializeAuth(app, { persistence })
+  connectAuthEmulator(auth, origin, { disableWarnings: true })
+  stops.push(async () => {
+    // A second deleteApp of the same app is refused; the test may have deleted it already.
+    await deleteApp(app).catch(() => undefined)
+  })
+  return { app, auth }
+}
+
+async function failureCode(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise
+  } catch (error) {
+    return String((error as { code?: unknown }).code)
+  }
+  throw new Error('expected a failure')
+}
+
+/**
+ * A persistence shared by every Auth instance of the test, standing in for the browser's IndexedDB: a new
+ * app reads the user that an earlier one left, as the real app does after a reload.
+ */
+class SharedPersistence {
+  static readonly type = 'LOCAL'
+  static readonly storage = new Map<string, unknown>()
+  readonly type = 'LOCAL'
+  _isAvailable(): Promise<boolean> {
+    return Promise.resolve(true)
+  }
+  _set(key: string, value: unknown): Promise<void> {
+    SharedPersistence.storage.set(key, value)
+    return Promise.resolve()
+  }
+  _get(key: string): Promise<unknown> {
+    return Promise.resolve(SharedPersistence.storage.get(key) ?? null)
+  }
+  _remove(key: string): Promise<void> {
+    SharedPersistence.storage.delete(key)
+    return Promise.resolve()
+  }
+  _addListener(): void {}
+  _removeListener(): void {}
+}
+const sharedPersistence = SharedPersistence as unknown as Persistence
+
+async function post(origin: string, path: string, body: unknown): Promise<{ status: number; body: unknown }> {
+  const res = await fetch(`${origin}${path}?key=${API_KEY}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  })
+  return { status: res.status, body: await res.json() }
+}
+
+const SIGN_UP = '/identitytoolkit.googleapis.com/v1/accounts:signUp'
+const LOOKUP = '/identitytoolkit.googleapis.com/v1/accounts:lookup'
+
+function message(body: unknown): unknown {
+  return (body as { error?: { message?: unknown } }).error?.message
+}
+
+describe('identity service with the Firebase SDK', () => {
+  it('refuses an unknown e-mail as user-not-found, then creates, signs out and signs in again', async () => {
+    const { origin, service } = await startService()
+    const { auth } = startAuth(origin)
+
+    expect(await failureCode(signInWithEmailAndPassword(auth, EMAIL, PASSWORD))).toContain('user-not-found')
+
+    const created = await createUserWithEmailAndPassword(auth, EMAIL, PASSWORD)
+    expect(auth.currentUser?.uid).toBe(created.user.uid)
+    expect(auth.currentUser?.email).toBe(EMAIL)
+    expect(service.findAccount(created.user.uid)).toEqual({ uid: created.user.uid, email: EMAIL })
+    expect(service.findAccountByEmail('Kofi.Shop@Velmora.TEST')).toEqual({
+      uid: created.user.uid,
+      email: EMAIL,
+    })
+
+    await signOut(auth)
+    expect(auth.currentUser).toBeNull()
+
+    const again = await signInWithEmailAndPassword(auth, EMAIL, PASSWORD)
+    expect(again.user.uid).toBe(created.user.uid)
+  })
+
+  it('keeps accounts across a restart of the service on the same db file', async () => {
+    const first = await startService()
+    const uid = (await createUserWithEmailAndPassword(startAuth(first.origin).auth, EMAIL, PASSWORD)).user.uid
+    await first.stop()
+
+    const second = await startService()
+    const { auth } = startAuth(second.origin)
+    expect((await signInWithEmailAndPassword(auth, EMAIL, PASSWORD)).user.uid).toBe(uid)
+  })
+
+  it.each([
+    ['a wrong password', 'signIn', EMAIL, '999999999', 'auth/wrong-password'],
+    ['an address already taken', 'create', EMAIL, PASSWORD, 'auth/email-already-in-use'],
+    ['a password under 6 characters', 'create', 'ama@velmora.test', '12345', 'auth/weak-password'],
+  ])('fails on %s', async (_case, call, email, password, code) => {
+    const { origin } = await startService()
+    const { auth } = startAuth(origin)
+    await createUserWithEmailAndPassword(auth, EMAIL, PASSWORD)
+    await signOut(auth)
+    const attempt =
+      call === 'signIn'
+        ? signInWithEmailAndPassword(auth, email, password)
+        : createUserWithEmailAndPassword(auth, email, password)
+    expect(await failureCode(attempt)).toBe(code)
+    expect(auth.currentUser).toBeNull()
+  })
+
+  it('refreshes the ID token when forced, and the token carries the account and a one-hour life', async () => {
+    const { origin, paths } = await startService()
+    const { auth } = startAuth(origin)
+    const { user } = await createUserWithEmailAndPassword(auth, EMAIL, PASSWORD)
+    expect(paths).toContain(LOOKUP)
+    const refreshesBefore = paths.filter((p) => p === '/securetoken.googleapis.com/v1/token').length
+
+    await user.getIdToken(true)
+    expect(paths.filter((p) => p === '/securetoken.googleapis.com/v1/token')).toHaveLength(
+      refreshesBefore + 1,
+    )
+
+    const result = await getIdTokenResult(user)
+    expect(result.claims.sub).toBe(user.uid)
+    expect(result.claims.email).toBe(EMAIL)
+    expect(result.signInProvider).toBe('password')
+    const seconds = (iso: string): number => Date.parse(iso) / 1000
+    expect(seconds(result.expirationTime) - seconds(result.issuedAtTime)).toBe(3600)
+  })
+
+  it('restores the signed-in user at start-up after looking the account up', async () => {
+    const first = await startService()
+    const before = startAuth(first.origin, sharedPersistence, 'restore')
+    const uid = (await createUserWithEmailAndPassword(before.auth, EMAIL, PASSWORD)).user.uid
+    await deleteApp(before.app)
+    await first.stop()
+
+    const second = await startService()
+    const after = startAuth(second.origin, sharedPersistence, 'restore')
+    await after.auth.authStateReady()
+    expect(second.paths).toContain(LOOKUP)
+    expect(after.auth.currentUser?.uid).toBe(uid)
+  })
+
+  it('signs the restored user out when the account is not there any more', async () => {
+    const first = await startService('first.sqlite')
+    const before = startAuth(first.origin, sharedPersistence, 'gone')
+    await createUserWithEmailAndPassword(before.auth, EMAIL, PASSWORD)
+    await deleteApp(before.app)
+    await first.stop()
+
+    const empty = await startService('empty.sqlite')
+    const after = startAuth(empty.origin, sharedPersistence, 'gone')
+    await after.auth.authStateReady()
+    expect(empty.paths).toContain(LOOKUP)
+    expect(after.auth.currentUser).toBeNull()
+  })
+})
+
+describe('identity service over plain HTTP', () => {
+  it('answers the CORS preflight with the caller origin and requested headers', async () => {
+    const { origin } = await startService()
+    const res = await fetch(`${origin}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${API_KEY}`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:5173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,x-client-version',
+      },
+    })
+    expect(res.status).toBe(204)
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:5173')
+    expect(res.headers.get('access-control-allow-headers')).toBe('content-type,x-client-version')
+    expect(res.headers.get('access-control-allow-methods')).toContain('POST')
+  })
+
+  it.each([
+    ['an unknown call', '/identitytoolkit.googleapis.com/v1/accounts:delete', {}, 404, 'NOT_FOUND'],
+    [
+      'a body that is not JSON',
+      SIGN_UP,
+      '{"email":',
+      400,
+      'INVALID_ARGUMENT : Invalid JSON payload received.',
+    ],
+    ['a malformed address', SIGN_UP, { email: 'no-at-sign', password: PASSWORD }, 400, 'INVALID_EMAIL'],
+    ['a missing password', SIGN_UP, { email: EMAIL }, 400, 'MISSING_PASSWORD'],
+    ['an ID token that is not a JWT', LOOKUP, { idToken: 'abc' }, 400, 'INVALID_ID_TOKEN'],
+    [
+      'a refresh without a token',
+      '/securetoken.googleapis.com/v1/token',
+      { grant_type: 'refresh_token' },
+      400,
+      'MISSING_REFRESH_TOKEN',
+    ],
+    [
+      'an unknown refresh token',
+      '/securetoken.googleapis.com/v1/token',
+      { grant_type: 'refresh_token', refresh_token: 'nope' },
+      400,
+      'INVALID_REFRESH_TOKEN',
+    ],
+  ])('answers %s with a JSON error', async (_case, path, body, status, expected) => {
+    const { origin } = await startService()
+    const res = await post(origin, path, body)
+    expect(res.status).toBe(status)
+    expect(message(res.body)).toBe(expected)
+  })
+
+  it('refuses a call with another API key', async () => {
+    const { origin } = await startService()
+    const res = await fetch(`${origin}${SIGN_UP}?key=someone-else`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: EMAIL, password: PASSWORD }),
+    })
+    expect(res.status).toBe(400)
+    expect(message(await res.json())).toBe('API key not valid. Please pass a valid API key.')
+  })
+
+  it('leaves other paths to the caller', async () => {
+    const { origin } = await startService()
+    expect((await fetch(`${origin}/api/vendor-details`)).status).toBe(418)
+  })
+
+  it('refuses an unsigned token made up for an existing account', async () => {
+    const { origin } = await startService()
+    const created = (await post(origin, SIGN_UP, { email: EMAIL, password: PASSWORD })).body as {
+      localId: string
+      idToken: string
+    }
+    expect((await post(origin, LOOKUP, { idToken: created.idToken })).status).toBe(200)
+
+    const b64 = (value: unknown): string => Buffer.from(JSON.stringify(value)).toString('base64url')
+    const iat = Math.floor(Date.now() / 1000)
+    const forged = `${b64({ alg: 'none', typ: 'JWT' })}.${b64({ sub: created.localId, iat, exp: iat + 3600 })}.`
+    const res = await post(origin, LOOKUP, { idToken: forged })
+    expect(message(res.body)).toBe('INVALID_ID_TOKEN')
+  })
+
+  it('answers TOKEN_EXPIRED for a token past its hour, and a refresh gives a fresh one', async () => {
+    let clock = Date.parse('2025-03-01T10:00:00Z')
+    const { origin } = await startService('identity.sqlite', { now: () => clock })
+    const created = (await post(origin, SIGN_UP, { email: EMAIL, password: PASSWORD })).body as {
+      idToken: string
+      refreshToken: string
+    }
+    clock += 3600 * 1000
+    expect(message((await post(origin, LOOKUP, { idToken: created.idToken })).body)).toBe('TOKEN_EXPIRED')
+
+    const res = await fetch(`${origin}/securetoken.googleapis.com/v1/token?key=${API_KEY}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        grant_type: 'refresh_token',
+        refresh_token: created.refreshToken,
+      }).toString(),
+    })
+    const refreshed = (await res.json()) as { id_token: string; access_token: string; expires_in: string }
+    expect(refreshed.expires_in).toBe('3600')
+    expect(refreshed.access_token).toBe(refreshed.id_token)
+    expect((await post(origin, LOOKUP, { idToken: refreshed.id_token })).status).toBe(200)
+  })
+
+  it('answers USER_NOT_FOUND for a valid token whose account was removed', async () => {
+    const { origin, db } = await startService()
+    const created = (await post(origin, SIGN_UP, { email: EMAIL, password: PASSWORD })).body as {
+      localId: string
+      idToken: string
+    }
+    db.prepare('DELETE FROM identity_accounts WHERE uid = ?').run(created.localId)
+    expect(message((await post(origin, LOOKUP, { idToken: created.idToken })).body)).toBe('USER_NOT_FOUND')
+  })
+
+  it('stores neither passwords nor refresh tokens in the clear, and salts each account', async () => {
+    const { origin, db } = await startService()
+    const tokens: string[] = []
+    for (const email of [EMAIL, 'ama@velmora.test']) {
+      tokens.push(
+        ((await post(origin, SIGN_UP, { email, password: PASSWORD })).body as { refreshToken: string })
+          .refreshToken,
+      )
+    }
+    const rows = db.prepare<[], Record<string, unknown>>('SELECT * FROM identity_accounts').all()
+    for (const value of rows.flatMap((row) => Object.values(row))) {
+      expect(Buffer.isBuffer(value) ? value.includes(PASSWORD) : String(value).includes(PASSWORD)).toBe(false)
+    }
+    const [one, two] = rows as { password_salt: Buffer; password_hash: Buffer }[]
+    expect(one?.password_salt.equals(two?.password_salt ?? Buffer.alloc(0))).toBe(false)
+    expect(one?.password_hash.equals(two?.password_hash ?? Buffer.alloc(0))).toBe(false)
+    const stored = JSON.stringify(db.prepare('SELECT * FROM identity_refresh_tokens').all())
+    for (const token of tokens) expect(stored).not.toContain(token)
+  })
+})

@@ -1,0 +1,366 @@
+import type Database from 'better-sqlite3'
+import { createHash, createHmac, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { answerPreflight, applyCors, BodyTooLargeError, readBody, requestUrl, sendJson } from './http-helpers'
+
+// The Firebase Authentication REST calls that the JS SDK makes once `connectAuthEmulator` points it here:
+// it prefixes the production host to the path (`/identitytoolkit.googleapis.com/v1/accounts:signUp?key=…`).
+// Only e-mail/password accounts exist. Errors use Google's error body, whose `error.message` the SDK turns
+// into its `auth/…` codes.
+
+type Db = Database.Database
+
+export interface IdentityAccount {
+  uid: string
+  email: string
+}
+
+export interface IdentityService {
+  /** Takes the request when its path belongs to the identity service; false leaves it to the caller. */
+  handle(req: IncomingMessage, res: ServerResponse): boolean
+  findAccount(uid: string): IdentityAccount | null
+  findAccountByEmail(email: string): IdentityAccount | null
+}
+
+export interface IdentityOptions {
+  projectId: string
+  /** When set, calls must carry this `key`; otherwise any key is taken. */
+  apiKey?: string
+  /** Milliseconds since the epoch; tests move it to expire tokens. */
+  now?: () => number
+  log?: (line: string) => void
+}
+
+const IDENTITY_PREFIX = '/identitytoolkit.googleapis.com/'
+const TOKEN_PREFIX = '/securetoken.googleapis.com/'
+
+const ID_TOKEN_LIFETIME_S = 3600
+const MIN_PASSWORD_LENGTH = 6
+const SALT_BYTES = 16
+const PASSWORD_HASH_BYTES = 64
+const UID_LENGTH = 28
+const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
+const SIGNING_KEY_NAME = 'id-token-hs256'
+
+/** A failure the client is told about, as Google's error body with this message. */
+class IdentityError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+const fail = (message: string): IdentityError => new IdentityError(400, message)
+
+function errorBody(status: number, message: string): unknown {
+  return {
+    error: {
+      code: status,
+      message,
+      errors: [{ message, reason: status === 404 ? 'notFound' : 'invalid', domain: 'global' }],
+    },
+  }
+}
+
+interface AccountRow {
+  uid: string
+  email: string
+  password_salt: Buffer
+  password_hash: Buffer
+  created_at: number
+  last_login_at: number
+}
+
+type Fields = Record<string, unknown>
+
+function isFields(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function base64UrlJson(value: unknown): string {
+  return Buffer.from(JSON.stringify(value), 'utf8').toString('base64url')
+}
+
+function hashPassword(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, PASSWORD_HASH_BYTES, (error, key) => (error ? reject(error) : resolve(key)))
+  })
+}
+
+function hashRefreshToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex')
+}
+
+function newUid(): string {
+  let uid = ''
+  for (let i = 0; i < UID_LENGTH; i++) uid += UID_ALPHABET[randomInt(UID_ALPHABET.length)]
+  return uid
+}
+
+/** Firebase keeps addresses in lower case, so an address matches whatever its case. */
+function canonicalEmail(value: unknown): string {
+  if (value === undefined || value === null || value === '') throw fail('MISSING_EMAIL')
+  if (typeof value !== 'string') throw fail('INVALID_EMAIL')
+  const email = value.trim().toLowerCase()
+  if (!/^[^\s@]+@[^\s@]+$/.test(email)) throw fail('INVALID_EMAIL')
+  return email
+}
+
+function requirePassword(value: unknown): string {
+  if (typeof value !== 'string' || value === '') throw fail('MISSING_PASSWORD')
+  return value
+}
+
+export function createIdentityService(db: Db, opts: IdentityOptions): IdentityService {
+  const now = opts.now ?? Date.now
+  const log = opts.log ?? ((line: string) => console.error(line))
+  const issuer = `https://securetoken.google.com/${opts.projectId}`
+
+  db.prepare('INSERT OR IGNORE INTO identity_keys (name, secret) VALUES (?, ?)').run(
+    SIGNING_KEY_NAME,
+    randomBytes(32),
+  )
+  const signingKey = db
+    .prepare<[string], { secret: Buffer }>('SELECT secret FROM identity_keys WHERE name = ?')
+    .get(SIGNING_KEY_NAME)?.secret
+  if (signingKey === undefined) throw new Error('identity: the token-signing key could not be stored')
+
+  const byUid = db.prepare<[string], AccountRow>('SELECT * FROM identity_accounts WHERE uid = ?')
+  const byEmail = db.prepare<[string], AccountRow>('SELECT * FROM identity_accounts WHERE email = ?')
+  const insertAccount = db.prepare(
+    `INSERT INTO identity_accounts (uid, email, password_salt, password_hash, created_at, last_login_at)
+     VALUES (@uid, @email, @salt, @hash, @at, @at)`,
+  )
+  const touchLogin = db.prepare('UPDATE identity_accounts SET last_login_at = ? WHERE uid = ?')
+  const insertRefresh = db.prepare(
+    'INSERT INTO identity_refresh_tokens (token_hash, uid, auth_time, created_at) VALUES (?, ?, ?, ?)',
+  )
+  const refreshByHash = db.prepare<[string], { uid: string; auth_time: number }>(
+    'SELECT uid, auth_time FROM identity_refresh_tokens WHERE token_hash = ?',
+  )
+
+  const sign = (input: string): string =>
+    createHmac('sha256', signingKey).update(input, 'utf8').digest('base64url')
+
+  function mintIdToken(account: AccountRow, authTime: number): string {
+    const iat = Math.floor(now() / 1000)
+    const head = base64UrlJson({ alg: 'HS256', typ: 'JWT' })
+    const body = base64UrlJson({
+      iss: issuer,
+      aud: opts.projectId,
+      auth_time: authTime,
+      user_id: account.uid,
+      sub: account.uid,
+      iat,
+      exp: iat + ID_TOKEN_LIFETIME_S,
+      email: account.email,
+      email_verified: false,
+      firebase: { identities: { email: [account.email] }, sign_in_provider: 'password' },
+    })
+    return `${head}.${body}.${sign(`${head}.${body}`)}`
+  }
+
+  /** The account an ID token stands for: signed here, not expired, and its account still there. */
+  function accountOfIdToken(token: unknown): AccountRow {
+    if (typeof token !== 'string' || token === '') throw fail('INVALID_ID_TOKEN')
+    const parts = token.split('.')
+    if (parts.length !== 3) throw fail('INVALID_ID_TOKEN')
+    const [head = '', body = '', signature = ''] = parts
+    const expected = Buffer.from(sign(`${head}.${body}`), 'utf8')
+    const given = Buffer.from(signature, 'utf8')
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) throw fail('INVALID_ID_TOKEN')
+    let claims: unknown
+    try {
+      claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8'))
+    } catch {
+      throw fail('INVALID_ID_TOKEN')
+    }
+    if (!isFields(claims) || typeof claims.sub !== 'string' || typeof claims.exp !== 'number') {
+      throw fail('INVALID_ID_TOKEN')
+    }
+    if (claims.exp <= now() / 1000) throw fail('TOKEN_EXPIRED')
+    const account = byUid.get(claims.sub)
+    if (account === undefined) throw fail('USER_NOT_FOUND')
+    return account
+  }
+
+  function newRefreshToken(uid: string, authTime: number): string {
+    const token = randomBytes(32).toString('base64url')
+    insertRefresh.run(hashRefreshToken(token), uid, authTime, now())
+    return token
+  }
+
+  /** The answer of both sign-in calls, with a fresh pair of tokens. */
+  function session(account: AccountRow): Fields {
+    const authTime = Math.floor(now() / 1000)
+    return {
+      localId: account.uid,
+      email: account.email,
+      idToken: mintIdToken(account, authTime),
+      refreshToken: newRefreshToken(account.uid, authTime),
+      expiresIn: String(ID_TOKEN_LIFETIME_S),
+    }
+  }
+
+  async function signInWithPassword(fields: Fields): Promise<Fields> {
+    const email = canonicalEmail(fields.email)
+    const password = requirePassword(fields.password)
+    const account = byEmail.get(email)
+    if (account === undefined) throw fail('EMAIL_NOT_FOUND')
+    const hash = await hashPassword(password, account.password_salt)
+    if (!timingSafeEqual(hash, account.password_hash)) throw fail('INVALID_PASSWORD')
+    const at = now()
+    touchLogin.run(at, account.uid)
+    return {
+      kind: 'identitytoolkit#VerifyPasswordResponse',
+      registered: true,
+      displayName: '',
+      ...session({ ...account, last_login_at: at }),
+    }
+  }
+
+  async function signUp(fields: Fields): Promise<Fields> {
+    const email = canonicalEmail(fields.email)
+    const password = requirePassword(fields.password)
+    if (password.length < MIN_PASSWORD_LENGTH) {
+      throw fail(`WEAK_PASSWORD : Password should be at least ${MIN_PASSWORD_LENGTH} characters`)
+    }
+    if (byEmail.get(email) !== undefined) throw fail('EMAIL_EXISTS')
+    const salt = randomBytes(SALT_BYTES)
+    const hash = await hashPassword(password, salt)
+    const uid = newUid()
+    try {
+      insertAccount.run({ uid, email, salt, hash, at: now() })
+    } catch (error) {
+      // Two sign-ups for one address raced through the check above while hashing.
+      if (byEmail.get(email) !== undefined) throw fail('EMAIL_EXISTS')
+      throw error
+    }
+    const account = byUid.get(uid)
+    if (account === undefined) throw new Error(`identity: account ${uid} vanished after insert`)
+    log(`identity: account ${uid} created`)
+    return { kind: 'identitytoolkit#SignupNewUserResponse', displayName: '', ...session(account) }
+  }
+
+  function lookup(fields: Fields): Fields {
+    const account = accountOfIdToken(fields.idToken)
+    return {
+      kind: 'identitytoolkit#GetAccountInfoResponse',
+      users: [
+        {
+          localId: account.uid,
+          email: account.email,
+          emailVerified: false,
+          providerUserInfo: [],
+          validSince: String(Math.floor(account.created_at / 1000)),
+          createdAt: String(account.created_at),
+          lastLoginAt: String(account.last_login_at),
+        },
+      ],
+    }
+  }
+
+  function refresh(fields: Fields): Fields {
+    if (fields.grant_type !== 'refresh_token') {
+      throw fail(fields.grant_type === undefined ? 'MISSING_GRANT_TYPE' : 'INVALID_GRANT_TYPE')
+    }
+    const token = fields.refresh_token
+    if (typeof token !== 'string' || token === '') throw fail('MISSING_REFRESH_TOKEN')
+    const stored = refreshByHash.get(hashRefreshToken(token))
+    if (stored === undefined) throw fail('INVALID_REFRESH_TOKEN')
+    const account = byUid.get(stored.uid)
+    if (account === undefined) throw fail('USER_NOT_FOUND')
+    const idToken = mintIdToken(account, stored.auth_time)
+    return {
+      access_token: idToken,
+      expires_in: String(ID_TOKEN_LIFETIME_S),
+      token_type: 'Bearer',
+      refresh_token: token,
+      id_token: idToken,
+      user_id: account.uid,
+      project_id: opts.projectId,
+    }
+  }
+
+  async function readFields(req: IncomingMessage, form: boolean): Promise<Fields> {
+    const text = await readBody(req)
+    const type = req.headers['content-type'] ?? ''
+    if (form && !type.includes('json')) return Object.fromEntries(new URLSearchParams(text))
+    if (text.trim() === '') return {}
+    let parsed: unknown
+    try {
+      parsed = JSON.parse(text)
+    } catch {
+      throw fail('INVALID_ARGUMENT : Invalid JSON payload received.')
+    }
+    if (!isFields(parsed)) throw fail('INVALID_ARGUMENT : The request body must be a JSON object.')
+    return parsed
+  }
+
+  async function route(req: IncomingMessage, path: string): Promise<Fields> {
+    switch (path) {
+      case '/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword':
+        return await signInWithPassword(await readFields(req, false))
+      case '/identitytoolkit.googleapis.com/v1/accounts:signUp':
+        return await signUp(await readFields(req, false))
+      case '/identitytoolkit.googleapis.com/v1/accounts:lookup':
+        return lookup(await readFields(req, false))
+      case '/securetoken.googleapis.com/v1/token':
+        return refresh(await readFields(req, true))
+      default:
+        throw new IdentityError(404, 'NOT_FOUND')
+    }
+  }
+
+  async function serve(req: IncomingMessage, res: ServerResponse, url: URL, path: string): Promise<void> {
+    applyCors(req, res)
+    try {
+      if (req.method !== 'POST') throw new IdentityError(404, 'NOT_FOUND')
+      if (opts.apiKey !== undefined && url.searchParams.get('key') !== opts.apiKey) {
+        throw fail('API key not valid. Please pass a valid API key.')
+      }
+      sendJson(res, 200, await route(req, path))
+    } catch (error) {
+      if (error instanceof IdentityError) {
+        sendJson(res, error.status, errorBody(error.status, error.message))
+      } else if (error instanceof BodyTooLargeError) {
+        sendJson(res, 413, errorBody(413, 'INVALID_ARGUMENT : Request body too large.'))
+      } else {
+        log(`identity: ${path} failed: ${error instanceof Error ? error.message : String(error)}`)
+        sendJson(res, 500, errorBody(500, 'INTERNAL_ERROR'))
+      }
+    }
+  }
+
+  function toAccount(row: AccountRow | undefined): IdentityAccount | null {
+    return row === undefined ? null : { uid: row.uid, email: row.email }
+  }
+
+  return {
+    handle(req, res) {
+      const url = requestUrl(req)
+      let path: string
+      try {
+        path = decodeURIComponent(url.pathname)
+      } catch {
+        path = url.pathname
+      }
+      if (!path.startsWith(IDENTITY_PREFIX) && !path.startsWith(TOKEN_PREFIX)) return false
+      if (req.method === 'OPTIONS') {
+        answerPreflight(req, res)
+        return true
+      }
+      serve(req, res, url, path).catch((error: unknown) => {
+        log(`identity: answer to ${path} lost: ${String(error)}`)
+        if (!res.headersSent) sendJson(res, 500, errorBody(500, 'INTERNAL_ERROR'))
+      })
+      return true
+    },
+    findAccount: (uid) => toAccount(byUid.get(uid)),
+    findAccountByEmail(email) {
+      return toAccount(byEmail.get(email.trim().toLowerCase()))
+    },
+  }
+}
