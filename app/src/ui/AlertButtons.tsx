@@ -1,0 +1,42 @@
+import { argbToCss } from './colors'
+import { useRipple } from './use-ripple'
+
+export interface AlertButtonsProps {
+  bgColor: number
+  textColor: number
+  borderColor: number
+  /** Callers pad the label with spaces ("  No  "); they are kept. */
+  title: string
+  onTap: () => void
+  verticalPadding: number
+  horizontalPadding: number
+  radius: number
+  fontSize: number
+}
+
+/** The rounded button of the dialogs. */
+export function AlertButtons(props: AlertButtonsProps) {
+  const { onPointerDown, ripples } = useRipple()
+  return (
+    <button
+      type="button"
+      className="vv-pressable"
+      onClick={props.onTap}
+      onPointerDown={onPointerDown}
+      style={{
+        background: argbToCss(props.bgColor),
+        color: argbToCss(props.textColor),
+        border: `1px solid ${argbToCss(props.borderColor)}`,
+        borderRadius: props.radius,
+        padding: `${props.verticalPadding}px ${props.horizontalPadding}px`,
+        fontSize: props.fontSize,
+        fontWeight: 500,
+        whiteSpace: 'pre',
+        lineHeight: 1.2,
+      }}
+    >
+      {props.title}
+      {ripples}
+    </button>
+  )
+}

@@ -1,0 +1,45 @@
+import { argbToCss } from './colors'
+import { PulsingSpinner } from './PulsingSpinner'
+import { useRipple } from './use-ripple'
+
+export interface AppButtonProps {
+  title: string
+  /** ARGB fill. */
+  bgColor: number
+  /** ARGB; callers pass white, and the label is drawn white whatever is given. */
+  textColor: number
+  onTap: () => void
+  loading?: boolean
+}
+
+/** The full-width action bar. It runs `onTap` on every tap, also while `loading` shows the spinner. */
+export function AppButton({ title, bgColor, onTap, loading = false }: AppButtonProps) {
+  const { onPointerDown, ripples } = useRipple()
+  return (
+    <button
+      type="button"
+      className="vv-pressable"
+      aria-label={title}
+      aria-busy={loading}
+      onClick={onTap}
+      onPointerDown={onPointerDown}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: '100%',
+        height: 54,
+        border: 'none',
+        borderRadius: 12,
+        background: argbToCss(bgColor),
+        color: '#ffffff',
+        fontSize: 17,
+        fontWeight: 700,
+        padding: '0 16px',
+      }}
+    >
+      {loading ? <PulsingSpinner size={26} /> : title}
+      {ripples}
+    </button>
+  )
+}

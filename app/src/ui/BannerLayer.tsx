@@ -1,0 +1,45 @@
+import type { Banner, BannerEdge } from './banners'
+import { overlayStore } from './banners'
+import { argbToCss } from './colors'
+import { useNotifier } from './use-notifier'
+import './kernel.css'
+
+function BannerView({ banner }: { banner: Banner }) {
+  const { content } = banner
+  if (content.kind === 'custom') return <>{content.render(banner.close)}</>
+  return (
+    <div className="vv-banner" role="status" style={{ background: argbToCss(content.bgColor) }}>
+      {content.text}
+    </div>
+  )
+}
+
+function Edge({ edge, banners }: { edge: BannerEdge; banners: readonly Banner[] }) {
+  const shown = banners.filter((banner) => banner.edge === edge)
+  if (shown.length === 0) return null
+  return (
+    <div className={`vv-banner-edge ${edge}`} data-testid={`banners-${edge}`}>
+      {shown.map((banner) => (
+        <div className="vv-banner-item" key={banner.id}>
+          <BannerView banner={banner} />
+        </div>
+      ))}
+    </div>
+  )
+}
+
+/** Draws the banners and the toast above every page. */
+export function BannerLayer() {
+  const store = useNotifier(overlayStore)
+  return (
+    <div className="vv-banner-layer">
+      <Edge edge="top" banners={store.banners} />
+      <Edge edge="bottom" banners={store.banners} />
+      {store.toast !== null && (
+        <div className="vv-toast" role="status" key={store.toast.id}>
+          {store.toast.text}
+        </div>
+      )}
+    </div>
+  )
+}

@@ -1,0 +1,47 @@
+import { colors, argbToCss } from './colors'
+import { rootNavigator } from './page-stack'
+import { PulsingSpinner } from './PulsingSpinner'
+import { DialogRoute } from './routes'
+
+/** A small white box with the pulsing spinner, drawn at `opacity`. */
+export function FutureProgressDialog({ opacity = 1 }: { opacity?: number }) {
+  return (
+    <div
+      data-testid="progress-dialog"
+      style={{
+        opacity,
+        background: '#ffffff',
+        borderRadius: 12,
+        width: 84,
+        height: 84,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <PulsingSpinner size={44} color={argbToCss(colors.primary)} />
+    </div>
+  )
+}
+
+/**
+ * Blocks the screen while `request` runs: back and taps outside are ignored. Resolves with the answer,
+ * or with undefined when the request fails (or the dialog was taken off the stack meanwhile).
+ */
+export function showFutureProgressDialog(request: Promise<string>, opacity = 1): Promise<string | undefined> {
+  const route = DialogRoute(() => <FutureProgressDialog opacity={opacity} />, {
+    barrierDismissible: false,
+    barrierColor: 'transparent',
+    onBack: () => true,
+  })
+  const closed = rootNavigator.push<string>(route)
+  void request.then(
+    (answer) => {
+      rootNavigator.removeRoute(route, answer)
+    },
+    () => {
+      rootNavigator.removeRoute(route)
+    },
+  )
+  return closed
+}

@@ -1,0 +1,140 @@
+import { useEffect, useState } from 'react'
+import { argbToCss, colors } from './colors'
+import { cachedPicture, loadPicture, PictureFetchBlocked } from './image-cache'
+import './kernel.css'
+
+type Shown =
+  | { kind: 'loading'; fraction: number | null }
+  | { kind: 'ready'; src: string }
+  /** The picture could not be read by script; a plain <img> shows it while the ring turns. */
+  | { kind: 'plain'; loaded: boolean }
+  | { kind: 'error' }
+
+function initial(url: string): Shown {
+  if (url.trim() === '') return { kind: 'error' }
+  const done = cachedPicture(url)
+  return done === undefined ? { kind: 'loading', fraction: null } : { kind: 'ready', src: done }
+}
+
+/** The standard error sign: a filled circle with an exclamation mark. */
+export function ErrorIcon({ size = 24 }: { size?: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" role="img" aria-label="Picture not available">
+      <circle cx="12" cy="12" r="10" fill="#757575" />
+      <rect x="11" y="6" width="2" height="8" rx="1" fill="#ffffff" />
+      <circle cx="12" cy="17.2" r="1.25" fill="#ffffff" />
+    </svg>
+  )
+}
+
+/** A progress ring: filled by `fraction`, or turning when the size is unknown. */
+function ProgressRing({ fraction }: { fraction: number | null }) {
+  const radius = 10
+  const circumference = 2 * Math.PI * radius
+  const shown = fraction === null ? 0.25 : Math.min(1, Math.max(0, fraction))
+  return (
+    <svg
+      width={36}
+      height={36}
+      viewBox="0 0 24 24"
+      role="progressbar"
+      aria-label="Loading picture"
+      aria-valuenow={fraction === null ? undefined : Math.round(shown * 100)}
+      className={fraction === null ? 'vv-spin' : undefined}
+    >
+      <circle cx="12" cy="12" r={radius} fill="none" stroke="rgba(0,0,0,0.08)" strokeWidth="2.5" />
+      <circle
+        cx="12"
+        cy="12"
+        r={radius}
+        fill="none"
+        stroke={argbToCss(colors.swatch)}
+        strokeWidth="2.5"
+        strokeLinecap="round"
+        strokeDasharray={`${shown * circumference} ${circumference}`}
+        transform="rotate(-90 12 12)"
+      />
+    </svg>
+  )
+}
+
+/** A network picture filling its parent, clipped to `radius`. */
+export function ImageLoader({ radius, url }: { radius: number; url: string }) {
+  const [state, setState] = useState<{ url: string; shown: Shown }>(() => ({ url, shown: initial(url) }))
+  let shown = state.shown
+  if (state.url !== url) {
+    shown = initial(url)
+    setState({ url, shown })
+  }
+  const waiting = shown.kind === 'loading'
+
+  useEffect(() => {
+    if (!waiting) return undefined
+    let live = true
+    const job = loadPicture(url, (received, total) => {
+      if (live && total !== null) setState({ url, shown: { kind: 'loading', fraction: received / total } })
+    })
+    void job.promise.then(
+      (src) => {
+        if (live) setState({ url, shown: { kind: 'ready', src } })
+      },
+      (error: unknown) => {
+        if (!live) return
+        setState({
+          url,
+          shown: error instanceof PictureFetchBlocked ? { kind: 'plain', loaded: false } : { kind: 'error' },
+        })
+      },
+    )
+    return () => {
+      live = false
+      job.stop()
+    }
+  }, [url, waiting])
+
+  const failed = () => setState({ url, shown: { kind: 'error' } })
+  const centre = (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {shown.kind === 'error' ? (
+        <ErrorIcon />
+      ) : (
+        <ProgressRing fraction={shown.kind === 'loading' ? shown.fraction : null} />
+      )}
+    </div>
+  )
+  const picture = (src: string, onLoad?: () => void) => (
+    <img
+      src={src}
+      alt=""
+      onLoad={onLoad}
+      onError={failed}
+      style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+    />
+  )
+  return (
+    <div
+      data-testid="image-loader"
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        overflow: 'hidden',
+        borderRadius: radius,
+      }}
+    >
+      {shown.kind === 'ready' && picture(shown.src)}
+      {shown.kind === 'plain' &&
+        picture(url, () => setState({ url, shown: { kind: 'plain', loaded: true } }))}
+      {(shown.kind === 'loading' || shown.kind === 'error' || (shown.kind === 'plain' && !shown.loaded)) &&
+        centre}
+    </div>
+  )
+}

@@ -1,0 +1,143 @@
+import { memo, useEffect, useMemo, useRef, useState } from 'react'
+import type { PageStack, StackEntry } from './page-stack'
+import { rootNavigator } from './page-stack'
+import { EntryContext } from './entry-context'
+import type { EntryScope } from './entry-context'
+import { TRANSITION_MS } from './routes'
+import { useNotifier } from './use-notifier'
+import './kernel.css'
+
+// Every entry of the stack stays mounted, so a page below keeps its state. An entry that leaves the
+// stack is kept on screen for one transition: it slides or fades out when it was on top (a pop), or stays
+// still under the entry that replaced it until that one has come in.
+
+type Phase = 'still' | 'enter' | 'leave'
+
+interface Shown {
+  entry: StackEntry
+  phase: Phase
+}
+
+interface Display {
+  source: readonly StackEntry[]
+  items: Shown[]
+}
+
+function nextItems(previous: Shown[], entries: readonly StackEntry[]): Shown[] {
+  const live = new Set(entries.map((entry) => entry.id))
+  const known = new Set(previous.map((item) => item.entry.id))
+  const kept = previous.map((item): Shown => (live.has(item.entry.id) ? item : { ...item, phase: 'leave' }))
+  const added = entries
+    .filter((entry) => !known.has(entry.id))
+    .map((entry): Shown => ({ entry, phase: 'enter' }))
+  return [...kept, ...added]
+}
+
+function animationClass(item: Shown, covered: boolean): string {
+  const { transition } = item.entry.route
+  if (transition === 'none') return ''
+  if (item.phase === 'enter') return `vv-in-${transition}`
+  if (item.phase === 'leave' && !covered) return `vv-out-${transition}`
+  return ''
+}
+
+export function PageStackView({ stack = rootNavigator }: { stack?: PageStack }) {
+  useNotifier(stack)
+  const entries = stack.entries
+  const [display, setDisplay] = useState<Display>(() => ({
+    source: entries,
+    items: entries.map((entry) => ({ entry, phase: 'still' })),
+  }))
+  let current = display
+  if (display.source !== entries) {
+    current = { source: entries, items: nextItems(display.items, entries) }
+    setDisplay(current)
+  }
+
+  const timers = useRef(new Map<number, ReturnType<typeof setTimeout>>())
+  useEffect(() => {
+    for (const item of current.items) {
+      if (item.phase !== 'leave' || timers.current.has(item.entry.id)) continue
+      const id = item.entry.id
+      timers.current.set(
+        id,
+        setTimeout(() => {
+          timers.current.delete(id)
+          setDisplay((shown) => ({ ...shown, items: shown.items.filter((other) => other.entry.id !== id) }))
+        }, TRANSITION_MS),
+      )
+    }
+  }, [current])
+  useEffect(() => {
+    const pending = timers.current
+    return () => {
+      for (const timer of pending.values()) clearTimeout(timer)
+      pending.clear()
+    }
+  }, [])
+
+  const topId = entries.at(-1)?.id
+  const items = current.items
+  return (
+    <div className="vv-stack">
+      {items.map((item, index) => {
+        const covered = items.slice(index + 1).some((above) => above.phase !== 'leave')
+        return (
+          <EntryView
+            key={item.entry.id}
+            stack={stack}
+            entry={item.entry}
+            active={item.entry.id === topId}
+            leaving={item.phase === 'leave'}
+            animation={animationClass(item, covered)}
+          />
+        )
+      })}
+    </div>
+  )
+}
+
+interface EntryViewProps {
+  stack: PageStack
+  entry: StackEntry
+  active: boolean
+  leaving: boolean
+  animation: string
+}
+
+const EntryView = memo(function EntryView({ stack, entry, active, leaving, animation }: EntryViewProps) {
+  const scope = useMemo<EntryScope>(() => ({ stack, entryId: entry.id }), [stack, entry.id])
+  const { route } = entry
+  const Content = route.render
+  const className = [
+    'vv-entry',
+    route.kind === 'dialog' ? 'vv-dialog' : 'vv-page',
+    animation,
+    leaving && 'vv-leaving',
+  ]
+    .filter(Boolean)
+    .join(' ')
+  const body =
+    route.kind === 'dialog' ? (
+      <>
+        <div
+          className="vv-barrier"
+          data-testid="dialog-barrier"
+          style={route.barrierColor === undefined ? undefined : { background: route.barrierColor }}
+          onClick={() => {
+            if (active && route.barrierDismissible === true) stack.removeRoute(route)
+          }}
+        />
+        <div className="vv-dialog-frame" role="dialog" aria-modal="true">
+          <Content />
+        </div>
+      </>
+    ) : (
+      <Content />
+    )
+  return (
+    <div className={className} inert={!active} aria-hidden={active ? undefined : true}>
+      <EntryContext value={scope}>{body}</EntryContext>
+    </div>
+  )
+})

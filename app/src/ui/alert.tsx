@@ -1,0 +1,75 @@
+import type { ReactNode } from 'react'
+import { AlertButtons } from './AlertButtons'
+import { colors } from './colors'
+import { rootNavigator } from './page-stack'
+import { DialogRoute } from './routes'
+
+function AlertBox({ message, buttons }: { message: ReactNode; buttons: ReactNode }) {
+  return (
+    <div
+      style={{
+        background: '#ffffff',
+        borderRadius: 16,
+        boxShadow: '0 11px 15px -7px rgba(0,0,0,0.2), 0 24px 38px 3px rgba(0,0,0,0.14)',
+        padding: '24px 20px 20px',
+        width: '100%',
+        maxWidth: 440,
+        maxHeight: '100%',
+        overflowY: 'auto',
+        boxSizing: 'border-box',
+      }}
+    >
+      {message}
+      <div style={{ marginTop: 20 }}>{buttons}</div>
+    </div>
+  )
+}
+
+/**
+ * A rounded dialog with `message` over a row of `buttons`. A tap outside or back closes it with no
+ * result; the buttons close it themselves with `rootNavigator.pop()`. Resolves once it is closed.
+ */
+export async function showAlert(message: ReactNode, buttons: ReactNode): Promise<void> {
+  await rootNavigator.push(
+    DialogRoute(() => <AlertBox message={message} buttons={buttons} />, { barrierDismissible: true }),
+  )
+}
+
+export interface ConfirmOptions {
+  noLabel?: string
+  yesLabel?: string
+}
+
+/** The standard Yes/No confirmation; true only when "Yes" was tapped. */
+export async function confirmYesNo(question: ReactNode, options: ConfirmOptions = {}): Promise<boolean> {
+  const { noLabel = '  No  ', yesLabel = '   Yes   ' } = options
+  let answer = false
+  const button = { verticalPadding: 10, horizontalPadding: 10, radius: 10, fontSize: 18 }
+  await showAlert(
+    <div style={{ textAlign: 'center', fontWeight: 700, fontSize: 18, lineHeight: 1.35 }}>{question}</div>,
+    <div style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
+      <AlertButtons
+        {...button}
+        title={noLabel}
+        bgColor={colors.white}
+        textColor={colors.dark}
+        borderColor={colors.white}
+        onTap={() => {
+          rootNavigator.pop()
+        }}
+      />
+      <AlertButtons
+        {...button}
+        title={yesLabel}
+        bgColor={colors.failure}
+        textColor={colors.white}
+        borderColor={colors.failure}
+        onTap={() => {
+          answer = true
+          rootNavigator.pop()
+        }}
+      />
+    </div>,
+  )
+  return answer
+}

@@ -1,0 +1,26 @@
+import { createContext, useContext, useEffect, useRef } from 'react'
+import type { BackHandler, PageStack } from './page-stack'
+
+export interface EntryScope {
+  stack: PageStack
+  entryId: number
+}
+
+/** The stack entry a component is drawn in; set by `PageStackView`. */
+export const EntryContext = createContext<EntryScope | null>(null)
+
+/**
+ * Registers the page's own back handler while the page is on the stack. It runs only while the page is
+ * the top entry; returning true keeps the page (back handled), false lets back go on.
+ */
+export function useBackHandler(handler: BackHandler): void {
+  const scope = useContext(EntryContext)
+  const latest = useRef(handler)
+  useEffect(() => {
+    latest.current = handler
+  })
+  useEffect(() => {
+    if (scope === null) return undefined
+    return scope.stack.addBackHandler(scope.entryId, () => latest.current())
+  }, [scope])
+}
