@@ -1,3 +1,4 @@
+import '../tools/node20-polyfills'
 import { defineConfig } from 'vitest/config'
 
 // End-to-end flows in Chromium against the local backend. Each file starts what it needs on a free
