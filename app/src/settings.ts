@@ -21,6 +21,8 @@ export interface Settings {
   pushUrl: string | null
   /** Whether debug lines are written. */
   debugLog: boolean
+  /** The web-push key pair's public key for Firebase Cloud Messaging; the SDK's default key when absent. */
+  vapidKey?: string
 }
 
 type Env = Record<string, string | boolean | undefined>
@@ -52,6 +54,7 @@ export function readSettings(env: Env, origin: string): Settings {
     authEmulatorUrl: text('VITE_AUTH_EMULATOR_URL') || (local ? origin : null),
     pushUrl: text('VITE_PUSH_URL') || (local ? origin : null),
     debugLog: text('VITE_DEBUG_LOG') === '1' || env.DEV === true,
+    vapidKey: text('VITE_FIREBASE_VAPID_KEY') || undefined,
   }
 }
 

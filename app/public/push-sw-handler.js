@@ -1,0 +1,57 @@
+/* Push handling for the app's service worker (loaded with importScripts('/push-sw-handler.js')).
+ * A push whose JSON payload has a notification part is shown as a system notification while no
+ * window of the app is in front; when one is, the payload goes to it in the messaging SDK's
+ * message format, so its foreground listener shows the in-app banner instead. Tapping a
+ * notification focuses the app, or opens it. */
+/* global self, clients */
+'use strict'
+
+const FALLBACK_TITLE = 'Velmora!'
+
+function readPayload(event) {
+  if (!event.data) return null
+  try {
+    const payload = event.data.json()
+    return payload !== null && typeof payload === 'object' ? payload : null
+  } catch {
+    return null
+  }
+}
+
+async function handlePush(payload) {
+  const windows = await clients.matchAll({ type: 'window', includeUncontrolled: true })
+  const visible = windows.filter((client) => client.visibilityState === 'visible')
+  if (visible.length > 0) {
+    for (const client of visible) {
+      client.postMessage({ ...payload, isFirebaseMessaging: true, messageType: 'push-received' })
+    }
+    return
+  }
+  const notification = payload.notification
+  if (notification === null || typeof notification !== 'object') return
+  const title =
+    typeof notification.title === 'string' && notification.title !== '' ? notification.title : FALLBACK_TITLE
+  const body = typeof notification.body === 'string' ? notification.body : ''
+  await self.registration.showNotification(title, { body, data: { url: '/' } })
+}
+
+self.addEventListener('push', (event) => {
+  const payload = readPayload(event)
+  if (payload === null) return
+  event.waitUntil(handlePush(payload))
+})
+
+async function focusApp(url) {
+  const windows = await clients.matchAll({ type: 'window', includeUncontrolled: true })
+  for (const client of windows) {
+    if ('focus' in client) return client.focus()
+  }
+  return clients.openWindow(url)
+}
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close()
+  const data = event.notification.data
+  const url = data !== null && typeof data === 'object' && typeof data.url === 'string' ? data.url : '/'
+  event.waitUntil(focusApp(url))
+})

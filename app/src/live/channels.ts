@@ -1,0 +1,175 @@
+import { OrderModel } from '../models/order-model'
+import { UserModel } from '../models/user-model'
+import { logDebug, logError } from '../platform/debug-log'
+import { systemClock } from './reconnecting-socket'
+import type { Clock, ReconnectingSocket, SocketState } from './reconnecting-socket'
+
+// The three connections to the backend's socket endpoint: what each subscribes to and what each
+// incoming frame does. The holders own the sockets; these handlers only reach them through the
+// small targets below.
+
+export const PROFILE_CHANNEL = 'vendor-details'
+export const RING_CHANNEL = 'public-vendor-notification'
+
+/** The backend needs a moment after the handshake before it takes the vendor-details subscribe. */
+export const PROFILE_SUBSCRIBE_DELAY_MS = 2000
+
+export function ordersChannel(vendorId: number): string {
+  return `vendor-${vendorId}-orders-current`
+}
+
+// Key order matters to the backend: event, channel, then the vendor id.
+export function profileSubscribe(vendorId: number): string {
+  return JSON.stringify({ event: 'subscribe', channel: PROFILE_CHANNEL, vendor_id: vendorId })
+}
+
+export function ordersSubscribe(vendorId: number): string {
+  return JSON.stringify({ event: 'subscribe', channel: ordersChannel(vendorId) })
+}
+
+export function ringSubscribe(): string {
+  return JSON.stringify({ event: 'subscribe', channel: RING_CHANNEL })
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function decodeObject(text: string): Record<string, unknown> {
+  const value: unknown = JSON.parse(text)
+  if (!isObject(value)) throw new Error('the frame is not a JSON object')
+  return value
+}
+
+/**
+ * A vendor-details frame: the new profile when it is meant for `vendorId`, null when it changes nothing.
+ * Throws on a frame that cannot be read, including one without a boolean "error".
+ */
+export function readProfileMessage(text: string, vendorId: number): UserModel | null {
+  const message = decodeObject(text)
+  const error = message.error
+  if (typeof error !== 'boolean') throw new Error('"error" is not a boolean')
+  if (error) return null
+  const data = message.data
+  if (!isObject(data)) return null
+  const details = data.details
+  if (details === undefined || details === null) return null
+  // JSON value equality: the number 12 matches vendor 12, the text "12" does not.
+  if (data.vendor_id !== vendorId) return null
+  return UserModel.fromMap(details)
+}
+
+/** An orders frame: the new list of new orders, or null when the frame has no "data". Throws when unreadable. */
+export function readOrdersMessage(text: string): OrderModel[] | null {
+  const message = decodeObject(text)
+  const data = message.data
+  if (data === undefined || data === null) return null
+  if (!Array.isArray(data)) throw new Error('"data" is not a list')
+  return data.map((order: unknown) => OrderModel.fromMap(order))
+}
+
+/** Whether a ring frame announces a new order for `vendorId`. Throws when unreadable. */
+export function isRingFor(text: string, vendorId: number): boolean {
+  const message = decodeObject(text)
+  const data = message.data
+  if (!isObject(data)) return false
+  const id = data.vendor_id
+  if (id === undefined || id === null) return false
+  if (typeof id !== 'number' || !Number.isInteger(id)) throw new Error('"data"."vendor_id" is not an integer')
+  return id === vendorId
+}
+
+export interface ProfileTarget {
+  /** The profile socket the holder holds at this moment. */
+  heldSocket(): ReconnectingSocket | null
+  /** Replace the profile and notify. */
+  setUserModel(profile: UserModel): void
+  storeProfile(profile: UserModel): Promise<void>
+}
+
+export function attachProfileHandlers(
+  socket: ReconnectingSocket,
+  vendorId: number,
+  target: ProfileTarget,
+  clock: Clock = systemClock,
+): void {
+  socket.onState((state) => {
+    logDebug(`profile socket: ${state}`)
+    // A retry that succeeds does not subscribe again; the next restart by the main screen does.
+    if (state !== 'connected') return
+    clock.setTimeout(() => {
+      const held = target.heldSocket()
+      if (held !== null) held.send(profileSubscribe(vendorId))
+    }, PROFILE_SUBSCRIBE_DELAY_MS)
+  })
+  socket.onMessage((text) => {
+    let profile: UserModel | null
+    try {
+      profile = readProfileMessage(text, vendorId)
+    } catch (error) {
+      logError('profile socket: frame dropped:', error)
+      return
+    }
+    if (profile === null) return
+    target.setUserModel(profile)
+    target.storeProfile(profile).catch((error: unknown) => {
+      logError('profile socket: the profile could not be stored:', error)
+    })
+  })
+}
+
+export interface OrdersTarget {
+  replaceCurrentOrders(orders: OrderModel[]): void
+  /** Drops this connection and opens a fresh one, which subscribes when it connects. */
+  restart(vendorId: number): void
+  notify(): void
+}
+
+export function attachOrdersHandlers(
+  socket: ReconnectingSocket,
+  vendorId: number,
+  target: OrdersTarget,
+): void {
+  socket.onState((state: SocketState) => {
+    logDebug(`orders socket: ${state}`)
+    if (state === 'connected') socket.send(ordersSubscribe(vendorId))
+    if (state === 'reconnected') target.restart(vendorId)
+    target.notify()
+  })
+  socket.onMessage((text) => {
+    let orders: OrderModel[] | null
+    try {
+      orders = readOrdersMessage(text)
+    } catch (error) {
+      logError('orders socket: frame dropped:', error)
+      return
+    }
+    if (orders !== null) target.replaceCurrentOrders(orders)
+  })
+}
+
+export interface RingTarget {
+  /** Starts the alarm and opens the alarm page where the main screen is up. */
+  ring(): void
+  restart(vendorId: number): void
+  notify(): void
+}
+
+export function attachRingHandlers(socket: ReconnectingSocket, vendorId: number, target: RingTarget): void {
+  socket.onState((state: SocketState) => {
+    logDebug(`ring socket: ${state}`)
+    if (state === 'connected') socket.send(ringSubscribe())
+    if (state === 'reconnected') target.restart(vendorId)
+    target.notify()
+  })
+  socket.onMessage((text) => {
+    let mine: boolean
+    try {
+      mine = isRingFor(text, vendorId)
+    } catch (error) {
+      logError('ring socket: frame dropped:', error)
+      return
+    }
+    if (mine) target.ring()
+  })
+}

@@ -1,0 +1,72 @@
+import { getMessaging, getToken, isSupported, onMessage } from 'firebase/messaging'
+import type { Messaging } from 'firebase/messaging'
+import { settings } from '../settings'
+import { logDebug, logError } from './debug-log'
+import { firebaseApp } from './firebase-app'
+import type { PushLayer, PushMessage } from './push-layer'
+
+/** Firebase Cloud Messaging through the official SDK, with the app's own service worker. */
+export class FcmPush implements PushLayer {
+  #messaging: Promise<Messaging | null> | null = null
+
+  #service(): Promise<Messaging | null> {
+    this.#messaging ??= isSupported()
+      .then((supported) => (supported ? getMessaging(firebaseApp()) : null))
+      .catch((error: unknown) => {
+        logError('push: messaging is not available:', error)
+        return null
+      })
+    return this.#messaging
+  }
+
+  async requestPermission(): Promise<void> {
+    if (typeof Notification === 'undefined' || typeof Notification.requestPermission !== 'function') return
+    try {
+      await Notification.requestPermission()
+    } catch (error) {
+      logDebug('push: permission request failed:', error)
+    }
+  }
+
+  async getToken(): Promise<string | null> {
+    const messaging = await this.#service()
+    if (messaging === null || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return null
+    try {
+      // The app's service worker (which imports the push handler) receives the pushes, not the SDK's own.
+      const registration = await navigator.serviceWorker.ready
+      const vapidKey = settings().vapidKey
+      const token = await getToken(messaging, {
+        serviceWorkerRegistration: registration,
+        ...(vapidKey === undefined ? {} : { vapidKey }),
+      })
+      return token === '' ? null : token
+    } catch (error) {
+      logError('push: no messaging token:', error)
+      return null
+    }
+  }
+
+  onForegroundMessage(listener: (message: PushMessage) => void): () => void {
+    let unsubscribe: (() => void) | null = null
+    let stopped = false
+    void this.#service().then((messaging) => {
+      if (messaging === null || stopped) return
+      unsubscribe = onMessage(messaging, (payload) => {
+        const message: PushMessage = { from: payload.from, messageId: payload.messageId }
+        if (payload.collapseKey !== undefined) message.collapseKey = payload.collapseKey
+        if (payload.notification !== undefined) {
+          message.notification = {}
+          if (payload.notification.title !== undefined)
+            message.notification.title = payload.notification.title
+          if (payload.notification.body !== undefined) message.notification.body = payload.notification.body
+        }
+        if (payload.data !== undefined) message.data = payload.data
+        listener(message)
+      })
+    })
+    return () => {
+      stopped = true
+      unsubscribe?.()
+    }
+  }
+}

@@ -1,0 +1,7 @@
+import { Notifier } from './notifier'
+
+/** Carries the phone number from the phone-number page to the one-time-password page. */
+export class AuthNotifier extends Notifier {
+  /** The 9-digit national form; written directly, without notifying. */
+  phoneNumber = ''
+}

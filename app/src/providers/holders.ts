@@ -1,0 +1,53 @@
+import { settings } from '../settings'
+import { AuthNotifier } from './auth-notifier'
+import { OrdersProvider } from './orders-provider'
+import type { OrdersProviderOptions } from './orders-provider'
+import { UserProvider } from './user-provider'
+import type { UserProviderOptions } from './user-provider'
+
+export interface Holders {
+  readonly userProvider: UserProvider
+  readonly authNotifier: AuthNotifier
+  readonly ordersProvider: OrdersProvider
+}
+
+export interface HolderOptions {
+  user?: Partial<UserProviderOptions>
+  orders?: Partial<OrdersProviderOptions>
+}
+
+const socketUrl = (): string => settings().socketUrl
+
+/** Builds a fresh set of holders, each on first use, in the order userProvider, authNotifier, ordersProvider. */
+export function createHolders(options: HolderOptions = {}): Holders {
+  let userProvider: UserProvider | null = null
+  let authNotifier: AuthNotifier | null = null
+  let ordersProvider: OrdersProvider | null = null
+  return {
+    get userProvider() {
+      userProvider ??= new UserProvider({ socketUrl, ...options.user })
+      return userProvider
+    },
+    get authNotifier() {
+      authNotifier ??= new AuthNotifier()
+      return authNotifier
+    },
+    get ordersProvider() {
+      ordersProvider ??= new OrdersProvider({ socketUrl, ...options.orders })
+      return ordersProvider
+    },
+  }
+}
+
+let processHolders: Holders | null = null
+
+/** The app-wide holders: the same three instances for the whole process, each built when first asked for. */
+export function holders(): Holders {
+  processHolders ??= createHolders()
+  return processHolders
+}
+
+/** Tests start from fresh holders (null: build the real ones again on next use). */
+export function setHoldersForTests(next: Holders | null): void {
+  processHolders = next
+}

@@ -1,0 +1,358 @@
+import { createServer } from 'node:http'
+import type { IncomingMessage, Server, ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { MockInstance } from 'vitest'
+import { FakeWebSocket } from '../live/fake-web-socket'
+import type { OrderModel } from '../models/order-model'
+import * as alarm from '../platform/alarm'
+import { overrideSettings } from '../settings'
+import { orderMap } from './order-fixture'
+import { OrdersProvider } from './orders-provider'
+
+const ids = (orders: readonly OrderModel[]): number[] => orders.map((order) => order.id)
+
+// Answers are held until the test releases them, so their order of arrival is the test's choice.
+let server: Server
+const held: { url: string; answer: (body: string) => void }[] = []
+
+beforeAll(async () => {
+  server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    held.push({
+      url: req.url ?? '',
+      answer: (body) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' })
+        res.end(body)
+      },
+    })
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  overrideSettings({ apiBaseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/api` })
+})
+
+afterAll(async () => {
+  await new Promise<void>((resolve) => server.close(() => resolve()))
+})
+
+async function answerNext(body: unknown): Promise<string> {
+  await vi.waitFor(() => expect(held.length).toBeGreaterThan(0))
+  const next = held.shift()
+  if (next === undefined) throw new Error('no request')
+  next.answer(typeof body === 'string' ? body : JSON.stringify(body))
+  return next.url
+}
+
+function provider(): { orders: OrdersProvider; notified: () => number; banners: string[] } {
+  const orders = new OrdersProvider({ socketUrl: () => 'ws://test', socket: { WebSocket: FakeWebSocket } })
+  let count = 0
+  orders.subscribe(() => {
+    count += 1
+  })
+  const banners: string[] = []
+  orders.setFailureBanner((message) => banners.push(message))
+  return { orders, notified: () => count, banners }
+}
+
+describe('OrdersProvider fetches', () => {
+  beforeEach(() => {
+    held.length = 0
+  })
+
+  it.each([
+    ['getCurrentOrders', '/api/vendor-orders/7/new', 'currentOrders'],
+    ['getPreparingOrders', '/api/vendor-orders/7/preparing', 'preparingOrders'],
+    ['getAwaitingRiderOrders', '/api/vendor-orders/7/waiting-rider', 'awaitingRiderOrders'],
+  ] as const)('%s asks %s and replaces its list', async (fetch, path, list) => {
+    const { orders, notified } = provider()
+    const done = orders[fetch](7)
+    expect(await answerNext({ error: false, msg: 'ok', data: [orderMap(1), orderMap(2)] })).toBe(path)
+    await done
+    expect(ids(orders[list])).toEqual([1, 2])
+    expect(notified()).toBe(1)
+  })
+
+  it('an answer with "data" [] empties the list and notifies', async () => {
+    const { orders, notified } = provider()
+    const first = orders.getCurrentOrders(7)
+    await answerNext({ error: false, data: [orderMap(1)] })
+    await first
+    const second = orders.getCurrentOrders(7)
+    await answerNext({ error: false, data: [] })
+    await second
+    expect(orders.currentOrders).toEqual([])
+    expect(notified()).toBe(2)
+  })
+
+  it.each([
+    [
+      'the failure envelope',
+      { error: true, msg: 'Oops! Seems you might have...' },
+      ['Oops! Seems you might have...'],
+    ],
+    ['"error" false without "data"', { error: false, msg: 'nothing' }, []],
+    ['no "error" and no "data"', { msg: 'nothing' }, []],
+  ])('an answer with %s keeps the list', async (_name, answer, expected) => {
+    const { orders, notified, banners } = provider()
+    const first = orders.getPreparingOrders(7)
+    await answerNext({ data: [orderMap(1)] })
+    await first
+    const second = orders.getPreparingOrders(7)
+    await answerNext(answer)
+    await second
+    expect(ids(orders.preparingOrders)).toEqual([1])
+    expect(notified()).toBe(1)
+    expect(banners).toEqual(expected)
+  })
+
+  it('a failed request reaches the banner with the connectivity message', async () => {
+    overrideSettings({ apiBaseUrl: 'http://127.0.0.1:1/api' })
+    const { orders, banners } = provider()
+    try {
+      await orders.getCurrentOrders(7)
+    } finally {
+      overrideSettings({ apiBaseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/api` })
+    }
+    expect(banners).toEqual([
+      'Oops! Seems you might have an internet connectivity problem, Kindly check your connection.',
+    ])
+  })
+
+  it.each([
+    ['a malformed order', { error: false, data: [orderMap(1), { ...orderMap(2), id: '2' }] }],
+    ['a text that is not JSON', '<html>'],
+    ['"data" that is not a list', { error: false, data: { id: 1 } }],
+  ])('%s fails the fetch without a banner and keeps the list', async (_name, answer) => {
+    const { orders, notified, banners } = provider()
+    const first = orders.getAwaitingRiderOrders(7)
+    await answerNext({ data: [orderMap(9)] })
+    await first
+    const second = orders.getAwaitingRiderOrders(7)
+    await answerNext(answer)
+    await expect(second).rejects.toThrow()
+    expect(ids(orders.awaitingRiderOrders)).toEqual([9])
+    expect(notified()).toBe(1)
+    expect(banners).toEqual([])
+  })
+
+  it('of two overlapping fetches the answer that arrives last wins', async () => {
+    const { orders } = provider()
+    const first = orders.getCurrentOrders(7)
+    const second = orders.getCurrentOrders(7)
+    await vi.waitFor(() => expect(held.length).toBe(2))
+    const [a, b] = held.splice(0, 2)
+    b?.answer(JSON.stringify({ data: [orderMap(2)] }))
+    await second
+    a?.answer(JSON.stringify({ data: [orderMap(1)] }))
+    await first
+    expect(ids(orders.currentOrders)).toEqual([1])
+  })
+
+  it('an answer that arrives after the session ended is dropped', async () => {
+    const { orders } = provider()
+    const pending = orders.getCurrentOrders(7)
+    await vi.waitFor(() => expect(held.length).toBe(1))
+    orders.reset()
+    await answerNext({ data: [orderMap(1)] })
+    await pending
+    expect(orders.currentOrders).toEqual([])
+  })
+})
+
+describe('OrdersProvider position moves', () => {
+  async function fill(
+    orders: OrdersProvider,
+    list: 'new' | 'preparing' | 'waiting-rider',
+    orderIds: number[],
+  ) {
+    const done = {
+      new: () => orders.getCurrentOrders(7),
+      preparing: () => orders.getPreparingOrders(7),
+      'waiting-rider': () => orders.getAwaitingRiderOrders(7),
+    }[list]()
+    await answerNext({ data: orderIds.map(orderMap) })
+    await done
+  }
+
+  it('moveToPreparing(0) on [A, B] and [C] gives [B] and [C, A]', async () => {
+    const { orders, notified } = provider()
+    await fill(orders, 'new', [1, 2])
+    await fill(orders, 'preparing', [3])
+    const before = notified()
+    orders.moveToPreparing(0)
+    expect(ids(orders.currentOrders)).toEqual([2])
+    expect(ids(orders.preparingOrders)).toEqual([3, 1])
+    expect(notified() - before).toBe(1)
+  })
+
+  it.each([
+    ['moveToAwaiting', 'preparing', [4, 5], 1, { preparingOrders: [4], awaitingRiderOrders: [6, 5] }],
+    ['outOfStock', 'new', [1, 2], 0, { currentOrders: [2], preparingOrders: [] }],
+    ['moveHistory', 'waiting-rider', [6], 0, { awaitingRiderOrders: [] }],
+  ] as const)('%s changes the lists and notifies once', async (move, list, orderIds, index, expected) => {
+    const { orders, notified } = provider()
+    if (move === 'moveToAwaiting') await fill(orders, 'waiting-rider', [6])
+    await fill(orders, list, [...orderIds])
+    const before = notified()
+    orders[move](index)
+    for (const [name, want] of Object.entries(expected)) {
+      expect(ids(orders[name as 'currentOrders'])).toEqual(want)
+    }
+    expect(notified() - before).toBe(1)
+  })
+
+  it.each(['moveToPreparing', 'outOfStock', 'moveToAwaiting', 'moveHistory'] as const)(
+    '%s outside the list does nothing and does not notify',
+    (move) => {
+      const { orders, notified } = provider()
+      orders[move](0)
+      orders[move](-1)
+      expect([orders.currentOrders, orders.preparingOrders, orders.awaitingRiderOrders]).toEqual([[], [], []])
+      expect(notified()).toBe(0)
+    },
+  )
+
+  it('setCurrentPageOpen sets the flag and notifies', () => {
+    const { orders, notified } = provider()
+    orders.setCurrentPageOpen(true)
+    expect(orders.isCurrentPageOpen).toBe(true)
+    expect(notified()).toBe(1)
+  })
+})
+
+describe('OrdersProvider sockets and alarm', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    FakeWebSocket.reset()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+  })
+
+  function sockets(): {
+    orders: OrdersProvider
+    ringPages: () => number
+    sound: MockInstance<() => void>
+  } {
+    const sound = vi.spyOn(alarm, 'startAlarmSound')
+    const orders = new OrdersProvider({ socketUrl: () => 'ws://hub', socket: { WebSocket: FakeWebSocket } })
+    let pages = 0
+    orders.setPageStack({
+      openRingPage: () => {
+        pages += 1
+      },
+    })
+    orders.setSocket(12)
+    orders.setRingSocket(12)
+    return { orders, ringPages: () => pages, sound }
+  }
+
+  const [ORDERS, RING] = [0, 1]
+  const socketAt = (i: number): FakeWebSocket => {
+    const socket = FakeWebSocket.instances[i]
+    if (socket === undefined) throw new Error(`no socket ${i}`)
+    return socket
+  }
+
+  it('subscribes on connected with the exact objects', () => {
+    sockets()
+    socketAt(ORDERS).open()
+    socketAt(RING).open()
+    expect(socketAt(ORDERS).sent).toEqual(['{"event":"subscribe","channel":"vendor-12-orders-current"}'])
+    expect(socketAt(RING).sent).toEqual(['{"event":"subscribe","channel":"public-vendor-notification"}'])
+  })
+
+  it.each([
+    ['a list', JSON.stringify({ data: [orderMap(1), orderMap(2)] }), [1, 2]],
+    ['"data" []', JSON.stringify({ error: true, data: [] }), []],
+    ['no "data"', JSON.stringify({ error: false }), [5]],
+    ['a malformed order', JSON.stringify({ data: [orderMap(1), { id: 'x' }] }), [5]],
+    ['a text that is not JSON', 'hello', [5]],
+  ])('an orders frame with %s', (_name, frame, expected) => {
+    const { orders } = sockets()
+    socketAt(ORDERS).open()
+    socketAt(ORDERS).receive(JSON.stringify({ data: [orderMap(5)] }))
+    socketAt(ORDERS).receive(frame)
+    expect(ids(orders.currentOrders)).toEqual(expected)
+  })
+
+  it.each([
+    ['for this vendor', { data: { vendor_id: 12 } }, 1],
+    ['for another vendor', { data: { vendor_id: 13 } }, 0],
+    ['with the id as text', { data: { vendor_id: '12' } }, 0],
+    ['without data', { event: 'x' }, 0],
+  ])('a ring %s', (_name, frame, pages) => {
+    const { ringPages } = sockets()
+    socketAt(RING).open()
+    socketAt(RING).receive(JSON.stringify(frame))
+    expect(ringPages()).toBe(pages)
+  })
+
+  it('two rings open two alarm pages; the sound starts 1.5 s later only when there are new orders', () => {
+    const { orders, ringPages, sound } = sockets()
+    socketAt(ORDERS).open()
+    socketAt(RING).open()
+    socketAt(RING).receive(JSON.stringify({ data: { vendor_id: 12 } }))
+    vi.advanceTimersByTime(1500)
+    expect(sound).not.toHaveBeenCalled()
+    socketAt(ORDERS).receive(JSON.stringify({ data: [orderMap(1)] }))
+    socketAt(RING).receive(JSON.stringify({ data: { vendor_id: 12 } }))
+    vi.advanceTimersByTime(1499)
+    expect(sound).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(sound).toHaveBeenCalledTimes(1)
+    expect(ringPages()).toBe(2)
+    expect(orders.currentOrders).toHaveLength(1)
+  })
+
+  it('a ring with no main screen opens no page', () => {
+    const { orders, ringPages } = sockets()
+    orders.setPageStack(null)
+    socketAt(RING).open()
+    socketAt(RING).receive(JSON.stringify({ data: { vendor_id: 12 } }))
+    expect(ringPages()).toBe(0)
+  })
+
+  it('after the network comes back both end on a fresh connection, subscribed again', () => {
+    const { orders } = sockets()
+    socketAt(ORDERS).open()
+    socketAt(RING).open()
+    const states: string[] = []
+    orders.subscribe(() => states.push(`${orders.ordersSocket?.status}/${orders.ringSocket?.status}`))
+    socketAt(ORDERS).drop()
+    socketAt(RING).drop()
+    vi.advanceTimersByTime(0)
+    // The retries (instances 2 and 3) succeed and are replaced by fresh connections (4 and 5).
+    socketAt(2).open()
+    socketAt(3).open()
+    expect(socketAt(2).closedByClient && socketAt(3).closedByClient).toBe(true)
+    expect(FakeWebSocket.instances).toHaveLength(6)
+    socketAt(4).open()
+    socketAt(5).open()
+    const fresh = [socketAt(4), socketAt(5)].map((socket) => socket.sent)
+    expect(fresh.flat().sort()).toEqual([
+      '{"event":"subscribe","channel":"public-vendor-notification"}',
+      '{"event":"subscribe","channel":"vendor-12-orders-current"}',
+    ])
+    expect(orders.ordersSocket?.status).toBe('connected')
+    expect(orders.ringSocket?.status).toBe('connected')
+    expect(states.length).toBeGreaterThan(0)
+  })
+
+  it('reset closes both sockets for good, silences a pending alarm and empties the lists', () => {
+    const stop = vi.spyOn(alarm, 'stopAlarmSound')
+    const { orders, sound } = sockets()
+    socketAt(ORDERS).open()
+    socketAt(RING).open()
+    socketAt(ORDERS).receive(JSON.stringify({ data: [orderMap(1)] }))
+    socketAt(RING).receive(JSON.stringify({ data: { vendor_id: 12 } }))
+    orders.reset()
+    vi.advanceTimersByTime(60_000)
+    expect(sound).not.toHaveBeenCalled()
+    expect(stop).toHaveBeenCalled()
+    expect(FakeWebSocket.instances).toHaveLength(2)
+    expect(orders.ordersSocket).toBeNull()
+    expect(orders.ringSocket).toBeNull()
+    expect(orders.currentOrders).toEqual([])
+  })
+})

@@ -1,0 +1,270 @@
+import { attachOrdersHandlers, attachRingHandlers } from '../live/channels'
+import { ReconnectingSocket, systemClock } from '../live/reconnecting-socket'
+import type { Clock, ReconnectingSocketOptions } from '../live/reconnecting-socket'
+import { OrderModel } from '../models/order-model'
+import { startAlarmSound, stopAlarmSound } from '../platform/alarm'
+import { logDebug, logError } from '../platform/debug-log'
+import { Get } from '../server/get-from-server'
+import { Urls } from '../server/urls'
+import { Notifier } from './notifier'
+
+/** Lets a pushed or fetched new-orders list arrive before the alarm decides whether to ring. */
+export const ALARM_DELAY_MS = 1500
+
+/** Where the alarm page opens: the main screen's place in the page stack. */
+export interface PageStackHandle {
+  openRingPage(): void
+}
+
+export interface OrdersProviderOptions {
+  /** The socket endpoint, read when a socket is opened. */
+  socketUrl: () => string
+  socket?: ReconnectingSocketOptions
+  clock?: Clock
+  fetchText?: (url: string) => Promise<string>
+}
+
+type ListName = 'currentOrders' | 'preparingOrders' | 'awaitingRiderOrders'
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The vendor's live orders in three lists, the orders and ring sockets, and the alarm. */
+export class OrdersProvider extends Notifier {
+  #currentPageOpen = false
+  #currentOrders: readonly OrderModel[] = []
+  #preparingOrders: readonly OrderModel[] = []
+  #awaitingRiderOrders: readonly OrderModel[] = []
+  #pageStack: PageStackHandle | null = null
+  #ordersSocket: ReconnectingSocket | null = null
+  #ringSocket: ReconnectingSocket | null = null
+  #showFailure: (message: string) => void = (message) => logError('orders: no banner to show:', message)
+  // Bumped when a session ends, so answers and alarms started before it are dropped.
+  #generation = 0
+  readonly #pendingAlarms = new Map<unknown, () => void>()
+  readonly #options: OrdersProviderOptions
+  readonly #clock: Clock
+  readonly #fetchText: (url: string) => Promise<string>
+
+  constructor(options: OrdersProviderOptions) {
+    super()
+    this.#options = options
+    this.#clock = options.clock ?? systemClock
+    this.#fetchText = options.fetchText ?? ((url) => Get.fromServer(url))
+  }
+
+  get isCurrentPageOpen(): boolean {
+    return this.#currentPageOpen
+  }
+
+  get currentOrders(): readonly OrderModel[] {
+    return this.#currentOrders
+  }
+
+  get preparingOrders(): readonly OrderModel[] {
+    return this.#preparingOrders
+  }
+
+  get awaitingRiderOrders(): readonly OrderModel[] {
+    return this.#awaitingRiderOrders
+  }
+
+  get pageStack(): PageStackHandle | null {
+    return this.#pageStack
+  }
+
+  get ordersSocket(): ReconnectingSocket | null {
+    return this.#ordersSocket
+  }
+
+  get ringSocket(): ReconnectingSocket | null {
+    return this.#ringSocket
+  }
+
+  /** Set by the main screen on every draw, and to null when it goes away. */
+  setPageStack(handle: PageStackHandle | null): void {
+    this.#pageStack = handle
+  }
+
+  /** How a failed fetch is shown: a red banner at the top edge. */
+  setFailureBanner(show: (message: string) => void): void {
+    this.#showFailure = show
+  }
+
+  setCurrentPageOpen(flag: boolean): void {
+    this.#currentPageOpen = flag
+    this.notifyListeners()
+  }
+
+  getCurrentOrders(vendorId: number): Promise<void> {
+    return this.#fetch('currentOrders', `${Urls.vendorOrders}${vendorId}/new`)
+  }
+
+  getPreparingOrders(vendorId: number): Promise<void> {
+    return this.#fetch('preparingOrders', `${Urls.vendorOrders}${vendorId}/preparing`)
+  }
+
+  getAwaitingRiderOrders(vendorId: number): Promise<void> {
+    return this.#fetch('awaitingRiderOrders', `${Urls.vendorOrders}${vendorId}/waiting-rider`)
+  }
+
+  // Rejects when the answer is not JSON or an order cannot be read; the list then stays as it was.
+  async #fetch(list: ListName, url: string): Promise<void> {
+    const generation = this.#generation
+    const text = await this.#fetchText(url)
+    if (generation !== this.#generation) {
+      logDebug('orders: an answer from an ended session dropped')
+      return
+    }
+    const answer: unknown = JSON.parse(text)
+    if (!isObject(answer)) throw new Error('the orders answer is not a JSON object')
+    const data = answer.data
+    if (data === undefined || data === null) {
+      if (answer.error === true)
+        this.#showFailure(typeof answer.msg === 'string' ? answer.msg : String(answer.msg))
+      return
+    }
+    if (!Array.isArray(data)) throw new Error('"data" of the orders answer is not a list')
+    const orders = data.map((order: unknown) => OrderModel.fromMap(order))
+    this.#replace(list, orders)
+  }
+
+  #replace(list: ListName, orders: readonly OrderModel[]): void {
+    switch (list) {
+      case 'currentOrders':
+        this.#currentOrders = orders
+        break
+      case 'preparingOrders':
+        this.#preparingOrders = orders
+        break
+      case 'awaitingRiderOrders':
+        this.#awaitingRiderOrders = orders
+        break
+    }
+    this.notifyListeners()
+  }
+
+  moveToPreparing(index: number): void {
+    const order = this.#currentOrders[index]
+    if (order === undefined) return
+    this.#preparingOrders = [...this.#preparingOrders, order]
+    this.#currentOrders = this.#currentOrders.filter((_, i) => i !== index)
+    this.notifyListeners()
+  }
+
+  outOfStock(index: number): void {
+    if (this.#currentOrders[index] === undefined) return
+    this.#currentOrders = this.#currentOrders.filter((_, i) => i !== index)
+    this.notifyListeners()
+  }
+
+  moveToAwaiting(index: number): void {
+    const order = this.#preparingOrders[index]
+    if (order === undefined) return
+    this.#awaitingRiderOrders = [...this.#awaitingRiderOrders, order]
+    this.#preparingOrders = this.#preparingOrders.filter((_, i) => i !== index)
+    this.notifyListeners()
+  }
+
+  moveHistory(index: number): void {
+    if (this.#awaitingRiderOrders[index] === undefined) return
+    this.#awaitingRiderOrders = this.#awaitingRiderOrders.filter((_, i) => i !== index)
+    this.notifyListeners()
+  }
+
+  setSocket(vendorId: number): void {
+    this.#closeOrdersSocket()
+    const socket = this.#newSocket('orders')
+    this.#ordersSocket = socket
+    attachOrdersHandlers(socket, vendorId, {
+      replaceCurrentOrders: (orders) => this.#replace('currentOrders', orders),
+      restart: (id) => this.restartConnection(id),
+      notify: () => this.notifyListeners(),
+    })
+    socket.connect()
+  }
+
+  restartConnection(vendorId: number): void {
+    this.#closeOrdersSocket()
+    this.setSocket(vendorId)
+  }
+
+  setRingSocket(vendorId: number): void {
+    this.#closeRingSocket()
+    const socket = this.#newSocket('ring')
+    this.#ringSocket = socket
+    attachRingHandlers(socket, vendorId, {
+      ring: () => {
+        void this.playAudio()
+        this.#pageStack?.openRingPage()
+      },
+      restart: (id) => this.restartRingConnection(id),
+      notify: () => this.notifyListeners(),
+    })
+    socket.connect()
+  }
+
+  restartRingConnection(vendorId: number): void {
+    this.#closeRingSocket()
+    this.setRingSocket(vendorId)
+  }
+
+  /** Rings after a short wait, unless the new-orders list is empty by then. */
+  playAudio(): Promise<void> {
+    return new Promise((resolve) => {
+      const handle = this.#clock.setTimeout(() => {
+        this.#pendingAlarms.delete(handle)
+        if (this.#currentOrders.length > 0) startAlarmSound()
+        resolve()
+      }, ALARM_DELAY_MS)
+      this.#pendingAlarms.set(handle, resolve)
+    })
+  }
+
+  stopAlarm(): void {
+    stopAlarmSound()
+  }
+
+  /** Closes both sockets (for good) without touching the lists. */
+  closeSockets(): void {
+    this.#closeOrdersSocket()
+    this.#closeRingSocket()
+  }
+
+  /** The end of a session: no sockets, no alarm, empty lists; late answers of the old session are dropped. */
+  reset(): void {
+    this.#generation += 1
+    this.closeSockets()
+    for (const [handle, resolve] of this.#pendingAlarms) {
+      this.#clock.clearTimeout(handle)
+      resolve()
+    }
+    this.#pendingAlarms.clear()
+    this.stopAlarm()
+    this.#currentOrders = []
+    this.#preparingOrders = []
+    this.#awaitingRiderOrders = []
+    this.notifyListeners()
+  }
+
+  #newSocket(name: string): ReconnectingSocket {
+    return new ReconnectingSocket(this.#options.socketUrl(), {
+      name,
+      clock: this.#clock,
+      ...this.#options.socket,
+    })
+  }
+
+  #closeOrdersSocket(): void {
+    const socket = this.#ordersSocket
+    this.#ordersSocket = null
+    socket?.close()
+  }
+
+  #closeRingSocket(): void {
+    const socket = this.#ringSocket
+    this.#ringSocket = null
+    socket?.close()
+  }
+}

@@ -1,0 +1,81 @@
+import { attachProfileHandlers } from '../live/channels'
+import { ReconnectingSocket } from '../live/reconnecting-socket'
+import type { Clock, ReconnectingSocketOptions } from '../live/reconnecting-socket'
+import { UserModel } from '../models/user-model'
+import { UserHiveMethods } from '../storage/user-hive-methods'
+import { Notifier } from './notifier'
+
+export interface UserProviderOptions {
+  /** The socket endpoint, read when a socket is opened. */
+  socketUrl: () => string
+  socket?: ReconnectingSocketOptions
+  clock?: Clock
+  storeProfile?: (profile: UserModel) => Promise<void>
+}
+
+/** The signed-in vendor's profile and the vendor-details socket. */
+export class UserProvider extends Notifier {
+  #userModel: UserModel = UserModel.blank()
+  #socket: ReconnectingSocket | null = null
+  readonly #options: UserProviderOptions
+
+  constructor(options: UserProviderOptions) {
+    super()
+    this.#options = options
+  }
+
+  get userModel(): UserModel {
+    return this.#userModel
+  }
+
+  get socket(): ReconnectingSocket | null {
+    return this.#socket
+  }
+
+  setUserModel(profile: UserModel): void {
+    this.#userModel = profile
+    this.notifyListeners()
+  }
+
+  setSocket(vendorId: number): void {
+    this.closeSocket()
+    const socket = new ReconnectingSocket(this.#options.socketUrl(), {
+      name: 'profile',
+      clock: this.#options.clock,
+      ...this.#options.socket,
+    })
+    this.#socket = socket
+    const store =
+      this.#options.storeProfile ??
+      ((profile: UserModel): Promise<void> => new UserHiveMethods().addUser(profile))
+    attachProfileHandlers(
+      socket,
+      vendorId,
+      {
+        heldSocket: () => this.#socket,
+        setUserModel: (profile) => this.setUserModel(profile),
+        storeProfile: store,
+      },
+      this.#options.clock,
+    )
+    socket.connect()
+  }
+
+  restartConnection(vendorId: number): void {
+    this.closeSocket()
+    this.setSocket(vendorId)
+  }
+
+  /** A close by the app: the socket does not come back. */
+  closeSocket(): void {
+    const socket = this.#socket
+    this.#socket = null
+    socket?.close()
+  }
+
+  /** The end of a session: no socket and the blank profile. */
+  reset(): void {
+    this.closeSocket()
+    this.setUserModel(UserModel.blank())
+  }
+}

@@ -1,0 +1,275 @@
+import { UserModel } from '../models/user-model'
+import { appLifecycle } from '../platform/app-lifecycle'
+import type { AppLifecycle } from '../platform/app-lifecycle'
+import { logDebug, logError } from '../platform/debug-log'
+import { currentUser } from '../platform/identity'
+import type { IdentityUser } from '../platform/identity'
+import { loadPushLayer } from '../platform/push-layer'
+import type { PushLayer, PushMessage } from '../platform/push-layer'
+import { vibrateError } from '../platform/vibration'
+import { keepScreenAwake } from '../platform/wake-lock'
+import { Post } from '../server/post-to-server'
+import type { PostFields } from '../server/post-to-server'
+import { Urls } from '../server/urls'
+import { logOut } from '../storage/log-out'
+import { UserHiveMethods } from '../storage/user-hive-methods'
+import { holders } from './holders'
+import type { Holders } from './holders'
+
+/** The connections are reopened this often, in case one went stale without noticing. */
+export const RESTART_PERIOD_MS = 480_000
+export const PUSH_TITLE_FALLBACK = 'Velmora!'
+export const RELOGIN_MESSAGE = 'Re-login is required'
+export const READ_FAILURE_MESSAGE = 'Sorry, an error occurred...'
+const RED = 0xfff02b2b
+
+/** What the main screen lends the session: every effect on the screen. */
+export interface SessionUi {
+  /** The blocking progress dialog over a request; closes with its answer (undefined when it rejected). */
+  runWithProgress(request: Promise<string>): Promise<string | undefined>
+  simpleNotif(text: string, bgColor: number, position: 'top' | 'bottom'): void
+  /** The in-app push banner at the top, for 15 s. */
+  showInAppNotification(title: string, body: string): void
+  /** `Utils.signOut`, normally `vendorSession().signOut(...)`. */
+  signOut(): Promise<void>
+  keepAwake?(): void
+  vibrate?(): void
+}
+
+/** What sign-out needs from the screen. */
+export interface SignOutUi {
+  runWithProgress(request: Promise<string>): Promise<string | undefined>
+  /** Makes the phone-number page the only page. */
+  showPhoneNumberPage(): void
+}
+
+export interface SessionServices {
+  holders: Holders
+  getStoredUser(): Promise<UserModel | null>
+  storeUser(profile: UserModel): Promise<void>
+  currentUser(): IdentityUser | null
+  post(url: string, fields: PostFields): Promise<string>
+  loadPush(): Promise<PushLayer>
+  logOut(): Promise<void>
+  lifecycle: AppLifecycle
+  /** Runs the callback after the next frame is drawn. */
+  nextFrame(callback: () => void): void
+  setInterval(callback: () => void, ms: number): unknown
+  clearInterval(handle: unknown): void
+}
+
+function afterNextFrame(callback: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback())
+  else setTimeout(callback, 0)
+}
+
+function defaultServices(): SessionServices {
+  return {
+    get holders() {
+      return holders()
+    },
+    getStoredUser: () => new UserHiveMethods().getUser(),
+    storeUser: (profile) => new UserHiveMethods().addUser(profile),
+    currentUser,
+    post: (url, fields) => Post.toServer(url, fields),
+    loadPush: loadPushLayer,
+    logOut,
+    lifecycle: appLifecycle,
+    nextFrame: afterNextFrame,
+    setInterval: (callback, ms) => setInterval(callback, ms),
+    clearInterval: (handle) => {
+      clearInterval(handle as ReturnType<typeof setInterval>)
+    },
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/**
+ * A signed-in vendor's session on the main screen: the start sequence, the upkeep of the three
+ * connections and the push messages. One session runs at a time; sign-out ends it.
+ */
+export class VendorSession {
+  readonly #services: SessionServices
+  #ui: SessionUi | null = null
+  #starting: Promise<void> | null = null
+  // Bumped when a session ends, so steps of the old one that are still under way stop there.
+  #generation = 0
+  #timer: unknown = null
+  #stopResume: (() => void) | null = null
+  #pushListening = false
+
+  constructor(services: Partial<SessionServices> = {}) {
+    this.#services = { ...defaultServices(), ...services }
+  }
+
+  /** Whether a session is running (from `start` to `endSession`). */
+  get active(): boolean {
+    return this.#starting !== null
+  }
+
+  /** The start sequence; runs once per session, so a second call gives the running one. */
+  start(ui: SessionUi): Promise<void> {
+    this.#ui = ui
+    this.#starting ??= this.#run(ui, this.#generation).catch((error: unknown) => {
+      logError('session: the start sequence failed:', error)
+    })
+    return this.#starting
+  }
+
+  async #run(ui: SessionUi, generation: number): Promise<void> {
+    const { userProvider, ordersProvider } = this.#services.holders
+    ;(ui.keepAwake ?? keepScreenAwake)()
+    const stored = await this.#services.getStoredUser()
+    if (generation !== this.#generation) return
+    if (stored === null) {
+      await ui.signOut()
+      return
+    }
+    userProvider.setUserModel(stored)
+    userProvider.setSocket(stored.id)
+    await this.#getUserFromServer(ui, generation)
+    // A sign-out that finished meanwhile has ended the session: open nothing more for it.
+    if (generation !== this.#generation) return
+    const id = userProvider.userModel.id
+    ordersProvider.setSocket(id)
+    ordersProvider.setRingSocket(id)
+    this.#fetch(ordersProvider.getCurrentOrders(id))
+    this.#fetch(ordersProvider.getPreparingOrders(id))
+    this.#fetch(ordersProvider.getAwaitingRiderOrders(id))
+    this.#restartAllWebSocketsTimely()
+    this.#listenForResume()
+    this.#setUpFirebaseNotifications(generation).catch((error: unknown) => {
+      logError('session: push set-up failed:', error)
+    })
+  }
+
+  async #getUserFromServer(ui: SessionUi, generation: number): Promise<void> {
+    const user = this.#services.currentUser()
+    if (user === null || !user.email) {
+      ui.simpleNotif(RELOGIN_MESSAGE, RED, 'bottom')
+      ui.signOut().catch((error: unknown) => logError('session: sign-out failed:', error))
+      return
+    }
+    const text = await ui.runWithProgress(
+      this.#services.post(Urls.userLoginWithEmail, { fuid: user.uid, email: user.email }),
+    )
+    if (generation !== this.#generation) return
+    if (text === undefined) {
+      logError('session: the profile refresh gave no answer')
+      return
+    }
+    let profile: UserModel
+    try {
+      const answer: unknown = JSON.parse(text)
+      if (!isObject(answer)) throw new Error('the answer is not a JSON object')
+      if (answer.error === true) {
+        ui.simpleNotif(typeof answer.msg === 'string' ? answer.msg : String(answer.msg), RED, 'bottom')
+        return
+      }
+      profile = UserModel.fromMap(answer.data)
+    } catch (error) {
+      // The stored profile stays in use; the rest of the start sequence still runs.
+      logError('session: the refreshed profile cannot be read:', error)
+      ui.simpleNotif(READ_FAILURE_MESSAGE, RED, 'bottom')
+      return
+    }
+    this.#services.holders.userProvider.setUserModel(profile)
+    try {
+      await this.#services.storeUser(profile)
+    } catch (error) {
+      logDebug('session: the refreshed profile could not be stored:', error)
+    }
+  }
+
+  #fetch(request: Promise<void>): void {
+    request.catch((error: unknown) => logError('session: an order list could not be read:', error))
+  }
+
+  /** Reopens the three connections and fetches the new orders, for the profile held now. */
+  restartAll(): void {
+    if (!this.active) return
+    const { userProvider, ordersProvider } = this.#services.holders
+    const id = userProvider.userModel.id
+    ordersProvider.restartConnection(id)
+    ordersProvider.restartRingConnection(id)
+    this.#fetch(ordersProvider.getCurrentOrders(id))
+    userProvider.restartConnection(id)
+  }
+
+  #restartAllWebSocketsTimely(): void {
+    if (this.#timer !== null) return
+    this.#timer = this.#services.setInterval(() => this.restartAll(), RESTART_PERIOD_MS)
+  }
+
+  #listenForResume(): void {
+    if (this.#stopResume !== null) return
+    this.#stopResume = this.#services.lifecycle.onResumed(() => {
+      this.#services.nextFrame(() => this.restartAll())
+    })
+  }
+
+  async #setUpFirebaseNotifications(generation: number): Promise<void> {
+    const push = await this.#services.loadPush()
+    await push.requestPermission()
+    const token = await push.getToken()
+    if (generation !== this.#generation) return
+    if (token !== null && token !== '') {
+      const vendorId = this.#services.holders.userProvider.userModel.id
+      await this.#services.post(Urls.vendorUpdateNotiToken, { vendor_id: vendorId, token })
+    }
+    // One listener for the whole process, whatever the number of sign-ins.
+    if (this.#pushListening) return
+    this.#pushListening = true
+    push.onForegroundMessage((message) => this.#onForegroundMessage(message))
+  }
+
+  #onForegroundMessage(message: PushMessage): void {
+    const notification = message.notification
+    if (notification === undefined) return
+    const ui = this.#ui
+    if (ui === null) return
+    ;(ui.vibrate ?? vibrateError)()
+    ui.showInAppNotification(notification.title || PUSH_TITLE_FALLBACK, notification.body ?? '')
+  }
+
+  /**
+   * The end of the session: the three sockets closed for good, no restarts, no alarm, and the order
+   * lists and the profile emptied, so the next vendor starts from nothing.
+   */
+  endSession(): void {
+    this.#generation += 1
+    this.#starting = null
+    if (this.#timer !== null) {
+      this.#services.clearInterval(this.#timer)
+      this.#timer = null
+    }
+    this.#stopResume?.()
+    this.#stopResume = null
+    const { userProvider, ordersProvider } = this.#services.holders
+    ordersProvider.setPageStack(null)
+    ordersProvider.reset()
+    userProvider.reset()
+  }
+
+  /** `Utils.signOut`: wipes the store behind the progress dialog, ends the session, then shows the phone-number page. */
+  async signOut(ui: SignOutUi): Promise<void> {
+    await ui.runWithProgress(this.#services.logOut().then(() => ''))
+    this.endSession()
+    ui.showPhoneNumberPage()
+  }
+}
+
+let processSession: VendorSession | null = null
+
+/** The session of this process. */
+export function vendorSession(): VendorSession {
+  processSession ??= new VendorSession()
+  return processSession
+}
+
+export function setVendorSessionForTests(next: VendorSession | null): void {
+  processSession = next
+}
