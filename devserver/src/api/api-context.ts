@@ -1,0 +1,23 @@
+import type { Db } from '../db/database'
+import type { MenuStore } from '../data/menu'
+import type { OrderStore } from '../data/orders'
+import type { VendorRow, VendorStore } from '../data/vendors'
+import type { OtpDesk } from '../auth/otp-desk'
+import type { OrderLife } from '../orders/order-life'
+import type { IdentityService } from '../peers'
+
+export interface ApiContext {
+  db: Db
+  vendors: VendorStore
+  menu: MenuStore
+  orders: OrderStore
+  life: OrderLife
+  otp: OtpDesk
+  identity: IdentityService
+  /** sends a changed profile out on the vendor-details channel */
+  publishProfile(vendor: VendorRow): void
+  log(line: string): void
+  now(): number
+  /** the server's own origin, for links when a request's Host cannot be used */
+  origin(): string
+}

@@ -1,0 +1,282 @@
+import type { Db } from '../db/database'
+import { cedi } from './money'
+import { orderTimeText } from './clock-text'
+
+export interface OrderRow {
+  id: number
+  vendor_id: number
+  order_number: string
+  customer_name: string
+  customer_phone: string
+  customer_email: string | null
+  customer_location: string | null
+  customer_notes: string | null
+  total_pesewas: number
+  delivery_status: number
+  payment_status: number
+  customer_delivery_status: number
+  rider_id: number | null
+  dispatch_type: string | null
+  created_at: string
+  created_ms: number
+  status_changed_ms: number
+}
+
+export interface OrderLineRow {
+  id: number
+  order_id: number
+  vendor_meal_id: number
+  meal_name: string
+  quantity: number
+  price_pesewas: number
+  notes: string | null
+  cart_json: string
+  created_at: string
+}
+
+export interface RiderRow {
+  id: number
+  first_name: string
+  last_name: string
+  phone: string
+  vehicle_number: string
+}
+
+export interface NewOrder {
+  vendorId: number
+  customerName: string
+  customerPhone: string
+  customerEmail: string | null
+  customerLocation: string | null
+  customerNotes: string | null
+  paymentStatus: number
+  customerDeliveryStatus: number
+  deliveryStatus: number
+  riderId: number | null
+  createdMs: number
+  createdAt: string
+  /** when the order reached its status; the creation time when not given */
+  statusChangedMs?: number
+  lines: {
+    mealId: number
+    mealName: string
+    quantity: number
+    pricePesewas: number
+    linePesewas: number
+    notes: string | null
+    cart: Record<string, unknown>
+  }[]
+}
+
+export interface HistoryQuery {
+  vendorId: number
+  fromMs: number
+  toMs: number
+  status: number | null
+  paid: boolean
+  limit: number
+  offset: number
+}
+
+export class OrderStore {
+  readonly #db: Db
+  constructor(db: Db) {
+    this.#db = db
+  }
+
+  insert(order: NewOrder): OrderRow {
+    const total = order.lines.reduce((sum, line) => sum + line.linePesewas, 0)
+    const insertOrder = this.#db.prepare(
+      `INSERT INTO orders (vendor_id, order_number, customer_name, customer_phone, customer_email, customer_location,
+         customer_notes, total_pesewas, delivery_status, payment_status, customer_delivery_status, rider_id,
+         dispatch_type, created_at, created_ms, status_changed_ms)
+       VALUES (?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'instant', ?, ?, ?)`,
+    )
+    const insertLine = this.#db.prepare(
+      `INSERT INTO order_lines (order_id, vendor_meal_id, meal_name, quantity, price_pesewas, notes, cart_json, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    const id = this.#db.transaction(() => {
+      const result = insertOrder.run(
+        order.vendorId,
+        order.customerName,
+        order.customerPhone,
+        order.customerEmail,
+        order.customerLocation,
+        order.customerNotes,
+        total,
+        order.deliveryStatus,
+        order.paymentStatus,
+        order.customerDeliveryStatus,
+        order.riderId,
+        order.createdAt,
+        order.createdMs,
+        order.statusChangedMs ?? order.createdMs,
+      )
+      const orderId = Number(result.lastInsertRowid)
+      this.#db
+        .prepare('UPDATE orders SET order_number = ? WHERE id = ?')
+        .run(`VM${String(orderId).padStart(6, '0')}`, orderId)
+      for (const line of order.lines) {
+        insertLine.run(
+          orderId,
+          line.mealId,
+          line.mealName,
+          line.quantity,
+          line.pricePesewas,
+          line.notes,
+          JSON.stringify(line.cart),
+          order.createdAt,
+        )
+      }
+      return orderId
+    })()
+    const row = this.byId(id)
+    if (!row) throw new Error(`order ${id} vanished after insert`)
+    return row
+  }
+
+  byId(id: number): OrderRow | null {
+    return this.#db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?').get(id) ?? null
+  }
+
+  byStatus(vendorId: number, status: number): OrderRow[] {
+    return this.#db
+      .prepare<[number, number], OrderRow>(
+        'SELECT * FROM orders WHERE vendor_id = ? AND delivery_status = ? ORDER BY created_ms, id',
+      )
+      .all(vendorId, status)
+  }
+
+  /** Orders whose life still runs on timers: new, ready for delivery and on dispatch. */
+  live(): OrderRow[] {
+    return this.#db
+      .prepare<[], OrderRow>('SELECT * FROM orders WHERE delivery_status IN (1, 3, 4) ORDER BY id')
+      .all()
+  }
+
+  setStatus(id: number, status: number, nowMs: number): void {
+    this.#db
+      .prepare('UPDATE orders SET delivery_status = ?, status_changed_ms = ? WHERE id = ?')
+      .run(status, nowMs, id)
+  }
+
+  /** Moves an order only when it is still in `from`; false when another change got there first. */
+  moveStatus(id: number, from: number, to: number, nowMs: number): boolean {
+    const result = this.#db
+      .prepare(
+        'UPDATE orders SET delivery_status = ?, status_changed_ms = ? WHERE id = ? AND delivery_status = ?',
+      )
+      .run(to, nowMs, id, from)
+    return result.changes === 1
+  }
+
+  assignRider(id: number, riderId: number, nowMs: number): void {
+    this.#db
+      .prepare('UPDATE orders SET rider_id = ?, status_changed_ms = ? WHERE id = ?')
+      .run(riderId, nowMs, id)
+  }
+
+  history(query: HistoryQuery): { rows: OrderRow[]; total: number } {
+    const where = ['vendor_id = @vendorId', 'created_ms >= @fromMs', 'created_ms < @toMs']
+    if (query.status !== null) where.push('delivery_status = @status')
+    if (query.paid) where.push('payment_status = 1')
+    const clause = where.join(' AND ')
+    const params: Record<string, number> = {
+      vendorId: query.vendorId,
+      fromMs: query.fromMs,
+      toMs: query.toMs,
+    }
+    if (query.status !== null) params.status = query.status
+    const total =
+      this.#db
+        .prepare<[Record<string, number>], { n: number }>(`SELECT COUNT(*) AS n FROM orders WHERE ${clause}`)
+        .get(params)?.n ?? 0
+    const rows = this.#db
+      .prepare<[Record<string, number>], OrderRow>(
+        `SELECT * FROM orders WHERE ${clause} ORDER BY created_ms DESC, id DESC LIMIT @limit OFFSET @offset`,
+      )
+      .all({ ...params, limit: query.limit, offset: query.offset })
+    return { rows, total }
+  }
+
+  /** Completed orders of a vendor created in [fromMs, toMs). */
+  completedBetween(
+    vendorId: number,
+    fromMs: number,
+    toMs: number,
+  ): { orders: number; pesewas: number; items: number } {
+    const row = this.#db
+      .prepare<[number, number, number], { orders: number; pesewas: number | null; items: number | null }>(
+        `SELECT COUNT(*) AS orders, SUM(total_pesewas) AS pesewas,
+           SUM((SELECT SUM(quantity) FROM order_lines l WHERE l.order_id = o.id)) AS items
+         FROM orders o WHERE vendor_id = ? AND delivery_status = 5 AND created_ms >= ? AND created_ms < ?`,
+      )
+      .get(vendorId, fromMs, toMs)
+    return { orders: row?.orders ?? 0, pesewas: row?.pesewas ?? 0, items: row?.items ?? 0 }
+  }
+
+  lines(orderId: number): OrderLineRow[] {
+    return this.#db
+      .prepare<[number], OrderLineRow>('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id')
+      .all(orderId)
+  }
+
+  rider(id: number): RiderRow | null {
+    return this.#db.prepare<[number], RiderRow>('SELECT * FROM riders WHERE id = ?').get(id) ?? null
+  }
+
+  riders(): RiderRow[] {
+    return this.#db.prepare<[], RiderRow>('SELECT * FROM riders ORDER BY id').all()
+  }
+
+  /** An order as the app's order lists and history read it. */
+  record(order: OrderRow): Record<string, unknown> {
+    const record: Record<string, unknown> = {
+      id: order.id,
+      customer_name: order.customer_name,
+      customer_phone: order.customer_phone,
+      customer_email: order.customer_email,
+      customer_location: order.customer_location,
+      customer_notes: order.customer_notes,
+      order_time: orderTimeText(order.created_ms),
+      order_number: order.order_number,
+      total_amount: cedi(order.total_pesewas),
+      delivery_status: order.delivery_status,
+      payment_status: order.payment_status,
+      customer_delivery_status: order.customer_delivery_status,
+      order_items: this.lines(order.id).map((line) => ({
+        id: line.id,
+        vendor_meal_id: line.vendor_meal_id,
+        order_id: line.order_id,
+        meal_name: line.meal_name,
+        quantity: line.quantity,
+        price: cedi(line.price_pesewas),
+        notes: line.notes,
+        status: 1,
+        created_at: line.created_at,
+        cart_attributes: JSON.parse(line.cart_json) as unknown,
+      })),
+      vendor_dispatch_type: order.dispatch_type,
+      created_at: order.created_at,
+      show_pop: order.delivery_status === 1,
+    }
+    const rider = order.rider_id === null ? null : this.rider(order.rider_id)
+    // The app reads a present "rider" as an object; an order without one leaves the key out.
+    if (rider) {
+      record.rider = {
+        id: rider.id,
+        first_name: rider.first_name,
+        last_name: rider.last_name,
+        phone: rider.phone,
+        vehicle_number: rider.vehicle_number,
+        lat: null,
+        lng: null,
+        heading: 0,
+        noti_token: null,
+        image_url: null,
+      }
+    }
+    return record
+  }
+}

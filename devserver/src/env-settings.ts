@@ -1,0 +1,41 @@
+import type { DevServerOptions } from './server'
+
+type Env = Readonly<Record<string, string | undefined>>
+
+function whole(
+  env: Env,
+  name: string,
+  fallback: number | undefined,
+  max = Number.MAX_SAFE_INTEGER,
+): number | undefined {
+  const text = env[name]
+  if (text === undefined || text === '') return fallback
+  if (!/^\d+$/.test(text) || Number(text) > max)
+    throw new Error(`${name} must be a whole number (got "${text}")`)
+  return Number(text)
+}
+
+/** The server's settings from the environment: HOST, PORT, DATA_DIR, DEMO_OTP and the timings. */
+export function readEnvSettings(env: Env): DevServerOptions {
+  const demoOtp = env.DEMO_OTP
+  if (demoOtp !== undefined && demoOtp !== '' && !/^\d{6}$/.test(demoOtp)) {
+    throw new Error(`DEMO_OTP must be six digits (got "${demoOtp}")`)
+  }
+  const timings: NonNullable<DevServerOptions['timings']> = {}
+  const set = (key: keyof typeof timings, name: string): void => {
+    const value = whole(env, name, undefined)
+    if (value !== undefined) timings[key] = value
+  }
+  set('riderDelayMs', 'RIDER_DELAY_MS')
+  set('dispatchDelayMs', 'DISPATCH_DELAY_MS')
+  set('deliverDelayMs', 'DELIVER_DELAY_MS')
+  set('acceptTimeoutMs', 'ACCEPT_TIMEOUT_MS')
+  set('autoOrderEverySec', 'AUTO_ORDER_EVERY_SEC')
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: whole(env, 'PORT', 8787, 65535) ?? 8787,
+    dataDir: env.DATA_DIR || './.data',
+    ...(demoOtp ? { demoOtp } : {}),
+    timings,
+  }
+}

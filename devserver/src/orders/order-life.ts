@@ -1,0 +1,209 @@
+import type { OrderRow, OrderStore, NewOrder } from '../data/orders'
+import { DELIVERY, DeliveryStatus } from '../data/delivery-status'
+import type { SocketHub } from '../peers'
+
+export interface Timings {
+  /** from "ready" to a rider being assigned to a delivery order */
+  riderDelayMs: number
+  /** from the rider's assignment to the order going on dispatch */
+  dispatchDelayMs: number
+  /** from on dispatch to delivered */
+  deliverDelayMs: number
+  /** a new order not accepted within this time is cancelled */
+  acceptTimeoutMs: number
+  /** places a demo order this often while the shop is open; 0 switches it off */
+  autoOrderEverySec: number
+}
+
+export const DEFAULT_TIMINGS: Timings = {
+  riderDelayMs: 20_000,
+  dispatchDelayMs: 30_000,
+  deliverDelayMs: 60_000,
+  acceptTimeoutMs: 5 * 60_000,
+  autoOrderEverySec: 0,
+}
+
+export const PUBLIC_CHANNEL = 'public-vendor-notification'
+
+export function currentOrdersChannel(vendorId: number): string {
+  return `vendor-${vendorId}-orders-current`
+}
+
+export type ActionResult = { ok: true; order: OrderRow } | { ok: false; msg: string }
+
+type VendorAction = 'accept' | 'decline' | 'dispatch' | 'complete'
+
+/**
+ * The life of an order after it is placed: the vendor's actions, and the timers that play the platform
+ * (cancelling unanswered orders) and the riders. The timers are derived from the stored times, so a restart
+ * picks every order up where it was.
+ */
+export class OrderLife {
+  readonly #orders: OrderStore
+  readonly #hub: SocketHub
+  readonly #timings: Timings
+  readonly #now: () => number
+  readonly #log: (line: string) => void
+  readonly #timers = new Map<number, NodeJS.Timeout>()
+  #closed = false
+
+  constructor(
+    orders: OrderStore,
+    hub: SocketHub,
+    timings: Timings,
+    log: (line: string) => void,
+    now: () => number = Date.now,
+  ) {
+    this.#orders = orders
+    this.#hub = hub
+    this.#timings = timings
+    this.#log = log
+    this.#now = now
+  }
+
+  /** Picks up the timers of every order still under way. */
+  resume(): void {
+    for (const order of this.#orders.live()) this.#schedule(order)
+  }
+
+  close(): void {
+    this.#closed = true
+    for (const timer of this.#timers.values()) clearTimeout(timer)
+    this.#timers.clear()
+  }
+
+  place(order: NewOrder): OrderRow {
+    const row = this.#orders.insert(order)
+    this.#log(`new order ${row.order_number} for vendor ${row.vendor_id}`)
+    this.publishCurrent(row.vendor_id)
+    this.#hub.publish(PUBLIC_CHANNEL, { error: false, data: { vendor_id: row.vendor_id, order_id: row.id } })
+    this.#schedule(row)
+    return row
+  }
+
+  /** The vendor's list of new orders, to the vendor's orders channel. */
+  publishCurrent(vendorId: number): void {
+    const data = this.#orders.byStatus(vendorId, DeliveryStatus.New).map((o) => this.#orders.record(o))
+    this.#hub.publish(currentOrdersChannel(vendorId), { error: false, msg: 'Success', data })
+  }
+
+  act(action: VendorAction, vendorId: number, orderId: number): ActionResult {
+    const order = this.#orders.byId(orderId)
+    // Another vendor's order reads as unknown: a vendor learns nothing about orders that are not its own.
+    if (!order || order.vendor_id !== vendorId) return { ok: false, msg: `Order ${orderId} was not found` }
+    const now = this.#now()
+    const move = (from: number, to: number, wrongState: string): ActionResult => {
+      if (order.delivery_status !== from || !this.#orders.moveStatus(order.id, from, to, now)) {
+        return { ok: false, msg: `Order #${order.order_number} ${wrongState}` }
+      }
+      const moved = this.#orders.byId(order.id) ?? order
+      this.#log(`order ${order.order_number}: ${action}`)
+      if (from === DeliveryStatus.New) this.publishCurrent(vendorId)
+      this.#schedule(moved)
+      return { ok: true, order: moved }
+    }
+    switch (action) {
+      case 'accept':
+        return move(DeliveryStatus.New, DeliveryStatus.Preparing, 'is no longer waiting to be accepted')
+      case 'decline':
+        return move(DeliveryStatus.New, DeliveryStatus.Cancelled, 'is no longer waiting to be accepted')
+      case 'dispatch':
+        return move(DeliveryStatus.Preparing, DeliveryStatus.Ready, 'is not being prepared')
+      case 'complete':
+        if (order.customer_delivery_status === DELIVERY) {
+          return { ok: false, msg: `Order #${order.order_number} is delivered by a rider, not collected` }
+        }
+        return move(DeliveryStatus.Ready, DeliveryStatus.Completed, 'is not waiting for its customer')
+    }
+  }
+
+  /** Gives a ready delivery order its rider now (the control page's button). */
+  assignRider(orderId: number): ActionResult {
+    const order = this.#orders.byId(orderId)
+    if (!order) return { ok: false, msg: `Order ${orderId} was not found` }
+    if (
+      order.delivery_status !== DeliveryStatus.Ready ||
+      order.customer_delivery_status !== DELIVERY ||
+      order.rider_id !== null
+    ) {
+      return { ok: false, msg: `Order #${order.order_number} is not a ready delivery order without a rider` }
+    }
+    return { ok: true, order: this.#giveRider(order) }
+  }
+
+  #giveRider(order: OrderRow): OrderRow {
+    const riders = this.#orders.riders()
+    const rider = riders[Math.floor(Math.random() * riders.length)]
+    if (!rider) return order
+    this.#orders.assignRider(order.id, rider.id, this.#now())
+    this.#log(`order ${order.order_number}: rider ${rider.first_name} ${rider.last_name}`)
+    const updated = this.#orders.byId(order.id) ?? order
+    this.#schedule(updated)
+    return updated
+  }
+
+  #schedule(order: OrderRow): void {
+    const existing = this.#timers.get(order.id)
+    if (existing) clearTimeout(existing)
+    this.#timers.delete(order.id)
+    if (this.#closed) return
+    const next = this.#nextStep(order)
+    if (!next) return
+    const timer = setTimeout(
+      () => {
+        this.#timers.delete(order.id)
+        const current = this.#orders.byId(order.id)
+        // Only act on the state the timer was set for; a vendor action in between has rescheduled.
+        if (
+          current &&
+          current.delivery_status === order.delivery_status &&
+          current.rider_id === order.rider_id
+        ) {
+          next.run(current)
+        }
+      },
+      Math.max(0, next.dueMs - this.#now()),
+    )
+    timer.unref()
+    this.#timers.set(order.id, timer)
+  }
+
+  #nextStep(order: OrderRow): { dueMs: number; run: (order: OrderRow) => void } | null {
+    const t = this.#timings
+    switch (order.delivery_status) {
+      case DeliveryStatus.New:
+        return {
+          dueMs: order.created_ms + t.acceptTimeoutMs,
+          run: (o) => {
+            if (this.#orders.moveStatus(o.id, DeliveryStatus.New, DeliveryStatus.Cancelled, this.#now())) {
+              this.#log(`order ${o.order_number}: not accepted in time, cancelled`)
+              this.publishCurrent(o.vendor_id)
+            }
+          },
+        }
+      case DeliveryStatus.Ready:
+        if (order.customer_delivery_status !== DELIVERY) return null
+        if (order.rider_id === null) {
+          return { dueMs: order.status_changed_ms + t.riderDelayMs, run: (o) => void this.#giveRider(o) }
+        }
+        return {
+          dueMs: order.status_changed_ms + t.dispatchDelayMs,
+          run: (o) => this.#advance(o, DeliveryStatus.Ready, DeliveryStatus.OnDispatch, 'on dispatch'),
+        }
+      case DeliveryStatus.OnDispatch:
+        return {
+          dueMs: order.status_changed_ms + t.deliverDelayMs,
+          run: (o) => this.#advance(o, DeliveryStatus.OnDispatch, DeliveryStatus.Completed, 'delivered'),
+        }
+      default:
+        return null
+    }
+  }
+
+  #advance(order: OrderRow, from: number, to: number, what: string): void {
+    if (!this.#orders.moveStatus(order.id, from, to, this.#now())) return
+    this.#log(`order ${order.order_number}: ${what}`)
+    const moved = this.#orders.byId(order.id)
+    if (moved) this.#schedule(moved)
+  }
+}

@@ -1,0 +1,326 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import type { Duplex } from 'node:stream'
+import { fileURLToPath } from 'node:url'
+import { openDatabase, type Db, type Migration } from './db/database'
+import { CORE_MIGRATION } from './db/core-schema'
+import { loadPeers, type IdentityService, type PushHub, type PushMessage, type SocketHub } from './peers'
+import { MenuStore } from './data/menu'
+import { OrderStore } from './data/orders'
+import { EDITABLE_COLUMNS, profileOf, VendorStore, type VendorRow } from './data/vendors'
+import { DELIVERY, DeliveryStatus, PICKUP } from './data/delivery-status'
+import { OtpDesk } from './auth/otp-desk'
+import { DEFAULT_TIMINGS, OrderLife, type Timings } from './orders/order-life'
+import { makeOrder, type Random } from './orders/order-maker'
+import { seedIfEmpty } from './seed/seed'
+import { picture } from './seed/pictures'
+import { answerApi } from './api/routes'
+import type { ApiContext } from './api/api-context'
+import { sendJson } from './api/envelope'
+import { serveApp } from './web/static-files'
+import { CHAT_MIGRATION, handleChat } from './web/chat-page'
+import { handleDev, type DevActions } from './web/control-page'
+
+export type { Timings } from './orders/order-life'
+export { DEFAULT_TIMINGS } from './orders/order-life'
+export { DeliveryStatus } from './data/delivery-status'
+
+export interface DevServerOptions {
+  host?: string
+  /** 0 picks a free port */
+  port?: number
+  dataDir: string
+  /** when set, every one-time code is this value */
+  demoOtp?: string
+  timings?: Partial<Timings>
+  /** the built app; app/dist by default */
+  appDir?: string
+  /** no console output (lines still reach `log`) */
+  quiet?: boolean
+  /** receives every console line, OTP codes included */
+  log?: (line: string) => void
+  /** the Firebase project id the identity service writes into its tokens */
+  projectId?: string
+  /** the randomness of placed orders (tests pass a seeded one) */
+  random?: Random
+}
+
+export interface PlaceOrderOptions {
+  vendorId?: number
+  pickup?: boolean
+}
+
+export interface DevServer {
+  url: string
+  port: number
+  db: Db
+  hub: SocketHub
+  identity: IdentityService
+  push: PushHub
+  timings: Timings
+  /** the demo shop's vendor id */
+  demoVendorId: number
+  /** places a customer's order, published at once; null when the shop offers nothing */
+  placeOrder(opts?: PlaceOrderOptions): Record<string, unknown> | null
+  /** gives a ready delivery order its rider now */
+  assignRider(orderId: number): { ok: boolean; msg: string }
+  /** changes the profile as the platform would, and pushes it on "vendor-details" */
+  changeProfile(vendorId: number, changes: Record<string, unknown>): { ok: boolean; msg: string }
+  /** sends a push message to every registered device of the vendor; gives how many were reached */
+  sendPush(vendorId: number, message: PushMessage): number
+  close(): Promise<void>
+}
+
+export const DEFAULT_APP_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url))
+
+function validDemoOtp(code: string | undefined): string | null {
+  if (code === undefined || code === '') return null
+  if (!/^\d{6}$/.test(code)) throw new Error('DEMO_OTP must be six digits')
+  return code
+}
+
+function changesFor(
+  changes: Record<string, unknown>,
+): Partial<Record<keyof VendorRow, string | number>> | string {
+  const out: Partial<Record<keyof VendorRow, string | number>> = {}
+  for (const [key, value] of Object.entries(changes)) {
+    const kind = EDITABLE_COLUMNS[key]
+    if (kind === undefined) return `${key} cannot be changed`
+    const ok =
+      kind === 'text'
+        ? typeof value === 'string' && value.length <= 200
+        : kind === 'flag'
+          ? value === 0 || value === 1
+          : kind === 'rating'
+            ? typeof value === 'number' && value >= 0 && value <= 5
+            : typeof value === 'string' && /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/.test(value)
+    if (!ok) return `${key} has a value of the wrong kind`
+    out[key as keyof VendorRow] = value as string | number
+  }
+  return out
+}
+
+export async function createDevServer(opts: DevServerOptions): Promise<DevServer> {
+  const timings: Timings = { ...DEFAULT_TIMINGS, ...opts.timings }
+  const log = (line: string): void => {
+    opts.log?.(line)
+    if (!opts.quiet) console.log(`[velmora] ${line}`)
+  }
+  const random = opts.random ?? Math.random
+  const now = Date.now
+  const peers = await loadPeers()
+  const migrations: Migration[] = [{ id: '001-core', sql: CORE_MIGRATION }]
+  if (peers.identityMigration !== null) migrations.push({ id: '002-identity', sql: peers.identityMigration })
+  migrations.push({ id: '003-chat', sql: CHAT_MIGRATION })
+  const db = openDatabase(opts.dataDir, migrations)
+  if (seedIfEmpty(db, now())) log('seeded the demo shop')
+
+  const hub = peers.createSocketHub(log)
+  const identity = peers.createIdentityService(db, { projectId: opts.projectId ?? 'velmora-local' })
+  const push = peers.createPushHub(log)
+  const vendors = new VendorStore(db)
+  const menu = new MenuStore(db)
+  const orders = new OrderStore(db)
+  const life = new OrderLife(orders, hub, timings, log, now)
+  const otp = new OtpDesk(validDemoOtp(opts.demoOtp), now)
+  const demoVendorId = vendors.first()?.id ?? 1
+
+  const host = opts.host ?? '127.0.0.1'
+  let origin = ''
+  const publishProfile = (vendor: VendorRow): void => {
+    hub.publish('vendor-details', {
+      error: false,
+      data: { vendor_id: vendor.id, details: profileOf(vendor) },
+    })
+  }
+  const ctx: ApiContext = {
+    db,
+    vendors,
+    menu,
+    orders,
+    life,
+    otp,
+    identity,
+    publishProfile,
+    log,
+    now,
+    origin: () => origin,
+  }
+
+  const placeOrder = (o: PlaceOrderOptions = {}): Record<string, unknown> | null => {
+    const vendor = vendors.byId(o.vendorId ?? demoVendorId)
+    if (!vendor) return null
+    const order = makeOrder(menu, vendor, random, {
+      createdMs: now(),
+      ...(o.pickup !== undefined ? { pickup: o.pickup } : {}),
+    })
+    return order ? orders.record(life.place(order)) : null
+  }
+  const changeProfile = (
+    vendorId: number,
+    changes: Record<string, unknown>,
+  ): { ok: boolean; msg: string } => {
+    const vendor = vendors.byId(vendorId)
+    if (!vendor) return { ok: false, msg: `Vendor ${vendorId} was not found` }
+    const checked = changesFor(changes)
+    if (typeof checked === 'string') return { ok: false, msg: checked }
+    const updated = vendors.update(vendorId, checked) ?? vendor
+    publishProfile(updated)
+    return { ok: true, msg: `Profile of ${updated.restaurant_name ?? vendorId} changed and pushed` }
+  }
+  const sendPush = (vendorId: number, message: PushMessage): number => {
+    const tokens = db
+      .prepare<[number], { token: string }>('SELECT token FROM push_tokens WHERE vendor_id = ?')
+      .all(vendorId)
+    return tokens.filter(({ token }) => push.send(token, message)).length
+  }
+
+  const actions: DevActions = {
+    state: () => ({
+      vendors: db
+        .prepare(
+          'SELECT id, restaurant_name, shop_availability, is_busy, support_pickup FROM vendors ORDER BY id',
+        )
+        .all(),
+      orders: orders
+        .live()
+        .concat(orders.byStatus(demoVendorId, DeliveryStatus.Preparing))
+        .map((o) => {
+          const rider = o.rider_id === null ? null : orders.rider(o.rider_id)
+          return {
+            id: o.id,
+            order_number: o.order_number,
+            status: Object.entries(DeliveryStatus).find(([, code]) => code === o.delivery_status)?.[0] ?? '',
+            kind: o.customer_delivery_status === PICKUP ? 'pickup' : 'delivery',
+            customer: o.customer_name,
+            rider: rider ? `${rider.first_name} ${rider.last_name}` : null,
+            can_assign_rider:
+              o.delivery_status === DeliveryStatus.Ready && o.customer_delivery_status === DELIVERY && !rider,
+          }
+        }),
+      subscribers: Object.fromEntries(
+        ['public-vendor-notification', 'vendor-details', `vendor-${demoVendorId}-orders-current`].map((c) => [
+          c,
+          hub.subscriberCount(c),
+        ]),
+      ),
+    }),
+    placeOrders: (vendorId, count, pickup) => {
+      const placed: unknown[] = []
+      for (let i = 0; i < count; i++) {
+        const order = placeOrder({
+          vendorId: vendorId ?? demoVendorId,
+          ...(pickup !== null ? { pickup } : {}),
+        })
+        if (order) placed.push(order)
+      }
+      return placed.length > 0
+        ? { ok: true, msg: `Placed ${placed.length} order(s)`, orders: placed }
+        : { ok: false, msg: 'No order placed: unknown shop, or nothing on its menu is offered', orders: [] }
+    },
+    assignRider: (orderId) => {
+      const result = life.assignRider(orderId)
+      return result.ok ? { ok: true, msg: `Rider assigned to order ${orderId}` } : result
+    },
+    changeProfile,
+    sendPush: (vendorId, message) => {
+      if (!vendors.byId(vendorId)) return { ok: false, msg: `Vendor ${vendorId} was not found` }
+      const reached = sendPush(vendorId, message)
+      return { ok: true, msg: `Push message delivered to ${reached} device(s)` }
+    },
+  }
+
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    if (identity.handle(req, res) || push.handle(req, res)) return
+    const url = new URL(req.url ?? '/', 'http://localhost')
+    if (url.pathname === '/api' || url.pathname.startsWith('/api/')) {
+      const { status, body } = await answerApi(ctx, req, url)
+      sendJson(res, status, body)
+      return
+    }
+    if (url.pathname.startsWith('/pictures/')) {
+      const svg = picture(url.pathname)
+      res.writeHead(svg ? 200 : 404, {
+        'Content-Type': svg ? 'image/svg+xml' : 'text/plain; charset=utf-8',
+        'Cache-Control': 'public, max-age=86400',
+      })
+      res.end(svg ?? 'Not found')
+      return
+    }
+    if (await handleChat(db, req, res, url)) return
+    if (await handleDev(actions, req, res, url)) return
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      sendJson(res, 405, { error: true, msg: 'Only GET and HEAD are served here' })
+      return
+    }
+    serveApp(opts.appDir ?? DEFAULT_APP_DIR, req, res, url.pathname)
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      log(`request failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`)
+      if (!res.headersSent)
+        sendJson(res, 500, { error: true, msg: 'The server could not handle this request' })
+      else res.destroy()
+    })
+  })
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (push.handleUpgrade(req, socket, head)) return
+    const path = new URL(req.url ?? '/', 'http://localhost').pathname
+    if (path === '/') hub.handleUpgrade(req, socket, head)
+    else socket.destroy()
+  })
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(opts.port ?? 8787, host, () => {
+      server.off('error', reject)
+      resolve()
+    })
+  })
+  const port = (server.address() as AddressInfo).port
+  const shownHost =
+    host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '[::1]' : host.includes(':') ? `[${host}]` : host
+  origin = `http://${shownHost}:${port}`
+
+  life.resume()
+  let autoTimer: NodeJS.Timeout | null = null
+  if (timings.autoOrderEverySec > 0) {
+    autoTimer = setInterval(() => {
+      const vendor = vendors.byId(demoVendorId)
+      if (vendor && vendor.shop_availability !== 0 && vendor.is_busy === 0) placeOrder()
+    }, timings.autoOrderEverySec * 1000)
+    autoTimer.unref()
+  }
+
+  let closing: Promise<void> | null = null
+  const close = (): Promise<void> => {
+    closing ??= (async () => {
+      if (autoTimer) clearInterval(autoTimer)
+      life.close()
+      await hub.close()
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve())
+        server.closeAllConnections()
+      })
+      db.close()
+    })()
+    return closing
+  }
+
+  return {
+    url: origin,
+    port,
+    db,
+    hub,
+    identity,
+    push,
+    timings,
+    demoVendorId,
+    placeOrder,
+    assignRider: (orderId) => actions.assignRider(orderId),
+    changeProfile,
+    sendPush,
+    close,
+  }
+}

@@ -1,0 +1,67 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { createDevServer, type DevServer, type DevServerOptions } from '../server'
+import { seededRandom } from '../orders/order-maker'
+
+export interface TestServer {
+  server: DevServer
+  dataDir: string
+  logs: string[]
+  get(path: string): Promise<Record<string, unknown>>
+  post(path: string, fields: Record<string, string | number>): Promise<Record<string, unknown>>
+  /** stops the server; `keepData` leaves the data directory for a restart */
+  stop(keepData?: boolean): Promise<void>
+}
+
+/** Tiny timings: the order life runs by itself in milliseconds. */
+export const FAST = { riderDelayMs: 30, dispatchDelayMs: 30, deliverDelayMs: 30, acceptTimeoutMs: 60_000 }
+
+export async function startTestServer(
+  opts: Partial<DevServerOptions> = {},
+  dataDir = mkdtempSync(join(tmpdir(), 'velmora-dev-')),
+): Promise<TestServer> {
+  const logs: string[] = []
+  const server = await createDevServer({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    quiet: true,
+    appDir: join(dataDir, 'no-app'),
+    random: seededRandom(7),
+    log: (line) => logs.push(line),
+    ...opts,
+    timings: { ...FAST, ...opts.timings },
+  })
+  const read = async (res: Response): Promise<Record<string, unknown>> => {
+    if (res.status !== 200) throw new Error(`HTTP ${res.status}: ${await res.text()}`)
+    return (await res.json()) as Record<string, unknown>
+  }
+  return {
+    server,
+    dataDir,
+    logs,
+    get: async (path) => read(await fetch(server.url + path, { headers: { Accept: 'application/json' } })),
+    post: async (path, fields) => {
+      const form = new FormData()
+      for (const [key, value] of Object.entries(fields)) form.append(key, String(value))
+      return read(await fetch(server.url + path, { method: 'POST', body: form }))
+    },
+    stop: async (keepData = false) => {
+      await server.close()
+      if (!keepData) rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Polls until `check` gives a value (the order life runs on timers). */
+export async function eventually<T>(
+  check: () => T | null | undefined | Promise<T | null | undefined>,
+): Promise<T> {
+  for (let attempt = 0; attempt < 400; attempt++) {
+    const value = await check()
+    if (value !== null && value !== undefined && value !== false) return value
+    await new Promise((resolve) => setTimeout(resolve, 10))
+  }
+  throw new Error('condition never held')
+}
