@@ -1,0 +1,179 @@
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { WebSocket } from 'ws'
+import { createSocketHub, type SocketHub, type SubscribeEvent } from './socket-hub'
+
+const ORDERS = 'vendor-12-orders-current'
+const RING = 'public-vendor-notification'
+const PROFILE = 'vendor-details'
+
+const stops: (() => Promise<void>)[] = []
+
+afterEach(async () => {
+  while (stops.length > 0) await stops.pop()?.()
+})
+
+async function startHub(): Promise<{ url: string; hub: SocketHub; lines: string[] }> {
+  const lines: string[] = []
+  const hub = createSocketHub((line) => lines.push(line))
+  const server = createServer((_req, res) => res.writeHead(404).end())
+  server.on('upgrade', (req, socket, head: Buffer) => {
+    if (req.url === '/') hub.handleUpgrade(req, socket, head)
+    else socket.destroy()
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  stops.push(async () => {
+    await hub.close()
+    await new Promise<void>((resolve) => server.close(() => resolve()))
+  })
+  return { url: `ws://127.0.0.1:${(server.address() as AddressInfo).port}/`, hub, lines }
+}
+
+interface Client {
+  ws: WebSocket
+  /** The next JSON frame the client receives, in order of arrival. */
+  next(): Promise<unknown>
+  closed: Promise<number>
+}
+
+async function connect(url: string): Promise<Client> {
+  const ws = new WebSocket(url)
+  const queued: unknown[] = []
+  const waiting: ((value: unknown) => void)[] = []
+  ws.on('message', (data: Buffer) => {
+    const value: unknown = JSON.parse(data.toString('utf8'))
+    const waiter = waiting.shift()
+    if (waiter) waiter(value)
+    else queued.push(value)
+  })
+  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)))
+  stops.push(async () => {
+    if (ws.readyState !== WebSocket.CLOSED) {
+      ws.terminate()
+      await closed
+    }
+  })
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve())
+    ws.once('error', reject)
+  })
+  return {
+    ws,
+    closed,
+    next: () =>
+      queued.length > 0 ? Promise.resolve(queued.shift()) : new Promise((resolve) => waiting.push(resolve)),
+  }
+}
+
+/** Sends a subscribe and waits until the hub has taken it. */
+async function subscribe(
+  hub: SocketHub,
+  client: Client,
+  frame: Record<string, unknown>,
+): Promise<SubscribeEvent> {
+  const taken = new Promise<SubscribeEvent>((resolve) => {
+    const stop = hub.onSubscribe((event) => {
+      stop()
+      resolve(event)
+    })
+  })
+  client.ws.send(JSON.stringify({ event: 'subscribe', ...frame }))
+  return await taken
+}
+
+describe('socket hub', () => {
+  it('delivers a publish to the subscribers of its channel and to nobody else', async () => {
+    const { url, hub } = await startHub()
+    const orders = await connect(url)
+    const ring = await connect(url)
+    const idle = await connect(url)
+    await subscribe(hub, orders, { channel: ORDERS })
+    await subscribe(hub, ring, { channel: RING })
+    expect(hub.subscriberCount(ORDERS)).toBe(1)
+
+    hub.publish(ORDERS, { data: [{ id: 1 }] })
+    hub.publish(RING, { data: { vendor_id: 12 } })
+    hub.publish(ORDERS, { data: [] })
+    expect(await orders.next()).toEqual({ data: [{ id: 1 }] })
+    expect(await orders.next()).toEqual({ data: [] })
+    expect(await ring.next()).toEqual({ data: { vendor_id: 12 } })
+
+    // The idle connection got none of the above: its first frame is the one after it subscribed.
+    await subscribe(hub, idle, { channel: RING })
+    hub.publish(RING, { data: { vendor_id: 7 } })
+    expect(await idle.next()).toEqual({ data: { vendor_id: 7 } })
+    expect(await ring.next()).toEqual({ data: { vendor_id: 7 } })
+  })
+
+  it('sends each vendor only its own profile changes', async () => {
+    const { url, hub } = await startHub()
+    const twelve = await connect(url)
+    const thirteen = await connect(url)
+    expect(await subscribe(hub, twelve, { channel: PROFILE, vendor_id: 12 })).toMatchObject({ vendorId: 12 })
+    await subscribe(hub, thirteen, { channel: PROFILE, vendor_id: 13 })
+
+    hub.publish(PROFILE, { error: false, data: { vendor_id: 13, details: { name: 'B' } } })
+    hub.publish(PROFILE, { error: false, data: { vendor_id: '12', details: { name: 'text id' } } })
+    hub.publish(PROFILE, { error: false, data: { details: { name: 'no id' } } })
+    hub.publish(PROFILE, { error: false, data: { vendor_id: 12, details: { name: 'A' } } })
+    expect(await twelve.next()).toMatchObject({ data: { vendor_id: 12 } })
+    expect(await thirteen.next()).toMatchObject({ data: { vendor_id: 13 } })
+
+    // A connection that subscribes again for another vendor stops getting the first one's changes.
+    await subscribe(hub, thirteen, { channel: PROFILE, vendor_id: 14 })
+    expect(hub.subscriberCount(PROFILE)).toBe(2)
+    hub.publish(PROFILE, { error: false, data: { vendor_id: 13, details: {} } })
+    hub.publish(PROFILE, { error: false, data: { vendor_id: 14, details: {} } })
+    expect(await thirteen.next()).toMatchObject({ data: { vendor_id: 14 } })
+  })
+
+  it.each([
+    ['text that is not JSON', 'hello'],
+    ['a JSON list', '[1,2]'],
+    ['JSON null', 'null'],
+    ['a subscribe without a channel', '{"event":"subscribe"}'],
+    ['an unknown event', '{"event":"unsubscribe","channel":"vendor-details"}'],
+    ['a profile subscribe without vendor_id', '{"event":"subscribe","channel":"vendor-details"}'],
+    [
+      'a profile subscribe with a text vendor_id',
+      '{"event":"subscribe","channel":"vendor-details","vendor_id":"12"}',
+    ],
+    ['a binary frame', Buffer.from([1, 2, 3])],
+  ])('logs and ignores %s, and the connection stays up', async (_case, frame) => {
+    const { url, hub, lines } = await startHub()
+    const client = await connect(url)
+    client.ws.send(frame)
+    await subscribe(hub, client, { channel: RING })
+
+    expect(lines.some((line) => line.includes('ignored'))).toBe(true)
+    expect(hub.subscriberCount(PROFILE)).toBe(0)
+    hub.publish(RING, { data: { vendor_id: 1 } })
+    expect(await client.next()).toEqual({ data: { vendor_id: 1 } })
+  })
+
+  it('forgets the subscriptions of a connection that went away', async () => {
+    const { url, hub } = await startHub()
+    const client = await connect(url)
+    await subscribe(hub, client, { channel: ORDERS })
+    await subscribe(hub, client, { channel: RING })
+    client.ws.close()
+    await client.closed
+    await vi.waitFor(() => expect(hub.subscriberCount(ORDERS) + hub.subscriberCount(RING)).toBe(0))
+    expect(() => hub.publish(ORDERS, { data: [] })).not.toThrow()
+  })
+
+  it('logs a message that cannot be written as JSON instead of throwing', async () => {
+    const { url, hub, lines } = await startHub()
+    await subscribe(hub, await connect(url), { channel: ORDERS })
+    expect(() => hub.publish(ORDERS, { data: [1n] })).not.toThrow()
+    expect(lines.some((line) => line.includes('cannot be written as JSON'))).toBe(true)
+  })
+
+  it('closes its connections as going away when it closes', async () => {
+    const { url, hub } = await startHub()
+    const client = await connect(url)
+    await hub.close()
+    expect(await client.closed).toBe(1001)
+  })
+})

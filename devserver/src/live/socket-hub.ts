@@ -1,0 +1,215 @@
+import type { IncomingMessage } from 'node:http'
+import type { Duplex } from 'node:stream'
+import { WebSocket, WebSocketServer, type RawData } from 'ws'
+import { startKeepAlive } from './keep-alive'
+
+// The socket endpoint the app keeps three connections to. A client sends
+// {"event":"subscribe","channel":…} and from then on receives, as JSON text frames, whatever the backend
+// publishes on that channel. Nothing else is spoken: frames the hub does not understand are logged and
+// dropped, and the connection stays up.
+
+/** The profile channel is shared by every vendor, so each subscriber only gets its own vendor's changes. */
+export const PROFILE_CHANNEL = 'vendor-details'
+
+/** The app's frames are a few dozen bytes; anything far larger is not the app. */
+const MAX_FRAME_BYTES = 16 * 1024
+
+/** How long `close` waits for clients to answer the closing handshake before cutting them. */
+const CLOSE_GRACE_MS = 1_000
+
+export interface SubscribeEvent {
+  /** The hub's number for the connection, as in its log lines. */
+  connection: number
+  channel: string
+  /** The vendor id of a profile-channel subscription, else null. */
+  vendorId: number | null
+}
+
+export interface SocketHub {
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void
+  /** Sends `message` as one JSON text frame to every connection subscribed to `channel`. */
+  publish(channel: string, message: unknown): void
+  subscriberCount(channel: string): number
+  /** Called after each accepted subscribe; returns its own unsubscribe. */
+  onSubscribe(listener: (event: SubscribeEvent) => void): () => void
+  close(): Promise<void>
+}
+
+interface Connection {
+  id: number
+  ws: WebSocket
+  channels: Set<string>
+  /** The vendor this connection asked profile changes for; a later subscribe replaces it. */
+  vendorId: number | null
+}
+
+type Subscribe = { channel: string; vendorId: number | null }
+
+/** Reads one client frame: the subscribe it asks for, or why it is not one. */
+function readSubscribe(text: string): Subscribe | string {
+  let frame: unknown
+  try {
+    frame = JSON.parse(text)
+  } catch {
+    return 'not JSON'
+  }
+  if (typeof frame !== 'object' || frame === null || Array.isArray(frame)) return 'not a JSON object'
+  const { event, channel, vendor_id: vendorId } = frame as Record<string, unknown>
+  if (event !== 'subscribe') return `unknown event ${JSON.stringify(event) ?? 'undefined'}`
+  if (typeof channel !== 'string' || channel === '') return 'subscribe without a channel'
+  if (channel !== PROFILE_CHANNEL) return { channel, vendorId: null }
+  if (typeof vendorId !== 'number' || !Number.isSafeInteger(vendorId)) {
+    return `${PROFILE_CHANNEL} subscribe without an integer vendor_id`
+  }
+  return { channel, vendorId }
+}
+
+/** The vendor a profile message is for: its data.vendor_id. */
+function vendorOf(message: unknown): unknown {
+  if (typeof message !== 'object' || message === null) return undefined
+  const data = (message as { data?: unknown }).data
+  if (typeof data !== 'object' || data === null) return undefined
+  return (data as { vendor_id?: unknown }).vendor_id
+}
+
+function snippet(text: string): string {
+  return JSON.stringify(text.length > 120 ? `${text.slice(0, 120)}…` : text)
+}
+
+export function createSocketHub(log: (line: string) => void): SocketHub {
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
+  const stopKeepAlive = startKeepAlive(wss)
+  const subscribers = new Map<string, Set<Connection>>()
+  const listeners = new Set<(event: SubscribeEvent) => void>()
+  let nextId = 1
+  let closing: Promise<void> | null = null
+
+  function subscribe(conn: Connection, request: Subscribe): void {
+    conn.channels.add(request.channel)
+    if (request.vendorId !== null) conn.vendorId = request.vendorId
+    let set = subscribers.get(request.channel)
+    if (set === undefined) {
+      set = new Set()
+      subscribers.set(request.channel, set)
+    }
+    set.add(conn)
+    log(
+      `socket ${conn.id}: subscribed to ${request.channel}` +
+        (request.vendorId === null ? '' : ` for vendor ${request.vendorId}`),
+    )
+    const event: SubscribeEvent = { connection: conn.id, ...request }
+    for (const listener of listeners) {
+      try {
+        listener(event)
+      } catch (error) {
+        log(`socket ${conn.id}: a subscribe listener failed: ${String(error)}`)
+      }
+    }
+  }
+
+  function forget(conn: Connection): void {
+    for (const channel of conn.channels) {
+      const set = subscribers.get(channel)
+      set?.delete(conn)
+      if (set?.size === 0) subscribers.delete(channel)
+    }
+    conn.channels.clear()
+  }
+
+  function onFrame(conn: Connection, data: RawData, isBinary: boolean): void {
+    if (isBinary) {
+      log(`socket ${conn.id}: binary frame ignored`)
+      return
+    }
+    const text = (
+      Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data)
+    ).toString('utf8')
+    const request = readSubscribe(text)
+    if (typeof request === 'string') {
+      log(`socket ${conn.id}: frame ignored (${request}): ${snippet(text)}`)
+      return
+    }
+    subscribe(conn, request)
+  }
+
+  wss.on('connection', (ws: WebSocket, req: IncomingMessage) => {
+    const conn: Connection = { id: nextId++, ws, channels: new Set(), vendorId: null }
+    log(`socket ${conn.id}: open from ${req.socket.remoteAddress ?? 'unknown'}`)
+    ws.on('message', (data, isBinary) => onFrame(conn, data, isBinary))
+    ws.on('error', (error) => log(`socket ${conn.id}: ${error.message}`))
+    ws.on('close', (code) => {
+      forget(conn)
+      log(`socket ${conn.id}: closed (${code})`)
+    })
+  })
+
+  async function shutDown(): Promise<void> {
+    stopKeepAlive()
+    const goingAway = [...wss.clients].map(
+      (ws) =>
+        new Promise<void>((resolve) => {
+          if (ws.readyState === WebSocket.CLOSED) {
+            resolve()
+            return
+          }
+          const cut = setTimeout(() => ws.terminate(), CLOSE_GRACE_MS)
+          cut.unref()
+          ws.once('close', () => {
+            clearTimeout(cut)
+            resolve()
+          })
+          ws.close(1001, 'server shutting down')
+        }),
+    )
+    await Promise.all(goingAway)
+    await new Promise<void>((resolve) => wss.close(() => resolve()))
+  }
+
+  return {
+    handleUpgrade(req, socket, head) {
+      wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req))
+    },
+
+    publish(channel, message) {
+      const set = subscribers.get(channel)
+      if (set === undefined || set.size === 0) return
+      let text: string | undefined
+      try {
+        text = JSON.stringify(message)
+      } catch (error) {
+        log(`socket: message for ${channel} cannot be written as JSON: ${String(error)}`)
+        return
+      }
+      if (text === undefined) {
+        log(`socket: empty message for ${channel} dropped`)
+        return
+      }
+      let targets = [...set]
+      if (channel === PROFILE_CHANNEL) {
+        const vendorId = vendorOf(message)
+        if (vendorId === undefined) {
+          log(`socket: ${PROFILE_CHANNEL} message without data.vendor_id dropped`)
+          return
+        }
+        targets = targets.filter((conn) => conn.vendorId === vendorId)
+      }
+      for (const conn of targets) {
+        if (conn.ws.readyState === WebSocket.OPEN) conn.ws.send(text)
+      }
+    },
+
+    subscriberCount(channel) {
+      return subscribers.get(channel)?.size ?? 0
+    },
+
+    onSubscribe(listener) {
+      listeners.add(listener)
+      return () => listeners.delete(listener)
+    },
+
+    close() {
+      closing ??= shutDown()
+      return closing
+    },
+  }
+}
