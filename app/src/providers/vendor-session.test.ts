@@ -1,0 +1,443 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { MockInstance } from 'vitest'
+import { FakeWebSocket } from '../live/fake-web-socket'
+import { UserModel } from '../models/user-model'
+import * as alarm from '../platform/alarm'
+import { AppLifecycle } from '../platform/app-lifecycle'
+import type { IdentityUser } from '../platform/identity'
+import type { PushLayer, PushMessage } from '../platform/push-layer'
+import type { PostFields } from '../server/post-to-server'
+import { overrideSettings } from '../settings'
+import { createHolders } from './holders'
+import type { Holders } from './holders'
+import { orderMap } from './order-fixture'
+import { RESTART_PERIOD_MS, VendorSession } from './vendor-session'
+import type { SessionUi } from './vendor-session'
+
+const STORED = UserModel.fromMap({ id: 12, phone: '241112222', restaurant_name: 'Stored shop' })
+const FRESH = { id: 12, phone: '241112222', restaurant_name: 'Fresh shop' }
+
+class FakePush implements PushLayer {
+  listeners = new Set<(message: PushMessage) => void>()
+  token: string | null = 'device-token'
+  requestPermission = vi.fn(() => Promise.resolve())
+  getToken = vi.fn(() => Promise.resolve(this.token))
+  onForegroundMessage(listener: (message: PushMessage) => void): () => void {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+  emit(message: PushMessage): void {
+    for (const listener of this.listeners) listener(message)
+  }
+}
+
+interface World {
+  session: VendorSession
+  holders: Holders
+  ui: ReturnType<typeof makeUi>
+  posts: { url: string; fields: PostFields }[]
+  fetched: string[]
+  push: FakePush
+  resume: () => void
+  frames: (() => void)[]
+  storeUser: MockInstance<(profile: UserModel) => Promise<void>>
+}
+
+function world(
+  options: {
+    stored?: UserModel | null
+    user?: IdentityUser | null
+    refresh?: unknown
+  } = {},
+): World {
+  const fetched: string[] = []
+  const holders = createHolders({
+    user: { socket: { WebSocket: FakeWebSocket } },
+    orders: {
+      socket: { WebSocket: FakeWebSocket },
+      fetchText: (url) => {
+        fetched.push(url.replace('http://api.test/api/vendor-orders/', ''))
+        return Promise.resolve(JSON.stringify({ error: false, data: [orderMap(fetched.length)] }))
+      },
+    },
+  })
+  const posts: World['posts'] = []
+  const push = new FakePush()
+  const lifecycle = new AppLifecycle()
+  let notifyResume = (): void => {}
+  lifecycle.setEventSource((notify) => {
+    notifyResume = notify
+    return () => {
+      notifyResume = () => {}
+    }
+  })
+  const frames: (() => void)[] = []
+  const storeUser = vi.fn((_profile: UserModel) => Promise.resolve())
+  const refresh = options.refresh ?? { error: false, msg: 'ok', data: FRESH }
+  const session = new VendorSession({
+    holders,
+    getStoredUser: () => Promise.resolve(options.stored === undefined ? STORED : options.stored),
+    storeUser,
+    currentUser: () =>
+      options.user === undefined ? { uid: 'uid-1', email: 'shop@example.com' } : options.user,
+    post: (url, fields) => {
+      posts.push({ url: url.replace('http://api.test/api', ''), fields })
+      return Promise.resolve(typeof refresh === 'string' ? refresh : JSON.stringify(refresh))
+    },
+    loadPush: () => Promise.resolve(push),
+    logOut: () => Promise.resolve(),
+    lifecycle,
+    nextFrame: (callback) => frames.push(callback),
+  })
+  return {
+    session,
+    holders,
+    ui: makeUi(session),
+    posts,
+    fetched,
+    push,
+    resume: () => notifyResume(),
+    frames,
+    storeUser,
+  }
+}
+
+function makeUi(session: VendorSession) {
+  return {
+    runWithProgress: vi.fn((request: Promise<string>): Promise<string | undefined> => request),
+    simpleNotif: vi.fn((_text: string, _color: number, _edge: 'top' | 'bottom') => {}),
+    showInAppNotification: vi.fn((_title: string, _body: string) => {}),
+    signOut: vi.fn(() => session.signOut({ runWithProgress: (r) => r, showPhoneNumberPage: () => {} })),
+    keepAwake: vi.fn(() => {}),
+    vibrate: vi.fn(() => {}),
+  } satisfies SessionUi
+}
+
+/** Lets every pending promise callback run (the fakes answer at once). */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i += 1) await Promise.resolve()
+}
+
+function openSockets(): string[] {
+  return FakeWebSocket.instances.filter((socket) => !socket.closedByClient).map((socket) => socket.url)
+}
+
+describe('the start sequence', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    FakeWebSocket.reset()
+    overrideSettings({ apiBaseUrl: 'http://api.test/api', socketUrl: 'ws://hub' })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+  })
+
+  it('runs its ten steps in order', async () => {
+    const w = world()
+    const { userProvider, ordersProvider } = w.holders
+    const spies = {
+      setUserModel: vi.spyOn(userProvider, 'setUserModel'),
+      profileSocket: vi.spyOn(userProvider, 'setSocket'),
+      progress: w.ui.runWithProgress,
+      ordersSocket: vi.spyOn(ordersProvider, 'setSocket'),
+      ringSocket: vi.spyOn(ordersProvider, 'setRingSocket'),
+      current: vi.spyOn(ordersProvider, 'getCurrentOrders'),
+      preparing: vi.spyOn(ordersProvider, 'getPreparingOrders'),
+      awaiting: vi.spyOn(ordersProvider, 'getAwaitingRiderOrders'),
+      keepAwake: w.ui.keepAwake,
+      permission: w.push.requestPermission,
+      token: w.push.getToken,
+      store: w.storeUser,
+    }
+    const timer = vi.spyOn(globalThis, 'setInterval')
+    await w.session.start(w.ui)
+    await settle()
+    const order = Object.entries(spies)
+      .flatMap(([name, spy]) => spy.mock.invocationCallOrder.map((at) => [at, name] as const))
+      .sort((a, b) => a[0] - b[0])
+      .map(([, name]) => name)
+    expect(order).toEqual([
+      'keepAwake',
+      'setUserModel',
+      'profileSocket',
+      'progress',
+      'setUserModel',
+      'store',
+      'ordersSocket',
+      'ringSocket',
+      'current',
+      'preparing',
+      'awaiting',
+      'permission',
+      'token',
+    ])
+    expect(timer).toHaveBeenCalledWith(expect.any(Function), RESTART_PERIOD_MS)
+    expect(w.posts).toEqual([
+      { url: '/vendor-login-with-email', fields: { fuid: 'uid-1', email: 'shop@example.com' } },
+      { url: '/vendor-update-noti-token', fields: { vendor_id: 12, token: 'device-token' } },
+    ])
+    expect(userProvider.userModel.restaurantName).toBe('Fresh shop')
+    expect(w.fetched).toEqual(['12/new', '12/preparing', '12/waiting-rider'])
+    expect(openSockets()).toEqual(['ws://hub', 'ws://hub', 'ws://hub'])
+  })
+
+  it('signs out at once when there is no stored profile', async () => {
+    const w = world({ stored: null })
+    await w.session.start(w.ui)
+    expect(w.ui.signOut).toHaveBeenCalledTimes(1)
+    expect(w.ui.runWithProgress).not.toHaveBeenCalled()
+    expect(FakeWebSocket.instances).toEqual([])
+    expect(w.fetched).toEqual([])
+    expect(w.session.active).toBe(false)
+  })
+
+  it.each([
+    ['no signed-in user', null],
+    ['a user without an e-mail address', { uid: 'uid-1', email: null }],
+  ])('with %s: "Re-login is required", sign-out, and steps 7 to 10 still run', async (_name, user) => {
+    const w = world({ user })
+    w.ui.signOut.mockImplementation(() => new Promise(() => {}))
+    await w.session.start(w.ui)
+    await settle()
+    expect(w.ui.simpleNotif).toHaveBeenCalledWith('Re-login is required', 0xfff02b2b, 'bottom')
+    expect(w.ui.signOut).toHaveBeenCalledTimes(1)
+    expect(w.ui.runWithProgress).not.toHaveBeenCalled()
+    expect(w.fetched).toEqual(['12/new', '12/preparing', '12/waiting-rider'])
+    expect(w.posts.map((post) => post.url)).toEqual(['/vendor-update-noti-token'])
+    expect(w.holders.userProvider.userModel.restaurantName).toBe('Stored shop')
+  })
+
+  it('a refresh answered with "error" true shows "msg" in red and the orders still load', async () => {
+    const w = world({ refresh: { error: true, msg: 'Vendor not found' } })
+    await w.session.start(w.ui)
+    await settle()
+    expect(w.ui.simpleNotif).toHaveBeenCalledWith('Vendor not found', 0xfff02b2b, 'bottom')
+    expect(w.holders.userProvider.userModel.restaurantName).toBe('Stored shop')
+    expect(w.storeUser).not.toHaveBeenCalled()
+    expect(w.fetched).toEqual(['12/new', '12/preparing', '12/waiting-rider'])
+  })
+
+  it.each([
+    ['a text that is not JSON', '<html>'],
+    ['a mistyped profile', { error: false, data: { id: '12' } }],
+  ])('a refresh answered with %s keeps the stored profile and goes on', async (_name, refresh) => {
+    const w = world({ refresh })
+    await w.session.start(w.ui)
+    await settle()
+    expect(w.ui.simpleNotif).toHaveBeenCalledWith('Sorry, an error occurred...', 0xfff02b2b, 'bottom')
+    expect(w.holders.userProvider.userModel.restaurantName).toBe('Stored shop')
+    expect(w.fetched).toHaveLength(3)
+  })
+
+  it('a failed store of the refreshed profile only reaches the log', async () => {
+    const w = world()
+    w.storeUser.mockImplementation(() => Promise.reject(new Error('store closed')))
+    await w.session.start(w.ui)
+    await settle()
+    expect(w.holders.userProvider.userModel.restaurantName).toBe('Fresh shop')
+    expect(w.fetched).toHaveLength(3)
+  })
+
+  it('a second start while the session runs starts nothing more', async () => {
+    const w = world()
+    await Promise.all([w.session.start(w.ui), w.session.start(w.ui)])
+    await settle()
+    expect(w.fetched).toHaveLength(3)
+    expect(openSockets()).toHaveLength(3)
+  })
+})
+
+describe('connection upkeep', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    FakeWebSocket.reset()
+    overrideSettings({ apiBaseUrl: 'http://api.test/api', socketUrl: 'ws://hub' })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  async function started(): Promise<World> {
+    const w = world()
+    await w.session.start(w.ui)
+    await settle()
+    w.fetched.length = 0
+    return w
+  }
+
+  function held(w: World): unknown[] {
+    const { userProvider, ordersProvider } = w.holders
+    return [ordersProvider.ordersSocket, ordersProvider.ringSocket, userProvider.socket]
+  }
+
+  it('every 480 s the three connections are reopened and the new orders fetched once', async () => {
+    const w = await started()
+    const first = held(w)
+    vi.advanceTimersByTime(RESTART_PERIOD_MS - 1)
+    expect(held(w)).toEqual(first)
+    expect(w.fetched).toEqual([])
+    vi.advanceTimersByTime(1)
+    const second = held(w)
+    second.forEach((socket, i) => expect(socket).not.toBe(first[i]))
+    expect(first.map((socket) => (socket as { status: string }).status)).toEqual(
+      Array(3).fill('disconnected'),
+    )
+    expect(w.fetched).toEqual(['12/new'])
+    vi.advanceTimersByTime(RESTART_PERIOD_MS)
+    held(w).forEach((socket, i) => expect(socket).not.toBe(second[i]))
+    expect(openSockets()).toHaveLength(3)
+    expect(w.fetched).toEqual(['12/new', '12/new'])
+  })
+
+  it('coming back to the foreground restarts once, after the next frame', async () => {
+    const w = await started()
+    const before = FakeWebSocket.instances.length
+    w.resume()
+    expect(FakeWebSocket.instances).toHaveLength(before)
+    expect(w.frames).toHaveLength(1)
+    w.frames.shift()?.()
+    expect(FakeWebSocket.instances).toHaveLength(before + 3)
+    expect(openSockets()).toHaveLength(3)
+    expect(w.fetched).toEqual(['12/new'])
+  })
+
+  it('restarts use the profile held at that moment', async () => {
+    const w = await started()
+    w.holders.userProvider.setUserModel(UserModel.fromMap({ ...FRESH, id: 40 }))
+    vi.advanceTimersByTime(RESTART_PERIOD_MS)
+    expect(w.fetched).toEqual(['40/new'])
+    const ordersSocket = FakeWebSocket.instances.at(-3)
+    ordersSocket?.open()
+    expect(ordersSocket?.sent).toEqual(['{"event":"subscribe","channel":"vendor-40-orders-current"}'])
+  })
+})
+
+describe('push messages in the foreground', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    FakeWebSocket.reset()
+    overrideSettings({ apiBaseUrl: 'http://api.test/api', socketUrl: 'ws://hub' })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it.each([
+    ['a title and a body', { title: 'New order', body: 'Order #VM1' }, ['New order', 'Order #VM1']],
+    ['no title', { body: 'Order #VM1' }, ['Velmora!', 'Order #VM1']],
+    ['neither', {}, ['Velmora!', '']],
+  ])('a message with %s vibrates once and shows a banner', async (_name, notification, shown) => {
+    const w = world()
+    await w.session.start(w.ui)
+    await settle()
+    w.push.emit({ from: 'local-push', messageId: 'm1', notification })
+    expect(w.ui.vibrate).toHaveBeenCalledTimes(1)
+    expect(w.ui.showInAppNotification).toHaveBeenCalledTimes(1)
+    expect(w.ui.showInAppNotification).toHaveBeenCalledWith(...shown)
+  })
+
+  it('a data-only message shows nothing and does not vibrate', async () => {
+    const w = world()
+    await w.session.start(w.ui)
+    await settle()
+    w.push.emit({ from: 'local-push', messageId: 'm1', data: { order: '1' } })
+    expect(w.ui.vibrate).not.toHaveBeenCalled()
+    expect(w.ui.showInAppNotification).not.toHaveBeenCalled()
+  })
+
+  it('without a token nothing is registered, and messages are still shown', async () => {
+    const w = world()
+    w.push.token = null
+    await w.session.start(w.ui)
+    await settle()
+    expect(w.posts.map((post) => post.url)).toEqual(['/vendor-login-with-email'])
+    w.push.emit({ notification: { title: 'Hi' } })
+    expect(w.ui.showInAppNotification).toHaveBeenCalledWith('Hi', '')
+  })
+})
+
+describe('the end of a session', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    FakeWebSocket.reset()
+    overrideSettings({ apiBaseUrl: 'http://api.test/api', socketUrl: 'ws://hub' })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+  })
+
+  it('sign-out wipes the store first, then closes the sockets for good, stops the timer, the alarm and clears memory', async () => {
+    const stopSound = vi.spyOn(alarm, 'stopAlarmSound')
+    const w = world()
+    await w.session.start(w.ui)
+    await settle()
+    const { userProvider, ordersProvider } = w.holders
+    expect(ordersProvider.currentOrders).toHaveLength(1)
+    const steps: string[] = []
+    let wiped = (): void => {}
+    const wipe = new Promise<string>((resolve) => {
+      wiped = () => {
+        steps.push('wiped')
+        resolve('')
+      }
+    })
+    const signOut = w.session.signOut({
+      runWithProgress: () => wipe,
+      showPhoneNumberPage: () => steps.push(`page, sockets open: ${openSockets().length}`),
+    })
+    expect(openSockets()).toHaveLength(3)
+    wiped()
+    await signOut
+    expect(steps).toEqual(['wiped', 'page, sockets open: 0'])
+    expect(stopSound).toHaveBeenCalled()
+    expect(userProvider.userModel).toEqual(UserModel.blank())
+    expect(userProvider.socket).toBeNull()
+    expect([
+      ordersProvider.currentOrders,
+      ordersProvider.preparingOrders,
+      ordersProvider.awaitingRiderOrders,
+    ]).toEqual([[], [], []])
+    expect(ordersProvider.pageStack).toBeNull()
+
+    const count = FakeWebSocket.instances.length
+    for (const socket of FakeWebSocket.instances) socket.drop()
+    w.resume()
+    w.frames.forEach((frame) => frame())
+    vi.advanceTimersByTime(RESTART_PERIOD_MS * 3)
+    expect(FakeWebSocket.instances).toHaveLength(count)
+    expect(w.fetched).toHaveLength(3)
+  })
+
+  it('a second sign-in adds no second timer and no second push listener', async () => {
+    const w = world()
+    await w.session.start(w.ui)
+    await settle()
+    await w.session.signOut({ runWithProgress: (r) => r, showPhoneNumberPage: () => {} })
+    await w.session.start(w.ui)
+    await settle()
+    expect(w.push.listeners.size).toBe(1)
+    expect(w.posts.filter((post) => post.url === '/vendor-update-noti-token')).toHaveLength(2)
+
+    w.fetched.length = 0
+    vi.advanceTimersByTime(RESTART_PERIOD_MS)
+    expect(w.fetched).toEqual(['12/new'])
+    w.resume()
+    expect(w.frames).toHaveLength(1)
+    w.push.emit({ notification: { title: 'Once' } })
+    expect(w.ui.showInAppNotification).toHaveBeenCalledTimes(1)
+  })
+
+  it('a sign-out that ends the session during the start sequence leaves nothing running', async () => {
+    const w = world({ user: null })
+    await w.session.start(w.ui)
+    await settle()
+    expect(w.ui.signOut).toHaveBeenCalledTimes(1)
+    expect(openSockets()).toEqual([])
+    expect(w.holders.ordersProvider.currentOrders).toEqual([])
+    const fetches = w.fetched.length
+    vi.advanceTimersByTime(RESTART_PERIOD_MS)
+    expect(w.fetched).toHaveLength(fetches)
+  })
+})
