@@ -37,6 +37,7 @@ export class LocalPush implements PushLayer {
   readonly #listeners = new Set<(message: PushMessage) => void>()
   #socket: ReconnectingSocket | null = null
   #socketToken: string | null = null
+  #token: string | null = null
   #opening = false
 
   constructor(options: LocalPushOptions) {
@@ -127,6 +128,7 @@ export class LocalPush implements PushLayer {
   }
 
   #readStored(): string | null {
+    if (this.#token !== null) return this.#token
     try {
       return this.#storage?.getItem(PUSH_TOKEN_KEY) ?? null
     } catch {
@@ -135,6 +137,7 @@ export class LocalPush implements PushLayer {
   }
 
   #writeStored(token: string): void {
+    this.#token = token
     try {
       this.#storage?.setItem(PUSH_TOKEN_KEY, token)
     } catch (error) {
