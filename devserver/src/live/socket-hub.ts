@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocket, WebSocketServer, type RawData } from 'ws'
-import { startKeepAlive } from './keep-alive'
+import { shutDown, startKeepAlive } from './ws-upkeep'
 
 // The socket endpoint the app keeps three connections to. A client sends
 // {"event":"subscribe","channel":…} and from then on receives, as JSON text frames, whatever the backend
@@ -13,9 +13,6 @@ export const PROFILE_CHANNEL = 'vendor-details'
 
 /** The app's frames are a few dozen bytes; anything far larger is not the app. */
 const MAX_FRAME_BYTES = 16 * 1024
-
-/** How long `close` waits for clients to answer the closing handshake before cutting them. */
-const CLOSE_GRACE_MS = 1_000
 
 export interface SubscribeEvent {
   /** The hub's number for the connection, as in its log lines. */
@@ -143,28 +140,6 @@ export function createSocketHub(log: (line: string) => void): SocketHub {
     })
   })
 
-  async function shutDown(): Promise<void> {
-    stopKeepAlive()
-    const goingAway = [...wss.clients].map(
-      (ws) =>
-        new Promise<void>((resolve) => {
-          if (ws.readyState === WebSocket.CLOSED) {
-            resolve()
-            return
-          }
-          const cut = setTimeout(() => ws.terminate(), CLOSE_GRACE_MS)
-          cut.unref()
-          ws.once('close', () => {
-            clearTimeout(cut)
-            resolve()
-          })
-          ws.close(1001, 'server shutting down')
-        }),
-    )
-    await Promise.all(goingAway)
-    await new Promise<void>((resolve) => wss.close(() => resolve()))
-  }
-
   return {
     handleUpgrade(req, socket, head) {
       wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req))
@@ -208,7 +183,8 @@ export function createSocketHub(log: (line: string) => void): SocketHub {
     },
 
     close() {
-      closing ??= shutDown()
+      stopKeepAlive()
+      closing ??= shutDown(wss)
       return closing
     },
   }
