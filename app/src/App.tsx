@@ -1,0 +1,64 @@
+import { lazy, StrictMode, Suspense } from 'react'
+import { createRoot } from 'react-dom/client'
+import '@fontsource/lato/400.css'
+import '@fontsource/lato/400-italic.css'
+import '@fontsource/lato/700.css'
+import './ui/kernel.css'
+import { PhoneNumberPage } from './pages/auth/PhoneNumberPage'
+import { HomePage } from './pages/home/HomePage'
+import { logDebug } from './platform/debug-log'
+import { BannerLayer } from './ui/BannerLayer'
+import { browserHistorySource, connectHistory } from './ui/back-button'
+import { rootNavigator } from './ui/page-stack'
+import { PageStackView } from './ui/PageStackView'
+import { PlainRoute } from './ui/routes'
+
+// The showcase of the shared screen elements; loaded only when asked for.
+const KernelDemoPage = lazy(async () => {
+  const module = await import('./pages/kernel-demo/KernelDemoPage')
+  return { default: module.KernelDemoPage }
+})
+
+/** The root of the screen tree: the page stack with the banner layer above every page. */
+export function App() {
+  return (
+    <div className="vv-app">
+      <PageStackView stack={rootNavigator} />
+      <BannerLayer />
+    </div>
+  )
+}
+
+function firstPage(signedIn: boolean) {
+  if (new URLSearchParams(location.search).get('demo') === 'kernel') {
+    return (
+      <Suspense fallback={null}>
+        <KernelDemoPage />
+      </Suspense>
+    )
+  }
+  return signedIn ? <HomePage /> : <PhoneNumberPage />
+}
+
+function lockPortrait(): void {
+  // Only installed apps in full screen may lock; elsewhere the call rejects or is missing.
+  const orientation =
+    typeof screen === 'undefined' ? undefined : (screen.orientation as ScreenOrientation | undefined)
+  if (typeof orientation?.lock !== 'function') return
+  orientation.lock('portrait').catch((error: unknown) => {
+    logDebug('Orientation lock refused:', error)
+  })
+}
+
+/** Shows the app in `root`; the first page is `HomePage` for a signed-in user, else `PhoneNumberPage`. */
+export function renderApp(root: HTMLElement, signedIn: boolean): void {
+  document.title = 'Vendor'
+  lockPortrait()
+  void rootNavigator.replaceAll(PlainRoute(firstPage(signedIn)))
+  connectHistory(rootNavigator, browserHistorySource())
+  createRoot(root).render(
+    <StrictMode>
+      <App />
+    </StrictMode>,
+  )
+}
