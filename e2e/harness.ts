@@ -1,0 +1,144 @@
+import { accessSync, constants, createReadStream, statSync } from 'node:fs'
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { delimiter, extname, join, resolve, sep } from 'node:path'
+import { chromium } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+
+/** The flags this machine's Chromium needs to start quietly (no background connections). */
+export const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+
+function executable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK)
+    return statSync(path).isFile()
+  } catch {
+    return false
+  }
+}
+
+/**
+ * The Chromium to drive: the CHROMIUM_PATH setting, else `chromium` on PATH. Null when there is none, so
+ * the suite can say it skipped; under CI a missing browser is an error, never a silent skip.
+ */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
+  const configured = env.CHROMIUM_PATH
+  if (configured !== undefined && configured !== '') {
+    if (executable(configured)) return configured
+    throw new Error(`CHROMIUM_PATH is set to ${configured}, which is not an executable file`)
+  }
+  for (const dir of (env.PATH ?? '').split(delimiter)) {
+    if (dir === '') continue
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name)
+      if (executable(candidate)) return candidate
+    }
+  }
+  if (env.CI !== undefined && env.CI !== '' && env.CI !== 'false') {
+    throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH')
+  }
+  return null
+}
+
+export interface Phone {
+  browser: Browser
+  context: BrowserContext
+  page: Page
+  close(): Promise<void>
+}
+
+/** A headless Chromium with one page on a phone-sized touch screen. */
+export async function launchPhone(executablePath: string): Promise<Phone> {
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS })
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      userAgent:
+        'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36',
+    })
+    const page = await context.newPage()
+    return { browser, context, page, close: () => browser.close() }
+  } catch (error) {
+    await browser.close()
+    throw error
+  }
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.mp3': 'audio/mpeg',
+}
+
+export interface StaticServer {
+  /** The origin, e.g. http://127.0.0.1:40123 */
+  url: string
+  close(): Promise<void>
+}
+
+/** Serves the built app from `dir` on a free loopback port; unknown paths get index.html (the app routes). */
+export async function startStatic(dir: string): Promise<StaticServer> {
+  const root = resolve(dir)
+  const fileAt = (pathname: string): string | null => {
+    const path = resolve(root, `.${decodeURIComponent(pathname)}`)
+    if (path !== root && !path.startsWith(root + sep)) return null
+    try {
+      return statSync(path).isFile() ? path : null
+    } catch {
+      return null
+    }
+  }
+  const server = createServer((request, response) => {
+    let pathname: string
+    try {
+      pathname = new URL(request.url ?? '/', 'http://127.0.0.1').pathname
+      decodeURIComponent(pathname)
+    } catch {
+      response.writeHead(400).end()
+      return
+    }
+    const found = fileAt(pathname)
+    const path = found ?? (extname(pathname) === '' ? join(root, 'index.html') : null)
+    if (path === null) {
+      response.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found')
+      return
+    }
+    response.writeHead(200, {
+      'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream',
+      'Content-Length': statSync(path).size,
+      'Cache-Control': 'no-cache',
+    })
+    if (request.method === 'HEAD') response.end()
+    else createReadStream(path).pipe(response)
+  })
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail)
+    server.listen(0, '127.0.0.1', () => done())
+  })
+  const { port } = server.address() as AddressInfo
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections()
+        server.close(() => done())
+      }),
+  }
+}

@@ -1,0 +1,192 @@
+import { existsSync, mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { findChromium, launchPhone, startStatic } from './harness'
+import type { Phone, StaticServer } from './harness'
+
+const chromiumPath = findChromium()
+const dist = resolve(import.meta.dirname, '../app/dist')
+const shots = resolve(import.meta.dirname, 'screenshots')
+
+if (chromiumPath === null) {
+  console.warn(
+    'SKIPPED: the kernel demo e2e suite needs Chromium (set CHROMIUM_PATH or put chromium on PATH)',
+  )
+}
+
+describe.skipIf(chromiumPath === null)('kernel demo in a phone browser', () => {
+  let server: StaticServer
+  let phone: Phone
+  let page: Page
+  const pageErrors: string[] = []
+
+  const shot = (name: string) => page.screenshot({ path: join(shots, `kernel-${name}.png`) })
+  const result = () => page.getByTestId('demo-result')
+  const demoButton = (name: string) => page.getByRole('button', { name, exact: true })
+
+  beforeAll(async () => {
+    if (!existsSync(join(dist, 'index.html')))
+      throw new Error('app/dist is missing: run `npm run build` first')
+    mkdirSync(shots, { recursive: true })
+    server = await startStatic(dist)
+    phone = await launchPhone(chromiumPath as string)
+    page = phone.page
+    page.on('pageerror', (error) => pageErrors.push(error.message))
+    await page.goto(`${server.url}/?demo=kernel`)
+    await page.getByRole('heading', { name: 'Shared screen elements' }).waitFor()
+  })
+
+  afterAll(async () => {
+    await phone?.close()
+    await server?.close()
+  })
+
+  it('draws the demo page in Lato with the title "Vendor"', async () => {
+    await expect(page.title()).resolves.toBe('Vendor')
+    const font = await page.evaluate(() => getComputedStyle(document.body).fontFamily)
+    expect(font).toMatch(/Lato/)
+    await page.evaluate(() => document.fonts.ready)
+    await shot('01-demo')
+  })
+
+  it('shows banners at the edge and in the colour asked for', async () => {
+    await demoButton('Failure, top').click()
+    await demoButton('Info, bottom').click()
+    const top = page.getByTestId('banners-top').getByText('Sorry, an error occurred...')
+    const bottom = page.getByTestId('banners-bottom').getByText('OTP sent')
+    await top.waitFor()
+    await bottom.waitFor()
+    await expect(top.evaluate((el) => getComputedStyle(el).backgroundColor)).resolves.toBe('rgb(240, 43, 43)')
+    await expect(bottom.evaluate((el) => getComputedStyle(el).backgroundColor)).resolves.toBe(
+      'rgb(64, 123, 255)',
+    )
+    const topBox = await top.boundingBox()
+    const bottomBox = await bottom.boundingBox()
+    expect(topBox?.y ?? 999).toBeLessThan(100)
+    expect(bottomBox?.y ?? 0).toBeGreaterThan(700)
+    await page.waitForTimeout(300)
+    await shot('02-banners')
+    await top.waitFor({ state: 'detached', timeout: 10_000 })
+    await bottom.waitFor({ state: 'detached', timeout: 10_000 })
+  })
+
+  it('closes the confirmation on an outside tap without an answer, and answers Yes', async () => {
+    await demoButton('Confirmation').click()
+    const question = page.getByText('Are you sure you want to accept this order?')
+    await question.waitFor()
+    await page.waitForTimeout(350)
+    await shot('03-confirmation')
+    await page.mouse.click(20, 60)
+    await question.waitFor({ state: 'detached' })
+    await expect(result().textContent()).resolves.toBe('Last result: confirmation: No')
+
+    await demoButton('Confirmation').click()
+    await page.getByRole('button', { name: 'Yes' }).click()
+    await question.waitFor({ state: 'detached' })
+    await expect(result().textContent()).resolves.toBe('Last result: confirmation: Yes')
+  })
+
+  it('closes the confirmation with the back button', async () => {
+    await demoButton('Confirmation').click()
+    const question = page.getByText('Are you sure you want to accept this order?')
+    await question.waitFor()
+    await page.goBack()
+    await question.waitFor({ state: 'detached' })
+    await expect(page.getByRole('heading', { name: 'Shared screen elements' }).isVisible()).resolves.toBe(
+      true,
+    )
+  })
+
+  it('keeps the progress dialog through back and closes it with the answer', async () => {
+    await demoButton('Progress, 2 s').click()
+    const dialog = page.getByTestId('progress-dialog')
+    await dialog.waitFor()
+    await page.goBack()
+    await page.waitForTimeout(100)
+    await expect(dialog.isVisible()).resolves.toBe(true)
+    await shot('04-progress')
+    await dialog.waitFor({ state: 'detached', timeout: 5_000 })
+    await expect(result().textContent()).resolves.toBe(
+      'Last result: progress: {"error":false,"msg":"Success"}',
+    )
+  })
+
+  it.each([
+    ['Slide left', 'slideleft'],
+    ['Slide right', 'slideright'],
+    ['Fade', 'fade'],
+  ])('opens a page with %s and hands back its result', async (name, file) => {
+    await demoButton(name).click()
+    await page.waitForTimeout(120)
+    await shot(`05-${file}-moving`)
+    const heading = page.getByRole('heading', { name: `${name} page` })
+    await heading.waitFor()
+    await page.waitForTimeout(350)
+    const box = await heading.boundingBox()
+    expect(Math.round(box?.x ?? -1)).toBe(24)
+    await shot(`06-${file}-shown`)
+    await page.getByRole('button', { name: 'Return GotoMenu' }).click()
+    await heading.waitFor({ state: 'detached' })
+    await expect(result().textContent()).resolves.toBe(`Last result: ${name}: GotoMenu`)
+  })
+
+  it('pops a page on back, lets a page hold back, and stays on the first page', async () => {
+    await demoButton('Slide left').click()
+    const heading = page.getByRole('heading', { name: 'Slide left page' })
+    await heading.waitFor()
+    await page.getByLabel('Hold the back button on this page').check()
+    await page.goBack()
+    await page.getByText('Back is held by this page').waitFor()
+    await expect(heading.isVisible()).resolves.toBe(true)
+
+    await page.getByLabel('Hold the back button on this page').uncheck()
+    await page.goBack()
+    await heading.waitFor({ state: 'detached' })
+    await expect(result().textContent()).resolves.toBe('Last result: Slide left: no result')
+
+    await page.goBack()
+    await page.waitForTimeout(300)
+    expect(new URL(page.url()).search).toBe('?demo=kernel')
+    await expect(page.getByRole('heading', { name: 'Shared screen elements' }).isVisible()).resolves.toBe(
+      true,
+    )
+  })
+
+  it('runs AppButton taps while it loads', async () => {
+    await page.getByRole('checkbox', { name: 'Loading' }).check()
+    const button = page.getByRole('button', { name: 'Tapped 0 times' })
+    await expect(button.getByRole('progressbar').count()).resolves.toBe(1)
+    await button.click()
+    await page.getByRole('checkbox', { name: 'Loading' }).uncheck()
+    await page.getByRole('button', { name: 'Tapped 1 times' }).waitFor()
+  })
+
+  it('shows a downloaded picture and the error icon for an empty address', async () => {
+    const good = page.getByTestId('good-picture').locator('img')
+    await good.waitFor()
+    await expect(good.getAttribute('src')).resolves.toMatch(/^blob:/)
+    await expect(
+      page.getByTestId('empty-picture').getByRole('img', { name: 'Picture not available' }).count(),
+    ).resolves.toBe(1)
+    await page.getByTestId('good-picture').scrollIntoViewIfNeeded()
+    await shot('07-pictures')
+  })
+
+  it('starts again without the network once the service worker has the app shell', async () => {
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready
+    })
+    await phone.context.setOffline(true)
+    try {
+      await page.reload()
+      await page.getByRole('heading', { name: 'Shared screen elements' }).waitFor()
+    } finally {
+      await phone.context.setOffline(false)
+    }
+  })
+
+  it('raised no page errors', () => {
+    expect(pageErrors).toEqual([])
+  })
+})
