@@ -4,7 +4,11 @@ import type { Duplex } from 'node:stream'
 import { fileURLToPath } from 'node:url'
 import { openDatabase, type Db, type Migration } from './db/database'
 import { CORE_MIGRATION } from './db/core-schema'
-import { loadPeers, type IdentityService, type PushHub, type PushMessage, type SocketHub } from './peers'
+import type { IdentityService, PushHub, PushMessage, SocketHub } from './peers'
+import { createSocketHub } from './live/socket-hub'
+import { createIdentityService } from './identity/identity-service'
+import { IDENTITY_MIGRATION } from './identity/identity-schema'
+import { createPushHub } from './push/push-hub'
 import { MenuStore } from './data/menu'
 import { OrderStore } from './data/orders'
 import { EDITABLE_COLUMNS, profileOf, VendorStore, type VendorRow } from './data/vendors'
@@ -108,16 +112,17 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
   }
   const random = opts.random ?? Math.random
   const now = Date.now
-  const peers = await loadPeers()
-  const migrations: Migration[] = [{ id: '001-core', sql: CORE_MIGRATION }]
-  if (peers.identityMigration !== null) migrations.push({ id: '002-identity', sql: peers.identityMigration })
-  migrations.push({ id: '003-chat', sql: CHAT_MIGRATION })
+  const migrations: Migration[] = [
+    { id: '001-core', sql: CORE_MIGRATION },
+    { id: '002-identity', sql: IDENTITY_MIGRATION },
+    { id: '003-chat', sql: CHAT_MIGRATION },
+  ]
   const db = openDatabase(opts.dataDir, migrations)
   if (seedIfEmpty(db, now())) log('seeded the demo shop')
 
-  const hub = peers.createSocketHub(log)
-  const identity = peers.createIdentityService(db, { projectId: opts.projectId ?? 'velmora-local' })
-  const push = peers.createPushHub(log)
+  const hub = createSocketHub(log)
+  const identity = createIdentityService(db, { projectId: opts.projectId ?? 'velmora-local', log })
+  const push = createPushHub(log)
   const vendors = new VendorStore(db)
   const menu = new MenuStore(db)
   const orders = new OrderStore(db)
@@ -298,7 +303,7 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
     closing ??= (async () => {
       if (autoTimer) clearInterval(autoTimer)
       life.close()
-      await hub.close()
+      await Promise.all([hub.close(), push.close()])
       await new Promise<void>((resolve) => {
         server.close(() => resolve())
         server.closeAllConnections()

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest'
+import { readEnvSettings } from './env-settings'
+
+describe('settings from the environment', () => {
+  it('default to loopback, port 8787 and ./.data', () => {
+    expect(readEnvSettings({})).toEqual({ host: '127.0.0.1', port: 8787, dataDir: './.data', timings: {} })
+  })
+
+  it('read every setting', () => {
+    expect(
+      readEnvSettings({
+        HOST: '0.0.0.0',
+        PORT: '9000',
+        DATA_DIR: '/tmp/v',
+        DEMO_OTP: '123456',
+        RIDER_DELAY_MS: '5',
+        DISPATCH_DELAY_MS: '6',
+        DELIVER_DELAY_MS: '7',
+        ACCEPT_TIMEOUT_MS: '8',
+        AUTO_ORDER_EVERY_SEC: '9',
+      }),
+    ).toEqual({
+      host: '0.0.0.0',
+      port: 9000,
+      dataDir: '/tmp/v',
+      demoOtp: '123456',
+      timings: {
+        riderDelayMs: 5,
+        dispatchDelayMs: 6,
+        deliverDelayMs: 7,
+        acceptTimeoutMs: 8,
+        autoOrderEverySec: 9,
+      },
+    })
+  })
+
+  it.each([
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ DEMO_OTP: '1234' }, /DEMO_OTP/],
+    [{ RIDER_DELAY_MS: '-1' }, /RIDER_DELAY_MS/],
+  ])('refuse %o', (env, message) => {
+    expect(() => readEnvSettings(env)).toThrow(message)
+  })
+})

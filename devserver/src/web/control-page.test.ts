@@ -1,0 +1,80 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { WebSocket } from 'ws'
+import { startTestServer, type TestServer } from '../testing/test-server'
+import { subscribe } from '../testing/socket-client'
+
+let t: TestServer
+beforeAll(async () => {
+  t = await startTestServer()
+})
+afterAll(async () => {
+  await t.stop()
+})
+
+const devPost = (path: string, body: unknown, type = 'application/json') =>
+  fetch(t.server.url + path, {
+    method: 'POST',
+    headers: { 'Content-Type': type },
+    body: JSON.stringify(body),
+  })
+
+describe('control page', () => {
+  it('is served at /dev', async () => {
+    const res = await fetch(`${t.server.url}/dev`)
+    expect(res.headers.get('content-type')).toContain('text/html')
+    expect(await res.text()).toContain('Place order')
+  })
+
+  it('places orders that go out at once', async () => {
+    const ring = await subscribe(t.server, { event: 'subscribe', channel: 'public-vendor-notification' })
+    const res = await devPost('/dev/orders', { count: 2, pickup: true })
+    const answer = (await res.json()) as { ok: boolean; orders: { customer_delivery_status: number }[] }
+    expect(answer.ok).toBe(true)
+    expect(answer.orders.map((o) => o.customer_delivery_status)).toEqual([1, 1])
+    await ring.next()
+    await ring.next()
+    ring.close()
+  })
+
+  it.each([
+    ['/dev/orders', { count: 0 }, 400],
+    ['/dev/orders', { vendor_id: 99 }, 400],
+    ['/dev/rider', {}, 400],
+    ['/dev/profile', { vendor_id: 1, changes: { fuid: 'taken-over' } }, 400],
+    ['/dev/profile', { vendor_id: 1, changes: { shop_availability: 'on' } }, 400],
+    ['/dev/push', { vendor_id: 1, data: { n: 1 } }, 400],
+    ['/dev/nothing', {}, 404],
+  ])('%s %o answers %i', async (path, body, status) => {
+    expect((await devPost(path, body)).status).toBe(status)
+  })
+
+  it('takes JSON only, so a page elsewhere cannot post a plain form to it', async () => {
+    const res = await fetch(`${t.server.url}/dev/orders`, {
+      method: 'POST',
+      body: new URLSearchParams({ count: '1' }),
+    })
+    expect(res.status).toBe(415)
+  })
+
+  it('sends a push message to the vendor devices that registered', async () => {
+    const tokenAnswer = await fetch(`${t.server.url}/push/v1/token`, { method: 'POST' })
+    const { token } = (await tokenAnswer.json()) as { token: string }
+    await t.post('/api/vendor-update-noti-token', { vendor_id: 1, token })
+    const listener = new WebSocket(`${t.server.url.replace(/^http/, 'ws')}/push/v1/listen?token=${token}`)
+    const received = new Promise<Record<string, unknown>>((resolve) =>
+      listener.once('message', (data: Buffer) =>
+        resolve(JSON.parse(data.toString('utf8')) as Record<string, unknown>),
+      ),
+    )
+    await new Promise((resolve) => listener.once('open', resolve))
+    const res = await devPost('/dev/push', { vendor_id: 1, title: 'Hello', body: 'From the platform' })
+    expect(res.status).toBe(200)
+    expect(await received).toMatchObject({ notification: { title: 'Hello', body: 'From the platform' } })
+    listener.close()
+  })
+
+  it('reports its state', async () => {
+    const state = (await (await fetch(`${t.server.url}/dev/state`)).json()) as { vendors: unknown[] }
+    expect(state.vendors).toHaveLength(1)
+  })
+})
