@@ -1,0 +1,81 @@
+import { existsSync, readFileSync } from 'node:fs'
+import path from 'node:path'
+import { gzipSync } from 'node:zlib'
+
+/** A file that index.html loads at start, with how it is loaded. */
+export interface StartAsset {
+  readonly kind: 'script' | 'stylesheet' | 'modulepreload'
+  readonly href: string
+}
+
+export interface WeighedAsset extends StartAsset {
+  readonly file: string
+  readonly bytes: number
+  readonly gzipBytes: number
+}
+
+const TAG = /<(script|link)\b([^>]*)>/gi
+const ATTRIBUTE = /([^\s=/>]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+)))?/g
+
+function attributes(text: string): Map<string, string> {
+  const found = new Map<string, string>()
+  for (const match of text.matchAll(ATTRIBUTE)) {
+    const name = match[1]
+    if (name !== undefined) found.set(name.toLowerCase(), match[2] ?? match[3] ?? match[4] ?? '')
+  }
+  return found
+}
+
+/**
+ * The scripts, stylesheets and module preloads that a page loads as it starts, in document order.
+ * Inline scripts and styles are part of the page itself and are not listed; comments are skipped.
+ */
+export function startAssets(html: string): StartAsset[] {
+  const assets: StartAsset[] = []
+  const seen = new Set<string>()
+  const add = (kind: StartAsset['kind'], href: string | undefined): void => {
+    if (href === undefined || href === '' || seen.has(href)) return
+    seen.add(href)
+    assets.push({ kind, href })
+  }
+  for (const match of html.replace(/<!--[\s\S]*?-->/g, '').matchAll(TAG)) {
+    const found = attributes(match[2] ?? '')
+    if (match[1]?.toLowerCase() === 'script') {
+      add('script', found.get('src'))
+      continue
+    }
+    const rel = (found.get('rel') ?? '').toLowerCase().split(/\s+/)
+    if (rel.includes('stylesheet')) add('stylesheet', found.get('href'))
+    else if (rel.includes('modulepreload')) add('modulepreload', found.get('href'))
+  }
+  return assets
+}
+
+/** Whether an address points outside the built app (another origin), so its weight is not ours to measure. */
+export function isExternal(href: string): boolean {
+  return /^(?:[a-z][a-z0-9+.-]*:)?\/\//i.test(href) || href.startsWith('data:')
+}
+
+/** The file under `distDir` that an address of index.html names (query and fragment dropped). */
+export function assetFile(distDir: string, href: string): string {
+  const bare = href.replace(/[?#].*$/, '')
+  return path.join(distDir, decodeURIComponent(bare.startsWith('/') ? bare.slice(1) : bare))
+}
+
+/** Reads `distDir`/index.html and gzips every start asset it names. Throws when index.html is missing. */
+export function weighFirstScreen(distDir: string): { assets: WeighedAsset[]; external: string[] } {
+  const html = readFileSync(path.join(distDir, 'index.html'), 'utf8')
+  const assets: WeighedAsset[] = []
+  const external: string[] = []
+  for (const asset of startAssets(html)) {
+    if (isExternal(asset.href)) {
+      external.push(asset.href)
+      continue
+    }
+    const file = assetFile(distDir, asset.href)
+    if (!existsSync(file)) throw new Error(`index.html loads ${asset.href}, but ${file} does not exist`)
+    const content = readFileSync(file)
+    assets.push({ ...asset, file, bytes: content.length, gzipBytes: gzipSync(content).length })
+  }
+  return { assets, external }
+}
