@@ -6,9 +6,9 @@ import '@fontsource/lato/700.css'
 import './ui/kernel.css'
 import { PhoneNumberPage } from './pages/auth/PhoneNumberPage'
 import { HomePage } from './pages/home/HomePage'
-import { logDebug } from './platform/debug-log'
 import { BannerLayer } from './ui/BannerLayer'
 import { browserHistorySource, connectHistory } from './ui/back-button'
+import { lockPortrait } from './ui/orientation'
 import { rootNavigator } from './ui/page-stack'
 import { PageStackView } from './ui/PageStackView'
 import { PlainRoute } from './ui/routes'
@@ -38,16 +38,6 @@ function firstPage(signedIn: boolean) {
     )
   }
   return signedIn ? <HomePage /> : <PhoneNumberPage />
-}
-
-function lockPortrait(): void {
-  // Only installed apps in full screen may lock; elsewhere the call rejects or is missing.
-  const orientation =
-    typeof screen === 'undefined' ? undefined : (screen.orientation as ScreenOrientation | undefined)
-  if (typeof orientation?.lock !== 'function') return
-  orientation.lock('portrait').catch((error: unknown) => {
-    logDebug('Orientation lock refused:', error)
-  })
 }
 
 /** Shows the app in `root`; the first page is `HomePage` for a signed-in user, else `PhoneNumberPage`. */
