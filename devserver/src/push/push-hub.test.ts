@@ -219,6 +219,17 @@ describe('push delivery', () => {
     expect(hub.send(token, note('nobody'))).toBe(false)
   })
 
+  it('takes back a token it issued before a restart, for the listener and for the sender', async () => {
+    const before = await startPush()
+    const token = await newToken(before.origin)
+    const { origin, hub } = await startPush()
+
+    expect(hub.send(token, note('held across the restart'))).toBe(false)
+    expect((await askToken(origin, JSON.stringify({ token }))).body).toEqual({ token })
+    const listener = listen(origin, token)
+    expect(await listener.next()).toMatchObject({ notification: { body: 'held across the restart' } })
+  })
+
   it('takes only upgrades on the listen path', async () => {
     const { origin, upgrades } = await startPush()
     const stray = new WebSocket(`${origin.replace('http', 'ws')}/push/v1/other`)

@@ -55,6 +55,9 @@ export const HELD_MESSAGE_TTL_MS = 10 * 60 * 1000
 /** Old tokens without a listener are forgotten beyond this many, so the map cannot grow without end. */
 const TOKEN_LIMIT = 10_000
 
+/** The form of the tokens this hub issues: 32 random bytes in base64url. */
+const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/
+
 interface Held {
   frame: string
   expiresAt: number
@@ -89,10 +92,28 @@ export function createPushHub(log: (line: string) => void, opts: PushHubOptions 
   let nextSerial = 1
   let closing: Promise<void> | null = null
 
+  function register(token: string): Registration {
+    const registration: Registration = { serial: nextSerial++, listeners: new Set(), held: [] }
+    registrations.set(token, registration)
+    return registration
+  }
+
+  /**
+   * Tokens live in memory, but the app and the vendor records keep theirs across a restart of this server.
+   * A token of the form this hub issues is taken back on sight, as a real push service keeps a device's token.
+   */
+  function known(token: string | null | undefined): Registration | undefined {
+    if (typeof token !== 'string') return undefined
+    const registration = registrations.get(token)
+    if (registration !== undefined || !TOKEN_FORM.test(token)) return registration
+    const adopted = register(token)
+    log(`push: token #${adopted.serial} taken back after a restart`)
+    return adopted
+  }
+
   function issue(): string {
     const token = randomBytes(32).toString('base64url')
-    const serial = nextSerial++
-    registrations.set(token, { serial, listeners: new Set(), held: [] })
+    const { serial } = register(token)
     log(`push: token #${serial} issued`)
     if (registrations.size > TOKEN_LIMIT) {
       for (const [old, registration] of registrations) {
@@ -134,9 +155,9 @@ export function createPushHub(log: (line: string) => void, opts: PushHubOptions 
       }
       old = (parsed as { token?: unknown }).token
     }
-    const known = typeof old === 'string' ? registrations.get(old) : undefined
-    if (typeof old === 'string' && known !== undefined) {
-      log(`push: token #${known.serial} presented again`)
+    const again = typeof old === 'string' ? known(old) : undefined
+    if (typeof old === 'string' && again !== undefined) {
+      log(`push: token #${again.serial} presented again`)
       sendJson(res, 200, { token: old })
       return
     }
@@ -144,7 +165,7 @@ export function createPushHub(log: (line: string) => void, opts: PushHubOptions 
   }
 
   function listen(ws: WebSocket, token: string | null): void {
-    const registration = token === null ? undefined : registrations.get(token)
+    const registration = known(token)
     if (registration === undefined) {
       log('push: listen with an unknown token refused')
       ws.close(UNKNOWN_TOKEN_CLOSE_CODE, 'unknown token')
@@ -193,7 +214,7 @@ export function createPushHub(log: (line: string) => void, opts: PushHubOptions 
     },
 
     send(token, message) {
-      const registration = registrations.get(token)
+      const registration = known(token)
       if (registration === undefined) return false
       const frame = JSON.stringify(payloadOf(message))
       const open = [...registration.listeners].filter((ws) => ws.readyState === WebSocket.OPEN)
