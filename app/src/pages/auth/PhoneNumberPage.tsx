@@ -1,8 +1,66 @@
-// Placeholder until the sign-in flow is built: it only says what will be here.
+import { useEffect, useState } from 'react'
+import { holders } from '../../providers/holders'
+import { AppButton } from '../../ui/AppButton'
+import { colors } from '../../ui/colors'
+import { rootNavigator } from '../../ui/page-stack'
+import { SlideLeftRoute } from '../../ui/routes'
+import { useNotifier } from '../../ui/use-notifier'
+import signInPicture from '../art/sign-in-counter.svg'
+import { Utils } from '../utils'
+import { OTPPage } from './OTPPage'
+import { authStyles } from './auth-styles'
+
+export const INVALID_PHONE_MESSAGE = 'Invalid phone number...'
+
+/** The first step of signing in: the shop's phone number. */
 export function PhoneNumberPage() {
+  const authProvider = useNotifier(holders().authNotifier)
+  const [text, setText] = useState('')
+
+  // The number of an earlier attempt (or of the last sign-in of this run) comes back after the first frame.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setText(authProvider.phoneNumber))
+    return () => cancelAnimationFrame(frame)
+  }, [authProvider])
+
+  const logIn = () => {
+    const phone = Utils.normalizePhoneNumber(text)
+    if (phone.length !== 9) {
+      Utils.simpleNotif(INVALID_PHONE_MESSAGE)
+      return
+    }
+    holders().authNotifier.phoneNumber = phone
+    void rootNavigator.replace(SlideLeftRoute(OTPPage))
+  }
+
   return (
-    <main style={{ padding: 24 }}>
-      <h1>Sign-in placeholder: the phone number entry will be here</h1>
+    <main style={authStyles.page}>
+      <img src={signInPicture} alt="" style={authStyles.picture} />
+      <h1 style={authStyles.greeting}>
+        Welcome to your
+        <br />
+        Vendor account
+      </h1>
+      <label htmlFor="phone-number" style={authStyles.label}>
+        Log in
+      </label>
+      <input
+        id="phone-number"
+        type="tel"
+        inputMode="tel"
+        autoComplete="tel-national"
+        enterKeyHint="go"
+        placeholder="Phone number"
+        value={text}
+        onChange={(event) => setText(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') logIn()
+        }}
+        style={authStyles.input}
+      />
+      <div style={{ marginTop: 28 }}>
+        <AppButton title="Log in" bgColor={colors.info} textColor={colors.white} onTap={logIn} />
+      </div>
     </main>
   )
 }

@@ -1,8 +1,157 @@
-// Placeholder until the main screen is built: it only says what will be here.
+import { useContext, useEffect, useState } from 'react'
+import type { ReactNode } from 'react'
+import { holders } from '../../providers/holders'
+import type { PageStackHandle } from '../../providers/orders-provider'
+import { vendorSession } from '../../providers/vendor-session'
+import type { SessionUi } from '../../providers/vendor-session'
+import { colors } from '../../ui/colors'
+import { EntryContext } from '../../ui/entry-context'
+import { showFutureProgressDialog } from '../../ui/FutureProgressDialog'
+import { rootNavigator } from '../../ui/page-stack'
+import type { Route } from '../../ui/page-stack'
+import { SlideLeftRoute } from '../../ui/routes'
+import { useNotifier } from '../../ui/use-notifier'
+import { AccountIcon, DashboardIcon, EarningsIcon, ItemsIcon } from '../art/icons'
+import { RingPlaceholderPage } from '../RingPlaceholderPage'
+import { DashboardPlaceholder } from '../tabs/DashboardPlaceholder'
+import { EarningsPlaceholder } from '../tabs/EarningsPlaceholder'
+import { ItemsPlaceholder } from '../tabs/ItemsPlaceholder'
+import { ProfilePage } from '../tabs/ProfilePage'
+import { Utils } from '../utils'
+import { showInAppNotification } from './InAppNotificationWidget'
+
+const SELECTED = '#000000'
+const UNSELECTED = '#8a8a8a'
+const ITEMS_TAB = 2
+
+const TABS = [
+  { label: 'Dashboard', Icon: DashboardIcon },
+  { label: 'Earnings', Icon: EarningsIcon },
+  { label: 'Items', Icon: ItemsIcon },
+  { label: 'My account', Icon: AccountIcon },
+] as const
+
+const sessionUi: SessionUi = {
+  runWithProgress: (request) => showFutureProgressDialog(request, 1),
+  simpleNotif: (text, bgColor, position) => Utils.simpleNotif(text, bgColor, position),
+  showInAppNotification: (title, body) => {
+    showInAppNotification(title, body)
+  },
+  signOut: () => Utils.signOut(),
+}
+
+let ringRoute: Route | null = null
+
+// The alarm page opens on the root stack, over the main screen; a ring while it is up opens no second one.
+const pageStackHandle: PageStackHandle = {
+  openRingPage: () => {
+    const open = ringRoute
+    if (open !== null && rootNavigator.entries.some((entry) => entry.route === open)) return
+    const route = SlideLeftRoute(RingPlaceholderPage)
+    ringRoute = route
+    void rootNavigator.push(route)
+  },
+}
+
+/** The signed-in vendor's main screen: four tabs, all kept alive, and the session behind them. */
 export function HomePage() {
+  const ordersProvider = useNotifier(holders().ordersProvider)
+  useNotifier(holders().userProvider)
+  const [tab, setTab] = useState(0)
+
+  const scope = useContext(EntryContext)
+  // The handle is handed over on every draw while the main screen is on the stack, and withdrawn once
+  // it has been replaced (it may still draw while it slides out).
+  useEffect(() => {
+    const onStack = scope === null || scope.stack.entries.some((entry) => entry.id === scope.entryId)
+    if (onStack) ordersProvider.setPageStack(pageStackHandle)
+    else if (ordersProvider.pageStack === pageStackHandle) ordersProvider.setPageStack(null)
+  })
+  useEffect(() => {
+    ordersProvider.setFailureBanner((message) => Utils.simpleNotif(message, colors.failure, 'top'))
+    return () => {
+      if (ordersProvider.pageStack === pageStackHandle) ordersProvider.setPageStack(null)
+    }
+  }, [ordersProvider])
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      void vendorSession().start(sessionUi)
+    })
+    return () => cancelAnimationFrame(frame)
+  }, [])
+
+  const pages: ReactNode[] = [
+    <DashboardPlaceholder
+      key="dashboard"
+      onGotoMenu={() => setTab(ITEMS_TAB)}
+      stopAlarm={() => ordersProvider.stopAlarm()}
+    />,
+    <EarningsPlaceholder key="earnings" />,
+    <ItemsPlaceholder key="items" />,
+    <ProfilePage key="profile" />,
+  ]
+
   return (
-    <main style={{ padding: 24 }}>
-      <h1>Home placeholder: the dashboard, earnings, menu items and profile tabs will be here</h1>
-    </main>
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {pages.map((page, index) => (
+          // Hidden tabs stay mounted and keep their scroll position; visibility keeps the layout.
+          <div
+            key={index}
+            data-testid={`tab-page-${index}`}
+            inert={index !== tab}
+            aria-hidden={index !== tab ? true : undefined}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              overflowY: 'auto',
+              visibility: index === tab ? 'visible' : 'hidden',
+            }}
+          >
+            {page}
+          </div>
+        ))}
+      </div>
+      <nav
+        role="tablist"
+        style={{
+          display: 'flex',
+          borderTop: '1px solid #e6e8ec',
+          background: '#ffffff',
+          paddingBottom: 'env(safe-area-inset-bottom)',
+        }}
+      >
+        {TABS.map(({ label, Icon }, index) => {
+          const colour = index === tab ? SELECTED : UNSELECTED
+          return (
+            <button
+              key={label}
+              type="button"
+              role="tab"
+              aria-selected={index === tab}
+              onClick={() => setTab(index)}
+              style={{
+                flex: 1,
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                gap: 3,
+                padding: '8px 0 6px',
+                background: 'none',
+                border: 'none',
+                color: colour,
+                fontSize: 12,
+                fontWeight: index === tab ? 700 : 400,
+                cursor: 'pointer',
+              }}
+            >
+              <Icon size={24} />
+              <span>{label}</span>
+            </button>
+          )
+        })}
+      </nav>
+    </div>
   )
 }

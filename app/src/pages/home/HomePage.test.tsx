@@ -1,0 +1,87 @@
+import { act, fireEvent, screen } from '@testing-library/react'
+import { afterEach, describe, expect, it } from 'vitest'
+import { orderMap } from '../../providers/order-fixture'
+import { UserModel } from '../../models/user-model'
+import { UserHiveMethods } from '../../storage/user-hive-methods'
+import { rootNavigator } from '../../ui/page-stack'
+import { demoProfile, signInRoutes, startPages } from '../page-test-kit'
+import type { PageWorld } from '../page-test-kit'
+import { Utils } from '../utils'
+import { HomePage } from './HomePage'
+
+let world: PageWorld
+
+afterEach(() => {
+  world.end()
+})
+
+/** The main screen of a signed-in vendor whose profile is stored (or not). */
+async function mainScreen(stored: boolean): Promise<PageWorld> {
+  world = await startPages(() => null, {
+    signedIn: true,
+    routes: {
+      ...signInRoutes(),
+      '/vendor-orders/7/new': () => ({ error: false, data: [orderMap(1), orderMap(2)] }),
+    },
+  })
+  if (stored) await new UserHiveMethods().addUser(UserModel.fromMap(demoProfile))
+  act(() => {
+    void rootNavigator.replaceAll({ render: HomePage, transition: 'none', kind: 'page' })
+  })
+  await world.settle()
+  return world
+}
+
+describe('HomePage', () => {
+  it('without a stored profile signs out and leaves the phone page alone', async () => {
+    await mainScreen(false)
+    expect(rootNavigator.entries).toHaveLength(1)
+    expect(screen.getByPlaceholderText('Phone number')).toBeTruthy()
+    expect(world.identity.currentUser()).toBeNull()
+  })
+
+  it('starts the session: the three sockets, the order lists and the refreshed profile', async () => {
+    await mainScreen(true)
+    const { userProvider, ordersProvider } = world.holders
+    expect([userProvider.socket, ordersProvider.ordersSocket, ordersProvider.ringSocket]).not.toContain(null)
+    expect(world.backend.to('/vendor-login-with-email')).toHaveLength(1)
+    expect(screen.getByTestId('new-orders-count').textContent).toBe('2')
+    expect(screen.getByTestId('shop-name').textContent).toBe(demoProfile.restaurant_name)
+  })
+
+  it('keeps all four tabs mounted and shows only the selected one', async () => {
+    await mainScreen(true)
+    const tabs = screen.getAllByRole('tab')
+    expect(tabs.map((tab) => tab.textContent)).toEqual(['Dashboard', 'Earnings', 'Items', 'My account'])
+    const visible = () =>
+      [0, 1, 2, 3].map((index) => screen.getByTestId(`tab-page-${index}`).style.visibility)
+    expect(visible()).toEqual(['visible', 'hidden', 'hidden', 'hidden'])
+    fireEvent.click(screen.getByRole('tab', { name: 'Items' }))
+    expect(visible()).toEqual(['hidden', 'hidden', 'visible', 'hidden'])
+    expect(tabs.map((tab) => tab.style.color)).toEqual([
+      'rgb(138, 138, 138)',
+      'rgb(138, 138, 138)',
+      'rgb(0, 0, 0)',
+      'rgb(138, 138, 138)',
+    ])
+    expect(screen.getByTestId('new-orders-count')).toBeTruthy()
+  })
+
+  it('opens one ring page for rings that come while it is up, and none once the main screen is gone', async () => {
+    await mainScreen(true)
+    const handle = world.holders.ordersProvider.pageStack
+    expect(handle).not.toBeNull()
+    act(() => {
+      handle?.openRingPage()
+      handle?.openRingPage()
+    })
+    expect(rootNavigator.entries).toHaveLength(2)
+    expect(screen.getByRole('heading', { name: 'New order' })).toBeTruthy()
+    await act(async () => {
+      await Utils.signOut()
+    })
+    await world.settle()
+    expect(rootNavigator.entries).toHaveLength(1)
+    expect(world.holders.ordersProvider.pageStack).toBeNull()
+  })
+})

@@ -1,0 +1,77 @@
+import { PUSH_TITLE_FALLBACK } from '../../providers/vendor-session'
+import { showTopBanner } from '../../ui/banners'
+import { argbToCss, colors } from '../../ui/colors'
+import { CloseIcon } from '../art/icons'
+
+/** How long a push banner stays. */
+export const PUSH_BANNER_MS = 15_000
+
+export interface InAppNotificationWidgetProps {
+  onTap: () => void
+  onClose: () => void
+  title: string
+  body: string
+}
+
+/** A push message shown while the app is in front: a blue card with the title above the body. */
+export function InAppNotificationWidget({ onTap, onClose, title, body }: InAppNotificationWidgetProps) {
+  return (
+    <div
+      data-testid="in-app-notification"
+      role="alert"
+      onClick={onTap}
+      style={{
+        // The banner edge already keeps 8 px and the safe area clear.
+        margin: '0 2px',
+        background: argbToCss(colors.success),
+        color: '#ffffff',
+        borderRadius: 12,
+        boxShadow: '0 4px 14px rgba(0,0,0,0.18)',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: '12px 8px 12px 16px',
+        cursor: 'pointer',
+        pointerEvents: 'auto',
+      }}
+    >
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ fontWeight: 700, fontSize: 16, overflowWrap: 'anywhere' }}>{title}</div>
+        {body !== '' && <div style={{ fontSize: 14, marginTop: 2, overflowWrap: 'anywhere' }}>{body}</div>}
+      </div>
+      <button
+        type="button"
+        aria-label="Close"
+        onClick={(event) => {
+          event.stopPropagation()
+          onClose()
+        }}
+        style={{
+          background: 'none',
+          border: 'none',
+          color: '#ffffff',
+          padding: 6,
+          display: 'flex',
+          cursor: 'pointer',
+        }}
+      >
+        <CloseIcon size={22} />
+      </button>
+    </div>
+  )
+}
+
+/** Raises the push banner at the top for 15 s; a tap on it or on its close icon removes it. */
+export function showInAppNotification(title: string | undefined, body: string | undefined): () => void {
+  return showTopBanner(
+    (close) => (
+      <InAppNotificationWidget
+        title={title || PUSH_TITLE_FALLBACK}
+        body={body ?? ''}
+        onTap={close}
+        onClose={close}
+      />
+    ),
+    PUSH_BANNER_MS,
+  )
+}

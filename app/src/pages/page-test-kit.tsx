@@ -1,0 +1,194 @@
+import { act, render } from '@testing-library/react'
+import { FakeWebSocket } from '../live/fake-web-socket'
+import { setLogSink } from '../platform/debug-log'
+import { memoryIdentity, setIdentityForTests } from '../platform/identity'
+import type { PushLayer, PushMessage } from '../platform/push-layer'
+import { createHolders, setHoldersForTests } from '../providers/holders'
+import type { Holders } from '../providers/holders'
+import { setVendorSessionForTests, VendorSession } from '../providers/vendor-session'
+import { installHttpOverrides, MyHttpOverrides } from '../server/http-overrides'
+import { overrideSettings } from '../settings'
+import { deleteAllBoxes } from '../storage/box-store'
+import { BannerLayer } from '../ui/BannerLayer'
+import { overlayStore } from '../ui/banners'
+import { rootNavigator } from '../ui/page-stack'
+import { PageStackView } from '../ui/PageStackView'
+import { PlainRoute } from '../ui/routes'
+import type { PageContent } from '../ui/routes'
+
+// A small world for page tests: the backend is a table of answers behind the app's own HTTP factory,
+// the identity service lives in memory, sockets are fakes, and the real page stack and banners draw.
+
+export const API = 'http://api.test/api'
+
+export interface SentRequest {
+  /** The address after the API root, e.g. "/verify-vendor-otp" or "/vendor-orders/7/new". */
+  path: string
+  method: string
+  fields: Record<string, string>
+}
+
+/** Gives the answer: an object is sent as JSON, a text as it is. */
+export type Route = (request: SentRequest) => unknown
+
+export const demoProfile = {
+  id: 7,
+  phone: '241234567',
+  email: 'vendor-7@vendors.velmora.test',
+  restaurant_name: 'Auntie Esi Chop Bar',
+  image_url: 'http://api.test/pictures/shop.svg',
+  rating: 4.5,
+}
+
+/** The answers of a backend that signs in the demo shop; tests replace single routes. */
+export function signInRoutes(): Record<string, Route> {
+  return {
+    '/send-vendor-otp': () => ({ error: false, msg: 'OTP sent' }),
+    '/verify-vendor-otp': () => ({
+      error: false,
+      msg: 'Verified',
+      is_new_user: false,
+      data: { phone: demoProfile.phone, email: demoProfile.email },
+    }),
+    '/update-vendor-fuid': () => ({ error: false, msg: 'Success' }),
+    '/vendor-login-with-email': () => ({ error: false, msg: 'Success', data: demoProfile }),
+    '/vendor-orders/': () => ({ error: false, msg: 'Success', data: [] }),
+    '/vendor-update-noti-token': () => ({ error: false, msg: 'Success' }),
+  }
+}
+
+export class FakeBackend {
+  readonly requests: SentRequest[] = []
+  routes: Record<string, Route>
+
+  constructor(routes: Record<string, Route>) {
+    this.routes = routes
+    installHttpOverrides(
+      new MyHttpOverrides({
+        fetch: (input, init) => this.#answer(input instanceof Request ? input.url : input.toString(), init),
+      }),
+    )
+  }
+
+  /** The requests made to `path`, oldest first. */
+  to(path: string): SentRequest[] {
+    return this.requests.filter((request) => request.path === path)
+  }
+
+  async #answer(url: string, init: RequestInit | undefined): Promise<Response> {
+    const path = url.startsWith(API) ? url.slice(API.length) : url
+    const fields: Record<string, string> = {}
+    if (init?.body instanceof FormData) {
+      for (const [key, value] of init.body.entries())
+        fields[key] = typeof value === 'string' ? value : value.name
+    }
+    const request: SentRequest = { path, method: init?.method ?? 'GET', fields }
+    this.requests.push(request)
+    const key = Object.keys(this.routes)
+      .filter((prefix) => path.startsWith(prefix))
+      .sort((a, b) => b.length - a.length)[0]
+    const route = key === undefined ? undefined : this.routes[key]
+    if (route === undefined) return { status: 404, text: () => Promise.resolve('{}') } as Response
+    const answer: unknown = await route(request)
+    const body = typeof answer === 'string' ? answer : JSON.stringify(answer)
+    return { status: 200, text: () => Promise.resolve(body) } as Response
+  }
+}
+
+class SilentPush implements PushLayer {
+  readonly listeners = new Set<(message: PushMessage) => void>()
+  requestPermission(): Promise<void> {
+    return Promise.resolve()
+  }
+  getToken(): Promise<string | null> {
+    return Promise.resolve(null)
+  }
+  onForegroundMessage(listener: (message: PushMessage) => void): () => void {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+}
+
+export interface PageWorld {
+  backend: FakeBackend
+  holders: Holders
+  identity: ReturnType<typeof memoryIdentity>
+  session: VendorSession
+  /** Every debug-log line written meanwhile. */
+  logs: string[]
+  /** Lets the answers, store writes and frames under way settle. */
+  settle(): Promise<void>
+  end(): void
+}
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()))
+}
+
+/** Shows `first` as the only page of the real page stack, under the banner layer. */
+export async function startPages(
+  first: PageContent,
+  options: { routes?: Record<string, Route>; signedIn?: boolean; phoneNumber?: string } = {},
+): Promise<PageWorld> {
+  overrideSettings({ apiBaseUrl: API, socketUrl: 'ws://api.test' })
+  const logs: string[] = []
+  setLogSink((_level, line) => logs.push(line), true)
+  FakeWebSocket.reset()
+  const holders = createHolders({
+    user: { socket: { WebSocket: FakeWebSocket } },
+    orders: { socket: { WebSocket: FakeWebSocket } },
+  })
+  setHoldersForTests(holders)
+  holders.authNotifier.phoneNumber = options.phoneNumber ?? ''
+  const identity = memoryIdentity(
+    options.signedIn === true ? { uid: 'uid-signed-in', email: demoProfile.email } : null,
+  )
+  setIdentityForTests(identity)
+  const session = new VendorSession({ holders, loadPush: () => Promise.resolve(new SilentPush()) })
+  setVendorSessionForTests(session)
+  await deleteAllBoxes()
+  const backend = new FakeBackend(options.routes ?? signInRoutes())
+  overlayStore.clear()
+  void rootNavigator.replaceAll(PlainRoute(first))
+  render(
+    <>
+      <PageStackView stack={rootNavigator} />
+      <BannerLayer />
+    </>,
+  )
+  const settle = async () => {
+    for (let round = 0; round < 6; round += 1) {
+      await act(async () => {
+        await nextFrame()
+        await new Promise((resolve) => setTimeout(resolve, 0))
+      })
+    }
+  }
+  await settle()
+  return {
+    backend,
+    holders,
+    identity,
+    session,
+    logs,
+    settle,
+    end: () => {
+      session.endSession()
+      overlayStore.clear()
+      act(() => {
+        void rootNavigator.replaceAll(PlainRoute(null))
+      })
+      setVendorSessionForTests(null)
+      setHoldersForTests(null)
+      setIdentityForTests(null)
+      setLogSink(null)
+    },
+  }
+}
+
+/** The banner texts shown now, at both edges. */
+export function bannerTexts(): string[] {
+  return overlayStore.banners.flatMap((banner) =>
+    banner.content.kind === 'text' ? [banner.content.text] : [],
+  )
+}

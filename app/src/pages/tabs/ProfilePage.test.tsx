@@ -1,0 +1,113 @@
+import { act, fireEvent, screen, within } from '@testing-library/react'
+import { afterEach, describe, expect, it } from 'vitest'
+import { UserModel } from '../../models/user-model'
+import { rootNavigator } from '../../ui/page-stack'
+import { demoProfile, startPages } from '../page-test-kit'
+import type { PageWorld } from '../page-test-kit'
+import { ProfilePage } from './ProfilePage'
+
+let world: PageWorld
+
+afterEach(() => {
+  world.end()
+})
+
+async function profileOf(profile: Record<string, unknown> | null): Promise<void> {
+  world = await startPages(ProfilePage, { signedIn: true })
+  act(() => {
+    world.holders.userProvider.setUserModel(profile === null ? UserModel.blank() : UserModel.fromMap(profile))
+  })
+}
+
+const text = (testId: string) => screen.getByTestId(testId).textContent
+
+describe('ProfilePage', () => {
+  it.each<[string, Record<string, unknown> | null, Record<string, string>]>([
+    [
+      'the demo shop',
+      demoProfile,
+      {
+        'shop-name': 'Auntie Esi Chop Bar',
+        'shop-rating': '4.5',
+        'shop-phone': '+233 241234567',
+        'shop-email': 'vendor-7@vendors.velmora.test',
+      },
+    ],
+    ['a whole-number rating', { id: 1, phone: '123456789', rating: 4 }, { 'shop-rating': '4.0' }],
+    ['a phone given as a number', { id: 1, phone: 123456789 }, { 'shop-phone': '+233 123456789' }],
+    [
+      'a profile without name, phone, e-mail or rating',
+      { id: 1, phone: '' },
+      { 'shop-name': '...', 'shop-phone': '...', 'shop-email': '...', 'shop-rating': '5.0' },
+    ],
+    [
+      'an empty name and e-mail',
+      { id: 1, restaurant_name: '', email: '' },
+      { 'shop-name': '', 'shop-email': '' },
+    ],
+    ['the blank profile', null, { 'shop-name': '...', 'shop-phone': '...', 'shop-rating': '5.0' }],
+  ])('shows %s', async (_case, profile, expected) => {
+    await profileOf(profile)
+    for (const [testId, shown] of Object.entries(expected)) expect(text(testId)).toBe(shown)
+  })
+
+  it('redraws when a new profile is published', async () => {
+    await profileOf(demoProfile)
+    act(() => {
+      world.holders.userProvider.setUserModel(
+        UserModel.fromMap({ ...demoProfile, restaurant_name: 'Esi Kitchen', email: 'esi@example.test' }),
+      )
+    })
+    expect(text('shop-name')).toBe('Esi Kitchen')
+    expect(text('shop-email')).toBe('esi@example.test')
+  })
+
+  it('keeps the leading space of the entry labels', async () => {
+    await profileOf(demoProfile)
+    const labels = screen.getAllByRole('button').map((button) => button.textContent)
+    expect(labels).toEqual([' Bank account details', ' Shop settings', ' Support', ' Log out'])
+  })
+
+  it.each([
+    ['Bank account details', 'slideLeft'],
+    ['Shop settings', 'slideLeft'],
+    ['Support', 'fade'],
+  ])('"%s" opens its page with the %s transition', async (label, transition) => {
+    await profileOf(demoProfile)
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: label }))
+    })
+    expect(rootNavigator.entries).toHaveLength(2)
+    expect(rootNavigator.top?.route.transition).toBe(transition)
+    expect(screen.getByRole('heading', { name: label })).toBeTruthy()
+  })
+
+  it('"   No   " closes the dialog and the vendor stays signed in', async () => {
+    await profileOf(demoProfile)
+    fireEvent.click(screen.getByRole('button', { name: 'Log out' }))
+    const dialog = screen.getByRole('dialog')
+    expect(within(dialog).getByText('Do you want to Logout?')).toBeTruthy()
+    const no = within(dialog).getByRole('button', { name: 'No' })
+    expect(no.textContent).toBe('   No   ')
+    act(() => {
+      fireEvent.click(no)
+    })
+    await world.settle()
+    expect(rootNavigator.entries).toHaveLength(1)
+    expect(world.identity.currentUser()).not.toBeNull()
+    expect(screen.getByTestId('shop-name')).toBeTruthy()
+  })
+
+  it('"   Yes   " signs out and leaves the phone-number page as the only page', async () => {
+    await profileOf(demoProfile)
+    fireEvent.click(screen.getByRole('button', { name: 'Log out' }))
+    const yes = within(screen.getByRole('dialog')).getByRole('button', { name: 'Yes' })
+    expect(yes.textContent).toBe('   Yes   ')
+    expect(yes.style.background).toBe('rgb(243, 229, 103)')
+    fireEvent.click(yes)
+    await world.settle()
+    expect(world.identity.currentUser()).toBeNull()
+    expect(rootNavigator.entries).toHaveLength(1)
+    expect(screen.getByPlaceholderText('Phone number')).toBeTruthy()
+  })
+})

@@ -1,0 +1,158 @@
+import type { ReactNode } from 'react'
+import { priceText } from '../../models/price-text'
+import { holders } from '../../providers/holders'
+import { AlertButtons } from '../../ui/AlertButtons'
+import { colors } from '../../ui/colors'
+import { ImageLoader } from '../../ui/ImageLoader'
+import { rootNavigator } from '../../ui/page-stack'
+import { FadeRoute, SlideLeftRoute } from '../../ui/routes'
+import { useNotifier } from '../../ui/use-notifier'
+import { BankIcon, ForwardArrowIcon, LogOutIcon, ShopSettingsIcon, StarIcon, SupportIcon } from '../art/icons'
+import { BankDetailsPlaceholderPage } from '../BankDetailsPlaceholderPage'
+import { ShopSettingsPlaceholderPage } from '../ShopSettingsPlaceholderPage'
+import { SupportPlaceholderPage } from '../SupportPlaceholderPage'
+import { Utils } from '../utils'
+
+export const LOGOUT_QUESTION = 'Do you want to Logout?'
+const YELLOW = 0xfff3e567
+const MUTED = '#6b7280'
+
+function Entry({ icon, label, onTap }: { icon: ReactNode; label: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="vv-pressable"
+      onClick={onTap}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        width: '100%',
+        gap: 12,
+        padding: '16px 4px',
+        background: 'none',
+        border: 'none',
+        borderBottom: '1px solid #eef0f3',
+        fontSize: 16,
+        color: 'inherit',
+        textAlign: 'left',
+        cursor: 'pointer',
+      }}
+    >
+      {icon}
+      {/* The labels begin with a space, kept as it is. */}
+      <span style={{ flex: 1, whiteSpace: 'pre' }}>{label}</span>
+      <ForwardArrowIcon size={20} />
+    </button>
+  )
+}
+
+function confirmLogOut(): void {
+  const button = { verticalPadding: 10, horizontalPadding: 10, radius: 10, fontSize: 18 }
+  void Utils.showAlert(
+    <div style={{ textAlign: 'center', fontWeight: 700, fontSize: 18 }}>{LOGOUT_QUESTION}</div>,
+    <div style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
+      <AlertButtons
+        {...button}
+        title="   No   "
+        bgColor={colors.white}
+        textColor={colors.dark}
+        borderColor={colors.white}
+        onTap={() => {
+          rootNavigator.pop()
+        }}
+      />
+      <AlertButtons
+        {...button}
+        title="   Yes   "
+        bgColor={YELLOW}
+        textColor={colors.dark}
+        borderColor={YELLOW}
+        onTap={() => {
+          rootNavigator.pop()
+          void Utils.signOut()
+        }}
+      />
+    </div>,
+  )
+}
+
+/** The "My account" tab: who the vendor is, and the account entries. */
+export function ProfilePage() {
+  const { userModel } = useNotifier(holders().userProvider)
+  const name = userModel.restaurantName ?? '...'
+  const rating = priceText(userModel.rating ?? 5.0)
+  const phone = userModel.phone === '' ? '...' : `+233 ${userModel.phone}`
+  const email = userModel.email ?? '...'
+
+  return (
+    <main style={{ height: '100%', display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}>
+      <h1
+        style={{
+          fontSize: 24,
+          fontWeight: 700,
+          margin: 0,
+          padding: 'max(20px, env(safe-area-inset-top)) 20px 0',
+        }}
+      >
+        Account
+      </h1>
+      <div style={{ flex: 1, overflowY: 'auto', padding: '0 20px 24px' }}>
+        <div style={{ textAlign: 'right', fontStyle: 'italic', color: MUTED, margin: '6px 0 10px' }}>
+          Food joint
+        </div>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 16, marginBottom: 18 }}>
+          <div
+            data-testid="shop-picture"
+            style={{
+              width: 100,
+              height: 100,
+              flex: 'none',
+              borderRadius: 50,
+              boxSizing: 'border-box',
+              border: '3px solid #f2c03e',
+              overflow: 'hidden',
+            }}
+          >
+            <ImageLoader radius={50} url={userModel.imageUrl ?? ''} />
+          </div>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+              <span
+                data-testid="shop-name"
+                style={{ flex: 1, fontSize: 20, fontWeight: 700, overflowWrap: 'anywhere' }}
+              >
+                {name}
+              </span>
+              <span data-testid="shop-rating" style={{ display: 'flex', alignItems: 'center', gap: 3 }}>
+                <StarIcon size={16} />
+                {rating}
+              </span>
+            </div>
+            <div data-testid="shop-phone" style={{ color: MUTED, marginTop: 6 }}>
+              {phone}
+            </div>
+            <div data-testid="shop-email" style={{ color: MUTED, marginTop: 4, overflowWrap: 'anywhere' }}>
+              {email}
+            </div>
+          </div>
+        </div>
+        <Entry
+          icon={<BankIcon />}
+          label=" Bank account details"
+          onTap={() => void rootNavigator.push(SlideLeftRoute(BankDetailsPlaceholderPage))}
+        />
+        <Entry
+          icon={<ShopSettingsIcon />}
+          label=" Shop settings"
+          onTap={() => void rootNavigator.push(SlideLeftRoute(ShopSettingsPlaceholderPage))}
+        />
+        <Entry
+          icon={<SupportIcon />}
+          label=" Support"
+          onTap={() => void rootNavigator.push(FadeRoute(SupportPlaceholderPage))}
+        />
+        <Entry icon={<LogOutIcon />} label=" Log out" onTap={confirmLogOut} />
+      </div>
+    </main>
+  )
+}
