@@ -1,8 +1,9 @@
 import { getMessaging, getToken, isSupported, onMessage } from 'firebase/messaging'
 import type { Messaging } from 'firebase/messaging'
 import { settings } from '../settings'
-import { logDebug, logError } from './debug-log'
+import { logError } from './debug-log'
 import { firebaseApp } from './firebase-app'
+import { requestNotificationPermission } from './push-layer'
 import type { PushLayer, PushMessage } from './push-layer'
 
 /** Firebase Cloud Messaging through the official SDK, with the app's own service worker. */
@@ -19,13 +20,8 @@ export class FcmPush implements PushLayer {
     return this.#messaging
   }
 
-  async requestPermission(): Promise<void> {
-    if (typeof Notification === 'undefined' || typeof Notification.requestPermission !== 'function') return
-    try {
-      await Notification.requestPermission()
-    } catch (error) {
-      logDebug('push: permission request failed:', error)
-    }
+  requestPermission(): Promise<void> {
+    return requestNotificationPermission()
   }
 
   async getToken(): Promise<string | null> {

@@ -2,7 +2,7 @@ import { ReconnectingSocket } from '../live/reconnecting-socket'
 import type { Clock, WebSocketConstructor } from '../live/reconnecting-socket'
 import { httpOverrides } from '../server/http-overrides'
 import { logDebug, logError } from './debug-log'
-import { readPushMessage } from './push-layer'
+import { readPushMessage, requestNotificationPermission } from './push-layer'
 import type { PushLayer, PushMessage } from './push-layer'
 
 export const PUSH_TOKEN_KEY = 'velmora.push-token'
@@ -46,13 +46,8 @@ export class LocalPush implements PushLayer {
     this.#storage = options.storage === undefined ? defaultStorage() : options.storage
   }
 
-  async requestPermission(): Promise<void> {
-    if (typeof Notification === 'undefined' || typeof Notification.requestPermission !== 'function') return
-    try {
-      await Notification.requestPermission()
-    } catch (error) {
-      logDebug('push: permission request failed:', error)
-    }
+  requestPermission(): Promise<void> {
+    return requestNotificationPermission()
   }
 
   async getToken(): Promise<string | null> {

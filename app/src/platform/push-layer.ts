@@ -1,4 +1,5 @@
 import { settings } from '../settings'
+import { logDebug } from './debug-log'
 
 /** A push message as the app reads it: only the notification part matters. */
 export interface PushMessage {
@@ -69,4 +70,14 @@ export async function loadPushLayer(): Promise<PushLayer> {
   }
   const { FcmPush } = await import('./fcm-push')
   return new FcmPush()
+}
+
+/** Asks to show notifications where the browser can; the answer changes nothing that follows. */
+export async function requestNotificationPermission(): Promise<void> {
+  if (typeof Notification === 'undefined' || typeof Notification.requestPermission !== 'function') return
+  try {
+    await Notification.requestPermission()
+  } catch (error) {
+    logDebug('push: permission request failed:', error)
+  }
 }

@@ -9,7 +9,7 @@ import {
   readBody,
   requestUrl,
   sendJson,
-} from '../identity/http-helpers'
+} from '../web/http-helpers'
 import { shutDown, startKeepAlive } from '../live/ws-upkeep'
 
 // Firebase Cloud Messaging has no emulator, so the app's local push layer talks to this instead:
