@@ -1,9 +1,12 @@
-import { accessSync, constants, createReadStream, statSync } from 'node:fs'
+import { accessSync, constants, createReadStream, mkdtempSync, rmSync, statSync } from 'node:fs'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
 import { delimiter, extname, join, resolve, sep } from 'node:path'
 import { chromium } from 'playwright-core'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { createDevServer } from '../devserver/src/server'
+import type { DevServer, DevServerOptions } from '../devserver/src/server'
 
 /** The flags this machine's Chromium needs to start quietly (no background connections). */
 export const CHROMIUM_FLAGS = [
@@ -141,4 +144,46 @@ export async function startStatic(dir: string): Promise<StaticServer> {
         server.close(() => done())
       }),
   }
+}
+
+export interface Backend {
+  /** The origin the app is served from, e.g. http://127.0.0.1:40123 */
+  url: string
+  port: number
+  dataDir: string
+  server: DevServer
+  /** Stops the server; the data directory stays, so a later start on it loses nothing. */
+  stop(): Promise<void>
+}
+
+export interface BackendOptions {
+  /** 0 (the default) picks a free port; a restart passes the port of the first start. */
+  port?: number
+  /** A fresh temporary directory when absent. */
+  dataDir?: string
+  demoOtp?: string
+  timings?: DevServerOptions['timings']
+}
+
+/** The default one-time code of the backends started here. */
+export const E2E_DEMO_OTP = '246810'
+
+/** The local backend on loopback, serving the built app, with every one-time code set to `demoOtp`. */
+export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
+  const server = await createDevServer({
+    host: '127.0.0.1',
+    port: options.port ?? 0,
+    dataDir,
+    demoOtp: options.demoOtp ?? E2E_DEMO_OTP,
+    quiet: true,
+    appDir: resolve(import.meta.dirname, '../app/dist'),
+    ...(options.timings === undefined ? {} : { timings: options.timings }),
+  })
+  return { url: server.url, port: server.port, dataDir, server, stop: () => server.close() }
+}
+
+/** Deletes a data directory made by `startBackend`. */
+export function removeDataDir(dataDir: string): void {
+  rmSync(dataDir, { recursive: true, force: true })
 }
