@@ -4,8 +4,8 @@ import { renderApp } from './App'
 
 describe('renderApp', () => {
   it.each([
-    [true, /Home placeholder/],
-    [false, /Sign-in placeholder/],
+    [true, /Dashboard/],
+    [false, /Welcome to your/],
   ])('signed in: %s shows the right first page, titled "Vendor"', async (signedIn, heading) => {
     const root = document.createElement('div')
     document.body.append(root)

@@ -50,6 +50,35 @@ describe('simpleNotif', () => {
   })
 })
 
+describe('simpleNotif with a banner already shown', () => {
+  it('shows the same text on the same colour and edge once, for 5 seconds from the last call', () => {
+    const offline = 'Oops! Seems you might have an internet connectivity problem'
+    render(<BannerLayer />)
+    void act(() => {
+      for (let i = 0; i < 3; i++) simpleNotif(offline, colors.failure, 'top')
+    })
+    expect(screen.getAllByText(offline)).toHaveLength(1)
+    void act(() => vi.advanceTimersByTime(3000))
+    void act(() => simpleNotif(offline, colors.failure, 'top'))
+    void act(() => vi.advanceTimersByTime(4000))
+    expect(screen.getAllByText(offline)).toHaveLength(1)
+    void act(() => vi.advanceTimersByTime(1000))
+    expect(screen.queryByText(offline)).toBeNull()
+  })
+
+  it.each([
+    ['another edge', colors.failure, 'bottom'],
+    ['another colour', colors.info, 'top'],
+  ] as const)('shows the same text again at %s', (_case, bgColor, edge) => {
+    render(<BannerLayer />)
+    void act(() => {
+      simpleNotif('Sorry, an error occurred...', colors.failure, 'top')
+      simpleNotif('Sorry, an error occurred...', bgColor, edge)
+    })
+    expect(screen.getAllByText('Sorry, an error occurred...')).toHaveLength(2)
+  })
+})
+
 describe('showTopBanner', () => {
   it('draws the caller’s banner until closed or timed out', () => {
     render(<BannerLayer />)

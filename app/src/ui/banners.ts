@@ -35,6 +35,14 @@ class OverlayStore extends Notifier {
   #timers = new Map<number, ReturnType<typeof setTimeout>>()
 
   addBanner(edge: BannerEdge, content: BannerContent, durationMs: number): () => void {
+    // The same text on the same colour and edge (three order lists failing at once while offline)
+    // shows once; its time starts again.
+    const twin = content.kind === 'text' ? this.#findTextTwin(edge, content) : undefined
+    if (twin !== undefined) {
+      this.#clearTimer(twin.id)
+      this.#timers.set(twin.id, setTimeout(twin.close, durationMs))
+      return twin.close
+    }
     const id = this.#nextId++
     const close = () => this.#removeBanner(id)
     const sameEdge = this.banners.filter((banner) => banner.edge === edge)
@@ -70,6 +78,16 @@ class OverlayStore extends Notifier {
     this.banners = []
     this.toast = null
     this.notifyListeners()
+  }
+
+  #findTextTwin(edge: BannerEdge, content: BannerContent & { kind: 'text' }): Banner | undefined {
+    return this.banners.find(
+      (banner) =>
+        banner.edge === edge &&
+        banner.content.kind === 'text' &&
+        banner.content.text === content.text &&
+        banner.content.bgColor === content.bgColor,
+    )
   }
 
   #removeBanner(id: number): void {
