@@ -67,7 +67,7 @@ describe('HomePage', () => {
     expect(screen.getByTestId('new-orders-count')).toBeTruthy()
   })
 
-  it('opens one ring page for rings that come while it is up, and none once the main screen is gone', async () => {
+  it('opens a ring page for every ring, and none once the main screen is gone', async () => {
     await mainScreen(true)
     const handle = world.holders.ordersProvider.pageStack
     expect(handle).not.toBeNull()
@@ -75,8 +75,8 @@ describe('HomePage', () => {
       handle?.openRingPage()
       handle?.openRingPage()
     })
-    expect(rootNavigator.entries).toHaveLength(2)
-    expect(screen.getByRole('heading', { name: 'New order' })).toBeTruthy()
+    expect(rootNavigator.entries).toHaveLength(3)
+    expect(screen.getAllByRole('heading', { name: 'New order', hidden: true })).toHaveLength(2)
     await act(async () => {
       await Utils.signOut()
     })

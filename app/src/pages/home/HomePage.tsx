@@ -8,7 +8,6 @@ import { colors } from '../../ui/colors'
 import { EntryContext } from '../../ui/entry-context'
 import { showFutureProgressDialog } from '../../ui/FutureProgressDialog'
 import { rootNavigator } from '../../ui/page-stack'
-import type { Route } from '../../ui/page-stack'
 import { SlideLeftRoute } from '../../ui/routes'
 import { useNotifier } from '../../ui/use-notifier'
 import { AccountIcon, DashboardIcon, EarningsIcon, ItemsIcon } from '../art/icons'
@@ -40,16 +39,11 @@ const sessionUi: SessionUi = {
   signOut: () => Utils.signOut(),
 }
 
-let ringRoute: Route | null = null
-
-// The alarm page opens on the root stack, over the main screen; a ring while it is up opens no second one.
+// Every ring for this shop opens the alarm page on the root stack, over the main screen; two rings stack
+// two pages.
 const pageStackHandle: PageStackHandle = {
   openRingPage: () => {
-    const open = ringRoute
-    if (open !== null && rootNavigator.entries.some((entry) => entry.route === open)) return
-    const route = SlideLeftRoute(RingPlaceholderPage)
-    ringRoute = route
-    void rootNavigator.push(route)
+    void rootNavigator.push(SlideLeftRoute(RingPlaceholderPage))
   },
 }
 
