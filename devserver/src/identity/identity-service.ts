@@ -1,7 +1,14 @@
 import type Database from 'better-sqlite3'
 import { createHash, createHmac, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { answerPreflight, applyCors, BodyTooLargeError, readBody, requestUrl, sendJson } from '../web/http-helpers'
+import {
+  answerPreflight,
+  applyCors,
+  BodyTooLargeError,
+  readBody,
+  requestUrl,
+  sendJson,
+} from '../web/http-helpers'
 
 // The Firebase Authentication REST calls that the JS SDK makes once `connectAuthEmulator` points it here:
 // it prefixes the production host to the path (`/identitytoolkit.googleapis.com/v1/accounts:signUp?key=…`).
