@@ -17,7 +17,7 @@ async function main(): Promise<void> {
   const server = await createDevServer(settings)
   console.log(`[velmora] Velmora Vendor is running at ${server.url}`)
   console.log(`[velmora] control page: ${server.url}/dev`)
-  console.log('[velmora] sign in with phone 024 123 4567, code printed below')
+  console.log('[velmora] sign in with phone 024 123 4567 (type it as 0241234567), code printed below')
   if (settings.demoOtp) console.log(`[velmora] (DEMO_OTP is set: every code is ${settings.demoOtp})`)
   let stopping = false
   const stop = (): void => {
