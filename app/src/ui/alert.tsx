@@ -38,11 +38,19 @@ export async function showAlert(message: ReactNode, buttons: ReactNode): Promise
 export interface ConfirmOptions {
   noLabel?: string
   yesLabel?: string
+  /** The "Yes" button's fill and label (ARGB); red with white text unless given. */
+  yesBgColor?: number
+  yesTextColor?: number
 }
 
 /** The standard Yes/No confirmation; true only when "Yes" was tapped. */
 export async function confirmYesNo(question: ReactNode, options: ConfirmOptions = {}): Promise<boolean> {
-  const { noLabel = '  No  ', yesLabel = '   Yes   ' } = options
+  const {
+    noLabel = '  No  ',
+    yesLabel = '   Yes   ',
+    yesBgColor = colors.failure,
+    yesTextColor = colors.white,
+  } = options
   let answer = false
   const button = { verticalPadding: 10, horizontalPadding: 10, radius: 10, fontSize: 18 }
   await showAlert(
@@ -61,9 +69,9 @@ export async function confirmYesNo(question: ReactNode, options: ConfirmOptions 
       <AlertButtons
         {...button}
         title={yesLabel}
-        bgColor={colors.failure}
-        textColor={colors.white}
-        borderColor={colors.failure}
+        bgColor={yesBgColor}
+        textColor={yesTextColor}
+        borderColor={yesBgColor}
         onTap={() => {
           answer = true
           rootNavigator.pop()

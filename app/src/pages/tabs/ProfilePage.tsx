@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react'
 import { priceText } from '../../models/price-text'
 import { holders } from '../../providers/holders'
-import { AlertButtons } from '../../ui/AlertButtons'
+import { confirmYesNo } from '../../ui/alert'
 import { colors } from '../../ui/colors'
 import { ImageLoader } from '../../ui/ImageLoader'
 import { rootNavigator } from '../../ui/page-stack'
@@ -46,34 +46,14 @@ function Entry({ icon, label, onTap }: { icon: ReactNode; label: string; onTap: 
   )
 }
 
-function confirmLogOut(): void {
-  const button = { verticalPadding: 10, horizontalPadding: 10, radius: 10, fontSize: 18 }
-  void Utils.showAlert(
-    <div style={{ textAlign: 'center', fontWeight: 700, fontSize: 18 }}>{LOGOUT_QUESTION}</div>,
-    <div style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
-      <AlertButtons
-        {...button}
-        title="   No   "
-        bgColor={colors.white}
-        textColor={colors.dark}
-        borderColor={colors.white}
-        onTap={() => {
-          rootNavigator.pop()
-        }}
-      />
-      <AlertButtons
-        {...button}
-        title="   Yes   "
-        bgColor={YELLOW}
-        textColor={colors.dark}
-        borderColor={YELLOW}
-        onTap={() => {
-          rootNavigator.pop()
-          void Utils.signOut()
-        }}
-      />
-    </div>,
-  )
+async function confirmLogOut(): Promise<void> {
+  const yes = await confirmYesNo(LOGOUT_QUESTION, {
+    noLabel: '   No   ',
+    yesLabel: '   Yes   ',
+    yesBgColor: YELLOW,
+    yesTextColor: colors.dark,
+  })
+  if (yes) await Utils.signOut()
 }
 
 /** The "My account" tab: who the vendor is, and the account entries. */
@@ -151,7 +131,7 @@ export function ProfilePage() {
           label=" Support"
           onTap={() => void rootNavigator.push(FadeRoute(SupportPlaceholderPage))}
         />
-        <Entry icon={<LogOutIcon />} label=" Log out" onTap={confirmLogOut} />
+        <Entry icon={<LogOutIcon />} label=" Log out" onTap={() => void confirmLogOut()} />
       </div>
     </main>
   )
