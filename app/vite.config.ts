@@ -4,6 +4,18 @@ import { missingProductionSettings } from './src/settings-check.ts'
 
 // Modes: `localbackend` derives every address from the page's own origin (the local backend serves the app);
 // `production` needs every setting listed in settings-check.ts and refuses to build without them.
+
+/** `npm run dev` hands the backend's paths to a running local backend (LOCAL_BACKEND, default port 8787). */
+const backend = process.env.LOCAL_BACKEND ?? 'http://127.0.0.1:8787'
+const BACKEND_PATHS = [
+  '/api',
+  '/identitytoolkit.googleapis.com',
+  '/securetoken.googleapis.com',
+  '/pictures',
+  '/chat',
+  '/dev',
+]
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, import.meta.dirname, 'VITE_')
   if (mode === 'production') {
@@ -18,5 +30,11 @@ export default defineConfig(({ mode }) => {
     root: import.meta.dirname,
     plugins: [react()],
     build: { outDir: 'dist', emptyOutDir: true, sourcemap: false, target: 'es2022' },
+    server: {
+      proxy: {
+        ...Object.fromEntries(BACKEND_PATHS.map((path) => [path, { target: backend, changeOrigin: true }])),
+        '/push': { target: backend, changeOrigin: true, ws: true },
+      },
+    },
   }
 })
