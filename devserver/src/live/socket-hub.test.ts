@@ -1,7 +1,7 @@
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { WebSocket } from 'ws'
+import { openJsonFrames, type JsonFrames } from '../testing/json-frames'
 import { createSocketHub, type SocketHub, type SubscribeEvent } from './socket-hub'
 
 const ORDERS = 'vendor-12-orders-current'
@@ -30,40 +30,12 @@ async function startHub(): Promise<{ url: string; hub: SocketHub; lines: string[
   return { url: `ws://127.0.0.1:${(server.address() as AddressInfo).port}/`, hub, lines }
 }
 
-interface Client {
-  ws: WebSocket
-  /** The next JSON frame the client receives, in order of arrival. */
-  next(): Promise<unknown>
-  closed: Promise<number>
-}
+type Client = JsonFrames
 
 async function connect(url: string): Promise<Client> {
-  const ws = new WebSocket(url)
-  const queued: unknown[] = []
-  const waiting: ((value: unknown) => void)[] = []
-  ws.on('message', (data: Buffer) => {
-    const value: unknown = JSON.parse(data.toString('utf8'))
-    const waiter = waiting.shift()
-    if (waiter) waiter(value)
-    else queued.push(value)
-  })
-  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)))
-  stops.push(async () => {
-    if (ws.readyState !== WebSocket.CLOSED) {
-      ws.terminate()
-      await closed
-    }
-  })
-  await new Promise<void>((resolve, reject) => {
-    ws.once('open', () => resolve())
-    ws.once('error', reject)
-  })
-  return {
-    ws,
-    closed,
-    next: () =>
-      queued.length > 0 ? Promise.resolve(queued.shift()) : new Promise((resolve) => waiting.push(resolve)),
-  }
+  const client = openJsonFrames(url, (cleanUp) => stops.push(cleanUp))
+  await client.opened
+  return client
 }
 
 /** Sends a subscribe and waits until the hub has taken it. */

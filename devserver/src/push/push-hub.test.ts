@@ -2,6 +2,7 @@ import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
+import { openJsonFrames, type JsonFrames } from '../testing/json-frames'
 import { createPushHub, type PushHub, type PushHubOptions } from './push-hub'
 
 const stops: (() => Promise<void>)[] = []
@@ -54,47 +55,17 @@ async function newToken(origin: string): Promise<string> {
   return body.token as string
 }
 
-interface Listener {
-  next(): Promise<Record<string, unknown>>
-  closed: Promise<number>
-  ws: WebSocket
-}
+type Listener = JsonFrames<Record<string, unknown>>
 
 /** Opens a listen connection; frames are queued from the start, so held messages sent on open are kept. */
 function listen(origin: string, token: string): Listener {
-  const ws = new WebSocket(
+  return openJsonFrames(
     `${origin.replace('http', 'ws')}/push/v1/listen?token=${encodeURIComponent(token)}`,
+    (cleanUp) => stops.push(cleanUp),
   )
-  const queued: Record<string, unknown>[] = []
-  const waiting: ((value: Record<string, unknown>) => void)[] = []
-  ws.on('message', (data: Buffer) => {
-    const value = JSON.parse(data.toString('utf8')) as Record<string, unknown>
-    const waiter = waiting.shift()
-    if (waiter) waiter(value)
-    else queued.push(value)
-  })
-  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)))
-  stops.push(async () => {
-    if (ws.readyState !== WebSocket.CLOSED) {
-      ws.terminate()
-      await closed
-    }
-  })
-  return {
-    ws,
-    closed,
-    next: () => {
-      const value = queued.shift()
-      return value !== undefined ? Promise.resolve(value) : new Promise((resolve) => waiting.push(resolve))
-    },
-  }
 }
 
-const opened = (listener: Listener): Promise<void> =>
-  new Promise((resolve, reject) => {
-    listener.ws.once('open', () => resolve())
-    listener.ws.once('error', reject)
-  })
+const opened = (listener: Listener): Promise<void> => listener.opened
 
 const note = (body: string): { notification: { title: string; body: string } } => ({
   notification: { title: 'Velmora', body },
