@@ -122,17 +122,18 @@ function openSockets(): string[] {
   return FakeWebSocket.instances.filter((socket) => !socket.closedByClient).map((socket) => socket.url)
 }
 
-describe('the start sequence', () => {
-  beforeEach(() => {
-    vi.useFakeTimers()
-    FakeWebSocket.reset()
-    overrideSettings({ apiBaseUrl: 'http://api.test/api', socketUrl: 'ws://hub' })
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-    vi.restoreAllMocks()
-  })
+// Every case runs on fake timers and fake sockets.
+beforeEach(() => {
+  vi.useFakeTimers()
+  FakeWebSocket.reset()
+  overrideSettings({ apiBaseUrl: 'http://api.test/api', socketUrl: 'ws://hub' })
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
 
+describe('the start sequence', () => {
   it('runs its ten steps in order', async () => {
     const w = world()
     const { userProvider, ordersProvider } = w.holders
@@ -249,15 +250,6 @@ describe('the start sequence', () => {
 })
 
 describe('connection upkeep', () => {
-  beforeEach(() => {
-    vi.useFakeTimers()
-    FakeWebSocket.reset()
-    overrideSettings({ apiBaseUrl: 'http://api.test/api', socketUrl: 'ws://hub' })
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-  })
-
   async function started(): Promise<World> {
     const w = world()
     await w.session.start(w.ui)
@@ -314,15 +306,6 @@ describe('connection upkeep', () => {
 })
 
 describe('push messages in the foreground', () => {
-  beforeEach(() => {
-    vi.useFakeTimers()
-    FakeWebSocket.reset()
-    overrideSettings({ apiBaseUrl: 'http://api.test/api', socketUrl: 'ws://hub' })
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-  })
-
   it.each([
     ['a title and a body', { title: 'New order', body: 'Order #VM1' }, ['New order', 'Order #VM1']],
     ['no title', { body: 'Order #VM1' }, ['Velmora!', 'Order #VM1']],
@@ -358,16 +341,6 @@ describe('push messages in the foreground', () => {
 })
 
 describe('the end of a session', () => {
-  beforeEach(() => {
-    vi.useFakeTimers()
-    FakeWebSocket.reset()
-    overrideSettings({ apiBaseUrl: 'http://api.test/api', socketUrl: 'ws://hub' })
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-    vi.restoreAllMocks()
-  })
-
   it('sign-out wipes the store first, then closes the sockets for good, stops the timer, the alarm and clears memory', async () => {
     const stopSound = vi.spyOn(alarm, 'stopAlarmSound')
     const w = world()
