@@ -187,3 +187,57 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
 export function removeDataDir(dataDir: string): void {
   rmSync(dataDir, { recursive: true, force: true })
 }
+
+/**
+ * Waits until the page stack has settled: no entry sliding or fading in or out, and, when `depth` is
+ * given, that many entries (pages and dialogs) on the stack.
+ */
+export async function stackSettled(page: Page, depth?: number, timeoutMs = 20_000): Promise<void> {
+  await page.waitForFunction(
+    (want) => {
+      const stack = document.querySelector<HTMLElement>('.vv-stack')
+      if (stack?.dataset.idle !== 'true') return false
+      return want === null || stack.dataset.depth === String(want)
+    },
+    depth ?? null,
+    { timeout: timeoutMs, polling: 'raf' },
+  )
+}
+
+/** Waits until every animation that ends has ended (spinners and other endless ones do not count). */
+export async function animationsDone(page: Page, timeoutMs = 10_000): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+        ),
+    null,
+    { timeout: timeoutMs, polling: 'raf' },
+  )
+}
+
+/** Holds every running animation at `atMs` (for a picture of a page in mid-move); the result lets them go on. */
+export async function freezeAnimations(page: Page, atMs: number): Promise<() => Promise<void>> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity),
+    null,
+    { polling: 'raf' },
+  )
+  await page.evaluate((at) => {
+    for (const animation of document.getAnimations()) {
+      animation.pause()
+      animation.currentTime = at
+    }
+  }, atMs)
+  return async () => {
+    await page.evaluate(() => {
+      for (const animation of document.getAnimations()) animation.play()
+    })
+  }
+}

@@ -2,7 +2,14 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { findChromium, launchPhone, startStatic } from './harness'
+import {
+  animationsDone,
+  findChromium,
+  freezeAnimations,
+  launchPhone,
+  stackSettled,
+  startStatic,
+} from './harness'
 import type { Phone, StaticServer } from './harness'
 
 const chromiumPath = findChromium()
@@ -65,7 +72,7 @@ describe.skipIf(chromiumPath === null)('kernel demo in a phone browser', () => {
     const bottomBox = await bottom.boundingBox()
     expect(topBox?.y ?? 999).toBeLessThan(100)
     expect(bottomBox?.y ?? 0).toBeGreaterThan(700)
-    await page.waitForTimeout(300)
+    await animationsDone(page)
     await shot('02-banners')
     await top.waitFor({ state: 'detached', timeout: 10_000 })
     await bottom.waitFor({ state: 'detached', timeout: 10_000 })
@@ -75,7 +82,7 @@ describe.skipIf(chromiumPath === null)('kernel demo in a phone browser', () => {
     await demoButton('Confirmation').click()
     const question = page.getByText('Are you sure you want to accept this order?')
     await question.waitFor()
-    await page.waitForTimeout(350)
+    await stackSettled(page)
     await shot('03-confirmation')
     await page.mouse.click(20, 60)
     await question.waitFor({ state: 'detached' })
@@ -103,7 +110,7 @@ describe.skipIf(chromiumPath === null)('kernel demo in a phone browser', () => {
     const dialog = page.getByTestId('progress-dialog')
     await dialog.waitFor()
     await page.goBack()
-    await page.waitForTimeout(100)
+    await stackSettled(page)
     await expect(dialog.isVisible()).resolves.toBe(true)
     await shot('04-progress')
     await dialog.waitFor({ state: 'detached', timeout: 5_000 })
@@ -118,11 +125,12 @@ describe.skipIf(chromiumPath === null)('kernel demo in a phone browser', () => {
     ['Fade', 'fade'],
   ])('opens a page with %s and hands back its result', async (name, file) => {
     await demoButton(name).click()
-    await page.waitForTimeout(120)
+    const resume = await freezeAnimations(page, 120)
     await shot(`05-${file}-moving`)
+    await resume()
     const heading = page.getByRole('heading', { name: `${name} page` })
     await heading.waitFor()
-    await page.waitForTimeout(350)
+    await stackSettled(page)
     const box = await heading.boundingBox()
     expect(Math.round(box?.x ?? -1)).toBe(24)
     await shot(`06-${file}-shown`)
@@ -146,7 +154,7 @@ describe.skipIf(chromiumPath === null)('kernel demo in a phone browser', () => {
     await expect(result().textContent()).resolves.toBe('Last result: Slide left: no result')
 
     await page.goBack()
-    await page.waitForTimeout(300)
+    await stackSettled(page, 1)
     expect(new URL(page.url()).search).toBe('?demo=kernel')
     await expect(page.getByRole('heading', { name: 'Shared screen elements' }).isVisible()).resolves.toBe(
       true,

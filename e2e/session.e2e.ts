@@ -2,7 +2,15 @@ import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { E2E_DEMO_OTP, findChromium, launchPhone, removeDataDir, startBackend } from './harness'
+import {
+  E2E_DEMO_OTP,
+  animationsDone,
+  findChromium,
+  launchPhone,
+  removeDataDir,
+  stackSettled,
+  startBackend,
+} from './harness'
 import type { Backend, Phone } from './harness'
 
 // A vendor's session in a phone browser against the local backend: sign-in, a start from the stored
@@ -39,7 +47,7 @@ describe.skipIf(chromiumPath === null)('a vendor session in a phone browser', ()
   const subscribes: string[] = []
 
   const shot = async (name: string) => {
-    await page.waitForTimeout(350)
+    await animationsDone(page)
     await page.screenshot({ path: join(shots, `session-${name}.png`) })
   }
   const ordersChannel = () => `vendor-${vendorId}-orders-current`
@@ -101,6 +109,9 @@ describe.skipIf(chromiumPath === null)('a vendor session in a phone browser', ()
     expect(
       backend.server.identity.findAccountByEmail(`vendor-${vendorId}@vendors.velmora.test`),
     ).not.toBeNull()
+    // The profile refresh runs behind a progress dialog; once it has closed and nothing moves, the main
+    // screen must be the only page (the sign-in pages gone).
+    await stackSettled(page, 1)
     await expect(pages().count()).resolves.toBe(1)
 
     await until('the three subscriptions', () => subscribers().every((count) => count === 1))
@@ -126,7 +137,8 @@ describe.skipIf(chromiumPath === null)('a vendor session in a phone browser', ()
     await page.getByRole('button', { name: 'Yes' }).click()
     const field = page.getByPlaceholder('Phone number')
     await field.waitFor()
-    await until('the phone page to be the only page', async () => (await pages().count()) === 1)
+    await stackSettled(page, 1)
+    await expect(pages().count()).resolves.toBe(1)
     await expect(field.inputValue()).resolves.toBe('241234567')
     // The session is over: the sockets are closed for good.
     await until('the subscriptions to end', () => subscribers().every((count) => count === 0))

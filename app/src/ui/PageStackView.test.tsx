@@ -71,6 +71,28 @@ describe('PageStackView', () => {
     expect(screen.getByText('Home')).toBeTruthy()
   })
 
+  it('says when the stack has settled and how deep it is', () => {
+    const { container } = render(<PageStackView stack={stack} />)
+    const view = container.querySelector('.vv-stack') as HTMLElement
+    const state = () => [view.dataset.idle, view.dataset.depth]
+    expect(state()).toEqual(['true', '1'])
+    void act(() => void stack.push(SlideLeftRoute(<h1>Details</h1>)))
+    expect(state()).toEqual(['false', '2'])
+    void act(() => vi.advanceTimersByTime(TRANSITION_MS))
+    expect(state()).toEqual(['true', '2'])
+    expect(entryOf('Details').className).not.toMatch(/vv-in-/)
+    // A pop while the page is still coming in: the stack settles one transition after the pop.
+    void act(() => void stack.push(FadeRoute(<h1>Fading</h1>)))
+    void act(() => vi.advanceTimersByTime(TRANSITION_MS / 2))
+    void act(() => stack.pop())
+    void act(() => vi.advanceTimersByTime(TRANSITION_MS - 1))
+    expect(state()).toEqual(['false', '2'])
+    expect(screen.queryByText('Fading')).not.toBeNull()
+    void act(() => vi.advanceTimersByTime(1))
+    expect(state()).toEqual(['true', '2'])
+    expect(screen.queryByText('Fading')).toBeNull()
+  })
+
   it('closes a dismissible dialog on a barrier tap, and keeps one that is not', async () => {
     render(<PageStackView stack={stack} />)
     let closed!: Promise<unknown>

@@ -9,7 +9,9 @@ import './kernel.css'
 
 // Every entry of the stack stays mounted, so a page below keeps its state. An entry that leaves the
 // stack is kept on screen for one transition: it slides or fades out when it was on top (a pop), or stays
-// still under the entry that replaced it until that one has come in.
+// still under the entry that replaced it until that one has come in. An entry that comes in is 'enter' for
+// one transition, then 'still'. The stack element says when every entry is still (`data-idle`) and how many
+// entries the stack holds (`data-depth`), so a test can wait for the stack to settle instead of for a time.
 
 type Phase = 'still' | 'enter' | 'leave'
 
@@ -29,7 +31,7 @@ function nextItems(previous: Shown[], entries: readonly StackEntry[]): Shown[] {
   const kept = previous.map((item): Shown => (live.has(item.entry.id) ? item : { ...item, phase: 'leave' }))
   const added = entries
     .filter((entry) => !known.has(entry.id))
-    .map((entry): Shown => ({ entry, phase: 'enter' }))
+    .map((entry): Shown => ({ entry, phase: entry.route.transition === 'none' ? 'still' : 'enter' }))
   return [...kept, ...added]
 }
 
@@ -54,24 +56,34 @@ export function PageStackView({ stack = rootNavigator }: { stack?: PageStack }) 
     setDisplay(current)
   }
 
-  const timers = useRef(new Map<number, ReturnType<typeof setTimeout>>())
+  // One timer per entry for the transition it is in; a leave replaces an enter that had not ended.
+  const timers = useRef(new Map<number, { phase: Phase; timer: ReturnType<typeof setTimeout> }>())
   useEffect(() => {
     for (const item of current.items) {
-      if (item.phase !== 'leave' || timers.current.has(item.entry.id)) continue
+      if (item.phase === 'still') continue
       const id = item.entry.id
-      timers.current.set(
-        id,
-        setTimeout(() => {
-          timers.current.delete(id)
-          setDisplay((shown) => ({ ...shown, items: shown.items.filter((other) => other.entry.id !== id) }))
-        }, TRANSITION_MS),
-      )
+      const running = timers.current.get(id)
+      if (running?.phase === item.phase) continue
+      if (running !== undefined) clearTimeout(running.timer)
+      const leaving = item.phase === 'leave'
+      const timer = setTimeout(() => {
+        timers.current.delete(id)
+        setDisplay((shown) => ({
+          ...shown,
+          items: leaving
+            ? shown.items.filter((other) => other.entry.id !== id)
+            : shown.items.map((other) =>
+                other.entry.id === id && other.phase === 'enter' ? { ...other, phase: 'still' } : other,
+              ),
+        }))
+      }, TRANSITION_MS)
+      timers.current.set(id, { phase: item.phase, timer })
     }
   }, [current])
   useEffect(() => {
     const pending = timers.current
     return () => {
-      for (const timer of pending.values()) clearTimeout(timer)
+      for (const { timer } of pending.values()) clearTimeout(timer)
       pending.clear()
     }
   }, [])
@@ -79,7 +91,11 @@ export function PageStackView({ stack = rootNavigator }: { stack?: PageStack }) 
   const topId = entries.at(-1)?.id
   const items = current.items
   return (
-    <div className="vv-stack">
+    <div
+      className="vv-stack"
+      data-idle={items.every((item) => item.phase === 'still')}
+      data-depth={entries.length}
+    >
       {items.map((item, index) => {
         const covered = items.slice(index + 1).some((above) => above.phase !== 'leave')
         return (
