@@ -23,7 +23,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['app/src/**/*.test.tsx'],
-          setupFiles: ['app/src/test-setup.ts'],
+          setupFiles: ['app/src/testing/test-setup.ts'],
         },
       },
     ],

@@ -1,6 +1,6 @@
 import { defineConfig, loadEnv } from 'vite'
 import react from '@vitejs/plugin-react'
-import { missingProductionSettings } from './src/settings-check.ts'
+import { missingProductionSettings } from './src/lib/settings-check.ts'
 
 // Modes: `localbackend` derives every address from the page's own origin (the local backend serves the app);
 // `production` needs every setting listed in settings-check.ts and refuses to build without them.

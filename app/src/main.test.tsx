@@ -33,7 +33,7 @@ vi.mock('./server/http-overrides', () => ({
   installHttpOverrides: () => steps.log.push('installHttpOverrides'),
 }))
 vi.mock('./providers/holders', () => ({ holders: () => steps.log.push('holders') }))
-vi.mock('./platform/debug-log', () => ({
+vi.mock('./lib/debug-log', () => ({
   logError: (...parts: unknown[]) => steps.log.push(`error ${String(parts[0])}`),
 }))
 

@@ -1,10 +1,10 @@
 import { renderApp } from './App'
-import { logError } from './platform/debug-log'
+import { logError } from './lib/debug-log'
 import { initFirebase } from './platform/firebase-app'
 import { currentUser, identityReady, initIdentity } from './platform/identity'
 import { holders } from './providers/holders'
 import { installHttpOverrides } from './server/http-overrides'
-import { settings } from './settings'
+import { settings } from './lib/settings'
 import { openLocalStore } from './storage/box-store'
 
 const START_FAILED = 'Vendor could not start. Close the app and open it again.'

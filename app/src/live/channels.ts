@@ -1,8 +1,10 @@
 import { OrderModel } from '../models/order-model'
 import { UserModel } from '../models/user-model'
-import { logDebug, logError } from '../platform/debug-log'
-import { systemClock } from './reconnecting-socket'
-import type { Clock, ReconnectingSocket, SocketState } from './reconnecting-socket'
+import { logDebug, logError } from '../lib/debug-log'
+import { systemClock } from '../lib/clock'
+import type { ReconnectingSocket, SocketState } from './reconnecting-socket'
+import type { Clock } from '../lib/clock'
+import { isRecord } from '../lib/type-guards'
 
 // The three connections to the backend's socket endpoint: what each subscribes to and what each
 // incoming frame does. The holders own the sockets; these handlers only reach them through the
@@ -31,13 +33,9 @@ export function ringSubscribe(): string {
   return JSON.stringify({ event: 'subscribe', channel: RING_CHANNEL })
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 function decodeObject(text: string): Record<string, unknown> {
   const value: unknown = JSON.parse(text)
-  if (!isObject(value)) throw new Error('the frame is not a JSON object')
+  if (!isRecord(value)) throw new Error('the frame is not a JSON object')
   return value
 }
 
@@ -51,7 +49,7 @@ export function readProfileMessage(text: string, vendorId: number): UserModel | 
   if (typeof error !== 'boolean') throw new Error('"error" is not a boolean')
   if (error) return null
   const data = message.data
-  if (!isObject(data)) return null
+  if (!isRecord(data)) return null
   const details = data.details
   if (details === undefined || details === null) return null
   // JSON value equality: the number 12 matches vendor 12, the text "12" does not.
@@ -72,7 +70,7 @@ export function readOrdersMessage(text: string): OrderModel[] | null {
 export function isRingFor(text: string, vendorId: number): boolean {
   const message = decodeObject(text)
   const data = message.data
-  if (!isObject(data)) return false
+  if (!isRecord(data)) return false
   const id = data.vendor_id
   if (id === undefined || id === null) return false
   if (typeof id !== 'number' || !Number.isInteger(id)) throw new Error('"data"."vendor_id" is not an integer')

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket as WsWebSocket, WebSocketServer } from 'ws'
 import type { WebSocket as WsPeer } from 'ws'
-import { FakeWebSocket } from './fake-web-socket'
+import { FakeWebSocket } from '../testing/fake-web-socket'
 import { CONNECT_TIMEOUT_MS, ReconnectingSocket } from './reconnecting-socket'
 import type { SocketState } from './reconnecting-socket'
 

@@ -1,4 +1,6 @@
-import { logDebug, logError } from '../platform/debug-log'
+import type { Clock } from '../lib/clock'
+import { systemClock } from '../lib/clock'
+import { logDebug, logError } from '../lib/debug-log'
 
 /** A connection attempt that has not opened by then is given up and retried. */
 export const CONNECT_TIMEOUT_MS = 5000
@@ -23,19 +25,6 @@ export interface SocketLike {
 }
 
 export type WebSocketConstructor = new (url: string) => SocketLike
-
-export interface Clock {
-  setTimeout(callback: () => void, ms: number): unknown
-  clearTimeout(handle: unknown): void
-}
-
-/** Reads the global timers at call time, so fake timers installed later still apply. */
-export const systemClock: Clock = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => {
-    clearTimeout(handle as ReturnType<typeof setTimeout>)
-  },
-}
 
 export interface ReconnectingSocketOptions {
   WebSocket?: WebSocketConstructor

@@ -9,6 +9,8 @@
  * The paths are only built when a reading fails, so reading a valid record costs no string work.
  */
 
+import { isRecord } from '../lib/type-guards'
+
 export type JsonMap = Record<string, unknown>
 
 export class ReadError extends Error {
@@ -81,9 +83,7 @@ function fail(expected: string, value: unknown, key?: string): never {
 
 /** Whether the value is a JSON object: not null, not a list, and an ordinary object of any realm. */
 export function isMap(value: unknown): value is JsonMap {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false
-  const proto: unknown = Object.getPrototypeOf(value)
-  return proto === null || Object.getPrototypeOf(proto) === null
+  return isRecord(value)
 }
 
 /** The value as a JSON object; the start of every `fromMap`. */

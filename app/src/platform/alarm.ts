@@ -1,4 +1,4 @@
-import { logDebug } from './debug-log'
+import { logDebug } from '../lib/debug-log'
 
 // The new-order alarm's entry points. The looping ring sound comes with the alarm page; until then
 // these only leave a line in the debug log.

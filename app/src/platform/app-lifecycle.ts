@@ -1,4 +1,4 @@
-import { logError } from './debug-log'
+import { logError } from '../lib/debug-log'
 
 /** Wires the platform's "the app is in front again" signal to `notify`; gives back how to unwire it. */
 export type ResumeSource = (notify: () => void) => () => void

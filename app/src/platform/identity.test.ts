@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { settings } from '../settings'
+import { settings } from '../lib/settings'
 import { initFirebase } from './firebase-app'
 import { createAccount, currentUser, identityReady, initIdentity, signIn, signOut } from './identity'
 

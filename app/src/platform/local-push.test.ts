@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket as WsWebSocket, WebSocketServer } from 'ws'
 import type { WebSocket as WsPeer } from 'ws'
-import { setLogSink } from './debug-log'
+import { setLogSink } from '../lib/debug-log'
 import { LocalPush, PUSH_TOKEN_KEY } from './local-push'
 import type { PushMessage } from './push-layer'
 

@@ -1,7 +1,8 @@
 import { ReconnectingSocket } from '../live/reconnecting-socket'
-import type { Clock, WebSocketConstructor } from '../live/reconnecting-socket'
+import type { WebSocketConstructor } from '../live/reconnecting-socket'
+import type { Clock } from '../lib/clock'
 import { httpOverrides } from '../server/http-overrides'
-import { logDebug, logError } from './debug-log'
+import { logDebug, logError } from '../lib/debug-log'
 import { readPushMessage, requestNotificationPermission } from './push-layer'
 import type { PushLayer, PushMessage } from './push-layer'
 

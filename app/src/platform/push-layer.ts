@@ -1,5 +1,6 @@
-import { settings } from '../settings'
-import { logDebug } from './debug-log'
+import { settings } from '../lib/settings'
+import { logDebug } from '../lib/debug-log'
+import { isRecord } from '../lib/type-guards'
 
 /** A push message as the app reads it: only the notification part matters. */
 export interface PushMessage {
@@ -20,10 +21,6 @@ export interface PushLayer {
   onForegroundMessage(listener: (message: PushMessage) => void): () => void
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 function optionalText(map: Record<string, unknown>, key: string, path: string): string | undefined {
   const value = map[key]
   if (value === undefined || value === null) return undefined
@@ -33,7 +30,7 @@ function optionalText(map: Record<string, unknown>, key: string, path: string): 
 
 /** Reads a push payload of the messaging service's foreground shape; throws naming the bad key. */
 export function readPushMessage(value: unknown): PushMessage {
-  if (!isObject(value)) throw new Error('the push message is not an object')
+  if (!isRecord(value)) throw new Error('the push message is not an object')
   const message: PushMessage = {}
   const from = optionalText(value, 'from', '')
   if (from !== undefined) message.from = from
@@ -43,7 +40,7 @@ export function readPushMessage(value: unknown): PushMessage {
   if (messageId !== undefined) message.messageId = messageId
   const notification = value.notification
   if (notification !== undefined && notification !== null) {
-    if (!isObject(notification)) throw new Error('notification: expected an object')
+    if (!isRecord(notification)) throw new Error('notification: expected an object')
     message.notification = {}
     const title = optionalText(notification, 'title', 'notification.')
     if (title !== undefined) message.notification.title = title
@@ -52,7 +49,7 @@ export function readPushMessage(value: unknown): PushMessage {
   }
   const data = value.data
   if (data !== undefined && data !== null) {
-    if (!isObject(data)) throw new Error('data: expected an object')
+    if (!isRecord(data)) throw new Error('data: expected an object')
     message.data = Object.fromEntries(Object.entries(data).map(([key, inner]) => [key, String(inner)]))
   }
   return message

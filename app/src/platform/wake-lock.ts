@@ -1,6 +1,6 @@
 import { appLifecycle } from './app-lifecycle'
 import type { AppLifecycle } from './app-lifecycle'
-import { logDebug } from './debug-log'
+import { logDebug } from '../lib/debug-log'
 
 interface WakeLockSentinelLike {
   readonly released: boolean

@@ -1,4 +1,4 @@
-import { Notifier } from './notifier'
+import { Notifier } from '../lib/notifier'
 
 /** Carries the phone number from the phone-number page to the one-time-password page. */
 export class AuthNotifier extends Notifier {

@@ -1,4 +1,4 @@
-import { settings } from '../settings'
+import { settings } from '../lib/settings'
 import { AuthNotifier } from './auth-notifier'
 import { OrdersProvider } from './orders-provider'
 import type { OrdersProviderOptions } from './orders-provider'

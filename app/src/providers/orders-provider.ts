@@ -1,12 +1,15 @@
 import { attachOrdersHandlers, attachRingHandlers } from '../live/channels'
-import { ReconnectingSocket, systemClock } from '../live/reconnecting-socket'
-import type { Clock, ReconnectingSocketOptions } from '../live/reconnecting-socket'
+import { ReconnectingSocket } from '../live/reconnecting-socket'
+import { systemClock } from '../lib/clock'
+import type { ReconnectingSocketOptions } from '../live/reconnecting-socket'
+import type { Clock } from '../lib/clock'
 import { OrderModel } from '../models/order-model'
 import { startAlarmSound, stopAlarmSound } from '../platform/alarm'
-import { logDebug, logError } from '../platform/debug-log'
+import { logDebug, logError } from '../lib/debug-log'
 import { Get } from '../server/get-from-server'
 import { Urls } from '../server/urls'
-import { Notifier } from './notifier'
+import { Notifier } from '../lib/notifier'
+import { isRecord } from '../lib/type-guards'
 
 /** Lets a pushed or fetched new-orders list arrive before the alarm decides whether to ring. */
 export const ALARM_DELAY_MS = 1500
@@ -25,10 +28,6 @@ export interface OrdersProviderOptions {
 }
 
 type ListName = 'currentOrders' | 'preparingOrders' | 'awaitingRiderOrders'
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** The vendor's live orders in three lists, the orders and ring sockets, and the alarm. */
 export class OrdersProvider extends Notifier {
@@ -118,7 +117,7 @@ export class OrdersProvider extends Notifier {
       return
     }
     const answer: unknown = JSON.parse(text)
-    if (!isObject(answer)) throw new Error('the orders answer is not a JSON object')
+    if (!isRecord(answer)) throw new Error('the orders answer is not a JSON object')
     const data = answer.data
     if (data === undefined || data === null) {
       if (answer.error === true)

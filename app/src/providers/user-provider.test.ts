@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeWebSocket } from '../live/fake-web-socket'
+import { FakeWebSocket } from '../testing/fake-web-socket'
 import { UserModel } from '../models/user-model'
-import { setLogSink } from '../platform/debug-log'
+import { setLogSink } from '../lib/debug-log'
 import { UserProvider } from './user-provider'
 
 const SUBSCRIBE = '{"event":"subscribe","channel":"vendor-details","vendor_id":12}'

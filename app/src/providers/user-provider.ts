@@ -1,9 +1,10 @@
 import { attachProfileHandlers } from '../live/channels'
 import { ReconnectingSocket } from '../live/reconnecting-socket'
-import type { Clock, ReconnectingSocketOptions } from '../live/reconnecting-socket'
+import type { ReconnectingSocketOptions } from '../live/reconnecting-socket'
+import type { Clock } from '../lib/clock'
 import { UserModel } from '../models/user-model'
 import { UserHiveMethods } from '../storage/user-hive-methods'
-import { Notifier } from './notifier'
+import { Notifier } from '../lib/notifier'
 
 export interface UserProviderOptions {
   /** The socket endpoint, read when a socket is opened. */

@@ -1,7 +1,7 @@
 import { UserModel } from '../models/user-model'
 import { appLifecycle } from '../platform/app-lifecycle'
 import type { AppLifecycle } from '../platform/app-lifecycle'
-import { logDebug, logError } from '../platform/debug-log'
+import { logDebug, logError } from '../lib/debug-log'
 import { currentUser } from '../platform/identity'
 import type { IdentityUser } from '../platform/identity'
 import { loadPushLayer } from '../platform/push-layer'
@@ -15,6 +15,7 @@ import { logOut } from '../storage/log-out'
 import { UserHiveMethods } from '../storage/user-hive-methods'
 import { holders } from './holders'
 import type { Holders } from './holders'
+import { isRecord } from '../lib/type-guards'
 
 /** The connections are reopened this often, in case one went stale without noticing. */
 export const RESTART_PERIOD_MS = 480_000
@@ -81,10 +82,6 @@ function defaultServices(): SessionServices {
       clearInterval(handle as ReturnType<typeof setInterval>)
     },
   }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /**
@@ -164,7 +161,7 @@ export class VendorSession {
     let profile: UserModel
     try {
       const answer: unknown = JSON.parse(text)
-      if (!isObject(answer)) throw new Error('the answer is not a JSON object')
+      if (!isRecord(answer)) throw new Error('the answer is not a JSON object')
       if (answer.error === true) {
         ui.simpleNotif(typeof answer.msg === 'string' ? answer.msg : String(answer.msg), RED, 'bottom')
         return

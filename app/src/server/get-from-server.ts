@@ -1,4 +1,4 @@
-import { logDebug, logError } from '../platform/debug-log'
+import { logDebug, logError } from '../lib/debug-log'
 import { CONNECTIVITY_MESSAGE, failureAnswer } from './failure-answer'
 import { httpOverrides, type HttpClient } from './http-overrides'
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { setLogSink } from '../platform/debug-log'
+import { setLogSink } from '../lib/debug-log'
 import { printWrapped } from './print-wrapped'
 
 function linesOf(text: string): string[] {

@@ -1,4 +1,4 @@
-import { logDebug } from '../platform/debug-log'
+import { logDebug } from '../lib/debug-log'
 
 /** Writes a long text to the debug log as lines of at most 800 characters; line breaks themselves are dropped. */
 export function printWrapped(text: string): void {

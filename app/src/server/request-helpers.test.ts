@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net'
 import busboy from 'busboy'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { setLogSink } from '../platform/debug-log'
+import { setLogSink } from '../lib/debug-log'
 import { CONNECTIVITY_MESSAGE, SERVER_ERROR_MESSAGE } from './failure-answer'
 import { Get } from './get-from-server'
 import { MyHttpOverrides, installHttpOverrides } from './http-overrides'

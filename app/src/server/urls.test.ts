@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { overrideSettings, settings } from '../settings'
+import { overrideSettings, settings } from '../lib/settings'
 import { Urls } from './urls'
 
 const original = settings().apiBaseUrl

@@ -1,4 +1,4 @@
-import { settings } from '../settings'
+import { settings } from '../lib/settings'
 
 function at(path: string): string {
   return settings().apiBaseUrl + path

@@ -1,4 +1,4 @@
-import { logError } from '../platform/debug-log'
+import { logError } from '../lib/debug-log'
 import { signOut } from '../platform/identity'
 import { deleteAllBoxes } from './box-store'
 

@@ -1,5 +1,5 @@
 import { UserModel } from '../models/user-model'
-import { logError } from '../platform/debug-log'
+import { logError } from '../lib/debug-log'
 import { currentUser } from '../platform/identity'
 import { openBox } from './box-store'
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react'
-import { Notifier } from '../providers/notifier'
+import { Notifier } from '../lib/notifier'
 import { colors } from './colors'
 
 // Banners and the toast live here, outside any page, so any code can raise them; `BannerLayer` draws

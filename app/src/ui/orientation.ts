@@ -1,4 +1,4 @@
-import { logDebug } from '../platform/debug-log'
+import { logDebug } from '../lib/debug-log'
 
 // Browsers let only an installed app in full screen lock the orientation; elsewhere the call is missing
 // or rejects, and the manifest's "portrait" is what holds.

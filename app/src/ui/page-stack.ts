@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react'
-import { Notifier } from '../providers/notifier'
+import { Notifier } from '../lib/notifier'
 
 // The app's one stack of pages and dialogs. It knows nothing of drawing: `PageStackView` draws the
 // entries and animates them, the history link turns the phone's back button into `handleBack`.

@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { UserHiveMethods } from '../../storage/user-hive-methods'
 import { overlayStore } from '../../ui/banners'
 import { rootNavigator } from '../../ui/page-stack'
-import { bannerTexts, demoProfile, signInRoutes, startPages } from '../page-test-kit'
-import type { PageWorld, Route } from '../page-test-kit'
+import { bannerTexts, demoProfile, signInRoutes, startPages } from '../../testing/page-test-kit'
+import type { PageWorld, Route } from '../../testing/page-test-kit'
 import { OTPPage } from './OTPPage'
 
 let world: PageWorld

@@ -3,7 +3,7 @@ import type { SlotProps } from 'input-otp'
 import { useCallback, useContext, useEffect, useRef, useState } from 'react'
 import { OTPRespModel } from '../../models/otp-resp-model'
 import { UserModel } from '../../models/user-model'
-import { logDebug, logError } from '../../platform/debug-log'
+import { logDebug, logError } from '../../lib/debug-log'
 import { createAccount, currentUser, signIn } from '../../platform/identity'
 import { holders } from '../../providers/holders'
 import { Post } from '../../server/post-to-server'
@@ -21,6 +21,7 @@ import { HomePage } from '../home/HomePage'
 import { Utils } from '../utils'
 import { authStyles } from './auth-styles'
 import { PhoneNumberPage } from './PhoneNumberPage'
+import { isRecord } from '../../lib/type-guards'
 
 export const CODE_LENGTH = 6
 export const SEND_FAILED_MESSAGE = 'Sorry, an error occurred sending OTP.'
@@ -29,10 +30,6 @@ export const CODE_TOO_SHORT_MESSAGE = 'Code too short...'
 export const VERIFY_FAILED_MESSAGE = 'Sorry, an error occurred verifying OTP.'
 export const UNKNOWN_USER_MESSAGE = 'Unkown user. Contact velmora'
 export const GENERIC_FAILURE_MESSAGE = 'Sorry, an error occurred.'
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error)
@@ -104,7 +101,7 @@ export function OTPPage() {
       let failed = true
       try {
         const answer: unknown = JSON.parse(text)
-        failed = !isObject(answer) || answer.error === true
+        failed = !isRecord(answer) || answer.error === true
       } catch (error) {
         logError('otp: the send answer cannot be read:', error)
       }
@@ -171,7 +168,7 @@ export function OTPPage() {
       const answer: unknown = JSON.parse(
         await Post.toServer(Urls.userLoginWithEmail, { fuid: user.uid, email: user.email }),
       )
-      if (!isObject(answer) || typeof answer.msg !== 'string' || typeof answer.error !== 'boolean') {
+      if (!isRecord(answer) || typeof answer.msg !== 'string' || typeof answer.error !== 'boolean') {
         throw new Error('the login answer has no text "msg" or boolean "error"')
       }
       if (answer.error) {

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
 import { rootNavigator } from '../../ui/page-stack'
-import { bannerTexts, startPages } from '../page-test-kit'
-import type { PageWorld } from '../page-test-kit'
+import { bannerTexts, startPages } from '../../testing/page-test-kit'
+import type { PageWorld } from '../../testing/page-test-kit'
 import { PhoneNumberPage } from './PhoneNumberPage'
 
 let world: PageWorld

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
 import { UserModel } from '../../models/user-model'
 import { rootNavigator } from '../../ui/page-stack'
-import { demoProfile, startPages } from '../page-test-kit'
-import type { PageWorld } from '../page-test-kit'
+import { demoProfile, startPages } from '../../testing/page-test-kit'
+import type { PageWorld } from '../../testing/page-test-kit'
 import { ProfilePage } from './ProfilePage'
 
 let world: PageWorld

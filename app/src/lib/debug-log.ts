@@ -1,4 +1,4 @@
-import { settings } from '../settings'
+import { settings } from './settings'
 
 // Plain diagnostic lines with two levels. Nothing leaves the device. A profile's bank fields and any
 // password are never written: objects are serialised through `redact`.

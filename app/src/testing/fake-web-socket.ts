@@ -1,4 +1,4 @@
-import type { SocketLike } from './reconnecting-socket'
+import type { SocketLike } from '../live/reconnecting-socket'
 
 // A WebSocket stand-in for tests: records every connection attempt and lets the test open, drop or
 // feed it.
