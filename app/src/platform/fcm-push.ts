@@ -4,7 +4,8 @@ import { settings } from '../lib/settings'
 import { logError } from '../lib/debug-log'
 import { firebaseApp } from './firebase-app'
 import { requestNotificationPermission } from './push-layer'
-import type { PushLayer, PushMessage } from './push-layer'
+import type { PushLayer } from './push-layer'
+import type { PushMessage } from './push-message'
 
 /** Firebase Cloud Messaging through the official SDK, with the app's own service worker. */
 export class FcmPush implements PushLayer {

@@ -6,7 +6,10 @@ import { WebSocket as WsWebSocket, WebSocketServer } from 'ws'
 import type { WebSocket as WsPeer } from 'ws'
 import { setLogSink } from '../lib/debug-log'
 import { LocalPush, PUSH_TOKEN_KEY } from './local-push'
-import type { PushMessage } from './push-layer'
+import { ReconnectingSocket } from '../live/reconnecting-socket'
+import { MyHttpOverrides } from '../server/http-overrides'
+import type { LocalPushOptions } from './local-push'
+import type { PushMessage } from './push-message'
 
 // A small stand-in on loopback: hands out tokens and pushes frames to the listener of a token.
 let server: Server
@@ -60,10 +63,16 @@ function memoryStorage(initial: Record<string, string> = {}): Pick<Storage, 'get
   }
 }
 
+// The layer gets the app's own HTTP client and reconnecting socket, as the loader hands them in.
+const appConnections: Pick<LocalPushOptions, 'send' | 'openSocket'> = {
+  send: (url, init) => new MyHttpOverrides().createHttpClient().send(url, init),
+  openSocket: (url) => new ReconnectingSocket(url, { name: 'push', WebSocket: WsWebSocket }),
+}
+
 describe('LocalPush', () => {
   it('asks for a token without a body, keeps it, and presents it next time', async () => {
     const storage = memoryStorage()
-    const push = new LocalPush({ pushUrl: origin, storage, WebSocket: WsWebSocket })
+    const push = new LocalPush({ pushUrl: origin, storage, ...appConnections })
     expect(await push.getToken()).toBe('token-1')
     expect(storage.items[PUSH_TOKEN_KEY]).toBe('token-1')
     await push.getToken()
@@ -72,7 +81,7 @@ describe('LocalPush', () => {
 
   it('gives no token when the stand-in cannot be reached', async () => {
     setLogSink(() => {}, true)
-    const push = new LocalPush({ pushUrl: 'http://127.0.0.1:1', storage: memoryStorage() })
+    const push = new LocalPush({ pushUrl: 'http://127.0.0.1:1', storage: memoryStorage(), ...appConnections })
     expect(await push.getToken()).toBeNull()
   })
 
@@ -84,7 +93,7 @@ describe('LocalPush', () => {
     const push = new LocalPush({
       pushUrl: origin,
       storage: memoryStorage({ [PUSH_TOKEN_KEY]: 'known-7' }),
-      WebSocket: WsWebSocket,
+      ...appConnections,
     })
     const received: PushMessage[] = []
     const stop = push.onForegroundMessage((message) => received.push(message))
@@ -112,7 +121,7 @@ describe('LocalPush', () => {
 
   it('listens with the new token when the stand-in hands out another one', async () => {
     const storage = memoryStorage({ [PUSH_TOKEN_KEY]: 'stale' })
-    const push = new LocalPush({ pushUrl: origin, storage, WebSocket: WsWebSocket })
+    const push = new LocalPush({ pushUrl: origin, storage, ...appConnections })
     const stop = push.onForegroundMessage(() => {})
     await vi.waitFor(() => expect(listeners.has('stale')).toBe(true))
     expect(await push.getToken()).toBe('token-1')
