@@ -16,17 +16,26 @@ let server: Server
 let wss: WebSocketServer
 let origin: string
 const tokenBodies: string[] = []
+const deletes: string[] = []
 const listeners = new Map<string, WsPeer>()
 let nextToken = 1
 
 beforeEach(async () => {
   tokenBodies.length = 0
+  deletes.length = 0
   listeners.clear()
   nextToken = 1
   server = createServer((req, res) => {
     let body = ''
     req.on('data', (chunk: Buffer) => (body += chunk.toString()))
     req.on('end', () => {
+      if (req.method === 'DELETE') {
+        deletes.push(body)
+        listeners.get((JSON.parse(body) as { token: string }).token)?.close(4401)
+        res.writeHead(200, { 'Content-Type': 'application/json' })
+        res.end('{"deleted":true}')
+        return
+      }
       tokenBodies.push(body)
       const known = body === '' ? null : (JSON.parse(body) as { token: string }).token
       const token = known !== null && known.startsWith('known') ? known : `token-${nextToken++}`
@@ -50,7 +59,10 @@ afterEach(async () => {
   setLogSink(null)
 })
 
-function memoryStorage(initial: Record<string, string> = {}): Pick<Storage, 'getItem' | 'setItem'> & {
+function memoryStorage(initial: Record<string, string> = {}): Pick<
+  Storage,
+  'getItem' | 'setItem' | 'removeItem'
+> & {
   items: Record<string, string>
 } {
   const items = { ...initial }
@@ -59,6 +71,9 @@ function memoryStorage(initial: Record<string, string> = {}): Pick<Storage, 'get
     getItem: (key) => items[key] ?? null,
     setItem: (key, value) => {
       items[key] = value
+    },
+    removeItem: (key) => {
+      delete items[key]
     },
   }
 }
@@ -128,5 +143,35 @@ describe('LocalPush', () => {
     await vi.waitFor(() => expect(listeners.has('token-1')).toBe(true))
     await vi.waitFor(() => expect(listeners.get('stale')?.readyState).toBe(WsWebSocket.CLOSED))
     stop()
+  })
+
+  it('deletes the token: the listening connection closes for good, the stand-in forgets it, the next token is fresh', async () => {
+    const storage = memoryStorage({ [PUSH_TOKEN_KEY]: 'known-3' })
+    const push = new LocalPush({ pushUrl: origin, storage, ...appConnections })
+    const received: PushMessage[] = []
+    const stop = push.onForegroundMessage((message) => received.push(message))
+    await vi.waitFor(() => expect(listeners.has('known-3')).toBe(true))
+    const peer = listeners.get('known-3')
+    stop()
+    await push.deleteToken()
+    expect(deletes).toEqual(['{"token":"known-3"}'])
+    expect(storage.items).toEqual({})
+    await vi.waitFor(() => expect(peer?.readyState).toBe(WsWebSocket.CLOSED))
+    listeners.clear()
+
+    // Signing in again: a fresh token is asked for without presenting the old one, and one listener listens.
+    expect(await push.getToken()).toBe('token-1')
+    expect(tokenBodies).toEqual([''])
+    push.onForegroundMessage((message) => received.push(message))
+    await vi.waitFor(() => expect(listeners.has('token-1')).toBe(true))
+    listeners.get('token-1')?.send(JSON.stringify({ from: 'local-push', messageId: 'm9', notification: {} }))
+    await vi.waitFor(() => expect(received).toHaveLength(1))
+    expect(listeners.size).toBe(1)
+  })
+
+  it('deletes nothing at the stand-in when it never had a token', async () => {
+    const push = new LocalPush({ pushUrl: origin, storage: memoryStorage(), ...appConnections })
+    await push.deleteToken()
+    expect(deletes).toEqual([])
   })
 })

@@ -6,7 +6,7 @@ import type { PushMessage } from './push-message'
 
 export const PUSH_TOKEN_KEY = 'velmora.push-token'
 
-type TokenStore = Pick<Storage, 'getItem' | 'setItem'>
+type TokenStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>
 
 /** The listening connection: the app's reconnecting socket, handed in by whoever builds the layer. */
 export interface PushSocket {
@@ -88,6 +88,29 @@ export class LocalPush implements PushLayer {
     return () => {
       this.#listeners.delete(listener)
       if (this.#listeners.size === 0) this.#close()
+    }
+  }
+
+  async deleteToken(): Promise<void> {
+    const token = this.#readStored()
+    // The listening connection closes for good, whoever still listens; a later listener opens a new one.
+    this.#close()
+    this.#token = null
+    try {
+      this.#storage?.removeItem(PUSH_TOKEN_KEY)
+    } catch (error) {
+      logDebug('push: the token could not be removed:', error)
+    }
+    if (token === null) return
+    try {
+      const answer = await this.#options.send(`${this.#pushUrl}/push/v1/token`, {
+        method: 'DELETE',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ token }),
+      })
+      if (answer.status !== 200) throw new Error(`status ${answer.status}`)
+    } catch (error) {
+      logError('push: the stand-in could not forget the token:', error)
     }
   }
 

@@ -9,6 +9,11 @@ export interface PushLayer {
   getToken(): Promise<string | null>
   /** Messages that arrive while the app is in front. */
   onForegroundMessage(listener: (message: PushMessage) => void): () => void
+  /**
+   * Deletes this device's token with the push service, so no message sent to it reaches this phone any
+   * more, in front or through the service worker; the next `getToken` gives a fresh one.
+   */
+  deleteToken(): Promise<void>
 }
 
 /** Asks to show notifications where the browser can; the answer changes nothing that follows. */

@@ -23,6 +23,9 @@ class FakePush implements PushLayer {
   token: string | null = 'device-token'
   requestPermission = vi.fn(() => Promise.resolve())
   getToken = vi.fn(() => Promise.resolve(this.token))
+  deleteToken(): Promise<void> {
+    return Promise.resolve()
+  }
   onForegroundMessage(listener: (message: PushMessage) => void): () => void {
     this.listeners.add(listener)
     return () => this.listeners.delete(listener)

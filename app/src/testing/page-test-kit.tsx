@@ -107,6 +107,9 @@ class SilentPush implements PushLayer {
   getToken(): Promise<string | null> {
     return Promise.resolve(null)
   }
+  deleteToken(): Promise<void> {
+    return Promise.resolve()
+  }
   onForegroundMessage(listener: (message: PushMessage) => void): () => void {
     this.listeners.add(listener)
     return () => this.listeners.delete(listener)
