@@ -3,12 +3,15 @@ import type { ReactNode } from 'react'
 // The pages that the sign-in flow moves between, by name. The phone-number page opens the code page, the
 // code page opens the main screen, and signing out leads back to the phone-number page: a page names the
 // next one here instead of importing it, so no page imports a page that imports it. The app shell hands
-// in the table (`route-table.tsx`) before the first page draws.
+// in the table (`route-table.tsx`) before the first page draws. An order card's success dialog opens the next
+// order list the same way, since that list's page draws order cards too.
 
 export interface PageTable {
   phoneNumber: () => ReactNode
   otp: () => ReactNode
   home: () => ReactNode
+  preparingOrders: () => ReactNode
+  awaitingOrders: () => ReactNode
 }
 
 export type PageName = keyof PageTable

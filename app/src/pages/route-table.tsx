@@ -2,12 +2,23 @@ import { PhoneNumberPage } from './auth/PhoneNumberPage'
 import { OTPPage } from './auth/OTPPage'
 import { HomePage } from './home/HomePage'
 import { setPageTable } from './navigation'
+import { PlaceholderPage } from './PlaceholderPage'
 import type { PageTable } from './navigation'
 
 export const pageTable: PageTable = {
   phoneNumber: () => <PhoneNumberPage />,
   otp: () => <OTPPage />,
   home: () => <HomePage />,
+  preparingOrders: () => (
+    <PlaceholderPage title="Preparing Orders">
+      Preparing orders placeholder: the accepted orders will be listed here.
+    </PlaceholderPage>
+  ),
+  awaitingOrders: () => (
+    <PlaceholderPage title="Awaiting Pickup">
+      Awaiting pickup placeholder: the orders waiting for a rider or the customer will be listed here.
+    </PlaceholderPage>
+  ),
 }
 
 /** Hands the sign-in flow's pages to the navigation; the app shell calls it once before the first draw. */
