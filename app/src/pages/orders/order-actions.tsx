@@ -43,6 +43,8 @@ export interface ActionContext {
 }
 
 const dialogButton = { verticalPadding: 10, horizontalPadding: 10, radius: 10, fontSize: 18 }
+/** The success dialogs' longer labels fit beside "Close" on a 360-wide phone. */
+const nextListButton = { ...dialogButton, horizontalPadding: 12, fontSize: 16 }
 
 /** A success title: the lead line, then the list's name larger and in its colour. */
 function SuccessTitle({ lead, list, color }: { lead: string; list: string; color: number }) {
@@ -62,7 +64,7 @@ async function offerNextList(title: ReactNode, goLabel: string, color: number): 
     title,
     <div style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', gap: 8 }}>
       <AlertButtons
-        {...dialogButton}
+        {...nextListButton}
         title="Close"
         bgColor={colors.white}
         textColor={colors.dark}
@@ -70,7 +72,7 @@ async function offerNextList(title: ReactNode, goLabel: string, color: number): 
         onTap={() => rootNavigator.pop()}
       />
       <AlertButtons
-        {...dialogButton}
+        {...nextListButton}
         title={goLabel}
         bgColor={colors.white}
         textColor={color}
