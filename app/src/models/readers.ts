@@ -218,6 +218,30 @@ export function readTextForm(map: JsonMap, key: string, nullText: string): strin
   return fail('a text or a number', value, key)
 }
 
+function textOf(value: unknown): string {
+  switch (typeof value) {
+    case 'string':
+      return value
+    case 'number':
+      // Whole numbers in full ("241234567", never "2.4e8"), others in their shortest decimal form.
+      return Number.isInteger(value) ? BigInt(value).toString() : String(value)
+    case 'boolean':
+      return String(value)
+    default:
+      return JSON.stringify(value) ?? String(value)
+  }
+}
+
+/**
+ * The text form of whatever value the key holds: a text as it is, a number in decimal, a boolean as
+ * "true" or "false", a list or an object as its JSON text. Missing or null gives `nullText`. Never fails.
+ */
+export function readAnyAsText(map: JsonMap, key: string, nullText: string): string {
+  const value = map[key]
+  if (value === undefined || value === null) return nullText
+  return textOf(value)
+}
+
 /** A number turned into its text, or a text, or null; missing gives null. */
 export function readTextFormOrNull(map: JsonMap, key: string): string | null {
   const value = map[key]
