@@ -25,6 +25,8 @@ export interface OrdersProviderOptions {
   socket?: ReconnectingSocketOptions
   clock?: Clock
   fetchText?: (url: string) => Promise<string>
+  /** The vendor id of the profile held, as soon as one is (see `UserProvider.whenProfile`). */
+  whenVendorId?: () => Promise<number>
 }
 
 type ListName = 'currentOrders' | 'preparingOrders' | 'awaitingRiderOrders'
@@ -97,15 +99,34 @@ export class OrdersProvider extends Notifier {
   }
 
   getCurrentOrders(vendorId: number): Promise<void> {
-    return this.#fetch('currentOrders', `${Urls.vendorOrders}${vendorId}/new`)
+    return this.#forVendor(vendorId, (id) => this.#fetch('currentOrders', `${Urls.vendorOrders}${id}/new`))
   }
 
   getPreparingOrders(vendorId: number): Promise<void> {
-    return this.#fetch('preparingOrders', `${Urls.vendorOrders}${vendorId}/preparing`)
+    return this.#forVendor(vendorId, (id) =>
+      this.#fetch('preparingOrders', `${Urls.vendorOrders}${id}/preparing`),
+    )
   }
 
   getAwaitingRiderOrders(vendorId: number): Promise<void> {
-    return this.#fetch('awaitingRiderOrders', `${Urls.vendorOrders}${vendorId}/waiting-rider`)
+    return this.#forVendor(vendorId, (id) =>
+      this.#fetch('awaitingRiderOrders', `${Urls.vendorOrders}${id}/waiting-rider`),
+    )
+  }
+
+  // A screen drawn before the vendor's profile arrived still holds the blank one, id 0: its fetch waits
+  // for the real id instead of asking for nobody's orders.
+  async #forVendor(vendorId: number, send: (id: number) => Promise<void>): Promise<void> {
+    if (vendorId !== 0) return send(vendorId)
+    const whenVendorId = this.#options.whenVendorId
+    if (whenVendorId === undefined) {
+      logDebug('orders: no vendor id yet, nothing fetched')
+      return
+    }
+    const generation = this.#generation
+    const id = await whenVendorId()
+    if (generation !== this.#generation) return
+    return send(id)
   }
 
   // Rejects when the answer is not JSON or an order cannot be read; the list then stays as it was.

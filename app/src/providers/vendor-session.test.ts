@@ -340,6 +340,38 @@ describe('push messages in the foreground', () => {
   })
 })
 
+describe("nothing goes out with the blank profile's id 0", () => {
+  it('a device token that comes while no vendor profile is held is not registered', async () => {
+    const w = world()
+    let giveToken: (token: string) => void = () => {}
+    w.push.getToken.mockImplementation(
+      () =>
+        new Promise<string | null>((resolve) => {
+          giveToken = resolve
+        }),
+    )
+    await w.session.start(w.ui)
+    await settle()
+    w.holders.userProvider.setUserModel(UserModel.blank())
+    giveToken('device-token')
+    await settle()
+    expect(w.posts.map((post) => post.url)).toEqual(['/vendor-login-with-email'])
+  })
+
+  it("a refreshed profile without a vendor id holds the connections back until a vendor's arrives", async () => {
+    const w = world({ refresh: { error: false, data: { id: 0, phone: '' } } })
+    const started = w.session.start(w.ui)
+    await settle()
+    expect(w.fetched).toEqual([])
+    expect(openSockets()).toHaveLength(1)
+    w.holders.userProvider.setUserModel(STORED)
+    await started
+    await settle()
+    expect(w.fetched).toEqual(['12/new', '12/preparing', '12/waiting-rider'])
+    expect(w.posts.at(-1)?.fields).toEqual({ vendor_id: 12, token: 'device-token' })
+  })
+})
+
 describe('the end of a session', () => {
   it('sign-out wipes the store first, then closes the sockets for good, stops the timer, the alarm and clears memory', async () => {
     const stopSound = vi.spyOn(alarm, 'stopAlarmSound')

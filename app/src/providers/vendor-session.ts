@@ -130,7 +130,8 @@ export class VendorSession {
     await this.#getUserFromServer(ui, generation)
     // A sign-out that finished meanwhile has ended the session: open nothing more for it.
     if (generation !== this.#generation) return
-    const id = userProvider.userModel.id
+    const { id } = await userProvider.whenProfile()
+    if (generation !== this.#generation) return
     ordersProvider.setSocket(id)
     ordersProvider.setRingSocket(id)
     this.#fetch(ordersProvider.getCurrentOrders(id))
@@ -187,8 +188,9 @@ export class VendorSession {
 
   /** Reopens the three connections and fetches the new orders, for the profile held now. */
   restartAll(): void {
-    if (!this.active) return
     const { userProvider, ordersProvider } = this.#services.holders
+    // Before the stored profile is in, there is nothing to restart: the start sequence opens everything.
+    if (!this.active || !userProvider.hasProfile) return
     const id = userProvider.userModel.id
     ordersProvider.restartConnection(id)
     ordersProvider.restartRingConnection(id)
@@ -213,9 +215,9 @@ export class VendorSession {
     await push.requestPermission()
     const token = await push.getToken()
     if (generation !== this.#generation) return
-    if (token !== null && token !== '') {
-      const vendorId = this.#services.holders.userProvider.userModel.id
-      await this.#services.post(Urls.vendorUpdateNotiToken, { vendor_id: vendorId, token })
+    const { userProvider } = this.#services.holders
+    if (token !== null && token !== '' && userProvider.hasProfile) {
+      await this.#services.post(Urls.vendorUpdateNotiToken, { vendor_id: userProvider.userModel.id, token })
     }
     // One listener for the whole process, whatever the number of sign-ins.
     if (this.#pushListening) return

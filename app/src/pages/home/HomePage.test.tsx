@@ -49,6 +49,23 @@ describe('HomePage', () => {
     expect(screen.getByTestId('shop-name').textContent).toBe(demoProfile.restaurant_name)
   })
 
+  it('a fetch that a tab starts at its first draw waits for the profile, then asks for the vendor', async () => {
+    world = await startPages(() => null, { signedIn: true })
+    await new UserHiveMethods().addUser(UserModel.fromMap(demoProfile))
+    act(() => {
+      void rootNavigator.replaceAll({ render: HomePage, transition: 'none', kind: 'page' })
+      // As a tab's effect does: it runs before the main screen's start sequence has read the store.
+      const { userProvider, ordersProvider } = world.holders
+      void ordersProvider.getPreparingOrders(userProvider.userModel.id)
+    })
+    await world.settle()
+    const sent = world.backend.requests
+    expect(
+      sent.filter((request) => /\/0(\/|$)/.test(request.path) || request.fields.vendor_id === '0'),
+    ).toEqual([])
+    expect(world.backend.to('/vendor-orders/7/preparing')).toHaveLength(2)
+  })
+
   it('keeps all four tabs mounted and shows only the selected one', async () => {
     await mainScreen(true)
     const tabs = screen.getAllByRole('tab')
