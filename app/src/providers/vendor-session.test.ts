@@ -45,7 +45,7 @@ interface World {
 
 function world(
   options: {
-    stored?: UserModel | null
+    stored?: UserModel | null | Promise<UserModel | null>
     user?: IdentityUser | null
     refresh?: unknown
   } = {},
@@ -292,6 +292,53 @@ describe('connection upkeep', () => {
     expect(FakeWebSocket.instances).toHaveLength(before + 3)
     expect(openSockets()).toHaveLength(3)
     expect(w.fetched).toEqual(['12/new'])
+  })
+
+  it('a return to the foreground during the first refresh restarts with the stored profile', async () => {
+    const w = world()
+    let answer: (text: string) => void = () => {}
+    w.ui.runWithProgress.mockImplementation(
+      () =>
+        new Promise<string | undefined>((resolve) => {
+          answer = resolve
+        }),
+    )
+    const started = w.session.start(w.ui)
+    await settle()
+    expect(openSockets()).toHaveLength(1)
+    w.resume()
+    w.frames.shift()?.()
+    expect(openSockets()).toHaveLength(3)
+    expect(w.fetched).toEqual(['12/new'])
+    const ordersSocket = FakeWebSocket.instances.at(-3)
+    ordersSocket?.open()
+    expect(ordersSocket?.sent).toEqual(['{"event":"subscribe","channel":"vendor-12-orders-current"}'])
+
+    answer(JSON.stringify({ error: false, data: FRESH }))
+    await started
+    await settle()
+    expect(openSockets()).toHaveLength(3)
+    expect(w.fetched).toEqual(['12/new', '12/new', '12/preparing', '12/waiting-rider'])
+  })
+
+  it('a return to the foreground before the stored profile is read opens and asks nothing', async () => {
+    let giveStored: (profile: UserModel) => void = () => {}
+    const w = world({
+      stored: new Promise<UserModel | null>((resolve) => {
+        giveStored = resolve
+      }),
+    })
+    const started = w.session.start(w.ui)
+    await settle()
+    w.resume()
+    w.frames.shift()?.()
+    expect(FakeWebSocket.instances).toEqual([])
+    expect(w.fetched).toEqual([])
+    giveStored(STORED)
+    await started
+    await settle()
+    expect(w.fetched).toEqual(['12/new', '12/preparing', '12/waiting-rider'])
+    expect(openSockets()).toHaveLength(3)
   })
 
   it('restarts use the profile held at that moment', async () => {

@@ -118,6 +118,8 @@ export class VendorSession {
 
   async #run(ui: SessionUi, generation: number): Promise<void> {
     const { userProvider, ordersProvider } = this.#services.holders
+    // From the very start, so a return to the foreground during the first refresh still restarts.
+    this.#listenForResume()
     ;(ui.keepAwake ?? keepScreenAwake)()
     const stored = await this.#services.getStoredUser()
     if (generation !== this.#generation) return
@@ -138,7 +140,6 @@ export class VendorSession {
     this.#fetch(ordersProvider.getPreparingOrders(id))
     this.#fetch(ordersProvider.getAwaitingRiderOrders(id))
     this.#restartAllWebSocketsTimely()
-    this.#listenForResume()
     this.#setUpFirebaseNotifications(generation).catch((error: unknown) => {
       logError('session: push set-up failed:', error)
     })
