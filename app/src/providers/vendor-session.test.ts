@@ -12,7 +12,7 @@ import { createHolders } from './holders'
 import type { Holders } from './holders'
 import { orderMap } from '../testing/order-fixture'
 import { RESTART_PERIOD_MS, VendorSession } from './vendor-session'
-import type { SessionUi } from './vendor-session'
+import type { SessionUi, SignOutUi } from './vendor-session'
 
 const STORED = UserModel.fromMap({ id: 12, phone: '241112222', restaurant_name: 'Stored shop' })
 const FRESH = { id: 12, phone: '241112222', restaurant_name: 'Fresh shop' }
@@ -35,6 +35,9 @@ interface World {
   session: VendorSession
   holders: Holders
   ui: ReturnType<typeof makeUi>
+  /** Where sign-out shows itself; its progress dialog passes the wipe through. */
+  signOutUi: ReturnType<typeof makeSignOutUi>
+  logOut: MockInstance<() => Promise<void>>
   posts: { url: string; fields: PostFields }[]
   fetched: string[]
   push: FakePush
@@ -73,6 +76,7 @@ function world(
   })
   const frames: (() => void)[] = []
   const storeUser = vi.fn((_profile: UserModel) => Promise.resolve())
+  const logOut = vi.fn(() => Promise.resolve())
   const refresh = options.refresh ?? { error: false, msg: 'ok', data: FRESH }
   const session = new VendorSession({
     holders,
@@ -85,14 +89,18 @@ function world(
       return Promise.resolve(typeof refresh === 'string' ? refresh : JSON.stringify(refresh))
     },
     loadPush: () => Promise.resolve(push),
-    logOut: () => Promise.resolve(),
+    logOut,
     lifecycle,
     nextFrame: (callback) => frames.push(callback),
   })
+  const signOutUi = makeSignOutUi()
+  session.setSignOutUi(signOutUi)
   return {
     session,
     holders,
-    ui: makeUi(session),
+    ui: makeUi(),
+    signOutUi,
+    logOut,
     posts,
     fetched,
     push,
@@ -102,15 +110,21 @@ function world(
   }
 }
 
-function makeUi(session: VendorSession) {
+function makeUi() {
   return {
     runWithProgress: vi.fn((request: Promise<string>): Promise<string | undefined> => request),
     simpleNotif: vi.fn((_text: string, _color: number, _edge: 'top' | 'bottom') => {}),
     showInAppNotification: vi.fn((_title: string, _body: string) => {}),
-    signOut: vi.fn(() => session.signOut({ runWithProgress: (r) => r, showPhoneNumberPage: () => {} })),
     keepAwake: vi.fn(() => {}),
     vibrate: vi.fn(() => {}),
   } satisfies SessionUi
+}
+
+function makeSignOutUi() {
+  return {
+    runWithProgress: vi.fn((request: Promise<string>): Promise<string | undefined> => request),
+    showPhoneNumberPage: vi.fn(() => {}),
+  } satisfies SignOutUi
 }
 
 /** Lets every pending promise callback run (the fakes answer at once). */
@@ -186,7 +200,8 @@ describe('the start sequence', () => {
   it('signs out at once when there is no stored profile', async () => {
     const w = world({ stored: null })
     await w.session.start(w.ui)
-    expect(w.ui.signOut).toHaveBeenCalledTimes(1)
+    expect(w.logOut).toHaveBeenCalledTimes(1)
+    expect(w.signOutUi.showPhoneNumberPage).toHaveBeenCalledTimes(1)
     expect(w.ui.runWithProgress).not.toHaveBeenCalled()
     expect(FakeWebSocket.instances).toEqual([])
     expect(w.fetched).toEqual([])
@@ -198,11 +213,12 @@ describe('the start sequence', () => {
     ['a user without an e-mail address', { uid: 'uid-1', email: null }],
   ])('with %s: "Re-login is required", sign-out, and steps 7 to 10 still run', async (_name, user) => {
     const w = world({ user })
-    w.ui.signOut.mockImplementation(() => new Promise(() => {}))
+    // The sign-out's progress dialog stays up while the rest of the sequence goes on.
+    w.signOutUi.runWithProgress.mockImplementation(() => new Promise(() => {}))
     await w.session.start(w.ui)
     await settle()
     expect(w.ui.simpleNotif).toHaveBeenCalledWith('Re-login is required', 0xfff02b2b, 'bottom')
-    expect(w.ui.signOut).toHaveBeenCalledTimes(1)
+    expect(w.signOutUi.runWithProgress).toHaveBeenCalledTimes(1)
     expect(w.ui.runWithProgress).not.toHaveBeenCalled()
     expect(w.fetched).toEqual(['12/new', '12/preparing', '12/waiting-rider'])
     expect(w.posts.map((post) => post.url)).toEqual(['/vendor-update-noti-token'])
@@ -435,10 +451,11 @@ describe('the end of a session', () => {
         resolve('')
       }
     })
-    const signOut = w.session.signOut({
+    w.session.setSignOutUi({
       runWithProgress: () => wipe,
       showPhoneNumberPage: () => steps.push(`page, sockets open: ${openSockets().length}`),
     })
+    const signOut = w.session.signOut()
     expect(openSockets()).toHaveLength(3)
     wiped()
     await signOut
@@ -462,11 +479,50 @@ describe('the end of a session', () => {
     expect(w.fetched).toHaveLength(3)
   })
 
+  it('the main screen and two tabs asking at once make one sign-out: one wipe, one dialog, one phone page', async () => {
+    const w = world({ stored: null })
+    let release = (): void => {}
+    w.signOutUi.runWithProgress.mockImplementation(
+      (request) =>
+        new Promise<string | undefined>((resolve) => {
+          release = () => resolve(request)
+        }),
+    )
+    const started = w.session.start(w.ui)
+    await settle()
+    expect(w.signOutUi.runWithProgress).toHaveBeenCalledTimes(1)
+    const running = w.session.signOut()
+    expect(w.session.signOut()).toBe(running)
+    release()
+    await Promise.all([started, running])
+    expect(w.logOut).toHaveBeenCalledTimes(1)
+    expect(w.signOutUi.runWithProgress).toHaveBeenCalledTimes(1)
+    expect(w.signOutUi.showPhoneNumberPage).toHaveBeenCalledTimes(1)
+
+    // Once it has ended, the next sign-out is a new one.
+    const next = w.session.signOut()
+    expect(next).not.toBe(running)
+    release()
+    await next
+    expect(w.signOutUi.showPhoneNumberPage).toHaveBeenCalledTimes(2)
+  })
+
+  it('with no screen handed in, sign-out still wipes the store and ends the session', async () => {
+    const w = world()
+    await w.session.start(w.ui)
+    await settle()
+    w.session.setSignOutUi(null)
+    await w.session.signOut()
+    expect(w.logOut).toHaveBeenCalledTimes(1)
+    expect(w.session.active).toBe(false)
+    expect(openSockets()).toEqual([])
+  })
+
   it('a second sign-in adds no second timer and no second push listener', async () => {
     const w = world()
     await w.session.start(w.ui)
     await settle()
-    await w.session.signOut({ runWithProgress: (r) => r, showPhoneNumberPage: () => {} })
+    await w.session.signOut()
     await w.session.start(w.ui)
     await settle()
     expect(w.push.listeners.size).toBe(1)
@@ -485,7 +541,7 @@ describe('the end of a session', () => {
     const w = world({ user: null })
     await w.session.start(w.ui)
     await settle()
-    expect(w.ui.signOut).toHaveBeenCalledTimes(1)
+    expect(w.signOutUi.showPhoneNumberPage).toHaveBeenCalledTimes(1)
     expect(openSockets()).toEqual([])
     expect(w.holders.ordersProvider.currentOrders).toEqual([])
     const fetches = w.fetched.length

@@ -31,13 +31,11 @@ export interface SessionUi {
   simpleNotif(text: string, bgColor: number, position: 'top' | 'bottom'): void
   /** The in-app push banner at the top, for 15 s. */
   showInAppNotification(title: string, body: string): void
-  /** `Utils.signOut`, normally `vendorSession().signOut(...)`. */
-  signOut(): Promise<void>
   keepAwake?(): void
   vibrate?(): void
 }
 
-/** What sign-out needs from the screen. */
+/** What sign-out needs from the screen; handed in once, by the app shell. */
 export interface SignOutUi {
   runWithProgress(request: Promise<string>): Promise<string | undefined>
   /** Makes the phone-number page the only page. */
@@ -91,7 +89,9 @@ function defaultServices(): SessionServices {
 export class VendorSession {
   readonly #services: SessionServices
   #ui: SessionUi | null = null
+  #signOutUi: SignOutUi | null = null
   #starting: Promise<void> | null = null
+  #signingOut: Promise<void> | null = null
   // Bumped when a session ends, so steps of the old one that are still under way stop there.
   #generation = 0
   #timer: unknown = null
@@ -124,7 +124,7 @@ export class VendorSession {
     const stored = await this.#services.getStoredUser()
     if (generation !== this.#generation) return
     if (stored === null) {
-      await ui.signOut()
+      await this.signOut()
       return
     }
     userProvider.setUserModel(stored)
@@ -149,7 +149,7 @@ export class VendorSession {
     const user = this.#services.currentUser()
     if (user === null || !user.email) {
       ui.simpleNotif(RELOGIN_MESSAGE, RED, 'bottom')
-      ui.signOut().catch((error: unknown) => logError('session: sign-out failed:', error))
+      this.signOut().catch((error: unknown) => logError('session: sign-out failed:', error))
       return
     }
     const text = await ui.runWithProgress(
@@ -254,11 +254,34 @@ export class VendorSession {
     userProvider.reset()
   }
 
-  /** `Utils.signOut`: wipes the store behind the progress dialog, ends the session, then shows the phone-number page. */
-  async signOut(ui: SignOutUi): Promise<void> {
-    await ui.runWithProgress(this.#services.logOut().then(() => ''))
+  /** Where sign-out shows itself: its progress dialog and the phone-number page. */
+  setSignOutUi(ui: SignOutUi | null): void {
+    this.#signOutUi = ui
+  }
+
+  /**
+   * `Utils.signOut`: wipes the store behind the progress dialog, ends the session, then shows the
+   * phone-number page. A call while one runs gives the running one, so the screens that may each ask for
+   * it at once (the start sequence, the items and earnings tabs) make one dialog and one new stack.
+   */
+  signOut(): Promise<void> {
+    this.#signingOut ??= this.#signOut().finally(() => {
+      this.#signingOut = null
+    })
+    return this.#signingOut
+  }
+
+  async #signOut(): Promise<void> {
+    const ui = this.#signOutUi
+    const wipe = this.#services.logOut().then(() => '')
+    if (ui === null) {
+      logError('session: signing out with no screen to show it on')
+      await wipe.catch((error: unknown) => logError('session: the store could not be wiped:', error))
+    } else {
+      await ui.runWithProgress(wipe)
+    }
     this.endSession()
-    ui.showPhoneNumberPage()
+    ui?.showPhoneNumberPage()
   }
 }
 

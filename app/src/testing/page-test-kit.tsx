@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react'
+import { connectSignOut } from '../App'
 import { FakeWebSocket } from './fake-web-socket'
 import { setLogSink } from '../lib/debug-log'
 import { setIdentityForTests } from '../platform/identity'
@@ -146,6 +147,7 @@ export async function startPages(
   )
   setIdentityForTests(identity)
   const session = new VendorSession({ holders, loadPush: () => Promise.resolve(new SilentPush()) })
+  connectSignOut(session)
   setVendorSessionForTests(session)
   await deleteAllBoxes()
   const backend = new FakeBackend(options.routes ?? signInRoutes())

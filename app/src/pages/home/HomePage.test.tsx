@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { orderMap } from '../../testing/order-fixture'
 import { UserModel } from '../../models/user-model'
 import { UserHiveMethods } from '../../storage/user-hive-methods'
@@ -82,6 +82,24 @@ describe('HomePage', () => {
       'rgb(138, 138, 138)',
     ])
     expect(screen.getByTestId('new-orders-count')).toBeTruthy()
+  })
+
+  it('sign-out asked for by three screens at once shows one progress dialog and one phone page', async () => {
+    await mainScreen(true)
+    const replaceAll = vi.spyOn(rootNavigator, 'replaceAll')
+    let signedOut: Promise<unknown> = Promise.resolve()
+    act(() => {
+      signedOut = Promise.all([Utils.signOut(), Utils.signOut(), Utils.signOut()])
+    })
+    expect(rootNavigator.entries.map((entry) => entry.route.kind)).toEqual(['page', 'dialog'])
+    await act(async () => {
+      await signedOut
+    })
+    await world.settle()
+    expect(replaceAll).toHaveBeenCalledTimes(1)
+    expect(rootNavigator.entries).toHaveLength(1)
+    expect(screen.getByPlaceholderText('Phone number')).toBeTruthy()
+    replaceAll.mockRestore()
   })
 
   it('opens a ring page for every ring, and none once the main screen is gone', async () => {

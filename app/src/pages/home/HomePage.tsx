@@ -36,7 +36,6 @@ const sessionUi: SessionUi = {
   showInAppNotification: (title, body) => {
     showInAppNotification(title, body)
   },
-  signOut: () => Utils.signOut(),
 }
 
 // Every ring for this shop opens the alarm page on the root stack, over the main screen; two rings stack
