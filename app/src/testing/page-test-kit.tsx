@@ -90,10 +90,10 @@ export class FakeBackend {
       .filter((prefix) => path.startsWith(prefix))
       .sort((a, b) => b.length - a.length)[0]
     const route = key === undefined ? undefined : this.routes[key]
-    if (route === undefined) return { status: 404, text: () => Promise.resolve('{}') } as Response
+    if (route === undefined) return new Response('{}', { status: 404 })
     const answer: unknown = await route(request)
     const body = typeof answer === 'string' ? answer : JSON.stringify(answer)
-    return { status: 200, text: () => Promise.resolve(body) } as Response
+    return new Response(body, { status: 200 })
   }
 }
 
