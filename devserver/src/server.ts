@@ -43,6 +43,8 @@ export interface DevServerOptions {
   quiet?: boolean
   /** receives every console line, OTP codes included */
   log?: (line: string) => void
+  /** the identity service answers as a project with e-mail enumeration protection */
+  identityEmailProtection?: boolean
   /** the Firebase project id the identity service writes into its tokens */
   projectId?: string
   /** the randomness of placed orders (tests pass a seeded one) */
@@ -121,7 +123,11 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
   if (seedIfEmpty(db, now())) log('seeded the demo shop')
 
   const hub = createSocketHub(log)
-  const identity = createIdentityService(db, { projectId: opts.projectId ?? 'velmora-local', log })
+  const identity = createIdentityService(db, {
+    projectId: opts.projectId ?? 'velmora-local',
+    emailProtection: opts.identityEmailProtection === true,
+    log,
+  })
   const push = createPushHub(log)
   const vendors = new VendorStore(db)
   const menu = new MenuStore(db)
