@@ -6,6 +6,7 @@ import { openDatabase, type Db, type Migration } from './db/database'
 import { CORE_MIGRATION } from './db/core-schema'
 import type { IdentityService, PushHub, PushMessage, SocketHub } from './peers'
 import { createSocketHub } from './live/socket-hub'
+import { PROFILE_CHANNEL, vendorChannels } from './live/channels'
 import { createIdentityService } from './identity/identity-service'
 import { IDENTITY_MIGRATION } from './identity/identity-schema'
 import { createPushHub } from './push/push-hub'
@@ -133,7 +134,7 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
   const host = opts.host ?? '127.0.0.1'
   let origin = ''
   const publishProfile = (vendor: VendorRow): void => {
-    hub.publish('vendor-details', {
+    hub.publish(PROFILE_CHANNEL, {
       error: false,
       data: { vendor_id: vendor.id, details: profileOf(vendor) },
     })
@@ -203,12 +204,7 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
               o.delivery_status === DeliveryStatus.Ready && o.customer_delivery_status === DELIVERY && !rider,
           }
         }),
-      subscribers: Object.fromEntries(
-        ['public-vendor-notification', 'vendor-details', `vendor-${demoVendorId}-orders-current`].map((c) => [
-          c,
-          hub.subscriberCount(c),
-        ]),
-      ),
+      subscribers: Object.fromEntries(vendorChannels(demoVendorId).map((c) => [c, hub.subscriberCount(c)])),
     }),
     placeOrders: (vendorId, count, pickup) => {
       const placed: unknown[] = []
