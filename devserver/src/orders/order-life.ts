@@ -1,5 +1,5 @@
 import type { OrderRow, OrderStore, NewOrder } from '../data/orders'
-import { DELIVERY, DeliveryStatus } from '../data/delivery-status'
+import { DELIVERY, DeliveryStatus, type DeliveryStatusCode } from '../data/delivery-status'
 import type { SocketHub } from '../peers'
 import { orderChannel, RING_CHANNEL } from '../live/channels'
 
@@ -87,7 +87,7 @@ export class OrderLife {
     // Another vendor's order reads as unknown: a vendor learns nothing about orders that are not its own.
     if (!order || order.vendor_id !== vendorId) return { ok: false, msg: `Order ${orderId} was not found` }
     const now = this.#now()
-    const move = (from: number, to: number, wrongState: string): ActionResult => {
+    const move = (from: DeliveryStatusCode, to: DeliveryStatusCode, wrongState: string): ActionResult => {
       if (order.delivery_status !== from || !this.#orders.moveStatus(order.id, from, to, now)) {
         return { ok: false, msg: `Order #${order.order_number} ${wrongState}` }
       }
@@ -195,7 +195,7 @@ export class OrderLife {
     }
   }
 
-  #advance(order: OrderRow, from: number, to: number, what: string): void {
+  #advance(order: OrderRow, from: DeliveryStatusCode, to: DeliveryStatusCode, what: string): void {
     if (!this.#orders.moveStatus(order.id, from, to, this.#now())) return
     this.#log(`order ${order.order_number}: ${what}`)
     const moved = this.#orders.byId(order.id)
