@@ -12,6 +12,7 @@ import { IDENTITY_MIGRATION } from './identity/identity-schema'
 import { createPushHub } from './push/push-hub'
 import { MenuStore } from './data/menu'
 import { OrderStore } from './data/orders'
+import { PushTokenStore } from './data/push-tokens'
 import { EDITABLE_COLUMNS, profileOf, VendorStore, type VendorRow } from './data/vendors'
 import { DELIVERY, DeliveryStatus, PICKUP } from './data/delivery-status'
 import { OtpDesk } from './auth/otp-desk'
@@ -127,6 +128,7 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
   const vendors = new VendorStore(db)
   const menu = new MenuStore(db)
   const orders = new OrderStore(db)
+  const pushTokens = new PushTokenStore(db)
   const life = new OrderLife(orders, hub, timings, log, now)
   const otp = new OtpDesk(validDemoOtp(opts.demoOtp), now)
   const demoVendorId = vendors.first()?.id ?? 1
@@ -140,10 +142,10 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
     })
   }
   const ctx: ApiContext = {
-    db,
     vendors,
     menu,
     orders,
+    pushTokens,
     life,
     otp,
     identity,
@@ -175,19 +177,12 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
     return { ok: true, msg: `Profile of ${updated.restaurant_name ?? vendorId} changed and pushed` }
   }
   const sendPush = (vendorId: number, message: PushMessage): number => {
-    const tokens = db
-      .prepare<[number], { token: string }>('SELECT token FROM push_tokens WHERE vendor_id = ?')
-      .all(vendorId)
-    return tokens.filter(({ token }) => push.send(token, message)).length
+    return pushTokens.tokensOf(vendorId).filter((token) => push.send(token, message)).length
   }
 
   const actions: DevActions = {
     state: () => ({
-      vendors: db
-        .prepare(
-          'SELECT id, restaurant_name, shop_availability, is_busy, support_pickup FROM vendors ORDER BY id',
-        )
-        .all(),
+      vendors: vendors.summaries(),
       orders: orders
         .live()
         .concat(orders.byStatus(demoVendorId, DeliveryStatus.Preparing))

@@ -374,12 +374,7 @@ const ROUTES: Route[] = [
     handle: ({ ctx, fields }) => {
       const vendor = vendorOf(ctx, idField(fields, 'vendor_id'))
       const token = textField(fields, 'token', 4096)
-      ctx.db
-        .prepare(
-          `INSERT INTO push_tokens (vendor_id, token, updated_at) VALUES (?, ?, ?)
-           ON CONFLICT (vendor_id, token) DO UPDATE SET updated_at = excluded.updated_at`,
-        )
-        .run(vendor.id, token, new Date(ctx.now()).toISOString())
+      ctx.pushTokens.save(vendor.id, token, ctx.now())
       return success()
     },
   },
