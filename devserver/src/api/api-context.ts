@@ -4,7 +4,7 @@ import type { PushTokenStore } from '../data/push-tokens'
 import type { VendorRow, VendorStore } from '../data/vendors'
 import type { OtpDesk } from '../auth/otp-desk'
 import type { OrderLife } from '../orders/order-life'
-import type { IdentityService } from '../peers'
+import type { IdentityService } from '../identity/identity-service'
 
 export interface ApiContext {
   vendors: VendorStore

@@ -1,6 +1,6 @@
 import type { OrderRow, OrderStore, NewOrder } from '../data/orders'
 import { DELIVERY, DeliveryStatus, type DeliveryStatusCode } from '../data/delivery-status'
-import type { SocketHub } from '../peers'
+import type { SocketHub } from '../live/socket-hub'
 import { orderChannel, RING_CHANNEL } from '../live/channels'
 
 export interface Timings {

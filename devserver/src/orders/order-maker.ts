@@ -11,7 +11,7 @@ import {
   type DeliveryStatusCode,
 } from '../data/delivery-status'
 import { dateTimeText } from '../data/clock-text'
-import { CUSTOMERS, CUSTOMER_NOTES, MEAL_ATTRIBUTES, PLACES } from '../seed/demo-menu'
+import { CUSTOMERS, CUSTOMER_NOTES, MEAL_ATTRIBUTES, PLACES } from './demo-customers'
 
 export type Random = () => number
 
