@@ -17,10 +17,9 @@ import { SlideLeftRoute, SlideRightRoute } from '../../ui/routes'
 import { showToast } from '../../ui/toast'
 import { useNotifier } from '../../ui/use-notifier'
 import codePicture from '../art/code-phone.svg'
-import { HomePage } from '../home/HomePage'
+import { namedPage } from '../navigation'
 import { Utils } from '../utils'
 import { authStyles } from './auth-styles'
-import { PhoneNumberPage } from './PhoneNumberPage'
 import { isRecord } from '../../lib/type-guards'
 
 export const CODE_LENGTH = 6
@@ -86,7 +85,7 @@ export function OTPPage() {
   const goBack = useCallback(() => {
     setBusy(false)
     if (!shown()) return
-    void (scope?.stack ?? rootNavigator).replace(SlideLeftRoute(PhoneNumberPage))
+    void (scope?.stack ?? rootNavigator).replace(SlideLeftRoute(namedPage('phoneNumber')))
   }, [scope, setBusy, shown])
 
   useBackHandler(() => {
@@ -179,7 +178,7 @@ export function OTPPage() {
       const profile = UserModel.fromMap(answer.data)
       await new UserHiveMethods().addUser(profile)
       userProvider.setUserModel(profile)
-      if (shown()) void (scope?.stack ?? rootNavigator).replace(SlideRightRoute(HomePage))
+      if (shown()) void (scope?.stack ?? rootNavigator).replace(SlideRightRoute(namedPage('home')))
     } catch (error) {
       logError('otp: verification failed:', errorText(error))
       Utils.simpleNotif(GENERIC_FAILURE_MESSAGE, colors.failure)
