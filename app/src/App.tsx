@@ -4,8 +4,8 @@ import '@fontsource/lato/400.css'
 import '@fontsource/lato/400-italic.css'
 import '@fontsource/lato/700.css'
 import './ui/kernel.css'
-import { PhoneNumberPage } from './pages/auth/PhoneNumberPage'
-import { HomePage } from './pages/home/HomePage'
+import { namedPage } from './pages/navigation'
+import { installPageTable } from './pages/route-table'
 import { BannerLayer } from './ui/BannerLayer'
 import { browserHistorySource, connectHistory } from './ui/back-button'
 import { lockPortrait } from './ui/orientation'
@@ -37,12 +37,13 @@ function firstPage(signedIn: boolean) {
       </Suspense>
     )
   }
-  return signedIn ? <HomePage /> : <PhoneNumberPage />
+  return namedPage(signedIn ? 'home' : 'phoneNumber')
 }
 
 /** Shows the app in `root`; the first page is `HomePage` for a signed-in user, else `PhoneNumberPage`. */
 export function renderApp(root: HTMLElement, signedIn: boolean): void {
   document.title = 'Vendor'
+  installPageTable()
   lockPortrait()
   void rootNavigator.replaceAll(PlainRoute(firstPage(signedIn)))
   connectHistory(rootNavigator, browserHistorySource())

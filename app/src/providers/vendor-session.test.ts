@@ -5,7 +5,8 @@ import { UserModel } from '../models/user-model'
 import * as alarm from '../platform/alarm'
 import { AppLifecycle } from '../platform/app-lifecycle'
 import type { IdentityUser } from '../platform/identity'
-import type { PushLayer, PushMessage } from '../platform/push-layer'
+import type { PushLayer } from '../platform/push-layer'
+import type { PushMessage } from '../platform/push-message'
 import type { PostFields } from '../server/post-to-server'
 import { overrideSettings } from '../lib/settings'
 import { createHolders } from './holders'
@@ -22,6 +23,9 @@ class FakePush implements PushLayer {
   token: string | null = 'device-token'
   requestPermission = vi.fn(() => Promise.resolve())
   getToken = vi.fn(() => Promise.resolve(this.token))
+  deleteToken(): Promise<void> {
+    return Promise.resolve()
+  }
   onForegroundMessage(listener: (message: PushMessage) => void): () => void {
     this.listeners.add(listener)
     return () => this.listeners.delete(listener)

@@ -13,10 +13,9 @@ import { SlideLeftRoute, SlideRightRoute } from '../../ui/routes'
 import { showToast } from '../../ui/toast'
 import { useNotifier } from '../../ui/use-notifier'
 import codePicture from '../art/code-phone.svg'
-import { HomePage } from '../home/HomePage'
+import { namedPage } from '../navigation'
 import { Utils } from '../utils'
 import { authStyles } from './auth-styles'
-import { PhoneNumberPage } from './PhoneNumberPage'
 
 function CodeSlot({ slot }: { slot: SlotProps }) {
   return (
@@ -54,8 +53,8 @@ function codePageUi(scope: EntryScope | null): SignInUi & { setMounted(flag: boo
     simpleNotif: Utils.simpleNotif,
     showToast,
     isShown: () => (scope === null ? mounted : scope.stack.top?.id === scope.entryId),
-    showPhoneNumberPage: () => void stack().replace(SlideLeftRoute(PhoneNumberPage)),
-    showHomePage: () => void stack().replace(SlideRightRoute(HomePage)),
+    showPhoneNumberPage: () => void stack().replace(SlideLeftRoute(namedPage('phoneNumber'))),
+    showHomePage: () => void stack().replace(SlideRightRoute(namedPage('home'))),
   }
 }
 
