@@ -4,8 +4,8 @@ import '@fontsource/lato/400.css'
 import '@fontsource/lato/400-italic.css'
 import '@fontsource/lato/700.css'
 import './ui/kernel.css'
-import { PhoneNumberPage } from './pages/auth/PhoneNumberPage'
-import { HomePage } from './pages/home/HomePage'
+import { namedPage } from './pages/navigation'
+import { installPageTable } from './pages/route-table'
 import { vendorSession } from './providers/vendor-session'
 import type { VendorSession } from './providers/vendor-session'
 import { BannerLayer } from './ui/BannerLayer'
@@ -40,7 +40,7 @@ export function connectSignOut(session: VendorSession = vendorSession()): void {
   session.setSignOutUi({
     runWithProgress: (request) => showFutureProgressDialog(request, 1),
     showPhoneNumberPage: () => {
-      void rootNavigator.replaceAll(SlideLeftRoute(PhoneNumberPage))
+      void rootNavigator.replaceAll(SlideLeftRoute(namedPage('phoneNumber')))
     },
   })
 }
@@ -53,12 +53,13 @@ function firstPage(signedIn: boolean) {
       </Suspense>
     )
   }
-  return signedIn ? <HomePage /> : <PhoneNumberPage />
+  return namedPage(signedIn ? 'home' : 'phoneNumber')
 }
 
 /** Shows the app in `root`; the first page is `HomePage` for a signed-in user, else `PhoneNumberPage`. */
 export function renderApp(root: HTMLElement, signedIn: boolean): void {
   document.title = 'Vendor'
+  installPageTable()
   lockPortrait()
   connectSignOut()
   void rootNavigator.replaceAll(PlainRoute(firstPage(signedIn)))

@@ -249,6 +249,14 @@ export function readTextFormOrNull(map: JsonMap, key: string): string | null {
   return readTextForm(map, key, '')
 }
 
+/** A boolean. Missing or null gives `fallback`, or fails when there is none. */
+export function readBool(map: JsonMap, key: string, fallback?: boolean): boolean {
+  const value = map[key]
+  if (typeof value === 'boolean') return value
+  if ((value === undefined || value === null) && fallback !== undefined) return fallback
+  return fail('a boolean', value, key)
+}
+
 /** A boolean or null; missing gives null. */
 export function readBoolOrNull(map: JsonMap, key: string): boolean | null {
   const value = map[key]

@@ -91,6 +91,7 @@ describe('OrdersProvider fetches', () => {
     ],
     ['"error" false without "data"', { error: false, msg: 'nothing' }, []],
     ['no "error" and no "data"', { msg: 'nothing' }, []],
+    ['"error" true and a "msg" that is not text', { error: true, msg: 500 }, ['Sorry, an error occurred...']],
   ])('an answer with %s keeps the list', async (_name, answer, expected) => {
     const { orders, notified, banners } = provider()
     const first = orders.getPreparingOrders(7)
@@ -121,6 +122,7 @@ describe('OrdersProvider fetches', () => {
     ['a malformed order', { error: false, data: [orderMap(1), { ...orderMap(2), id: '2' }] }],
     ['a text that is not JSON', '<html>'],
     ['"data" that is not a list', { error: false, data: { id: 1 } }],
+    ['an "error" that is not a boolean', { error: 'false', data: [orderMap(1)] }],
   ])('%s fails the fetch without a banner and keeps the list', async (_name, answer) => {
     const { orders, notified, banners } = provider()
     const first = orders.getAwaitingRiderOrders(7)

@@ -6,13 +6,15 @@ import type { Clock } from '../lib/clock'
 import { OrderModel } from '../models/order-model'
 import { startAlarmSound, stopAlarmSound } from '../platform/alarm'
 import { logDebug, logError } from '../lib/debug-log'
+import { readEnvelope } from '../server/answer-envelope'
 import { Get } from '../server/get-from-server'
 import { Urls } from '../server/urls'
 import { Notifier } from '../lib/notifier'
-import { isRecord } from '../lib/type-guards'
 
 /** Lets a pushed or fetched new-orders list arrive before the alarm decides whether to ring. */
 export const ALARM_DELAY_MS = 1500
+/** Shown for a failed fetch whose answer has no text in "msg". */
+export const FETCH_FAILURE_MESSAGE = 'Sorry, an error occurred...'
 
 /** Where the alarm page opens: the main screen's place in the page stack. */
 export interface PageStackHandle {
@@ -129,7 +131,7 @@ export class OrdersProvider extends Notifier {
     return send(id)
   }
 
-  // Rejects when the answer is not JSON or an order cannot be read; the list then stays as it was.
+  // Rejects when the answer or an order in it cannot be read; the list then stays as it was.
   async #fetch(list: ListName, url: string): Promise<void> {
     const generation = this.#generation
     const text = await this.#fetchText(url)
@@ -137,12 +139,10 @@ export class OrdersProvider extends Notifier {
       logDebug('orders: an answer from an ended session dropped')
       return
     }
-    const answer: unknown = JSON.parse(text)
-    if (!isRecord(answer)) throw new Error('the orders answer is not a JSON object')
+    const answer = readEnvelope(text)
     const data = answer.data
     if (data === undefined || data === null) {
-      if (answer.error === true)
-        this.#showFailure(typeof answer.msg === 'string' ? answer.msg : String(answer.msg))
+      if (answer.error) this.#showFailure(answer.msg ?? FETCH_FAILURE_MESSAGE)
       return
     }
     if (!Array.isArray(data)) throw new Error('"data" of the orders answer is not a list')

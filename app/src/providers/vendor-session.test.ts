@@ -5,7 +5,8 @@ import { UserModel } from '../models/user-model'
 import * as alarm from '../platform/alarm'
 import { AppLifecycle } from '../platform/app-lifecycle'
 import type { IdentityUser } from '../platform/identity'
-import type { PushLayer, PushMessage } from '../platform/push-layer'
+import type { PushLayer } from '../platform/push-layer'
+import type { PushMessage } from '../platform/push-message'
 import type { PostFields } from '../server/post-to-server'
 import { overrideSettings } from '../lib/settings'
 import { createHolders } from './holders'
@@ -22,6 +23,9 @@ class FakePush implements PushLayer {
   token: string | null = 'device-token'
   requestPermission = vi.fn(() => Promise.resolve())
   getToken = vi.fn(() => Promise.resolve(this.token))
+  deleteToken(): Promise<void> {
+    return Promise.resolve()
+  }
   onForegroundMessage(listener: (message: PushMessage) => void): () => void {
     this.listeners.add(listener)
     return () => this.listeners.delete(listener)
@@ -225,19 +229,26 @@ describe('the start sequence', () => {
     expect(w.holders.userProvider.userModel.restaurantName).toBe('Stored shop')
   })
 
-  it('a refresh answered with "error" true shows "msg" in red and the orders still load', async () => {
-    const w = world({ refresh: { error: true, msg: 'Vendor not found' } })
-    await w.session.start(w.ui)
-    await settle()
-    expect(w.ui.simpleNotif).toHaveBeenCalledWith('Vendor not found', 0xfff02b2b, 'bottom')
-    expect(w.holders.userProvider.userModel.restaurantName).toBe('Stored shop')
-    expect(w.storeUser).not.toHaveBeenCalled()
-    expect(w.fetched).toEqual(['12/new', '12/preparing', '12/waiting-rider'])
-  })
+  it.each([
+    ['"msg"', 'Vendor not found', 'Vendor not found'],
+    ['its fixed text when "msg" is not text', 404, 'Sorry, an error occurred...'],
+  ])(
+    'a refresh answered with "error" true shows %s in red and the orders still load',
+    async (_name, msg, shown) => {
+      const w = world({ refresh: { error: true, msg } })
+      await w.session.start(w.ui)
+      await settle()
+      expect(w.ui.simpleNotif).toHaveBeenCalledWith(shown, 0xfff02b2b, 'bottom')
+      expect(w.holders.userProvider.userModel.restaurantName).toBe('Stored shop')
+      expect(w.storeUser).not.toHaveBeenCalled()
+      expect(w.fetched).toEqual(['12/new', '12/preparing', '12/waiting-rider'])
+    },
+  )
 
   it.each([
     ['a text that is not JSON', '<html>'],
     ['a mistyped profile', { error: false, data: { id: '12' } }],
+    ['an "error" that is not a boolean', { error: 'false', data: FRESH }],
   ])('a refresh answered with %s keeps the stored profile and goes on', async (_name, refresh) => {
     const w = world({ refresh })
     await w.session.start(w.ui)

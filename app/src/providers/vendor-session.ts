@@ -4,10 +4,12 @@ import type { AppLifecycle } from '../platform/app-lifecycle'
 import { logDebug, logError } from '../lib/debug-log'
 import { currentUser } from '../platform/identity'
 import type { IdentityUser } from '../platform/identity'
-import { loadPushLayer } from '../platform/push-layer'
-import type { PushLayer, PushMessage } from '../platform/push-layer'
+import { loadPushLayer } from './push-loader'
+import type { PushLayer } from '../platform/push-layer'
+import type { PushMessage } from '../platform/push-message'
 import { vibrateError } from '../platform/vibration'
 import { keepScreenAwake } from '../platform/wake-lock'
+import { readEnvelope } from '../server/answer-envelope'
 import { Post } from '../server/post-to-server'
 import type { PostFields } from '../server/post-to-server'
 import { Urls } from '../server/urls'
@@ -15,7 +17,6 @@ import { logOut } from '../storage/log-out'
 import { UserHiveMethods } from '../storage/user-hive-methods'
 import { holders } from './holders'
 import type { Holders } from './holders'
-import { isRecord } from '../lib/type-guards'
 
 /** The connections are reopened this often, in case one went stale without noticing. */
 export const RESTART_PERIOD_MS = 480_000
@@ -162,10 +163,9 @@ export class VendorSession {
     }
     let profile: UserModel
     try {
-      const answer: unknown = JSON.parse(text)
-      if (!isRecord(answer)) throw new Error('the answer is not a JSON object')
-      if (answer.error === true) {
-        ui.simpleNotif(typeof answer.msg === 'string' ? answer.msg : String(answer.msg), RED, 'bottom')
+      const answer = readEnvelope(text)
+      if (answer.error) {
+        ui.simpleNotif(answer.msg ?? READ_FAILURE_MESSAGE, RED, 'bottom')
         return
       }
       profile = UserModel.fromMap(answer.data)

@@ -4,7 +4,8 @@ import { FakeWebSocket } from './fake-web-socket'
 import { setLogSink } from '../lib/debug-log'
 import { setIdentityForTests } from '../platform/identity'
 import { memoryIdentity } from './memory-identity'
-import type { PushLayer, PushMessage } from '../platform/push-layer'
+import type { PushLayer } from '../platform/push-layer'
+import type { PushMessage } from '../platform/push-message'
 import { createHolders, setHoldersForTests } from '../providers/holders'
 import type { Holders } from '../providers/holders'
 import { setVendorSessionForTests, VendorSession } from '../providers/vendor-session'
@@ -15,6 +16,8 @@ import { BannerLayer } from '../ui/BannerLayer'
 import { overlayStore } from '../ui/banners'
 import { rootNavigator } from '../ui/page-stack'
 import { PageStackView } from '../ui/PageStackView'
+import { setPageTable } from '../pages/navigation'
+import { installPageTable } from '../pages/route-table'
 import { PlainRoute } from '../ui/routes'
 import type { PageContent } from '../ui/routes'
 
@@ -105,6 +108,9 @@ class SilentPush implements PushLayer {
   getToken(): Promise<string | null> {
     return Promise.resolve(null)
   }
+  deleteToken(): Promise<void> {
+    return Promise.resolve()
+  }
   onForegroundMessage(listener: (message: PushMessage) => void): () => void {
     this.listeners.add(listener)
     return () => this.listeners.delete(listener)
@@ -152,6 +158,7 @@ export async function startPages(
   await deleteAllBoxes()
   const backend = new FakeBackend(options.routes ?? signInRoutes())
   overlayStore.clear()
+  installPageTable()
   void rootNavigator.replaceAll(PlainRoute(first))
   render(
     <>
@@ -185,6 +192,7 @@ export async function startPages(
       setHoldersForTests(null)
       setIdentityForTests(null)
       setLogSink(null)
+      setPageTable(null)
     },
   }
 }
