@@ -223,7 +223,7 @@ function textOf(value: unknown): string {
     case 'string':
       return value
     case 'number':
-      // Whole numbers in full ("241234567", never "2.4e8"), others in their shortest decimal form.
+      // Whole numbers in full, never in exponent form (1e21 reads "1000000000000000000000").
       return Number.isInteger(value) ? BigInt(value).toString() : String(value)
     case 'boolean':
       return String(value)
