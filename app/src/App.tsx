@@ -6,12 +6,15 @@ import '@fontsource/lato/700.css'
 import './ui/kernel.css'
 import { namedPage } from './pages/navigation'
 import { installPageTable } from './pages/route-table'
+import { vendorSession } from './providers/vendor-session'
+import type { VendorSession } from './providers/vendor-session'
 import { BannerLayer } from './ui/BannerLayer'
 import { browserHistorySource, connectHistory } from './ui/back-button'
+import { showFutureProgressDialog } from './ui/FutureProgressDialog'
 import { lockPortrait } from './ui/orientation'
 import { rootNavigator } from './ui/page-stack'
 import { PageStackView } from './ui/PageStackView'
-import { PlainRoute } from './ui/routes'
+import { PlainRoute, SlideLeftRoute } from './ui/routes'
 
 // The showcase of the shared screen elements; loaded only when asked for.
 const KernelDemoPage = lazy(async () => {
@@ -27,6 +30,19 @@ export function App() {
       <BannerLayer />
     </div>
   )
+}
+
+/**
+ * Hands the session what signing out shows: the progress dialog over the wipe, then the phone-number page
+ * as the only page. The shell does it, so no page has to know the sign-in pages to sign out.
+ */
+export function connectSignOut(session: VendorSession = vendorSession()): void {
+  session.setSignOutUi({
+    runWithProgress: (request) => showFutureProgressDialog(request, 1),
+    showPhoneNumberPage: () => {
+      void rootNavigator.replaceAll(SlideLeftRoute(namedPage('phoneNumber')))
+    },
+  })
 }
 
 function firstPage(signedIn: boolean) {
@@ -45,6 +61,7 @@ export function renderApp(root: HTMLElement, signedIn: boolean): void {
   document.title = 'Vendor'
   installPageTable()
   lockPortrait()
+  connectSignOut()
   void rootNavigator.replaceAll(PlainRoute(firstPage(signedIn)))
   connectHistory(rootNavigator, browserHistorySource())
   createRoot(root).render(
