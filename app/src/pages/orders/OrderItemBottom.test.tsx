@@ -28,6 +28,8 @@ interface Shown {
   onResult?: (result: OrderResult) => void
   /** The list page drops the card when it hears the result, as a list page does on "remove". */
   dropOnResult?: boolean
+  /** The vendor profile held; the demo shop unless given, null for none yet. */
+  profile?: Record<string, unknown> | null
 }
 
 /** What reached the list page, and how many stack entries stood at that moment. */
@@ -71,7 +73,8 @@ async function showFoot(shown: Shown = {}, routes: Record<string, Route> = {}): 
   }
   world = await startPages(<h1>Dashboard</h1>, { signedIn: true, routes })
   act(() => {
-    world?.holders.userProvider.setUserModel(UserModel.fromMap(demoProfile))
+    if (shown.profile !== null)
+      world?.holders.userProvider.setUserModel(UserModel.fromMap(shown.profile ?? demoProfile))
     void rootNavigator.push(SlideLeftRoute(<ListPage />))
   })
   await flush()
@@ -464,6 +467,16 @@ describe.each(actions)('OrderItemBottom: $name', (action) => {
     await tap(screen.getByRole('button', { name: action.button }))
     await tapInDialog(action.yes)
     expect(topBanners()).toEqual([{ text: 'Sorry, an error occurred...', bgColor: colors.failure }])
+    expect(screen.queryByRole('dialog')).toBeNull()
+  })
+
+  it('without a vendor profile nothing is sent and the failure banner shows', async () => {
+    const received = await showFoot({ ...shown, profile: null }, confirmed())
+    await tap(screen.getByRole('button', { name: action.button }))
+    await tapInDialog(action.yes)
+    expect(world?.backend.to(action.path)).toEqual([])
+    expect(topBanners()).toEqual([{ text: 'Sorry, an error occurred...', bgColor: colors.failure }])
+    expect(received).toEqual([])
     expect(screen.queryByRole('dialog')).toBeNull()
   })
 

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react'
 import { logError } from '../../lib/debug-log'
-import { isRecord } from '../../lib/type-guards'
 import type { OrderModel } from '../../models/order-model'
 import { holders } from '../../providers/holders'
+import { readEnvelope } from '../../server/answer-envelope'
 import { Post } from '../../server/post-to-server'
 import { Urls } from '../../server/urls'
 import { AlertButtons } from '../../ui/AlertButtons'
@@ -94,17 +94,6 @@ function replaceListPage(listPage: EntryScope | null, page: PageName): void {
   void stack.replace(SlideLeftRoute(namedPage(page)))
 }
 
-/** The envelope of an action's answer; throws when it cannot be read. */
-function readAnswer(text: string | undefined): { error: true; msg: string } | { error: false } {
-  if (text === undefined) throw new Error('the request ended without an answer')
-  const answer: unknown = JSON.parse(text)
-  if (!isRecord(answer)) throw new Error('the answer is not a JSON object')
-  if (typeof answer.error !== 'boolean') throw new Error('"error" of the answer is not a boolean')
-  if (!answer.error) return { error: false }
-  if (typeof answer.msg !== 'string') throw new Error('"msg" of a refusal is not a text')
-  return { error: true, msg: answer.msg }
-}
-
 interface ActionRun {
   url: string
   result: OrderResult
@@ -119,12 +108,16 @@ interface ActionRun {
  */
 async function runConfirmed(context: ActionContext, run: ActionRun): Promise<void> {
   const { order, onResult } = context
+  const { userProvider } = holders()
+  if (!userProvider.hasProfile) throw new Error('no vendor profile is held, so the order is not sent')
   const answer = await showFutureProgressDialog(
-    Post.toServer(run.url, { order_id: order.id, vendor_id: holders().userProvider.userModel.id }),
+    Post.toServer(run.url, { order_id: order.id, vendor_id: userProvider.userModel.id }),
   )
   try {
-    const envelope = readAnswer(answer)
+    if (answer === undefined) throw new Error('the request ended without an answer')
+    const envelope = readEnvelope(answer, { errorRequired: true })
     if (envelope.error) {
+      if (envelope.msg === null) throw new Error('a refusal without a text "msg"')
       simpleNotif(envelope.msg, colors.failure, 'top')
       return
     }
