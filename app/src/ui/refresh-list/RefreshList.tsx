@@ -83,7 +83,8 @@ export function RefreshList({
       const offset = tracker.move(y, edges())
       if (offset === null) return false
       controller.pullTo(offset)
-      place(offset, false)
+      // A pull up may start while the header still shows the last refresh's outcome.
+      place(controller.restOffset + offset, false)
       return true
     }
 
@@ -121,7 +122,9 @@ export function RefreshList({
 
     const onWheel = (event: WheelEvent) => {
       const scale = event.deltaMode === 1 ? WHEEL_LINE_PX : event.deltaMode === 2 ? scroller.clientHeight : 1
-      const action = tracker.wheel(event.deltaY * scale, event.timeStamp, edges())
+      // Nothing is drawn for a wheel pull, so it may refresh while the last outcome still shows.
+      const where = { ...edges(), canPullDown: controller.canRefresh }
+      const action = tracker.wheel(event.deltaY * scale, event.timeStamp, where)
       if (action === 'refresh') controller.requestRefresh()
       else if (action === 'loadMore') controller.requestLoadMore()
     }

@@ -3,7 +3,7 @@ export const MAX_PULL_PX = 200
 /** Wheel travel at an edge that counts as one pull. A mouse notch is about 100 px in Chrome. */
 export const WHEEL_TRIGGER_PX = 60
 /** Wheel events further apart than this start a new gesture (a touchpad's fling keeps sending them). */
-export const WHEEL_GAP_MS = 400
+export const WHEEL_GAP_MS = 250
 
 /** Where the scroll position is, read at the moment of each event. */
 export interface ListEdges {

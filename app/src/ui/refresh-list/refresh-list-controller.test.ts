@@ -322,14 +322,14 @@ describe('pulling', () => {
     expect(listener).toHaveBeenCalledTimes(3)
   })
 
-  it('is not offered while a refresh runs or shows its outcome', () => {
+  it('is not offered while a refresh runs; down waits until its outcome has folded away', () => {
     const list = new RefreshListController({ loadMore: true })
     list.requestRefresh()
     expect([list.canPullDown, list.canPullUp]).toEqual([false, false])
     list.pullTo(REFRESH_TRIGGER_PX * 2)
     expect(list.refreshStatus).toBe('refreshing')
     list.refreshCompleted()
-    expect(list.canPullDown).toBe(false)
+    expect([list.canPullDown, list.canPullUp]).toEqual([false, true])
     vi.advanceTimersByTime(RESULT_SHOWN_MS)
     expect([list.canPullDown, list.canPullUp]).toEqual([true, true])
   })

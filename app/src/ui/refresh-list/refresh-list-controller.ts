@@ -94,14 +94,19 @@ export class RefreshListController extends Notifier {
     return this.#loadMore
   }
 
-  /** Whether a pull down at the top may start a refresh now. */
+  /** Whether `requestRefresh` would start one now. */
+  get canRefresh(): boolean {
+    return !this.#disposed && this.#refreshStatus !== 'refreshing'
+  }
+
+  /** Whether a pull down at the top may start a refresh now; not while the header is out. */
   get canPullDown(): boolean {
     return !this.#disposed && (this.#refreshStatus === 'idle' || this.#refreshStatus === 'canRefresh')
   }
 
-  /** Whether a pull up at the end may start a load now; not while the header is out. */
+  /** Whether a pull up at the end may start a load now. */
   get canPullUp(): boolean {
-    return this.canPullDown && this.#mayLoad()
+    return this.#mayLoad()
   }
 
   /** Where the list rests: pushed down under the header while a refresh or its outcome shows. */
@@ -138,7 +143,7 @@ export class RefreshListController extends Notifier {
    */
   requestRefresh(options: { restart?: boolean } = {}): boolean {
     if (this.#disposed) return false
-    if (this.#refreshStatus === 'refreshing' && options.restart !== true) return false
+    if (!this.canRefresh && options.restart !== true) return false
     this.#generation += 1
     this.#cancelResultTimer()
     this.#refreshStatus = 'refreshing'
