@@ -366,6 +366,18 @@ describe.skipIf(chromiumPath === null)('the refresh list on a touch phone', () =
     await footer('pull up load').waitFor()
   })
 
+  it('refreshes when dragged down at the top with a mouse', async () => {
+    await scrollListTo('top')
+    await header('idle').waitFor()
+    const { x, y, width } = await box()
+    await page.mouse.move(x + width / 2, y + 40)
+    await page.mouse.down()
+    await page.mouse.move(x + width / 2, y + 340, { steps: 12 })
+    await header('canRefresh').waitFor()
+    await page.mouse.up()
+    await status(50, 5, 1)
+  })
+
   it('raised no page errors', () => {
     expect(pageErrors).toEqual([])
   })
