@@ -1,4 +1,5 @@
 import { defineConfig, loadEnv } from 'vite'
+import type { Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
 import { missingProductionSettings } from './src/lib/settings-check.ts'
 
@@ -16,6 +17,19 @@ const BACKEND_PATHS = [
   '/dev',
 ]
 
+/** A build fails when anything of the test doubles' folder is about to be bundled. */
+function noTestDoubles(): Plugin {
+  const folder = `${import.meta.dirname}/src/testing/`
+  return {
+    name: 'velmora:no-test-doubles',
+    apply: 'build',
+    load(id) {
+      if (id.startsWith(folder)) throw new Error(`a test double would reach the bundle: ${id}`)
+      return null
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, import.meta.dirname, 'VITE_')
   if (mode === 'production') {
@@ -28,7 +42,7 @@ export default defineConfig(({ mode }) => {
   }
   return {
     root: import.meta.dirname,
-    plugins: [react()],
+    plugins: [react(), noTestDoubles()],
     build: { outDir: 'dist', emptyOutDir: true, sourcemap: false, target: 'es2022' },
     server: {
       proxy: {

@@ -129,6 +129,38 @@ describe.skipIf(chromiumPath === null)('a vendor session in a phone browser', ()
     await shot('04-profile-tab')
   })
 
+  it('the e-mail on the profile tab never breaks at its hyphen, even in a narrow column', async () => {
+    const email = `vendor-${vendorId}@vendors.velmora.test`
+    await page.getByRole('tab', { name: 'My account' }).click()
+    await page.setViewportSize({ width: 250, height: 915 })
+    try {
+      // The e-mail's characters grouped by the line they are drawn on.
+      const lines = await page.getByTestId('shop-email').evaluate((element) => {
+        const rows = new Map<number, string>()
+        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT)
+        for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+          const text = node.textContent ?? ''
+          for (let i = 0; i < text.length; i += 1) {
+            const range = document.createRange()
+            range.setStart(node, i)
+            range.setEnd(node, i + 1)
+            const top = Math.round(range.getBoundingClientRect().top)
+            rows.set(top, (rows.get(top) ?? '') + text.charAt(i))
+          }
+        }
+        return [...rows.entries()].sort((a, b) => a[0] - b[0]).map(([, row]) => row)
+      })
+      await shot('04b-profile-narrow')
+      expect(lines.join('')).toBe(email)
+      expect(lines.length).toBeGreaterThan(1)
+      for (const line of lines) {
+        expect(line.startsWith('-') || line.endsWith('-'), `line ${JSON.stringify(line)}`).toBe(false)
+      }
+    } finally {
+      await page.setViewportSize({ width: 412, height: 915 })
+    }
+  })
+
   it('logging out from the profile tab leaves only the phone page, with the last number', async () => {
     await page.getByRole('tab', { name: 'My account' }).click()
     await page.getByRole('button', { name: 'Log out' }).click()

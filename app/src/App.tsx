@@ -4,14 +4,17 @@ import '@fontsource/lato/400.css'
 import '@fontsource/lato/400-italic.css'
 import '@fontsource/lato/700.css'
 import './ui/kernel.css'
-import { PhoneNumberPage } from './pages/auth/PhoneNumberPage'
-import { HomePage } from './pages/home/HomePage'
+import { namedPage } from './pages/navigation'
+import { installPageTable } from './pages/route-table'
+import { vendorSession } from './providers/vendor-session'
+import type { VendorSession } from './providers/vendor-session'
 import { BannerLayer } from './ui/BannerLayer'
 import { browserHistorySource, connectHistory } from './ui/back-button'
+import { showFutureProgressDialog } from './ui/FutureProgressDialog'
 import { lockPortrait } from './ui/orientation'
 import { rootNavigator } from './ui/page-stack'
 import { PageStackView } from './ui/PageStackView'
-import { PlainRoute } from './ui/routes'
+import { PlainRoute, SlideLeftRoute } from './ui/routes'
 
 // The showcase of the shared screen elements; loaded only when asked for.
 const KernelDemoPage = lazy(async () => {
@@ -29,6 +32,19 @@ export function App() {
   )
 }
 
+/**
+ * Hands the session what signing out shows: the progress dialog over the wipe, then the phone-number page
+ * as the only page. The shell does it, so no page has to know the sign-in pages to sign out.
+ */
+export function connectSignOut(session: VendorSession = vendorSession()): void {
+  session.setSignOutUi({
+    runWithProgress: (request) => showFutureProgressDialog(request, 1),
+    showPhoneNumberPage: () => {
+      void rootNavigator.replaceAll(SlideLeftRoute(namedPage('phoneNumber')))
+    },
+  })
+}
+
 function firstPage(signedIn: boolean) {
   if (new URLSearchParams(location.search).get('demo') === 'kernel') {
     return (
@@ -37,13 +53,15 @@ function firstPage(signedIn: boolean) {
       </Suspense>
     )
   }
-  return signedIn ? <HomePage /> : <PhoneNumberPage />
+  return namedPage(signedIn ? 'home' : 'phoneNumber')
 }
 
 /** Shows the app in `root`; the first page is `HomePage` for a signed-in user, else `PhoneNumberPage`. */
 export function renderApp(root: HTMLElement, signedIn: boolean): void {
   document.title = 'Vendor'
+  installPageTable()
   lockPortrait()
+  connectSignOut()
   void rootNavigator.replaceAll(PlainRoute(firstPage(signedIn)))
   connectHistory(rootNavigator, browserHistorySource())
   createRoot(root).render(

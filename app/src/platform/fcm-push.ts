@@ -1,14 +1,17 @@
-import { getMessaging, getToken, isSupported, onMessage } from 'firebase/messaging'
+import { deleteToken, getMessaging, getToken, isSupported, onMessage } from 'firebase/messaging'
 import type { Messaging } from 'firebase/messaging'
 import { settings } from '../lib/settings'
 import { logError } from '../lib/debug-log'
 import { firebaseApp } from './firebase-app'
 import { requestNotificationPermission } from './push-layer'
-import type { PushLayer, PushMessage } from './push-layer'
+import type { PushLayer } from './push-layer'
+import type { PushMessage } from './push-message'
 
 /** Firebase Cloud Messaging through the official SDK, with the app's own service worker. */
 export class FcmPush implements PushLayer {
   #messaging: Promise<Messaging | null> | null = null
+  /** Whether `getToken` has handed the SDK the app's service worker in this run. */
+  #registered = false
 
   #service(): Promise<Messaging | null> {
     this.#messaging ??= isSupported()
@@ -35,10 +38,28 @@ export class FcmPush implements PushLayer {
         serviceWorkerRegistration: registration,
         ...(vapidKey === undefined ? {} : { vapidKey }),
       })
+      this.#registered = true
       return token === '' ? null : token
     } catch (error) {
       logError('push: no messaging token:', error)
       return null
+    }
+  }
+
+  async deleteToken(): Promise<void> {
+    const messaging = await this.#service()
+    if (messaging === null) return
+    // The SDK deletes through the registration that `getToken` handed it; without one it would register a
+    // service worker of its own next to the app's. A token of an earlier run is found by `getToken` too.
+    // Without the permission there is no token to delete, and asking for one would put the question to the user.
+    if (!this.#registered) {
+      if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return
+      if ((await this.getToken()) === null) return
+    }
+    try {
+      await deleteToken(messaging)
+    } catch (error) {
+      logError('push: the messaging token could not be deleted:', error)
     }
   }
 

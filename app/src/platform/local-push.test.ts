@@ -6,24 +6,36 @@ import { WebSocket as WsWebSocket, WebSocketServer } from 'ws'
 import type { WebSocket as WsPeer } from 'ws'
 import { setLogSink } from '../lib/debug-log'
 import { LocalPush, PUSH_TOKEN_KEY } from './local-push'
-import type { PushMessage } from './push-layer'
+import { ReconnectingSocket } from '../live/reconnecting-socket'
+import { MyHttpOverrides } from '../server/http-overrides'
+import type { LocalPushOptions } from './local-push'
+import type { PushMessage } from './push-message'
 
 // A small stand-in on loopback: hands out tokens and pushes frames to the listener of a token.
 let server: Server
 let wss: WebSocketServer
 let origin: string
 const tokenBodies: string[] = []
+const deletes: string[] = []
 const listeners = new Map<string, WsPeer>()
 let nextToken = 1
 
 beforeEach(async () => {
   tokenBodies.length = 0
+  deletes.length = 0
   listeners.clear()
   nextToken = 1
   server = createServer((req, res) => {
     let body = ''
     req.on('data', (chunk: Buffer) => (body += chunk.toString()))
     req.on('end', () => {
+      if (req.method === 'DELETE') {
+        deletes.push(body)
+        listeners.get((JSON.parse(body) as { token: string }).token)?.close(4401)
+        res.writeHead(200, { 'Content-Type': 'application/json' })
+        res.end('{"deleted":true}')
+        return
+      }
       tokenBodies.push(body)
       const known = body === '' ? null : (JSON.parse(body) as { token: string }).token
       const token = known !== null && known.startsWith('known') ? known : `token-${nextToken++}`
@@ -47,7 +59,10 @@ afterEach(async () => {
   setLogSink(null)
 })
 
-function memoryStorage(initial: Record<string, string> = {}): Pick<Storage, 'getItem' | 'setItem'> & {
+function memoryStorage(initial: Record<string, string> = {}): Pick<
+  Storage,
+  'getItem' | 'setItem' | 'removeItem'
+> & {
   items: Record<string, string>
 } {
   const items = { ...initial }
@@ -57,13 +72,22 @@ function memoryStorage(initial: Record<string, string> = {}): Pick<Storage, 'get
     setItem: (key, value) => {
       items[key] = value
     },
+    removeItem: (key) => {
+      delete items[key]
+    },
   }
+}
+
+// The layer gets the app's own HTTP client and reconnecting socket, as the loader hands them in.
+const appConnections: Pick<LocalPushOptions, 'send' | 'openSocket'> = {
+  send: (url, init) => new MyHttpOverrides().createHttpClient().send(url, init),
+  openSocket: (url) => new ReconnectingSocket(url, { name: 'push', WebSocket: WsWebSocket }),
 }
 
 describe('LocalPush', () => {
   it('asks for a token without a body, keeps it, and presents it next time', async () => {
     const storage = memoryStorage()
-    const push = new LocalPush({ pushUrl: origin, storage, WebSocket: WsWebSocket })
+    const push = new LocalPush({ pushUrl: origin, storage, ...appConnections })
     expect(await push.getToken()).toBe('token-1')
     expect(storage.items[PUSH_TOKEN_KEY]).toBe('token-1')
     await push.getToken()
@@ -72,7 +96,7 @@ describe('LocalPush', () => {
 
   it('gives no token when the stand-in cannot be reached', async () => {
     setLogSink(() => {}, true)
-    const push = new LocalPush({ pushUrl: 'http://127.0.0.1:1', storage: memoryStorage() })
+    const push = new LocalPush({ pushUrl: 'http://127.0.0.1:1', storage: memoryStorage(), ...appConnections })
     expect(await push.getToken()).toBeNull()
   })
 
@@ -84,7 +108,7 @@ describe('LocalPush', () => {
     const push = new LocalPush({
       pushUrl: origin,
       storage: memoryStorage({ [PUSH_TOKEN_KEY]: 'known-7' }),
-      WebSocket: WsWebSocket,
+      ...appConnections,
     })
     const received: PushMessage[] = []
     const stop = push.onForegroundMessage((message) => received.push(message))
@@ -112,12 +136,42 @@ describe('LocalPush', () => {
 
   it('listens with the new token when the stand-in hands out another one', async () => {
     const storage = memoryStorage({ [PUSH_TOKEN_KEY]: 'stale' })
-    const push = new LocalPush({ pushUrl: origin, storage, WebSocket: WsWebSocket })
+    const push = new LocalPush({ pushUrl: origin, storage, ...appConnections })
     const stop = push.onForegroundMessage(() => {})
     await vi.waitFor(() => expect(listeners.has('stale')).toBe(true))
     expect(await push.getToken()).toBe('token-1')
     await vi.waitFor(() => expect(listeners.has('token-1')).toBe(true))
     await vi.waitFor(() => expect(listeners.get('stale')?.readyState).toBe(WsWebSocket.CLOSED))
     stop()
+  })
+
+  it('deletes the token: the listening connection closes for good, the stand-in forgets it, the next token is fresh', async () => {
+    const storage = memoryStorage({ [PUSH_TOKEN_KEY]: 'known-3' })
+    const push = new LocalPush({ pushUrl: origin, storage, ...appConnections })
+    const received: PushMessage[] = []
+    const stop = push.onForegroundMessage((message) => received.push(message))
+    await vi.waitFor(() => expect(listeners.has('known-3')).toBe(true))
+    const peer = listeners.get('known-3')
+    stop()
+    await push.deleteToken()
+    expect(deletes).toEqual(['{"token":"known-3"}'])
+    expect(storage.items).toEqual({})
+    await vi.waitFor(() => expect(peer?.readyState).toBe(WsWebSocket.CLOSED))
+    listeners.clear()
+
+    // Signing in again: a fresh token is asked for without presenting the old one, and one listener listens.
+    expect(await push.getToken()).toBe('token-1')
+    expect(tokenBodies).toEqual([''])
+    push.onForegroundMessage((message) => received.push(message))
+    await vi.waitFor(() => expect(listeners.has('token-1')).toBe(true))
+    listeners.get('token-1')?.send(JSON.stringify({ from: 'local-push', messageId: 'm9', notification: {} }))
+    await vi.waitFor(() => expect(received).toHaveLength(1))
+    expect(listeners.size).toBe(1)
+  })
+
+  it('deletes nothing at the stand-in when it never had a token', async () => {
+    const push = new LocalPush({ pushUrl: origin, storage: memoryStorage(), ...appConnections })
+    await push.deleteToken()
+    expect(deletes).toEqual([])
   })
 })

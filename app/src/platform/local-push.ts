@@ -1,20 +1,27 @@
-import { ReconnectingSocket } from '../live/reconnecting-socket'
-import type { WebSocketConstructor } from '../live/reconnecting-socket'
-import type { Clock } from '../lib/clock'
-import { httpOverrides } from '../server/http-overrides'
 import { logDebug, logError } from '../lib/debug-log'
-import { readPushMessage, requestNotificationPermission } from './push-layer'
-import type { PushLayer, PushMessage } from './push-layer'
+import { requestNotificationPermission } from './push-layer'
+import type { PushLayer } from './push-layer'
+import { readPushMessage } from './push-message'
+import type { PushMessage } from './push-message'
 
 export const PUSH_TOKEN_KEY = 'velmora.push-token'
 
-type TokenStore = Pick<Storage, 'getItem' | 'setItem'>
+type TokenStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>
+
+/** The listening connection: the app's reconnecting socket, handed in by whoever builds the layer. */
+export interface PushSocket {
+  onMessage(listener: (text: string) => void): unknown
+  connect(): void
+  close(): void
+}
 
 export interface LocalPushOptions {
   /** The stand-in's origin (http or https). */
   pushUrl: string
-  WebSocket?: WebSocketConstructor
-  clock?: Clock
+  /** Sends one HTTP request and reads the whole answer (the app's HTTP client). */
+  send(url: string, init: RequestInit): Promise<{ status: number; body: string }>
+  /** Opens a connection to `url` that reconnects by itself until closed. */
+  openSocket(url: string): PushSocket
   /** Where the token is kept between runs; localStorage by default. */
   storage?: TokenStore | null
 }
@@ -36,7 +43,7 @@ export class LocalPush implements PushLayer {
   readonly #options: LocalPushOptions
   readonly #storage: TokenStore | null
   readonly #listeners = new Set<(message: PushMessage) => void>()
-  #socket: ReconnectingSocket | null = null
+  #socket: PushSocket | null = null
   #socketToken: string | null = null
   #token: string | null = null
   #opening = false
@@ -54,14 +61,12 @@ export class LocalPush implements PushLayer {
   async getToken(): Promise<string | null> {
     const stored = this.#readStored()
     try {
-      const answer = await httpOverrides()
-        .createHttpClient()
-        .send(`${this.#pushUrl}/push/v1/token`, {
-          method: 'POST',
-          ...(stored === null
-            ? {}
-            : { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ token: stored }) }),
-        })
+      const answer = await this.#options.send(`${this.#pushUrl}/push/v1/token`, {
+        method: 'POST',
+        ...(stored === null
+          ? {}
+          : { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ token: stored }) }),
+      })
       if (answer.status !== 200) throw new Error(`status ${answer.status}`)
       const value: unknown = JSON.parse(answer.body)
       const token =
@@ -86,6 +91,29 @@ export class LocalPush implements PushLayer {
     }
   }
 
+  async deleteToken(): Promise<void> {
+    const token = this.#readStored()
+    // The listening connection closes for good, whoever still listens; a later listener opens a new one.
+    this.#close()
+    this.#token = null
+    try {
+      this.#storage?.removeItem(PUSH_TOKEN_KEY)
+    } catch (error) {
+      logDebug('push: the token could not be removed:', error)
+    }
+    if (token === null) return
+    try {
+      const answer = await this.#options.send(`${this.#pushUrl}/push/v1/token`, {
+        method: 'DELETE',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ token }),
+      })
+      if (answer.status !== 200) throw new Error(`status ${answer.status}`)
+    } catch (error) {
+      logError('push: the stand-in could not forget the token:', error)
+    }
+  }
+
   async #open(): Promise<void> {
     this.#opening = true
     const token = this.#readStored() ?? (await this.getToken())
@@ -98,11 +126,7 @@ export class LocalPush implements PushLayer {
     this.#close()
     this.#socketToken = token
     const listenUrl = `${this.#pushUrl.replace(/^http/, 'ws')}/push/v1/listen?token=${encodeURIComponent(token)}`
-    const socket = new ReconnectingSocket(listenUrl, {
-      name: 'push',
-      WebSocket: this.#options.WebSocket,
-      clock: this.#options.clock,
-    })
+    const socket = this.#options.openSocket(listenUrl)
     this.#socket = socket
     socket.onMessage((text) => {
       let message: PushMessage

@@ -1,9 +1,11 @@
 import { act, render } from '@testing-library/react'
+import { connectSignOut } from '../App'
 import { FakeWebSocket } from './fake-web-socket'
 import { setLogSink } from '../lib/debug-log'
 import { setIdentityForTests } from '../platform/identity'
 import { memoryIdentity } from './memory-identity'
-import type { PushLayer, PushMessage } from '../platform/push-layer'
+import type { PushLayer } from '../platform/push-layer'
+import type { PushMessage } from '../platform/push-message'
 import { createHolders, setHoldersForTests } from '../providers/holders'
 import type { Holders } from '../providers/holders'
 import { setVendorSessionForTests, VendorSession } from '../providers/vendor-session'
@@ -14,6 +16,8 @@ import { BannerLayer } from '../ui/BannerLayer'
 import { overlayStore } from '../ui/banners'
 import { rootNavigator } from '../ui/page-stack'
 import { PageStackView } from '../ui/PageStackView'
+import { setPageTable } from '../pages/navigation'
+import { installPageTable } from '../pages/route-table'
 import { PlainRoute } from '../ui/routes'
 import type { PageContent } from '../ui/routes'
 
@@ -89,10 +93,10 @@ export class FakeBackend {
       .filter((prefix) => path.startsWith(prefix))
       .sort((a, b) => b.length - a.length)[0]
     const route = key === undefined ? undefined : this.routes[key]
-    if (route === undefined) return { status: 404, text: () => Promise.resolve('{}') } as Response
+    if (route === undefined) return new Response('{}', { status: 404 })
     const answer: unknown = await route(request)
     const body = typeof answer === 'string' ? answer : JSON.stringify(answer)
-    return { status: 200, text: () => Promise.resolve(body) } as Response
+    return new Response(body, { status: 200 })
   }
 }
 
@@ -103,6 +107,9 @@ class SilentPush implements PushLayer {
   }
   getToken(): Promise<string | null> {
     return Promise.resolve(null)
+  }
+  deleteToken(): Promise<void> {
+    return Promise.resolve()
   }
   onForegroundMessage(listener: (message: PushMessage) => void): () => void {
     this.listeners.add(listener)
@@ -146,10 +153,12 @@ export async function startPages(
   )
   setIdentityForTests(identity)
   const session = new VendorSession({ holders, loadPush: () => Promise.resolve(new SilentPush()) })
+  connectSignOut(session)
   setVendorSessionForTests(session)
   await deleteAllBoxes()
   const backend = new FakeBackend(options.routes ?? signInRoutes())
   overlayStore.clear()
+  installPageTable()
   void rootNavigator.replaceAll(PlainRoute(first))
   render(
     <>
@@ -183,6 +192,7 @@ export async function startPages(
       setHoldersForTests(null)
       setIdentityForTests(null)
       setLogSink(null)
+      setPageTable(null)
     },
   }
 }

@@ -105,6 +105,7 @@ describe('push tokens', () => {
     expect(preflight.status).toBe(204)
     expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:5173')
     expect(preflight.headers.get('access-control-allow-headers')).toBe('content-type')
+    expect(preflight.headers.get('access-control-allow-methods')).toMatch(/DELETE/)
     expect((await fetch(`${origin}/api/vendor-details`)).status).toBe(418)
   })
 })
@@ -199,6 +200,29 @@ describe('push delivery', () => {
     expect((await askToken(origin, JSON.stringify({ token }))).body).toEqual({ token })
     const listener = listen(origin, token)
     expect(await listener.next()).toMatchObject({ notification: { body: 'held across the restart' } })
+  })
+
+  it('forgets a deleted token for good: its listener is closed, messages to it are dropped, a listen is refused', async () => {
+    const { origin, hub } = await startPush()
+    const token = await newToken(origin)
+    const other = await newToken(origin)
+    const listener = listen(origin, token)
+    await opened(listener)
+    const remove = (body: string) => fetch(`${origin}/push/v1/token`, { method: 'DELETE', body })
+
+    const answer = await remove(JSON.stringify({ token }))
+    expect([answer.status, await answer.json()]).toEqual([200, { deleted: true }])
+    await expect(listener.closed).resolves.toBe(4401)
+    expect(hub.send(token, note('after the sign-out'))).toBe(false)
+    await expect(listen(origin, token).closed).resolves.toBe(4401)
+    // Presented again, it is not taken back: the phone gets a fresh token.
+    const again = (await askToken(origin, JSON.stringify({ token }))).body.token
+    expect(again).not.toBe(token)
+    // A second delete, or one without a token, changes nothing else.
+    await expect((await remove(JSON.stringify({ token }))).json()).resolves.toEqual({ deleted: false })
+    expect((await remove('{}')).status).toBe(400)
+    expect(hub.send(other, note('still here'))).toBe(false)
+    expect(await listen(origin, other).next()).toMatchObject({ notification: { body: 'still here' } })
   })
 
   it('takes only upgrades on the listen path', async () => {

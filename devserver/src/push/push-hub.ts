@@ -14,6 +14,8 @@ import { shutDown, startKeepAlive } from '../live/ws-upkeep'
 
 // Firebase Cloud Messaging has no emulator, so the app's local push layer talks to this instead:
 //   POST /push/v1/token [{"token": old}]  ->  {"token": …} (the old one when it is still known)
+//   DELETE /push/v1/token {"token": …}    ->  {"deleted": true|false}; the token is forgotten for good, its
+//                                             listeners are closed and messages to it are dropped
 //   GET  /push/v1/listen?token=…          ->  WebSocket; one JSON text frame per message, in the shape of
 //                                             an FCM foreground message
 // Like a real push service it holds a few messages for a phone that is offline and hands them over on the
@@ -48,7 +50,7 @@ export interface PushHubOptions {
 export const TOKEN_PATH = '/push/v1/token'
 export const LISTEN_PATH = '/push/v1/listen'
 export const PUSH_SENDER = 'local-push'
-/** Close code for a listen with a token this hub never gave out (or forgot in a restart). */
+/** Close code for a listen with a token this hub never gave out (or forgot in a restart), or deleted. */
 export const UNKNOWN_TOKEN_CLOSE_CODE = 4401
 export const HELD_MESSAGE_LIMIT = 20
 export const HELD_MESSAGE_TTL_MS = 10 * 60 * 1000
@@ -89,6 +91,8 @@ export function createPushHub(log: (line: string) => void, opts: PushHubOptions 
   const wss = new WebSocketServer({ noServer: true, maxPayload: 4 * 1024 })
   const stopKeepAlive = startKeepAlive(wss)
   const registrations = new Map<string, Registration>()
+  // Deleted tokens are never taken back, whatever their form (see `known`); the oldest go beyond the limit.
+  const deleted = new Set<string>()
   let nextSerial = 1
   let closing: Promise<void> | null = null
 
@@ -103,7 +107,7 @@ export function createPushHub(log: (line: string) => void, opts: PushHubOptions 
    * A token of the form this hub issues is taken back on sight, as a real push service keeps a device's token.
    */
   function known(token: string | null | undefined): Registration | undefined {
-    if (typeof token !== 'string') return undefined
+    if (typeof token !== 'string' || deleted.has(token)) return undefined
     const registration = registrations.get(token)
     if (registration !== undefined || !TOKEN_FORM.test(token)) return registration
     const adopted = register(token)
@@ -131,30 +135,38 @@ export function createPushHub(log: (line: string) => void, opts: PushHubOptions 
     registration.held = registration.held.filter((held) => held.expiresAt > at)
   }
 
-  async function answerToken(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  /** The "token" of a JSON body ({} when the body is empty); null when an error answer was sent. */
+  async function readTokenBody(
+    req: IncomingMessage,
+    res: ServerResponse,
+  ): Promise<{ token?: unknown } | null> {
     let body: string
     try {
       body = await readBody(req)
     } catch (error) {
       if (!(error instanceof BodyTooLargeError)) throw error
       sendJson(res, 413, { error: 'request body too large' })
-      return
+      return null
     }
-    let old: unknown
-    if (body.trim() !== '') {
-      let parsed: unknown
-      try {
-        parsed = JSON.parse(body)
-      } catch {
-        sendJson(res, 400, { error: 'the body must be JSON: {"token": "<an earlier token>"} or empty' })
-        return
-      }
-      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-        sendJson(res, 400, { error: 'the body must be a JSON object' })
-        return
-      }
-      old = (parsed as { token?: unknown }).token
+    if (body.trim() === '') return {}
+    let parsed: unknown
+    try {
+      parsed = JSON.parse(body)
+    } catch {
+      sendJson(res, 400, { error: 'the body must be JSON: {"token": "<an earlier token>"} or empty' })
+      return null
     }
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+      sendJson(res, 400, { error: 'the body must be a JSON object' })
+      return null
+    }
+    return { token: (parsed as { token?: unknown }).token }
+  }
+
+  async function answerToken(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const body = await readTokenBody(req, res)
+    if (body === null) return
+    const old = body.token
     const again = typeof old === 'string' ? known(old) : undefined
     if (typeof old === 'string' && again !== undefined) {
       log(`push: token #${again.serial} presented again`)
@@ -162,6 +174,23 @@ export function createPushHub(log: (line: string) => void, opts: PushHubOptions 
       return
     }
     sendJson(res, 200, { token: issue() })
+  }
+
+  async function answerDelete(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const body = await readTokenBody(req, res)
+    if (body === null) return
+    const { token } = body
+    if (typeof token !== 'string' || token === '') {
+      sendJson(res, 400, { error: 'the body must name the token: {"token": "<the token>"}' })
+      return
+    }
+    const registration = registrations.get(token)
+    registrations.delete(token)
+    deleted.add(token)
+    if (deleted.size > TOKEN_LIMIT) deleted.delete(deleted.values().next().value as string)
+    for (const ws of registration?.listeners ?? []) ws.close(UNKNOWN_TOKEN_CLOSE_CODE, 'token deleted')
+    if (registration !== undefined) log(`push: token #${registration.serial} deleted`)
+    sendJson(res, 200, { deleted: registration !== undefined })
   }
 
   function listen(ws: WebSocket, token: string | null): void {
@@ -191,8 +220,16 @@ export function createPushHub(log: (line: string) => void, opts: PushHubOptions 
         return true
       }
       applyCors(req, res)
-      if (pathname === TOKEN_PATH && req.method === 'POST') {
-        answerToken(req, res).catch((error: unknown) => {
+      const answer =
+        pathname !== TOKEN_PATH
+          ? undefined
+          : req.method === 'POST'
+            ? answerToken
+            : req.method === 'DELETE'
+              ? answerDelete
+              : undefined
+      if (answer !== undefined) {
+        answer(req, res).catch((error: unknown) => {
           log(`push: token request failed: ${String(error)}`)
           if (!res.headersSent) sendJson(res, 500, { error: 'internal error' })
         })

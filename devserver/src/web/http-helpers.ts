@@ -23,7 +23,7 @@ export function applyCors(req: IncomingMessage, res: ServerResponse): void {
 /** Answers a CORS preflight: 204, POST and GET allowed, the requested headers reflected. */
 export function answerPreflight(req: IncomingMessage, res: ServerResponse): void {
   applyCors(req, res)
-  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS')
   const requested = req.headers['access-control-request-headers']
   if (typeof requested === 'string' && requested !== '') {
     res.setHeader('Access-Control-Allow-Headers', requested)

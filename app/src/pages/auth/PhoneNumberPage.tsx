@@ -6,8 +6,8 @@ import { rootNavigator } from '../../ui/page-stack'
 import { SlideLeftRoute } from '../../ui/routes'
 import { useNotifier } from '../../ui/use-notifier'
 import signInPicture from '../art/sign-in-counter.svg'
+import { namedPage } from '../navigation'
 import { Utils } from '../utils'
-import { OTPPage } from './OTPPage'
 import { authStyles } from './auth-styles'
 
 export const INVALID_PHONE_MESSAGE = 'Invalid phone number...'
@@ -30,7 +30,7 @@ export function PhoneNumberPage() {
       return
     }
     holders().authNotifier.phoneNumber = phone
-    void rootNavigator.replace(SlideLeftRoute(OTPPage))
+    void rootNavigator.replace(SlideLeftRoute(namedPage('otp')))
   }
 
   return (

@@ -1,0 +1,28 @@
+import type { ReactNode } from 'react'
+
+// The pages that the sign-in flow moves between, by name. The phone-number page opens the code page, the
+// code page opens the main screen, and signing out leads back to the phone-number page: a page names the
+// next one here instead of importing it, so no page imports a page that imports it. The app shell hands
+// in the table (`route-table.tsx`) before the first page draws.
+
+export interface PageTable {
+  phoneNumber: () => ReactNode
+  otp: () => ReactNode
+  home: () => ReactNode
+}
+
+export type PageName = keyof PageTable
+
+let table: PageTable | null = null
+
+export function setPageTable(next: PageTable | null): void {
+  table = next
+}
+
+/** What a route shows for the page `name`; the table is read when the page draws, not when it is named. */
+export function namedPage(name: PageName): () => ReactNode {
+  return () => {
+    if (table === null) throw new Error(`no page table is set, so the page "${name}" cannot be drawn`)
+    return table[name]()
+  }
+}

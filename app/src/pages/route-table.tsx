@@ -1,0 +1,16 @@
+import { PhoneNumberPage } from './auth/PhoneNumberPage'
+import { OTPPage } from './auth/OTPPage'
+import { HomePage } from './home/HomePage'
+import { setPageTable } from './navigation'
+import type { PageTable } from './navigation'
+
+export const pageTable: PageTable = {
+  phoneNumber: () => <PhoneNumberPage />,
+  otp: () => <OTPPage />,
+  home: () => <HomePage />,
+}
+
+/** Hands the sign-in flow's pages to the navigation; the app shell calls it once before the first draw. */
+export function installPageTable(): void {
+  setPageTable(pageTable)
+}
