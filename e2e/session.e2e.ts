@@ -262,6 +262,52 @@ describe.skipIf(chromiumPath === null)('a vendor session in a phone browser', ()
     await page.getByTestId('in-app-notification').waitFor({ state: 'detached' })
   })
 
+  it('sign-out ends push: nothing reaches the signed-out phone, and after the next sign-in a message shows once', async () => {
+    const push = backend.server.push
+    await until('the app to listen for push messages', () => push.listenerCount() === 1)
+    await page.getByRole('tab', { name: 'My account' }).click()
+    await page.getByRole('button', { name: 'Log out' }).click()
+    await page.getByRole('button', { name: 'Yes' }).click()
+    await page.getByPlaceholder('Phone number').waitFor()
+    await until('the push connection to close', () => push.listenerCount() === 0)
+
+    // The token was deleted: a message for the vendor reaches no device and is not held for later.
+    expect(
+      backend.server.sendPush(vendorId, { notification: { title: 'Settlement', body: 'Not for you' } }),
+    ).toBe(0)
+    const answer = await fetch(`${backend.url}/dev/push`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ vendor_id: vendorId, body: 'Not for you either' }),
+    })
+    expect(answer.status).toBe(200)
+    await expect(page.getByTestId('in-app-notification').count()).resolves.toBe(0)
+    await expect(
+      page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).length),
+    ).resolves.toBe(0)
+
+    await shot('09b-signed-out-no-push')
+    // This run began with the reload above, so the phone page has no number from an earlier sign-in.
+    await page.getByPlaceholder('Phone number').fill('0241234567')
+    await page.getByRole('button', { name: 'Log in' }).click()
+    await page.getByText('OTP sent').waitFor()
+    await page.getByLabel('Verification code').fill(E2E_DEMO_OTP)
+    await page.getByRole('button', { name: 'Submit' }).click()
+    await page.getByRole('tab', { name: 'Dashboard' }).waitFor({ timeout: 20_000 })
+    await until('one push connection again', () => push.listenerCount() === 1)
+    await until('the message to reach the device', () => {
+      return (
+        backend.server.sendPush(vendorId, { notification: { title: 'Velmora', body: 'Welcome back' } }) > 0
+      )
+    })
+    const banner = page.getByTestId('in-app-notification')
+    await banner.waitFor()
+    await expect(banner.count()).resolves.toBe(1)
+    await expect(banner.textContent()).resolves.toBe('VelmoraWelcome back')
+    await banner.getByRole('button', { name: 'Close' }).click()
+    await banner.waitFor({ state: 'detached' })
+  })
+
   it('an order placed with the backend reaches the dashboard counter live', async () => {
     const counter = page.getByTestId('new-orders-count')
     const before = Number(await counter.textContent())

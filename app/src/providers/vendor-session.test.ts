@@ -23,9 +23,13 @@ class FakePush implements PushLayer {
   token: string | null = 'device-token'
   requestPermission = vi.fn(() => Promise.resolve())
   getToken = vi.fn(() => Promise.resolve(this.token))
-  deleteToken(): Promise<void> {
+  /** Each delete makes the service hand out another token next time, as a real one does. */
+  deleted: string[] = []
+  deleteToken = vi.fn(() => {
+    if (this.token !== null) this.deleted.push(this.token)
+    this.token = `device-token-${this.deleted.length + 1}`
     return Promise.resolve()
-  }
+  })
   onForegroundMessage(listener: (message: PushMessage) => void): () => void {
     this.listeners.add(listener)
     return () => this.listeners.delete(listener)
@@ -546,6 +550,43 @@ describe('the end of a session', () => {
     expect(w.frames).toHaveLength(1)
     w.push.emit({ notification: { title: 'Once' } })
     expect(w.ui.showInAppNotification).toHaveBeenCalledTimes(1)
+  })
+
+  it('sign-out ends push: the listener stops and the token is deleted; the next sign-in registers a fresh one', async () => {
+    const w = world()
+    await w.session.start(w.ui)
+    await settle()
+    await w.session.signOut()
+    await settle()
+    expect(w.push.listeners.size).toBe(0)
+    expect(w.push.deleted).toEqual(['device-token'])
+    w.push.emit({ notification: { title: 'For the signed-out vendor' } })
+    expect(w.ui.showInAppNotification).not.toHaveBeenCalled()
+
+    await w.session.start(w.ui)
+    await settle()
+    expect(w.posts.filter((post) => post.url === '/vendor-update-noti-token')).toEqual([
+      { url: '/vendor-update-noti-token', fields: { vendor_id: 12, token: 'device-token' } },
+      { url: '/vendor-update-noti-token', fields: { vendor_id: 12, token: 'device-token-2' } },
+    ])
+    expect(w.push.listeners.size).toBe(1)
+  })
+
+  it('a sign-out while push is still asking for a token deletes it once the set-up ends, and listens to nothing', async () => {
+    const w = world()
+    let giveToken: (token: string) => void = () => {}
+    w.push.getToken.mockImplementationOnce(() => new Promise((resolve) => (giveToken = resolve)))
+    await w.session.start(w.ui)
+    await settle()
+    const signedOut = w.session.signOut()
+    await settle()
+    expect(w.push.deleteToken).not.toHaveBeenCalled()
+    giveToken('device-token')
+    await signedOut
+    await settle()
+    expect(w.push.deleted).toEqual(['device-token'])
+    expect(w.push.listeners.size).toBe(0)
+    expect(w.posts.filter((post) => post.url === '/vendor-update-noti-token')).toEqual([])
   })
 
   it('a sign-out that ends the session during the start sequence leaves nothing running', async () => {

@@ -97,7 +97,12 @@ export class VendorSession {
   #generation = 0
   #timer: unknown = null
   #stopResume: (() => void) | null = null
-  #pushListening = false
+  // Push: the layer once loaded, the set-up under way, the foreground listener of this session, and the
+  // end of the last session's push (its token deleted), which the next set-up waits for.
+  #push: PushLayer | null = null
+  #pushSetUp: Promise<void> | null = null
+  #stopPush: (() => void) | null = null
+  #pushEnding: Promise<void> = Promise.resolve()
 
   constructor(services: Partial<SessionServices> = {}) {
     this.#services = { ...defaultServices(), ...services }
@@ -141,7 +146,7 @@ export class VendorSession {
     this.#fetch(ordersProvider.getPreparingOrders(id))
     this.#fetch(ordersProvider.getAwaitingRiderOrders(id))
     this.#restartAllWebSocketsTimely()
-    this.#setUpFirebaseNotifications(generation).catch((error: unknown) => {
+    this.#pushSetUp = this.#setUpFirebaseNotifications(generation).catch((error: unknown) => {
       logError('session: push set-up failed:', error)
     })
   }
@@ -212,7 +217,10 @@ export class VendorSession {
   }
 
   async #setUpFirebaseNotifications(generation: number): Promise<void> {
+    // A token deleted by the last sign-out must be gone before this session asks for one.
+    await this.#pushEnding
     const push = await this.#services.loadPush()
+    this.#push = push
     await push.requestPermission()
     const token = await push.getToken()
     if (generation !== this.#generation) return
@@ -220,10 +228,25 @@ export class VendorSession {
     if (token !== null && token !== '' && userProvider.hasProfile) {
       await this.#services.post(Urls.vendorUpdateNotiToken, { vendor_id: userProvider.userModel.id, token })
     }
-    // One listener for the whole process, whatever the number of sign-ins.
-    if (this.#pushListening) return
-    this.#pushListening = true
-    push.onForegroundMessage((message) => this.#onForegroundMessage(message))
+    if (generation !== this.#generation) return
+    // One listener at most, whatever the number of sign-ins in this run.
+    this.#stopPush ??= push.onForegroundMessage((message) => this.#onForegroundMessage(message))
+  }
+
+  /**
+   * The signed-out vendor's messages must not reach this phone: the foreground listener stops at once
+   * (the stand-in's connection closes with it), and the token is deleted once any set-up under way has
+   * ended, so neither the page nor the service worker gets another message for it.
+   */
+  #endPush(): void {
+    this.#stopPush?.()
+    this.#stopPush = null
+    const setUp = this.#pushSetUp ?? Promise.resolve()
+    this.#pushSetUp = null
+    const previous = this.#pushEnding
+    this.#pushEnding = Promise.all([previous, setUp])
+      .then(() => this.#push?.deleteToken())
+      .catch((error: unknown) => logError('session: the push token could not be deleted:', error))
   }
 
   #onForegroundMessage(message: PushMessage): void {
@@ -236,8 +259,9 @@ export class VendorSession {
   }
 
   /**
-   * The end of the session: the three sockets closed for good, no restarts, no alarm, and the order
-   * lists and the profile emptied, so the next vendor starts from nothing.
+   * The end of the session: the three sockets closed for good, no restarts, no alarm, no push messages
+   * (the device's token deleted), and the order lists and the profile emptied, so the next vendor starts
+   * from nothing.
    */
   endSession(): void {
     this.#generation += 1
@@ -248,6 +272,7 @@ export class VendorSession {
     }
     this.#stopResume?.()
     this.#stopResume = null
+    this.#endPush()
     const { userProvider, ordersProvider } = this.#services.holders
     ordersProvider.setPageStack(null)
     ordersProvider.reset()

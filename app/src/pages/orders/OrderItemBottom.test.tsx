@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react'
 import { useState } from 'react'
 import { afterEach, describe, expect, it } from 'vitest'
+import { localDateTime } from '../../lib/dates'
 import { OrderModel } from '../../models/order-model'
+import { canCallRider } from '../../models/order-time'
 import { UserModel } from '../../models/user-model'
 import { CONNECTIVITY_MESSAGE } from '../../server/failure-answer'
 import { orderMap, riderMap } from '../../testing/order-fixture'
@@ -12,7 +14,7 @@ import { colors } from '../../ui/colors'
 import { rootNavigator } from '../../ui/page-stack'
 import { SlideLeftRoute } from '../../ui/routes'
 import type { OrderResult } from './order-actions'
-import { canCallRiderAt, OrderItemBottom } from './OrderItemBottom'
+import { OrderItemBottom } from './OrderItemBottom'
 
 let world: PageWorld | null = null
 
@@ -253,17 +255,21 @@ describe('OrderItemBottom: the rider section', () => {
     expect(call?.getAttribute('href') ?? null).toBe(href)
   })
 
-  const HOUR = 60 * 60 * 1000
-  const created = new Date(2024, 0, 1, 0, 0, 0)
-  it.each<[string, number, boolean]>([
-    ['created just now', 0, true],
-    ['3 days and 23 hours old', (3 * 24 + 23) * HOUR, true],
-    ['one millisecond short of 4 days', 4 * 24 * HOUR - 1, true],
-    ['exactly 4 days old', 4 * 24 * HOUR, false],
-    ['10 days old', 10 * 24 * HOUR, false],
-    ['created in the future', -5 * 24 * HOUR, true],
-  ])('the rider can be called when the order is %s: %s', (_case, age, allowed) => {
-    expect(canCallRiderAt(created, new Date(created.getTime() + age))).toBe(allowed)
+  // The list page decides from "created_at"; the foot shows what it decided.
+  const now = localDateTime(2024, 1, 5, 12, 0, 0)
+  it.each<[string, string | null, boolean]>([
+    ['created an hour ago', '2024-01-05 11:00:00', true],
+    ['3 days and 23 hours old', '2024-01-01 13:00:00', true],
+    ['exactly 4 days old', '2024-01-01 12:00:00', false],
+    ['10 days old', '2023-12-26 12:00:00', false],
+    ['created later than now', '2024-01-08 12:00:00', true],
+    ['without "created_at"', null, false],
+    ['with a "created_at" that is not a date', 'yesterday', false],
+  ])('an order %s: call button %s', (_case, createdAt, shown) => {
+    const order = { delivery_status: 3, rider, created_at: createdAt }
+    drawFoot({ listKind: 'waiting-rider', order, canCallRider: canCallRider(createdAt, now) })
+    expect(screen.getByTestId('rider-name').textContent).toBe('Kofi Asante')
+    expect(screen.queryByRole('link', { name: 'Call the rider' }) !== null).toBe(shown)
   })
 })
 

@@ -1,6 +1,5 @@
 import { memo, useContext } from 'react'
 import type { CSSProperties, ReactNode } from 'react'
-import { wholeDaysSince } from '../../lib/dates'
 import type { OrderModel } from '../../models/order-model'
 import { AlertButtons } from '../../ui/AlertButtons'
 import { AppButton } from '../../ui/AppButton'
@@ -25,14 +24,6 @@ const NO_RIDER = 6
 const REFUNDED = 7
 const PICKUP = 1
 
-/** The rider can be called while the order is younger than this many whole days. */
-export const RIDER_CALL_DAYS = 4
-
-/** Whether an order created at `createdAt` still offers the rider call at `now`. */
-export function canCallRiderAt(createdAt: Date, now: Date): boolean {
-  return wholeDaysSince(createdAt, now) < RIDER_CALL_DAYS
-}
-
 export interface OrderItemBottomProps {
   /** Gets "remove", "out-of-stock" or "GotoMenu", with the order the card showed. */
   onResult: OrderResultHandler
@@ -41,7 +32,7 @@ export interface OrderItemBottomProps {
   /** The order's `deliveryStatus`. */
   deliveryStatus: number
   order: OrderModel
-  /** Shows the rider call button; the list page works it out from the order's age. */
+  /** Shows the rider call button; the list page works it out from the order's age (`canCallRider`). */
   canCallRider: boolean
 }
 
