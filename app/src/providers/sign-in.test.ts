@@ -345,6 +345,18 @@ describe('verification failures', () => {
     expect(w.signIn.busy).toBe(false)
   })
 
+  it('a verify answer cut off after the identity password keeps the password out of the log', async () => {
+    const lines: string[] = []
+    setLogSink((_level, line) => lines.push(line), true)
+    const w = await codeSent({
+      routes: { '/verify-vendor-otp': () => '{"error":false,"data":{"email":"a@b.test","phone":"24199' },
+    })
+    await submit(w)
+    expect(w.banners()).toEqual([{ text: 'Sorry, an error occurred.', color: RED, edge: 'bottom' }])
+    expect(lines.some((line) => line.includes('not JSON'))).toBe(true)
+    expect(lines.filter((line) => line.includes('24199'))).toEqual([])
+  })
+
   it('a failed store shows "Sorry, an error occurred." and publishes nothing', async () => {
     const w = await codeSent()
     w.storeUser.mockImplementation(() => Promise.reject(new Error('store closed')))

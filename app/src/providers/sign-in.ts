@@ -5,7 +5,7 @@ import { OTPRespModel } from '../models/otp-resp-model'
 import { UserModel } from '../models/user-model'
 import { createAccount, currentUser, signIn } from '../platform/identity'
 import type { Identity } from '../platform/identity'
-import { readEnvelope } from '../server/answer-envelope'
+import { decodeAnswer, readEnvelope } from '../server/answer-envelope'
 import { Post } from '../server/post-to-server'
 import type { PostFields } from '../server/post-to-server'
 import { Urls } from '../server/urls'
@@ -127,7 +127,7 @@ export class SignIn extends Notifier {
     this.#setBusy(true)
     try {
       const verified = OTPRespModel.fromJson(
-        JSON.parse(await services.post(Urls.verifyVendorOTP, { phone, otp })),
+        decodeAnswer(await services.post(Urls.verifyVendorOTP, { phone, otp })),
       )
       if (verified.error === true) {
         ui.simpleNotif(verified.msg ?? VERIFY_FAILED_MESSAGE, RED, 'bottom')

@@ -20,18 +20,23 @@ export interface EnvelopeRules {
  * A "msg" of another type is read as none rather than failing: it is only ever shown.
  */
 export function readEnvelope(text: string, rules: EnvelopeRules = {}): AnswerEnvelope {
-  let decoded: unknown
-  try {
-    decoded = JSON.parse(text)
-  } catch {
-    // The text itself stays out of the message: some answers carry the identity password.
-    throw new ReadError('expected a JSON object, got a text that is not JSON')
-  }
-  const map = asMap(decoded)
+  const map = asMap(decodeAnswer(text))
   const msg = map.msg
   return {
     error: rules.errorRequired === true ? readBool(map, 'error') : readBool(map, 'error', false),
     msg: typeof msg === 'string' ? msg : null,
     data: map.data,
+  }
+}
+
+/**
+ * Decodes an answer text as JSON. The parser's own message quotes the text, and some answers carry the
+ * identity password or bank details, so a failure says only that the text is not JSON.
+ */
+export function decodeAnswer(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    throw new ReadError('expected a JSON object, got a text that is not JSON')
   }
 }
