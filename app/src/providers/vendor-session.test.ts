@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MockInstance } from 'vitest'
 import { FakeWebSocket } from '../testing/fake-web-socket'
 import { UserModel } from '../models/user-model'
-import * as alarm from '../platform/alarm'
+import { fakeAlarm } from '../testing/fake-alarm-media'
+import type { FakeAlarmMedia } from '../testing/fake-alarm-media'
 import { AppLifecycle } from '../platform/app-lifecycle'
 import type { IdentityUser } from '../platform/identity'
 import type { PushLayer } from '../platform/push-layer'
@@ -45,6 +46,7 @@ interface World {
   resume: () => void
   frames: (() => void)[]
   storeUser: MockInstance<(profile: UserModel) => Promise<void>>
+  alarmMedia: FakeAlarmMedia
 }
 
 function world(
@@ -55,9 +57,11 @@ function world(
   } = {},
 ): World {
   const fetched: string[] = []
+  const { alarm, media: alarmMedia } = fakeAlarm()
   const holders = createHolders({
     user: { socket: { WebSocket: FakeWebSocket } },
     orders: {
+      alarm,
       socket: { WebSocket: FakeWebSocket },
       fetchText: (url) => {
         fetched.push(url.replace('http://api.test/api/vendor-orders/', ''))
@@ -103,6 +107,7 @@ function world(
     resume: () => notifyResume(),
     frames,
     storeUser,
+    alarmMedia,
   }
 }
 
@@ -346,12 +351,13 @@ describe('push messages in the foreground', () => {
 
 describe('the end of a session', () => {
   it('sign-out wipes the store first, then closes the sockets for good, stops the timer, the alarm and clears memory', async () => {
-    const stopSound = vi.spyOn(alarm, 'stopAlarmSound')
     const w = world()
     await w.session.start(w.ui)
     await settle()
     const { userProvider, ordersProvider } = w.holders
     expect(ordersProvider.currentOrders).toHaveLength(1)
+    await ordersProvider.alarm.ring()
+    expect(w.alarmMedia.audible).toBe(true)
     const steps: string[] = []
     let wiped = (): void => {}
     const wipe = new Promise<string>((resolve) => {
@@ -368,7 +374,7 @@ describe('the end of a session', () => {
     wiped()
     await signOut
     expect(steps).toEqual(['wiped', 'page, sockets open: 0'])
-    expect(stopSound).toHaveBeenCalled()
+    expect(w.alarmMedia.paused).toBe(true)
     expect(userProvider.userModel).toEqual(UserModel.blank())
     expect(userProvider.socket).toBeNull()
     expect([
