@@ -184,6 +184,8 @@ export interface BackendOptions {
   dataDir?: string
   demoOtp?: string
   timings?: DevServerOptions['timings']
+  /** The identity service answers as a project with e-mail enumeration protection. */
+  identityEmailProtection?: boolean
 }
 
 /** The default one-time code of the backends started here. */
@@ -200,6 +202,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     quiet: true,
     appDir: resolve(import.meta.dirname, '../app/dist'),
     ...(options.timings === undefined ? {} : { timings: options.timings }),
+    identityEmailProtection: options.identityEmailProtection === true,
   })
   return { url: server.url, port: server.port, dataDir, server, stop: () => server.close() }
 }

@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { CDPSession, Page } from 'playwright-core'
 import {
   animationsDone,
   findChromium,
@@ -192,6 +192,190 @@ describe.skipIf(chromiumPath === null)('kernel demo in a phone browser', () => {
     } finally {
       await phone.context.setOffline(false)
     }
+  })
+
+  it('raised no page errors', () => {
+    expect(pageErrors).toEqual([])
+  })
+})
+
+describe.skipIf(chromiumPath === null)('the refresh list on a touch phone', () => {
+  let server: StaticServer
+  let phone: Phone
+  let page: Page
+  let cdp: CDPSession
+  const pageErrors: string[] = []
+
+  const shot = (name: string) => page.screenshot({ path: join(shots, `refresh-list-${name}.png`) })
+  /** A picture with the endless spinners held in mid-turn, so the picture shows them; then they run on. */
+  const shotWithSpinners = async (name: string) => {
+    await page.evaluate(() => {
+      for (const animation of document.getAnimations()) {
+        if (animation.effect?.getTiming().iterations !== Infinity) continue
+        animation.pause()
+        animation.currentTime = 400
+      }
+    })
+    await shot(name)
+    await page.evaluate(() => {
+      for (const animation of document.getAnimations()) if (animation.playState === 'paused') animation.play()
+    })
+  }
+  const list = () => page.getByRole('region', { name: 'Demo orders' })
+  const footer = (text: string) => page.getByTestId('load-more-footer').filter({ hasText: text })
+  const header = (status: string) => page.locator(`.vv-rl-header[data-refresh-status="${status}"]`)
+  const status = (rows: number, refreshes: number, dropped = 0) =>
+    page
+      .getByTestId('refresh-demo-status')
+      .filter({ hasText: `Rows: ${rows} · refreshes: ${refreshes} · dropped answers: ${dropped}` })
+      .waitFor()
+
+  const box = async () => {
+    const found = await list().boundingBox()
+    if (found === null) throw new Error('the demo list is not on screen')
+    return found
+  }
+  const scrollListTo = (where: 'top' | 'end') =>
+    list().evaluate((el, to) => {
+      el.scrollTop = to === 'top' ? 0 : el.scrollHeight
+    }, where)
+
+  /** A finger from `fromY` to `toY` in even steps; it stays down unless `lift`. */
+  const drag = async (fromY: number, toY: number, lift = true) => {
+    const { x, width } = await box()
+    const at = (y: number) => [{ x: x + width / 2, y }]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) })
+    const steps = 12
+    for (let step = 1; step <= steps; step += 1) {
+      const y = fromY + ((toY - fromY) * step) / steps
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
+    }
+    if (lift) await liftFinger()
+  }
+  const liftFinger = () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  const wheel = async (deltaY: number) => {
+    const { x, y, width, height } = await box()
+    await page.mouse.move(x + width / 2, y + height / 2)
+    await page.mouse.wheel(0, deltaY)
+  }
+
+  beforeAll(async () => {
+    if (!existsSync(join(dist, 'index.html')))
+      throw new Error('app/dist is missing: run `npm run build` first')
+    mkdirSync(shots, { recursive: true })
+    server = await startStatic(dist)
+    phone = await launchPhone(chromiumPath as string)
+    page = phone.page
+    cdp = await phone.context.newCDPSession(page)
+    page.on('pageerror', (error) => pageErrors.push(error.message))
+    await page.goto(`${server.url}/?demo=kernel`)
+    await list().scrollIntoViewIfNeeded()
+  })
+
+  afterAll(async () => {
+    await phone?.close()
+    await server?.close()
+  })
+
+  it('refreshes once when first laid out', async () => {
+    await status(50, 1)
+    await expect(page.getByTestId('demo-row').count()).resolves.toBe(50)
+  })
+
+  it('loads the next page when pulled up past the end and let go', async () => {
+    await scrollListTo('end')
+    await footer('pull up load').waitFor()
+    const { y, height } = await box()
+    await drag(y + height - 40, y + height - 300, false)
+    await footer('release to load more').waitFor()
+    await shot('01-release-to-load')
+    await liftFinger()
+    await status(100, 1)
+    await footer('pull up load').waitFor()
+  })
+
+  it('shows a failed load and retries it with a tap on the footer', async () => {
+    await scrollListTo('end')
+    const { y, height } = await box()
+    await drag(y + height - 40, y + height - 300)
+    const retry = page.getByRole('button', { name: 'Load Failed!Click retry!' })
+    await retry.waitFor()
+    await animationsDone(page)
+    await shot('02-load-failed')
+    await retry.tap()
+    await status(150, 1)
+  })
+
+  it('loads with the wheel at the end until there is no more data', async () => {
+    for (const rows of [200, 250]) {
+      await scrollListTo('end')
+      await wheel(300)
+      await status(rows, 1)
+    }
+    await scrollListTo('end')
+    await wheel(300)
+    await footer('No more Data').waitFor()
+    await shot('03-no-more-data')
+    await expect(page.getByTestId('demo-row').count()).resolves.toBe(250)
+  })
+
+  it('leaves the list in place on a short pull, and scrolls it natively', async () => {
+    await scrollListTo('top')
+    const { y } = await box()
+    await drag(y + 40, y + 80)
+    await header('idle').waitFor()
+    await drag(y + 300, y + 100)
+    await expect(list().evaluate((el) => el.scrollTop)).resolves.toBeGreaterThan(0)
+    await status(250, 1)
+  })
+
+  it('refreshes when pulled down at the top and let go, and pages start over', async () => {
+    await scrollListTo('top')
+    const { y } = await box()
+    await drag(y + 40, y + 340, false)
+    await header('canRefresh').waitFor()
+    await shot('04-release-to-refresh')
+    await liftFinger()
+    await header('refreshing').waitFor()
+    await status(50, 2)
+    await header('idle').waitFor()
+    await scrollListTo('end')
+    await footer('pull up load').waitFor()
+  })
+
+  it('refreshes with the wheel at the top', async () => {
+    await scrollListTo('top')
+    await wheel(-300)
+    await status(50, 3)
+  })
+
+  it('drops a load answer that comes after a refresh has begun', async () => {
+    await page.getByRole('checkbox', { name: 'Hold answers' }).check()
+    await scrollListTo('end')
+    await wheel(300)
+    await page.getByRole('progressbar', { name: 'Loading more' }).waitFor()
+    await shotWithSpinners('05-loading')
+    await scrollListTo('top')
+    await wheel(-300)
+    await header('refreshing').waitFor()
+    await shotWithSpinners('06-refresh-over-a-load')
+    await page.getByRole('button', { name: 'Release 2 held' }).click()
+    await status(50, 4, 1)
+    await page.getByRole('checkbox', { name: 'Hold answers' }).uncheck()
+    await scrollListTo('end')
+    await footer('pull up load').waitFor()
+  })
+
+  it('refreshes when dragged down at the top with a mouse', async () => {
+    await scrollListTo('top')
+    await header('idle').waitFor()
+    const { x, y, width } = await box()
+    await page.mouse.move(x + width / 2, y + 40)
+    await page.mouse.down()
+    await page.mouse.move(x + width / 2, y + 340, { steps: 12 })
+    await header('canRefresh').waitFor()
+    await page.mouse.up()
+    await status(50, 5, 1)
   })
 
   it('raised no page errors', () => {

@@ -129,6 +129,38 @@ describe.skipIf(chromiumPath === null)('a vendor session in a phone browser', ()
     await shot('04-profile-tab')
   })
 
+  it('the e-mail on the profile tab never breaks at its hyphen, even in a narrow column', async () => {
+    const email = `vendor-${vendorId}@vendors.velmora.test`
+    await page.getByRole('tab', { name: 'My account' }).click()
+    await page.setViewportSize({ width: 250, height: 915 })
+    try {
+      // The e-mail's characters grouped by the line they are drawn on.
+      const lines = await page.getByTestId('shop-email').evaluate((element) => {
+        const rows = new Map<number, string>()
+        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT)
+        for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+          const text = node.textContent ?? ''
+          for (let i = 0; i < text.length; i += 1) {
+            const range = document.createRange()
+            range.setStart(node, i)
+            range.setEnd(node, i + 1)
+            const top = Math.round(range.getBoundingClientRect().top)
+            rows.set(top, (rows.get(top) ?? '') + text.charAt(i))
+          }
+        }
+        return [...rows.entries()].sort((a, b) => a[0] - b[0]).map(([, row]) => row)
+      })
+      await shot('04b-profile-narrow')
+      expect(lines.join('')).toBe(email)
+      expect(lines.length).toBeGreaterThan(1)
+      for (const line of lines) {
+        expect(line.startsWith('-') || line.endsWith('-'), `line ${JSON.stringify(line)}`).toBe(false)
+      }
+    } finally {
+      await page.setViewportSize({ width: 412, height: 915 })
+    }
+  })
+
   it('logging out from the profile tab leaves only the phone page, with the last number', async () => {
     await page.getByRole('tab', { name: 'My account' }).click()
     await page.getByRole('button', { name: 'Log out' }).click()
@@ -228,6 +260,52 @@ describe.skipIf(chromiumPath === null)('a vendor session in a phone browser', ()
     await page.getByText('Velmora!').waitFor()
     await page.getByTestId('in-app-notification').click()
     await page.getByTestId('in-app-notification').waitFor({ state: 'detached' })
+  })
+
+  it('sign-out ends push: nothing reaches the signed-out phone, and after the next sign-in a message shows once', async () => {
+    const push = backend.server.push
+    await until('the app to listen for push messages', () => push.listenerCount() === 1)
+    await page.getByRole('tab', { name: 'My account' }).click()
+    await page.getByRole('button', { name: 'Log out' }).click()
+    await page.getByRole('button', { name: 'Yes' }).click()
+    await page.getByPlaceholder('Phone number').waitFor()
+    await until('the push connection to close', () => push.listenerCount() === 0)
+
+    // The token was deleted: a message for the vendor reaches no device and is not held for later.
+    expect(
+      backend.server.sendPush(vendorId, { notification: { title: 'Settlement', body: 'Not for you' } }),
+    ).toBe(0)
+    const answer = await fetch(`${backend.url}/dev/push`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ vendor_id: vendorId, body: 'Not for you either' }),
+    })
+    expect(answer.status).toBe(200)
+    await expect(page.getByTestId('in-app-notification').count()).resolves.toBe(0)
+    await expect(
+      page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).length),
+    ).resolves.toBe(0)
+
+    await shot('09b-signed-out-no-push')
+    // This run began with the reload above, so the phone page has no number from an earlier sign-in.
+    await page.getByPlaceholder('Phone number').fill('0241234567')
+    await page.getByRole('button', { name: 'Log in' }).click()
+    await page.getByText('OTP sent').waitFor()
+    await page.getByLabel('Verification code').fill(E2E_DEMO_OTP)
+    await page.getByRole('button', { name: 'Submit' }).click()
+    await page.getByRole('tab', { name: 'Dashboard' }).waitFor({ timeout: 20_000 })
+    await until('one push connection again', () => push.listenerCount() === 1)
+    await until('the message to reach the device', () => {
+      return (
+        backend.server.sendPush(vendorId, { notification: { title: 'Velmora', body: 'Welcome back' } }) > 0
+      )
+    })
+    const banner = page.getByTestId('in-app-notification')
+    await banner.waitFor()
+    await expect(banner.count()).resolves.toBe(1)
+    await expect(banner.textContent()).resolves.toBe('VelmoraWelcome back')
+    await banner.getByRole('button', { name: 'Close' }).click()
+    await banner.waitFor({ state: 'detached' })
   })
 
   it('an order placed with the backend reaches the dashboard counter live', async () => {

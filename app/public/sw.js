@@ -40,6 +40,9 @@ function assetsIn(text) {
   for (const match of text.matchAll(/\/assets\/[\w.-]+\.\w+/g)) found.add(match[0])
   // Chunks name the chunks they load relative to themselves.
   for (const match of text.matchAll(/["'`]\.\/([\w.-]+\.(?:js|css))["'`]/g)) found.add('/assets/' + match[1])
+  // Vite's preload list names a lazy chunk's files, its style sheet too, from the root without a slash.
+  for (const match of text.matchAll(/["'`]assets\/([\w.-]+\.(?:js|css))["'`]/g))
+    found.add('/assets/' + match[1])
   return found
 }
 

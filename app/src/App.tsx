@@ -8,12 +8,15 @@ import { namedPage } from './pages/navigation'
 import { onFirstGesture } from './platform/first-gesture'
 import { holders } from './providers/holders'
 import { installPageTable } from './pages/route-table'
+import { vendorSession } from './providers/vendor-session'
+import type { VendorSession } from './providers/vendor-session'
 import { BannerLayer } from './ui/BannerLayer'
 import { browserHistorySource, connectHistory } from './ui/back-button'
+import { showFutureProgressDialog } from './ui/FutureProgressDialog'
 import { lockPortrait } from './ui/orientation'
 import { rootNavigator } from './ui/page-stack'
 import { PageStackView } from './ui/PageStackView'
-import { PlainRoute } from './ui/routes'
+import { PlainRoute, SlideLeftRoute } from './ui/routes'
 
 // The showcase of the shared screen elements; loaded only when asked for.
 const KernelDemoPage = lazy(async () => {
@@ -29,6 +32,19 @@ export function App() {
       <BannerLayer />
     </div>
   )
+}
+
+/**
+ * Hands the session what signing out shows: the progress dialog over the wipe, then the phone-number page
+ * as the only page. The shell does it, so no page has to know the sign-in pages to sign out.
+ */
+export function connectSignOut(session: VendorSession = vendorSession()): void {
+  session.setSignOutUi({
+    runWithProgress: (request) => showFutureProgressDialog(request, 1),
+    showPhoneNumberPage: () => {
+      void rootNavigator.replaceAll(SlideLeftRoute(namedPage('phoneNumber')))
+    },
+  })
 }
 
 function firstPage(signedIn: boolean) {
@@ -47,6 +63,7 @@ export function renderApp(root: HTMLElement, signedIn: boolean): void {
   document.title = 'Vendor'
   installPageTable()
   lockPortrait()
+  connectSignOut()
   void rootNavigator.replaceAll(PlainRoute(firstPage(signedIn)))
   connectHistory(rootNavigator, browserHistorySource())
   // The first touch anywhere, on whichever page, lets the alarm ring by itself for the rest of the run.

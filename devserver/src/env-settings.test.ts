@@ -6,6 +6,10 @@ describe('settings from the environment', () => {
     expect(readEnvSettings({})).toEqual({ host: '127.0.0.1', port: 8787, dataDir: './.data', timings: {} })
   })
 
+  it('take IDENTITY_EMAIL_PROTECTION=0 as off', () => {
+    expect(readEnvSettings({ IDENTITY_EMAIL_PROTECTION: '0' })).not.toHaveProperty('identityEmailProtection')
+  })
+
   it('read every setting', () => {
     expect(
       readEnvSettings({
@@ -13,6 +17,7 @@ describe('settings from the environment', () => {
         PORT: '9000',
         DATA_DIR: '/tmp/v',
         DEMO_OTP: '123456',
+        IDENTITY_EMAIL_PROTECTION: '1',
         RIDER_DELAY_MS: '5',
         DISPATCH_DELAY_MS: '6',
         DELIVER_DELAY_MS: '7',
@@ -24,6 +29,7 @@ describe('settings from the environment', () => {
       port: 9000,
       dataDir: '/tmp/v',
       demoOtp: '123456',
+      identityEmailProtection: true,
       timings: {
         riderDelayMs: 5,
         dispatchDelayMs: 6,
@@ -38,6 +44,7 @@ describe('settings from the environment', () => {
     [{ PORT: 'eighty' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
     [{ DEMO_OTP: '1234' }, /DEMO_OTP/],
+    [{ IDENTITY_EMAIL_PROTECTION: 'yes' }, /IDENTITY_EMAIL_PROTECTION/],
     [{ RIDER_DELAY_MS: '-1' }, /RIDER_DELAY_MS/],
   ])('refuse %o', (env, message) => {
     expect(() => readEnvSettings(env)).toThrow(message)

@@ -15,12 +15,23 @@ function whole(
   return Number(text)
 }
 
-/** The server's settings from the environment: HOST, PORT, DATA_DIR, DEMO_OTP and the timings. */
+function flag(env: Env, name: string): boolean {
+  const text = env[name]
+  if (text === undefined || text === '' || text === '0') return false
+  if (text === '1') return true
+  throw new Error(`${name} must be 1 or 0 (got "${text}")`)
+}
+
+/**
+ * The server's settings from the environment: HOST, PORT, DATA_DIR, DEMO_OTP, IDENTITY_EMAIL_PROTECTION
+ * and the timings.
+ */
 export function readEnvSettings(env: Env): DevServerOptions {
   const demoOtp = env.DEMO_OTP
   if (demoOtp !== undefined && demoOtp !== '' && !/^\d{6}$/.test(demoOtp)) {
     throw new Error(`DEMO_OTP must be six digits (got "${demoOtp}")`)
   }
+  const emailProtection = flag(env, 'IDENTITY_EMAIL_PROTECTION')
   const timings: NonNullable<DevServerOptions['timings']> = {}
   const set = (key: keyof typeof timings, name: string): void => {
     const value = whole(env, name, undefined)
@@ -36,6 +47,7 @@ export function readEnvSettings(env: Env): DevServerOptions {
     port: whole(env, 'PORT', 8787, 65535) ?? 8787,
     dataDir: env.DATA_DIR || './.data',
     ...(demoOtp ? { demoOtp } : {}),
+    ...(emailProtection ? { identityEmailProtection: true } : {}),
     timings,
   }
 }

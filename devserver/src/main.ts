@@ -19,6 +19,11 @@ async function main(): Promise<void> {
   console.log(`[velmora] control page: ${server.url}/dev`)
   console.log('[velmora] sign in with phone 024 123 4567 (type it as 0241234567), code printed below')
   if (settings.demoOtp) console.log(`[velmora] (DEMO_OTP is set: every code is ${settings.demoOtp})`)
+  if (settings.identityEmailProtection) {
+    console.log(
+      '[velmora] (IDENTITY_EMAIL_PROTECTION is set: sign-ins answer as an enumeration-protected project)',
+    )
+  }
   let stopping = false
   const stop = (): void => {
     if (stopping) return

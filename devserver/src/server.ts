@@ -6,11 +6,13 @@ import { openDatabase, type Db, type Migration } from './db/database'
 import { CORE_MIGRATION } from './db/core-schema'
 import type { IdentityService, PushHub, PushMessage, SocketHub } from './peers'
 import { createSocketHub } from './live/socket-hub'
+import { PROFILE_CHANNEL, vendorChannels } from './live/channels'
 import { createIdentityService } from './identity/identity-service'
 import { IDENTITY_MIGRATION } from './identity/identity-schema'
 import { createPushHub } from './push/push-hub'
 import { MenuStore } from './data/menu'
 import { OrderStore } from './data/orders'
+import { PushTokenStore } from './data/push-tokens'
 import { EDITABLE_COLUMNS, profileOf, VendorStore, type VendorRow } from './data/vendors'
 import { DELIVERY, DeliveryStatus, PICKUP } from './data/delivery-status'
 import { OtpDesk } from './auth/otp-desk'
@@ -18,9 +20,9 @@ import { DEFAULT_TIMINGS, OrderLife, type Timings } from './orders/order-life'
 import { makeOrder, type Random } from './orders/order-maker'
 import { seedIfEmpty } from './seed/seed'
 import { picture } from './seed/pictures'
-import { answerApi } from './api/routes'
+import { answerApi } from './api/answer-api'
 import type { ApiContext } from './api/api-context'
-import { sendJson } from './api/envelope'
+import { sendJson } from './web/http-helpers'
 import { serveApp } from './web/static-files'
 import { CHAT_MIGRATION, handleChat } from './web/chat-page'
 import { handleDev, type DevActions } from './web/control-page'
@@ -43,6 +45,8 @@ export interface DevServerOptions {
   quiet?: boolean
   /** receives every console line, OTP codes included */
   log?: (line: string) => void
+  /** the identity service answers as a project with e-mail enumeration protection */
+  identityEmailProtection?: boolean
   /** the Firebase project id the identity service writes into its tokens */
   projectId?: string
   /** the randomness of placed orders (tests pass a seeded one) */
@@ -121,11 +125,16 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
   if (seedIfEmpty(db, now())) log('seeded the demo shop')
 
   const hub = createSocketHub(log)
-  const identity = createIdentityService(db, { projectId: opts.projectId ?? 'velmora-local', log })
+  const identity = createIdentityService(db, {
+    projectId: opts.projectId ?? 'velmora-local',
+    emailProtection: opts.identityEmailProtection === true,
+    log,
+  })
   const push = createPushHub(log)
   const vendors = new VendorStore(db)
   const menu = new MenuStore(db)
   const orders = new OrderStore(db)
+  const pushTokens = new PushTokenStore(db)
   const life = new OrderLife(orders, hub, timings, log, now)
   const otp = new OtpDesk(validDemoOtp(opts.demoOtp), now)
   const demoVendorId = vendors.first()?.id ?? 1
@@ -133,16 +142,16 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
   const host = opts.host ?? '127.0.0.1'
   let origin = ''
   const publishProfile = (vendor: VendorRow): void => {
-    hub.publish('vendor-details', {
+    hub.publish(PROFILE_CHANNEL, {
       error: false,
       data: { vendor_id: vendor.id, details: profileOf(vendor) },
     })
   }
   const ctx: ApiContext = {
-    db,
     vendors,
     menu,
     orders,
+    pushTokens,
     life,
     otp,
     identity,
@@ -174,19 +183,12 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
     return { ok: true, msg: `Profile of ${updated.restaurant_name ?? vendorId} changed and pushed` }
   }
   const sendPush = (vendorId: number, message: PushMessage): number => {
-    const tokens = db
-      .prepare<[number], { token: string }>('SELECT token FROM push_tokens WHERE vendor_id = ?')
-      .all(vendorId)
-    return tokens.filter(({ token }) => push.send(token, message)).length
+    return pushTokens.tokensOf(vendorId).filter((token) => push.send(token, message)).length
   }
 
   const actions: DevActions = {
     state: () => ({
-      vendors: db
-        .prepare(
-          'SELECT id, restaurant_name, shop_availability, is_busy, support_pickup FROM vendors ORDER BY id',
-        )
-        .all(),
+      vendors: vendors.summaries(),
       orders: orders
         .live()
         .concat(orders.byStatus(demoVendorId, DeliveryStatus.Preparing))
@@ -203,12 +205,7 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
               o.delivery_status === DeliveryStatus.Ready && o.customer_delivery_status === DELIVERY && !rider,
           }
         }),
-      subscribers: Object.fromEntries(
-        ['public-vendor-notification', 'vendor-details', `vendor-${demoVendorId}-orders-current`].map((c) => [
-          c,
-          hub.subscriberCount(c),
-        ]),
-      ),
+      subscribers: Object.fromEntries(vendorChannels(demoVendorId).map((c) => [c, hub.subscriberCount(c)])),
     }),
     placeOrders: (vendorId, count, pickup) => {
       const placed: unknown[] = []

@@ -218,11 +218,43 @@ export function readTextForm(map: JsonMap, key: string, nullText: string): strin
   return fail('a text or a number', value, key)
 }
 
+function textOf(value: unknown): string {
+  switch (typeof value) {
+    case 'string':
+      return value
+    case 'number':
+      // Whole numbers in full, never in exponent form (1e21 reads "1000000000000000000000").
+      return Number.isInteger(value) ? BigInt(value).toString() : String(value)
+    case 'boolean':
+      return String(value)
+    default:
+      return JSON.stringify(value) ?? String(value)
+  }
+}
+
+/**
+ * The text form of whatever value the key holds: a text as it is, a number in decimal, a boolean as
+ * "true" or "false", a list or an object as its JSON text. Missing or null gives `nullText`. Never fails.
+ */
+export function readAnyAsText(map: JsonMap, key: string, nullText: string): string {
+  const value = map[key]
+  if (value === undefined || value === null) return nullText
+  return textOf(value)
+}
+
 /** A number turned into its text, or a text, or null; missing gives null. */
 export function readTextFormOrNull(map: JsonMap, key: string): string | null {
   const value = map[key]
   if (value === undefined || value === null) return null
   return readTextForm(map, key, '')
+}
+
+/** A boolean. Missing or null gives `fallback`, or fails when there is none. */
+export function readBool(map: JsonMap, key: string, fallback?: boolean): boolean {
+  const value = map[key]
+  if (typeof value === 'boolean') return value
+  if ((value === undefined || value === null) && fallback !== undefined) return fallback
+  return fail('a boolean', value, key)
 }
 
 /** A boolean or null; missing gives null. */

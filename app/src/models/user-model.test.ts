@@ -108,9 +108,19 @@ describe('UserModel.fromMap', () => {
   it.each([
     [241234567, '241234567'],
     [12.5, '12.5'],
+    [0, '0'],
+    [-7, '-7'],
+    [1e21, '1000000000000000000000'],
     ['024 123 4567', '024 123 4567'],
-  ])('reads "phone" %j as the text %j', (value, expected) => {
-    expect(UserModel.fromMap(profile({ phone: value })).phone).toBe(expected)
+    ['', ''],
+    [true, 'true'],
+    [false, 'false'],
+    [['024', 1], '["024",1]'],
+    [{ national: '241234567' }, '{"national":"241234567"}'],
+  ])('reads "phone" and "vendor_number" %j as the text %j', (value, expected) => {
+    const user = UserModel.fromMap(profile({ phone: value, vendor_number: value }))
+    expect([user.phone, user.vendorNumber]).toEqual([expected, expected])
+    expect(UserModel.fromMap(user.toMap())).toEqual(user)
   })
 
   it('reads an integer rating as a real', () => {
@@ -125,7 +135,6 @@ describe('UserModel.fromMap', () => {
     ['rating', '4.5', 'rating: expected a number, got "4.5"'],
     ['shop_availability', true, 'shop_availability: expected an integer or a text, got true'],
     ['support_pickup', 1.5, 'support_pickup: expected an integer or a text, got 1.5'],
-    ['phone', true, 'phone: expected a text or a number, got a boolean'],
     ['account_number', 1234567890, 'account_number: expected a text, got a number'],
     ['opening_time', 800, 'opening_time: expected a text, got 800'],
   ])('refuses "%s" given as %j', (key, value, message) => {

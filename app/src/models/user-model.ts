@@ -1,10 +1,10 @@
 import {
   asMap,
+  readAnyAsText,
   readInt,
   readIntOrTextLenient,
   readReal,
   readText,
-  readTextForm,
   readTextOrNull,
   readTruth,
 } from './readers'
@@ -115,7 +115,7 @@ export class UserModel implements UserFields {
     return new UserModel({
       id: readInt(map, 'id'),
       fuid: readTextOrNull(map, 'fuid'),
-      phone: readTextForm(map, 'phone', ''),
+      phone: readAnyAsText(map, 'phone', ''),
       firstName: readTextOrNull(map, 'first_name'),
       lastName: readTextOrNull(map, 'last_name'),
       email: readTextOrNull(map, 'email'),
@@ -129,7 +129,7 @@ export class UserModel implements UserFields {
       numberOfStaffs: readTextOrNull(map, 'number_of_staffs'),
       tin: readTextOrNull(map, 'tin'),
       businessRegistration: readTextOrNull(map, 'business_registration'),
-      vendorNumber: readTextForm(map, 'vendor_number', 'null'),
+      vendorNumber: readAnyAsText(map, 'vendor_number', 'null'),
       rating: readReal(map, 'rating', 5.0),
       shopAvailability: readIntOrTextLenient(map, 'shop_availability', 0, 0),
       supportPickup: readIntOrTextLenient(map, 'support_pickup', 0, 0),

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { FakeWebSocket } from '../testing/fake-web-socket'
 import { UserModel } from '../models/user-model'
 import { createHolders, holders, setHoldersForTests } from './holders'
 
@@ -18,6 +19,25 @@ describe('holders', () => {
     expect(first.ordersProvider.currentOrders).toEqual([])
     expect(first.ordersProvider.isCurrentPageOpen).toBe(false)
     expect(first.ordersProvider.ordersSocket).toBeNull()
+  })
+
+  it("an orders fetch asked with the profile held before any arrived waits for the vendor's id", async () => {
+    const asked: string[] = []
+    const { userProvider, ordersProvider } = createHolders({
+      orders: {
+        socket: { WebSocket: FakeWebSocket },
+        fetchText: (url) => {
+          asked.push(url.replace(/^.*\/vendor-orders\//, ''))
+          return Promise.resolve('{"error":false,"data":[]}')
+        },
+      },
+    })
+    const done = ordersProvider.getCurrentOrders(userProvider.userModel.id)
+    await Promise.resolve()
+    expect(asked).toEqual([])
+    userProvider.setUserModel(UserModel.fromMap({ id: 7, phone: '241234567' }))
+    await done
+    expect(asked).toEqual(['7/new'])
   })
 
   it('tests can start from fresh holders', () => {

@@ -23,7 +23,7 @@ export function createHolders(options: HolderOptions = {}): Holders {
   let userProvider: UserProvider | null = null
   let authNotifier: AuthNotifier | null = null
   let ordersProvider: OrdersProvider | null = null
-  return {
+  const made: Holders = {
     get userProvider() {
       userProvider ??= new UserProvider({ socketUrl, ...options.user })
       return userProvider
@@ -33,10 +33,15 @@ export function createHolders(options: HolderOptions = {}): Holders {
       return authNotifier
     },
     get ordersProvider() {
-      ordersProvider ??= new OrdersProvider({ socketUrl, ...options.orders })
+      ordersProvider ??= new OrdersProvider({
+        socketUrl,
+        whenVendorId: async () => (await made.userProvider.whenProfile()).id,
+        ...options.orders,
+      })
       return ordersProvider
     },
   }
+  return made
 }
 
 let processHolders: Holders | null = null

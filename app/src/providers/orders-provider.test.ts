@@ -91,6 +91,7 @@ describe('OrdersProvider fetches', () => {
     ],
     ['"error" false without "data"', { error: false, msg: 'nothing' }, []],
     ['no "error" and no "data"', { msg: 'nothing' }, []],
+    ['"error" true and a "msg" that is not text', { error: true, msg: 500 }, ['Sorry, an error occurred...']],
   ])('an answer with %s keeps the list', async (_name, answer, expected) => {
     const { orders, notified, banners } = provider()
     const first = orders.getPreparingOrders(7)
@@ -121,6 +122,7 @@ describe('OrdersProvider fetches', () => {
     ['a malformed order', { error: false, data: [orderMap(1), { ...orderMap(2), id: '2' }] }],
     ['a text that is not JSON', '<html>'],
     ['"data" that is not a list', { error: false, data: { id: 1 } }],
+    ['an "error" that is not a boolean', { error: 'false', data: [orderMap(1)] }],
   ])('%s fails the fetch without a banner and keeps the list', async (_name, answer) => {
     const { orders, notified, banners } = provider()
     const first = orders.getAwaitingRiderOrders(7)
@@ -155,6 +157,69 @@ describe('OrdersProvider fetches', () => {
     await answerNext({ data: [orderMap(1)] })
     await pending
     expect(orders.currentOrders).toEqual([])
+  })
+})
+
+describe('OrdersProvider fetches asked before the vendor profile is held', () => {
+  function waiting() {
+    let giveId: (id: number) => void = () => {}
+    const vendorId = new Promise<number>((resolve) => {
+      giveId = resolve
+    })
+    const asked: string[] = []
+    const orders = new OrdersProvider({
+      socketUrl: () => 'ws://test',
+      socket: { WebSocket: FakeWebSocket },
+      fetchText: (url) => {
+        asked.push(url.replace(/^.*\/vendor-orders\//, ''))
+        return Promise.resolve(JSON.stringify({ error: false, data: [orderMap(1)] }))
+      },
+      whenVendorId: () => vendorId,
+    })
+    return { orders, asked, giveId }
+  }
+
+  it.each([
+    ['getCurrentOrders', '9/new', 'currentOrders'],
+    ['getPreparingOrders', '9/preparing', 'preparingOrders'],
+    ['getAwaitingRiderOrders', '9/waiting-rider', 'awaitingRiderOrders'],
+  ] as const)('%s(0) asks nothing until the profile arrives, then asks %s', async (fetch, path, list) => {
+    const { orders, asked, giveId } = waiting()
+    const done = orders[fetch](0)
+    await Promise.resolve()
+    expect(asked).toEqual([])
+    giveId(9)
+    await done
+    expect(asked).toEqual([path])
+    expect(ids(orders[list])).toEqual([1])
+  })
+
+  it('a vendor id given by the caller is asked at once', async () => {
+    const { orders, asked } = waiting()
+    await orders.getCurrentOrders(7)
+    expect(asked).toEqual(['7/new'])
+  })
+
+  it('a fetch still waiting when the session ends asks nothing', async () => {
+    const { orders, asked, giveId } = waiting()
+    const done = orders.getCurrentOrders(0)
+    orders.reset()
+    giveId(9)
+    await done
+    expect(asked).toEqual([])
+  })
+
+  it('without a way to learn the vendor id, id 0 asks nothing', async () => {
+    const asked: string[] = []
+    const orders = new OrdersProvider({
+      socketUrl: () => 'ws://test',
+      fetchText: (url) => {
+        asked.push(url)
+        return Promise.resolve('{}')
+      },
+    })
+    await orders.getCurrentOrders(0)
+    expect(asked).toEqual([])
   })
 })
 

@@ -7,13 +7,15 @@ import { OrderModel } from '../models/order-model'
 import { alarmPlayer } from '../platform/alarm-player'
 import type { AlarmPlayer } from '../platform/alarm-player'
 import { logDebug, logError } from '../lib/debug-log'
+import { readEnvelope } from '../server/answer-envelope'
 import { Get } from '../server/get-from-server'
 import { Urls } from '../server/urls'
 import { Notifier } from '../lib/notifier'
-import { isRecord } from '../lib/type-guards'
 
 /** Lets a pushed or fetched new-orders list arrive before the alarm decides whether to ring. */
 export const ALARM_DELAY_MS = 1500
+/** Shown for a failed fetch whose answer has no text in "msg". */
+export const FETCH_FAILURE_MESSAGE = 'Sorry, an error occurred...'
 
 /** Where the alarm page opens: the main screen's place in the page stack. */
 export interface PageStackHandle {
@@ -28,6 +30,8 @@ export interface OrdersProviderOptions {
   fetchText?: (url: string) => Promise<string>
   /** The alarm player; the run's one player when absent. */
   alarm?: AlarmPlayer
+  /** The vendor id of the profile held, as soon as one is (see `UserProvider.whenProfile`). */
+  whenVendorId?: () => Promise<number>
 }
 
 type ListName = 'currentOrders' | 'preparingOrders' | 'awaitingRiderOrders'
@@ -107,18 +111,37 @@ export class OrdersProvider extends Notifier {
   }
 
   getCurrentOrders(vendorId: number): Promise<void> {
-    return this.#fetch('currentOrders', `${Urls.vendorOrders}${vendorId}/new`)
+    return this.#forVendor(vendorId, (id) => this.#fetch('currentOrders', `${Urls.vendorOrders}${id}/new`))
   }
 
   getPreparingOrders(vendorId: number): Promise<void> {
-    return this.#fetch('preparingOrders', `${Urls.vendorOrders}${vendorId}/preparing`)
+    return this.#forVendor(vendorId, (id) =>
+      this.#fetch('preparingOrders', `${Urls.vendorOrders}${id}/preparing`),
+    )
   }
 
   getAwaitingRiderOrders(vendorId: number): Promise<void> {
-    return this.#fetch('awaitingRiderOrders', `${Urls.vendorOrders}${vendorId}/waiting-rider`)
+    return this.#forVendor(vendorId, (id) =>
+      this.#fetch('awaitingRiderOrders', `${Urls.vendorOrders}${id}/waiting-rider`),
+    )
   }
 
-  // Rejects when the answer is not JSON or an order cannot be read; the list then stays as it was.
+  // A screen drawn before the vendor's profile arrived still holds the blank one, id 0: its fetch waits
+  // for the real id instead of asking for nobody's orders.
+  async #forVendor(vendorId: number, send: (id: number) => Promise<void>): Promise<void> {
+    if (vendorId !== 0) return send(vendorId)
+    const whenVendorId = this.#options.whenVendorId
+    if (whenVendorId === undefined) {
+      logDebug('orders: no vendor id yet, nothing fetched')
+      return
+    }
+    const generation = this.#generation
+    const id = await whenVendorId()
+    if (generation !== this.#generation) return
+    return send(id)
+  }
+
+  // Rejects when the answer or an order in it cannot be read; the list then stays as it was.
   async #fetch(list: ListName, url: string): Promise<void> {
     const generation = this.#generation
     const text = await this.#fetchText(url)
@@ -126,12 +149,10 @@ export class OrdersProvider extends Notifier {
       logDebug('orders: an answer from an ended session dropped')
       return
     }
-    const answer: unknown = JSON.parse(text)
-    if (!isRecord(answer)) throw new Error('the orders answer is not a JSON object')
+    const answer = readEnvelope(text)
     const data = answer.data
     if (data === undefined || data === null) {
-      if (answer.error === true)
-        this.#showFailure(typeof answer.msg === 'string' ? answer.msg : String(answer.msg))
+      if (answer.error) this.#showFailure(answer.msg ?? FETCH_FAILURE_MESSAGE)
       return
     }
     if (!Array.isArray(data)) throw new Error('"data" of the orders answer is not a list')

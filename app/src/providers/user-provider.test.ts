@@ -50,6 +50,28 @@ describe('UserProvider and the profile socket', () => {
     expect(listener).toHaveBeenCalledTimes(1)
   })
 
+  it("holds no vendor profile until a vendor's is set, and again after reset", async () => {
+    const users = new UserProvider({ socketUrl: () => 'ws://hub', socket: { WebSocket: FakeWebSocket } })
+    const seen: number[] = []
+    void users.whenProfile().then((held) => seen.push(held.id))
+    expect(users.hasProfile).toBe(false)
+    users.setUserModel(UserModel.blank())
+    await Promise.resolve()
+    expect([users.hasProfile, seen]).toEqual([false, []])
+
+    users.setUserModel(UserModel.fromMap(profile(3, 'Shop')))
+    await Promise.resolve()
+    expect([users.hasProfile, seen]).toEqual([true, [3]])
+    await expect(users.whenProfile()).resolves.toBe(users.userModel)
+
+    users.reset()
+    expect(users.hasProfile).toBe(false)
+    void users.whenProfile().then((held) => seen.push(held.id))
+    users.setUserModel(UserModel.fromMap(profile(4, 'Next shop')))
+    await Promise.resolve()
+    expect(seen).toEqual([3, 4])
+  })
+
   it('subscribes 2 s after connecting, and not again after a retry', () => {
     const { socket } = setUp()
     socket.open()

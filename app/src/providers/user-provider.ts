@@ -17,6 +17,8 @@ export interface UserProviderOptions {
 /** The signed-in vendor's profile and the vendor-details socket. */
 export class UserProvider extends Notifier {
   #userModel: UserModel = UserModel.blank()
+  #hasProfile = false
+  readonly #profileWaiters = new Set<(profile: UserModel) => void>()
   #socket: ReconnectingSocket | null = null
   readonly #options: UserProviderOptions
 
@@ -33,9 +35,28 @@ export class UserProvider extends Notifier {
     return this.#socket
   }
 
+  /**
+   * Whether a vendor's profile (stored or refreshed) is held. Until then `userModel` is the blank profile,
+   * whose id 0 is nobody's: nothing that carries the vendor id may be sent with it.
+   */
+  get hasProfile(): boolean {
+    return this.#hasProfile
+  }
+
+  /** The held vendor profile, at once when there is one, else as soon as one is set. */
+  whenProfile(): Promise<UserModel> {
+    if (this.#hasProfile) return Promise.resolve(this.#userModel)
+    return new Promise((resolve) => this.#profileWaiters.add(resolve))
+  }
+
   setUserModel(profile: UserModel): void {
     this.#userModel = profile
+    this.#hasProfile = profile.id !== 0
     this.notifyListeners()
+    if (!this.#hasProfile) return
+    const waiters = [...this.#profileWaiters]
+    this.#profileWaiters.clear()
+    for (const resolve of waiters) resolve(profile)
   }
 
   setSocket(vendorId: number): void {

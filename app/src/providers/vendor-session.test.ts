@@ -14,7 +14,7 @@ import { createHolders } from './holders'
 import type { Holders } from './holders'
 import { orderMap } from '../testing/order-fixture'
 import { RESTART_PERIOD_MS, VendorSession } from './vendor-session'
-import type { SessionUi } from './vendor-session'
+import type { SessionUi, SignOutUi } from './vendor-session'
 
 const STORED = UserModel.fromMap({ id: 12, phone: '241112222', restaurant_name: 'Stored shop' })
 const FRESH = { id: 12, phone: '241112222', restaurant_name: 'Fresh shop' }
@@ -24,9 +24,13 @@ class FakePush implements PushLayer {
   token: string | null = 'device-token'
   requestPermission = vi.fn(() => Promise.resolve())
   getToken = vi.fn(() => Promise.resolve(this.token))
-  deleteToken(): Promise<void> {
+  /** Each delete makes the service hand out another token next time, as a real one does. */
+  deleted: string[] = []
+  deleteToken = vi.fn(() => {
+    if (this.token !== null) this.deleted.push(this.token)
+    this.token = `device-token-${this.deleted.length + 1}`
     return Promise.resolve()
-  }
+  })
   onForegroundMessage(listener: (message: PushMessage) => void): () => void {
     this.listeners.add(listener)
     return () => this.listeners.delete(listener)
@@ -40,6 +44,9 @@ interface World {
   session: VendorSession
   holders: Holders
   ui: ReturnType<typeof makeUi>
+  /** Where sign-out shows itself; its progress dialog passes the wipe through. */
+  signOutUi: ReturnType<typeof makeSignOutUi>
+  logOut: MockInstance<() => Promise<void>>
   posts: { url: string; fields: PostFields }[]
   fetched: string[]
   push: FakePush
@@ -51,7 +58,7 @@ interface World {
 
 function world(
   options: {
-    stored?: UserModel | null
+    stored?: UserModel | null | Promise<UserModel | null>
     user?: IdentityUser | null
     refresh?: unknown
   } = {},
@@ -81,6 +88,7 @@ function world(
   })
   const frames: (() => void)[] = []
   const storeUser = vi.fn((_profile: UserModel) => Promise.resolve())
+  const logOut = vi.fn(() => Promise.resolve())
   const refresh = options.refresh ?? { error: false, msg: 'ok', data: FRESH }
   const session = new VendorSession({
     holders,
@@ -93,14 +101,18 @@ function world(
       return Promise.resolve(typeof refresh === 'string' ? refresh : JSON.stringify(refresh))
     },
     loadPush: () => Promise.resolve(push),
-    logOut: () => Promise.resolve(),
+    logOut,
     lifecycle,
     nextFrame: (callback) => frames.push(callback),
   })
+  const signOutUi = makeSignOutUi()
+  session.setSignOutUi(signOutUi)
   return {
     session,
     holders,
-    ui: makeUi(session),
+    ui: makeUi(),
+    signOutUi,
+    logOut,
     posts,
     fetched,
     push,
@@ -111,15 +123,21 @@ function world(
   }
 }
 
-function makeUi(session: VendorSession) {
+function makeUi() {
   return {
     runWithProgress: vi.fn((request: Promise<string>): Promise<string | undefined> => request),
     simpleNotif: vi.fn((_text: string, _color: number, _edge: 'top' | 'bottom') => {}),
     showInAppNotification: vi.fn((_title: string, _body: string) => {}),
-    signOut: vi.fn(() => session.signOut({ runWithProgress: (r) => r, showPhoneNumberPage: () => {} })),
     keepAwake: vi.fn(() => {}),
     vibrate: vi.fn(() => {}),
   } satisfies SessionUi
+}
+
+function makeSignOutUi() {
+  return {
+    runWithProgress: vi.fn((request: Promise<string>): Promise<string | undefined> => request),
+    showPhoneNumberPage: vi.fn(() => {}),
+  } satisfies SignOutUi
 }
 
 /** Lets every pending promise callback run (the fakes answer at once). */
@@ -195,7 +213,8 @@ describe('the start sequence', () => {
   it('signs out at once when there is no stored profile', async () => {
     const w = world({ stored: null })
     await w.session.start(w.ui)
-    expect(w.ui.signOut).toHaveBeenCalledTimes(1)
+    expect(w.logOut).toHaveBeenCalledTimes(1)
+    expect(w.signOutUi.showPhoneNumberPage).toHaveBeenCalledTimes(1)
     expect(w.ui.runWithProgress).not.toHaveBeenCalled()
     expect(FakeWebSocket.instances).toEqual([])
     expect(w.fetched).toEqual([])
@@ -207,30 +226,38 @@ describe('the start sequence', () => {
     ['a user without an e-mail address', { uid: 'uid-1', email: null }],
   ])('with %s: "Re-login is required", sign-out, and steps 7 to 10 still run', async (_name, user) => {
     const w = world({ user })
-    w.ui.signOut.mockImplementation(() => new Promise(() => {}))
+    // The sign-out's progress dialog stays up while the rest of the sequence goes on.
+    w.signOutUi.runWithProgress.mockImplementation(() => new Promise(() => {}))
     await w.session.start(w.ui)
     await settle()
     expect(w.ui.simpleNotif).toHaveBeenCalledWith('Re-login is required', 0xfff02b2b, 'bottom')
-    expect(w.ui.signOut).toHaveBeenCalledTimes(1)
+    expect(w.signOutUi.runWithProgress).toHaveBeenCalledTimes(1)
     expect(w.ui.runWithProgress).not.toHaveBeenCalled()
     expect(w.fetched).toEqual(['12/new', '12/preparing', '12/waiting-rider'])
     expect(w.posts.map((post) => post.url)).toEqual(['/vendor-update-noti-token'])
     expect(w.holders.userProvider.userModel.restaurantName).toBe('Stored shop')
   })
 
-  it('a refresh answered with "error" true shows "msg" in red and the orders still load', async () => {
-    const w = world({ refresh: { error: true, msg: 'Vendor not found' } })
-    await w.session.start(w.ui)
-    await settle()
-    expect(w.ui.simpleNotif).toHaveBeenCalledWith('Vendor not found', 0xfff02b2b, 'bottom')
-    expect(w.holders.userProvider.userModel.restaurantName).toBe('Stored shop')
-    expect(w.storeUser).not.toHaveBeenCalled()
-    expect(w.fetched).toEqual(['12/new', '12/preparing', '12/waiting-rider'])
-  })
+  it.each([
+    ['"msg"', 'Vendor not found', 'Vendor not found'],
+    ['its fixed text when "msg" is not text', 404, 'Sorry, an error occurred...'],
+  ])(
+    'a refresh answered with "error" true shows %s in red and the orders still load',
+    async (_name, msg, shown) => {
+      const w = world({ refresh: { error: true, msg } })
+      await w.session.start(w.ui)
+      await settle()
+      expect(w.ui.simpleNotif).toHaveBeenCalledWith(shown, 0xfff02b2b, 'bottom')
+      expect(w.holders.userProvider.userModel.restaurantName).toBe('Stored shop')
+      expect(w.storeUser).not.toHaveBeenCalled()
+      expect(w.fetched).toEqual(['12/new', '12/preparing', '12/waiting-rider'])
+    },
+  )
 
   it.each([
     ['a text that is not JSON', '<html>'],
     ['a mistyped profile', { error: false, data: { id: '12' } }],
+    ['an "error" that is not a boolean', { error: 'false', data: FRESH }],
   ])('a refresh answered with %s keeps the stored profile and goes on', async (_name, refresh) => {
     const w = world({ refresh })
     await w.session.start(w.ui)
@@ -303,6 +330,53 @@ describe('connection upkeep', () => {
     expect(w.fetched).toEqual(['12/new'])
   })
 
+  it('a return to the foreground during the first refresh restarts with the stored profile', async () => {
+    const w = world()
+    let answer: (text: string) => void = () => {}
+    w.ui.runWithProgress.mockImplementation(
+      () =>
+        new Promise<string | undefined>((resolve) => {
+          answer = resolve
+        }),
+    )
+    const started = w.session.start(w.ui)
+    await settle()
+    expect(openSockets()).toHaveLength(1)
+    w.resume()
+    w.frames.shift()?.()
+    expect(openSockets()).toHaveLength(3)
+    expect(w.fetched).toEqual(['12/new'])
+    const ordersSocket = FakeWebSocket.instances.at(-3)
+    ordersSocket?.open()
+    expect(ordersSocket?.sent).toEqual(['{"event":"subscribe","channel":"vendor-12-orders-current"}'])
+
+    answer(JSON.stringify({ error: false, data: FRESH }))
+    await started
+    await settle()
+    expect(openSockets()).toHaveLength(3)
+    expect(w.fetched).toEqual(['12/new', '12/new', '12/preparing', '12/waiting-rider'])
+  })
+
+  it('a return to the foreground before the stored profile is read opens and asks nothing', async () => {
+    let giveStored: (profile: UserModel) => void = () => {}
+    const w = world({
+      stored: new Promise<UserModel | null>((resolve) => {
+        giveStored = resolve
+      }),
+    })
+    const started = w.session.start(w.ui)
+    await settle()
+    w.resume()
+    w.frames.shift()?.()
+    expect(FakeWebSocket.instances).toEqual([])
+    expect(w.fetched).toEqual([])
+    giveStored(STORED)
+    await started
+    await settle()
+    expect(w.fetched).toEqual(['12/new', '12/preparing', '12/waiting-rider'])
+    expect(openSockets()).toHaveLength(3)
+  })
+
   it('restarts use the profile held at that moment', async () => {
     const w = await started()
     w.holders.userProvider.setUserModel(UserModel.fromMap({ ...FRESH, id: 40 }))
@@ -349,6 +423,38 @@ describe('push messages in the foreground', () => {
   })
 })
 
+describe("nothing goes out with the blank profile's id 0", () => {
+  it('a device token that comes while no vendor profile is held is not registered', async () => {
+    const w = world()
+    let giveToken: (token: string) => void = () => {}
+    w.push.getToken.mockImplementation(
+      () =>
+        new Promise<string | null>((resolve) => {
+          giveToken = resolve
+        }),
+    )
+    await w.session.start(w.ui)
+    await settle()
+    w.holders.userProvider.setUserModel(UserModel.blank())
+    giveToken('device-token')
+    await settle()
+    expect(w.posts.map((post) => post.url)).toEqual(['/vendor-login-with-email'])
+  })
+
+  it("a refreshed profile without a vendor id holds the connections back until a vendor's arrives", async () => {
+    const w = world({ refresh: { error: false, data: { id: 0, phone: '' } } })
+    const started = w.session.start(w.ui)
+    await settle()
+    expect(w.fetched).toEqual([])
+    expect(openSockets()).toHaveLength(1)
+    w.holders.userProvider.setUserModel(STORED)
+    await started
+    await settle()
+    expect(w.fetched).toEqual(['12/new', '12/preparing', '12/waiting-rider'])
+    expect(w.posts.at(-1)?.fields).toEqual({ vendor_id: 12, token: 'device-token' })
+  })
+})
+
 describe('the end of a session', () => {
   it('sign-out wipes the store first, then closes the sockets for good, stops the timer, the alarm and clears memory', async () => {
     const w = world()
@@ -366,10 +472,11 @@ describe('the end of a session', () => {
         resolve('')
       }
     })
-    const signOut = w.session.signOut({
+    w.session.setSignOutUi({
       runWithProgress: () => wipe,
       showPhoneNumberPage: () => steps.push(`page, sockets open: ${openSockets().length}`),
     })
+    const signOut = w.session.signOut()
     expect(openSockets()).toHaveLength(3)
     wiped()
     await signOut
@@ -393,11 +500,50 @@ describe('the end of a session', () => {
     expect(w.fetched).toHaveLength(3)
   })
 
+  it('the main screen and two tabs asking at once make one sign-out: one wipe, one dialog, one phone page', async () => {
+    const w = world({ stored: null })
+    let release = (): void => {}
+    w.signOutUi.runWithProgress.mockImplementation(
+      (request) =>
+        new Promise<string | undefined>((resolve) => {
+          release = () => resolve(request)
+        }),
+    )
+    const started = w.session.start(w.ui)
+    await settle()
+    expect(w.signOutUi.runWithProgress).toHaveBeenCalledTimes(1)
+    const running = w.session.signOut()
+    expect(w.session.signOut()).toBe(running)
+    release()
+    await Promise.all([started, running])
+    expect(w.logOut).toHaveBeenCalledTimes(1)
+    expect(w.signOutUi.runWithProgress).toHaveBeenCalledTimes(1)
+    expect(w.signOutUi.showPhoneNumberPage).toHaveBeenCalledTimes(1)
+
+    // Once it has ended, the next sign-out is a new one.
+    const next = w.session.signOut()
+    expect(next).not.toBe(running)
+    release()
+    await next
+    expect(w.signOutUi.showPhoneNumberPage).toHaveBeenCalledTimes(2)
+  })
+
+  it('with no screen handed in, sign-out still wipes the store and ends the session', async () => {
+    const w = world()
+    await w.session.start(w.ui)
+    await settle()
+    w.session.setSignOutUi(null)
+    await w.session.signOut()
+    expect(w.logOut).toHaveBeenCalledTimes(1)
+    expect(w.session.active).toBe(false)
+    expect(openSockets()).toEqual([])
+  })
+
   it('a second sign-in adds no second timer and no second push listener', async () => {
     const w = world()
     await w.session.start(w.ui)
     await settle()
-    await w.session.signOut({ runWithProgress: (r) => r, showPhoneNumberPage: () => {} })
+    await w.session.signOut()
     await w.session.start(w.ui)
     await settle()
     expect(w.push.listeners.size).toBe(1)
@@ -412,11 +558,48 @@ describe('the end of a session', () => {
     expect(w.ui.showInAppNotification).toHaveBeenCalledTimes(1)
   })
 
+  it('sign-out ends push: the listener stops and the token is deleted; the next sign-in registers a fresh one', async () => {
+    const w = world()
+    await w.session.start(w.ui)
+    await settle()
+    await w.session.signOut()
+    await settle()
+    expect(w.push.listeners.size).toBe(0)
+    expect(w.push.deleted).toEqual(['device-token'])
+    w.push.emit({ notification: { title: 'For the signed-out vendor' } })
+    expect(w.ui.showInAppNotification).not.toHaveBeenCalled()
+
+    await w.session.start(w.ui)
+    await settle()
+    expect(w.posts.filter((post) => post.url === '/vendor-update-noti-token')).toEqual([
+      { url: '/vendor-update-noti-token', fields: { vendor_id: 12, token: 'device-token' } },
+      { url: '/vendor-update-noti-token', fields: { vendor_id: 12, token: 'device-token-2' } },
+    ])
+    expect(w.push.listeners.size).toBe(1)
+  })
+
+  it('a sign-out while push is still asking for a token deletes it once the set-up ends, and listens to nothing', async () => {
+    const w = world()
+    let giveToken: (token: string) => void = () => {}
+    w.push.getToken.mockImplementationOnce(() => new Promise((resolve) => (giveToken = resolve)))
+    await w.session.start(w.ui)
+    await settle()
+    const signedOut = w.session.signOut()
+    await settle()
+    expect(w.push.deleteToken).not.toHaveBeenCalled()
+    giveToken('device-token')
+    await signedOut
+    await settle()
+    expect(w.push.deleted).toEqual(['device-token'])
+    expect(w.push.listeners.size).toBe(0)
+    expect(w.posts.filter((post) => post.url === '/vendor-update-noti-token')).toEqual([])
+  })
+
   it('a sign-out that ends the session during the start sequence leaves nothing running', async () => {
     const w = world({ user: null })
     await w.session.start(w.ui)
     await settle()
-    expect(w.ui.signOut).toHaveBeenCalledTimes(1)
+    expect(w.signOutUi.showPhoneNumberPage).toHaveBeenCalledTimes(1)
     expect(openSockets()).toEqual([])
     expect(w.holders.ordersProvider.currentOrders).toEqual([])
     const fetches = w.fetched.length

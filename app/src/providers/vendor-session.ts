@@ -9,6 +9,7 @@ import type { PushLayer } from '../platform/push-layer'
 import type { PushMessage } from '../platform/push-message'
 import { vibrateError } from '../platform/vibration'
 import { keepScreenAwake } from '../platform/wake-lock'
+import { readEnvelope } from '../server/answer-envelope'
 import { Post } from '../server/post-to-server'
 import type { PostFields } from '../server/post-to-server'
 import { Urls } from '../server/urls'
@@ -16,7 +17,6 @@ import { logOut } from '../storage/log-out'
 import { UserHiveMethods } from '../storage/user-hive-methods'
 import { holders } from './holders'
 import type { Holders } from './holders'
-import { isRecord } from '../lib/type-guards'
 
 /** The connections are reopened this often, in case one went stale without noticing. */
 export const RESTART_PERIOD_MS = 480_000
@@ -32,13 +32,11 @@ export interface SessionUi {
   simpleNotif(text: string, bgColor: number, position: 'top' | 'bottom'): void
   /** The in-app push banner at the top, for 15 s. */
   showInAppNotification(title: string, body: string): void
-  /** `Utils.signOut`, normally `vendorSession().signOut(...)`. */
-  signOut(): Promise<void>
   keepAwake?(): void
   vibrate?(): void
 }
 
-/** What sign-out needs from the screen. */
+/** What sign-out needs from the screen; handed in once, by the app shell. */
 export interface SignOutUi {
   runWithProgress(request: Promise<string>): Promise<string | undefined>
   /** Makes the phone-number page the only page. */
@@ -92,12 +90,19 @@ function defaultServices(): SessionServices {
 export class VendorSession {
   readonly #services: SessionServices
   #ui: SessionUi | null = null
+  #signOutUi: SignOutUi | null = null
   #starting: Promise<void> | null = null
+  #signingOut: Promise<void> | null = null
   // Bumped when a session ends, so steps of the old one that are still under way stop there.
   #generation = 0
   #timer: unknown = null
   #stopResume: (() => void) | null = null
-  #pushListening = false
+  // Push: the layer once loaded, the set-up under way, the foreground listener of this session, and the
+  // end of the last session's push (its token deleted), which the next set-up waits for.
+  #push: PushLayer | null = null
+  #pushSetUp: Promise<void> | null = null
+  #stopPush: (() => void) | null = null
+  #pushEnding: Promise<void> = Promise.resolve()
 
   constructor(services: Partial<SessionServices> = {}) {
     this.#services = { ...defaultServices(), ...services }
@@ -119,11 +124,13 @@ export class VendorSession {
 
   async #run(ui: SessionUi, generation: number): Promise<void> {
     const { userProvider, ordersProvider } = this.#services.holders
+    // From the very start, so a return to the foreground during the first refresh still restarts.
+    this.#listenForResume()
     ;(ui.keepAwake ?? keepScreenAwake)()
     const stored = await this.#services.getStoredUser()
     if (generation !== this.#generation) return
     if (stored === null) {
-      await ui.signOut()
+      await this.signOut()
       return
     }
     userProvider.setUserModel(stored)
@@ -131,15 +138,15 @@ export class VendorSession {
     await this.#getUserFromServer(ui, generation)
     // A sign-out that finished meanwhile has ended the session: open nothing more for it.
     if (generation !== this.#generation) return
-    const id = userProvider.userModel.id
+    const { id } = await userProvider.whenProfile()
+    if (generation !== this.#generation) return
     ordersProvider.setSocket(id)
     ordersProvider.setRingSocket(id)
     this.#fetch(ordersProvider.getCurrentOrders(id))
     this.#fetch(ordersProvider.getPreparingOrders(id))
     this.#fetch(ordersProvider.getAwaitingRiderOrders(id))
     this.#restartAllWebSocketsTimely()
-    this.#listenForResume()
-    this.#setUpFirebaseNotifications(generation).catch((error: unknown) => {
+    this.#pushSetUp = this.#setUpFirebaseNotifications(generation).catch((error: unknown) => {
       logError('session: push set-up failed:', error)
     })
   }
@@ -148,7 +155,7 @@ export class VendorSession {
     const user = this.#services.currentUser()
     if (user === null || !user.email) {
       ui.simpleNotif(RELOGIN_MESSAGE, RED, 'bottom')
-      ui.signOut().catch((error: unknown) => logError('session: sign-out failed:', error))
+      this.signOut().catch((error: unknown) => logError('session: sign-out failed:', error))
       return
     }
     const text = await ui.runWithProgress(
@@ -161,10 +168,9 @@ export class VendorSession {
     }
     let profile: UserModel
     try {
-      const answer: unknown = JSON.parse(text)
-      if (!isRecord(answer)) throw new Error('the answer is not a JSON object')
-      if (answer.error === true) {
-        ui.simpleNotif(typeof answer.msg === 'string' ? answer.msg : String(answer.msg), RED, 'bottom')
+      const answer = readEnvelope(text)
+      if (answer.error) {
+        ui.simpleNotif(answer.msg ?? READ_FAILURE_MESSAGE, RED, 'bottom')
         return
       }
       profile = UserModel.fromMap(answer.data)
@@ -188,8 +194,9 @@ export class VendorSession {
 
   /** Reopens the three connections and fetches the new orders, for the profile held now. */
   restartAll(): void {
-    if (!this.active) return
     const { userProvider, ordersProvider } = this.#services.holders
+    // Before the stored profile is in, there is nothing to restart: the start sequence opens everything.
+    if (!this.active || !userProvider.hasProfile) return
     const id = userProvider.userModel.id
     ordersProvider.restartConnection(id)
     ordersProvider.restartRingConnection(id)
@@ -210,18 +217,36 @@ export class VendorSession {
   }
 
   async #setUpFirebaseNotifications(generation: number): Promise<void> {
+    // A token deleted by the last sign-out must be gone before this session asks for one.
+    await this.#pushEnding
     const push = await this.#services.loadPush()
+    this.#push = push
     await push.requestPermission()
     const token = await push.getToken()
     if (generation !== this.#generation) return
-    if (token !== null && token !== '') {
-      const vendorId = this.#services.holders.userProvider.userModel.id
-      await this.#services.post(Urls.vendorUpdateNotiToken, { vendor_id: vendorId, token })
+    const { userProvider } = this.#services.holders
+    if (token !== null && token !== '' && userProvider.hasProfile) {
+      await this.#services.post(Urls.vendorUpdateNotiToken, { vendor_id: userProvider.userModel.id, token })
     }
-    // One listener for the whole process, whatever the number of sign-ins.
-    if (this.#pushListening) return
-    this.#pushListening = true
-    push.onForegroundMessage((message) => this.#onForegroundMessage(message))
+    if (generation !== this.#generation) return
+    // One listener at most, whatever the number of sign-ins in this run.
+    this.#stopPush ??= push.onForegroundMessage((message) => this.#onForegroundMessage(message))
+  }
+
+  /**
+   * The signed-out vendor's messages must not reach this phone: the foreground listener stops at once
+   * (the stand-in's connection closes with it), and the token is deleted once any set-up under way has
+   * ended, so neither the page nor the service worker gets another message for it.
+   */
+  #endPush(): void {
+    this.#stopPush?.()
+    this.#stopPush = null
+    const setUp = this.#pushSetUp ?? Promise.resolve()
+    this.#pushSetUp = null
+    const previous = this.#pushEnding
+    this.#pushEnding = Promise.all([previous, setUp])
+      .then(() => this.#push?.deleteToken())
+      .catch((error: unknown) => logError('session: the push token could not be deleted:', error))
   }
 
   #onForegroundMessage(message: PushMessage): void {
@@ -234,8 +259,9 @@ export class VendorSession {
   }
 
   /**
-   * The end of the session: the three sockets closed for good, no restarts, no alarm, and the order
-   * lists and the profile emptied, so the next vendor starts from nothing.
+   * The end of the session: the three sockets closed for good, no restarts, no alarm, no push messages
+   * (the device's token deleted), and the order lists and the profile emptied, so the next vendor starts
+   * from nothing.
    */
   endSession(): void {
     this.#generation += 1
@@ -246,17 +272,41 @@ export class VendorSession {
     }
     this.#stopResume?.()
     this.#stopResume = null
+    this.#endPush()
     const { userProvider, ordersProvider } = this.#services.holders
     ordersProvider.setPageStack(null)
     ordersProvider.reset()
     userProvider.reset()
   }
 
-  /** `Utils.signOut`: wipes the store behind the progress dialog, ends the session, then shows the phone-number page. */
-  async signOut(ui: SignOutUi): Promise<void> {
-    await ui.runWithProgress(this.#services.logOut().then(() => ''))
+  /** Where sign-out shows itself: its progress dialog and the phone-number page. */
+  setSignOutUi(ui: SignOutUi | null): void {
+    this.#signOutUi = ui
+  }
+
+  /**
+   * `Utils.signOut`: wipes the store behind the progress dialog, ends the session, then shows the
+   * phone-number page. A call while one runs gives the running one, so the screens that may each ask for
+   * it at once (the start sequence, the items and earnings tabs) make one dialog and one new stack.
+   */
+  signOut(): Promise<void> {
+    this.#signingOut ??= this.#signOut().finally(() => {
+      this.#signingOut = null
+    })
+    return this.#signingOut
+  }
+
+  async #signOut(): Promise<void> {
+    const ui = this.#signOutUi
+    const wipe = this.#services.logOut().then(() => '')
+    if (ui === null) {
+      logError('session: signing out with no screen to show it on')
+      await wipe.catch((error: unknown) => logError('session: the store could not be wiped:', error))
+    } else {
+      await ui.runWithProgress(wipe)
+    }
     this.endSession()
-    ui.showPhoneNumberPage()
+    ui?.showPhoneNumberPage()
   }
 }
 

@@ -1,24 +1,37 @@
 import type { Identity, IdentityUser } from '../platform/identity'
 
+export interface MemoryIdentityOptions {
+  /**
+   * Answer as a project with e-mail enumeration protection (the default of new Firebase projects): an
+   * unknown e-mail and a wrong password both fail with "auth/invalid-credential".
+   */
+  emailProtection?: boolean
+}
+
 /**
  * An identity service held in memory, for tests of code that signs in or reads the current user.
  * It fails with the same codes as the real service.
  */
-export function memoryIdentity(signedIn: IdentityUser | null = null): Identity & {
+export function memoryIdentity(
+  signedIn: IdentityUser | null = null,
+  options: MemoryIdentityOptions = {},
+): Identity & {
   accounts: Map<string, { uid: string; password: string }>
 } {
   const accounts = new Map<string, { uid: string; password: string }>()
   let user = signedIn
   let next = 1
   const fail = (code: string): Error => new Error(`Firebase: Error (${code}).`)
+  const protectedCode = (code: string): string =>
+    options.emailProtection === true ? 'auth/invalid-credential' : code
   return {
     accounts,
     ready: () => Promise.resolve(),
     currentUser: () => user,
     signIn(email, password) {
       const account = accounts.get(email)
-      if (account === undefined) return Promise.reject(fail('auth/user-not-found'))
-      if (account.password !== password) return Promise.reject(fail('auth/wrong-password'))
+      if (account === undefined) return Promise.reject(fail(protectedCode('auth/user-not-found')))
+      if (account.password !== password) return Promise.reject(fail(protectedCode('auth/wrong-password')))
       user = { uid: account.uid, email }
       return Promise.resolve(user)
     },

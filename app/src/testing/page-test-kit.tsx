@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react'
+import { connectSignOut } from '../App'
 import { FakeWebSocket } from './fake-web-socket'
 import { fakeAlarm } from './fake-alarm-media'
 import type { FakeAlarmMedia } from './fake-alarm-media'
@@ -94,10 +95,10 @@ export class FakeBackend {
       .filter((prefix) => path.startsWith(prefix))
       .sort((a, b) => b.length - a.length)[0]
     const route = key === undefined ? undefined : this.routes[key]
-    if (route === undefined) return { status: 404, text: () => Promise.resolve('{}') } as Response
+    if (route === undefined) return new Response('{}', { status: 404 })
     const answer: unknown = await route(request)
     const body = typeof answer === 'string' ? answer : JSON.stringify(answer)
-    return { status: 200, text: () => Promise.resolve(body) } as Response
+    return new Response(body, { status: 200 })
   }
 }
 
@@ -157,6 +158,7 @@ export async function startPages(
   )
   setIdentityForTests(identity)
   const session = new VendorSession({ holders, loadPush: () => Promise.resolve(new SilentPush()) })
+  connectSignOut(session)
   setVendorSessionForTests(session)
   await deleteAllBoxes()
   const backend = new FakeBackend(options.routes ?? signInRoutes())

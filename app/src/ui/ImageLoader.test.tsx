@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { clearPictureCache } from './image-cache'
+import { installHttpOverrides, MyHttpOverrides } from '../server/http-overrides'
+import { clearPictureCache, PictureCache, setPictureCacheForTests } from './image-cache'
 import { ImageLoader } from './ImageLoader'
 
 const PNG_BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4])
@@ -35,7 +36,11 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals()
+  installHttpOverrides(new MyHttpOverrides())
 })
+
+const errorIcon = () => screen.findByRole('img', { name: 'Picture not available' })
+const shownSources = () => [...document.querySelectorAll('img')].map((img) => img.getAttribute('src'))
 
 describe('ImageLoader', () => {
   it('shows the error icon for an empty url without asking the network', () => {
@@ -89,5 +94,59 @@ describe('ImageLoader', () => {
     render(<ImageLoader radius={8} url="http://127.0.0.1/dish.png" />)
     expect(document.querySelectorAll('img')).toHaveLength(2)
     expect(fetchMock).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['no answer', () => new Promise<Response>(() => {})],
+    ['a picture that stops half-way', () => Promise.resolve(answer(true, new Promise<void>(() => {})))],
+  ])('%s within the time limit shows the error icon', async (_case, reply) => {
+    installHttpOverrides(new MyHttpOverrides({ timeLimitMs: 50 }))
+    fetchMock.mockImplementation(reply)
+    render(<ImageLoader radius={8} url="http://127.0.0.1/slow.png" />)
+    await errorIcon()
+    expect(document.querySelector('img')).toBeNull()
+  })
+
+  it('a plain picture that has not loaded within the time limit shows the error icon', async () => {
+    installHttpOverrides(new MyHttpOverrides({ timeLimitMs: 50 }))
+    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'))
+    render(<ImageLoader radius={8} url="http://127.0.0.1/elsewhere.png" />)
+    await waitFor(() => expect(shownSources()).toEqual(['http://127.0.0.1/elsewhere.png']))
+    await errorIcon()
+  })
+})
+
+describe('ImageLoader and the bounded picture cache', () => {
+  beforeEach(() => {
+    setPictureCacheForTests(new PictureCache({ capacity: 1 }))
+    fetchMock.mockImplementation(() => Promise.resolve(answer(false)))
+  })
+
+  it('never revokes a picture a mounted loader shows; once it is gone, its picture makes room', async () => {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL')
+    const first = render(<ImageLoader radius={8} url="http://127.0.0.1/a.png" />)
+    await waitFor(() => expect(shownSources()).toEqual(['blob:picture-1']))
+    render(<ImageLoader radius={8} url="http://127.0.0.1/b.png" />)
+    await waitFor(() => expect(shownSources()).toEqual(['blob:picture-1', 'blob:picture-2']))
+    expect(revoke).not.toHaveBeenCalled()
+    first.unmount()
+    expect(revoke.mock.calls).toEqual([['blob:picture-1']])
+    expect(shownSources()).toEqual(['blob:picture-2'])
+  })
+
+  it('a loader for a dropped picture downloads it again', async () => {
+    const first = render(<ImageLoader radius={8} url="http://127.0.0.1/a.png" />)
+    await waitFor(() => expect(shownSources()).toEqual(['blob:picture-1']))
+    first.unmount()
+    const second = render(<ImageLoader radius={8} url="http://127.0.0.1/b.png" />)
+    await waitFor(() => expect(shownSources()).toEqual(['blob:picture-2']))
+    second.unmount()
+    render(<ImageLoader radius={8} url="http://127.0.0.1/a.png" />)
+    await waitFor(() => expect(shownSources()).toEqual(['blob:picture-3']))
+    expect(fetchMock.mock.calls.map(([url]) => url)).toEqual([
+      'http://127.0.0.1/a.png',
+      'http://127.0.0.1/b.png',
+      'http://127.0.0.1/a.png',
+    ])
   })
 })

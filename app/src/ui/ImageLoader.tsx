@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react'
+import { httpOverrides } from '../server/http-overrides'
 import { argbToCss, colors } from './colors'
-import { cachedPicture, loadPicture, PictureFetchBlocked } from './image-cache'
+import { pictureCache, PictureFetchBlocked } from './image-cache'
 import './kernel.css'
 
 type Shown =
@@ -12,7 +13,7 @@ type Shown =
 
 function initial(url: string): Shown {
   if (url.trim() === '') return { kind: 'error' }
-  const done = cachedPicture(url)
+  const done = pictureCache().peek(url)
   return done === undefined ? { kind: 'loading', fraction: null } : { kind: 'ready', src: done }
 }
 
@@ -66,17 +67,23 @@ export function ImageLoader({ radius, url }: { radius: number; url: string }) {
     shown = initial(url)
     setState({ url, shown })
   }
-  const waiting = shown.kind === 'loading'
+  const plainLoading = shown.kind === 'plain' && !shown.loaded
 
+  // Also a picture drawn at once from the cache is claimed, so it is not dropped while it is shown.
   useEffect(() => {
-    if (!waiting) return undefined
+    if (url.trim() === '') return undefined
     let live = true
-    const job = loadPicture(url, (received, total) => {
+    const job = pictureCache().load(url, (received, total) => {
       if (live && total !== null) setState({ url, shown: { kind: 'loading', fraction: received / total } })
     })
     void job.promise.then(
       (src) => {
-        if (live) setState({ url, shown: { kind: 'ready', src } })
+        if (!live) return
+        setState((current) =>
+          current.url === url && current.shown.kind === 'ready' && current.shown.src === src
+            ? current
+            : { url, shown: { kind: 'ready', src } },
+        )
       },
       (error: unknown) => {
         if (!live) return
@@ -90,7 +97,14 @@ export function ImageLoader({ radius, url }: { radius: number; url: string }) {
       live = false
       job.stop()
     }
-  }, [url, waiting])
+  }, [url])
+
+  // The browser loads a plain picture without a limit of its own: give it the one every download has.
+  useEffect(() => {
+    if (!plainLoading) return undefined
+    const timer = setTimeout(() => setState({ url, shown: { kind: 'error' } }), httpOverrides().timeLimitMs)
+    return () => clearTimeout(timer)
+  }, [url, plainLoading])
 
   const failed = () => setState({ url, shown: { kind: 'error' } })
   const centre = (

@@ -1,16 +1,16 @@
-import type { Db } from '../db/database'
 import type { MenuStore } from '../data/menu'
 import type { OrderStore } from '../data/orders'
+import type { PushTokenStore } from '../data/push-tokens'
 import type { VendorRow, VendorStore } from '../data/vendors'
 import type { OtpDesk } from '../auth/otp-desk'
 import type { OrderLife } from '../orders/order-life'
-import type { IdentityService } from '../peers'
+import type { IdentityService } from '../identity/identity-service'
 
 export interface ApiContext {
-  db: Db
   vendors: VendorStore
   menu: MenuStore
   orders: OrderStore
+  pushTokens: PushTokenStore
   life: OrderLife
   otp: OtpDesk
   identity: IdentityService

@@ -1,5 +1,3 @@
-export { sendJson } from '../web/http-helpers'
-
 export interface Envelope {
   error: boolean
   msg: string

@@ -121,8 +121,8 @@ describe('order history', () => {
     ['canceled', DeliveryStatus.Cancelled],
   ])('status %s gives only orders with delivery status %i, on every page', async (status, code) => {
     t.server.db
-      .prepare('UPDATE orders SET delivery_status = 4 WHERE id IN (SELECT id FROM orders LIMIT 20)')
-      .run()
+      .prepare('UPDATE orders SET delivery_status = ? WHERE id IN (SELECT id FROM orders LIMIT 20)')
+      .run(DeliveryStatus.OnDispatch)
     const { orders, total } = await allPages(historyPath(day(-95), day(0), status))
     expect(total).toBeGreaterThan(0)
     expect(orders.every((o) => o.deliveryStatus === code)).toBe(true)

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database'
 import { cedi } from './money'
 import { orderTimeText } from './clock-text'
+import { DeliveryStatus, PAID, type DeliveryStatusCode } from './delivery-status'
 
 export interface OrderRow {
   id: number
@@ -51,7 +52,7 @@ export interface NewOrder {
   customerNotes: string | null
   paymentStatus: number
   customerDeliveryStatus: number
-  deliveryStatus: number
+  deliveryStatus: DeliveryStatusCode
   riderId: number | null
   createdMs: number
   createdAt: string
@@ -72,7 +73,7 @@ export interface HistoryQuery {
   vendorId: number
   fromMs: number
   toMs: number
-  status: number | null
+  status: DeliveryStatusCode | null
   paid: boolean
   limit: number
   offset: number
@@ -140,7 +141,7 @@ export class OrderStore {
     return this.#db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?').get(id) ?? null
   }
 
-  byStatus(vendorId: number, status: number): OrderRow[] {
+  byStatus(vendorId: number, status: DeliveryStatusCode): OrderRow[] {
     return this.#db
       .prepare<[number, number], OrderRow>(
         'SELECT * FROM orders WHERE vendor_id = ? AND delivery_status = ? ORDER BY created_ms, id',
@@ -151,18 +152,20 @@ export class OrderStore {
   /** Orders whose life still runs on timers: new, ready for delivery and on dispatch. */
   live(): OrderRow[] {
     return this.#db
-      .prepare<[], OrderRow>('SELECT * FROM orders WHERE delivery_status IN (1, 3, 4) ORDER BY id')
-      .all()
+      .prepare<[number, number, number], OrderRow>(
+        'SELECT * FROM orders WHERE delivery_status IN (?, ?, ?) ORDER BY id',
+      )
+      .all(DeliveryStatus.New, DeliveryStatus.Ready, DeliveryStatus.OnDispatch)
   }
 
-  setStatus(id: number, status: number, nowMs: number): void {
+  setStatus(id: number, status: DeliveryStatusCode, nowMs: number): void {
     this.#db
       .prepare('UPDATE orders SET delivery_status = ?, status_changed_ms = ? WHERE id = ?')
       .run(status, nowMs, id)
   }
 
   /** Moves an order only when it is still in `from`; false when another change got there first. */
-  moveStatus(id: number, from: number, to: number, nowMs: number): boolean {
+  moveStatus(id: number, from: DeliveryStatusCode, to: DeliveryStatusCode, nowMs: number): boolean {
     const result = this.#db
       .prepare(
         'UPDATE orders SET delivery_status = ?, status_changed_ms = ? WHERE id = ? AND delivery_status = ?',
@@ -180,7 +183,7 @@ export class OrderStore {
   history(query: HistoryQuery): { rows: OrderRow[]; total: number } {
     const where = ['vendor_id = @vendorId', 'created_ms >= @fromMs', 'created_ms < @toMs']
     if (query.status !== null) where.push('delivery_status = @status')
-    if (query.paid) where.push('payment_status = 1')
+    if (query.paid) where.push('payment_status = @paid')
     const clause = where.join(' AND ')
     const params: Record<string, number> = {
       vendorId: query.vendorId,
@@ -188,6 +191,7 @@ export class OrderStore {
       toMs: query.toMs,
     }
     if (query.status !== null) params.status = query.status
+    if (query.paid) params.paid = PAID
     const total =
       this.#db
         .prepare<[Record<string, number>], { n: number }>(`SELECT COUNT(*) AS n FROM orders WHERE ${clause}`)
@@ -207,12 +211,15 @@ export class OrderStore {
     toMs: number,
   ): { orders: number; pesewas: number; items: number } {
     const row = this.#db
-      .prepare<[number, number, number], { orders: number; pesewas: number | null; items: number | null }>(
+      .prepare<
+        [number, number, number, number],
+        { orders: number; pesewas: number | null; items: number | null }
+      >(
         `SELECT COUNT(*) AS orders, SUM(total_pesewas) AS pesewas,
            SUM((SELECT SUM(quantity) FROM order_lines l WHERE l.order_id = o.id)) AS items
-         FROM orders o WHERE vendor_id = ? AND delivery_status = 5 AND created_ms >= ? AND created_ms < ?`,
+         FROM orders o WHERE vendor_id = ? AND delivery_status = ? AND created_ms >= ? AND created_ms < ?`,
       )
-      .get(vendorId, fromMs, toMs)
+      .get(vendorId, DeliveryStatus.Completed, fromMs, toMs)
     return { orders: row?.orders ?? 0, pesewas: row?.pesewas ?? 0, items: row?.items ?? 0 }
   }
 
@@ -259,7 +266,7 @@ export class OrderStore {
       })),
       vendor_dispatch_type: order.dispatch_type,
       created_at: order.created_at,
-      show_pop: order.delivery_status === 1,
+      show_pop: order.delivery_status === DeliveryStatus.New,
     }
     const rider = order.rider_id === null ? null : this.rider(order.rider_id)
     // The app reads a present "rider" as an object; an order without one leaves the key out.

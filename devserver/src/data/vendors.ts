@@ -94,6 +94,12 @@ export const EDITABLE_COLUMNS: Readonly<Record<string, 'text' | 'flag' | 'rating
   is_busy: 'flag',
 }
 
+/** A vendor as the control page lists it. */
+export type VendorSummary = Pick<
+  VendorRow,
+  'id' | 'restaurant_name' | 'shop_availability' | 'is_busy' | 'support_pickup'
+>
+
 export class VendorStore {
   readonly #db: Db
   constructor(db: Db) {
@@ -118,6 +124,14 @@ export class VendorStore {
 
   first(): VendorRow | null {
     return this.#db.prepare<[], VendorRow>('SELECT * FROM vendors ORDER BY id LIMIT 1').get() ?? null
+  }
+
+  summaries(): VendorSummary[] {
+    return this.#db
+      .prepare<[], VendorSummary>(
+        'SELECT id, restaurant_name, shop_availability, is_busy, support_pickup FROM vendors ORDER BY id',
+      )
+      .all()
   }
 
   count(): number {

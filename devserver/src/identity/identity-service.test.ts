@@ -147,6 +147,7 @@ async function post(origin: string, path: string, body: unknown): Promise<{ stat
 
 const SIGN_UP = '/identitytoolkit.googleapis.com/v1/accounts:signUp'
 const LOOKUP = '/identitytoolkit.googleapis.com/v1/accounts:lookup'
+const SIGN_IN = '/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword'
 
 function message(body: unknown): unknown {
   return (body as { error?: { message?: unknown } }).error?.message
@@ -200,6 +201,27 @@ describe('identity service with the Firebase SDK', () => {
         : createUserWithEmailAndPassword(auth, email, password)
     expect(await failureCode(attempt)).toBe(code)
     expect(auth.currentUser).toBeNull()
+  })
+
+  it('with e-mail enumeration protection, refuses an unknown e-mail and a wrong password alike as invalid-credential', async () => {
+    const { origin } = await startService('identity.sqlite', { emailProtection: true })
+    const { auth } = startAuth(origin)
+
+    expect(await failureCode(signInWithEmailAndPassword(auth, EMAIL, PASSWORD))).toBe(
+      'auth/invalid-credential',
+    )
+
+    const created = await createUserWithEmailAndPassword(auth, EMAIL, PASSWORD)
+    await signOut(auth)
+    expect(await failureCode(signInWithEmailAndPassword(auth, EMAIL, '999999999'))).toBe(
+      'auth/invalid-credential',
+    )
+    // Creating still tells an address in use, which is how the app tells a wrong password from a new vendor.
+    expect(await failureCode(createUserWithEmailAndPassword(auth, EMAIL, '999999999'))).toBe(
+      'auth/email-already-in-use',
+    )
+    expect(auth.currentUser).toBeNull()
+    expect((await signInWithEmailAndPassword(auth, EMAIL, PASSWORD)).user.uid).toBe(created.user.uid)
   })
 
   it('refreshes the ID token when forced, and the token carries the account and a one-hour life', async () => {
@@ -300,6 +322,20 @@ describe('identity service over plain HTTP', () => {
     expect(res.status).toBe(status)
     expect(message(res.body)).toBe(expected)
   })
+
+  it.each([
+    ['an unknown e-mail', 'ama@velmora.test', PASSWORD],
+    ['a wrong password', EMAIL, '999999999'],
+  ])(
+    'with e-mail enumeration protection answers %s with INVALID_LOGIN_CREDENTIALS',
+    async (_case, email, password) => {
+      const { origin } = await startService('identity.sqlite', { emailProtection: true })
+      await post(origin, SIGN_UP, { email: EMAIL, password: PASSWORD })
+      const res = await post(origin, SIGN_IN, { email, password })
+      expect(res.status).toBe(400)
+      expect(message(res.body)).toBe('INVALID_LOGIN_CREDENTIALS')
+    },
+  )
 
   it('refuses a call with another API key', async () => {
     const { origin } = await startService()

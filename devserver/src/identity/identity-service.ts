@@ -33,6 +33,11 @@ export interface IdentityOptions {
   projectId: string
   /** When set, calls must carry this `key`; otherwise any key is taken. */
   apiKey?: string
+  /**
+   * Answer as a project with e-mail enumeration protection (the default of new Firebase projects): a
+   * sign-in with an unknown e-mail fails like one with a wrong password, INVALID_LOGIN_CREDENTIALS.
+   */
+  emailProtection?: boolean
   /** Milliseconds since the epoch; tests move it to expire tokens. */
   now?: () => number
   log?: (line: string) => void
@@ -215,9 +220,12 @@ export function createIdentityService(db: Db, opts: IdentityOptions): IdentitySe
     const email = canonicalEmail(fields.email)
     const password = requirePassword(fields.password)
     const account = byEmail.get(email)
-    if (account === undefined) throw fail('EMAIL_NOT_FOUND')
+    if (account === undefined)
+      throw fail(opts.emailProtection ? 'INVALID_LOGIN_CREDENTIALS' : 'EMAIL_NOT_FOUND')
     const hash = await hashPassword(password, account.password_salt)
-    if (!timingSafeEqual(hash, account.password_hash)) throw fail('INVALID_PASSWORD')
+    if (!timingSafeEqual(hash, account.password_hash)) {
+      throw fail(opts.emailProtection ? 'INVALID_LOGIN_CREDENTIALS' : 'INVALID_PASSWORD')
+    }
     const at = now()
     touchLogin.run(at, account.uid)
     return {

@@ -2,14 +2,12 @@ import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocket, WebSocketServer, type RawData } from 'ws'
 import { shutDown, startKeepAlive } from './ws-upkeep'
+import { PROFILE_CHANNEL } from './channels'
 
 // The socket endpoint the app keeps three connections to. A client sends
 // {"event":"subscribe","channel":…} and from then on receives, as JSON text frames, whatever the backend
 // publishes on that channel. Nothing else is spoken: frames the hub does not understand are logged and
 // dropped, and the connection stays up.
-
-/** The profile channel is shared by every vendor, so each subscriber only gets its own vendor's changes. */
-export const PROFILE_CHANNEL = 'vendor-details'
 
 /** The app's frames are a few dozen bytes; anything far larger is not the app. */
 const MAX_FRAME_BYTES = 16 * 1024

@@ -62,7 +62,9 @@ describe('order life', () => {
   it('an order not accepted in time is cancelled and leaves the published list', async () => {
     const t = await start({ timings: { acceptTimeoutMs: 40 } })
     await eventually(
-      () => t.server.db.prepare('SELECT 1 FROM orders WHERE delivery_status = 1').get() === undefined,
+      () =>
+        t.server.db.prepare('SELECT 1 FROM orders WHERE delivery_status = ?').get(DeliveryStatus.New) ===
+        undefined,
     )
     const channel = await subscribe(t.server, { event: 'subscribe', channel: 'vendor-1-orders-current' })
     const id = t.server.placeOrder()?.id as number

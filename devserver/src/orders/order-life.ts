@@ -1,6 +1,7 @@
 import type { OrderRow, OrderStore, NewOrder } from '../data/orders'
-import { DELIVERY, DeliveryStatus } from '../data/delivery-status'
-import type { SocketHub } from '../peers'
+import { DELIVERY, DeliveryStatus, type DeliveryStatusCode } from '../data/delivery-status'
+import type { SocketHub } from '../live/socket-hub'
+import { orderChannel, RING_CHANNEL } from '../live/channels'
 
 export interface Timings {
   /** from "ready" to a rider being assigned to a delivery order */
@@ -21,12 +22,6 @@ export const DEFAULT_TIMINGS: Timings = {
   deliverDelayMs: 60_000,
   acceptTimeoutMs: 5 * 60_000,
   autoOrderEverySec: 0,
-}
-
-export const PUBLIC_CHANNEL = 'public-vendor-notification'
-
-export function currentOrdersChannel(vendorId: number): string {
-  return `vendor-${vendorId}-orders-current`
 }
 
 export type ActionResult = { ok: true; order: OrderRow } | { ok: false; msg: string }
@@ -76,7 +71,7 @@ export class OrderLife {
     const row = this.#orders.insert(order)
     this.#log(`new order ${row.order_number} for vendor ${row.vendor_id}`)
     this.publishCurrent(row.vendor_id)
-    this.#hub.publish(PUBLIC_CHANNEL, { error: false, data: { vendor_id: row.vendor_id, order_id: row.id } })
+    this.#hub.publish(RING_CHANNEL, { error: false, data: { vendor_id: row.vendor_id, order_id: row.id } })
     this.#schedule(row)
     return row
   }
@@ -84,7 +79,7 @@ export class OrderLife {
   /** The vendor's list of new orders, to the vendor's orders channel. */
   publishCurrent(vendorId: number): void {
     const data = this.#orders.byStatus(vendorId, DeliveryStatus.New).map((o) => this.#orders.record(o))
-    this.#hub.publish(currentOrdersChannel(vendorId), { error: false, msg: 'Success', data })
+    this.#hub.publish(orderChannel(vendorId), { error: false, msg: 'Success', data })
   }
 
   act(action: VendorAction, vendorId: number, orderId: number): ActionResult {
@@ -92,7 +87,7 @@ export class OrderLife {
     // Another vendor's order reads as unknown: a vendor learns nothing about orders that are not its own.
     if (!order || order.vendor_id !== vendorId) return { ok: false, msg: `Order ${orderId} was not found` }
     const now = this.#now()
-    const move = (from: number, to: number, wrongState: string): ActionResult => {
+    const move = (from: DeliveryStatusCode, to: DeliveryStatusCode, wrongState: string): ActionResult => {
       if (order.delivery_status !== from || !this.#orders.moveStatus(order.id, from, to, now)) {
         return { ok: false, msg: `Order #${order.order_number} ${wrongState}` }
       }
@@ -200,7 +195,7 @@ export class OrderLife {
     }
   }
 
-  #advance(order: OrderRow, from: number, to: number, what: string): void {
+  #advance(order: OrderRow, from: DeliveryStatusCode, to: DeliveryStatusCode, what: string): void {
     if (!this.#orders.moveStatus(order.id, from, to, this.#now())) return
     this.#log(`order ${order.order_number}: ${what}`)
     const moved = this.#orders.byId(order.id)

@@ -2,9 +2,16 @@ import type { MenuStore } from '../data/menu'
 import { addonRecord, variationRecord } from '../data/menu'
 import type { NewOrder } from '../data/orders'
 import type { VendorRow } from '../data/vendors'
-import { DELIVERY, DeliveryStatus, PAID, PICKUP, UNPAID } from '../data/delivery-status'
+import {
+  DELIVERY,
+  DeliveryStatus,
+  PAID,
+  PICKUP,
+  UNPAID,
+  type DeliveryStatusCode,
+} from '../data/delivery-status'
 import { dateTimeText } from '../data/clock-text'
-import { CUSTOMERS, CUSTOMER_NOTES, MEAL_ATTRIBUTES, PLACES } from '../seed/demo-menu'
+import { CUSTOMERS, CUSTOMER_NOTES, MEAL_ATTRIBUTES, PLACES } from './demo-customers'
 
 export type Random = () => number
 
@@ -34,7 +41,7 @@ function some<T>(random: Random, list: readonly T[], max: number): T[] {
 export interface MakeOrderOptions {
   pickup?: boolean
   createdMs: number
-  deliveryStatus?: number
+  deliveryStatus?: DeliveryStatusCode
   /** only items, variations and addons that customers can order now */
   offeredOnly?: boolean
 }

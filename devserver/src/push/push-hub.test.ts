@@ -210,9 +210,11 @@ describe('push delivery', () => {
     await opened(listener)
     const remove = (body: string) => fetch(`${origin}/push/v1/token`, { method: 'DELETE', body })
 
+    expect(hub.listenerCount()).toBe(1)
     const answer = await remove(JSON.stringify({ token }))
     expect([answer.status, await answer.json()]).toEqual([200, { deleted: true }])
     await expect(listener.closed).resolves.toBe(4401)
+    expect(hub.listenerCount()).toBe(0)
     expect(hub.send(token, note('after the sign-out'))).toBe(false)
     await expect(listen(origin, token).closed).resolves.toBe(4401)
     // Presented again, it is not taken back: the phone gets a fresh token.

@@ -39,6 +39,8 @@ export interface PushHub {
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean
   /** True when a live listener got the message; otherwise it is held for the next listen. */
   send(token: string, message: PushMessage): boolean
+  /** How many listening connections are open, over every token. */
+  listenerCount(): number
   close(): Promise<void>
 }
 
@@ -262,6 +264,12 @@ export function createPushHub(log: (line: string) => void, opts: PushHubOptions 
       // A full queue gives up its oldest message: the newest says most about the shop's state.
       if (registration.held.length > HELD_MESSAGE_LIMIT) registration.held.shift()
       return false
+    },
+
+    listenerCount() {
+      let count = 0
+      for (const registration of registrations.values()) count += registration.listeners.size
+      return count
     },
 
     close() {

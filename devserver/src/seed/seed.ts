@@ -3,7 +3,7 @@ import { MenuStore } from '../data/menu'
 import { OrderStore } from '../data/orders'
 import { VendorStore } from '../data/vendors'
 import { dateTimeText } from '../data/clock-text'
-import { DeliveryStatus, DELIVERY, PICKUP, PAID } from '../data/delivery-status'
+import { DeliveryStatus, DELIVERY, PICKUP, PAID, type DeliveryStatusCode } from '../data/delivery-status'
 import { makeOrder, seededRandom } from '../orders/order-maker'
 import { DEMO_MENU, RIDERS } from './demo-menu'
 import { LOGO_PATH, mealPicturePath } from './pictures'
@@ -97,7 +97,7 @@ function seed(db: Db, nowMs: number): void {
   }
 
   // Today's orders, one in each live state, so every list and the timers have something to show.
-  const today: [number, number, number | null, number][] = [
+  const today: [DeliveryStatusCode, number, number | null, number][] = [
     [DeliveryStatus.Completed, DELIVERY, 2, 5 * 3_600_000],
     [DeliveryStatus.Completed, PICKUP, null, 4 * 3_600_000],
     [DeliveryStatus.OnDispatch, DELIVERY, 3, 50 * 60_000],

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Db } from '../db/database'
-import { sendJson } from '../api/envelope'
+import { sendJson } from './http-helpers'
 
 export const CHAT_MIGRATION = `
 CREATE TABLE chat_messages (

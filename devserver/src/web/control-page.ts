@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { sendJson } from '../api/envelope'
+import { sendJson } from './http-helpers'
 import { readJson } from './chat-page'
 
 /** What the control page can make happen; the server provides it. */

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { orderMap } from '../../testing/order-fixture'
 import { UserModel } from '../../models/user-model'
 import { UserHiveMethods } from '../../storage/user-hive-methods'
@@ -49,6 +49,23 @@ describe('HomePage', () => {
     expect(screen.getByTestId('shop-name').textContent).toBe(demoProfile.restaurant_name)
   })
 
+  it('a fetch that a tab starts at its first draw waits for the profile, then asks for the vendor', async () => {
+    world = await startPages(() => null, { signedIn: true })
+    await new UserHiveMethods().addUser(UserModel.fromMap(demoProfile))
+    act(() => {
+      void rootNavigator.replaceAll({ render: HomePage, transition: 'none', kind: 'page' })
+      // As a tab's effect does: it runs before the main screen's start sequence has read the store.
+      const { userProvider, ordersProvider } = world.holders
+      void ordersProvider.getPreparingOrders(userProvider.userModel.id)
+    })
+    await world.settle()
+    const sent = world.backend.requests
+    expect(
+      sent.filter((request) => /\/0(\/|$)/.test(request.path) || request.fields.vendor_id === '0'),
+    ).toEqual([])
+    expect(world.backend.to('/vendor-orders/7/preparing')).toHaveLength(2)
+  })
+
   it('keeps all four tabs mounted and shows only the selected one', async () => {
     await mainScreen(true)
     const tabs = screen.getAllByRole('tab')
@@ -65,6 +82,24 @@ describe('HomePage', () => {
       'rgb(138, 138, 138)',
     ])
     expect(screen.getByTestId('new-orders-count')).toBeTruthy()
+  })
+
+  it('sign-out asked for by three screens at once shows one progress dialog and one phone page', async () => {
+    await mainScreen(true)
+    const replaceAll = vi.spyOn(rootNavigator, 'replaceAll')
+    let signedOut: Promise<unknown> = Promise.resolve()
+    act(() => {
+      signedOut = Promise.all([Utils.signOut(), Utils.signOut(), Utils.signOut()])
+    })
+    expect(rootNavigator.entries.map((entry) => entry.route.kind)).toEqual(['page', 'dialog'])
+    await act(async () => {
+      await signedOut
+    })
+    await world.settle()
+    expect(replaceAll).toHaveBeenCalledTimes(1)
+    expect(rootNavigator.entries).toHaveLength(1)
+    expect(screen.getByPlaceholderText('Phone number')).toBeTruthy()
+    replaceAll.mockRestore()
   })
 
   it('opens a ring page for every ring, and none once the main screen is gone', async () => {

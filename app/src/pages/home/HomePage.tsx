@@ -10,6 +10,7 @@ import { showFutureProgressDialog } from '../../ui/FutureProgressDialog'
 import { rootNavigator } from '../../ui/page-stack'
 import { SlideLeftRoute } from '../../ui/routes'
 import { useNotifier } from '../../ui/use-notifier'
+import { usePageShown } from '../../ui/use-page-shown'
 import { AccountIcon, DashboardIcon, EarningsIcon, ItemsIcon } from '../art/icons'
 import { RingPage } from '../RingPage'
 import { DashboardPlaceholder } from '../tabs/DashboardPlaceholder'
@@ -19,6 +20,7 @@ import { ProfilePage } from '../tabs/ProfilePage'
 import { Utils } from '../utils'
 import { AlarmUnlockStrip } from './AlarmUnlockStrip'
 import { showInAppNotification } from './InAppNotificationWidget'
+import { TabShownContext } from './tab-shown'
 
 const SELECTED = '#000000'
 const UNSELECTED = '#8a8a8a'
@@ -37,7 +39,6 @@ const sessionUi: SessionUi = {
   showInAppNotification: (title, body) => {
     showInAppNotification(title, body)
   },
-  signOut: () => Utils.signOut(),
 }
 
 // Every ring for this shop opens the alarm page on the root stack, over the main screen; two rings stack
@@ -53,6 +54,7 @@ export function HomePage() {
   const ordersProvider = useNotifier(holders().ordersProvider)
   useNotifier(holders().userProvider)
   const [tab, setTab] = useState(0)
+  const shown = usePageShown()
 
   const scope = useContext(EntryContext)
   // The handle is handed over on every draw while the main screen is on the stack, and withdrawn once
@@ -105,7 +107,7 @@ export function HomePage() {
               visibility: index === tab ? 'visible' : 'hidden',
             }}
           >
-            {page}
+            <TabShownContext value={shown && index === tab}>{page}</TabShownContext>
           </div>
         ))}
       </div>

@@ -12,6 +12,7 @@ import { FadeRoute, SlideLeftRoute, SlideRightRoute } from '../../ui/routes'
 import type { PageContent } from '../../ui/routes'
 import type { Route } from '../../ui/page-stack'
 import { showToast } from '../../ui/toast'
+import { RefreshListDemo } from './RefreshListDemo'
 
 // A page that exercises every shared screen element, opened with ?demo=kernel.
 
@@ -198,6 +199,10 @@ export function KernelDemoPage() {
         >
           <ImageLoader radius={12} url="" />
         </div>
+      </Section>
+
+      <Section title="Refresh list">
+        <RefreshListDemo />
       </Section>
     </main>
   )

@@ -4,6 +4,7 @@ import { holders } from '../../providers/holders'
 import { confirmYesNo } from '../../ui/alert'
 import { colors } from '../../ui/colors'
 import { ImageLoader } from '../../ui/ImageLoader'
+import { NoBreakAtHyphens } from '../../ui/NoBreakAtHyphens'
 import { rootNavigator } from '../../ui/page-stack'
 import { FadeRoute, SlideLeftRoute } from '../../ui/routes'
 import { useNotifier } from '../../ui/use-notifier'
@@ -112,7 +113,7 @@ export function ProfilePage() {
               {phone}
             </div>
             <div data-testid="shop-email" style={{ color: MUTED, marginTop: 4, overflowWrap: 'anywhere' }}>
-              {email}
+              <NoBreakAtHyphens text={email} />
             </div>
           </div>
         </div>

@@ -1,0 +1,101 @@
+import { act, fireEvent, screen } from '@testing-library/react'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { UserModel } from '../../models/user-model'
+import { UserHiveMethods } from '../../storage/user-hive-methods'
+import { showAlert } from '../../ui/alert'
+import { rootNavigator } from '../../ui/page-stack'
+import { PlainRoute } from '../../ui/routes'
+import { demoProfile, startPages } from '../../testing/page-test-kit'
+import type { PageWorld } from '../../testing/page-test-kit'
+import { HomePage } from './HomePage'
+
+// Each tab page is replaced by one that shows what `useTabShown` tells it.
+vi.mock('../tabs/DashboardPlaceholder', async () => {
+  const { useTabShown } = await import('./tab-shown')
+  return { DashboardPlaceholder: () => <output data-testid="shown">{String(useTabShown())}</output> }
+})
+vi.mock('../tabs/EarningsPlaceholder', async () => {
+  const { useTabShown } = await import('./tab-shown')
+  return { EarningsPlaceholder: () => <output data-testid="shown">{String(useTabShown())}</output> }
+})
+vi.mock('../tabs/ItemsPlaceholder', async () => {
+  const { useTabShown } = await import('./tab-shown')
+  return { ItemsPlaceholder: () => <output data-testid="shown">{String(useTabShown())}</output> }
+})
+vi.mock('../tabs/ProfilePage', async () => {
+  const { useTabShown } = await import('./tab-shown')
+  return { ProfilePage: () => <output data-testid="shown">{String(useTabShown())}</output> }
+})
+
+let world: PageWorld
+let documentState: DocumentVisibilityState = 'visible'
+
+function setDocument(state: DocumentVisibilityState): void {
+  documentState = state
+  document.dispatchEvent(new Event('visibilitychange'))
+}
+
+const shownTabs = () => screen.getAllByTestId('shown').map((tab) => tab.textContent === 'true')
+
+beforeEach(async () => {
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => documentState })
+  documentState = 'visible'
+  world = await startPages(() => null, { signedIn: true })
+  await new UserHiveMethods().addUser(UserModel.fromMap(demoProfile))
+  act(() => {
+    void rootNavigator.replaceAll({ render: HomePage, transition: 'none', kind: 'page' })
+  })
+  await world.settle()
+})
+
+afterEach(() => {
+  world.end()
+  Reflect.deleteProperty(document, 'visibilityState')
+})
+
+describe('the shown flag of the tab pages', () => {
+  it.each<[string, () => void, boolean[]]>([
+    ['at the start: the dashboard', () => {}, [true, false, false, false]],
+    [
+      'after choosing Items',
+      () => fireEvent.click(screen.getByRole('tab', { name: 'Items' })),
+      [false, false, true, false],
+    ],
+    [
+      'with a page pushed over the main screen',
+      () => void rootNavigator.push(PlainRoute(() => null)),
+      [false, false, false, false],
+    ],
+    [
+      'with a dialog over the main screen, which stays in sight',
+      () => void showAlert('Sure?', null),
+      [true, false, false, false],
+    ],
+    ['while the document is hidden', () => setDocument('hidden'), [false, false, false, false]],
+  ])('%s', (_case, change, expected) => {
+    act(change)
+    expect(shownTabs()).toEqual(expected)
+  })
+
+  it('comes back when the page above is closed and the document is visible again', () => {
+    act(() => {
+      fireEvent.click(screen.getByRole('tab', { name: 'Earnings' }))
+      void rootNavigator.push(PlainRoute(() => null))
+      setDocument('hidden')
+    })
+    expect(shownTabs()).toEqual([false, false, false, false])
+    act(() => {
+      rootNavigator.pop()
+    })
+    expect(shownTabs()).toEqual([false, false, false, false])
+    act(() => setDocument('visible'))
+    expect(shownTabs()).toEqual([false, true, false, false])
+  })
+
+  it('no tab is shown once the main screen has left the stack', () => {
+    act(() => {
+      void rootNavigator.replaceAll(PlainRoute(() => null))
+    })
+    expect(shownTabs()).toEqual([false, false, false, false])
+  })
+})

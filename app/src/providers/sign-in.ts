@@ -1,0 +1,209 @@
+import { logDebug, logError } from '../lib/debug-log'
+import { Notifier } from '../lib/notifier'
+import { normalizePhoneNumber } from '../models/normalize-phone-number'
+import { OTPRespModel } from '../models/otp-resp-model'
+import { UserModel } from '../models/user-model'
+import { createAccount, currentUser, signIn } from '../platform/identity'
+import type { Identity } from '../platform/identity'
+import { decodeAnswer, readEnvelope } from '../server/answer-envelope'
+import { Post } from '../server/post-to-server'
+import type { PostFields } from '../server/post-to-server'
+import { Urls } from '../server/urls'
+import { UserHiveMethods } from '../storage/user-hive-methods'
+import { holders } from './holders'
+import type { Holders } from './holders'
+
+export const CODE_LENGTH = 6
+export const SEND_FAILED_MESSAGE = 'Sorry, an error occurred sending OTP.'
+export const SENT_MESSAGE = 'OTP sent'
+export const CODE_TOO_SHORT_MESSAGE = 'Code too short...'
+export const CODE_TOO_SHORT_MS = 2000
+export const VERIFY_FAILED_MESSAGE = 'Sorry, an error occurred verifying OTP.'
+export const UNKNOWN_USER_MESSAGE = 'Unkown user. Contact velmora'
+export const GENERIC_FAILURE_MESSAGE = 'Sorry, an error occurred.'
+const RED = 0xfff02b2b
+const BLUE = 0xff407bff
+
+/** What the code page lends the sign-in: every effect on the screen. */
+export interface SignInUi {
+  simpleNotif(text: string, bgColor: number, position: 'top' | 'bottom'): void
+  showToast(text: string, durationMs: number): void
+  /** Whether the code page is still the one shown; answers may arrive after it was left. */
+  isShown(): boolean
+  /** Replaces the code page by the phone-number page. */
+  showPhoneNumberPage(): void
+  /** Replaces the code page by the main screen. */
+  showHomePage(): void
+}
+
+export interface SignInServices {
+  holders: Holders
+  post(url: string, fields: PostFields): Promise<string>
+  identity: Pick<Identity, 'signIn' | 'createAccount' | 'currentUser'>
+  storeUser(profile: UserModel): Promise<void>
+}
+
+function defaultServices(): SignInServices {
+  return {
+    get holders() {
+      return holders()
+    },
+    post: (url, fields) => Post.toServer(url, fields),
+    identity: { signIn, createAccount, currentUser },
+    storeUser: (profile) => new UserHiveMethods().addUser(profile),
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+/**
+ * Signing in with the code sent to the phone: the code is sent, checked by the backend, and the identity
+ * account it names is signed in (or created), linked and its profile stored. One per code page; its busy
+ * flag is the page's, set from the start because the code goes out at once.
+ */
+export class SignIn extends Notifier {
+  readonly #ui: SignInUi
+  readonly #services: SignInServices
+  #busy = true
+
+  constructor(ui: SignInUi, services: Partial<SignInServices> = {}) {
+    super()
+    this.#ui = ui
+    this.#services = { ...defaultServices(), ...services }
+  }
+
+  /** A request is under way: Submit shows a spinner and does nothing. */
+  get busy(): boolean {
+    return this.#busy
+  }
+
+  #setBusy(flag: boolean): void {
+    this.#busy = flag
+    this.notifyListeners()
+  }
+
+  /** Back to the phone-number page, for another number or another code. */
+  goBack(): void {
+    this.#setBusy(false)
+    if (!this.#ui.isShown()) return
+    this.#ui.showPhoneNumberPage()
+  }
+
+  async sendOTP(phone: string): Promise<void> {
+    this.#setBusy(true)
+    const text = await this.#services.post(Urls.sendVendorOTP, { phone })
+    let failed = true
+    try {
+      failed = readEnvelope(text).error
+    } catch (error) {
+      logError('otp: the send answer cannot be read:', error)
+    }
+    if (!this.#ui.isShown()) return
+    if (failed) {
+      this.#ui.simpleNotif(SEND_FAILED_MESSAGE, RED, 'bottom')
+      this.goBack()
+      return
+    }
+    this.#ui.simpleNotif(SENT_MESSAGE, BLUE, 'bottom')
+    this.#setBusy(false)
+  }
+
+  /** "Submit" with the code typed so far, for the number of the phone-number page. */
+  submit(code: string): void {
+    if (this.#busy) return
+    if (code.length <= CODE_LENGTH - 1) {
+      this.#ui.showToast(CODE_TOO_SHORT_MESSAGE, CODE_TOO_SHORT_MS)
+      return
+    }
+    this.#setBusy(true)
+    void this.verifyOTP(this.#services.holders.authNotifier.phoneNumber, code)
+  }
+
+  async verifyOTP(phone: string, otp: string): Promise<void> {
+    const services = this.#services
+    const ui = this.#ui
+    this.#setBusy(true)
+    try {
+      const verified = OTPRespModel.fromJson(
+        decodeAnswer(await services.post(Urls.verifyVendorOTP, { phone, otp })),
+      )
+      if (verified.error === true) {
+        ui.simpleNotif(verified.msg ?? VERIFY_FAILED_MESSAGE, RED, 'bottom')
+        return
+      }
+      const email = verified.data?.email ?? null
+      // The backend hands out the identity password in "phone"; it never goes to the log.
+      const password = verified.data?.phone ?? null
+      if (email === null || password === null) throw new Error('the verify answer has no e-mail or phone')
+      const refused = await this.#signInOrCreate(email, password)
+      if (refused !== null) {
+        this.#setBusy(false)
+        this.goBack()
+        ui.simpleNotif(refused, BLUE, 'top')
+        return
+      }
+      await services.post(Urls.updateVendorFuid, {
+        fuid: services.identity.currentUser()?.uid,
+        phone: normalizePhoneNumber(phone),
+        email,
+      })
+      logDebug('otp: signed in to the identity service, identity linked')
+      const user = services.identity.currentUser()
+      if (user === null) {
+        this.goBack()
+        ui.simpleNotif(UNKNOWN_USER_MESSAGE, RED, 'bottom')
+        return
+      }
+      const answer = readEnvelope(
+        await services.post(Urls.userLoginWithEmail, { fuid: user.uid, email: user.email }),
+        { errorRequired: true },
+      )
+      if (answer.msg === null) throw new Error('the login answer has no text "msg"')
+      if (answer.error) {
+        ui.simpleNotif(answer.msg, RED, 'bottom')
+        this.goBack()
+        return
+      }
+      const profile = UserModel.fromMap(answer.data)
+      await services.storeUser(profile)
+      services.holders.userProvider.setUserModel(profile)
+      if (ui.isShown()) ui.showHomePage()
+    } catch (error) {
+      logError('otp: verification failed:', errorText(error))
+      ui.simpleNotif(GENERIC_FAILURE_MESSAGE, RED, 'bottom')
+    } finally {
+      this.#setBusy(false)
+    }
+  }
+
+  /**
+   * Signs in, creating the account when the identity service has none for the e-mail. A project with
+   * e-mail enumeration protection (the default for new ones) answers an unknown e-mail like a wrong
+   * password, "invalid-credential"; then creating is tried too, and an address already in use means the
+   * sign-in failure stands. Gives the text of a sign-in failure that stands, or null once signed in;
+   * throws when the account cannot be created.
+   */
+  async #signInOrCreate(email: string, password: string): Promise<string | null> {
+    const { identity } = this.#services
+    try {
+      await identity.signIn(email, password)
+      return null
+    } catch (error) {
+      const refused = errorText(error)
+      if (refused.includes('user-not-found')) {
+        await identity.createAccount(email, password)
+        return null
+      }
+      if (!refused.includes('invalid-credential')) return refused
+      try {
+        await identity.createAccount(email, password)
+        return null
+      } catch (createError) {
+        if (errorText(createError).includes('email-already-in-use')) return refused
+        throw createError
+      }
+    }
+  }
+}

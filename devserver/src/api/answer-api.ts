@@ -1,0 +1,61 @@
+import type { IncomingMessage } from 'node:http'
+import type { ApiContext } from './api-context'
+import { failure, type Envelope } from './envelope'
+import { BadInput, readForm } from './form'
+import { ROUTES } from './routes'
+
+/** The Host a client used, when it looks like a host; links are built on it so they work from a phone too. */
+function requestOrigin(req: IncomingMessage, fallback: string): string {
+  const host = req.headers.host
+  return host && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:]+\](:\d{1,5})?$/.test(host)
+    ? `http://${host}`
+    : fallback
+}
+
+function safeDecode(part: string): string {
+  try {
+    return decodeURIComponent(part)
+  } catch {
+    return part
+  }
+}
+
+export type ApiAnswer = { status: number; body: Envelope }
+
+/**
+ * Answers one request under /api. Every answer is the envelope. The app treats any status but 200 as a lost
+ * connection, so refusals of bad input are 200 with "error" true; only an unknown address (404), a wrong
+ * method (405) and a fault of this server (500) use other statuses.
+ */
+export async function answerApi(ctx: ApiContext, req: IncomingMessage, url: URL): Promise<ApiAnswer> {
+  const path = url.pathname.replace(/^\/api/, '') || '/'
+  const matching = ROUTES.filter((r) => r.path.test(path))
+  if (matching.length === 0) {
+    req.resume()
+    return { status: 404, body: failure(`No endpoint at ${path}`) }
+  }
+  const route = matching.find((r) => r.method === req.method)
+  if (!route) {
+    req.resume()
+    return { status: 405, body: failure(`${path} expects ${matching[0]?.method ?? 'another method'}`) }
+  }
+  try {
+    const fields = route.method === 'POST' ? await readForm(req) : new Map<string, string>()
+    if (route.method === 'GET') req.resume()
+    const params = (route.path.exec(path) ?? []).slice(1).map(safeDecode)
+    const body = route.handle({
+      ctx,
+      params,
+      query: url.searchParams,
+      fields,
+      origin: requestOrigin(req, ctx.origin()),
+    })
+    return { status: 200, body }
+  } catch (error) {
+    if (error instanceof BadInput) return { status: 200, body: failure(error.message) }
+    ctx.log(
+      `error in ${req.method ?? ''} ${path}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+    )
+    return { status: 500, body: failure('The server could not handle this request') }
+  }
+}

@@ -1,0 +1,85 @@
+import type { Route } from './api-route'
+import { failure, success } from './envelope'
+import { BadInput, phoneField, textField } from './form'
+import { profileOf } from '../data/vendors'
+
+/** One-time codes by phone, then the link between the vendor and its identity account. */
+export const AUTH_ROUTES: readonly Route[] = [
+  {
+    method: 'POST',
+    path: /^\/send-vendor-otp$/,
+    handle: ({ ctx, fields }) => {
+      const phone = phoneField(fields)
+      if (!ctx.vendors.byPhone(phone)) return failure('No vendor account uses this phone number')
+      const code = ctx.otp.issue(phone)
+      ctx.log(`OTP for 0${phone}: ${code} (valid 5 minutes)`)
+      return success()
+    },
+  },
+  {
+    method: 'POST',
+    path: /^\/verify-vendor-otp$/,
+    handle: ({ ctx, fields }) => {
+      const phone = phoneField(fields)
+      const code = textField(fields, 'otp', 20)
+      if (!/^\d{6}$/.test(code)) throw new BadInput('"otp" must be the 6-digit code')
+      const vendor = ctx.vendors.byPhone(phone)
+      if (!vendor) return failure('No vendor account uses this phone number')
+      switch (ctx.otp.check(phone, code)) {
+        case 'ok':
+          // The phone is the identity password: that is what the app signs in with.
+          return {
+            ...success({ phone: vendor.phone, email: vendor.email }),
+            is_new_user: vendor.fuid === null,
+          }
+        case 'wrong':
+          return failure('The code is not correct')
+        case 'expired':
+          return failure('The code has expired, ask for a new one')
+        case 'locked':
+          return failure('Too many wrong codes, ask for a new one')
+        case 'none':
+          return failure('Ask for a code first')
+      }
+    },
+  },
+  {
+    method: 'POST',
+    path: /^\/update-vendor-fuid$/,
+    handle: ({ ctx, fields }) => {
+      const fuid = textField(fields, 'fuid', 128)
+      const phone = phoneField(fields)
+      const email = textField(fields, 'email', 200)
+      const vendor = ctx.vendors.byPhone(phone)
+      if (!vendor || vendor.email.toLowerCase() !== email.toLowerCase()) {
+        return failure('No vendor account matches this phone and e-mail')
+      }
+      const account = ctx.identity.findAccount(fuid)
+      if (!account || account.email.toLowerCase() !== vendor.email.toLowerCase()) {
+        return failure('"fuid" is not the identity account of this vendor')
+      }
+      if (!ctx.otp.consumeVerified(phone)) return failure('Verify the code sent to this phone first')
+      const updated = ctx.vendors.update(vendor.id, { fuid }) ?? vendor
+      return success(profileOf(updated))
+    },
+  },
+  {
+    method: 'POST',
+    path: /^\/vendor-login-with-email$/,
+    handle: ({ ctx, fields }) => {
+      const fuid = textField(fields, 'fuid', 128)
+      const email = textField(fields, 'email', 200)
+      const account = ctx.identity.findAccount(fuid)
+      const vendor = ctx.vendors.byEmail(email)
+      if (
+        !account ||
+        !vendor ||
+        account.email.toLowerCase() !== email.toLowerCase() ||
+        vendor.fuid !== fuid
+      ) {
+        return failure('No vendor account matches this sign-in')
+      }
+      return success(profileOf(vendor))
+    },
+  },
+]

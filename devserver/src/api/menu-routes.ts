@@ -1,0 +1,96 @@
+import type { Handler, Route } from './api-route'
+import { failure, success } from './envelope'
+import { BadInput, flagField, idField, idParam, textField, type Fields } from './form'
+import { knownVendor } from './known-vendor'
+import { pageAddress, pageLinks, pageOffset, pageParam } from './paging'
+import { addonRecord, variationRecord, type ExtraKind } from '../data/menu'
+import { parsePrice } from '../data/money'
+
+export const MENU_PAGE_SIZE = 10
+
+function extraName(kind: ExtraKind): string {
+  return kind === 'variation' ? 'Variation' : 'Addon'
+}
+
+function priceOf(fields: Fields): string {
+  const text = textField(fields, 'price', 20)
+  if (parsePrice(text) === null) throw new BadInput('"price" must be an amount in GHS, such as 25 or 12.50')
+  return text
+}
+
+function toggleExtra(kind: ExtraKind): Handler {
+  return ({ ctx, fields }) => {
+    const id = idField(fields, `${kind}_id`)
+    const status = flagField(fields, 'status')
+    if (!ctx.menu.extra(kind, id)) return failure(`${extraName(kind)} ${id} was not found`)
+    ctx.menu.setExtraStatus(kind, id, status)
+    const row = ctx.menu.extra(kind, id)
+    return success(row && (kind === 'variation' ? variationRecord(row) : addonRecord(row)))
+  }
+}
+
+function requestExtraPrice(kind: ExtraKind): Handler {
+  return ({ ctx, fields }) => {
+    const id = idField(fields, `${kind}_id`)
+    const price = priceOf(fields)
+    if (!ctx.menu.extra(kind, id)) return failure(`${extraName(kind)} ${id} was not found`)
+    ctx.menu.requestPrice(kind, id, null, price)
+    return success()
+  }
+}
+
+/** The items page: the menu in pages, what is offered, and price change requests. */
+export const MENU_ROUTES: readonly Route[] = [
+  {
+    method: 'GET',
+    path: /^\/vendor-all-products\/([^/]+)$/,
+    handle: ({ ctx, params, query, origin }) => {
+      const vendor = knownVendor(ctx, idParam(params[0], 'vendor_id'))
+      const page = pageParam(query)
+      const total = ctx.menu.countMeals(vendor.id)
+      const meals = ctx.menu.meals(vendor.id, MENU_PAGE_SIZE, pageOffset(page, MENU_PAGE_SIZE))
+      const address = pageAddress(
+        `${origin}/api/vendor-all-products/${vendor.id}`,
+        new URLSearchParams({ category_id: query.get('category_id') ?? '' }),
+      )
+      const links = pageLinks(page, MENU_PAGE_SIZE, total, address)
+      return success(
+        meals.map((m) => ctx.menu.mealRecord(m)),
+        {
+          links: { first: links.first, last: links.last, prev: links.prev, next: links.next },
+          meta: { current_page: page, last_page: links.lastPage, per_page: MENU_PAGE_SIZE, total },
+        },
+      )
+    },
+  },
+  {
+    method: 'POST',
+    path: /^\/vendor-update-item-status$/,
+    handle: ({ ctx, fields }) => {
+      const vendor = knownVendor(ctx, idField(fields, 'vendor_id'))
+      const status = flagField(fields, 'status')
+      const itemId = idField(fields, 'item_id')
+      const meal = ctx.menu.meal(itemId)
+      if (!meal || meal.vendor_id !== vendor.id) return failure(`Item ${itemId} was not found`)
+      ctx.menu.setMealStatus(meal.id, status)
+      return success(ctx.menu.mealRecord({ ...meal, status }))
+    },
+  },
+  {
+    method: 'POST',
+    path: /^\/vendor-update-product$/,
+    handle: ({ ctx, fields }) => {
+      const vendor = knownVendor(ctx, idField(fields, 'vendor_id'))
+      const itemId = idField(fields, 'item_id')
+      const price = priceOf(fields)
+      const meal = ctx.menu.meal(itemId)
+      if (!meal || meal.vendor_id !== vendor.id) return failure(`Item ${itemId} was not found`)
+      ctx.menu.requestPrice('meal', meal.id, vendor.id, price)
+      return success()
+    },
+  },
+  { method: 'POST', path: /^\/toggle-vendor-variation$/, handle: toggleExtra('variation') },
+  { method: 'POST', path: /^\/toggle-vendor-addons$/, handle: toggleExtra('addon') },
+  { method: 'POST', path: /^\/vendor-update-variation$/, handle: requestExtraPrice('variation') },
+  { method: 'POST', path: /^\/vendor-update-addon$/, handle: requestExtraPrice('addon') },
+]

@@ -1,0 +1,70 @@
+import type { Route } from './api-route'
+import { success } from './envelope'
+import { BadInput, idParam } from './form'
+import { knownVendor } from './known-vendor'
+import { pageAddress, pageLinks, pageOffset, pageParam } from './paging'
+import { HISTORY_STATUS } from '../data/delivery-status'
+import { earningsOf } from '../data/earnings'
+import { parseDay } from '../data/clock-text'
+
+export const HISTORY_PAGE_SIZE = 15
+const DAY_MS = 86_400_000
+
+/** The earnings page and the order history. */
+export const REPORT_ROUTES: readonly Route[] = [
+  {
+    method: 'GET',
+    path: /^\/get-vendor-revenue$/,
+    handle: ({ ctx, query }) => {
+      const vendor = knownVendor(ctx, idParam(query.get('vendor_id') ?? undefined, 'vendor_id'))
+      return success(earningsOf(ctx.orders, vendor.id, vendor.customer_satisfaction, ctx.now()))
+    },
+  },
+  {
+    method: 'GET',
+    path: /^\/vendor-order-history\/([^/]+)$/,
+    handle: ({ ctx, params, query, origin }) => {
+      const vendor = knownVendor(ctx, idParam(params[0], 'vendor_id'))
+      const day = (name: string): number => {
+        const value = parseDay(query.get(name) ?? '')
+        if (value === null) throw new BadInput(`"${name}" must be a date such as 2024-03-5`)
+        return value
+      }
+      const fromMs = day('from_date')
+      const toMs = day('to_date') + DAY_MS
+      if (fromMs >= toMs) throw new BadInput('"from_date" must not be after "to_date"')
+      const statusText = (query.get('status') ?? '').trim().toLowerCase()
+      const status = statusText === '' || statusText === 'all' ? null : HISTORY_STATUS[statusText]
+      if (status === undefined) throw new BadInput('"status" must be delivered, on dispatch or canceled')
+      const paymentText = (query.get('payment_status') ?? '').trim().toLowerCase()
+      if (paymentText !== '' && paymentText !== 'paid')
+        throw new BadInput('"payment_status" must be paid or empty')
+      const page = pageParam(query)
+      const { rows, total } = ctx.orders.history({
+        vendorId: vendor.id,
+        fromMs,
+        toMs,
+        status,
+        paid: paymentText === 'paid',
+        limit: HISTORY_PAGE_SIZE,
+        offset: pageOffset(page, HISTORY_PAGE_SIZE),
+      })
+      // The next page keeps every filter the app sent.
+      const address = pageAddress(`${origin}/api/vendor-order-history/${vendor.id}`, query)
+      const links = pageLinks(page, HISTORY_PAGE_SIZE, total, address)
+      return success(
+        rows.map((o) => ctx.orders.record(o)),
+        {
+          paginate: {
+            current_page: page,
+            last_page: links.lastPage,
+            per_page: HISTORY_PAGE_SIZE,
+            total,
+            prev_page_url: links.prev,
+            next_page_url: links.next,
+          },
+        },
+      )
+    },
+  },
+]
