@@ -1,15 +1,16 @@
 import type { ReactNode } from 'react'
 
-// The pages that the sign-in flow moves between, by name. The phone-number page opens the code page, the
-// code page opens the main screen, and signing out leads back to the phone-number page: a page names the
-// next one here instead of importing it, so no page imports a page that imports it. The app shell hands
-// in the table (`route-table.tsx`) before the first page draws. An order card's success dialog opens the next
-// order list the same way, since that list's page draws order cards too.
+// Pages that other pages open, by name. The phone-number page opens the code page, the code page opens
+// the main screen, signing out leads back to the phone-number page, the alarm page opens the new
+// orders, and an order card's success dialog opens the next order list: a page names the next one here
+// instead of importing it, so no page imports a page that imports it. The app shell hands in the table
+// (`route-table.tsx`) before the first page draws.
 
 export interface PageTable {
   phoneNumber: () => ReactNode
   otp: () => ReactNode
   home: () => ReactNode
+  currentOrders: () => ReactNode
   preparingOrders: () => ReactNode
   awaitingOrders: () => ReactNode
 }

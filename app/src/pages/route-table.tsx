@@ -1,5 +1,6 @@
 import { PhoneNumberPage } from './auth/PhoneNumberPage'
 import { OTPPage } from './auth/OTPPage'
+import { CurrentOrdersPlaceholderPage } from './CurrentOrdersPlaceholderPage'
 import { HomePage } from './home/HomePage'
 import { setPageTable } from './navigation'
 import { PlaceholderPage } from './PlaceholderPage'
@@ -9,6 +10,7 @@ export const pageTable: PageTable = {
   phoneNumber: () => <PhoneNumberPage />,
   otp: () => <OTPPage />,
   home: () => <HomePage />,
+  currentOrders: () => <CurrentOrdersPlaceholderPage />,
   preparingOrders: () => (
     <PlaceholderPage title="Preparing Orders">
       Preparing orders placeholder: the accepted orders will be listed here.
@@ -21,7 +23,7 @@ export const pageTable: PageTable = {
   ),
 }
 
-/** Hands the sign-in flow's pages to the navigation; the app shell calls it once before the first draw. */
+/** Hands the named pages to the navigation; the app shell calls it once before the first draw. */
 export function installPageTable(): void {
   setPageTable(pageTable)
 }

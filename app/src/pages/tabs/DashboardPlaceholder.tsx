@@ -1,5 +1,8 @@
 import { holders } from '../../providers/holders'
+import { rootNavigator } from '../../ui/page-stack'
+import { SlideLeftRoute } from '../../ui/routes'
 import { useNotifier } from '../../ui/use-notifier'
+import { namedPage } from '../navigation'
 import { placeholderStyles } from './placeholder-styles'
 
 export interface DashboardProps {
@@ -8,31 +11,40 @@ export interface DashboardProps {
   stopAlarm: () => void
 }
 
+const counterStyle = {
+  flex: 1,
+  border: '1px solid #e3e6eb',
+  borderRadius: 12,
+  padding: '14px 12px',
+  textAlign: 'center',
+  background: '#ffffff',
+  color: 'inherit',
+  font: 'inherit',
+} as const
+
 function Counter({ label, count, testId }: { label: string; count: number; testId: string }) {
   return (
-    <div
-      style={{
-        flex: 1,
-        border: '1px solid #e3e6eb',
-        borderRadius: 12,
-        padding: '14px 12px',
-        textAlign: 'center',
-      }}
-    >
-      <div data-testid={testId} style={{ fontSize: 28, fontWeight: 700 }}>
+    <>
+      <span data-testid={testId} style={{ display: 'block', fontSize: 28, fontWeight: 700 }}>
         {count}
-      </div>
-      <div style={{ fontSize: 13, color: '#5f6470', marginTop: 4 }}>{label}</div>
-    </div>
+      </span>
+      <span style={{ display: 'block', fontSize: 13, color: '#5f6470', marginTop: 4 }}>{label}</span>
+    </>
   )
 }
 
 /**
  * Stands in for the dashboard until it is built: the shop status switches and the order list pages will
- * be here. It already shows the live order counts.
+ * be here. It already shows the live order counts, and the New Orders entry silences the alarm and opens
+ * the new orders.
  */
-export function DashboardPlaceholder(_props: DashboardProps) {
+export function DashboardPlaceholder({ onGotoMenu, stopAlarm }: DashboardProps) {
   const orders = useNotifier(holders().ordersProvider)
+  const openNewOrders = async () => {
+    stopAlarm()
+    const result = await rootNavigator.push(SlideLeftRoute(namedPage('currentOrders')))
+    if (result === 'GotoMenu') onGotoMenu()
+  }
   return (
     <main style={placeholderStyles.page}>
       <h1 style={placeholderStyles.heading}>Dashboard</h1>
@@ -40,13 +52,24 @@ export function DashboardPlaceholder(_props: DashboardProps) {
         Dashboard placeholder: the shop status, pickup switch and the order list pages will be here.
       </p>
       <div style={{ display: 'flex', gap: 10, marginTop: 20 }}>
-        <Counter label="New Orders" count={orders.currentOrders.length} testId="new-orders-count" />
-        <Counter label="Preparing" count={orders.preparingOrders.length} testId="preparing-count" />
-        <Counter
-          label="Awaiting rider"
-          count={orders.awaitingRiderOrders.length}
-          testId="awaiting-rider-count"
-        />
+        <button
+          type="button"
+          className="vv-pressable"
+          style={counterStyle}
+          onClick={() => void openNewOrders()}
+        >
+          <Counter label="New Orders" count={orders.currentOrders.length} testId="new-orders-count" />
+        </button>
+        <div style={counterStyle}>
+          <Counter label="Preparing" count={orders.preparingOrders.length} testId="preparing-count" />
+        </div>
+        <div style={counterStyle}>
+          <Counter
+            label="Awaiting rider"
+            count={orders.awaitingRiderOrders.length}
+            testId="awaiting-rider-count"
+          />
+        </div>
       </div>
     </main>
   )
