@@ -20,9 +20,11 @@ import { DEFAULT_TIMINGS, OrderLife, type Timings } from './orders/order-life'
 import { makeOrder, type Random } from './orders/order-maker'
 import { seedIfEmpty } from './seed/seed'
 import { picture } from './seed/pictures'
-import { answerApi } from './api/answer-api'
+import { answerApi, isChangeEndpoint } from './api/answer-api'
+import { NextFailures } from './api/next-failures'
 import type { ApiContext } from './api/api-context'
-import { sendJson } from './web/http-helpers'
+import { requestOrigin, sendJson } from './web/http-helpers'
+import { appSecurityPolicy } from './web/chat-origin'
 import { serveApp } from './web/static-files'
 import { CHAT_MIGRATION, handleChat } from './web/chat-page'
 import { handleDev, type DevActions } from './web/control-page'
@@ -76,6 +78,8 @@ export interface DevServer {
   changeProfile(vendorId: number, changes: Record<string, unknown>): { ok: boolean; msg: string }
   /** sends a push message to every registered device of the vendor; gives how many were reached */
   sendPush(vendorId: number, message: PushMessage): number
+  /** the next change posted to `endpoint` (a path under /api, without ids) is refused with `msg` */
+  failNext(endpoint: string, msg: string): { ok: boolean; msg: string }
   close(): Promise<void>
 }
 
@@ -159,6 +163,7 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
     log,
     now,
     origin: () => origin,
+    failures: new NextFailures(),
   }
 
   const placeOrder = (o: PlaceOrderOptions = {}): Record<string, unknown> | null => {
@@ -185,6 +190,13 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
   const sendPush = (vendorId: number, message: PushMessage): number => {
     return pushTokens.tokensOf(vendorId).filter((token) => push.send(token, message)).length
   }
+  const failNext = (endpoint: string, msg: string): { ok: boolean; msg: string } => {
+    if (!isChangeEndpoint(endpoint)) return { ok: false, msg: `${endpoint} is not a change the app posts` }
+    if (msg.trim() === '' || msg.length > 200)
+      return { ok: false, msg: 'msg must be a text of 1 to 200 characters' }
+    ctx.failures.arm(endpoint, msg)
+    return { ok: true, msg: `The next ${endpoint} is refused with "${msg}"` }
+  }
 
   const actions: DevActions = {
     state: () => ({
@@ -206,6 +218,7 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
           }
         }),
       subscribers: Object.fromEntries(vendorChannels(demoVendorId).map((c) => [c, hub.subscriberCount(c)])),
+      failing_next: ctx.failures.armed(),
     }),
     placeOrders: (vendorId, count, pickup) => {
       const placed: unknown[] = []
@@ -225,6 +238,7 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
       return result.ok ? { ok: true, msg: `Rider assigned to order ${orderId}` } : result
     },
     changeProfile,
+    failNext,
     sendPush: (vendorId, message) => {
       if (!vendors.byId(vendorId)) return { ok: false, msg: `Vendor ${vendorId} was not found` }
       const reached = sendPush(vendorId, message)
@@ -249,13 +263,15 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
       res.end(svg ?? 'Not found')
       return
     }
-    if (await handleChat(db, req, res, url)) return
+    if (await handleChat(db, req, res, url, origin)) return
     if (await handleDev(actions, req, res, url)) return
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       sendJson(res, 405, { error: true, msg: 'Only GET and HEAD are served here' })
       return
     }
-    serveApp(opts.appDir ?? DEFAULT_APP_DIR, req, res, url.pathname)
+    serveApp(opts.appDir ?? DEFAULT_APP_DIR, req, res, url.pathname, {
+      'Content-Security-Policy': appSecurityPolicy(requestOrigin(req, origin)),
+    })
   }
 
   const server = createServer((req, res) => {
@@ -331,6 +347,7 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
     assignRider: (orderId) => actions.assignRider(orderId),
     changeProfile,
     sendPush,
+    failNext,
     close,
   }
 }

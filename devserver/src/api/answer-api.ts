@@ -3,14 +3,7 @@ import type { ApiContext } from './api-context'
 import { failure, type Envelope } from './envelope'
 import { BadInput, readForm } from './form'
 import { ROUTES } from './routes'
-
-/** The Host a client used, when it looks like a host; links are built on it so they work from a phone too. */
-function requestOrigin(req: IncomingMessage, fallback: string): string {
-  const host = req.headers.host
-  return host && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:]+\](:\d{1,5})?$/.test(host)
-    ? `http://${host}`
-    : fallback
-}
+import { requestOrigin } from '../web/http-helpers'
 
 function safeDecode(part: string): string {
   try {
@@ -42,6 +35,8 @@ export async function answerApi(ctx: ApiContext, req: IncomingMessage, url: URL)
   try {
     const fields = route.method === 'POST' ? await readForm(req) : new Map<string, string>()
     if (route.method === 'GET') req.resume()
+    const armed = route.method === 'POST' ? ctx.failures.take(path) : null
+    if (armed !== null) return { status: 200, body: failure(armed) }
     const params = (route.path.exec(path) ?? []).slice(1).map(safeDecode)
     const body = route.handle({
       ctx,
@@ -58,4 +53,11 @@ export async function answerApi(ctx: ApiContext, req: IncomingMessage, url: URL)
     )
     return { status: 500, body: failure('The server could not handle this request') }
   }
+}
+
+/** Whether `endpoint` names a change the app posts ("/vendor-status", or "/vendor-availability-settings" before its id). */
+export function isChangeEndpoint(endpoint: string): boolean {
+  return ROUTES.some(
+    (route) => route.method === 'POST' && (route.path.test(endpoint) || route.path.test(`${endpoint}/1`)),
+  )
 }

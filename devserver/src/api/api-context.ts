@@ -5,6 +5,7 @@ import type { VendorRow, VendorStore } from '../data/vendors'
 import type { OtpDesk } from '../auth/otp-desk'
 import type { OrderLife } from '../orders/order-life'
 import type { IdentityService } from '../identity/identity-service'
+import type { NextFailures } from './next-failures'
 
 export interface ApiContext {
   vendors: VendorStore
@@ -20,4 +21,6 @@ export interface ApiContext {
   now(): number
   /** the server's own origin, for links when a request's Host cannot be used */
   origin(): string
+  /** refusals armed from the control page for the next change to an endpoint */
+  failures: NextFailures
 }

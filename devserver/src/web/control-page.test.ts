@@ -43,6 +43,10 @@ describe('control page', () => {
     ['/dev/profile', { vendor_id: 1, changes: { fuid: 'taken-over' } }, 400],
     ['/dev/profile', { vendor_id: 1, changes: { shop_availability: 'on' } }, 400],
     ['/dev/push', { vendor_id: 1, data: { n: 1 } }, 400],
+    ['/dev/fail-next', { endpoint: '/vendor-availability-settings' }, 400],
+    ['/dev/fail-next', { endpoint: '/vendor-availability-settings', msg: ' ' }, 400],
+    ['/dev/fail-next', { endpoint: '/vendor-orders', msg: 'No' }, 400],
+    ['/dev/fail-next', { endpoint: '/no-such-endpoint', msg: 'No' }, 400],
     ['/dev/nothing', {}, 404],
   ])('%s %o answers %i', async (path, body, status) => {
     expect((await devPost(path, body)).status).toBe(status)
@@ -71,6 +75,33 @@ describe('control page', () => {
     expect(res.status).toBe(200)
     expect(await received).toMatchObject({ notification: { title: 'Hello', body: 'From the platform' } })
     listener.close()
+  })
+
+  it('refuses the next change to an endpoint with a message, once, and changes nothing then', async () => {
+    const hours = {
+      opening_days: '["2"]',
+      opening_time: '2021-01-01 10:00:00.000',
+      closing_time: '2021-01-01 16:00:00.000',
+    }
+    const before = t.server.db.prepare('SELECT opening_days FROM vendors WHERE id = 1').get()
+    const armed = await devPost('/dev/fail-next', {
+      endpoint: '/vendor-availability-settings',
+      msg: 'Opening hours are being reviewed',
+    })
+    expect(armed.status).toBe(200)
+    const state = (await (await fetch(`${t.server.url}/dev/state`)).json()) as { failing_next: unknown }
+    expect(state.failing_next).toEqual({
+      '/vendor-availability-settings': 'Opening hours are being reviewed',
+    })
+    // Another change is not refused meanwhile.
+    expect((await t.post('/api/vendor-pick-up-status', { vendor_id: 1, status: 1 })).error).toBe(false)
+    expect(await t.post('/api/vendor-availability-settings/1', hours)).toEqual({
+      error: true,
+      msg: 'Opening hours are being reviewed',
+    })
+    expect(t.server.db.prepare('SELECT opening_days FROM vendors WHERE id = 1').get()).toEqual(before)
+    const next = await t.post('/api/vendor-availability-settings/1', hours)
+    expect(next).toMatchObject({ error: false, msg: 'Success' })
   })
 
   it('reports its state', async () => {

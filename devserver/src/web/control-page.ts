@@ -12,6 +12,8 @@ export interface DevActions {
   ): { ok: boolean; msg: string; orders: unknown[] }
   assignRider(orderId: number): { ok: boolean; msg: string }
   changeProfile(vendorId: number, changes: Record<string, unknown>): { ok: boolean; msg: string }
+  /** the next change posted to `endpoint` is refused with "error" true and `msg` */
+  failNext(endpoint: string, msg: string): { ok: boolean; msg: string }
   sendPush(
     vendorId: number,
     message: { title?: string; body?: string; data?: Record<string, string> },
@@ -62,6 +64,17 @@ are printed on the server's console.</p>
   <br>Shop name <input id="name" placeholder="restaurant name"><button id="rename">Rename</button>
 </section>
 <section>
+  <h2>Refuse the next change</h2>
+  The next <select id="fail-endpoint">
+  <option value="/vendor-availability-settings">opening hours (Send for approval)</option>
+  <option value="/vendor-update-availablility-status">shop online/offline</option>
+  <option value="/vendor-status">shop busy</option>
+  <option value="/vendor-pick-up-status">customer pickup</option>
+  </select> is refused with <input id="fail-msg" value="The platform is not taking changes now" size="36">
+  <button id="fail">Refuse next</button>
+  <div id="failing"></div>
+</section>
+<section>
   <h2>Push message</h2>
   <input id="title" placeholder="title" value="Velmora"> <input id="body" placeholder="body" value="Hello from the platform">
   <button id="push">Send push</button>
@@ -90,6 +103,7 @@ are printed on the server's console.</p>
     b.onclick = () => call('/dev/profile', { vendor_id: vendorId(), changes: JSON.parse(b.dataset.profile) })
   }
   $('rename').onclick = () => call('/dev/profile', { vendor_id: vendorId(), changes: { restaurant_name: $('name').value } })
+  $('fail').onclick = () => call('/dev/fail-next', { endpoint: $('fail-endpoint').value, msg: $('fail-msg').value })
   $('push').onclick = () => call('/dev/push', { vendor_id: vendorId(), title: $('title').value, body: $('body').value })
   async function refresh() {
     const state = await (await fetch('/dev/state')).json()
@@ -111,6 +125,8 @@ are printed on the server's console.</p>
       }
       tr.appendChild(td); rows.appendChild(tr)
     }
+    $('failing').textContent = Object.entries(state.failing_next)
+      .map(([endpoint, msg]) => 'armed: ' + endpoint + ' → ' + msg).join('   ')
     $('connections').textContent = Object.entries(state.subscribers).map(([c, n]) => c + ': ' + n).join('   ')
   }
   refresh(); setInterval(refresh, 3000)
@@ -192,6 +208,13 @@ export async function handleDev(
       if (vendorId === null || typeof changes !== 'object' || changes === null || Array.isArray(changes)) {
         answer({ ok: false, msg: 'vendor_id and changes (an object) are required' })
       } else answer(actions.changeProfile(vendorId, changes as Record<string, unknown>))
+      return true
+    }
+    case '/dev/fail-next': {
+      const { endpoint, msg } = body
+      if (typeof endpoint !== 'string' || typeof msg !== 'string') {
+        answer({ ok: false, msg: 'endpoint and msg (texts) are required' })
+      } else answer(actions.failNext(endpoint, msg))
       return true
     }
     case '/dev/push': {

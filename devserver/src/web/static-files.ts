@@ -57,9 +57,16 @@ const NOT_BUILT = `<!doctype html><meta charset="utf-8"><title>Velmora Vendor</t
 
 /**
  * Serves the built app: files as they are, and index.html for any other page address so the app's own
- * navigation works after a reload. Hashed assets are cached for long; index.html never.
+ * navigation works after a reload. Hashed assets are cached for long; index.html never. The app's pages
+ * carry `pageHeaders` besides (its Content-Security-Policy).
  */
-export function serveApp(root: string, req: IncomingMessage, res: ServerResponse, pathname: string): void {
+export function serveApp(
+  root: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  pathname: string,
+  pageHeaders: Readonly<Record<string, string>> = {},
+): void {
   const file = fileFor(root, pathname)
   const head = req.method === 'HEAD'
   if (file) {
@@ -69,6 +76,7 @@ export function serveApp(root: string, req: IncomingMessage, res: ServerResponse
       'Content-Length': statSync(file).size,
       'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
       'X-Content-Type-Options': 'nosniff',
+      ...(extname(file).toLowerCase() === '.html' ? pageHeaders : {}),
     })
     if (head) res.end()
     else createReadStream(file).pipe(res)
@@ -84,7 +92,11 @@ export function serveApp(root: string, req: IncomingMessage, res: ServerResponse
     res.end(head ? undefined : body)
     return
   }
-  res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' })
+  res.writeHead(200, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Cache-Control': 'no-cache',
+    ...pageHeaders,
+  })
   if (head) res.end()
   else createReadStream(index).pipe(res)
 }
