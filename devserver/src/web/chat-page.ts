@@ -34,6 +34,7 @@ function chatPage(appOrigins: readonly string[]): string {
     flex-direction: column; height: 100vh; }
   header { background: #407bff; color: #fff; padding: 12px 16px; }
   header small { display: block; opacity: .9; margin-top: 2px; overflow-wrap: anywhere; }
+  header small + small { white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
   #log { flex: 1; overflow-y: auto; padding: 12px; }
   .msg { max-width: 78%; margin: 6px 0; padding: 8px 12px; border-radius: 14px; white-space: pre-wrap;
     word-wrap: break-word; }
@@ -46,7 +47,7 @@ function chatPage(appOrigins: readonly string[]): string {
 </style>
 </head>
 <body data-ignored="0">
-<header><strong>Velmora Support</strong><small id="who">Connecting…</small></header>
+<header><strong>Velmora Support</strong><small id="who">Connecting…</small><small id="email"></small></header>
 <div id="log" aria-live="polite"></div>
 <form id="form"><input id="text" autocomplete="off" placeholder="Type a message" maxlength="1000" disabled>
 <button id="send" disabled>Send</button></form>
@@ -81,8 +82,8 @@ function chatPage(appOrigins: readonly string[]): string {
     const v = event.data
     if (!v || typeof v !== 'object' || typeof v.name !== 'string') return ignore('not a visitor')
     visitor = { name: v.name, email: given(v.email), hash: given(v.hash) }
-    document.getElementById('who').textContent =
-      'Hello, ' + visitor.name + (visitor.email ? ' · ' + visitor.email : '')
+    document.getElementById('who').textContent = 'Hello, ' + visitor.name
+    document.getElementById('email').textContent = visitor.email || ''
     text.disabled = send.disabled = !visitor.hash
     load()
   })
