@@ -2,15 +2,36 @@ import { PhoneNumberPage } from './auth/PhoneNumberPage'
 import { OTPPage } from './auth/OTPPage'
 import { HomePage } from './home/HomePage'
 import { setPageTable } from './navigation'
+import { PlaceholderPage } from './PlaceholderPage'
 import type { PageTable } from './navigation'
 
 export const pageTable: PageTable = {
   phoneNumber: () => <PhoneNumberPage />,
   otp: () => <OTPPage />,
   home: () => <HomePage />,
+  currentOrders: () => (
+    <PlaceholderPage title="New Orders">
+      New orders placeholder: the new orders, each with Accept and Out of stock, will be here.
+    </PlaceholderPage>
+  ),
+  preparingOrders: () => (
+    <PlaceholderPage title="Preparing Orders">
+      Preparing orders placeholder: the accepted orders will be listed here.
+    </PlaceholderPage>
+  ),
+  awaitingOrders: () => (
+    <PlaceholderPage title="Awaiting Pickup">
+      Awaiting pickup placeholder: the orders waiting for a rider or the customer will be listed here.
+    </PlaceholderPage>
+  ),
+  orderHistory: () => (
+    <PlaceholderPage title="History">
+      History placeholder: the finished orders, by date, will be listed here.
+    </PlaceholderPage>
+  ),
 }
 
-/** Hands the sign-in flow's pages to the navigation; the app shell calls it once before the first draw. */
+/** Hands the named pages to the navigation; the app shell calls it once before the first draw. */
 export function installPageTable(): void {
   setPageTable(pageTable)
 }
