@@ -1,10 +1,18 @@
-import { accessSync, constants, createReadStream, mkdtempSync, rmSync, statSync } from 'node:fs'
+import {
+  accessSync,
+  constants,
+  createReadStream,
+  mkdtempSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { delimiter, extname, join, resolve, sep } from 'node:path'
 import { chromium } from 'playwright-core'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { createDevServer } from '../devserver/src/server'
 import type { DevServer, DevServerOptions } from '../devserver/src/server'
 
@@ -57,12 +65,25 @@ export interface Phone {
   close(): Promise<void>
 }
 
+/** A phone's own rule for sound: a page plays it only once the person has touched it. */
+export const AUTOPLAY_NEEDS_A_TOUCH = '--autoplay-policy=document-user-activation-required'
+
+export interface PhoneOptions {
+  /** Chromium flags besides CHROMIUM_FLAGS. */
+  args?: string[]
+  /** 412×915 when absent. */
+  viewport?: { width: number; height: number }
+}
+
 /** A headless Chromium with one page on a phone-sized touch screen. */
-export async function launchPhone(executablePath: string): Promise<Phone> {
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS })
+export async function launchPhone(executablePath: string, options: PhoneOptions = {}): Promise<Phone> {
+  const browser = await chromium.launch({
+    executablePath,
+    args: [...CHROMIUM_FLAGS, ...(options.args ?? [])],
+  })
   try {
     const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
+      viewport: options.viewport ?? { width: 412, height: 915 },
       deviceScaleFactor: 2,
       isMobile: true,
       hasTouch: true,
@@ -242,5 +263,82 @@ export async function freezeAnimations(page: Page, atMs: number): Promise<() => 
     await page.evaluate(() => {
       for (const animation of document.getAnimations()) animation.play()
     })
+  }
+}
+
+/**
+ * Reads a page and takes its picture without counting as a touch. To Chromium, every read that Playwright
+ * makes (locators, evaluate, waitForFunction, screenshot) is a user gesture, after which the page may start
+ * sound; these go to the DevTools protocol directly, which is not one. Only a real touch
+ * (`page.touchscreen.tap`) or a Playwright read then gives the page its gesture.
+ */
+export interface HandsOff {
+  /** The value of a JavaScript expression in the page. */
+  read<T>(expression: string): Promise<T>
+  /** Waits, frame by frame in the page, until `expression` is true; fails naming `what`. */
+  until(what: string, expression: string, timeoutMs?: number): Promise<void>
+  /** Waits until the page stack has settled, as `stackSettled` does. */
+  stackSettled(depth?: number): Promise<void>
+  /** The centre of the first element that `selector` and `text` name, in page pixels. */
+  centreOf(selector: string, text: string): Promise<{ x: number; y: number }>
+  screenshot(path: string): Promise<void>
+  detach(): Promise<void>
+}
+
+export async function handsOff(page: Page): Promise<HandsOff> {
+  const session: CDPSession = await page.context().newCDPSession(page)
+  const read = async <T>(expression: string): Promise<T> => {
+    const answer = await session.send('Runtime.evaluate', {
+      expression,
+      returnByValue: true,
+      awaitPromise: true,
+      userGesture: false,
+    })
+    if (answer.exceptionDetails !== undefined) {
+      throw new Error(
+        `${expression} failed in the page: ${answer.exceptionDetails.exception?.description ?? answer.exceptionDetails.text}`,
+      )
+    }
+    return answer.result.value as T
+  }
+  const until = async (what: string, expression: string, timeoutMs = 20_000): Promise<void> => {
+    const met = await read<boolean>(`new Promise((done) => {
+      const end = performance.now() + ${timeoutMs}
+      const check = () => {
+        let ok = false
+        try { ok = Boolean(${expression}) } catch { ok = false }
+        if (ok) done(true)
+        else if (performance.now() > end) done(false)
+        else requestAnimationFrame(check)
+      }
+      check()
+    })`)
+    if (!met) throw new Error(`Gave up waiting: ${what}`)
+  }
+  return {
+    read,
+    until,
+    stackSettled: (depth) =>
+      until(
+        `the page stack to settle${depth === undefined ? '' : ` at ${depth}`}`,
+        `document.querySelector('.vv-stack')?.dataset.idle === 'true' &&
+          (${depth ?? 'null'} === null || document.querySelector('.vv-stack')?.dataset.depth === '${depth ?? ''}')`,
+      ),
+    centreOf: async (selector, text) => {
+      const centre = await read<{ x: number; y: number } | null>(`(() => {
+        const found = [...document.querySelectorAll(${JSON.stringify(selector)})]
+          .find((element) => element.textContent.includes(${JSON.stringify(text)}))
+        if (!found) return null
+        const box = found.getBoundingClientRect()
+        return { x: box.left + box.width / 2, y: box.top + box.height / 2 }
+      })()`)
+      if (centre === null) throw new Error(`no ${selector} with the text ${text}`)
+      return centre
+    },
+    screenshot: async (path) => {
+      const { data } = await session.send('Page.captureScreenshot', { format: 'png' })
+      writeFileSync(path, Buffer.from(data, 'base64'))
+    },
+    detach: () => session.detach(),
   }
 }

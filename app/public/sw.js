@@ -1,8 +1,9 @@
 /* The app's service worker: keeps the app shell so that an installed app starts without the network.
  * Built files under /assets/ carry a hash in their names, so they are served from the cache first;
- * the page itself is asked of the network first and taken from the cache when that fails. Nothing else
- * is touched: the API, the sockets, the identity and push services and the chat page always go to the
- * network as they are. */
+ * the page itself is asked of the network first and taken from the cache when that fails. The alarm's
+ * sound and animation keep their names: they are kept from the start too, so a ring on a bad connection
+ * sounds at once, served from the cache and refreshed behind it. Nothing else is touched: the API, the
+ * sockets, the identity and push services and the chat page always go to the network as they are. */
 /* global self, caches */
 'use strict'
 
@@ -14,6 +15,7 @@ const SHELL_FILES = [
   '/icons/icon-192.png',
   '/icons/icon-512.png',
 ]
+const ALARM_FILES = ['/assets/raw/long_ring.mp3', '/assets/json/ring.json']
 const NEVER_CACHED = [
   '/api',
   '/identitytoolkit.googleapis.com',
@@ -52,6 +54,8 @@ async function cacheShell() {
   if (!page.ok) throw new Error(`The app page answered ${page.status}`)
   await cache.put('/', page.clone())
   await cache.addAll(SHELL_FILES.filter((path) => path !== '/'))
+  // Past any copy in the HTTP cache, which may hold an older file of the same name.
+  await cache.addAll(ALARM_FILES.map((path) => new Request(path, { cache: 'no-cache' })))
   const seen = new Set()
   let next = [...assetsIn(await page.text())]
   while (next.length > 0 && seen.size < MAX_SHELL_ASSETS) {
@@ -90,6 +94,21 @@ async function fromCacheFirst(request) {
   return answer
 }
 
+/** The kept copy at once when there is one, and a fresh copy kept for next time. */
+async function fromCacheThenRefresh(event, path) {
+  const cache = await caches.open(SHELL_CACHE)
+  // The audio player asks for byte ranges; the copy is fetched and kept whole.
+  const refresh = fetch(path, { cache: 'no-cache' }).then((answer) =>
+    answer.ok ? cache.put(path, answer.clone()).then(() => answer) : answer,
+  )
+  const cached = await cache.match(path)
+  if (cached) {
+    event.waitUntil(refresh.catch(() => undefined))
+    return cached
+  }
+  return refresh
+}
+
 /** Asks the network, keeps a good answer under `key`, and falls back to the kept one when offline. */
 async function fromNetworkFirst(request, key) {
   const cache = await caches.open(SHELL_CACHE)
@@ -112,6 +131,8 @@ self.addEventListener('fetch', (event) => {
   if (request.mode === 'navigate' && request.destination === 'document') {
     // Every address of the app shows the same page, kept under '/'.
     event.respondWith(fromNetworkFirst(request, '/'))
+  } else if (ALARM_FILES.includes(url.pathname)) {
+    event.respondWith(fromCacheThenRefresh(event, url.pathname))
   } else if (url.pathname.startsWith('/assets/')) {
     event.respondWith(fromCacheFirst(request))
   } else if (SHELL_FILES.includes(url.pathname)) {

@@ -5,6 +5,8 @@ import '@fontsource/lato/400-italic.css'
 import '@fontsource/lato/700.css'
 import './ui/kernel.css'
 import { namedPage } from './pages/navigation'
+import { onFirstGesture } from './platform/first-gesture'
+import { holders } from './providers/holders'
 import { installPageTable } from './pages/route-table'
 import { vendorSession } from './providers/vendor-session'
 import type { VendorSession } from './providers/vendor-session'
@@ -64,6 +66,8 @@ export function renderApp(root: HTMLElement, signedIn: boolean): void {
   connectSignOut()
   void rootNavigator.replaceAll(PlainRoute(firstPage(signedIn)))
   connectHistory(rootNavigator, browserHistorySource())
+  // The first touch anywhere, on whichever page, lets the alarm ring by itself for the rest of the run.
+  onFirstGesture(() => holders().ordersProvider.alarm.unlock())
   createRoot(root).render(
     <StrictMode>
       <App />

@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import type { AddressInfo, Socket } from 'node:net'
 import type { Duplex } from 'node:stream'
 import { fileURLToPath } from 'node:url'
 import { openDatabase, type Db, type Migration } from './db/database'
@@ -274,6 +274,13 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
       else res.destroy()
     })
   })
+  // Every connection, also the ones handed over to a socket server or still in their upgrade: a shut-down
+  // ends them all, or the server would wait for ever on one that never closes.
+  const connections = new Set<Socket>()
+  server.on('connection', (socket: Socket) => {
+    connections.add(socket)
+    socket.once('close', () => connections.delete(socket))
+  })
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     if (push.handleUpgrade(req, socket, head)) return
     const path = new URL(req.url ?? '/', 'http://localhost').pathname
@@ -308,11 +315,12 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
     closing ??= (async () => {
       if (autoTimer) clearInterval(autoTimer)
       life.close()
+      // No new connection from here on; the open sockets are told that the server goes away, then cut.
+      const stopped = new Promise<void>((resolve) => server.close(() => resolve()))
       await Promise.all([hub.close(), push.close()])
-      await new Promise<void>((resolve) => {
-        server.close(() => resolve())
-        server.closeAllConnections()
-      })
+      server.closeAllConnections()
+      for (const socket of connections) socket.destroy()
+      await stopped
       db.close()
     })()
     return closing

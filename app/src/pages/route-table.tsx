@@ -1,5 +1,6 @@
 import { PhoneNumberPage } from './auth/PhoneNumberPage'
 import { OTPPage } from './auth/OTPPage'
+import { CurrentOrdersPlaceholderPage } from './CurrentOrdersPlaceholderPage'
 import { HomePage } from './home/HomePage'
 import { setPageTable } from './navigation'
 import { PlaceholderPage } from './PlaceholderPage'
@@ -9,11 +10,7 @@ export const pageTable: PageTable = {
   phoneNumber: () => <PhoneNumberPage />,
   otp: () => <OTPPage />,
   home: () => <HomePage />,
-  currentOrders: () => (
-    <PlaceholderPage title="New Orders">
-      New orders placeholder: the new orders, each with Accept and Out of stock, will be here.
-    </PlaceholderPage>
-  ),
+  currentOrders: () => <CurrentOrdersPlaceholderPage />,
   preparingOrders: () => (
     <PlaceholderPage title="Preparing Orders">
       Preparing orders placeholder: the accepted orders will be listed here.

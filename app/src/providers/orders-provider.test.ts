@@ -2,10 +2,10 @@ import { createServer } from 'node:http'
 import type { IncomingMessage, Server, ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { MockInstance } from 'vitest'
 import { FakeWebSocket } from '../testing/fake-web-socket'
 import type { OrderModel } from '../models/order-model'
-import * as alarm from '../platform/alarm'
+import { fakeAlarm } from '../testing/fake-alarm-media'
+import type { FakeAlarmMedia } from '../testing/fake-alarm-media'
 import { overrideSettings } from '../lib/settings'
 import { orderMap } from '../testing/order-fixture'
 import { OrdersProvider } from './orders-provider'
@@ -297,10 +297,14 @@ describe('OrdersProvider sockets and alarm', () => {
   function sockets(): {
     orders: OrdersProvider
     ringPages: () => number
-    sound: MockInstance<() => void>
+    media: FakeAlarmMedia
   } {
-    const sound = vi.spyOn(alarm, 'startAlarmSound')
-    const orders = new OrdersProvider({ socketUrl: () => 'ws://hub', socket: { WebSocket: FakeWebSocket } })
+    const { alarm, media } = fakeAlarm()
+    const orders = new OrdersProvider({
+      socketUrl: () => 'ws://hub',
+      socket: { WebSocket: FakeWebSocket },
+      alarm,
+    })
     let pages = 0
     orders.setPageStack({
       openRingPage: () => {
@@ -309,7 +313,7 @@ describe('OrdersProvider sockets and alarm', () => {
     })
     orders.setSocket(12)
     orders.setRingSocket(12)
-    return { orders, ringPages: () => pages, sound }
+    return { orders, ringPages: () => pages, media }
   }
 
   const [ORDERS, RING] = [0, 1]
@@ -353,19 +357,20 @@ describe('OrdersProvider sockets and alarm', () => {
     expect(ringPages()).toBe(pages)
   })
 
-  it('two rings open two alarm pages; the sound starts 1.5 s later only when there are new orders', () => {
-    const { orders, ringPages, sound } = sockets()
+  it('two rings open two alarm pages; the sound starts 1.5 s later only when there are new orders', async () => {
+    const { orders, ringPages, media } = sockets()
     socketAt(ORDERS).open()
     socketAt(RING).open()
     socketAt(RING).receive(JSON.stringify({ data: { vendor_id: 12 } }))
-    vi.advanceTimersByTime(1500)
-    expect(sound).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(media.plays).toHaveLength(0)
     socketAt(ORDERS).receive(JSON.stringify({ data: [orderMap(1)] }))
     socketAt(RING).receive(JSON.stringify({ data: { vendor_id: 12 } }))
-    vi.advanceTimersByTime(1499)
-    expect(sound).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(1)
-    expect(sound).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(media.plays).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(media.plays).toHaveLength(1)
+    expect(media.audible).toBe(true)
     expect(ringPages()).toBe(2)
     expect(orders.currentOrders).toHaveLength(1)
   })
@@ -404,20 +409,118 @@ describe('OrdersProvider sockets and alarm', () => {
     expect(states.length).toBeGreaterThan(0)
   })
 
-  it('reset closes both sockets for good, silences a pending alarm and empties the lists', () => {
-    const stop = vi.spyOn(alarm, 'stopAlarmSound')
-    const { orders, sound } = sockets()
+  it('reset closes both sockets for good, silences a ringing and a pending alarm and empties the lists', async () => {
+    const { orders, media } = sockets()
     socketAt(ORDERS).open()
     socketAt(RING).open()
     socketAt(ORDERS).receive(JSON.stringify({ data: [orderMap(1)] }))
     socketAt(RING).receive(JSON.stringify({ data: { vendor_id: 12 } }))
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(media.audible).toBe(true)
+    socketAt(RING).receive(JSON.stringify({ data: { vendor_id: 12 } }))
     orders.reset()
-    vi.advanceTimersByTime(60_000)
-    expect(sound).not.toHaveBeenCalled()
-    expect(stop).toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(media.plays).toHaveLength(1)
+    expect(media.paused).toBe(true)
+    expect(orders.alarm.status).toBe('silent')
     expect(FakeWebSocket.instances).toHaveLength(2)
     expect(orders.ordersSocket).toBeNull()
     expect(orders.ringSocket).toBeNull()
     expect(orders.currentOrders).toEqual([])
+  })
+})
+
+describe('OrdersProvider.playAudio', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  /** A provider whose new-orders list the test sets through the orders socket. */
+  function alarmWorld() {
+    FakeWebSocket.reset()
+    const { alarm, media } = fakeAlarm()
+    const orders = new OrdersProvider({
+      socketUrl: () => 'ws://hub',
+      socket: { WebSocket: FakeWebSocket },
+      alarm,
+    })
+    orders.setSocket(12)
+    const socket = FakeWebSocket.instances[0]
+    if (socket === undefined) throw new Error('no orders socket')
+    socket.open()
+    const setNewOrders = (orderIds: number[]) =>
+      socket.receive(JSON.stringify({ data: orderIds.map(orderMap) }))
+    return { orders, media, setNewOrders }
+  }
+
+  it.each([
+    ['empty at the ring and after the wait', [], [], false],
+    ['filled at the ring and after the wait', [1], [1], true],
+    ['empty at the ring, filled during the wait', [], [1, 2], true],
+    ['filled at the ring, emptied during the wait', [1], [], false],
+  ])('new orders %s: rings %s', async (_name, atRing, afterWait, rings) => {
+    const { orders, media, setNewOrders } = alarmWorld()
+    setNewOrders(atRing)
+    const done = orders.playAudio()
+    await vi.advanceTimersByTimeAsync(1000)
+    setNewOrders(afterWait)
+    await vi.advanceTimersByTimeAsync(499)
+    expect(media.plays).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1)
+    await done
+    expect(media.audible).toBe(rings)
+    expect(orders.alarm.status).toBe(rings ? 'ringing' : 'silent')
+  })
+
+  it('rings on until it is stopped, then stays silent', async () => {
+    const { orders, media, setNewOrders } = alarmWorld()
+    setNewOrders([1])
+    void orders.playAudio()
+    await vi.advanceTimersByTimeAsync(1500)
+    await vi.advanceTimersByTimeAsync(10 * 60_000)
+    expect(media.audible).toBe(true)
+    orders.stopAlarm()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(media.paused).toBe(true)
+    expect(media.plays).toHaveLength(1)
+  })
+
+  it('two rings start the sound twice, and one stop silences the alarm for both', async () => {
+    const { orders, media, setNewOrders } = alarmWorld()
+    setNewOrders([1])
+    void orders.playAudio()
+    await vi.advanceTimersByTimeAsync(1500)
+    media.currentTime = 1.7
+    void orders.playAudio()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(media.plays).toHaveLength(2)
+    expect(media.currentTime).toBe(0)
+    orders.stopAlarm()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(media.paused).toBe(true)
+  })
+
+  it('a stop during the wait keeps that ring from starting later', async () => {
+    const { orders, media, setNewOrders } = alarmWorld()
+    setNewOrders([1])
+    const done = orders.playAudio()
+    await vi.advanceTimersByTimeAsync(700)
+    orders.stopAlarm()
+    await vi.advanceTimersByTimeAsync(60_000)
+    await done
+    expect(media.plays).toHaveLength(0)
+  })
+
+  it('a ring the browser refuses leaves the alarm blocked; nothing is thrown', async () => {
+    const { orders, media, setNewOrders } = alarmWorld()
+    media.refuse = 'NotAllowedError'
+    setNewOrders([1])
+    const done = orders.playAudio()
+    await vi.advanceTimersByTimeAsync(1500)
+    await expect(done).resolves.toBeUndefined()
+    expect(orders.alarm.status).toBe('blocked')
   })
 })

@@ -4,7 +4,8 @@ import { systemClock } from '../lib/clock'
 import type { ReconnectingSocketOptions } from '../live/reconnecting-socket'
 import type { Clock } from '../lib/clock'
 import { OrderModel } from '../models/order-model'
-import { startAlarmSound, stopAlarmSound } from '../platform/alarm'
+import { alarmPlayer } from '../platform/alarm-player'
+import type { AlarmPlayer } from '../platform/alarm-player'
 import { logDebug, logError } from '../lib/debug-log'
 import { readEnvelope } from '../server/answer-envelope'
 import { Get } from '../server/get-from-server'
@@ -27,6 +28,8 @@ export interface OrdersProviderOptions {
   socket?: ReconnectingSocketOptions
   clock?: Clock
   fetchText?: (url: string) => Promise<string>
+  /** The alarm player; the run's one player when absent. */
+  alarm?: AlarmPlayer
   /** The vendor id of the profile held, as soon as one is (see `UserProvider.whenProfile`). */
   whenVendorId?: () => Promise<number>
 }
@@ -49,6 +52,7 @@ export class OrdersProvider extends Notifier {
   readonly #options: OrdersProviderOptions
   readonly #clock: Clock
   readonly #fetchText: (url: string) => Promise<string>
+  #alarm: AlarmPlayer | null = null
 
   constructor(options: OrdersProviderOptions) {
     super()
@@ -71,6 +75,12 @@ export class OrdersProvider extends Notifier {
 
   get awaitingRiderOrders(): readonly OrderModel[] {
     return this.#awaitingRiderOrders
+  }
+
+  /** The alarm player, made on first use: the alarm page and the main screen read its state. */
+  get alarm(): AlarmPlayer {
+    this.#alarm ??= this.#options.alarm ?? alarmPlayer()
+    return this.#alarm
   }
 
   get pageStack(): PageStackHandle | null {
@@ -235,15 +245,23 @@ export class OrdersProvider extends Notifier {
     return new Promise((resolve) => {
       const handle = this.#clock.setTimeout(() => {
         this.#pendingAlarms.delete(handle)
-        if (this.#currentOrders.length > 0) startAlarmSound()
-        resolve()
+        if (this.#currentOrders.length === 0) {
+          resolve()
+          return
+        }
+        void this.alarm.ring().then(resolve)
       }, ALARM_DELAY_MS)
       this.#pendingAlarms.set(handle, resolve)
     })
   }
 
+  /**
+   * Silences the alarm, and also the rings still in their wait: once the vendor has answered the alarm
+   * page, a ring that was on its way must not start behind it with no page left to stop it.
+   */
   stopAlarm(): void {
-    stopAlarmSound()
+    this.#cancelPendingAlarms()
+    this.alarm.stop()
   }
 
   /** Closes both sockets (for good) without touching the lists. */
@@ -256,16 +274,19 @@ export class OrdersProvider extends Notifier {
   reset(): void {
     this.#generation += 1
     this.closeSockets()
-    for (const [handle, resolve] of this.#pendingAlarms) {
-      this.#clock.clearTimeout(handle)
-      resolve()
-    }
-    this.#pendingAlarms.clear()
     this.stopAlarm()
     this.#currentOrders = []
     this.#preparingOrders = []
     this.#awaitingRiderOrders = []
     this.notifyListeners()
+  }
+
+  #cancelPendingAlarms(): void {
+    for (const [handle, resolve] of this.#pendingAlarms) {
+      this.#clock.clearTimeout(handle)
+      resolve()
+    }
+    this.#pendingAlarms.clear()
   }
 
   #newSocket(name: string): ReconnectingSocket {

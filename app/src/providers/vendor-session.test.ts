@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MockInstance } from 'vitest'
 import { FakeWebSocket } from '../testing/fake-web-socket'
 import { UserModel } from '../models/user-model'
-import * as alarm from '../platform/alarm'
+import { fakeAlarm } from '../testing/fake-alarm-media'
+import type { FakeAlarmMedia } from '../testing/fake-alarm-media'
 import { AppLifecycle } from '../platform/app-lifecycle'
 import type { IdentityUser } from '../platform/identity'
 import type { PushLayer } from '../platform/push-layer'
@@ -52,6 +53,7 @@ interface World {
   resume: () => void
   frames: (() => void)[]
   storeUser: MockInstance<(profile: UserModel) => Promise<void>>
+  alarmMedia: FakeAlarmMedia
 }
 
 function world(
@@ -62,9 +64,11 @@ function world(
   } = {},
 ): World {
   const fetched: string[] = []
+  const { alarm, media: alarmMedia } = fakeAlarm()
   const holders = createHolders({
     user: { socket: { WebSocket: FakeWebSocket } },
     orders: {
+      alarm,
       socket: { WebSocket: FakeWebSocket },
       fetchText: (url) => {
         fetched.push(url.replace('http://api.test/api/vendor-orders/', ''))
@@ -115,6 +119,7 @@ function world(
     resume: () => notifyResume(),
     frames,
     storeUser,
+    alarmMedia,
   }
 }
 
@@ -452,12 +457,13 @@ describe("nothing goes out with the blank profile's id 0", () => {
 
 describe('the end of a session', () => {
   it('sign-out wipes the store first, then closes the sockets for good, stops the timer, the alarm and clears memory', async () => {
-    const stopSound = vi.spyOn(alarm, 'stopAlarmSound')
     const w = world()
     await w.session.start(w.ui)
     await settle()
     const { userProvider, ordersProvider } = w.holders
     expect(ordersProvider.currentOrders).toHaveLength(1)
+    await ordersProvider.alarm.ring()
+    expect(w.alarmMedia.audible).toBe(true)
     const steps: string[] = []
     let wiped = (): void => {}
     const wipe = new Promise<string>((resolve) => {
@@ -475,7 +481,7 @@ describe('the end of a session', () => {
     wiped()
     await signOut
     expect(steps).toEqual(['wiped', 'page, sockets open: 0'])
-    expect(stopSound).toHaveBeenCalled()
+    expect(w.alarmMedia.paused).toBe(true)
     expect(userProvider.userModel).toEqual(UserModel.blank())
     expect(userProvider.socket).toBeNull()
     expect([

@@ -9,6 +9,8 @@ const PICTURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4, 5, 6])
 let server: Server
 let base = ''
 const open = new Set<ServerResponse>()
+/** Sends the rest of the sized picture; the test calls it once the first part has been reported. */
+let sendRest: (() => void) | null = null
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -16,7 +18,7 @@ beforeAll(async () => {
       case '/picture.png':
         res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': PICTURE.length })
         res.write(PICTURE.subarray(0, 4))
-        setTimeout(() => res.end(PICTURE.subarray(4)), 20)
+        sendRest = () => res.end(PICTURE.subarray(4))
         return
       case '/unsized.png':
         res.writeHead(200, { 'Content-Type': 'image/png' })
@@ -55,9 +57,11 @@ describe('downloads through the HTTP factory', () => {
     ['without a size', '/unsized.png', [`10/null`]],
   ])('a picture %s reports the bytes received and gives its bytes and type', async (_case, path, heard) => {
     const progress: string[] = []
-    const answer = await new MyHttpOverrides()
-      .createHttpClient()
-      .download(base + path, (received, total) => progress.push(`${received}/${total}`))
+    const answer = await new MyHttpOverrides().createHttpClient().download(base + path, (received, total) => {
+      progress.push(`${received}/${total}`)
+      // The rest goes out only after the first part was heard, however busy the machine.
+      if (received < PICTURE.length) sendRest?.()
+    })
     expect(answer.status).toBe(200)
     expect(answer.type).toBe('image/png')
     expect(Buffer.from(await answer.body.arrayBuffer())).toEqual(PICTURE)

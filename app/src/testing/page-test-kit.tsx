@@ -1,6 +1,8 @@
 import { act, render } from '@testing-library/react'
 import { connectSignOut } from '../App'
 import { FakeWebSocket } from './fake-web-socket'
+import { fakeAlarm } from './fake-alarm-media'
+import type { FakeAlarmMedia } from './fake-alarm-media'
 import { setLogSink } from '../lib/debug-log'
 import { setIdentityForTests } from '../platform/identity'
 import { memoryIdentity } from './memory-identity'
@@ -122,6 +124,8 @@ export interface PageWorld {
   holders: Holders
   identity: ReturnType<typeof memoryIdentity>
   session: VendorSession
+  /** The element the alarm plays on. */
+  alarmMedia: FakeAlarmMedia
   /** Every debug-log line written meanwhile. */
   logs: string[]
   /** Lets the answers, store writes and frames under way settle. */
@@ -142,9 +146,10 @@ export async function startPages(
   const logs: string[] = []
   setLogSink((_level, line) => logs.push(line), true)
   FakeWebSocket.reset()
+  const { alarm, media: alarmMedia } = fakeAlarm()
   const holders = createHolders({
     user: { socket: { WebSocket: FakeWebSocket } },
-    orders: { socket: { WebSocket: FakeWebSocket } },
+    orders: { socket: { WebSocket: FakeWebSocket }, alarm },
   })
   setHoldersForTests(holders)
   holders.authNotifier.phoneNumber = options.phoneNumber ?? ''
@@ -180,6 +185,7 @@ export async function startPages(
     holders,
     identity,
     session,
+    alarmMedia,
     logs,
     settle,
     end: () => {

@@ -13,6 +13,8 @@ export const colors = {
   /** The theme's primary colour, a dark light-blue (light blue 800). */
   primary: 0xff0277bd,
   background: 0xffffffff,
+  /** The alarm page's button (teal 800). */
+  darkTeal: 0xff00695c,
 } as const
 
 /** `0xFF407BFF` -> `#407bff`; a colour that is not opaque -> `rgba(r, g, b, a)`. */

@@ -127,12 +127,41 @@ describe('HomePage', () => {
       handle?.openRingPage()
     })
     expect(rootNavigator.entries).toHaveLength(3)
-    expect(screen.getAllByRole('heading', { name: 'New order', hidden: true })).toHaveLength(2)
+    expect(screen.getAllByRole('heading', { name: 'You have a New Order!', hidden: true })).toHaveLength(2)
     await act(async () => {
       await Utils.signOut()
     })
     await world.settle()
     expect(rootNavigator.entries).toHaveLength(1)
     expect(world.holders.ordersProvider.pageStack).toBeNull()
+  })
+
+  it.each([
+    [
+      'the first touch of the run',
+      (w: PageWorld) => Promise.resolve(w.holders.ordersProvider.alarm.unlock()),
+    ],
+    ['a ring has played', (w: PageWorld) => w.holders.ordersProvider.alarm.ring()],
+  ])('shows the alarm strip until %s', async (_name, unlock) => {
+    await mainScreen(true)
+    const strip = () => screen.queryByText('Tap anywhere to turn on the order alarm')
+    expect(strip()).not.toBeNull()
+    await act(async () => {
+      await unlock(world)
+    })
+    expect(strip()).toBeNull()
+  })
+
+  it("the dashboard's New Orders entry silences the alarm and opens the new orders", async () => {
+    await mainScreen(true)
+    await act(async () => {
+      await world.holders.ordersProvider.alarm.ring()
+    })
+    expect(world.alarmMedia.audible).toBe(true)
+    fireEvent.click(screen.getByTestId('new-orders-count'))
+    await world.settle()
+    expect(world.alarmMedia.paused).toBe(true)
+    expect(rootNavigator.entries).toHaveLength(2)
+    expect(screen.getByRole('heading', { name: 'New Orders' })).toBeTruthy()
   })
 })

@@ -12,12 +12,13 @@ import { SlideLeftRoute } from '../../ui/routes'
 import { useNotifier } from '../../ui/use-notifier'
 import { usePageShown } from '../../ui/use-page-shown'
 import { AccountIcon, DashboardIcon, EarningsIcon, ItemsIcon } from '../art/icons'
-import { RingPlaceholderPage } from '../RingPlaceholderPage'
+import { RingPage } from '../RingPage'
 import { Dashboard } from '../tabs/Dashboard'
 import { EarningsPlaceholder } from '../tabs/EarningsPlaceholder'
 import { ItemsPlaceholder } from '../tabs/ItemsPlaceholder'
 import { ProfilePage } from '../tabs/ProfilePage'
 import { Utils } from '../utils'
+import { AlarmUnlockStrip } from './AlarmUnlockStrip'
 import { showInAppNotification } from './InAppNotificationWidget'
 import { TabShownContext } from './tab-shown'
 
@@ -44,7 +45,7 @@ const sessionUi: SessionUi = {
 // two pages.
 const pageStackHandle: PageStackHandle = {
   openRingPage: () => {
-    void rootNavigator.push(SlideLeftRoute(RingPlaceholderPage))
+    void rootNavigator.push(SlideLeftRoute(RingPage))
   },
 }
 
@@ -90,6 +91,7 @@ export function HomePage() {
 
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AlarmUnlockStrip />
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {pages.map((page, index) => (
           // Hidden tabs stay mounted and keep their scroll position; visibility keeps the layout.

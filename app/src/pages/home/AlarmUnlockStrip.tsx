@@ -1,0 +1,32 @@
+import { holders } from '../../providers/holders'
+import { useNotifier } from '../../ui/use-notifier'
+import { BellIcon } from '../art/icons'
+
+/**
+ * Until the page is touched in this run the browser keeps the alarm silent (after a reload the main
+ * screen opens without a touch). This strip says so and goes with the first touch; it covers nothing.
+ */
+export function AlarmUnlockStrip() {
+  const alarm = useNotifier(holders().ordersProvider.alarm)
+  if (alarm.unlocked) return null
+  return (
+    <div
+      role="status"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10,
+        padding: 'max(8px, env(safe-area-inset-top)) 14px 8px',
+        background: '#fff3c4',
+        borderBottom: '1px solid #f0cf62',
+        color: '#5a4300',
+        fontSize: 14,
+        fontWeight: 700,
+        lineHeight: 1.3,
+      }}
+    >
+      <BellIcon size={20} />
+      <span>Tap anywhere to turn on the order alarm</span>
+    </div>
+  )
+}

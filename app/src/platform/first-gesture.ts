@@ -1,0 +1,37 @@
+// The first touch of the run that lets the page start sound. Browsers count only some events as such a
+// gesture: a key, a mouse press, or a finger lifted after a tap; a finger that lands, or drags to scroll,
+// does not. So every candidate event is heard, and the one that counts is the first during which the
+// browser says the page is activated (where it cannot say, the event itself is taken).
+
+const GESTURE_EVENTS = ['keydown', 'pointerdown', 'pointerup', 'touchend', 'click'] as const
+
+/** The browser's word on whether the current event is a gesture (`navigator.userActivation`). */
+export interface UserActivationSource {
+  readonly isActive: boolean
+}
+
+function browserActivation(): UserActivationSource | null {
+  return typeof navigator === 'undefined' ? null : (navigator.userActivation ?? null)
+}
+
+/**
+ * Calls `onGesture` once, inside the first gesture on `target`; gives back how to stop listening before
+ * that. `activation` null: the browser cannot tell, so the first candidate event counts.
+ */
+export function onFirstGesture(
+  onGesture: () => void,
+  target: EventTarget = document,
+  activation: UserActivationSource | null = browserActivation(),
+): () => void {
+  const options = { capture: true, passive: true }
+  const stop = (): void => {
+    for (const name of GESTURE_EVENTS) target.removeEventListener(name, listener, options)
+  }
+  function listener(): void {
+    if (activation !== null && !activation.isActive) return
+    stop()
+    onGesture()
+  }
+  for (const name of GESTURE_EVENTS) target.addEventListener(name, listener, options)
+  return stop
+}

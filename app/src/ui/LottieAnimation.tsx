@@ -1,0 +1,67 @@
+import { useEffect, useRef } from 'react'
+import type { LottiePlayer } from 'lottie-web/build/player/lottie_light'
+import { logError } from '../lib/debug-log'
+
+// The vector animations are drawn by lottie-web's light SVG player. It is loaded with the first animation
+// that shows, never with the first screen, and the animation's JSON is fetched once per run.
+
+let player: Promise<LottiePlayer> | null = null
+const documents = new Map<string, Promise<string>>()
+
+function loadPlayer(): Promise<LottiePlayer> {
+  if (player === null) {
+    player = import('lottie-web/build/player/lottie_light').then((module) => module.default)
+    // A failed load (say, offline before the chunk was cached) is tried again next time.
+    player.catch(() => {
+      player = null
+    })
+  }
+  return player
+}
+
+function loadDocument(src: string): Promise<string> {
+  let text = documents.get(src)
+  if (text === undefined) {
+    text = fetch(src).then((answer) => {
+      if (!answer.ok) throw new Error(`${src} answered ${answer.status}`)
+      return answer.text()
+    })
+    text.catch(() => documents.delete(src))
+    documents.set(src, text)
+  }
+  return text
+}
+
+/**
+ * Plays the Lottie animation at `src` in a square of `size` pixels, looping. While it loads, or when it
+ * cannot be shown (the failure is logged), the square stays empty and the page around it works as ever.
+ */
+export function LottieAnimation({ src, size, label }: { src: string; size: number; label: string }) {
+  const box = useRef<HTMLDivElement>(null)
+  useEffect(() => {
+    let cancelled = false
+    let destroy = (): void => {}
+    Promise.all([loadPlayer(), loadDocument(src)])
+      .then(([lottie, text]) => {
+        const container = box.current
+        if (cancelled || container === null) return
+        // Each animation gets its own copy: the player writes into the data it is given.
+        const animation = lottie.loadAnimation({
+          container,
+          renderer: 'svg',
+          loop: true,
+          autoplay: true,
+          animationData: JSON.parse(text) as unknown,
+        })
+        destroy = () => animation.destroy()
+      })
+      .catch((error: unknown) => {
+        logError(`animation: ${src} cannot be shown:`, error)
+      })
+    return () => {
+      cancelled = true
+      destroy()
+    }
+  }, [src])
+  return <div ref={box} role="img" aria-label={label} style={{ width: size, height: size, flex: 'none' }} />
+}
