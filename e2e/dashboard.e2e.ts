@@ -84,7 +84,7 @@ describe.skipIf(chromiumPath === null)('the dashboard in a phone browser', () =>
       .getByRole('button')
       .evaluateAll((cards) =>
         cards.map((card) => [
-          card.textContent,
+          card.ariaLabel,
           getComputedStyle(card).backgroundColor,
           getComputedStyle(card).color,
         ]),

@@ -426,8 +426,7 @@ describe('the cards', () => {
     within(screen.getByRole('region', { name: 'Dashboard' }))
       .getAllByRole('button')
       .slice(1)
-  const looks = () =>
-    cards().map((card) => [card.textContent?.trim(), card.style.background, card.style.color])
+  const looks = () => cards().map((card) => [card.ariaLabel, card.style.background, card.style.color])
   /** The store's three lists, as their fetches give them. */
   const lists = async (counts: [number, number, number]) => {
     const orders = (count: number) => ({
@@ -472,7 +471,12 @@ describe('the cards', () => {
       null,
       '9+',
     ])
-    expect(cards()[3]?.parentElement?.querySelectorAll('span')).toHaveLength(0)
+    expect(cards().map((card) => card.textContent)).toEqual([
+      'New Orders3',
+      'Preparing Orders',
+      'Awaiting Pickup9+',
+      'History',
+    ])
   })
 
   it.each<[string, Record<string, unknown>, string[]]>([

@@ -29,35 +29,47 @@ export function DashboarCards({
   const badgeId = useId()
   const badge = counter !== undefined && counter !== ''
   const colour = argbToCss(cardColor)
+  // The badge hangs over the tile's corner, so the tile does not clip: only its ripples are clipped.
   return (
-    <div style={{ position: 'relative' }}>
-      <button
-        type="button"
-        className="vv-pressable"
-        onClick={onTap}
-        onPointerDown={onPointerDown}
-        aria-describedby={badge ? badgeId : undefined}
+    <button
+      type="button"
+      className="vv-pressable"
+      onClick={onTap}
+      onPointerDown={onPointerDown}
+      aria-label={label}
+      aria-describedby={badge ? badgeId : undefined}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: '100%',
+        height: 64,
+        padding: 0,
+        border: 'none',
+        borderRadius: 12,
+        overflow: 'visible',
+        background: colour,
+        color: argbToCss(labelColor),
+        fontSize: 21,
+        fontWeight: 700,
+        letterSpacing: 0.2,
+        transition: 'background-color 200ms linear, color 200ms linear',
+      }}
+    >
+      {label}
+      <span
+        aria-hidden
         style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          width: '100%',
-          height: 64,
-          border: 'none',
+          position: 'absolute',
+          inset: 0,
+          overflow: 'hidden',
           borderRadius: 12,
-          background: colour,
-          color: argbToCss(labelColor),
-          fontSize: 21,
-          fontWeight: 700,
-          letterSpacing: 0.2,
-          transition: 'background-color 200ms linear, color 200ms linear',
+          pointerEvents: 'none',
         }}
       >
-        {label}
         {ripples}
-      </button>
+      </span>
       {badge && (
-        // Over the corner but not in the way: a tap on it reaches the tile beneath.
         <span
           id={badgeId}
           data-testid={counterTestId}
@@ -78,12 +90,11 @@ export function DashboarCards({
             color: '#282827',
             fontSize: 14,
             fontWeight: 700,
-            pointerEvents: 'none',
           }}
         >
           {counter}
         </span>
       )}
-    </div>
+    </button>
   )
 }
