@@ -230,10 +230,10 @@ describe.skipIf(chromiumPath === null)('the account pages in a phone browser', (
   })
 
   it('a send that the control page makes fail shows the backend message at the top and keeps the form', async () => {
-    const armed = await fetch(`${backend.url}/dev/fail-next`, {
+    const armed = await fetch(`${backend.url}/dev/opening-hours-refusal`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ endpoint: '/vendor-availability-settings', msg: REFUSAL }),
+      body: JSON.stringify({ msg: REFUSAL }),
     })
     expect(armed.status).toBe(200)
     const before = vendorRow()

@@ -20,9 +20,9 @@ import { DEFAULT_TIMINGS, OrderLife, type Timings } from './orders/order-life'
 import { makeOrder, type Random } from './orders/order-maker'
 import { seedIfEmpty } from './seed/seed'
 import { picture } from './seed/pictures'
-import { answerApi, isChangeEndpoint } from './api/answer-api'
-import { NextFailures } from './api/next-failures'
+import { answerApi } from './api/answer-api'
 import type { ApiContext } from './api/api-context'
+import { ChangeRefusal } from './api/change-refusal'
 import { requestOrigin, sendJson } from './web/http-helpers'
 import { appSecurityPolicy } from './web/chat-origin'
 import { serveApp } from './web/static-files'
@@ -78,8 +78,6 @@ export interface DevServer {
   changeProfile(vendorId: number, changes: Record<string, unknown>): { ok: boolean; msg: string }
   /** sends a push message to every registered device of the vendor; gives how many were reached */
   sendPush(vendorId: number, message: PushMessage): number
-  /** the next change posted to `endpoint` (a path under /api, without ids) is refused with `msg` */
-  failNext(endpoint: string, msg: string): { ok: boolean; msg: string }
   close(): Promise<void>
 }
 
@@ -141,6 +139,8 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
   const pushTokens = new PushTokenStore(db)
   const life = new OrderLife(orders, hub, timings, log, now)
   const otp = new OtpDesk(validDemoOtp(opts.demoOtp), now)
+  const statusRefusal = new ChangeRefusal()
+  const openingHoursRefusal = new ChangeRefusal()
   const demoVendorId = vendors.first()?.id ?? 1
 
   const host = opts.host ?? '127.0.0.1'
@@ -159,11 +159,12 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
     life,
     otp,
     identity,
+    statusRefusal,
+    openingHoursRefusal,
     publishProfile,
     log,
     now,
     origin: () => origin,
-    failures: new NextFailures(),
   }
 
   const placeOrder = (o: PlaceOrderOptions = {}): Record<string, unknown> | null => {
@@ -190,13 +191,6 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
   const sendPush = (vendorId: number, message: PushMessage): number => {
     return pushTokens.tokensOf(vendorId).filter((token) => push.send(token, message)).length
   }
-  const failNext = (endpoint: string, msg: string): { ok: boolean; msg: string } => {
-    if (!isChangeEndpoint(endpoint)) return { ok: false, msg: `${endpoint} is not a change the app posts` }
-    if (msg.trim() === '' || msg.length > 200)
-      return { ok: false, msg: 'msg must be a text of 1 to 200 characters' }
-    ctx.failures.arm(endpoint, msg)
-    return { ok: true, msg: `The next ${endpoint} is refused with "${msg}"` }
-  }
 
   const actions: DevActions = {
     state: () => ({
@@ -218,7 +212,8 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
           }
         }),
       subscribers: Object.fromEntries(vendorChannels(demoVendorId).map((c) => [c, hub.subscriberCount(c)])),
-      failing_next: ctx.failures.armed(),
+      status_refusal: statusRefusal.pending,
+      opening_hours_refusal: openingHoursRefusal.pending,
     }),
     placeOrders: (vendorId, count, pickup) => {
       const placed: unknown[] = []
@@ -238,7 +233,14 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
       return result.ok ? { ok: true, msg: `Rider assigned to order ${orderId}` } : result
     },
     changeProfile,
-    failNext,
+    refuseNextStatusChange: (msg) => {
+      statusRefusal.arm(msg)
+      return { ok: true, msg: `The next shop status change will be refused: ${msg}` }
+    },
+    refuseNextOpeningHoursChange: (msg) => {
+      openingHoursRefusal.arm(msg)
+      return { ok: true, msg: `The next opening hours change will be refused: ${msg}` }
+    },
     sendPush: (vendorId, message) => {
       if (!vendors.byId(vendorId)) return { ok: false, msg: `Vendor ${vendorId} was not found` }
       const reached = sendPush(vendorId, message)
@@ -347,7 +349,6 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
     assignRider: (orderId) => actions.assignRider(orderId),
     changeProfile,
     sendPush,
-    failNext,
     close,
   }
 }

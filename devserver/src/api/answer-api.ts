@@ -35,8 +35,6 @@ export async function answerApi(ctx: ApiContext, req: IncomingMessage, url: URL)
   try {
     const fields = route.method === 'POST' ? await readForm(req) : new Map<string, string>()
     if (route.method === 'GET') req.resume()
-    const armed = route.method === 'POST' ? ctx.failures.take(path) : null
-    if (armed !== null) return { status: 200, body: failure(armed) }
     const params = (route.path.exec(path) ?? []).slice(1).map(safeDecode)
     const body = route.handle({
       ctx,
@@ -53,11 +51,4 @@ export async function answerApi(ctx: ApiContext, req: IncomingMessage, url: URL)
     )
     return { status: 500, body: failure('The server could not handle this request') }
   }
-}
-
-/** Whether `endpoint` names a change the app posts ("/vendor-status", or "/vendor-availability-settings" before its id). */
-export function isChangeEndpoint(endpoint: string): boolean {
-  return ROUTES.some(
-    (route) => route.method === 'POST' && (route.path.test(endpoint) || route.path.test(`${endpoint}/1`)),
-  )
 }

@@ -5,7 +5,7 @@ import type { VendorRow, VendorStore } from '../data/vendors'
 import type { OtpDesk } from '../auth/otp-desk'
 import type { OrderLife } from '../orders/order-life'
 import type { IdentityService } from '../identity/identity-service'
-import type { NextFailures } from './next-failures'
+import type { ChangeRefusal } from './change-refusal'
 
 export interface ApiContext {
   vendors: VendorStore
@@ -15,12 +15,14 @@ export interface ApiContext {
   life: OrderLife
   otp: OtpDesk
   identity: IdentityService
+  /** set up from the control page: the next shop status post is refused */
+  statusRefusal: ChangeRefusal
+  /** set up from the control page: the next opening hours post is refused */
+  openingHoursRefusal: ChangeRefusal
   /** sends a changed profile out on the vendor-details channel */
   publishProfile(vendor: VendorRow): void
   log(line: string): void
   now(): number
   /** the server's own origin, for links when a request's Host cannot be used */
   origin(): string
-  /** refusals armed from the control page for the next change to an endpoint */
-  failures: NextFailures
 }
