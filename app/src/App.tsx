@@ -1,8 +1,9 @@
 import { lazy, StrictMode, Suspense } from 'react'
 import { createRoot } from 'react-dom/client'
-import '@fontsource/lato/400.css'
-import '@fontsource/lato/400-italic.css'
-import '@fontsource/lato/700.css'
+// Latin only: every text the app shows is English, names and amounts included.
+import '@fontsource/lato/latin-400.css'
+import '@fontsource/lato/latin-400-italic.css'
+import '@fontsource/lato/latin-700.css'
 import './ui/kernel.css'
 import { namedPage } from './pages/navigation'
 import { onFirstGesture } from './platform/first-gesture'
