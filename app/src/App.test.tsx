@@ -1,6 +1,10 @@
 import { screen } from '@testing-library/react'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { renderApp } from './App'
+import { preloadSignedInPages } from './pages/route-table'
+
+// The main screen comes in a chunk of its own; its first load here is slow under a busy test run.
+beforeAll(() => preloadSignedInPages())
 
 describe('renderApp', () => {
   it.each([

@@ -8,7 +8,7 @@ import './ui/kernel.css'
 import { namedPage } from './pages/navigation'
 import { onFirstGesture } from './platform/first-gesture'
 import { holders } from './providers/holders'
-import { installPageTable } from './pages/route-table'
+import { installPageTable, preloadSignedInPages } from './pages/route-table'
 import { vendorSession } from './providers/vendor-session'
 import type { VendorSession } from './providers/vendor-session'
 import { BannerLayer } from './ui/BannerLayer'
@@ -74,4 +74,10 @@ export function renderApp(root: HTMLElement, signedIn: boolean): void {
       <App />
     </StrictMode>,
   )
+  afterFirstPaint(() => void preloadSignedInPages())
+}
+
+/** The first frame's work first; what later pages need comes while the person reads it. */
+function afterFirstPaint(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0))
 }
