@@ -149,7 +149,9 @@ function recordMilestones(): void {
       })
     }
   }
-  const play = HTMLMediaElement.prototype.play
+  const play = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'play')?.value as (
+    this: HTMLMediaElement,
+  ) => Promise<void>
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
     marks.plays.push(performance.now())
     return play.call(this)
@@ -165,7 +167,7 @@ interface Marks {
 }
 
 async function until(
-  what: string,
+  what: string | (() => string),
   check: () => boolean | Promise<boolean>,
   timeoutMs = 60_000,
 ): Promise<void> {
@@ -197,7 +199,8 @@ async function signIn(page: Page, url: string): Promise<void> {
 
 async function warmRun(context: BrowserContext, backend: Backend, vendorId: number, cpuRate: number) {
   const page = await context.newPage()
-  if (process.env.BENCH_CONSOLE === '1') page.on('console', (message) => console.log('[page]', message.text()))
+  if (process.env.BENCH_CONSOLE === '1')
+    page.on('console', (message) => console.log('[page]', message.text()))
   try {
     await throttle(page, cpuRate)
     const marks = (): Promise<Marks> => page.evaluate(() => (window as unknown as { __bench: Marks }).__bench)
