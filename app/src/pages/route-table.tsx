@@ -63,6 +63,11 @@ export const pageTable: PageTable = {
       Awaiting pickup placeholder: the orders waiting for a rider or the customer will be listed here.
     </PlaceholderPage>
   ),
+  orderHistory: () => (
+    <PlaceholderPage title="History">
+      History placeholder: the finished orders, by date, will be listed here.
+    </PlaceholderPage>
+  ),
 }
 
 /** Hands the named pages to the navigation; the app shell calls it once before the first draw. */
