@@ -108,6 +108,14 @@ export function LogOutIcon(props: IconProps) {
   )
 }
 
+export function BackArrowIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <path d="M20 12H4.5M10.5 5.5 4 12l6.5 6.5" />
+    </Svg>
+  )
+}
+
 export function ForwardArrowIcon(props: IconProps) {
   return (
     <Svg {...props}>
