@@ -146,6 +146,6 @@ describe('HomePage', () => {
     await world.settle()
     expect(world.alarmMedia.paused).toBe(true)
     expect(rootNavigator.entries).toHaveLength(2)
-    expect(screen.getByRole('heading', { name: 'New Orders' })).toBeTruthy()
+    expect(screen.getByRole('heading', { name: 'New Orders ( 2 )' })).toBeTruthy()
   })
 })
