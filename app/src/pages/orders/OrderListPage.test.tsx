@@ -215,6 +215,13 @@ describe('the order list pages: what they show', () => {
     expect(cardNames()).toEqual(['Order #VM1', 'Order #VM2'])
   })
 
+  it('a long list, drawn from its first screen on, ends with every card', async () => {
+    const orders = Array.from({ length: 40 }, (_, index) => orderMap(index + 1))
+    await openList('preparingOrders', { preparing: orders })
+    await waitFor(() => expect(cards()).toHaveLength(40))
+    expect(cardNames().at(-1)).toBe('Order #VM40')
+  })
+
   it('an id the backend sent twice still shows both cards', async () => {
     await openList('preparingOrders', { preparing: [orderMap(4), orderMap(4)] })
     expect(title()).toBe('Preparing Orders ( 2 )')

@@ -1,4 +1,4 @@
-import { memo, useCallback, useContext, useEffect, useState } from 'react'
+import { memo, useCallback, useContext, useDeferredValue, useEffect, useState } from 'react'
 import { logError } from '../../lib/debug-log'
 import type { OrderModel } from '../../models/order-model'
 import { canCallRider } from '../../models/order-time'
@@ -18,6 +18,9 @@ import { applyOrderResult, listTitle, orderLists } from './order-lists'
 import type { OrderList } from './order-lists'
 import { OrderPageAlertInfo } from './OrderPageAlertInfo'
 import './order-list-page.css'
+
+/** Enough cards to fill a tablet's screen. */
+const FIRST_CARDS = 8
 
 interface OrderCardProps {
   order: OrderModel
@@ -127,7 +130,10 @@ function OrderListPage({ list }: { list: OrderList }) {
   )
 
   const orders = list.orders(ordersProvider)
-  const keys = cardKeys(orders)
+  // A long list opens with the cards of the first screen and draws the rest behind them, so the page slides
+  // in at once instead of after every card has been made.
+  const cards = useDeferredValue(orders, orders.slice(0, FIRST_CARDS))
+  const keys = cardKeys(cards)
   const now = new Date()
   return (
     <div className="vv-olist">
@@ -145,7 +151,7 @@ function OrderListPage({ list }: { list: OrderList }) {
       >
         <div className="vv-olist-column">
           <OrderPageAlertInfo text={list.hint} bgColor={list.hintBackground} iconColor={list.hintIconTint} />
-          {orders.map((order, index) => (
+          {cards.map((order, index) => (
             <OrderCard
               key={keys[index]}
               order={order}
