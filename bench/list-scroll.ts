@@ -134,7 +134,7 @@ async function main(): Promise<number> {
     const cdp = await phone.context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
 
-    const entry = page.getByTestId('tab-page-0').getByText('New Orders', { exact: true })
+    const entry = page.getByRole('button', { name: 'New Orders', exact: true })
     await entry.waitFor()
     await startFrameWatch(page)
     // Each moment is read in the page, frame by frame, from the tap on.

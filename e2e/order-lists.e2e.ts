@@ -260,7 +260,7 @@ describe.skipIf(chromiumPath === null)('an order through the list pages in a pho
     await page.goBack()
     await stackSettled(page, 1)
 
-    await page.getByTestId('tab-page-0').getByText('New Orders', { exact: true }).click()
+    await page.getByRole('button', { name: 'New Orders', exact: true }).click()
     await app.onList(titleOf('New Orders', NEW))
     await app.card(order).getByRole('button', { name: 'Out of Stock' }).click()
     await app.answer('Do you want to proceed?', 'Yes')
@@ -346,7 +346,7 @@ describe.skipIf(chromiumPath === null)('the list pages and their cards, on a pho
       await page.goto(backend.url)
       await signIn(page)
 
-      await page.getByTestId('tab-page-0').getByText('New Orders', { exact: true }).click()
+      await page.getByRole('button', { name: 'New Orders', exact: true }).click()
       await stackSettled(page, 2)
       await app
         .listTitle()
