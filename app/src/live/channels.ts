@@ -93,8 +93,10 @@ export function attachProfileHandlers(
 ): void {
   socket.onState((state) => {
     logDebug(`profile socket: ${state}`)
-    // A retry that succeeds does not subscribe again; the next restart by the main screen does.
-    if (state !== 'connected') return
+    // The backend forgets a connection's subscriptions when it drops, so a retry that gets through
+    // subscribes again, as the first connection did: otherwise a shop switched offline from elsewhere would
+    // show online until the next restart.
+    if (state !== 'connected' && state !== 'reconnected') return
     clock.setTimeout(() => {
       const held = target.heldSocket()
       if (held !== null) held.send(profileSubscribe(vendorId))
