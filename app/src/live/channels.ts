@@ -122,6 +122,8 @@ export interface OrdersTarget {
   replaceCurrentOrders(orders: OrderModel[]): void
   /** Drops this connection and opens a fresh one, which subscribes when it connects. */
   restart(vendorId: number): void
+  /** The subscribe went out on a new connection: from here on, every change of the list comes on it. */
+  subscribed(vendorId: number): void
   notify(): void
 }
 
@@ -132,7 +134,7 @@ export function attachOrdersHandlers(
 ): void {
   socket.onState((state: SocketState) => {
     logDebug(`orders socket: ${state}`)
-    if (state === 'connected') socket.send(ordersSubscribe(vendorId))
+    if (state === 'connected' && socket.send(ordersSubscribe(vendorId))) target.subscribed(vendorId)
     if (state === 'reconnected') target.restart(vendorId)
     target.notify()
   })

@@ -298,12 +298,18 @@ describe('OrdersProvider sockets and alarm', () => {
     orders: OrdersProvider
     ringPages: () => number
     media: FakeAlarmMedia
+    fetched: string[]
   } {
     const { alarm, media } = fakeAlarm()
+    const fetched: string[] = []
     const orders = new OrdersProvider({
       socketUrl: () => 'ws://hub',
       socket: { WebSocket: FakeWebSocket },
       alarm,
+      fetchText: (url) => {
+        fetched.push(url.replace(/^.*\/vendor-orders\//, ''))
+        return Promise.resolve(JSON.stringify({ error: false, data: [] }))
+      },
     })
     let pages = 0
     orders.setPageStack({
@@ -313,7 +319,7 @@ describe('OrdersProvider sockets and alarm', () => {
     })
     orders.setSocket(12)
     orders.setRingSocket(12)
-    return { orders, ringPages: () => pages, media }
+    return { orders, ringPages: () => pages, media, fetched }
   }
 
   const [ORDERS, RING] = [0, 1]
@@ -407,6 +413,41 @@ describe('OrdersProvider sockets and alarm', () => {
     expect(orders.ordersSocket?.status).toBe('connected')
     expect(orders.ringSocket?.status).toBe('connected')
     expect(states.length).toBeGreaterThan(0)
+  })
+
+  it('after a drop the new orders are fetched once, as the fresh connection subscribes', async () => {
+    const { fetched } = sockets()
+    socketAt(ORDERS).open()
+    socketAt(RING).open()
+    socketAt(ORDERS).drop()
+    await vi.advanceTimersByTimeAsync(0)
+    // The retry gets through, but the fresh connection that replaces it fails its first attempt.
+    FakeWebSocket.last().open()
+    FakeWebSocket.last().drop()
+    await vi.advanceTimersByTimeAsync(0)
+    FakeWebSocket.last().open()
+    expect(fetched).toEqual([])
+    const fresh = FakeWebSocket.last()
+    fresh.open()
+    expect(fresh.sent).toEqual(['{"event":"subscribe","channel":"vendor-12-orders-current"}'])
+    expect(fetched).toEqual(['12/new'])
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(fetched).toEqual(['12/new'])
+  })
+
+  it('the ring connection coming back fetches nothing', async () => {
+    const { fetched } = sockets()
+    socketAt(ORDERS).open()
+    socketAt(RING).open()
+    socketAt(RING).drop()
+    await vi.advanceTimersByTimeAsync(0)
+    FakeWebSocket.last().open()
+    FakeWebSocket.last().open()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(FakeWebSocket.last().sent).toEqual([
+      '{"event":"subscribe","channel":"public-vendor-notification"}',
+    ])
+    expect(fetched).toEqual([])
   })
 
   it('reset closes both sockets for good, silences a ringing and a pending alarm and empties the lists', async () => {

@@ -46,6 +46,9 @@ export class OrdersProvider extends Notifier {
   #ordersSocket: ReconnectingSocket | null = null
   #ringSocket: ReconnectingSocket | null = null
   #showFailure: (message: string) => void = (message) => logError('orders: no banner to show:', message)
+  // Set when the orders connection came back after a drop: what the channel said meanwhile is lost, so
+  // the list is fetched once the fresh connection has subscribed.
+  #catchUpOwed = false
   // Bumped when a session ends, so answers and alarms started before it are dropped.
   #generation = 0
   readonly #pendingAlarms = new Map<unknown, () => void>()
@@ -209,7 +212,15 @@ export class OrdersProvider extends Notifier {
     this.#ordersSocket = socket
     attachOrdersHandlers(socket, vendorId, {
       replaceCurrentOrders: (orders) => this.#replace('currentOrders', orders),
-      restart: (id) => this.restartConnection(id),
+      restart: (id) => {
+        this.#catchUpOwed = true
+        this.restartConnection(id)
+      },
+      subscribed: (id) => {
+        if (!this.#catchUpOwed) return
+        this.#catchUpOwed = false
+        this.#catchUp(id)
+      },
       notify: () => this.notifyListeners(),
     })
     socket.connect()
@@ -274,11 +285,18 @@ export class OrdersProvider extends Notifier {
   reset(): void {
     this.#generation += 1
     this.closeSockets()
+    this.#catchUpOwed = false
     this.stopAlarm()
     this.#currentOrders = []
     this.#preparingOrders = []
     this.#awaitingRiderOrders = []
     this.notifyListeners()
+  }
+
+  #catchUp(vendorId: number): void {
+    this.getCurrentOrders(vendorId).catch((error: unknown) => {
+      logError('orders: the new orders could not be read:', error)
+    })
   }
 
   #cancelPendingAlarms(): void {
