@@ -151,8 +151,8 @@ export function attachOrdersHandlers(
 }
 
 export interface RingTarget {
-  /** Starts the alarm and opens the alarm page where the main screen is up. */
-  ring(): void
+  /** This vendor has a new order. The frame names no order: the new-orders list tells which. */
+  announced(vendorId: number): void
   restart(vendorId: number): void
   notify(): void
 }
@@ -172,6 +172,6 @@ export function attachRingHandlers(socket: ReconnectingSocket, vendorId: number,
       logError('ring socket: frame dropped:', error)
       return
     }
-    if (mine) target.ring()
+    if (mine) target.announced(vendorId)
   })
 }
