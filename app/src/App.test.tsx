@@ -4,13 +4,13 @@ import { renderApp } from './App'
 
 describe('renderApp', () => {
   it.each([
-    [true, /Dashboard/],
-    [false, /Welcome to your/],
-  ])('signed in: %s shows the right first page, titled "Vendor"', async (signedIn, heading) => {
+    [true, 'tab', /Dashboard/],
+    [false, 'heading', /Welcome to your/],
+  ] as const)('signed in: %s shows the right first page, titled "Vendor"', async (signedIn, role, name) => {
     const root = document.createElement('div')
     document.body.append(root)
     renderApp(root, signedIn)
-    expect(await screen.findByRole('heading', { name: heading })).toBeTruthy()
+    expect(await screen.findByRole(role, { name })).toBeTruthy()
     expect(document.title).toBe('Vendor')
     root.remove()
   })

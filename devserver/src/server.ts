@@ -22,6 +22,7 @@ import { seedIfEmpty } from './seed/seed'
 import { picture } from './seed/pictures'
 import { answerApi } from './api/answer-api'
 import type { ApiContext } from './api/api-context'
+import { StatusRefusal } from './api/status-refusal'
 import { sendJson } from './web/http-helpers'
 import { serveApp } from './web/static-files'
 import { CHAT_MIGRATION, handleChat } from './web/chat-page'
@@ -137,6 +138,7 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
   const pushTokens = new PushTokenStore(db)
   const life = new OrderLife(orders, hub, timings, log, now)
   const otp = new OtpDesk(validDemoOtp(opts.demoOtp), now)
+  const statusRefusal = new StatusRefusal()
   const demoVendorId = vendors.first()?.id ?? 1
 
   const host = opts.host ?? '127.0.0.1'
@@ -155,6 +157,7 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
     life,
     otp,
     identity,
+    statusRefusal,
     publishProfile,
     log,
     now,
@@ -206,6 +209,7 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
           }
         }),
       subscribers: Object.fromEntries(vendorChannels(demoVendorId).map((c) => [c, hub.subscriberCount(c)])),
+      status_refusal: statusRefusal.pending,
     }),
     placeOrders: (vendorId, count, pickup) => {
       const placed: unknown[] = []
@@ -225,6 +229,10 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
       return result.ok ? { ok: true, msg: `Rider assigned to order ${orderId}` } : result
     },
     changeProfile,
+    refuseNextStatusChange: (msg) => {
+      statusRefusal.arm(msg)
+      return { ok: true, msg: `The next shop status change will be refused: ${msg}` }
+    },
     sendPush: (vendorId, message) => {
       if (!vendors.byId(vendorId)) return { ok: false, msg: `Vendor ${vendorId} was not found` }
       const reached = sendPush(vendorId, message)

@@ -3,6 +3,7 @@ import { OTPPage } from './auth/OTPPage'
 import { CurrentOrdersPlaceholderPage } from './CurrentOrdersPlaceholderPage'
 import { HomePage } from './home/HomePage'
 import { setPageTable } from './navigation'
+import { PlaceholderPage } from './PlaceholderPage'
 import type { PageTable } from './navigation'
 
 export const pageTable: PageTable = {
@@ -10,6 +11,21 @@ export const pageTable: PageTable = {
   otp: () => <OTPPage />,
   home: () => <HomePage />,
   currentOrders: () => <CurrentOrdersPlaceholderPage />,
+  preparingOrders: () => (
+    <PlaceholderPage title="Preparing Orders">
+      Preparing orders placeholder: the accepted orders will be listed here.
+    </PlaceholderPage>
+  ),
+  awaitingOrders: () => (
+    <PlaceholderPage title="Awaiting Pickup">
+      Awaiting pickup placeholder: the orders waiting for a rider or the customer will be listed here.
+    </PlaceholderPage>
+  ),
+  orderHistory: () => (
+    <PlaceholderPage title="History">
+      History placeholder: the finished orders, by date, will be listed here.
+    </PlaceholderPage>
+  ),
 }
 
 /** Hands the named pages to the navigation; the app shell calls it once before the first draw. */

@@ -14,3 +14,25 @@ export function orderMap(id: number): Record<string, unknown> {
     rider: null,
   }
 }
+
+/** One order line as the backend sends it; `cart` fills "cart_attributes", empty unless given. */
+export function orderLineMap(
+  mealName: string,
+  options: { quantity?: unknown; notes?: string | null; cart?: Record<string, unknown> } = {},
+): Record<string, unknown> {
+  return {
+    id: 1,
+    order_id: 1,
+    vendor_meal_id: 40,
+    meal_name: mealName,
+    quantity: options.quantity ?? 1,
+    price: 20,
+    notes: options.notes ?? null,
+    cart_attributes: options.cart ?? {},
+  }
+}
+
+/** A rider object as the backend sends it. */
+export function riderMap(fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return { id: 90, first_name: 'Kofi', last_name: 'Asante', phone: '201234567', ...fields }
+}

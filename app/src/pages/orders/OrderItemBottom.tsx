@@ -1,0 +1,193 @@
+import { memo, useContext } from 'react'
+import type { CSSProperties, ReactNode } from 'react'
+import type { OrderModel } from '../../models/order-model'
+import { AlertButtons } from '../../ui/AlertButtons'
+import { AppButton } from '../../ui/AppButton'
+import { argbToCss, colors } from '../../ui/colors'
+import { EntryContext } from '../../ui/entry-context'
+import type { EntryScope } from '../../ui/entry-context'
+import {
+  acceptOrder,
+  completePickupOrder,
+  declineOutOfStock,
+  donePreparing,
+  orderColors,
+} from './order-actions'
+import type { ActionContext, OrderResultHandler } from './order-actions'
+import { CancelledIcon, CompletedIcon, RefundIcon, TelIcon } from './order-icons'
+
+/** Waiting for a rider, or for the customer to collect. */
+const AWAITING = 3
+const COMPLETED = 5
+/** Shown like an order without a rider, whoever is assigned. */
+const NO_RIDER = 6
+const REFUNDED = 7
+const PICKUP = 1
+
+export interface OrderItemBottomProps {
+  /** Gets "remove", "out-of-stock" or "GotoMenu", with the order the card showed. */
+  onResult: OrderResultHandler
+  /** "new" and "preparing" name those lists; any other text (the awaiting list, the history) shows the outcome. */
+  listKind: string
+  /** The order's `deliveryStatus`. */
+  deliveryStatus: number
+  order: OrderModel
+  /** Shows the rider call button; the list page works it out from the order's age (`canCallRider`). */
+  canCallRider: boolean
+}
+
+const styles = {
+  spread: { display: 'flex', justifyContent: 'space-between', alignItems: 'center' },
+  centred: { display: 'flex', justifyContent: 'center' },
+  waiting: { textAlign: 'center', color: argbToCss(colors.info), fontWeight: 600, padding: '6px 0' },
+  status: { display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 6, fontWeight: 700 },
+  riderCaption: { fontSize: 13, color: '#6b7680', fontWeight: 700 },
+  riderRow: { display: 'flex', alignItems: 'center', gap: 10, marginTop: 4, minHeight: 36 },
+  riderName: { flex: 1, minWidth: 0, fontSize: 16, fontWeight: 600, overflowWrap: 'anywhere' },
+  riderCall: {
+    flex: 'none',
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    background: '#2caf51',
+    color: '#ffffff',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: {
+    display: 'inline-block',
+    marginTop: 8,
+    padding: '4px 10px',
+    borderRadius: 8,
+    fontSize: 12,
+    fontWeight: 700,
+    letterSpacing: 0.4,
+  },
+} satisfies Record<string, CSSProperties>
+
+const instantBadge: CSSProperties = {
+  ...styles.badge,
+  background: argbToCss(0x3365e26a),
+  color: argbToCss(0xff1e7938),
+}
+const otherBadge: CSSProperties = {
+  ...styles.badge,
+  background: argbToCss(0x33407bff),
+  color: argbToCss(0xff407bff),
+}
+
+const actionButton = { verticalPadding: 11, horizontalPadding: 18, radius: 10, fontSize: 16 }
+
+function StatusLine({ icon, text, color }: { icon: ReactNode; text: string; color: number }) {
+  return (
+    <div style={{ ...styles.status, color: argbToCss(color) }}>
+      {icon}
+      <span>{text}</span>
+    </div>
+  )
+}
+
+function OutcomeLine({ deliveryStatus }: { deliveryStatus: number }) {
+  if (deliveryStatus === REFUNDED)
+    return <StatusLine icon={<RefundIcon />} text="Order refunded" color={0xff717672} />
+  if (deliveryStatus === COMPLETED)
+    return <StatusLine icon={<CompletedIcon />} text="Order Completed" color={0xff37a03b} />
+  return <StatusLine icon={<CancelledIcon />} text="Order Cancelled" color={0xffed4a4a} />
+}
+
+function RiderSection({ order, canCallRider }: { order: OrderModel; canCallRider: boolean }) {
+  const rider = order.rider
+  const name = `${rider?.firstName ?? ''} ${rider?.lastName ?? ''}`
+  const phone = rider?.phone?.trim() ?? ''
+  const dispatchType = order.vendorDispatchType
+  return (
+    <section aria-label="Rider">
+      <div style={styles.riderCaption}>Rider</div>
+      <div style={styles.riderRow}>
+        <span style={styles.riderName} data-testid="rider-name">
+          {name}
+        </span>
+        {canCallRider && phone !== '' && (
+          <a href={`tel:0${phone}`} aria-label="Call the rider" style={styles.riderCall}>
+            <TelIcon />
+          </a>
+        )}
+      </div>
+      <span style={dispatchType === 'instant' ? instantBadge : otherBadge} data-testid="dispatch-type">
+        {(dispatchType ?? 'Uknown').toUpperCase()}
+      </span>
+    </section>
+  )
+}
+
+type SectionProps = OrderItemBottomProps & { listPage: EntryScope | null }
+
+const Section = memo(function Section(props: SectionProps) {
+  const { listKind, deliveryStatus, order, canCallRider } = props
+  const context = (): ActionContext => ({ order, onResult: props.onResult, listPage: props.listPage })
+
+  if (listKind === 'preparing') {
+    return (
+      <div style={styles.centred}>
+        <AlertButtons
+          {...actionButton}
+          title="Done Preparing"
+          bgColor={orderColors.green}
+          textColor={colors.white}
+          borderColor={orderColors.green}
+          onTap={() => donePreparing(context())}
+        />
+      </div>
+    )
+  }
+  if (listKind === 'new') {
+    return (
+      <div style={styles.spread}>
+        <AlertButtons
+          {...actionButton}
+          title="Out of Stock"
+          bgColor={colors.white}
+          textColor={colors.dark}
+          borderColor={orderColors.outlineGrey}
+          onTap={() => declineOutOfStock(context())}
+        />
+        <AlertButtons
+          {...actionButton}
+          title="Accept"
+          bgColor={orderColors.accept}
+          textColor={colors.white}
+          borderColor={orderColors.accept}
+          onTap={() => acceptOrder(context())}
+        />
+      </div>
+    )
+  }
+  if (order.rider === null || deliveryStatus === NO_RIDER) {
+    if (deliveryStatus === AWAITING && order.customerDeliveryStatus === PICKUP) {
+      return (
+        <AppButton
+          title="Completed Order"
+          bgColor={orderColors.darkGreen}
+          textColor={colors.white}
+          loading={false}
+          onTap={() => completePickupOrder(context())}
+        />
+      )
+    }
+    if (deliveryStatus === AWAITING)
+      return <div style={styles.waiting}>We will assign a rider in no time...</div>
+    return <OutcomeLine deliveryStatus={deliveryStatus} />
+  }
+  return <RiderSection order={order} canCallRider={canCallRider} />
+})
+
+/**
+ * The foot of an order card: what the vendor can do with the order in the list that shows it, or how the
+ * order stands. Each action confirms, posts, and hands its result to `onResult` before its success dialog.
+ */
+export function OrderItemBottom(props: OrderItemBottomProps) {
+  // The list page's place on the stack: a success dialog's next list takes that page's place.
+  const listPage = useContext(EntryContext)
+  return <Section {...props} listPage={listPage} />
+}
