@@ -124,7 +124,11 @@ describe.skipIf(chromiumPath === null)('orders placed while the phone is off the
 
   const channels = () => ['vendor-details', `vendor-${vendorId}-orders-current`, 'public-vendor-notification']
   const subscribers = () => channels().map((channel) => backend.server.hub.subscriberCount(channel))
-  const counter = async () => Number(await page.getByTestId('new-orders-count').textContent())
+  // The dashboard draws no badge for an empty list.
+  const counter = async () => {
+    const badge = page.getByTestId('new-orders-count')
+    return (await badge.count()) === 0 ? 0 : Number(await badge.textContent())
+  }
   const ringPages = () => page.locator('.vv-entry:not(.vv-leaving)').filter({ hasText: 'New Order!' })
   const plays = () => page.evaluate<number>('window.__e2ePlays.count')
   /** The debug line the app writes for each list of new orders, naming the orders it rings for. */

@@ -32,6 +32,16 @@ async function mainScreen(stored: boolean, waiting: number[] = []): Promise<Page
   return world
 }
 
+/** The main screen with two orders waiting, once the vendor has closed the alarm page they rang at the start. */
+async function mainScreenAlarmAnswered(): Promise<PageWorld> {
+  await mainScreen(true, [1, 2])
+  act(() => {
+    rootNavigator.pop()
+  })
+  await world.settle()
+  return world
+}
+
 describe('HomePage', () => {
   it('without a stored profile signs out and leaves the phone page alone', async () => {
     await mainScreen(false)
@@ -73,7 +83,7 @@ describe('HomePage', () => {
   })
 
   it('keeps all four tabs mounted and shows only the selected one', async () => {
-    await mainScreen(true)
+    await mainScreenAlarmAnswered()
     const tabs = screen.getAllByRole('tab')
     expect(tabs.map((tab) => tab.textContent)).toEqual(['Dashboard', 'Earnings', 'Items', 'My account'])
     const visible = () =>
@@ -159,7 +169,7 @@ describe('HomePage', () => {
   })
 
   it("the dashboard's New Orders entry silences the alarm and opens the new orders", async () => {
-    await mainScreen(true)
+    await mainScreenAlarmAnswered()
     await act(async () => {
       await world.holders.ordersProvider.alarm.ring()
     })
