@@ -1,6 +1,7 @@
 import { PhoneNumberPage } from './auth/PhoneNumberPage'
 import { OTPPage } from './auth/OTPPage'
 import { CurrentOrdersPlaceholderPage } from './CurrentOrdersPlaceholderPage'
+import { OrderHistoryLoader } from './history/OrderHistoryLoader'
 import { HomePage } from './home/HomePage'
 import { setPageTable } from './navigation'
 import { PlaceholderPage } from './PlaceholderPage'
@@ -21,6 +22,7 @@ export const pageTable: PageTable = {
       Awaiting pickup placeholder: the orders waiting for a rider or the customer will be listed here.
     </PlaceholderPage>
   ),
+  orderHistory: () => <OrderHistoryLoader title="History" listKind="history" />,
 }
 
 /** Hands the named pages to the navigation; the app shell calls it once before the first draw. */

@@ -35,14 +35,18 @@ function Counter({ label, count, testId }: { label: string; count: number; testI
 
 /**
  * Stands in for the dashboard until it is built: the shop status switches and the order list pages will
- * be here. It already shows the live order counts, and the New Orders entry silences the alarm and opens
- * the new orders.
+ * be here. It already shows the live order counts, the New Orders entry silences the alarm and opens
+ * the new orders, and the History entry opens the order history.
  */
 export function DashboardPlaceholder({ onGotoMenu, stopAlarm }: DashboardProps) {
   const orders = useNotifier(holders().ordersProvider)
   const openNewOrders = async () => {
     stopAlarm()
     const result = await rootNavigator.push(SlideLeftRoute(namedPage('currentOrders')))
+    if (result === 'GotoMenu') onGotoMenu()
+  }
+  const openHistory = async () => {
+    const result = await rootNavigator.push(SlideLeftRoute(namedPage('orderHistory')))
     if (result === 'GotoMenu') onGotoMenu()
   }
   return (
@@ -71,6 +75,14 @@ export function DashboardPlaceholder({ onGotoMenu, stopAlarm }: DashboardProps) 
           />
         </div>
       </div>
+      <button
+        type="button"
+        className="vv-pressable"
+        style={{ ...counterStyle, width: '100%', marginTop: 10, fontWeight: 700, fontSize: 17 }}
+        onClick={() => void openHistory()}
+      >
+        History
+      </button>
     </main>
   )
 }
