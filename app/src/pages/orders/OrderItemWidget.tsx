@@ -178,7 +178,7 @@ export interface OrderItemWidgetProps {
   history?: boolean
 }
 
-/** The card of one live order: who ordered, what, and the total; the list page gives the actions at its foot. */
+/** The card of one order: who ordered, what, and the total; the list page gives the actions at its foot. */
 export function OrderItemWidget({ order, foot, history = false }: OrderItemWidgetProps) {
   return (
     <article className="vv-order" aria-label={`Order #${order.orderNumber}`}>
