@@ -6,6 +6,11 @@ import { longDateText, startOfDay } from '../../lib/dates'
 import { useCloseThisPage } from '../close-this-page'
 import './date-range.css'
 
+/** "Mar 5, 2024": short enough for both ends of a range on one line. */
+function shortDateText(date: Date): string {
+  return longDateText(date).replace(/^(\p{L}{3})\p{L}*/u, '$1')
+}
+
 /** What the picker hands back: the first and the last chosen day, each at its midnight. */
 export interface DayRange {
   readonly from: Date
@@ -38,8 +43,8 @@ export function DateRangeDialog({
       <header className="vv-range-head">
         <div className="vv-range-caption">Select range</div>
         <div className="vv-range-chosen" data-testid="chosen-range">
-          {start === undefined ? 'Start date' : longDateText(start)} –{' '}
-          {end === null ? 'End date' : longDateText(end)}
+          {start === undefined ? 'Start date' : shortDateText(start)} –{' '}
+          {end === null ? 'End date' : shortDateText(end)}
         </div>
       </header>
       <DayPicker
@@ -54,6 +59,7 @@ export function DateRangeDialog({
         disabled={[{ before: earliest }, { after: latest }]}
         weekStartsOn={1}
         captionLayout="dropdown"
+        fixedWeeks
       />
       <footer className="vv-range-actions">
         <button type="button" className="vv-range-action" onClick={() => close()}>

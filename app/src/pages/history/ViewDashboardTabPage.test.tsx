@@ -210,7 +210,7 @@ describe('the date range', () => {
 
   it('applies the chosen days to the label and the question', async () => {
     await openOnMarch10()
-    expect(screen.getByTestId('chosen-range').textContent).toBe('March 10, 2024 – March 10, 2024')
+    expect(screen.getByTestId('chosen-range').textContent).toBe('Mar 10, 2024 – Mar 10, 2024')
     await tap(day('2024-03-01'))
     await tap(day('2024-03-03'))
     await tap(screen.getByRole('button', { name: 'Save' }))
