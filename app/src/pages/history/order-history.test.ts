@@ -94,7 +94,14 @@ describe('refresh and load more', () => {
     await answer(page([6], null))
     expect(urls.slice(1)).toEqual([`${HISTORY}?page=2`, `${HISTORY}?status=on+dispatch&page=3`])
     expect(ids()).toEqual([1, 2, 3, 4, 5, 6])
-    expect(controller.loadMoreEnabled).toBe(false)
+    // The last page leaves the footer saying so; the next refresh starts paging over.
+    expect([controller.loadMoreEnabled, controller.loadStatus]).toEqual([true, 'noMore'])
+    controller.requestLoadMore()
+    await settled()
+    expect(urls).toHaveLength(3)
+    controller.requestRefresh()
+    await answer(page([1, 2], `${HISTORY}?page=2`))
+    expect([controller.loadMoreEnabled, controller.loadStatus]).toEqual([true, 'idle'])
   })
 
   it.each([

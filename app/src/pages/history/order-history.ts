@@ -157,8 +157,11 @@ export class OrderHistory extends Notifier {
       return
     }
     this.#orders = [...this.#orders, ...answer.orders]
-    this.#settle(answer.next)
-    run.completed()
+    // After the last page the footer stays to say so, rather than vanishing under the vendor's finger.
+    const last = answer.next === null
+    this.#settle(answer.next, true)
+    if (last) run.noMoreData()
+    else run.completed()
   }
 
   #ask(query: HistoryQuery): void {
@@ -193,12 +196,12 @@ export class OrderHistory extends Notifier {
     if (message !== null) this.#options.showFailure(message)
   }
 
-  #settle(next: string | null): void {
+  #settle(next: string | null, footer = next !== null): void {
     this.#next = next
     this.#answered = true
     this.#unanswered = false
     this.notifyListeners()
-    this.controller.setLoadMoreEnabled(next !== null)
+    this.controller.setLoadMoreEnabled(footer)
   }
 
   #setUnanswered(unanswered: boolean): void {
