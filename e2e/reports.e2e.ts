@@ -95,7 +95,6 @@ describe.skipIf(chromiumPath === null)('the reports in a phone browser', () => {
   // The history.
   const historyPage = () => page.locator('.vv-history')
   const list = () => page.getByRole('region', { name: 'Orders' })
-  const header = () => page.locator('.vv-rl-header')
   const footer = () => page.getByTestId('load-more-footer')
   const filter = (label: string) =>
     page.getByRole('group', { name: 'Filter' }).getByRole('button', { name: label })
