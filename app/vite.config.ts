@@ -1,6 +1,10 @@
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { defineConfig, loadEnv } from 'vite'
 import type { Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
+import { chatOrigin } from './src/lib/chat-address.ts'
 import { missingProductionSettings } from './src/lib/settings-check.ts'
 
 // Modes: `localbackend` derives every address from the page's own origin (the local backend serves the app);
@@ -13,7 +17,6 @@ const BACKEND_PATHS = [
   '/identitytoolkit.googleapis.com',
   '/securetoken.googleapis.com',
   '/pictures',
-  '/chat',
   '/dev',
 ]
 
@@ -30,6 +33,91 @@ function noTestDoubles(): Plugin {
   }
 }
 
+/**
+ * The production page's Content-Security-Policy, as a meta element so that a host serving only files has it:
+ * frames may show the support chat's origin and nothing else. The local backend sends its own with the page.
+ */
+function chatFramePolicy(chatUrl: string): Plugin {
+  const origin = chatOrigin(chatUrl)
+  if (origin === null) throw new Error(`VITE_CHAT_URL must be an http or https address, not "${chatUrl}"`)
+  return {
+    name: 'velmora:chat-frame-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: `frame-src ${origin}` },
+        injectTo: 'head-prepend',
+      },
+    ],
+  }
+}
+
+const TEXT_FILE = /\.(?:html|js|mjs|css|json|webmanifest|svg|txt|pem)$/
+/** Smaller files gain less from compression than a second request for them costs the server. */
+const MIN_COMPRESS_BYTES = 1024
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
+  )
+}
+
+/**
+ * Writes `name.br` and `name.gz` beside every text file of the build, at the best levels: they are made
+ * once here, and the local backend sends whichever the browser takes instead of compressing per request.
+ */
+function precompress(): Plugin {
+  let outDir = ''
+  return {
+    name: 'velmora:precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle() {
+      for (const file of filesUnder(outDir)) {
+        if (!TEXT_FILE.test(file) || statSync(file).size < MIN_COMPRESS_BYTES) continue
+        const content = readFileSync(file)
+        const brotli = brotliCompressSync(content, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+          },
+        })
+        const gzip = gzipSync(content, { level: constants.Z_BEST_COMPRESSION })
+        if (brotli.length < content.length) writeFileSync(`${file}.br`, brotli)
+        if (gzip.length < content.length) writeFileSync(`${file}.gz`, gzip)
+      }
+    },
+  }
+}
+
+/** The faces that the first screen draws: the body text and the bold heading. */
+const FIRST_SCREEN_FONTS = /^assets\/lato-latin-(?:400|700)-normal-[\w-]+\.woff2$/
+
+/**
+ * Asks for the first screen's fonts with the page itself; found through the style sheet they would come a
+ * round trip after it, and the text would be drawn twice.
+ */
+function preloadFonts(): Plugin {
+  return {
+    name: 'velmora:preload-fonts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const fonts = Object.keys(context.bundle ?? {}).filter((name) => FIRST_SCREEN_FONTS.test(name))
+        return fonts.map((name) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${name}`, crossorigin: '' },
+          injectTo: 'head' as const,
+        }))
+      },
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, import.meta.dirname, 'VITE_')
   if (mode === 'production') {
@@ -42,11 +130,19 @@ export default defineConfig(({ mode }) => {
   }
   return {
     root: import.meta.dirname,
-    plugins: [react(), noTestDoubles()],
+    plugins: [
+      react(),
+      noTestDoubles(),
+      preloadFonts(),
+      precompress(),
+      ...(mode === 'production' ? [chatFramePolicy(env.VITE_CHAT_URL ?? '')] : []),
+    ],
     build: { outDir: 'dist', emptyOutDir: true, sourcemap: false, target: 'es2022' },
     server: {
       proxy: {
         ...Object.fromEntries(BACKEND_PATHS.map((path) => [path, { target: backend, changeOrigin: true }])),
+        // The stand-in chat takes the visitor from the origin its page was asked for: this one.
+        '/chat': { target: backend, changeOrigin: false },
         '/push': { target: backend, changeOrigin: true, ws: true },
       },
     },

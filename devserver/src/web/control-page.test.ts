@@ -43,6 +43,11 @@ describe('control page', () => {
     ['/dev/profile', { vendor_id: 1, changes: { fuid: 'taken-over' } }, 400],
     ['/dev/profile', { vendor_id: 1, changes: { shop_availability: 'on' } }, 400],
     ['/dev/push', { vendor_id: 1, data: { n: 1 } }, 400],
+    ['/dev/status-refusal', {}, 400],
+    ['/dev/status-refusal', { msg: '   ' }, 400],
+    ['/dev/status-refusal', { msg: 'x'.repeat(201) }, 400],
+    ['/dev/opening-hours-refusal', {}, 400],
+    ['/dev/opening-hours-refusal', { msg: '   ' }, 400],
     ['/dev/nothing', {}, 404],
   ])('%s %o answers %i', async (path, body, status) => {
     expect((await devPost(path, body)).status).toBe(status)
@@ -71,6 +76,60 @@ describe('control page', () => {
     expect(res.status).toBe(200)
     expect(await received).toMatchObject({ notification: { title: 'Hello', body: 'From the platform' } })
     listener.close()
+  })
+
+  it.each([
+    ['/api/vendor-update-availablility-status', { vendor_id: 1, availability: 0 }, 'shop_availability'],
+    ['/api/vendor-status?vendor_id=1', { status: 1 }, 'is_busy'],
+    ['/api/vendor-pick-up-status', { vendor_id: 1, status: 0 }, 'support_pickup'],
+  ] as const)('makes the next post to %s fail with its message, once', async (path, form, column) => {
+    const read = () =>
+      t.server.db
+        .prepare<[], Record<string, number>>(`SELECT ${column} AS value FROM vendors WHERE id = 1`)
+        .get()
+    const start = read()?.value
+    expect((await devPost('/dev/status-refusal', { msg: 'Paused by the platform' })).status).toBe(200)
+    // A malformed post is refused for its own fault and leaves the refusal for the next one.
+    expect((await t.post(path, {})).msg).not.toBe('Paused by the platform')
+    expect(await t.post(path, form)).toEqual({ error: true, msg: 'Paused by the platform' })
+    expect(read()?.value).toBe(start)
+    const state = (await (await fetch(`${t.server.url}/dev/state`)).json()) as { status_refusal: unknown }
+    expect(state.status_refusal).toBeNull()
+    const next = await t.post(path, form)
+    expect(next.error).toBe(false)
+    expect(read()?.value).not.toBe(start)
+  })
+
+  it('makes the next opening hours post fail with its message, once, and only that kind of change', async () => {
+    const hours = {
+      opening_days: '["2"]',
+      opening_time: '2021-01-01 10:00:00.000',
+      closing_time: '2021-01-01 16:00:00.000',
+    }
+    const read = () =>
+      t.server.db.prepare('SELECT opening_days, opening_time FROM vendors WHERE id = 1').get()
+    const before = read()
+    expect(
+      (await devPost('/dev/opening-hours-refusal', { msg: 'Opening hours are being reviewed' })).status,
+    ).toBe(200)
+    const state = (await (await fetch(`${t.server.url}/dev/state`)).json()) as Record<string, unknown>
+    expect(state).toMatchObject({
+      opening_hours_refusal: 'Opening hours are being reviewed',
+      status_refusal: null,
+    })
+    // A status switch and a malformed post go their own way and leave the refusal for the next hours.
+    expect((await t.post('/api/vendor-pick-up-status', { vendor_id: 1, status: 1 })).error).toBe(false)
+    expect((await t.post('/api/vendor-availability-settings/1', { opening_days: '[]' })).msg).not.toBe(
+      'Opening hours are being reviewed',
+    )
+    expect(await t.post('/api/vendor-availability-settings/1', hours)).toEqual({
+      error: true,
+      msg: 'Opening hours are being reviewed',
+    })
+    expect(read()).toEqual(before)
+    const next = await t.post('/api/vendor-availability-settings/1', hours)
+    expect(next).toMatchObject({ error: false, msg: 'Success' })
+    expect(read()).toEqual({ opening_days: '2', opening_time: '10:00:00' })
   })
 
   it('reports its state', async () => {

@@ -150,3 +150,20 @@ export function SpeakerIcon(props: IconProps) {
     </Svg>
   )
 }
+
+export function BackArrowIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <path d="M20 12H4.5M10.5 5.5 4 12l6.5 6.5" />
+    </Svg>
+  )
+}
+
+export function ClockIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <circle cx="12" cy="12" r="8.5" />
+      <path d="M12 7.5V12l3 2" />
+    </Svg>
+  )
+}
