@@ -183,7 +183,7 @@ describe.skipIf(chromiumPath === null)('the reports in a phone browser', () => {
 
   const openHistory = async () => {
     await page.getByRole('tab', { name: 'Dashboard' }).click()
-    // The dashboard's History entry: the placeholder's button now, the History card once it is built.
+    // The dashboard's History card.
     await page.getByTestId('tab-page-0').getByText('History', { exact: true }).click()
     await stackSettled(page, 2)
     await historyPage().waitFor()
