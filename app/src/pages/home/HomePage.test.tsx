@@ -101,7 +101,7 @@ describe('HomePage', () => {
   })
 
   it('the New Orders page closing with "GotoMenu" shows the Items tab, the alarm stopped first', async () => {
-    await mainScreen(true)
+    await mainScreenAlarmAnswered()
     const stopAlarm = vi.spyOn(world.holders.ordersProvider, 'stopAlarm')
     fireEvent.click(screen.getByRole('button', { name: 'New Orders' }))
     expect(stopAlarm).toHaveBeenCalledTimes(1)
