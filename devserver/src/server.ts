@@ -10,11 +10,12 @@ import { PROFILE_CHANNEL, vendorChannels } from './live/channels'
 import { createIdentityService } from './identity/identity-service'
 import { IDENTITY_MIGRATION } from './identity/identity-schema'
 import { createPushHub } from './push/push-hub'
-import { MenuStore } from './data/menu'
+import { MenuStore, PRICE_REVIEW_MIGRATION } from './data/menu'
 import { OrderStore } from './data/orders'
 import { PushTokenStore } from './data/push-tokens'
 import { EDITABLE_COLUMNS, profileOf, VendorStore, type VendorRow } from './data/vendors'
 import { DELIVERY, DeliveryStatus, PICKUP } from './data/delivery-status'
+import { cediText } from './data/money'
 import { OtpDesk } from './auth/otp-desk'
 import { DEFAULT_TIMINGS, OrderLife, type Timings } from './orders/order-life'
 import { makeOrder, type Random } from './orders/order-maker'
@@ -22,6 +23,7 @@ import { seedIfEmpty } from './seed/seed'
 import { picture } from './seed/pictures'
 import { answerApi } from './api/answer-api'
 import type { ApiContext } from './api/api-context'
+import { NextFailures } from './api/next-failure'
 import { sendJson } from './web/http-helpers'
 import { serveApp } from './web/static-files'
 import { CHAT_MIGRATION, handleChat } from './web/chat-page'
@@ -120,6 +122,7 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
     { id: '001-core', sql: CORE_MIGRATION },
     { id: '002-identity', sql: IDENTITY_MIGRATION },
     { id: '003-chat', sql: CHAT_MIGRATION },
+    { id: '004-price-review', sql: PRICE_REVIEW_MIGRATION },
   ]
   const db = openDatabase(opts.dataDir, migrations)
   if (seedIfEmpty(db, now())) log('seeded the demo shop')
@@ -137,6 +140,7 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
   const pushTokens = new PushTokenStore(db)
   const life = new OrderLife(orders, hub, timings, log, now)
   const otp = new OtpDesk(validDemoOtp(opts.demoOtp), now)
+  const failures = new NextFailures()
   const demoVendorId = vendors.first()?.id ?? 1
 
   const host = opts.host ?? '127.0.0.1'
@@ -155,6 +159,7 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
     life,
     otp,
     identity,
+    failures,
     publishProfile,
     log,
     now,
@@ -206,7 +211,21 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
           }
         }),
       subscribers: Object.fromEntries(vendorChannels(demoVendorId).map((c) => [c, hub.subscriberCount(c)])),
+      price_requests: menu.pendingPriceRequests().map((r) => ({
+        id: r.id,
+        kind: r.kind,
+        name: r.name,
+        current: cediText(r.current_pesewas),
+        requested: r.price_text,
+        requested_at: r.requested_at,
+      })),
+      failing_next: failures.armed(),
     }),
+    approvePrice: (requestId) => menu.approvePriceRequest(requestId, now()),
+    failNext: (area, msg) => {
+      failures.arm(area, msg)
+      return { ok: true, msg: `The next ${area} change will be refused with: ${msg}` }
+    },
     placeOrders: (vendorId, count, pickup) => {
       const placed: unknown[] = []
       for (let i = 0; i < count; i++) {

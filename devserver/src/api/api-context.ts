@@ -5,6 +5,7 @@ import type { VendorRow, VendorStore } from '../data/vendors'
 import type { OtpDesk } from '../auth/otp-desk'
 import type { OrderLife } from '../orders/order-life'
 import type { IdentityService } from '../identity/identity-service'
+import type { NextFailures } from './next-failure'
 
 export interface ApiContext {
   vendors: VendorStore
@@ -14,6 +15,8 @@ export interface ApiContext {
   life: OrderLife
   otp: OtpDesk
   identity: IdentityService
+  /** refusals the control page set up for the next change */
+  failures: NextFailures
   /** sends a changed profile out on the vendor-details channel */
   publishProfile(vendor: VendorRow): void
   log(line: string): void

@@ -6,7 +6,7 @@ import { pageAddress, pageLinks, pageOffset, pageParam } from './paging'
 import { addonRecord, variationRecord, type ExtraKind } from '../data/menu'
 import { parsePrice } from '../data/money'
 
-export const MENU_PAGE_SIZE = 10
+export const MENU_PAGE_SIZE = 12
 
 function extraName(kind: ExtraKind): string {
   return kind === 'variation' ? 'Variation' : 'Addon'
@@ -14,29 +14,42 @@ function extraName(kind: ExtraKind): string {
 
 function priceOf(fields: Fields): string {
   const text = textField(fields, 'price', 20)
-  if (parsePrice(text) === null) throw new BadInput('"price" must be an amount in GHS, such as 25 or 12.50')
+  if (parsePrice(text) === null)
+    throw new BadInput('"price" must be a positive amount in GHS, such as 25 or 12.50')
   return text
 }
 
-function toggleExtra(kind: ExtraKind): Handler {
-  return ({ ctx, fields }) => {
-    const id = idField(fields, `${kind}_id`)
-    const status = flagField(fields, 'status')
-    if (!ctx.menu.extra(kind, id)) return failure(`${extraName(kind)} ${id} was not found`)
-    ctx.menu.setExtraStatus(kind, id, status)
-    const row = ctx.menu.extra(kind, id)
-    return success(row && (kind === 'variation' ? variationRecord(row) : addonRecord(row)))
+/** A menu change that the control page may have set up to be refused. */
+function change(handle: Handler): Handler {
+  return (request) => {
+    const refusal = request.ctx.failures.take('menu')
+    return refusal === null ? handle(request) : failure(refusal)
   }
 }
 
+// The variation and addon requests carry no vendor id: what can be checked is that the entry is on the
+// menu of a shop that exists.
+function toggleExtra(kind: ExtraKind): Handler {
+  return change(({ ctx, fields }) => {
+    const id = idField(fields, `${kind}_id`)
+    const status = flagField(fields, 'status')
+    const owned = ctx.menu.extraOwner(kind, id)
+    if (!owned || !ctx.vendors.byId(owned.vendorId)) return failure(`${extraName(kind)} ${id} was not found`)
+    ctx.menu.setExtraStatus(kind, id, status)
+    const row = { ...owned.row, status }
+    return success(kind === 'variation' ? variationRecord(row) : addonRecord(row))
+  })
+}
+
 function requestExtraPrice(kind: ExtraKind): Handler {
-  return ({ ctx, fields }) => {
+  return change(({ ctx, fields }) => {
     const id = idField(fields, `${kind}_id`)
     const price = priceOf(fields)
-    if (!ctx.menu.extra(kind, id)) return failure(`${extraName(kind)} ${id} was not found`)
-    ctx.menu.requestPrice(kind, id, null, price)
+    const owned = ctx.menu.extraOwner(kind, id)
+    if (!owned || !ctx.vendors.byId(owned.vendorId)) return failure(`${extraName(kind)} ${id} was not found`)
+    ctx.menu.requestPrice(kind, id, owned.vendorId, price, ctx.now())
     return success()
-  }
+  })
 }
 
 /** The items page: the menu in pages, what is offered, and price change requests. */
@@ -66,7 +79,7 @@ export const MENU_ROUTES: readonly Route[] = [
   {
     method: 'POST',
     path: /^\/vendor-update-item-status$/,
-    handle: ({ ctx, fields }) => {
+    handle: change(({ ctx, fields }) => {
       const vendor = knownVendor(ctx, idField(fields, 'vendor_id'))
       const status = flagField(fields, 'status')
       const itemId = idField(fields, 'item_id')
@@ -74,20 +87,20 @@ export const MENU_ROUTES: readonly Route[] = [
       if (!meal || meal.vendor_id !== vendor.id) return failure(`Item ${itemId} was not found`)
       ctx.menu.setMealStatus(meal.id, status)
       return success(ctx.menu.mealRecord({ ...meal, status }))
-    },
+    }),
   },
   {
     method: 'POST',
     path: /^\/vendor-update-product$/,
-    handle: ({ ctx, fields }) => {
+    handle: change(({ ctx, fields }) => {
       const vendor = knownVendor(ctx, idField(fields, 'vendor_id'))
       const itemId = idField(fields, 'item_id')
       const price = priceOf(fields)
       const meal = ctx.menu.meal(itemId)
       if (!meal || meal.vendor_id !== vendor.id) return failure(`Item ${itemId} was not found`)
-      ctx.menu.requestPrice('meal', meal.id, vendor.id, price)
+      ctx.menu.requestPrice('meal', meal.id, vendor.id, price, ctx.now())
       return success()
-    },
+    }),
   },
   { method: 'POST', path: /^\/toggle-vendor-variation$/, handle: toggleExtra('variation') },
   { method: 'POST', path: /^\/toggle-vendor-addons$/, handle: toggleExtra('addon') },

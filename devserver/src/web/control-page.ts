@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { sendJson } from './http-helpers'
 import { readJson } from './chat-page'
+import { isFailureArea, type FailureArea } from '../api/next-failure'
 
 /** What the control page can make happen; the server provides it. */
 export interface DevActions {
@@ -19,7 +20,14 @@ export interface DevActions {
     ok: boolean
     msg: string
   }
+  /** the platform approves a price request: the price changes */
+  approvePrice(requestId: number): { ok: boolean; msg: string }
+  /** the next change in `area` is refused with `msg` */
+  failNext(area: FailureArea, msg: string): { ok: boolean; msg: string }
 }
+
+/** What the app shows when a change is refused and no message was typed. */
+export const DEFAULT_REFUSAL = 'Menu changes are paused by the platform. Try again later.'
 
 const PAGE = `<!doctype html>
 <html lang="en">
@@ -67,6 +75,16 @@ are printed on the server's console.</p>
   <button id="push">Send push</button>
 </section>
 <section>
+  <h2>Menu</h2>
+  <p>Price requests wait here for the platform; approving one sets the price, which the app shows after its
+  next refresh.</p>
+  <table><thead><tr><th>Request</th><th>For</th><th>Now</th><th>Asked</th><th>When</th><th></th></tr></thead>
+  <tbody id="prices"></tbody></table>
+  <p>Refuse the next menu change (an item, variation or addon shown or hidden, or a price request) with
+  <input id="refusal" size="40" placeholder="message"> <button id="fail-menu">Fail next menu change</button>
+  <span id="failing"></span></p>
+</section>
+<section>
   <h2>Live orders</h2>
   <table><thead><tr><th>Order</th><th>Status</th><th>Kind</th><th>Customer</th><th>Rider</th><th></th></tr></thead>
   <tbody id="orders"></tbody></table>
@@ -91,6 +109,7 @@ are printed on the server's console.</p>
   }
   $('rename').onclick = () => call('/dev/profile', { vendor_id: vendorId(), changes: { restaurant_name: $('name').value } })
   $('push').onclick = () => call('/dev/push', { vendor_id: vendorId(), title: $('title').value, body: $('body').value })
+  $('fail-menu').onclick = () => call('/dev/fail-next', { area: 'menu', msg: $('refusal').value })
   async function refresh() {
     const state = await (await fetch('/dev/state')).json()
     const select = $('vendor')
@@ -111,6 +130,20 @@ are printed on the server's console.</p>
       }
       tr.appendChild(td); rows.appendChild(tr)
     }
+    const prices = $('prices')
+    prices.replaceChildren()
+    for (const r of state.price_requests) {
+      const tr = document.createElement('tr')
+      tr.dataset.request = String(r.id)
+      for (const text of ['#' + r.id, r.kind + ': ' + r.name, 'GHS ' + r.current, r.requested, r.requested_at]) {
+        const td = document.createElement('td'); td.textContent = text; tr.appendChild(td)
+      }
+      const td = document.createElement('td')
+      const b = document.createElement('button'); b.textContent = 'Approve'
+      b.onclick = () => call('/dev/price-requests/approve', { id: r.id }); td.appendChild(b)
+      tr.appendChild(td); prices.appendChild(tr)
+    }
+    $('failing').textContent = state.failing_next.menu ? 'Set up: ' + state.failing_next.menu : ''
     $('connections').textContent = Object.entries(state.subscribers).map(([c, n]) => c + ': ' + n).join('   ')
   }
   refresh(); setInterval(refresh, 3000)
@@ -214,6 +247,20 @@ export async function handleDev(
       if (title !== undefined || bodyText !== undefined) message.notification = notification
       if (data !== undefined) message.data = data as Record<string, string>
       answer(actions.sendPush(vendorId, message))
+      return true
+    }
+    case '/dev/price-requests/approve': {
+      const id = num(body.id)
+      answer(id === null ? { ok: false, msg: 'id is required' } : actions.approvePrice(id))
+      return true
+    }
+    case '/dev/fail-next': {
+      if (!isFailureArea(body.area)) {
+        answer({ ok: false, msg: 'area must be "menu"' })
+        return true
+      }
+      const msg = typeof body.msg === 'string' && body.msg.trim() !== '' ? body.msg.trim() : DEFAULT_REFUSAL
+      answer(actions.failNext(body.area, msg.slice(0, 200)))
       return true
     }
     default:
