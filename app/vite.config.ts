@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { defineConfig, loadEnv } from 'vite'
 import type { Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
@@ -30,6 +33,71 @@ function noTestDoubles(): Plugin {
   }
 }
 
+const TEXT_FILE = /\.(?:html|js|mjs|css|json|webmanifest|svg|txt|pem)$/
+/** Smaller files gain less from compression than a second request for them costs the server. */
+const MIN_COMPRESS_BYTES = 1024
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
+  )
+}
+
+/**
+ * Writes `name.br` and `name.gz` beside every text file of the build, at the best levels: they are made
+ * once here, and the local backend sends whichever the browser takes instead of compressing per request.
+ */
+function precompress(): Plugin {
+  let outDir = ''
+  return {
+    name: 'velmora:precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle() {
+      for (const file of filesUnder(outDir)) {
+        if (!TEXT_FILE.test(file) || statSync(file).size < MIN_COMPRESS_BYTES) continue
+        const content = readFileSync(file)
+        const brotli = brotliCompressSync(content, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+          },
+        })
+        const gzip = gzipSync(content, { level: constants.Z_BEST_COMPRESSION })
+        if (brotli.length < content.length) writeFileSync(`${file}.br`, brotli)
+        if (gzip.length < content.length) writeFileSync(`${file}.gz`, gzip)
+      }
+    },
+  }
+}
+
+/** The faces that the first screen draws: the body text and the bold heading. */
+const FIRST_SCREEN_FONTS = /^assets\/lato-latin-(?:400|700)-normal-[\w-]+\.woff2$/
+
+/**
+ * Asks for the first screen's fonts with the page itself; found through the style sheet they would come a
+ * round trip after it, and the text would be drawn twice.
+ */
+function preloadFonts(): Plugin {
+  return {
+    name: 'velmora:preload-fonts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const fonts = Object.keys(context.bundle ?? {}).filter((name) => FIRST_SCREEN_FONTS.test(name))
+        return fonts.map((name) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${name}`, crossorigin: '' },
+          injectTo: 'head' as const,
+        }))
+      },
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, import.meta.dirname, 'VITE_')
   if (mode === 'production') {
@@ -42,7 +110,7 @@ export default defineConfig(({ mode }) => {
   }
   return {
     root: import.meta.dirname,
-    plugins: [react(), noTestDoubles()],
+    plugins: [react(), noTestDoubles(), preloadFonts(), precompress()],
     build: { outDir: 'dist', emptyOutDir: true, sourcemap: false, target: 'es2022' },
     server: {
       proxy: {

@@ -1,12 +1,28 @@
 import { existsSync } from 'node:fs'
 import path from 'node:path'
+import { findChromium } from '../e2e/harness'
 import { weighFirstScreen } from './first-screen'
+import { measurePhone } from './phone'
 import { timeOrderReading } from './read-orders'
 
 // Goals: reading orders stays within a small multiple of JSON.parse itself; the first screen stays light
-// enough for a slow mobile connection. 1 KB is 1000 bytes here.
-const READ_GOAL_RATIO = 3
-const FIRST_SCREEN_GOAL_KB = 170
+// enough for a slow mobile connection and paints nearly as soon as a plain page would; a start from the
+// stored profile and a ring come quickly. 1 KB is 1000 bytes here.
+const READ_GOAL_RATIO = 2
+const FIRST_SCREEN_GOAL_KB = 120
+/** Largest contentful paint of the phone-number page, cold, by CPU slow-down. */
+const COLD_PAINT_GOAL_MS: ReadonlyMap<number, number> = new Map([
+  [4, 1500],
+  [10, 2500],
+])
+/** The app's cold paint over the limit page's, at the first CPU rate. */
+const LIMIT_GOAL_RATIO = 1.3
+const WARM_CPU_RATE = 4
+const TAB_BAR_GOAL_MS = 600
+const COUNTS_GOAL_MS = 1000
+const RING_PAGE_GOAL_MS = 50
+const RING_PLAY_GOAL_MS = 1550
+const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 
 const distDir = path.join(import.meta.dirname, '..', 'app', 'dist')
 
@@ -18,17 +34,37 @@ function kb(bytes: number): string {
   return `${(bytes / 1000).toFixed(1)} KB`
 }
 
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = sorted.length >> 1
+  return sorted.length % 2 === 1
+    ? (sorted[middle] ?? Number.NaN)
+    : ((sorted[middle - 1] ?? Number.NaN) + (sorted[middle] ?? Number.NaN)) / 2
+}
+
 let failed = false
+
+/** One line per figure: the median, its goal and their ratio, then the runs it is the median of. */
+function report(name: string, runs: readonly number[], goal: number, unit: 'ms' | 'x'): void {
+  const figure = median(runs)
+  const pass = figure <= goal
+  failed ||= !pass
+  const shown = (value: number) => (unit === 'ms' ? `${(value / 1000).toFixed(3)} s` : `${value.toFixed(2)}x`)
+  console.log(
+    `  ${name.padEnd(52)} ${shown(figure).padStart(8)}  goal <= ${shown(goal).padEnd(8)} ratio ${(figure / goal).toFixed(2)}  ${verdict(pass)}` +
+      `   [runs: ${runs.map(shown).join(', ')}]`,
+  )
+}
 
 const timings = timeOrderReading()
 const ratio = timings.readMs / timings.parseMs
-const readPass = ratio < READ_GOAL_RATIO
+const readPass = ratio <= READ_GOAL_RATIO
 failed ||= !readPass
 console.log(`Reading ${timings.orders} orders (${kb(timings.textBytes)} of JSON), medians of one run:`)
 console.log(`  JSON.parse alone                 ${timings.parseMs.toFixed(2)} ms`)
 console.log(`  JSON.parse + OrderModel.fromMap  ${timings.readMs.toFixed(2)} ms`)
 console.log(
-  `  ratio ${ratio.toFixed(2)}x (goal under ${READ_GOAL_RATIO}x)  ${verdict(readPass)}` +
+  `  ratio ${ratio.toFixed(2)}x (goal <= ${READ_GOAL_RATIO}x, ratio to goal ${(ratio / READ_GOAL_RATIO).toFixed(2)})  ${verdict(readPass)}` +
     `   [fromMap alone: ${(timings.fromMapMs / timings.parseMs).toFixed(2)}x JSON.parse]`,
 )
 console.log('')
@@ -42,7 +78,7 @@ if (!existsSync(path.join(distDir, 'index.html'))) {
 } else {
   const { assets, external } = weighFirstScreen(distDir)
   const total = assets.reduce((sum, asset) => sum + asset.gzipBytes, 0)
-  const screenPass = total < FIRST_SCREEN_GOAL_KB * 1000
+  const screenPass = total <= FIRST_SCREEN_GOAL_KB * 1000
   failed ||= !screenPass
   console.log('First screen: JavaScript and CSS that index.html loads at start, gzipped:')
   for (const asset of assets) {
@@ -51,7 +87,58 @@ if (!existsSync(path.join(distDir, 'index.html'))) {
     )
   }
   for (const href of external) console.log(`  (another origin, not weighed)  ${href}`)
-  console.log(`  total ${kb(total)} (goal under ${FIRST_SCREEN_GOAL_KB} KB)  ${verdict(screenPass)}`)
+  console.log(
+    `  total ${kb(total)} (goal <= ${FIRST_SCREEN_GOAL_KB} KB, ratio ${(total / (FIRST_SCREEN_GOAL_KB * 1000)).toFixed(2)})  ${verdict(screenPass)}`,
+  )
+  console.log('')
+  await phoneFigures()
+}
+
+async function phoneFigures(): Promise<void> {
+  const chromium = findChromium()
+  if (chromium === null) {
+    failed = true
+    console.log('In the browser: no Chromium (set CHROMIUM_PATH or put chromium on PATH).  NOT MEASURED')
+    return
+  }
+  const cpuRates = [...COLD_PAINT_GOAL_MS.keys()]
+  const { cold, warm } = await measurePhone(chromium, distDir, cpuRates, WARM_CPU_RATE, RUNS)
+  console.log(
+    `In Chromium, 150 ms round trip, 1.6 Mbps down, 750 kbps up; medians of ${RUNS} runs (served by the local backend):`,
+  )
+  for (const { cpuRate, appMs, limitMs } of cold) {
+    report(
+      `phone-number page, cold, largest paint, ${cpuRate}x CPU`,
+      appMs,
+      COLD_PAINT_GOAL_MS.get(cpuRate) ?? 0,
+      'ms',
+    )
+    const ratios = appMs.map((ms, run) => ms / (limitMs[run] ?? Number.NaN))
+    if (cpuRate === cpuRates[0])
+      report('  the same over the plain limit page (app / limit)', ratios, LIMIT_GOAL_RATIO, 'x')
+    console.log(
+      `    (limit page ${(median(limitMs) / 1000).toFixed(3)} s; app / limit ${median(ratios).toFixed(2)}x at ${cpuRate}x CPU)`,
+    )
+  }
+  report(
+    `main screen from the stored profile: tab bar, ${WARM_CPU_RATE}x`,
+    warm.tabBarMs,
+    TAB_BAR_GOAL_MS,
+    'ms',
+  )
+  report(
+    `main screen from the stored profile: counts, ${WARM_CPU_RATE}x`,
+    warm.countsMs,
+    COUNTS_GOAL_MS,
+    'ms',
+  )
+  report(`ring frame -> RingPage drawn, ${WARM_CPU_RATE}x`, warm.ringPageMs, RING_PAGE_GOAL_MS, 'ms')
+  report(
+    `ring frame -> alarm play() after its 1.5 s wait, ${WARM_CPU_RATE}x`,
+    warm.ringPlayMs,
+    RING_PLAY_GOAL_MS,
+    'ms',
+  )
 }
 
 if (failed) process.exitCode = 1

@@ -225,8 +225,9 @@ describe.skipIf(chromiumPath === null)('the new-order alarm in a phone browser',
     const view = await freshPage()
     await expect(view.read('navigator.userActivation.hasBeenActive')).resolves.toBe(false)
     await view.until('the strip', `document.body.textContent.includes(${JSON.stringify(STRIP)})`)
-    const heading = await view.centreOf('h1', 'Dashboard')
-    await page.touchscreen.tap(heading.x, heading.y)
+    // A line of the dashboard that does nothing when touched.
+    const line = await view.centreOf('p', 'Track and process your orders')
+    await page.touchscreen.tap(line.x, line.y)
     await view.until('the strip to go', `!document.body.textContent.includes(${JSON.stringify(STRIP)})`)
 
     expect(backend.server.placeOrder({ vendorId })).not.toBeNull()

@@ -75,6 +75,16 @@ export interface PhoneOptions {
   viewport?: { width: number; height: number }
 }
 
+/** A phone-sized touch screen; a benchmark opens fresh contexts of it in one browser. */
+export const PHONE_CONTEXT = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36',
+}
+
 /** A headless Chromium with one page on a phone-sized touch screen. */
 export async function launchPhone(executablePath: string, options: PhoneOptions = {}): Promise<Phone> {
   const browser = await chromium.launch({
@@ -83,12 +93,8 @@ export async function launchPhone(executablePath: string, options: PhoneOptions 
   })
   try {
     const context = await browser.newContext({
-      viewport: options.viewport ?? { width: 412, height: 915 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      userAgent:
-        'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36',
+      ...PHONE_CONTEXT,
+      viewport: options.viewport ?? PHONE_CONTEXT.viewport,
     })
     const page = await context.newPage()
     return { browser, context, page, close: () => browser.close() }
@@ -186,6 +192,8 @@ export interface BackendOptions {
   timings?: DevServerOptions['timings']
   /** The identity service answers as a project with e-mail enumeration protection. */
   identityEmailProtection?: boolean
+  /** The built app to serve; app/dist when absent. */
+  appDir?: string
 }
 
 /** The default one-time code of the backends started here. */
@@ -200,7 +208,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     dataDir,
     demoOtp: options.demoOtp ?? E2E_DEMO_OTP,
     quiet: true,
-    appDir: resolve(import.meta.dirname, '../app/dist'),
+    appDir: options.appDir ?? resolve(import.meta.dirname, '../app/dist'),
     ...(options.timings === undefined ? {} : { timings: options.timings }),
     identityEmailProtection: options.identityEmailProtection === true,
   })

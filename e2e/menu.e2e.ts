@@ -71,8 +71,9 @@ describe.skipIf(chromiumPath === null)('the menu in a phone browser', () => {
   const switchIs = (locator: Locator, on: boolean) =>
     locator.and(page.locator(`[aria-checked="${String(on)}"]`)).waitFor()
   const priceOf = (name: string) => card(name).getByTestId('meal-price')
-  const footer = (text: string) => page.getByTestId('load-more-footer').filter({ hasText: text })
-  const header = (status: string) => page.locator(`.vv-rl-header[data-refresh-status="${status}"]`)
+  // The dashboard has a list of its own: these are the Items tab's.
+  const footer = (text: string) => list().getByTestId('load-more-footer').filter({ hasText: text })
+  const header = (status: string) => list().locator(`.vv-rl-header[data-refresh-status="${status}"]`)
   const dialog = () => page.getByRole('dialog')
   const sheet = () => page.getByRole('region', { name: 'Price request' })
 
@@ -328,9 +329,9 @@ describe.skipIf(chromiumPath === null)('the menu in a phone browser', () => {
 
   it('a change the backend refuses shows its message and leaves the switch', async () => {
     await openControl()
-    await control.locator('#refusal').fill('Menu is locked for review')
-    await control.getByRole('button', { name: 'Fail next menu change' }).click()
-    await control.getByText('Set up: Menu is locked for review').waitFor()
+    await control.locator('#menu-refusal').fill('Menu is locked for review')
+    await control.getByRole('button', { name: 'Refuse the next menu change' }).click()
+    await control.getByText('Waiting to refuse: Menu is locked for review').waitFor()
 
     await switchOf('Kelewele').click()
     await dialog().getByRole('button', { name: 'Yes' }).click()

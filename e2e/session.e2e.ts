@@ -310,9 +310,11 @@ describe.skipIf(chromiumPath === null)('a vendor session in a phone browser', ()
 
   it('an order placed with the backend reaches the dashboard counter live', async () => {
     const counter = page.getByTestId('new-orders-count')
-    const before = Number(await counter.textContent())
+    // An empty list has no badge.
+    const count = async () => ((await counter.count()) === 0 ? 0 : Number(await counter.textContent()))
+    const before = await count()
     expect(backend.server.placeOrder({ vendorId })).not.toBeNull()
-    await until('the counter to go up', async () => Number(await counter.textContent()) === before + 1)
+    await until('the counter to go up', async () => (await count()) === before + 1)
     // The ring opens the alarm page over the main screen.
     const ring = page.getByRole('heading', { name: 'You have a New Order!' })
     await ring.waitFor()

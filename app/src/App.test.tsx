@@ -1,16 +1,21 @@
 import { screen } from '@testing-library/react'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { renderApp } from './App'
+import { preloadSignedInPages } from './pages/route-table'
+
+// The main screen comes in a chunk of its own, and draws all four tabs at once: on a busy test run both take
+// longer than the one second that findBy waits by default.
+beforeAll(() => preloadSignedInPages())
 
 describe('renderApp', () => {
   it.each([
-    [true, /Dashboard/],
-    [false, /Welcome to your/],
-  ])('signed in: %s shows the right first page, titled "Vendor"', async (signedIn, heading) => {
+    [true, 'tab', /Dashboard/],
+    [false, 'heading', /Welcome to your/],
+  ] as const)('signed in: %s shows the right first page, titled "Vendor"', async (signedIn, role, name) => {
     const root = document.createElement('div')
     document.body.append(root)
     renderApp(root, signedIn)
-    expect(await screen.findByRole('heading', { name: heading })).toBeTruthy()
+    expect(await screen.findByRole(role, { name }, { timeout: 5000 })).toBeTruthy()
     expect(document.title).toBe('Vendor')
     root.remove()
   })

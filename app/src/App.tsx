@@ -1,13 +1,14 @@
 import { lazy, StrictMode, Suspense } from 'react'
 import { createRoot } from 'react-dom/client'
-import '@fontsource/lato/400.css'
-import '@fontsource/lato/400-italic.css'
-import '@fontsource/lato/700.css'
+// Latin only: every text the app shows is English, names and amounts included.
+import '@fontsource/lato/latin-400.css'
+import '@fontsource/lato/latin-400-italic.css'
+import '@fontsource/lato/latin-700.css'
 import './ui/kernel.css'
 import { namedPage } from './pages/navigation'
 import { onFirstGesture } from './platform/first-gesture'
 import { holders } from './providers/holders'
-import { installPageTable } from './pages/route-table'
+import { installPageTable, preloadSignedInPages } from './pages/route-table'
 import { vendorSession } from './providers/vendor-session'
 import type { VendorSession } from './providers/vendor-session'
 import { BannerLayer } from './ui/BannerLayer'
@@ -73,4 +74,10 @@ export function renderApp(root: HTMLElement, signedIn: boolean): void {
       <App />
     </StrictMode>,
   )
+  afterFirstPaint(() => void preloadSignedInPages())
+}
+
+/** The first frame's work first; what later pages need comes while the person reads it. */
+function afterFirstPaint(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0))
 }

@@ -4,6 +4,7 @@ const steps = vi.hoisted(() => ({
   log: [] as string[],
   failStore: false,
   signedIn: true,
+  storedUser: true,
 }))
 
 function later(name: string, fail = false): Promise<void> {
@@ -22,7 +23,18 @@ vi.mock('./App', () => ({
     steps.log.push(`renderApp ${root.id} ${signedIn}`)
   },
 }))
-vi.mock('./platform/firebase-app', () => ({ initFirebase: () => steps.log.push('initFirebase') }))
+vi.mock('./platform/stored-sign-in', () => ({
+  mayRestoreUser: () => {
+    steps.log.push(`mayRestoreUser ${steps.storedUser}`)
+    return Promise.resolve(steps.storedUser)
+  },
+}))
+vi.mock('./pages/route-table', () => ({
+  preloadSignedInPages: () => {
+    steps.log.push('preloadSignedInPages')
+    return Promise.resolve()
+  },
+}))
 vi.mock('./platform/identity', () => ({
   initIdentity: () => steps.log.push('initIdentity'),
   identityReady: () => later('identityReady'),
@@ -43,6 +55,7 @@ beforeEach(() => {
   steps.log.length = 0
   steps.failStore = false
   steps.signedIn = true
+  steps.storedUser = true
   register.mockClear()
   Object.defineProperty(navigator, 'serviceWorker', { value: { register }, configurable: true })
   document.body.innerHTML = '<div id="root"></div>'
@@ -55,18 +68,19 @@ afterEach(() => {
 
 describe('start-up', () => {
   it.each([true, false])(
-    'runs every step in order, each awaited, then shows the first screen (signed in: %s)',
+    'a user stored on this device: every step in order, each awaited, then the first screen (signed in: %s)',
     async (signedIn) => {
       steps.signedIn = signedIn
       await import('./main')
       await vi.waitFor(() => expect(register).toHaveBeenCalledWith('/sw.js'))
       expect(steps.log).toEqual([
-        'initFirebase',
         'initIdentity',
         'openLocalStore',
         'openLocalStore done',
         'installHttpOverrides',
         'holders',
+        'mayRestoreUser true',
+        'preloadSignedInPages',
         'identityReady',
         'identityReady done',
         `renderApp root ${signedIn}`,
@@ -74,13 +88,31 @@ describe('start-up', () => {
     },
   )
 
+  it('no user stored on this device: the phone-number page draws before the identity service is ready', async () => {
+    steps.storedUser = false
+    steps.signedIn = false
+    await import('./main')
+    await vi.waitFor(() => expect(register).toHaveBeenCalledWith('/sw.js'))
+    await vi.waitFor(() => expect(steps.log).toContain('identityReady done'))
+    expect(steps.log).toEqual([
+      'initIdentity',
+      'openLocalStore',
+      'openLocalStore done',
+      'installHttpOverrides',
+      'holders',
+      'mayRestoreUser false',
+      'identityReady',
+      'renderApp root false',
+      'identityReady done',
+    ])
+  })
+
   it('a failed step stops start-up, is logged and leaves a plain message on the screen', async () => {
     steps.failStore = true
     await import('./main')
     await vi.waitFor(() => expect(document.getElementById('root')?.textContent).toMatch(/could not start/))
     expect(document.getElementById('root')?.textContent).toContain('IndexedDB is not available')
     expect(steps.log).toEqual([
-      'initFirebase',
       'initIdentity',
       'openLocalStore',
       'openLocalStore done',

@@ -1,7 +1,8 @@
 import { renderApp } from './App'
 import { logError } from './lib/debug-log'
-import { initFirebase } from './platform/firebase-app'
 import { currentUser, identityReady, initIdentity } from './platform/identity'
+import { mayRestoreUser } from './platform/stored-sign-in'
+import { preloadSignedInPages } from './pages/route-table'
 import { holders } from './providers/holders'
 import { installHttpOverrides } from './server/http-overrides'
 import { settings } from './lib/settings'
@@ -16,13 +17,18 @@ function rootElement(): HTMLElement {
 /** Each step finishes before the next begins. */
 async function start(): Promise<void> {
   const current = settings()
-  initFirebase(current.firebase)
   initIdentity(current)
   await openLocalStore()
   installHttpOverrides()
   holders()
-  // The first screen depends on whether a user of an earlier run is restored.
-  await identityReady()
+  // The first screen depends on whether a user of an earlier run is restored. When this device holds none,
+  // the phone-number page draws at once and the identity service finishes starting behind it.
+  if (await mayRestoreUser()) {
+    void preloadSignedInPages()
+    await identityReady()
+  } else {
+    identityReady().catch((error: unknown) => logError('The identity service did not start:', error))
+  }
   renderApp(rootElement(), currentUser() !== null)
 }
 

@@ -23,7 +23,7 @@ import { seedIfEmpty } from './seed/seed'
 import { picture } from './seed/pictures'
 import { answerApi } from './api/answer-api'
 import type { ApiContext } from './api/api-context'
-import { NextFailures } from './api/next-failure'
+import { NextRefusal } from './api/next-refusal'
 import { sendJson } from './web/http-helpers'
 import { serveApp } from './web/static-files'
 import { CHAT_MIGRATION, handleChat } from './web/chat-page'
@@ -140,7 +140,8 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
   const pushTokens = new PushTokenStore(db)
   const life = new OrderLife(orders, hub, timings, log, now)
   const otp = new OtpDesk(validDemoOtp(opts.demoOtp), now)
-  const failures = new NextFailures()
+  const statusRefusal = new NextRefusal()
+  const menuRefusal = new NextRefusal()
   const demoVendorId = vendors.first()?.id ?? 1
 
   const host = opts.host ?? '127.0.0.1'
@@ -159,7 +160,8 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
     life,
     otp,
     identity,
-    failures,
+    statusRefusal,
+    menuRefusal,
     publishProfile,
     log,
     now,
@@ -219,12 +221,13 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
         requested: r.price_text,
         requested_at: r.requested_at,
       })),
-      failing_next: failures.armed(),
+      status_refusal: statusRefusal.pending,
+      menu_refusal: menuRefusal.pending,
     }),
     approvePrice: (requestId) => menu.approvePriceRequest(requestId, now()),
-    failNext: (area, msg) => {
-      failures.arm(area, msg)
-      return { ok: true, msg: `The next ${area} change will be refused with: ${msg}` }
+    refuseNextMenuChange: (msg) => {
+      menuRefusal.arm(msg)
+      return { ok: true, msg: `The next menu change will be refused: ${msg}` }
     },
     placeOrders: (vendorId, count, pickup) => {
       const placed: unknown[] = []
@@ -244,6 +247,10 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
       return result.ok ? { ok: true, msg: `Rider assigned to order ${orderId}` } : result
     },
     changeProfile,
+    refuseNextStatusChange: (msg) => {
+      statusRefusal.arm(msg)
+      return { ok: true, msg: `The next shop status change will be refused: ${msg}` }
+    },
     sendPush: (vendorId, message) => {
       if (!vendors.byId(vendorId)) return { ok: false, msg: `Vendor ${vendorId} was not found` }
       const reached = sendPush(vendorId, message)

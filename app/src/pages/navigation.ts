@@ -2,9 +2,9 @@ import type { ReactNode } from 'react'
 
 // Pages that other pages open, by name. The phone-number page opens the code page, the code page opens
 // the main screen, signing out leads back to the phone-number page, the alarm page opens the new
-// orders, and an order card's success dialog opens the next order list: a page names the next one here
-// instead of importing it, so no page imports a page that imports it. The app shell hands in the table
-// (`route-table.tsx`) before the first page draws.
+// orders, the dashboard opens the order lists and the history, and an order card's success dialog opens
+// the next order list: a page names the next one here instead of importing it, so no page imports a page
+// that imports it. The app shell hands in the table (`route-table.tsx`) before the first page draws.
 
 export interface PageTable {
   phoneNumber: () => ReactNode
@@ -13,6 +13,8 @@ export interface PageTable {
   currentOrders: () => ReactNode
   preparingOrders: () => ReactNode
   awaitingOrders: () => ReactNode
+  /** The order history, as the dashboard's History card opens it. */
+  orderHistory: () => ReactNode
 }
 
 export type PageName = keyof PageTable

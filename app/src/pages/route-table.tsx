@@ -1,15 +1,57 @@
+import { lazy, Suspense } from 'react'
+import type { ComponentType } from 'react'
 import { PhoneNumberPage } from './auth/PhoneNumberPage'
-import { OTPPage } from './auth/OTPPage'
 import { CurrentOrdersPlaceholderPage } from './CurrentOrdersPlaceholderPage'
-import { HomePage } from './home/HomePage'
 import { setPageTable } from './navigation'
 import { PlaceholderPage } from './PlaceholderPage'
 import type { PageTable } from './navigation'
 
+// The phone-number page is in the start-up chunk; the code page and the main screen, with everything that
+// comes after signing in, arrive in chunks of their own. `preloadSignedInPages` asks for them early, so a
+// page is there by the time it slides in.
+
+interface PageChunk {
+  load(): Promise<unknown>
+  Page: ComponentType
+}
+
+function pageChunk<Module>(load: () => Promise<Module>, pick: (module: Module) => ComponentType): PageChunk {
+  let loading: Promise<Module> | null = null
+  // A failed fetch is asked again when the page is next opened.
+  const once = (): Promise<Module> =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null
+      throw error
+    }))
+  return { load: once, Page: lazy(async () => ({ default: pick(await once()) })) }
+}
+
+const otpChunk = pageChunk(
+  () => import('./auth/OTPPage'),
+  (module) => module.OTPPage,
+)
+const homeChunk = pageChunk(
+  () => import('./home/HomePage'),
+  (module) => module.HomePage,
+)
+
+function drawn({ Page }: PageChunk) {
+  return (
+    <Suspense fallback={null}>
+      <Page />
+    </Suspense>
+  )
+}
+
+/** Fetches the chunks of the pages after the first one; a failure shows when the page is opened. */
+export async function preloadSignedInPages(): Promise<void> {
+  await Promise.all([homeChunk, otpChunk].map((chunk) => chunk.load().catch(() => undefined)))
+}
+
 export const pageTable: PageTable = {
   phoneNumber: () => <PhoneNumberPage />,
-  otp: () => <OTPPage />,
-  home: () => <HomePage />,
+  otp: () => drawn(otpChunk),
+  home: () => drawn(homeChunk),
   currentOrders: () => <CurrentOrdersPlaceholderPage />,
   preparingOrders: () => (
     <PlaceholderPage title="Preparing Orders">
@@ -19,6 +61,11 @@ export const pageTable: PageTable = {
   awaitingOrders: () => (
     <PlaceholderPage title="Awaiting Pickup">
       Awaiting pickup placeholder: the orders waiting for a rider or the customer will be listed here.
+    </PlaceholderPage>
+  ),
+  orderHistory: () => (
+    <PlaceholderPage title="History">
+      History placeholder: the finished orders, by date, will be listed here.
     </PlaceholderPage>
   ),
 }

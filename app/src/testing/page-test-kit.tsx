@@ -19,7 +19,7 @@ import { overlayStore } from '../ui/banners'
 import { rootNavigator } from '../ui/page-stack'
 import { PageStackView } from '../ui/PageStackView'
 import { setPageTable } from '../pages/navigation'
-import { installPageTable } from '../pages/route-table'
+import { installPageTable, preloadSignedInPages } from '../pages/route-table'
 import { PlainRoute } from '../ui/routes'
 import type { PageContent } from '../ui/routes'
 
@@ -165,6 +165,8 @@ export async function startPages(
   const backend = new FakeBackend(options.routes ?? signInRoutes())
   overlayStore.clear()
   installPageTable()
+  // The later pages come in chunks of their own; here they are there before the first page draws.
+  await preloadSignedInPages()
   void rootNavigator.replaceAll(PlainRoute(first))
   render(
     <>

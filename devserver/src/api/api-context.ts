@@ -5,7 +5,7 @@ import type { VendorRow, VendorStore } from '../data/vendors'
 import type { OtpDesk } from '../auth/otp-desk'
 import type { OrderLife } from '../orders/order-life'
 import type { IdentityService } from '../identity/identity-service'
-import type { NextFailures } from './next-failure'
+import type { NextRefusal } from './next-refusal'
 
 export interface ApiContext {
   vendors: VendorStore
@@ -15,8 +15,10 @@ export interface ApiContext {
   life: OrderLife
   otp: OtpDesk
   identity: IdentityService
-  /** refusals the control page set up for the next change */
-  failures: NextFailures
+  /** set up from the control page: the next shop status post is refused */
+  statusRefusal: NextRefusal
+  /** set up from the control page: the next menu change is refused */
+  menuRefusal: NextRefusal
   /** sends a changed profile out on the vendor-details channel */
   publishProfile(vendor: VendorRow): void
   log(line: string): void

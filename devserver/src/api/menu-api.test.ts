@@ -55,7 +55,7 @@ const devPost = async (path: string, body: unknown): Promise<{ status: number; m
 
 interface DevState {
   price_requests: { id: number; kind: string; name: string; requested: string }[]
-  failing_next: { menu?: string }
+  menu_refusal: string | null
 }
 const devState = async (): Promise<DevState> =>
   (await (await fetch(`${t.server.url}/dev/state`)).json()) as DevState
@@ -208,17 +208,19 @@ describe('a refusal set up on the control page', () => {
   ])('answers the next %s with its message, changes nothing, and is used up', async (path, form) => {
     const before = JSON.stringify((await wholeMenu()).meals)
     const requestsBefore = (await devState()).price_requests.length
-    expect(await devPost('/dev/fail-next', { area: 'menu', msg: 'Menu is locked for review' })).toMatchObject(
-      { status: 200 },
-    )
-    expect((await devState()).failing_next).toEqual({ menu: 'Menu is locked for review' })
-    // Reading the menu is not a change: it does not use the refusal up.
+    expect(await devPost('/dev/menu-refusal', { msg: ' Menu is locked for review ' })).toMatchObject({
+      status: 200,
+    })
+    expect((await devState()).menu_refusal).toBe('Menu is locked for review')
+    // Reading the menu is not a change, and a malformed change is refused for its own fault: neither
+    // uses the refusal up.
     expect(JSON.stringify((await wholeMenu()).meals)).toBe(before)
+    expect((await t.post(path, {})).msg).toMatch(/is required$/)
 
     expect(await t.post(path, form)).toEqual({ error: true, msg: 'Menu is locked for review' })
     expect(JSON.stringify((await wholeMenu()).meals)).toBe(before)
     expect((await devState()).price_requests).toHaveLength(requestsBefore)
-    expect((await devState()).failing_next).toEqual({})
+    expect((await devState()).menu_refusal).toBeNull()
 
     expect(await t.post(path, form)).toMatchObject({ error: false, msg: 'Success' })
     for (const undo of [
@@ -229,11 +231,19 @@ describe('a refusal set up on the control page', () => {
       await t.post(undo[0], undo[1])
   })
 
-  it('without a message uses the standard one', async () => {
-    await devPost('/dev/fail-next', { area: 'menu', msg: '  ' })
+  it('is kept apart from a refusal of the shop status switches', async () => {
+    await devPost('/dev/status-refusal', { msg: 'Status is paused' })
+    expect(await t.post('/api/toggle-vendor-addons', { addon_id: 5, status: 1 })).toMatchObject({
+      error: false,
+    })
+    await devPost('/dev/menu-refusal', { msg: 'Menu is paused' })
+    expect(await t.post('/api/vendor-pick-up-status', { vendor_id: 1, status: 1 })).toEqual({
+      error: true,
+      msg: 'Status is paused',
+    })
     expect(await t.post('/api/toggle-vendor-addons', { addon_id: 5, status: 1 })).toEqual({
       error: true,
-      msg: 'Menu changes are paused by the platform. Try again later.',
+      msg: 'Menu is paused',
     })
   })
 })

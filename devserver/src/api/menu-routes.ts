@@ -1,5 +1,6 @@
+import type { ApiContext } from './api-context'
 import type { Handler, Route } from './api-route'
-import { failure, success } from './envelope'
+import { failure, success, type Envelope } from './envelope'
 import { BadInput, flagField, idField, idParam, textField, type Fields } from './form'
 import { knownVendor } from './known-vendor'
 import { pageAddress, pageLinks, pageOffset, pageParam } from './paging'
@@ -19,37 +20,42 @@ function priceOf(fields: Fields): string {
   return text
 }
 
-/** A menu change that the control page may have set up to be refused. */
-function change(handle: Handler): Handler {
-  return (request) => {
-    const refusal = request.ctx.failures.take('menu')
-    return refusal === null ? handle(request) : failure(refusal)
-  }
+/**
+ * The refusal the control page set up for the next menu change, taken by a well-formed one: after its
+ * fields are read and what it changes is found. Null: go ahead.
+ */
+function refused(ctx: ApiContext): Envelope | null {
+  const msg = ctx.menuRefusal.take()
+  return msg === null ? null : failure(msg)
 }
 
 // The variation and addon requests carry no vendor id: what can be checked is that the entry is on the
 // menu of a shop that exists.
 function toggleExtra(kind: ExtraKind): Handler {
-  return change(({ ctx, fields }) => {
+  return ({ ctx, fields }) => {
     const id = idField(fields, `${kind}_id`)
     const status = flagField(fields, 'status')
     const owned = ctx.menu.extraOwner(kind, id)
     if (!owned || !ctx.vendors.byId(owned.vendorId)) return failure(`${extraName(kind)} ${id} was not found`)
+    const refusal = refused(ctx)
+    if (refusal) return refusal
     ctx.menu.setExtraStatus(kind, id, status)
     const row = { ...owned.row, status }
     return success(kind === 'variation' ? variationRecord(row) : addonRecord(row))
-  })
+  }
 }
 
 function requestExtraPrice(kind: ExtraKind): Handler {
-  return change(({ ctx, fields }) => {
+  return ({ ctx, fields }) => {
     const id = idField(fields, `${kind}_id`)
     const price = priceOf(fields)
     const owned = ctx.menu.extraOwner(kind, id)
     if (!owned || !ctx.vendors.byId(owned.vendorId)) return failure(`${extraName(kind)} ${id} was not found`)
+    const refusal = refused(ctx)
+    if (refusal) return refusal
     ctx.menu.requestPrice(kind, id, owned.vendorId, price, ctx.now())
     return success()
-  })
+  }
 }
 
 /** The items page: the menu in pages, what is offered, and price change requests. */
@@ -79,28 +85,32 @@ export const MENU_ROUTES: readonly Route[] = [
   {
     method: 'POST',
     path: /^\/vendor-update-item-status$/,
-    handle: change(({ ctx, fields }) => {
+    handle: ({ ctx, fields }) => {
       const vendor = knownVendor(ctx, idField(fields, 'vendor_id'))
       const status = flagField(fields, 'status')
       const itemId = idField(fields, 'item_id')
       const meal = ctx.menu.meal(itemId)
       if (!meal || meal.vendor_id !== vendor.id) return failure(`Item ${itemId} was not found`)
+      const refusal = refused(ctx)
+      if (refusal) return refusal
       ctx.menu.setMealStatus(meal.id, status)
       return success(ctx.menu.mealRecord({ ...meal, status }))
-    }),
+    },
   },
   {
     method: 'POST',
     path: /^\/vendor-update-product$/,
-    handle: change(({ ctx, fields }) => {
+    handle: ({ ctx, fields }) => {
       const vendor = knownVendor(ctx, idField(fields, 'vendor_id'))
       const itemId = idField(fields, 'item_id')
       const price = priceOf(fields)
       const meal = ctx.menu.meal(itemId)
       if (!meal || meal.vendor_id !== vendor.id) return failure(`Item ${itemId} was not found`)
+      const refusal = refused(ctx)
+      if (refusal) return refusal
       ctx.menu.requestPrice('meal', meal.id, vendor.id, price, ctx.now())
       return success()
-    }),
+    },
   },
   { method: 'POST', path: /^\/toggle-vendor-variation$/, handle: toggleExtra('variation') },
   { method: 'POST', path: /^\/toggle-vendor-addons$/, handle: toggleExtra('addon') },

@@ -1,6 +1,6 @@
 import type { ApiContext } from './api-context'
 import type { Route } from './api-route'
-import { success, type Envelope } from './envelope'
+import { failure, success, type Envelope } from './envelope'
 import { BadInput, flagField, idField, idParam, textField, type Fields } from './form'
 import { knownVendor } from './known-vendor'
 import { profileOf, type VendorRow } from '../data/vendors'
@@ -16,6 +16,16 @@ function changeProfile(
   const updated = ctx.vendors.update(vendor.id, changes) ?? vendor
   ctx.publishProfile(updated)
   return success(profileOf(updated))
+}
+
+/** A shop switch: refused when the control page asked for it, else changed and answered. */
+function changeStatus(
+  ctx: ApiContext,
+  vendor: VendorRow,
+  changes: Parameters<ApiContext['vendors']['update']>[1],
+): Envelope {
+  const refusal = ctx.statusRefusal.take()
+  return refusal === null ? changeProfile(ctx, vendor, changes) : failure(refusal)
 }
 
 /** "2021-01-01 08:30:00.000", "0001-01-01 09:15:00.000" or "08:30:00" -> "08:30:00". */
@@ -50,7 +60,7 @@ export const PROFILE_ROUTES: readonly Route[] = [
     path: /^\/vendor-update-availablility-status$/,
     handle: ({ ctx, fields }) => {
       const vendor = knownVendor(ctx, idField(fields, 'vendor_id'))
-      return changeProfile(ctx, vendor, { shop_availability: flagField(fields, 'availability') })
+      return changeStatus(ctx, vendor, { shop_availability: flagField(fields, 'availability') })
     },
   },
   {
@@ -58,7 +68,7 @@ export const PROFILE_ROUTES: readonly Route[] = [
     path: /^\/vendor-pick-up-status$/,
     handle: ({ ctx, fields }) => {
       const vendor = knownVendor(ctx, idField(fields, 'vendor_id'))
-      return changeProfile(ctx, vendor, { support_pickup: flagField(fields, 'status') })
+      return changeStatus(ctx, vendor, { support_pickup: flagField(fields, 'status') })
     },
   },
   {
@@ -67,7 +77,7 @@ export const PROFILE_ROUTES: readonly Route[] = [
     path: /^\/vendor-status$/,
     handle: ({ ctx, query, fields }) => {
       const vendor = knownVendor(ctx, idParam(query.get('vendor_id') ?? undefined, 'vendor_id'))
-      return changeProfile(ctx, vendor, { is_busy: flagField(fields, 'status') })
+      return changeStatus(ctx, vendor, { is_busy: flagField(fields, 'status') })
     },
   },
   {

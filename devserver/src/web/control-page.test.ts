@@ -23,7 +23,7 @@ describe('control page', () => {
     const res = await fetch(`${t.server.url}/dev`)
     expect(res.headers.get('content-type')).toContain('text/html')
     const page = await res.text()
-    for (const control of ['Place order', 'Fail next menu change', 'id="prices"'])
+    for (const control of ['Place order', 'Refuse the next menu change', 'id="prices"'])
       expect(page).toContain(control)
   })
 
@@ -38,7 +38,7 @@ describe('control page', () => {
     ring.close()
   })
 
-  it.each([
+  it.each<[string, unknown, number]>([
     ['/dev/orders', { count: 0 }, 400],
     ['/dev/orders', { vendor_id: 99 }, 400],
     ['/dev/rider', {}, 400],
@@ -47,8 +47,11 @@ describe('control page', () => {
     ['/dev/push', { vendor_id: 1, data: { n: 1 } }, 400],
     ['/dev/price-requests/approve', {}, 400],
     ['/dev/price-requests/approve', { id: 999 }, 400],
-    ['/dev/fail-next', { area: 'orders', msg: 'no' }, 400],
-    ['/dev/fail-next', { msg: 'no' }, 400],
+    ...['/dev/status-refusal', '/dev/menu-refusal'].flatMap((path): [string, unknown, number][] => [
+      [path, {}, 400],
+      [path, { msg: '   ' }, 400],
+      [path, { msg: 'x'.repeat(201) }, 400],
+    ]),
     ['/dev/nothing', {}, 404],
   ])('%s %o answers %i', async (path, body, status) => {
     expect((await devPost(path, body)).status).toBe(status)
@@ -77,6 +80,28 @@ describe('control page', () => {
     expect(res.status).toBe(200)
     expect(await received).toMatchObject({ notification: { title: 'Hello', body: 'From the platform' } })
     listener.close()
+  })
+
+  it.each([
+    ['/api/vendor-update-availablility-status', { vendor_id: 1, availability: 0 }, 'shop_availability'],
+    ['/api/vendor-status?vendor_id=1', { status: 1 }, 'is_busy'],
+    ['/api/vendor-pick-up-status', { vendor_id: 1, status: 0 }, 'support_pickup'],
+  ] as const)('makes the next post to %s fail with its message, once', async (path, form, column) => {
+    const read = () =>
+      t.server.db
+        .prepare<[], Record<string, number>>(`SELECT ${column} AS value FROM vendors WHERE id = 1`)
+        .get()
+    const start = read()?.value
+    expect((await devPost('/dev/status-refusal', { msg: 'Paused by the platform' })).status).toBe(200)
+    // A malformed post is refused for its own fault and leaves the refusal for the next one.
+    expect((await t.post(path, {})).msg).not.toBe('Paused by the platform')
+    expect(await t.post(path, form)).toEqual({ error: true, msg: 'Paused by the platform' })
+    expect(read()?.value).toBe(start)
+    const state = (await (await fetch(`${t.server.url}/dev/state`)).json()) as { status_refusal: unknown }
+    expect(state.status_refusal).toBeNull()
+    const next = await t.post(path, form)
+    expect(next.error).toBe(false)
+    expect(read()?.value).not.toBe(start)
   })
 
   it('reports its state', async () => {

@@ -1,7 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { sendJson } from './http-helpers'
 import { readJson } from './chat-page'
-import { isFailureArea, type FailureArea } from '../api/next-failure'
 
 /** What the control page can make happen; the server provides it. */
 export interface DevActions {
@@ -13,6 +12,8 @@ export interface DevActions {
   ): { ok: boolean; msg: string; orders: unknown[] }
   assignRider(orderId: number): { ok: boolean; msg: string }
   changeProfile(vendorId: number, changes: Record<string, unknown>): { ok: boolean; msg: string }
+  /** the next post to the online, busy or pickup switch answers "error" true with `msg` */
+  refuseNextStatusChange(msg: string): { ok: boolean; msg: string }
   sendPush(
     vendorId: number,
     message: { title?: string; body?: string; data?: Record<string, string> },
@@ -22,12 +23,9 @@ export interface DevActions {
   }
   /** the platform approves a price request: the price changes */
   approvePrice(requestId: number): { ok: boolean; msg: string }
-  /** the next change in `area` is refused with `msg` */
-  failNext(area: FailureArea, msg: string): { ok: boolean; msg: string }
+  /** the next item, variation or addon switch or price request answers "error" true with `msg` */
+  refuseNextMenuChange(msg: string): { ok: boolean; msg: string }
 }
-
-/** What the app shows when a change is refused and no message was typed. */
-export const DEFAULT_REFUSAL = 'Menu changes are paused by the platform. Try again later.'
 
 const PAGE = `<!doctype html>
 <html lang="en">
@@ -70,6 +68,13 @@ are printed on the server's console.</p>
   <br>Shop name <input id="name" placeholder="restaurant name"><button id="rename">Rename</button>
 </section>
 <section>
+  <h2>The app's status switches</h2>
+  The next online, busy or pickup change from the app is refused with
+  <input id="refusal" size="44" value="Status changes are paused for your shop, try again later">
+  <button id="refuse">Refuse the next change</button>
+  <div id="refusal-state"></div>
+</section>
+<section>
   <h2>Push message</h2>
   <input id="title" placeholder="title" value="Velmora"> <input id="body" placeholder="body" value="Hello from the platform">
   <button id="push">Send push</button>
@@ -80,9 +85,10 @@ are printed on the server's console.</p>
   next refresh.</p>
   <table><thead><tr><th>Request</th><th>For</th><th>Now</th><th>Asked</th><th>When</th><th></th></tr></thead>
   <tbody id="prices"></tbody></table>
-  <p>Refuse the next menu change (an item, variation or addon shown or hidden, or a price request) with
-  <input id="refusal" size="40" placeholder="message"> <button id="fail-menu">Fail next menu change</button>
-  <span id="failing"></span></p>
+  <p>The next menu change from the app (an item, variation or addon shown or hidden, or a price request) is
+  refused with <input id="menu-refusal" size="44" value="Menu changes are paused for your shop, try again later">
+  <button id="menu-refuse">Refuse the next menu change</button></p>
+  <div id="menu-refusal-state"></div>
 </section>
 <section>
   <h2>Live orders</h2>
@@ -108,8 +114,9 @@ are printed on the server's console.</p>
     b.onclick = () => call('/dev/profile', { vendor_id: vendorId(), changes: JSON.parse(b.dataset.profile) })
   }
   $('rename').onclick = () => call('/dev/profile', { vendor_id: vendorId(), changes: { restaurant_name: $('name').value } })
+  $('refuse').onclick = () => call('/dev/status-refusal', { msg: $('refusal').value })
   $('push').onclick = () => call('/dev/push', { vendor_id: vendorId(), title: $('title').value, body: $('body').value })
-  $('fail-menu').onclick = () => call('/dev/fail-next', { area: 'menu', msg: $('refusal').value })
+  $('menu-refuse').onclick = () => call('/dev/menu-refusal', { msg: $('menu-refusal').value })
   async function refresh() {
     const state = await (await fetch('/dev/state')).json()
     const select = $('vendor')
@@ -143,7 +150,10 @@ are printed on the server's console.</p>
       b.onclick = () => call('/dev/price-requests/approve', { id: r.id }); td.appendChild(b)
       tr.appendChild(td); prices.appendChild(tr)
     }
-    $('failing').textContent = state.failing_next.menu ? 'Set up: ' + state.failing_next.menu : ''
+    $('menu-refusal-state').textContent = state.menu_refusal === null ? 'Nothing is refused.'
+      : 'Waiting to refuse: ' + state.menu_refusal
+    $('refusal-state').textContent = state.status_refusal === null ? 'Nothing is refused.'
+      : 'Waiting to refuse: ' + state.status_refusal
     $('connections').textContent = Object.entries(state.subscribers).map(([c, n]) => c + ': ' + n).join('   ')
   }
   refresh(); setInterval(refresh, 3000)
@@ -154,6 +164,14 @@ are printed on the server's console.</p>
 function isLoopback(req: IncomingMessage): boolean {
   const address = req.socket.remoteAddress ?? ''
   return address === '127.0.0.1' || address === '::1' || address.startsWith('::ffff:127.')
+}
+
+const REFUSAL_REQUIRED = { ok: false, msg: 'msg (a text of 1 to 200 characters) is required' }
+
+/** The message a refusal is set up with: a text of 1 to 200 characters once trimmed, else null. */
+function refusalMessage(value: unknown): string | null {
+  const msg = typeof value === 'string' ? value.trim() : ''
+  return msg === '' || msg.length > 200 ? null : msg
 }
 
 const num = (value: unknown): number | null =>
@@ -227,6 +245,11 @@ export async function handleDev(
       } else answer(actions.changeProfile(vendorId, changes as Record<string, unknown>))
       return true
     }
+    case '/dev/status-refusal': {
+      const msg = refusalMessage(body.msg)
+      answer(msg === null ? REFUSAL_REQUIRED : actions.refuseNextStatusChange(msg))
+      return true
+    }
     case '/dev/push': {
       const vendorId = num(body.vendor_id)
       const text = (v: unknown) => (typeof v === 'string' ? v : undefined)
@@ -254,13 +277,9 @@ export async function handleDev(
       answer(id === null ? { ok: false, msg: 'id is required' } : actions.approvePrice(id))
       return true
     }
-    case '/dev/fail-next': {
-      if (!isFailureArea(body.area)) {
-        answer({ ok: false, msg: 'area must be "menu"' })
-        return true
-      }
-      const msg = typeof body.msg === 'string' && body.msg.trim() !== '' ? body.msg.trim() : DEFAULT_REFUSAL
-      answer(actions.failNext(body.area, msg.slice(0, 200)))
+    case '/dev/menu-refusal': {
+      const msg = refusalMessage(body.msg)
+      answer(msg === null ? REFUSAL_REQUIRED : actions.refuseNextMenuChange(msg))
       return true
     }
     default:

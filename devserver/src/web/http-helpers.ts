@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { chooseEncoding, compressAnswer, MIN_COMPRESS_BYTES } from './compression'
 
 /** Bodies larger than this are refused: the clients of these services send a few hundred bytes. */
 export const MAX_BODY_BYTES = 64 * 1024
@@ -33,14 +34,24 @@ export function answerPreflight(req: IncomingMessage, res: ServerResponse): void
   res.end()
 }
 
+/** Large answers (order lists, history pages) go compressed when the caller takes it. */
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body)
-  res.writeHead(status, {
+  const text = Buffer.from(JSON.stringify(body))
+  const headers: Record<string, string | number> = {
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
     'Cache-Control': 'no-store',
-  })
-  res.end(text)
+    Vary: 'Accept-Encoding',
+  }
+  // Answers from the identity service carry CORS headers that vary by origin; keep them in Vary too.
+  const varied = res.getHeader('Vary')
+  if (typeof varied === 'string' && varied !== '') headers.Vary = `${varied}, Accept-Encoding`
+  const encoding =
+    text.length >= MIN_COMPRESS_BYTES ? chooseEncoding(res.req.headers['accept-encoding']) : null
+  const sent = encoding === null ? text : compressAnswer(text, encoding)
+  if (encoding !== null) headers['Content-Encoding'] = encoding
+  headers['Content-Length'] = sent.length
+  res.writeHead(status, headers)
+  res.end(sent)
 }
 
 /** Reads the whole body as UTF-8 text, refusing more than `MAX_BODY_BYTES`. */

@@ -1,6 +1,9 @@
 import { createReadStream, existsSync, statSync } from 'node:fs'
+import type { Stats } from 'node:fs'
 import { extname, join, resolve, sep } from 'node:path'
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { chooseEncoding, compressible, ENCODINGS, SUFFIX } from './compression'
+import type { Encoding } from './compression'
 
 const MIME: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -56,22 +59,80 @@ const NOT_BUILT = `<!doctype html><meta charset="utf-8"><title>Velmora Vendor</t
 <code>npm run build</code>, then reload.</p>`
 
 /**
- * Serves the built app: files as they are, and index.html for any other page address so the app's own
- * navigation works after a reload. Hashed assets are cached for long; index.html never.
+ * The build names its chunks, styles and fonts `name-<8 character hash>.ext` directly under /assets/; a
+ * changed file gets a new name, so these may be kept for a year. Files that keep their names (the page, the
+ * service worker, the manifest, the icons, the ring sound under /assets/raw/) must be asked again each time.
+ */
+export function hashedAsset(pathname: string): boolean {
+  return /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/.test(pathname)
+}
+
+function statFile(path: string): Stats | null {
+  try {
+    const stats = statSync(path)
+    return stats.isFile() ? stats : null
+  } catch {
+    return null
+  }
+}
+
+/** The precompressed copies made at build time that lie beside `file`. */
+function precompressed(file: string): Encoding[] {
+  return ENCODINGS.filter((encoding) => statFile(file + SUFFIX[encoding]) !== null)
+}
+
+function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  cacheControl: string,
+  extra: Record<string, string> = {},
+): void {
+  const type = mimeType(file)
+  const headers: Record<string, string | number> = {
+    'Content-Type': type,
+    'Cache-Control': cacheControl,
+    'X-Content-Type-Options': 'nosniff',
+    ...extra,
+  }
+  let path = file
+  if (compressible(type)) {
+    headers.Vary = 'Accept-Encoding'
+    const encoding = chooseEncoding(req.headers['accept-encoding'], precompressed(file))
+    if (encoding !== null) {
+      path = file + SUFFIX[encoding]
+      headers['Content-Encoding'] = encoding
+    }
+  }
+  const stats = statFile(path)
+  if (stats === null) {
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' })
+    res.end(req.method === 'HEAD' ? undefined : 'Not found')
+    return
+  }
+  // A reload asks again for every file that is not kept for long; an unchanged one costs a 304 and no body.
+  const etag = `W/"${stats.size.toString(36)}-${Math.floor(stats.mtimeMs).toString(36)}"`
+  headers.ETag = etag
+  if (req.headers['if-none-match'] === etag) {
+    delete headers['Content-Type']
+    res.writeHead(304, headers)
+    res.end()
+    return
+  }
+  headers['Content-Length'] = stats.size
+  res.writeHead(200, headers)
+  if (req.method === 'HEAD') res.end()
+  else createReadStream(path).pipe(res)
+}
+
+/**
+ * Serves the built app: files as they are (or their precompressed copy, when the browser takes it), and
+ * index.html for any other page address so the app's own navigation works after a reload.
  */
 export function serveApp(root: string, req: IncomingMessage, res: ServerResponse, pathname: string): void {
   const file = fileFor(root, pathname)
-  const head = req.method === 'HEAD'
   if (file) {
-    const immutable = pathname.startsWith('/assets/')
-    res.writeHead(200, {
-      'Content-Type': mimeType(file),
-      'Content-Length': statSync(file).size,
-      'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-      'X-Content-Type-Options': 'nosniff',
-    })
-    if (head) res.end()
-    else createReadStream(file).pipe(res)
+    sendFile(req, res, file, hashedAsset(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache')
     return
   }
   const looksLikeFile = extname(pathname) !== ''
@@ -81,10 +142,8 @@ export function serveApp(root: string, req: IncomingMessage, res: ServerResponse
     res.writeHead(looksLikeFile ? 404 : 503, {
       'Content-Type': looksLikeFile ? 'text/plain; charset=utf-8' : 'text/html; charset=utf-8',
     })
-    res.end(head ? undefined : body)
+    res.end(req.method === 'HEAD' ? undefined : body)
     return
   }
-  res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' })
-  if (head) res.end()
-  else createReadStream(index).pipe(res)
+  sendFile(req, res, index, 'no-cache')
 }

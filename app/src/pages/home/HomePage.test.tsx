@@ -84,6 +84,22 @@ describe('HomePage', () => {
     expect(screen.getByTestId('new-orders-count')).toBeTruthy()
   })
 
+  it('the New Orders page closing with "GotoMenu" shows the Items tab, the alarm stopped first', async () => {
+    await mainScreen(true)
+    const stopAlarm = vi.spyOn(world.holders.ordersProvider, 'stopAlarm')
+    fireEvent.click(screen.getByRole('button', { name: 'New Orders' }))
+    expect(stopAlarm).toHaveBeenCalledTimes(1)
+    await world.settle()
+    expect(screen.getByRole('heading', { name: 'New Orders' })).toBeTruthy()
+    act(() => {
+      rootNavigator.pop('GotoMenu')
+    })
+    await world.settle()
+    expect(rootNavigator.entries).toHaveLength(1)
+    expect(screen.getByRole('tab', { name: 'Items' }).getAttribute('aria-selected')).toBe('true')
+    expect(screen.getByTestId('tab-page-2').style.visibility).toBe('visible')
+  })
+
   it('sign-out asked for by three screens at once shows one progress dialog and one phone page', async () => {
     await mainScreen(true)
     const replaceAll = vi.spyOn(rootNavigator, 'replaceAll')

@@ -13,7 +13,7 @@ import { useNotifier } from '../../ui/use-notifier'
 import { usePageShown } from '../../ui/use-page-shown'
 import { AccountIcon, DashboardIcon, EarningsIcon, ItemsIcon } from '../art/icons'
 import { RingPage } from '../RingPage'
-import { DashboardPlaceholder } from '../tabs/DashboardPlaceholder'
+import { Dashboard } from '../tabs/Dashboard'
 import { EarningsPlaceholder } from '../tabs/EarningsPlaceholder'
 import { ItemsPage } from '../tabs/ItemsPage'
 import { ProfilePage } from '../tabs/ProfilePage'
@@ -79,7 +79,7 @@ export function HomePage() {
   }, [])
 
   const pages: ReactNode[] = [
-    <DashboardPlaceholder
+    <Dashboard
       key="dashboard"
       onGotoMenu={() => setTab(ITEMS_TAB)}
       stopAlarm={() => ordersProvider.stopAlarm()}

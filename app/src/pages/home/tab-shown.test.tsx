@@ -10,9 +10,9 @@ import type { PageWorld } from '../../testing/page-test-kit'
 import { HomePage } from './HomePage'
 
 // Each tab page is replaced by one that shows what `useTabShown` tells it.
-vi.mock('../tabs/DashboardPlaceholder', async () => {
+vi.mock('../tabs/Dashboard', async () => {
   const { useTabShown } = await import('./tab-shown')
-  return { DashboardPlaceholder: () => <output data-testid="shown">{String(useTabShown())}</output> }
+  return { Dashboard: () => <output data-testid="shown">{String(useTabShown())}</output> }
 })
 vi.mock('../tabs/EarningsPlaceholder', async () => {
   const { useTabShown } = await import('./tab-shown')

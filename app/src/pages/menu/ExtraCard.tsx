@@ -2,7 +2,7 @@ import type { AddonsModel } from '../../models/addons-model'
 import { priceText } from '../../models/price-text'
 import type { VariationsModel } from '../../models/variations-model'
 import type { ExtraKind } from '../../providers/menu-changes'
-import { ToggleSwitch } from '../../ui/ToggleSwitch'
+import { OnOffSwitch } from '../../ui/OnOffSwitch'
 import { menuColors } from './menu-colors'
 import { CalendarIcon, PencilIcon } from './menu-icons'
 import './menu.css'
@@ -38,8 +38,8 @@ export function ExtraCard({ kind, entry, onEditPrice, onSwitch }: ExtraCardProps
         >
           <PencilIcon />
         </button>
-        <ToggleSwitch
-          checked={entry.status !== 0}
+        <OnOffSwitch
+          on={entry.status !== 0}
           onColor={kind === 'variation' ? menuColors.on : menuColors.addonOn}
           offColor={menuColors.off}
           label={`${name} shown to customers`}

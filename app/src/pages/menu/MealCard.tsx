@@ -1,7 +1,7 @@
 import type { MealModel } from '../../models/meal-model'
 import { priceText } from '../../models/price-text'
 import { ImageLoader } from '../../ui/ImageLoader'
-import { ToggleSwitch } from '../../ui/ToggleSwitch'
+import { OnOffSwitch } from '../../ui/OnOffSwitch'
 import { StarIcon } from '../art/icons'
 import { ExtraNames } from './ExtraNames'
 import { menuColors } from './menu-colors'
@@ -54,13 +54,16 @@ export function MealCard({ meal, onOpen, onEditPrice, onSwitch }: MealCardProps)
           >
             <PencilIcon />
           </button>
-          <ToggleSwitch
-            checked={meal.status !== 0}
-            onColor={menuColors.on}
-            offColor={menuColors.off}
-            label={`${meal.mealName} shown to customers`}
-            onChange={onSwitch}
-          />
+          {/* A tap on the switch is not a tap on the card. */}
+          <span onClick={(event) => event.stopPropagation()} style={{ display: 'inline-flex' }}>
+            <OnOffSwitch
+              on={meal.status !== 0}
+              onColor={menuColors.on}
+              offColor={menuColors.off}
+              label={`${meal.mealName} shown to customers`}
+              onChange={onSwitch}
+            />
+          </span>
         </div>
       </div>
     </article>

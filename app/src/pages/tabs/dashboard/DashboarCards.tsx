@@ -1,0 +1,100 @@
+import { useId } from 'react'
+import { argbToCss } from '../../../ui/colors'
+import { useRipple } from '../../../ui/use-ripple'
+
+export interface DashboarCardsProps {
+  label: string
+  /** ARGB. */
+  cardColor: number
+  labelColor: number
+  onTap: () => void
+  /** The badge text; absent or empty draws no badge. */
+  counter?: string
+  /** Names the badge for tests and the e2e suites. */
+  counterTestId?: string
+}
+
+const BADGE = 35
+
+/** One large tile of the dashboard, with an optional counter badge over its top right corner. */
+export function DashboarCards({
+  label,
+  cardColor,
+  labelColor,
+  onTap,
+  counter,
+  counterTestId,
+}: DashboarCardsProps) {
+  const { onPointerDown, ripples } = useRipple()
+  const badgeId = useId()
+  const badge = counter !== undefined && counter !== ''
+  const colour = argbToCss(cardColor)
+  // The badge hangs over the tile's corner, so the tile does not clip: only its ripples are clipped.
+  return (
+    <button
+      type="button"
+      className="vv-pressable"
+      onClick={onTap}
+      onPointerDown={onPointerDown}
+      aria-label={label}
+      aria-describedby={badge ? badgeId : undefined}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: '100%',
+        height: 64,
+        padding: 0,
+        border: 'none',
+        borderRadius: 12,
+        overflow: 'visible',
+        background: colour,
+        color: argbToCss(labelColor),
+        fontSize: 21,
+        fontWeight: 700,
+        letterSpacing: 0.2,
+        transition: 'background-color 200ms linear, color 200ms linear',
+      }}
+    >
+      {label}
+      <span
+        aria-hidden
+        style={{
+          position: 'absolute',
+          inset: 0,
+          overflow: 'hidden',
+          borderRadius: 12,
+          pointerEvents: 'none',
+        }}
+      >
+        {ripples}
+      </span>
+      {badge && (
+        <span
+          id={badgeId}
+          data-testid={counterTestId}
+          style={{
+            position: 'absolute',
+            top: -BADGE / 3,
+            right: -6,
+            width: BADGE,
+            height: BADGE,
+            boxSizing: 'border-box',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            borderRadius: '50%',
+            border: `2px solid ${colour}`,
+            background: '#ffffff',
+            boxShadow: '0 2px 6px rgba(0, 0, 0, 0.18)',
+            color: '#282827',
+            fontSize: 14,
+            fontWeight: 700,
+          }}
+        >
+          {counter}
+        </span>
+      )}
+    </button>
+  )
+}

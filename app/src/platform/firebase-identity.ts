@@ -1,0 +1,85 @@
+import {
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  signInWithEmailAndPassword,
+  signOut as authSignOut,
+  type Auth,
+  type User,
+} from 'firebase/auth'
+import type { Settings } from '../lib/settings'
+import { firebaseApp, initFirebase } from './firebase-app'
+import type { Identity, IdentityUser } from './identity-types'
+
+// Firebase Authentication behind the `Identity` of identity.ts, in a chunk of its own: the SDK is the
+// largest part of the start-up code, and the phone-number page draws without it.
+
+function userOf(user: User): IdentityUser {
+  return { uid: user.uid, email: user.email }
+}
+
+/** Rejections carry the service's code ("auth/user-not-found") in the message: callers look for it there. */
+function withCode(error: unknown): Error {
+  if (error instanceof Error) {
+    const code = (error as { code?: unknown }).code
+    if (typeof code === 'string' && !error.message.includes(code)) {
+      return new Error(`${error.message} (${code})`, { cause: error })
+    }
+    return error
+  }
+  return new Error(String(error))
+}
+
+class FirebaseIdentity implements Identity {
+  readonly #auth: Auth
+
+  constructor(auth: Auth) {
+    this.#auth = auth
+  }
+
+  ready(): Promise<void> {
+    return this.#auth.authStateReady()
+  }
+
+  currentUser(): IdentityUser | null {
+    const user = this.#auth.currentUser
+    return user === null ? null : userOf(user)
+  }
+
+  async signIn(email: string, password: string): Promise<IdentityUser> {
+    try {
+      return userOf((await signInWithEmailAndPassword(this.#auth, email, password)).user)
+    } catch (error) {
+      throw withCode(error)
+    }
+  }
+
+  async createAccount(email: string, password: string): Promise<IdentityUser> {
+    try {
+      return userOf((await createUserWithEmailAndPassword(this.#auth, email, password)).user)
+    } catch (error) {
+      throw withCode(error)
+    }
+  }
+
+  async signOut(): Promise<void> {
+    try {
+      await authSignOut(this.#auth)
+    } catch (error) {
+      throw withCode(error)
+    }
+  }
+}
+
+/**
+ * Initialises the Firebase services, then the identity service on them. `initializeAuth` rather than
+ * `getAuth`: `getAuth` adds the popup and redirect helpers, which load scripts from Google's hosts at start-up.
+ */
+export function createFirebaseIdentity(current: Settings): Identity {
+  initFirebase(current.firebase)
+  const auth = initializeAuth(firebaseApp(), { persistence: indexedDBLocalPersistence })
+  // Must come before any other call of the service; without disableWarnings it adds a banner to the page.
+  if (current.authEmulatorUrl) connectAuthEmulator(auth, current.authEmulatorUrl, { disableWarnings: true })
+  return new FirebaseIdentity(auth)
+}

@@ -1,0 +1,51 @@
+import { IDBFactory } from 'fake-indexeddb'
+import { describe, expect, it } from 'vitest'
+import { mayRestoreUser } from './stored-sign-in'
+
+/** A database laid out as the identity SDK leaves it, holding `keys`. */
+async function firebaseStore(factory: IDBFactory, keys: string[]): Promise<void> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const opening = factory.open('firebaseLocalStorageDb', 1)
+    opening.onupgradeneeded = () =>
+      opening.result.createObjectStore('firebaseLocalStorage', { keyPath: 'fbase_key' })
+    opening.onsuccess = () => resolve(opening.result)
+    opening.onerror = () => reject(opening.error ?? new Error('open failed'))
+  })
+  await new Promise<void>((resolve, reject) => {
+    const tx = db.transaction('firebaseLocalStorage', 'readwrite')
+    for (const key of keys)
+      tx.objectStore('firebaseLocalStorage').put({ fbase_key: key, value: { uid: 'u' } })
+    tx.oncomplete = () => resolve()
+    tx.onerror = () => reject(tx.error ?? new Error('write failed'))
+  })
+  db.close()
+}
+
+async function databaseNames(factory: IDBFactory): Promise<string[]> {
+  return (await factory.databases()).map((database) => database.name ?? '')
+}
+
+describe('mayRestoreUser', () => {
+  it('a first start finds no user, and leaves no database behind', async () => {
+    const factory = new IDBFactory()
+    expect(await mayRestoreUser(factory)).toBe(false)
+    expect(await databaseNames(factory)).toEqual([])
+  })
+
+  it.each([
+    [['firebase:authUser:test-api-key:[DEFAULT]'], true],
+    [['firebase:authUser:test-api-key:[DEFAULT]', '__sak'], true],
+    [['__sak'], false],
+    [[], false],
+  ])('a store holding %j: %s', async (keys, expected) => {
+    const factory = new IDBFactory()
+    await firebaseStore(factory, keys)
+    expect(await mayRestoreUser(factory)).toBe(expected)
+  })
+
+  it('a browser that cannot list its databases waits for the SDK', async () => {
+    const factory = new IDBFactory()
+    Object.defineProperty(factory, 'databases', { value: undefined })
+    expect(await mayRestoreUser(factory)).toBe(true)
+  })
+})

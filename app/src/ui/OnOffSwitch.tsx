@@ -1,0 +1,60 @@
+import { argbToCss } from './colors'
+
+export interface OnOffSwitchProps {
+  on: boolean
+  /** Called with the value the switch was turned to; the caller decides whether it stays. */
+  onChange: (value: boolean) => void
+  /** Track colours (ARGB). */
+  onColor: number
+  offColor: number
+  /** The id of the element that names the switch. */
+  labelledBy?: string
+  /** What the switch turns on, where no element on screen names it. */
+  label?: string
+}
+
+const TRACK_W = 40
+const TRACK_H = 22
+const THUMB = 18
+
+/** An on/off switch that draws `on` as it is given: turning it only asks `onChange`. */
+export function OnOffSwitch({ on, onChange, onColor, offColor, labelledBy, label }: OnOffSwitchProps) {
+  const gap = (TRACK_H - THUMB) / 2
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={on}
+      aria-labelledby={labelledBy}
+      aria-label={label}
+      onClick={() => onChange(!on)}
+      style={{
+        position: 'relative',
+        flex: 'none',
+        width: TRACK_W,
+        height: TRACK_H,
+        padding: 0,
+        border: 'none',
+        borderRadius: TRACK_H / 2,
+        background: argbToCss(on ? onColor : offColor),
+        cursor: 'pointer',
+        transition: 'background-color 150ms linear',
+      }}
+    >
+      <span
+        aria-hidden
+        style={{
+          position: 'absolute',
+          top: gap,
+          left: on ? TRACK_W - THUMB - gap : gap,
+          width: THUMB,
+          height: THUMB,
+          borderRadius: '50%',
+          background: '#ffffff',
+          boxShadow: '0 1px 3px rgba(0, 0, 0, 0.3)',
+          transition: 'left 150ms ease-out',
+        }}
+      />
+    </button>
+  )
+}

@@ -1,0 +1,302 @@
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { E2E_DEMO_OTP, launchPhone, PHONE_CONTEXT, removeDataDir, startBackend } from '../e2e/harness'
+import type { Backend } from '../e2e/harness'
+import { LIMIT_PAGE, limitPage } from './limit-page'
+
+// The app in Chromium under Lighthouse's mobile conditions: a slow phone's CPU and a mobile connection,
+// both applied through the DevTools protocol. Times are read in the page (performance.now(), from the
+// start of its navigation), so the driving of the browser does not count.
+
+export const NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+}
+
+const RING_CHANNEL = 'public-vendor-notification'
+
+export interface ColdPaint {
+  readonly cpuRate: number
+  /** Largest contentful paint of the phone-number page, one per run. */
+  readonly appMs: number[]
+  /** The same of the limit page, in the runs between them. */
+  readonly limitMs: number[]
+}
+
+export interface WarmStart {
+  /** A reload from the stored profile: the tab bar drawn. */
+  readonly tabBarMs: number[]
+  /** The same reload: the new-order count that the backend holds drawn. */
+  readonly countsMs: number[]
+  /** A ring frame received → the alarm page drawn. */
+  readonly ringPageMs: number[]
+  /** A ring frame received → the alarm sound's play() called. */
+  readonly ringPlayMs: number[]
+}
+
+async function throttle(page: Page, cpuRate: number): Promise<void> {
+  const session = await page.context().newCDPSession(page)
+  await session.send('Network.enable')
+  await session.send('Network.emulateNetworkConditions', NETWORK)
+  await session.send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
+}
+
+/** The page's largest contentful paint, once its picture is decoded and both Lato faces are in. */
+async function largestPaint(page: Page): Promise<number> {
+  await page.waitForFunction(
+    () => {
+      const picture = document.querySelector('main img')
+      const faces = [...document.fonts].filter((face) => face.family === 'Lato' && face.status === 'loaded')
+      return (
+        document.getElementById('phone-number') !== null &&
+        picture instanceof HTMLImageElement &&
+        picture.complete &&
+        faces.length >= 2
+      )
+    },
+    null,
+    { polling: 'raf', timeout: 60_000 },
+  )
+  return page.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        let latest = Number.NaN
+        let waiting = false
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) latest = entry.startTime
+          if (waiting) return
+          waiting = true
+          // Two frames on, so that a paint after the fonts arrived has been reported as well.
+          requestAnimationFrame(() => requestAnimationFrame(() => done(latest)))
+        }).observe({ type: 'largest-contentful-paint', buffered: true })
+      }),
+  )
+}
+
+async function coldPaint(browser: Browser, url: string, cpuRate: number): Promise<number> {
+  const context = await browser.newContext(PHONE_CONTEXT)
+  try {
+    const page = await context.newPage()
+    await throttle(page, cpuRate)
+    await page.goto(url, { waitUntil: 'commit' })
+    return await largestPaint(page)
+  } finally {
+    await context.close()
+  }
+}
+
+/** A copy of the build with the limit page beside the app, compressed as the build compresses. */
+function buildWithLimitPage(distDir: string): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'velmora-bench-app-'))
+  cpSync(distDir, dir, { recursive: true })
+  const html = Buffer.from(limitPage(distDir))
+  writeFileSync(path.join(dir, LIMIT_PAGE), html)
+  writeFileSync(path.join(dir, `${LIMIT_PAGE}.br`), brotliCompressSync(html))
+  writeFileSync(path.join(dir, `${LIMIT_PAGE}.gz`), gzipSync(html))
+  return dir
+}
+
+/**
+ * Records in the page what the warm-start and ring figures need: when the tab bar and each new-order count
+ * are first drawn, every frame on the ring socket, when the alarm page is drawn and when a sound is played.
+ */
+function recordMilestones(): void {
+  const marks = {
+    tabBar: -1,
+    counts: [] as [number, string][],
+    ringFrames: [] as number[],
+    ringPages: [] as number[],
+    plays: [] as number[],
+  }
+  Object.defineProperty(window, '__bench', { value: marks })
+  const drawn = (record: (at: number) => void) => requestAnimationFrame((at) => record(at))
+  let ringPageShown = false
+  let lastCount = ''
+  new MutationObserver(() => {
+    if (marks.tabBar < 0 && document.querySelector('[role=tab]') !== null) {
+      marks.tabBar = 0
+      drawn((at) => (marks.tabBar = at))
+    }
+    const count = document.querySelector('[data-testid=new-orders-count]')?.textContent ?? ''
+    if (count !== lastCount) {
+      lastCount = count
+      drawn((at) => marks.counts.push([at, count]))
+    }
+    const ringPage = [...document.querySelectorAll('.vv-entry:not(.vv-leaving)')].some((entry) =>
+      (entry.textContent ?? '').includes('New Order!'),
+    )
+    if (ringPage && !ringPageShown) drawn((at) => marks.ringPages.push(at))
+    ringPageShown = ringPage
+  }).observe(document, { subtree: true, childList: true, characterData: true })
+
+  const Native = window.WebSocket
+  window.WebSocket = class extends Native {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols)
+      let ring = false
+      const send = this.send.bind(this)
+      this.send = (data) => {
+        if (typeof data === 'string' && data.includes('public-vendor-notification')) ring = true
+        send(data)
+      }
+      this.addEventListener('message', () => {
+        if (ring) marks.ringFrames.push(performance.now())
+      })
+    }
+  }
+  const play = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'play')?.value as (
+    this: HTMLMediaElement,
+  ) => Promise<void>
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    marks.plays.push(performance.now())
+    return play.call(this)
+  }
+}
+
+interface Marks {
+  tabBar: number
+  counts: [number, string][]
+  ringFrames: number[]
+  ringPages: number[]
+  plays: number[]
+}
+
+async function until(
+  what: string | (() => string),
+  check: () => boolean | Promise<boolean>,
+  timeoutMs = 60_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`Gave up waiting: ${typeof what === 'string' ? what : what()}`)
+    await new Promise((done) => setTimeout(done, 50))
+  }
+}
+
+function newOrders(backend: Backend, vendorId: number): number {
+  const row = backend.server.db
+    .prepare<[number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM orders WHERE vendor_id = ? AND delivery_status = 1',
+    )
+    .get(vendorId)
+  return row?.n ?? 0
+}
+
+async function signIn(page: Page, url: string): Promise<void> {
+  await page.goto(url)
+  await page.getByPlaceholder('Phone number').fill('0241234567')
+  await page.getByRole('button', { name: 'Log in' }).click()
+  await page.getByText('OTP sent').waitFor({ timeout: 30_000 })
+  await page.getByLabel('Verification code').fill(E2E_DEMO_OTP)
+  await page.getByRole('button', { name: 'Submit' }).click()
+  await page.getByRole('tab', { name: 'Dashboard' }).waitFor({ timeout: 30_000 })
+}
+
+async function warmRun(context: BrowserContext, backend: Backend, vendorId: number, cpuRate: number) {
+  const page = await context.newPage()
+  if (process.env.BENCH_CONSOLE === '1')
+    page.on('console', (message) => console.log('[page]', message.text()))
+  try {
+    await throttle(page, cpuRate)
+    const marks = (): Promise<Marks> => page.evaluate(() => (window as unknown as { __bench: Marks }).__bench)
+    const expected = String(newOrders(backend, vendorId))
+    await page.goto(backend.url, { waitUntil: 'commit' })
+    let now: Marks | null = null
+    const seen = () => `the main screen with the backend's count ${expected} (seen: ${JSON.stringify(now)})`
+    await until(seen, async () => {
+      now = await marks().catch(() => null)
+      return now !== null && now.tabBar > 0 && now.counts.some(([, count]) => count === expected)
+    })
+    const warm = await marks()
+    const counts = warm.counts.find(([, count]) => count === expected)?.[0] ?? Number.NaN
+
+    // A touch lets the alarm sound; then one order, and its ring.
+    await page.touchscreen.tap(200, 40)
+    await until('the ring subscription', () => backend.server.hub.subscriberCount(RING_CHANNEL) === 1)
+    const before = (await marks()).plays.length
+    if (backend.server.placeOrder({ vendorId }) === null) throw new Error('the demo shop took no order')
+    await until('the ring to be played', async () => (await marks()).plays.length > before, 30_000)
+    const ring = await marks()
+    const page_ = ring.ringPages[ring.ringPages.length - 1] ?? Number.NaN
+    const frame = [...ring.ringFrames].reverse().find((at) => at <= page_) ?? Number.NaN
+    const played = ring.plays[before] ?? Number.NaN
+    return { tabBar: warm.tabBar, counts, ringPage: page_ - frame, ringPlay: played - frame }
+  } finally {
+    await page.close()
+    await until(
+      'the closed page to leave the ring channel',
+      () => backend.server.hub.subscriberCount(RING_CHANNEL) === 0,
+    )
+  }
+}
+
+export interface PhoneFigures {
+  readonly cold: ColdPaint[]
+  readonly warm: WarmStart
+}
+
+/** Every browser figure, each `runs` times; the backend and the browser are started here and stopped. */
+export async function measurePhone(
+  chromiumPath: string,
+  distDir: string,
+  cpuRates: readonly number[],
+  warmCpuRate: number,
+  runs: number,
+): Promise<PhoneFigures> {
+  const appDir = buildWithLimitPage(distDir)
+  const backend = await startBackend({ appDir })
+  const phone = await launchPhone(chromiumPath)
+  try {
+    const cold: ColdPaint[] = []
+    for (const cpuRate of cpuRates) {
+      const figures = { cpuRate, appMs: [] as number[], limitMs: [] as number[] }
+      for (let run = 0; run < runs; run += 1) {
+        // Alternated, so a slow moment of the machine falls on both alike.
+        const appFirst = run % 2 === 0
+        for (const app of appFirst ? [true, false] : [false, true]) {
+          const ms = await coldPaint(
+            phone.browser,
+            app ? `${backend.url}/` : `${backend.url}/${LIMIT_PAGE}`,
+            cpuRate,
+          )
+          ;(app ? figures.appMs : figures.limitMs).push(ms)
+        }
+      }
+      cold.push(figures)
+    }
+
+    const vendorId = backend.server.demoVendorId
+    // tsx names functions through a helper of its own, which the page lacks.
+    await phone.context.addInitScript({ content: `var __name = (f) => f;(${recordMilestones.toString()})()` })
+    await signIn(phone.page, backend.url)
+    await phone.page.close()
+    await until(
+      'the sign-in page to leave the ring channel',
+      () => backend.server.hub.subscriberCount(RING_CHANNEL) === 0,
+    )
+    const warm = {
+      tabBarMs: [] as number[],
+      countsMs: [] as number[],
+      ringPageMs: [] as number[],
+      ringPlayMs: [] as number[],
+    }
+    for (let run = 0; run < runs; run += 1) {
+      const figures = await warmRun(phone.context, backend, vendorId, warmCpuRate)
+      warm.tabBarMs.push(figures.tabBar)
+      warm.countsMs.push(figures.counts)
+      warm.ringPageMs.push(figures.ringPage)
+      warm.ringPlayMs.push(figures.ringPlay)
+    }
+    return { cold, warm }
+  } finally {
+    await phone.close()
+    await backend.stop()
+    removeDataDir(backend.dataDir)
+    rmSync(appDir, { recursive: true, force: true })
+  }
+}

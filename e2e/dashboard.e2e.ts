@@ -1,0 +1,332 @@
+import { mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import {
+  E2E_DEMO_OTP,
+  animationsDone,
+  findChromium,
+  launchPhone,
+  removeDataDir,
+  stackSettled,
+  startBackend,
+} from './harness'
+import type { Backend, Phone } from './harness'
+
+// The dashboard of a signed-in shop against the local backend: the status menu with its confirmations,
+// what the backend stores, a refusal set up on the control page, the live counter, and the orientation
+// rule on a phone and on a tablet in landscape.
+
+const chromiumPath = findChromium()
+const shots = resolve(import.meta.dirname, 'screenshots')
+
+if (chromiumPath === null) {
+  console.warn('SKIPPED: the dashboard e2e suite needs Chromium (set CHROMIUM_PATH or put chromium on PATH)')
+}
+
+const PHONE = { width: 360, height: 780 }
+const TABLET = { width: 1280, height: 800 }
+const BLUE = 'rgb(58, 182, 221)'
+const GREEN = 'rgb(44, 175, 81)'
+const YELLOW = 'rgb(242, 192, 62)'
+const PURPLE = 'rgb(199, 58, 159)'
+const GREY = 'rgb(198, 198, 198)'
+const RED = 'rgb(240, 43, 43)'
+
+/** Polls `read` until it gives true. */
+async function until(
+  what: string,
+  read: () => boolean | Promise<boolean>,
+  timeoutMs = 20_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs
+  while (!(await read())) {
+    if (Date.now() > deadline) throw new Error(`Gave up waiting: ${what}`)
+    await new Promise((done) => setTimeout(done, 100))
+  }
+}
+
+interface ShopRow {
+  shop_availability: number
+  is_busy: number
+  support_pickup: number
+}
+
+describe.skipIf(chromiumPath === null)('the dashboard in a phone browser', () => {
+  let backend: Backend
+  let phone: Phone
+  let page: Page
+  let vendorId: number
+  const pageErrors: string[] = []
+
+  const shot = async (name: string) => {
+    await animationsDone(page)
+    await page.screenshot({ path: join(shots, `dashboard-${name}.png`) })
+  }
+  const shop = (): ShopRow => {
+    const row = backend.server.db
+      .prepare<[number], ShopRow>(
+        'SELECT shop_availability, is_busy, support_pickup FROM vendors WHERE id = ?',
+      )
+      .get(vendorId)
+    if (row === undefined) throw new Error('the demo shop is missing')
+    return row
+  }
+  const stored = (want: Partial<ShopRow>) => () => {
+    const row = shop()
+    return Object.entries(want).every(([key, value]) => row[key as keyof ShopRow] === value)
+  }
+  const word = () => page.getByTestId('shop-status-word')
+  const statusIs = (shown: string) => async () => (await word().textContent()) === shown
+  const cardColours = () =>
+    page
+      .getByRole('region', { name: 'Orders' })
+      .getByRole('button')
+      .evaluateAll((cards) =>
+        cards.map((card) => [
+          card.ariaLabel,
+          getComputedStyle(card).backgroundColor,
+          getComputedStyle(card).color,
+        ]),
+      )
+  const openMenu = async () => {
+    await page.getByTestId('shop-status').click()
+    await page.getByRole('menu', { name: 'Choose Status' }).waitFor()
+    await stackSettled(page, 2)
+  }
+  const closeMenu = async () => {
+    await page.goBack()
+    await page.getByRole('menu').waitFor({ state: 'detached' })
+    await stackSettled(page, 1)
+  }
+  const switchOf = (name: string) => page.getByRole('menu').getByRole('switch', { name })
+  const confirmation = async (question: string) => {
+    await page.getByText(question).waitFor()
+    await stackSettled(page, 2)
+  }
+  /** The banner at the bottom edge with `text`, and its colour. */
+  const bottomBanner = async (text: string) => {
+    const banner = page.getByTestId('banners-bottom').getByText(text, { exact: true })
+    await banner.waitFor()
+    return banner.evaluate((element) => getComputedStyle(element).backgroundColor)
+  }
+  /** The answer has been read: the progress dialog has gone and the banner tells the outcome. */
+  const answered = async (text: string, colour: string) => {
+    await stackSettled(page, 1)
+    await expect(bottomBanner(text)).resolves.toBe(colour)
+  }
+  const locks = () =>
+    page.evaluate(() => (window as unknown as { orientationLocks: string[] }).orientationLocks)
+  const lastLockIs = (kind: string) => async () => (await locks()).at(-1) === kind
+
+  beforeAll(async () => {
+    mkdirSync(shots, { recursive: true })
+    backend = await startBackend()
+    vendorId = backend.server.demoVendorId
+    phone = await launchPhone(chromiumPath as string)
+    page = phone.page
+    page.on('pageerror', (error) => pageErrors.push(error.message))
+    // A browser tab may not lock its orientation (the call rejects); what the app asks for is recorded.
+    await page.addInitScript(() => {
+      const calls: string[] = []
+      ;(window as unknown as { orientationLocks: string[] }).orientationLocks = calls
+      const orientation = screen.orientation
+      const lock = orientation.lock.bind(orientation)
+      orientation.lock = (kind) => {
+        calls.push(kind)
+        return lock(kind)
+      }
+    })
+    await page.setViewportSize(PHONE)
+
+    await page.goto(backend.url)
+    await page.getByPlaceholder('Phone number').fill('0241234567')
+    await page.getByRole('button', { name: 'Log in' }).click()
+    await page.getByText('OTP sent').waitFor()
+    await page.getByLabel('Verification code').fill(E2E_DEMO_OTP)
+    await page.getByRole('button', { name: 'Submit' }).click()
+    await page.getByRole('tab', { name: 'Dashboard' }).waitFor({ timeout: 20_000 })
+    await stackSettled(page, 1)
+  })
+
+  afterAll(async () => {
+    await phone?.close()
+    await backend?.stop()
+    if (backend !== undefined) removeDataDir(backend.dataDir)
+  })
+
+  it('shows the shop online with its four cards, held upright on a phone', async () => {
+    await until('the shop online', statusIs('Online'))
+    await expect(page.getByTestId('dashboard-shop-name').textContent()).resolves.toBe("Adwoa's Kitchen")
+    await until('the shop logo', () =>
+      page
+        .locator('main img')
+        .first()
+        .evaluate((image) => (image as HTMLImageElement).naturalWidth > 0),
+    )
+    await expect(cardColours()).resolves.toEqual([
+      ['New Orders', BLUE, 'rgb(255, 255, 255)'],
+      ['Preparing Orders', GREEN, 'rgb(255, 255, 255)'],
+      ['Awaiting Pickup', YELLOW, 'rgb(255, 255, 255)'],
+      ['History', PURPLE, 'rgb(255, 255, 255)'],
+    ])
+    await until('portrait-up asked for', lastLockIs('portrait-primary'))
+    await shot('01-phone')
+
+    await openMenu()
+    await expect(
+      page.getByRole('menuitemradio').evaluateAll((entries) => entries.map((entry) => entry.ariaChecked)),
+    ).resolves.toEqual(['true', 'false'])
+    await shot('02-phone-menu')
+    await closeMenu()
+  })
+
+  it('going offline asks first; "Yes" greys the cards, which still open their pages', async () => {
+    await openMenu()
+    await page.getByRole('menuitemradio', { name: 'Offline' }).click()
+    await confirmation('Do you really want to close your shop?')
+    await shot('03-phone-confirm-offline')
+    await page.getByRole('button', { name: 'Yes' }).click()
+    await answered('Shop status updated successfully...', BLUE)
+    await until('the backend to store the shop offline', stored({ shop_availability: 0 }))
+    await until('the status to read Offline', statusIs('Offline'))
+    await expect(cardColours()).resolves.toEqual([
+      ['New Orders', GREY, 'rgb(40, 40, 39)'],
+      ['Preparing Orders', GREY, 'rgb(40, 40, 39)'],
+      ['Awaiting Pickup', GREY, 'rgb(40, 40, 39)'],
+      ['History', PURPLE, 'rgb(255, 255, 255)'],
+    ])
+    await shot('04-phone-offline')
+
+    await page.getByRole('button', { name: 'New Orders' }).click()
+    await page.getByRole('heading', { name: 'New Orders' }).waitFor()
+    await stackSettled(page, 2)
+    await page.goBack()
+    await stackSettled(page, 1)
+  })
+
+  it('going online posts at once, without a question', async () => {
+    await openMenu()
+    await page.getByRole('menuitemradio', { name: 'Online' }).click()
+    await until('the status to read Online', statusIs('Online'))
+    await answered('Shop status updated successfully...', BLUE)
+    expect(shop().shop_availability).toBe(1)
+    await expect(cardColours()).resolves.toContainEqual(['New Orders', BLUE, 'rgb(255, 255, 255)'])
+  })
+
+  it('busy mode on asks first; off goes at once', async () => {
+    await openMenu()
+    await switchOf('Enable busy mode').click()
+    await confirmation('Do you really want enable busy mode for your shop?')
+    await shot('05-phone-confirm-busy')
+    await page.getByRole('button', { name: 'Yes' }).click()
+    await answered('Shop busy status updated successfully...', BLUE)
+    await until('the backend to store busy mode', stored({ is_busy: 1, shop_availability: 1 }))
+    await until('the status to read Busy', statusIs('Busy'))
+
+    await openMenu()
+    await expect(switchOf('Disable busy mode').getAttribute('aria-checked')).resolves.toBe('true')
+    await expect(
+      page.getByRole('menuitemradio', { name: 'Online' }).getAttribute('aria-checked'),
+    ).resolves.toBe('true')
+    await switchOf('Disable busy mode').click()
+    await until('the backend to store busy mode off', stored({ is_busy: 0 }))
+    await answered('Shop busy status updated successfully...', BLUE)
+    await until('the status to read Online', statusIs('Online'))
+  })
+
+  it('pickup off goes at once; on asks first', async () => {
+    await openMenu()
+    await switchOf('Disable pickup').click()
+    await answered('Pickup status disabled...', BLUE)
+    await until('the backend to store pickup off', stored({ support_pickup: 0 }))
+
+    await openMenu()
+    await expect(switchOf('Enable pickup').getAttribute('aria-checked')).resolves.toBe('false')
+    await switchOf('Enable pickup').click()
+    await confirmation('Do you really want enable pickup on your shop?')
+    await shot('06-phone-confirm-pickup')
+    await page.getByRole('button', { name: 'Yes' }).click()
+    await answered('Pickup status enabled...', BLUE)
+    await until('the backend to store pickup on', stored({ support_pickup: 1 }))
+  })
+
+  it("a change the backend refuses is turned back, with the backend's message in red", async () => {
+    const refusal = 'Status changes are paused for your shop, try again later'
+    const armed = await fetch(`${backend.url}/dev/status-refusal`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ msg: refusal }),
+    })
+    expect(armed.status).toBe(200)
+
+    await openMenu()
+    await switchOf('Enable busy mode').click()
+    await confirmation('Do you really want enable busy mode for your shop?')
+    await page.getByRole('button', { name: 'Yes' }).click()
+    await answered(refusal, RED)
+    await until('the status to read Online again', statusIs('Online'))
+    expect(shop().is_busy).toBe(0)
+    await shot('07-phone-refused')
+    await openMenu()
+    await expect(switchOf('Enable busy mode').getAttribute('aria-checked')).resolves.toBe('false')
+    await closeMenu()
+    const state = (await (await fetch(`${backend.url}/dev/state`)).json()) as { status_refusal: unknown }
+    expect(state.status_refusal).toBeNull()
+  })
+
+  it('an order placed with the backend raises the New Orders counter', async () => {
+    const counter = page.getByTestId('new-orders-count')
+    // No badge is drawn for an empty list.
+    const count = async () => ((await counter.count()) === 0 ? 0 : Number(await counter.textContent()))
+    const before = await count()
+    expect(before).toBeLessThan(9)
+    expect(backend.server.placeOrder({ vendorId })).not.toBeNull()
+    await until('the counter to go up', async () => (await count()) === before + 1)
+    // The ring opens the alarm page over the main screen; back closes it.
+    await stackSettled(page, 2)
+    await page.goBack()
+    await stackSettled(page, 1)
+    await expect(count()).resolves.toBe(before + 1)
+    await shot('08-phone-counter')
+  })
+
+  it('on a tablet in landscape the dashboard may turn; another tab holds the app upright', async () => {
+    await page.setViewportSize(TABLET)
+    await until('landscape allowed', lastLockIs('any'))
+    await shot('11-tablet')
+
+    await openMenu()
+    await shot('12-tablet-menu')
+    await page.getByRole('menuitemradio', { name: 'Offline' }).click()
+    await confirmation('Do you really want to close your shop?')
+    await shot('13-tablet-confirm-offline')
+    await page.getByRole('button', { name: 'No' }).click()
+    await stackSettled(page, 1)
+
+    await openMenu()
+    await switchOf('Enable busy mode').click()
+    await confirmation('Do you really want enable busy mode for your shop?')
+    await shot('14-tablet-confirm-busy')
+    await page.getByRole('button', { name: 'No' }).click()
+    await stackSettled(page, 1)
+
+    // Pickup switched off by the platform reaches the dashboard on the profile channel.
+    expect(backend.server.changeProfile(vendorId, { support_pickup: 0 }).ok).toBe(true)
+    await openMenu()
+    await switchOf('Enable pickup').waitFor()
+    await switchOf('Enable pickup').click()
+    await confirmation('Do you really want enable pickup on your shop?')
+    await shot('15-tablet-confirm-pickup')
+    await page.getByRole('button', { name: 'No' }).click()
+    await stackSettled(page, 1)
+    expect(shop()).toEqual({ shop_availability: 1, is_busy: 0, support_pickup: 0 })
+    await expect(word().textContent()).resolves.toBe('Online')
+
+    await page.getByRole('tab', { name: 'Items' }).click()
+    await until('portrait-up on another tab', lastLockIs('portrait-primary'))
+    await page.getByRole('tab', { name: 'Dashboard' }).click()
+    await until('landscape allowed again', lastLockIs('any'))
+    expect(pageErrors).toEqual([])
+  })
+})
