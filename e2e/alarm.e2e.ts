@@ -179,7 +179,7 @@ describe.skipIf(chromiumPath === null)('the new-order alarm in a phone browser',
   it('"Go to New Orders" opens the new orders, and with them open below only closes the alarm page', async () => {
     await page.getByRole('button', { name: 'Go to New Orders' }).click()
     await stackSettled(page, 2)
-    await expect(topHeading()).resolves.toBe('New Orders')
+    await expect(topHeading()).resolves.toMatch(/^New Orders \( \d+ \)$/)
 
     expect(backend.server.placeOrder({ vendorId })).not.toBeNull()
     await page.getByRole('heading', { name: 'You have a New Order!' }).waitFor()
@@ -188,7 +188,7 @@ describe.skipIf(chromiumPath === null)('the new-order alarm in a phone browser',
     await page.getByRole('button', { name: 'Go to New Orders' }).click()
     await stackSettled(page, 2)
     await untilInPage('the alarm to stop', silent)
-    await expect(topHeading()).resolves.toBe('New Orders')
+    await expect(topHeading()).resolves.toMatch(/^New Orders \( \d+ \)$/)
     await page.goBack()
     await stackSettled(page, 1)
   })

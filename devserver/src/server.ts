@@ -23,8 +23,9 @@ import { seedIfEmpty } from './seed/seed'
 import { picture } from './seed/pictures'
 import { answerApi } from './api/answer-api'
 import type { ApiContext } from './api/api-context'
-import { NextRefusal } from './api/next-refusal'
-import { sendJson } from './web/http-helpers'
+import { ChangeRefusal } from './api/change-refusal'
+import { requestOrigin, sendJson } from './web/http-helpers'
+import { appSecurityPolicy } from './web/chat-origin'
 import { serveApp } from './web/static-files'
 import { CHAT_MIGRATION, handleChat } from './web/chat-page'
 import { handleDev, type DevActions } from './web/control-page'
@@ -140,8 +141,9 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
   const pushTokens = new PushTokenStore(db)
   const life = new OrderLife(orders, hub, timings, log, now)
   const otp = new OtpDesk(validDemoOtp(opts.demoOtp), now)
-  const statusRefusal = new NextRefusal()
-  const menuRefusal = new NextRefusal()
+  const statusRefusal = new ChangeRefusal()
+  const openingHoursRefusal = new ChangeRefusal()
+  const menuRefusal = new ChangeRefusal()
   const demoVendorId = vendors.first()?.id ?? 1
 
   const host = opts.host ?? '127.0.0.1'
@@ -161,6 +163,7 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
     otp,
     identity,
     statusRefusal,
+    openingHoursRefusal,
     menuRefusal,
     publishProfile,
     log,
@@ -222,6 +225,7 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
         requested_at: r.requested_at,
       })),
       status_refusal: statusRefusal.pending,
+      opening_hours_refusal: openingHoursRefusal.pending,
       menu_refusal: menuRefusal.pending,
     }),
     approvePrice: (requestId) => menu.approvePriceRequest(requestId, now()),
@@ -251,6 +255,10 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
       statusRefusal.arm(msg)
       return { ok: true, msg: `The next shop status change will be refused: ${msg}` }
     },
+    refuseNextOpeningHoursChange: (msg) => {
+      openingHoursRefusal.arm(msg)
+      return { ok: true, msg: `The next opening hours change will be refused: ${msg}` }
+    },
     sendPush: (vendorId, message) => {
       if (!vendors.byId(vendorId)) return { ok: false, msg: `Vendor ${vendorId} was not found` }
       const reached = sendPush(vendorId, message)
@@ -275,13 +283,15 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
       res.end(svg ?? 'Not found')
       return
     }
-    if (await handleChat(db, req, res, url)) return
+    if (await handleChat(db, req, res, url, origin)) return
     if (await handleDev(actions, req, res, url)) return
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       sendJson(res, 405, { error: true, msg: 'Only GET and HEAD are served here' })
       return
     }
-    serveApp(opts.appDir ?? DEFAULT_APP_DIR, req, res, url.pathname)
+    serveApp(opts.appDir ?? DEFAULT_APP_DIR, req, res, url.pathname, {
+      'Content-Security-Policy': appSecurityPolicy(requestOrigin(req, origin)),
+    })
   }
 
   const server = createServer((req, res) => {

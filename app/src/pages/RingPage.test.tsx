@@ -78,7 +78,7 @@ describe('RingPage', () => {
       await world.settle()
       expect(world.alarmMedia.paused).toBe(true)
       expect(rootNavigator.entries).toHaveLength(2)
-      expect(topTitle()).toBe('New Orders')
+      expect(topTitle()).toBe('New Orders ( 0 )')
     },
   )
 

@@ -1,7 +1,6 @@
 import { lazy, Suspense } from 'react'
 import type { ComponentType } from 'react'
 import { PhoneNumberPage } from './auth/PhoneNumberPage'
-import { CurrentOrdersPlaceholderPage } from './CurrentOrdersPlaceholderPage'
 import { setPageTable } from './navigation'
 import { PlaceholderPage } from './PlaceholderPage'
 import type { PageTable } from './navigation'
@@ -34,6 +33,11 @@ const homeChunk = pageChunk(
   () => import('./home/HomePage'),
   (module) => module.HomePage,
 )
+// The three order lists share one chunk, with the order card and its actions.
+const loadOrderLists = () => import('./orders/OrderListPage')
+const currentOrdersChunk = pageChunk(loadOrderLists, (module) => module.CurrentOrdersPage)
+const preparingOrdersChunk = pageChunk(loadOrderLists, (module) => module.PreparingOrdersPage)
+const awaitingOrdersChunk = pageChunk(loadOrderLists, (module) => module.AwaitingOrdersPage)
 
 function drawn({ Page }: PageChunk) {
   return (
@@ -45,24 +49,20 @@ function drawn({ Page }: PageChunk) {
 
 /** Fetches the chunks of the pages after the first one; a failure shows when the page is opened. */
 export async function preloadSignedInPages(): Promise<void> {
-  await Promise.all([homeChunk, otpChunk].map((chunk) => chunk.load().catch(() => undefined)))
+  await Promise.all(
+    [homeChunk, otpChunk, currentOrdersChunk, preparingOrdersChunk, awaitingOrdersChunk].map((chunk) =>
+      chunk.load().catch(() => undefined),
+    ),
+  )
 }
 
 export const pageTable: PageTable = {
   phoneNumber: () => <PhoneNumberPage />,
   otp: () => drawn(otpChunk),
   home: () => drawn(homeChunk),
-  currentOrders: () => <CurrentOrdersPlaceholderPage />,
-  preparingOrders: () => (
-    <PlaceholderPage title="Preparing Orders">
-      Preparing orders placeholder: the accepted orders will be listed here.
-    </PlaceholderPage>
-  ),
-  awaitingOrders: () => (
-    <PlaceholderPage title="Awaiting Pickup">
-      Awaiting pickup placeholder: the orders waiting for a rider or the customer will be listed here.
-    </PlaceholderPage>
-  ),
+  currentOrders: () => drawn(currentOrdersChunk),
+  preparingOrders: () => drawn(preparingOrdersChunk),
+  awaitingOrders: () => drawn(awaitingOrdersChunk),
   orderHistory: () => (
     <PlaceholderPage title="History">
       History placeholder: the finished orders, by date, will be listed here.

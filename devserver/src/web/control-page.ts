@@ -14,6 +14,8 @@ export interface DevActions {
   changeProfile(vendorId: number, changes: Record<string, unknown>): { ok: boolean; msg: string }
   /** the next post to the online, busy or pickup switch answers "error" true with `msg` */
   refuseNextStatusChange(msg: string): { ok: boolean; msg: string }
+  /** the next opening hours post ("Send for approval") answers "error" true with `msg` */
+  refuseNextOpeningHoursChange(msg: string): { ok: boolean; msg: string }
   sendPush(
     vendorId: number,
     message: { title?: string; body?: string; data?: Record<string, string> },
@@ -68,11 +70,19 @@ are printed on the server's console.</p>
   <br>Shop name <input id="name" placeholder="restaurant name"><button id="rename">Rename</button>
 </section>
 <section>
-  <h2>The app's status switches</h2>
+  <h2>Refusals of the app's next change</h2>
   The next online, busy or pickup change from the app is refused with
   <input id="refusal" size="44" value="Status changes are paused for your shop, try again later">
   <button id="refuse">Refuse the next change</button>
   <div id="refusal-state"></div>
+  <p>The next opening hours sent for approval are refused with
+  <input id="hours-refusal" size="44" value="Opening hours cannot be changed now, try again later">
+  <button id="refuse-hours">Refuse the next hours</button></p>
+  <div id="hours-refusal-state"></div>
+  <p>The next menu change from the app (an item, variation or addon shown or hidden, or a price request) is
+  refused with <input id="menu-refusal" size="44" value="Menu changes are paused for your shop, try again later">
+  <button id="menu-refuse">Refuse the next menu change</button></p>
+  <div id="menu-refusal-state"></div>
 </section>
 <section>
   <h2>Push message</h2>
@@ -85,10 +95,6 @@ are printed on the server's console.</p>
   next refresh.</p>
   <table><thead><tr><th>Request</th><th>For</th><th>Now</th><th>Asked</th><th>When</th><th></th></tr></thead>
   <tbody id="prices"></tbody></table>
-  <p>The next menu change from the app (an item, variation or addon shown or hidden, or a price request) is
-  refused with <input id="menu-refusal" size="44" value="Menu changes are paused for your shop, try again later">
-  <button id="menu-refuse">Refuse the next menu change</button></p>
-  <div id="menu-refusal-state"></div>
 </section>
 <section>
   <h2>Live orders</h2>
@@ -115,6 +121,7 @@ are printed on the server's console.</p>
   }
   $('rename').onclick = () => call('/dev/profile', { vendor_id: vendorId(), changes: { restaurant_name: $('name').value } })
   $('refuse').onclick = () => call('/dev/status-refusal', { msg: $('refusal').value })
+  $('refuse-hours').onclick = () => call('/dev/opening-hours-refusal', { msg: $('hours-refusal').value })
   $('push').onclick = () => call('/dev/push', { vendor_id: vendorId(), title: $('title').value, body: $('body').value })
   $('menu-refuse').onclick = () => call('/dev/menu-refusal', { msg: $('menu-refusal').value })
   async function refresh() {
@@ -154,6 +161,8 @@ are printed on the server's console.</p>
       : 'Waiting to refuse: ' + state.menu_refusal
     $('refusal-state').textContent = state.status_refusal === null ? 'Nothing is refused.'
       : 'Waiting to refuse: ' + state.status_refusal
+    $('hours-refusal-state').textContent = state.opening_hours_refusal === null ? 'Nothing is refused.'
+      : 'Waiting to refuse: ' + state.opening_hours_refusal
     $('connections').textContent = Object.entries(state.subscribers).map(([c, n]) => c + ': ' + n).join('   ')
   }
   refresh(); setInterval(refresh, 3000)
@@ -164,14 +173,6 @@ are printed on the server's console.</p>
 function isLoopback(req: IncomingMessage): boolean {
   const address = req.socket.remoteAddress ?? ''
   return address === '127.0.0.1' || address === '::1' || address.startsWith('::ffff:127.')
-}
-
-const REFUSAL_REQUIRED = { ok: false, msg: 'msg (a text of 1 to 200 characters) is required' }
-
-/** The message a refusal is set up with: a text of 1 to 200 characters once trimmed, else null. */
-function refusalMessage(value: unknown): string | null {
-  const msg = typeof value === 'string' ? value.trim() : ''
-  return msg === '' || msg.length > 200 ? null : msg
 }
 
 const num = (value: unknown): number | null =>
@@ -245,9 +246,21 @@ export async function handleDev(
       } else answer(actions.changeProfile(vendorId, changes as Record<string, unknown>))
       return true
     }
-    case '/dev/status-refusal': {
-      const msg = refusalMessage(body.msg)
-      answer(msg === null ? REFUSAL_REQUIRED : actions.refuseNextStatusChange(msg))
+    case '/dev/status-refusal':
+    case '/dev/opening-hours-refusal':
+    case '/dev/menu-refusal': {
+      const msg = typeof body.msg === 'string' ? body.msg.trim() : ''
+      const refuse = (text: string) =>
+        url.pathname === '/dev/status-refusal'
+          ? actions.refuseNextStatusChange(text)
+          : url.pathname === '/dev/opening-hours-refusal'
+            ? actions.refuseNextOpeningHoursChange(text)
+            : actions.refuseNextMenuChange(text)
+      answer(
+        msg === '' || msg.length > 200
+          ? { ok: false, msg: 'msg (a text of 1 to 200 characters) is required' }
+          : refuse(msg),
+      )
       return true
     }
     case '/dev/push': {
@@ -275,11 +288,6 @@ export async function handleDev(
     case '/dev/price-requests/approve': {
       const id = num(body.id)
       answer(id === null ? { ok: false, msg: 'id is required' } : actions.approvePrice(id))
-      return true
-    }
-    case '/dev/menu-refusal': {
-      const msg = refusalMessage(body.msg)
-      answer(msg === null ? REFUSAL_REQUIRED : actions.refuseNextMenuChange(msg))
       return true
     }
     default:

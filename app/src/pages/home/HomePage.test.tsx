@@ -90,7 +90,7 @@ describe('HomePage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'New Orders' }))
     expect(stopAlarm).toHaveBeenCalledTimes(1)
     await world.settle()
-    expect(screen.getByRole('heading', { name: 'New Orders' })).toBeTruthy()
+    expect(screen.getByRole('heading', { name: 'New Orders ( 2 )' })).toBeTruthy()
     act(() => {
       rootNavigator.pop('GotoMenu')
     })
@@ -162,6 +162,6 @@ describe('HomePage', () => {
     await world.settle()
     expect(world.alarmMedia.paused).toBe(true)
     expect(rootNavigator.entries).toHaveLength(2)
-    expect(screen.getByRole('heading', { name: 'New Orders' })).toBeTruthy()
+    expect(screen.getByRole('heading', { name: 'New Orders ( 2 )' })).toBeTruthy()
   })
 })

@@ -4,9 +4,8 @@ import type { MealModel } from '../../models/meal-model'
 import { priceText } from '../../models/price-text'
 import { MenuChanges } from '../../providers/menu-changes'
 import type { ExtraKind } from '../../providers/menu-changes'
-import { useCloseThisPage } from '../close-this-page'
+import { PageTitleBar } from '../account/PageTitleBar'
 import { ExtraCard } from './ExtraCard'
-import { BackArrowIcon } from './menu-icons'
 import { menuUi } from './menu-ui'
 import { priceFieldError } from './price-field'
 import { PriceSheet } from './PriceSheet'
@@ -17,7 +16,6 @@ import './menu.css'
  * Items tab's own records, so what changes here is seen there too; nothing is fetched.
  */
 export function MenuDetails({ mealModel }: { mealModel: MealModel }) {
-  const close = useCloseThisPage()
   const [, redraw] = useReducer((count: number) => count + 1, 0)
   const changes = useMemo(() => new MenuChanges(menuUi, redraw), [])
   // Which list the sheet and the last switch work on, and the position in it the sheet is for. A switch
@@ -82,12 +80,7 @@ export function MenuDetails({ mealModel }: { mealModel: MealModel }) {
 
   return (
     <main className="vv-menu-page">
-      <header className="vv-details-bar">
-        <button type="button" className="vv-details-back" aria-label="Back" onClick={close}>
-          <BackArrowIcon />
-        </button>
-        <h1>{`(#${mealModel.id}) - ${mealModel.mealName}`}</h1>
-      </header>
+      <PageTitleBar title={`(#${mealModel.id}) - ${mealModel.mealName}`} />
       <div className={sheetShown ? 'vv-details-scroll vv-menu-sheet-open' : 'vv-details-scroll'}>
         {section('variation', 'Meal Variation(s)')}
         {section('addon', 'Meal Addon(s)')}

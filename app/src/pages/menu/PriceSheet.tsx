@@ -1,7 +1,7 @@
 import { useId } from 'react'
 import { AppButton } from '../../ui/AppButton'
 import { colors } from '../../ui/colors'
-import { CrossIcon } from './menu-icons'
+import { CloseIcon } from '../art/icons'
 import { priceFieldError } from './price-field'
 import './menu.css'
 
@@ -25,7 +25,7 @@ export function PriceSheet({ label, text, onText, onClose, onSend }: PriceSheetP
     <section className="vv-price-sheet" aria-label="Price request">
       <div className="vv-price-sheet-top">
         <button type="button" className="vv-price-sheet-close" aria-label="Close" onClick={onClose}>
-          <CrossIcon />
+          <CloseIcon size={18} />
         </button>
       </div>
       <div className={error === null ? 'vv-price-field' : 'vv-price-field vv-price-field-invalid'}>

@@ -499,8 +499,8 @@ describe('OrderItemBottom: after the success dialog', () => {
   const confirmed = (path: string) => ({ [path]: () => ({ error: false, msg: 'Success' }) })
 
   it.each<[string, string, string, string, string]>([
-    ['Accept', 'new', '/vendor-accept-order', 'Go to preparing order', 'Preparing Orders'],
-    ['Done Preparing', 'preparing', '/dispatch-order', 'Go to awaiting pickup', 'Awaiting Pickup'],
+    ['Accept', 'new', '/vendor-accept-order', 'Go to preparing order', 'Preparing Orders ( 0 )'],
+    ['Done Preparing', 'preparing', '/dispatch-order', 'Go to awaiting pickup', 'Awaiting Pickup ( 0 )'],
   ])(
     "%s: the next list takes the list page's place, sliding in",
     async (button, listKind, path, go, nextTitle) => {
@@ -571,6 +571,6 @@ describe('OrderItemBottom: after the success dialog', () => {
     expect(screen.queryByTestId('foot')).toBeNull()
     expect(dialogMessage()).toBe('Order has been added toPreparing Order.')
     await tapInDialog('Go to preparing order')
-    expect(screen.getByRole('heading', { name: 'Preparing Orders' })).toBeTruthy()
+    expect(screen.getByRole('heading', { name: 'Preparing Orders ( 0 )' })).toBeTruthy()
   })
 })

@@ -92,3 +92,14 @@ export function CancelledIcon({ size = 22 }: IconProps) {
     </svg>
   )
 }
+
+/** An "i" in a filled disc, for the hint above an order list; the disc takes `currentColor`. */
+export function InfoIcon({ size = 22 }: IconProps) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <circle cx="12" cy="12" r="10" fill="currentColor" />
+      <circle cx="12" cy="7.6" r="1.45" fill="#ffffff" />
+      <path d="M12 11v6.2" stroke="#ffffff" strokeWidth={2.4} strokeLinecap="round" />
+    </svg>
+  )
+}

@@ -502,9 +502,9 @@ describe('the cards', () => {
   )
 
   it.each([
-    ['New Orders', 'New Orders'],
-    ['Preparing Orders', 'Preparing Orders'],
-    ['Awaiting Pickup', 'Awaiting Pickup'],
+    ['New Orders', 'New Orders ( 0 )'],
+    ['Preparing Orders', 'Preparing Orders ( 0 )'],
+    ['Awaiting Pickup', 'Awaiting Pickup ( 0 )'],
     ['History', 'History'],
   ])('"%s" opens its page sliding in, also while the shop is offline', async (card, heading) => {
     await dashboard({ ...SHOP, shop_availability: 0 })

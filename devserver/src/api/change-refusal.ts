@@ -1,9 +1,9 @@
 /**
- * A refusal set up from the control page: the next well-formed post of one kind (the shop's status
- * switches, or the menu changes) is answered with it, as "error" true, and changes nothing. One post
- * takes it.
+ * A refusal set up from the control page for one kind of change the app posts (the shop's status switches,
+ * its opening hours, its menu): the next well-formed post of that kind is answered with it, as "error" true,
+ * and changes nothing. One post takes it.
  */
-export class NextRefusal {
+export class ChangeRefusal {
   #msg: string | null = null
 
   /** The message the next post will be refused with, if any. */

@@ -1,0 +1,182 @@
+import { memo, useCallback, useContext, useDeferredValue, useEffect, useState } from 'react'
+import { logError } from '../../lib/debug-log'
+import type { OrderModel } from '../../models/order-model'
+import { canCallRider } from '../../models/order-time'
+import { holders } from '../../providers/holders'
+import type { OrdersProvider } from '../../providers/orders-provider'
+import { EntryContext } from '../../ui/entry-context'
+import type { EntryScope } from '../../ui/entry-context'
+import { RefreshList } from '../../ui/refresh-list/RefreshList'
+import { RefreshListController } from '../../ui/refresh-list/refresh-list-controller'
+import { useNotifier } from '../../ui/use-notifier'
+import { BackArrowIcon } from '../art/icons'
+import { useCloseThisPage } from '../close-this-page'
+import type { OrderResult, OrderResultHandler } from './order-actions'
+import { OrderItemBottom } from './OrderItemBottom'
+import { OrderItemWidget } from './OrderItemWidget'
+import { applyOrderResult, listTitle, orderLists } from './order-lists'
+import type { OrderList } from './order-lists'
+import { OrderPageAlertInfo } from './OrderPageAlertInfo'
+import './order-list-page.css'
+
+/** Enough cards to fill a tablet's screen. */
+const FIRST_CARDS = 8
+
+interface OrderCardProps {
+  order: OrderModel
+  listKind: string
+  canCallRider: boolean
+  onResult: OrderResultHandler
+}
+
+// A store change redraws the page; a card is drawn again only when its own order or rider call changed.
+const OrderCard = memo(function OrderCard({ order, listKind, canCallRider, onResult }: OrderCardProps) {
+  return (
+    <OrderItemWidget
+      order={order}
+      foot={
+        <OrderItemBottom
+          onResult={onResult}
+          listKind={listKind}
+          deliveryStatus={order.deliveryStatus}
+          order={order}
+          canCallRider={canCallRider}
+        />
+      }
+    />
+  )
+})
+
+/** Keys by order id; an id the backend sent twice still gets a card of its own. */
+function cardKeys(orders: readonly OrderModel[]): string[] {
+  const seen = new Map<number, number>()
+  return orders.map(({ id }) => {
+    const times = seen.get(id) ?? 0
+    seen.set(id, times + 1)
+    return times === 0 ? String(id) : `${id}:${times}`
+  })
+}
+
+function onStack(scope: EntryScope): boolean {
+  return scope.stack.entries.some((entry) => entry.id === scope.entryId)
+}
+
+/**
+ * Holds the store's "new-orders page is open" flag while this page is on the stack. It is cleared as the
+ * page leaves the stack, not when it has slid out, so an alarm answered during the slide opens a fresh
+ * page; and only by the page that set it, so that slide's end cannot clear a fresh page's flag.
+ */
+function useOpenFlag(enabled: boolean, store: OrdersProvider): void {
+  const scope = useContext(EntryContext)
+  useEffect(() => {
+    if (!enabled || (scope !== null && !onStack(scope))) return undefined
+    let held = true
+    store.setCurrentPageOpen(true)
+    const release = () => {
+      if (!held) return
+      held = false
+      store.setCurrentPageOpen(false)
+    }
+    const unsubscribe = scope?.stack.subscribe(() => {
+      if (!onStack(scope)) release()
+    })
+    return () => {
+      unsubscribe?.()
+      release()
+    }
+  }, [enabled, store, scope])
+}
+
+async function vendorId(): Promise<number> {
+  return (await holders().userProvider.whenProfile()).id
+}
+
+/** One live order list: its title with the count, the hint and a card per order, with pull-down refresh. */
+function OrderListPage({ list }: { list: OrderList }) {
+  const ordersProvider = useNotifier(holders().ordersProvider)
+  useNotifier(holders().userProvider)
+  const close = useCloseThisPage()
+  const [controller] = useState(
+    () => new RefreshListController({ loadMore: false, refreshOnFirstLayout: list.fetchOnFirstDisplay }),
+  )
+  useOpenFlag(list === orderLists.new, ordersProvider)
+
+  const onRefresh = async () => {
+    try {
+      await list.fetch(ordersProvider, await vendorId())
+    } catch (error) {
+      logError(`orders: the ${list.title} could not be read:`, error)
+      throw error
+    }
+  }
+
+  const handleResult = useCallback<OrderResultHandler>(
+    (result: OrderResult, order: OrderModel) => {
+      if (result === 'GotoMenu') {
+        close('GotoMenu')
+        return
+      }
+      const outcome = applyOrderResult(list, ordersProvider, result, order)
+      // The backend moved the order, and its push or another fetch took it out of this list before the
+      // answer came: the next list, where it now is, is read from the backend.
+      if (outcome === 'gone' && result === 'remove' && list.fetchNext !== undefined) {
+        const fetchNext = list.fetchNext
+        void vendorId()
+          .then((id) => fetchNext(ordersProvider, id))
+          .catch((error: unknown) => logError('orders: the next list could not be read:', error))
+      }
+    },
+    [list, ordersProvider, close],
+  )
+
+  const orders = list.orders(ordersProvider)
+  // A long list opens with the cards of the first screen and draws the rest behind them, so the page slides
+  // in at once instead of after every card has been made.
+  const cards = useDeferredValue(orders, orders.slice(0, FIRST_CARDS))
+  const keys = cardKeys(cards)
+  const now = new Date()
+  return (
+    <div className="vv-olist">
+      <header className="vv-olist-bar">
+        <button type="button" className="vv-olist-back" aria-label="Back" onClick={() => close()}>
+          <BackArrowIcon size={24} />
+        </button>
+        <h1 className="vv-olist-title">{listTitle(list, orders.length)}</h1>
+      </header>
+      <RefreshList
+        controller={controller}
+        onRefresh={onRefresh}
+        className="vv-olist-list"
+        aria-label={list.title}
+      >
+        <div className="vv-olist-column">
+          <OrderPageAlertInfo text={list.hint} bgColor={list.hintBackground} iconColor={list.hintIconTint} />
+          {cards.map((order, index) => (
+            <OrderCard
+              key={keys[index]}
+              order={order}
+              listKind={list.listKind}
+              canCallRider={canCallRider(order.createdAt, now)}
+              onResult={handleResult}
+            />
+          ))}
+        </div>
+      </RefreshList>
+    </div>
+  )
+}
+
+/** The new orders, waiting to be accepted or declined. */
+export function CurrentOrdersPage() {
+  return <OrderListPage list={orderLists.new} />
+}
+
+/** Accepted orders being prepared. */
+export function PreparingOrdersPage() {
+  return <OrderListPage list={orderLists.preparing} />
+}
+
+/** Prepared orders waiting for a rider or for the customer; fetched as the page opens. */
+export function AwaitingOrdersPage() {
+  return <OrderListPage list={orderLists.awaiting} />
+}

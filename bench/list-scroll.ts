@@ -1,0 +1,237 @@
+import { existsSync } from 'node:fs'
+import path from 'node:path'
+import type { CDPSession, Page } from 'playwright-core'
+import {
+  E2E_DEMO_OTP,
+  findChromium,
+  launchPhone,
+  removeDataDir,
+  stackSettled,
+  startBackend,
+} from '../e2e/harness'
+import { orderFixture } from './order-fixture'
+
+// The new orders page holding 500 realistic orders, in Chromium on a 360×780 phone with the CPU slowed
+// four times (a cheap Android phone): how long the page takes to open, and how evenly frames come while a
+// finger scrolls through the cards, at the top of the list and from its middle. Run after `npm run build`:
+//   npx tsx bench/list-scroll.ts [--cards 500] [--no-skip]
+// --no-skip lays out every card (no `content-visibility`), to see what skipping cards off screen buys.
+
+const CARDS = Number(process.argv[process.argv.indexOf('--cards') + 1]) || 500
+const LAY_OUT_ALL = process.argv.includes('--no-skip')
+const CPU_SLOWDOWN = 4
+/** A frame later than this missed at least one of the screen's 60 Hz refreshes. */
+const JANK_MS = 1000 / 60 + 8
+const GOAL_P95_MS = 2 * (1000 / 60) + 1
+
+interface FrameStats {
+  frames: number
+  p50: number
+  p95: number
+  max: number
+  janky: number
+  longTasks: number
+  longestTaskMs: number
+}
+
+const percentile = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? 0
+
+// Sent as text: the script runner renames functions in ways the page would not know.
+const FRAME_WATCH = `(() => {
+  const watch = { frames: [], tasks: [], running: true }
+  Object.defineProperty(window, '__watch', { value: watch, configurable: true })
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) watch.tasks.push(entry.duration)
+  }).observe({ type: 'longtask' })
+  const tick = (time) => {
+    watch.frames.push(time)
+    if (watch.running) requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
+})()`
+
+async function startFrameWatch(page: Page): Promise<void> {
+  await page.evaluate(FRAME_WATCH)
+}
+
+async function stopFrameWatch(page: Page): Promise<FrameStats> {
+  const { frames, tasks } = await page.evaluate<{ frames: number[]; tasks: number[] }>(
+    '(() => { window.__watch.running = false; return { frames: window.__watch.frames, tasks: window.__watch.tasks } })()',
+  )
+  const gaps = frames.slice(1).map((time, index) => time - (frames[index] ?? time))
+  const sorted = [...gaps].sort((a, b) => a - b)
+  return {
+    frames: gaps.length,
+    p50: percentile(sorted, 50),
+    p95: percentile(sorted, 95),
+    max: sorted.at(-1) ?? 0,
+    janky: gaps.filter((gap) => gap > JANK_MS).length,
+    longTasks: tasks.length,
+    longestTaskMs: Math.max(0, ...tasks),
+  }
+}
+
+/** A finger flicks the list up by `distance` pixels at `speed` pixels a second; resolves when it is done. */
+async function scrollBy(cdp: CDPSession, x: number, y: number, distance: number, speed: number) {
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x,
+    y,
+    yDistance: -distance,
+    speed,
+    gestureSourceType: 'touch',
+    preventFling: true,
+  })
+}
+
+function line(label: string, stats: FrameStats): string {
+  const ms = (value: number) => `${value.toFixed(1)} ms`
+  return (
+    `  ${label.padEnd(26)} frames ${String(stats.frames).padStart(4)}   p50 ${ms(stats.p50)}   ` +
+    `p95 ${ms(stats.p95)}   max ${ms(stats.max)}   late frames ${stats.janky}   ` +
+    `long tasks ${stats.longTasks} (longest ${ms(stats.longestTaskMs)})`
+  )
+}
+
+async function main(): Promise<number> {
+  const chromiumPath = findChromium()
+  if (chromiumPath === null) {
+    console.log('No Chromium: set CHROMIUM_PATH or put chromium on PATH.')
+    return 1
+  }
+  if (!existsSync(path.join(import.meta.dirname, '..', 'app', 'dist', 'index.html'))) {
+    console.log('app/dist is missing: run `npm run build` first.')
+    return 1
+  }
+  const backend = await startBackend()
+  const phone = await launchPhone(chromiumPath, { viewport: { width: 360, height: 780 } })
+  try {
+    const { page } = phone
+    const body = JSON.stringify({
+      error: false,
+      msg: 'Success',
+      data: Array.from({ length: CARDS }, (_, index) => orderFixture(index)),
+    })
+    await page.route('**/api/vendor-orders/*/new', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body }),
+    )
+    if (LAY_OUT_ALL) {
+      await phone.context.addInitScript(`document.addEventListener('DOMContentLoaded', () => {
+        const style = document.createElement('style')
+        style.textContent = '.vv-order { content-visibility: visible !important; }'
+        document.head.append(style)
+      })`)
+    }
+    await page.goto(backend.url)
+    await page.getByPlaceholder('Phone number').fill('0241234567')
+    await page.getByRole('button', { name: 'Log in' }).click()
+    await page.getByText('OTP sent').waitFor()
+    await page.getByLabel('Verification code').fill(E2E_DEMO_OTP)
+    await page.getByRole('button', { name: 'Submit' }).click()
+    await page.getByRole('tab', { name: 'Dashboard' }).waitFor({ timeout: 30_000 })
+    await stackSettled(page, 1)
+
+    const cdp = await phone.context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+
+    const entry = page.getByRole('button', { name: 'New Orders', exact: true })
+    await entry.waitFor()
+    await startFrameWatch(page)
+    // Each moment is read in the page, frame by frame, from the tap on.
+    await page.evaluate(`(() => {
+      const start = performance.now()
+      const seen = {}
+      Object.defineProperty(window, '__opening', { value: seen, configurable: true })
+      const look = () => {
+        const now = performance.now() - start
+        const title = document.querySelector('.vv-olist-title')?.textContent ?? ''
+        if (seen.title === undefined && title === 'New Orders ( ${CARDS} )') seen.title = now
+        if (seen.idle === undefined && seen.title !== undefined &&
+            document.querySelector('.vv-stack')?.dataset.idle === 'true') seen.idle = now
+        if (seen.cards === undefined && document.querySelectorAll('.vv-olist article').length === ${CARDS}) seen.cards = now
+        if (seen.idle === undefined || seen.cards === undefined) requestAnimationFrame(look)
+      }
+      requestAnimationFrame(look)
+    })()`)
+    await entry.click()
+    await page.waitForFunction(
+      'window.__opening.idle !== undefined && window.__opening.cards !== undefined',
+      null,
+      {
+        timeout: 60_000,
+      },
+    )
+    const moments = await page.evaluate<{ title: number; idle: number; cards: number }>('window.__opening')
+    await stackSettled(page, 2, 60_000)
+    const opening = await stopFrameWatch(page)
+    const cards = await page.locator('.vv-entry:not(.vv-leaving) article').count()
+
+    const list = page.getByRole('region', { name: 'New Orders' })
+    const box = await list.boundingBox()
+    if (box === null) throw new Error('the list is not on screen')
+    const [x, y] = [box.x + box.width / 2, box.y + box.height * 0.7]
+
+    await startFrameWatch(page)
+    await scrollBy(cdp, x, y, 12_000, 2_400)
+    const fromTop = await stopFrameWatch(page)
+
+    await list.evaluate((element) => {
+      element.scrollTop = element.scrollHeight / 2
+    })
+    await startFrameWatch(page)
+    await scrollBy(cdp, x, y, 12_000, 2_400)
+    const fromMiddle = await stopFrameWatch(page)
+
+    await startFrameWatch(page)
+    await scrollBy(cdp, x, y, 12_000, 6_000)
+    const fast = await stopFrameWatch(page)
+    const scrollHeight = await list.evaluate((element) => element.scrollHeight)
+
+    // A pull-down refresh: the answer brings 500 new order records, so every card is drawn again.
+    await list.evaluate((element) => {
+      element.scrollTop = 0
+    })
+    await startFrameWatch(page)
+    const at = (y: number) => [{ x, y }]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.y + 40) })
+    for (let step = 1; step <= 12; step += 1) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: at(box.y + 40 + step * 20),
+      })
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await page.locator('.vv-rl-header[data-refresh-status="completed"]').waitFor({ state: 'attached' })
+    await page.locator('.vv-rl-header[data-refresh-status="idle"]').waitFor({ state: 'attached' })
+    const refreshing = await stopFrameWatch(page)
+
+    console.log(
+      `${CARDS} cards on the new orders page, 360×780, CPU ${CPU_SLOWDOWN}× slower` +
+        (LAY_OUT_ALL ? ', every card laid out (no content-visibility)' : ', cards off screen skipped'),
+    )
+    console.log(`  cards in the page ${cards}, list height ${Math.round(scrollHeight)} px`)
+    const ms = (value: number) => `${Math.round(value)} ms`
+    console.log(
+      `  from the tap: the page with its title ${ms(moments.title)}, the slide ended ${ms(moments.idle)}, ` +
+        `all ${CARDS} cards made ${ms(moments.cards)}`,
+    )
+    console.log(line('opening (incl. slide)', opening))
+    console.log(line('scroll 12000 px from top', fromTop))
+    console.log(line('scroll 12000 px from middle', fromMiddle))
+    console.log(line('fast scroll 12000 px', fast))
+    console.log(line('pull-down refresh', refreshing))
+    const worst = Math.max(fromTop.p95, fromMiddle.p95, fast.p95)
+    const pass = worst <= GOAL_P95_MS
+    console.log(
+      `  scrolling p95 ${worst.toFixed(1)} ms (goal: at most ${GOAL_P95_MS.toFixed(1)} ms, every other refresh)` +
+        `  ${pass ? 'PASS' : 'FAIL'}`,
+    )
+    return pass ? 0 : 1
+  } finally {
+    await phone.close()
+    await backend.stop()
+    removeDataDir(backend.dataDir)
+  }
+}
+
+process.exitCode = await main()

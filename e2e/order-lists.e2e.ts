@@ -1,0 +1,396 @@
+import { mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { CDPSession, Locator, Page } from 'playwright-core'
+import {
+  AUTOPLAY_NEEDS_A_TOUCH,
+  E2E_DEMO_OTP,
+  animationsDone,
+  findChromium,
+  launchPhone,
+  removeDataDir,
+  stackSettled,
+  startBackend,
+} from './harness'
+import type { Backend, Phone } from './harness'
+
+// The three order list pages against the local backend: an order from the ring through the new, preparing
+// and awaiting lists to its end, for pickup and delivery; Out of Stock leading to the menu; and pictures of
+// every list and every kind of card on a phone and on a tablet held sideways.
+
+const chromiumPath = findChromium()
+const shots = resolve(import.meta.dirname, 'screenshots')
+
+if (chromiumPath === null) {
+  console.warn(
+    'SKIPPED: the order lists e2e suite needs Chromium (set CHROMIUM_PATH or put chromium on PATH)',
+  )
+}
+
+const [NEW, PREPARING, READY] = [1, 2, 3]
+
+/** The riders and the platform wait for the test, not for a clock. */
+const PATIENT = { riderDelayMs: 3_600_000, dispatchDelayMs: 3_600_000, acceptTimeoutMs: 3_600_000 }
+
+// Every audio element the page asks to play, so the test can tell whether the ring is heard.
+function recordPlayedMedia(): void {
+  const played = new Set<HTMLMediaElement>()
+  Object.defineProperty(window, '__e2eMedia', { value: played })
+  const prototype = HTMLMediaElement.prototype
+  const play = Object.getOwnPropertyDescriptor(prototype, 'play')?.value as (
+    this: HTMLMediaElement,
+  ) => Promise<void>
+  prototype.play = function (this: HTMLMediaElement) {
+    played.add(this)
+    return play.call(this)
+  }
+}
+const RINGING = '[...window.__e2eMedia].some((m) => !m.paused && !m.muted && m.volume === 1 && m.loop)'
+
+interface PlacedOrder {
+  id: number
+  orderNumber: string
+}
+
+function placed(record: Record<string, unknown> | null): PlacedOrder {
+  if (record === null) throw new Error('the backend placed no order')
+  const { id, order_number: orderNumber } = record
+  if (typeof id !== 'number' || typeof orderNumber !== 'string') throw new Error('an order without its id')
+  return { id, orderNumber }
+}
+
+/** A page of the app with the helpers the flows share. */
+function appPage(page: Page, cdp: CDPSession) {
+  const top = () => page.locator('.vv-entry:not(.vv-leaving):not([aria-hidden])')
+  /** The title of the list page on top of the pages (a dialog may be over it). */
+  const listTitle = () => page.locator('.vv-entry.vv-page:not(.vv-leaving) .vv-olist-title').last()
+  return {
+    page,
+    top,
+    listTitle,
+    /** Waits until the list page on top is titled `title`. */
+    onList: async (title: string) => {
+      await stackSettled(page)
+      await page
+        .locator('.vv-entry.vv-page:not(.vv-leaving) .vv-olist-title')
+        .filter({ hasText: new RegExp(`^${title.replace(/[()]/g, '\\$&')}$`) })
+        .waitFor()
+      await expect(listTitle().textContent()).resolves.toBe(title)
+    },
+    card: (order: PlacedOrder): Locator =>
+      top().getByRole('article', { name: `Order #${order.orderNumber}` }),
+    dialog: () => page.getByRole('dialog'),
+    /** Taps `button` in the dialog once the dialog shows `text`. */
+    answer: async (text: string, button: string) => {
+      const dialog = page.getByRole('dialog').filter({ hasText: text })
+      await dialog.waitFor()
+      await stackSettled(page)
+      await dialog.getByRole('button', { name: button, exact: false }).click()
+    },
+    /** The list is scrolled to its top; a finger pulls it down and lets go, once the list rests. */
+    pullDown: async (name: string) => {
+      await top().locator('.vv-rl-header[data-refresh-status="idle"]').waitFor({ state: 'attached' })
+      const list = top().getByRole('region', { name })
+      await list.evaluate((element) => {
+        element.scrollTop = 0
+      })
+      const box = await list.boundingBox()
+      if (box === null) throw new Error(`the ${name} list is not on screen`)
+      const at = (y: number) => [{ x: box.x + box.width / 2, y }]
+      const fromY = box.y + 40
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) })
+      for (let step = 1; step <= 12; step += 1) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(fromY + step * 20) })
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    },
+  }
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByPlaceholder('Phone number').fill('0241234567')
+  await page.getByRole('button', { name: 'Log in' }).click()
+  await page.getByText('OTP sent').waitFor()
+  await page.getByLabel('Verification code').fill(E2E_DEMO_OTP)
+  await page.getByRole('button', { name: 'Submit' }).click()
+  await page.getByRole('tab', { name: 'Dashboard' }).waitFor({ timeout: 20_000 })
+  await stackSettled(page, 1)
+}
+
+/** Polls `read` until it gives true. */
+async function until(what: string, read: () => boolean | Promise<boolean>, timeoutMs = 20_000) {
+  const deadline = Date.now() + timeoutMs
+  while (!(await read())) {
+    if (Date.now() > deadline) throw new Error(`Gave up waiting: ${what}`)
+    await new Promise((done) => setTimeout(done, 100))
+  }
+}
+
+describe.skipIf(chromiumPath === null)('an order through the list pages in a phone browser', () => {
+  let backend: Backend
+  let phone: Phone
+  let app: ReturnType<typeof appPage>
+  let vendorId: number
+  const pageErrors: string[] = []
+  const statusOf = (order: PlacedOrder) =>
+    backend.server.db
+      .prepare<[number], { delivery_status: number }>('SELECT delivery_status FROM orders WHERE id = ?')
+      .get(order.id)?.delivery_status
+  /** A list page's title as the backend's list would make it (the demo shop starts with orders of its own). */
+  const titleOf = (name: string, status: number) => {
+    const row = backend.server.db
+      .prepare<[number, number], { n: number }>(
+        'SELECT COUNT(*) AS n FROM orders WHERE vendor_id = ? AND delivery_status = ?',
+      )
+      .get(vendorId, status)
+    return `${name} ( ${row?.n ?? 0} )`
+  }
+
+  beforeAll(async () => {
+    mkdirSync(shots, { recursive: true })
+    backend = await startBackend({ timings: PATIENT })
+    vendorId = backend.server.demoVendorId
+    phone = await launchPhone(chromiumPath as string, {
+      args: [AUTOPLAY_NEEDS_A_TOUCH],
+      viewport: { width: 360, height: 780 },
+    })
+    await phone.context.addInitScript(recordPlayedMedia)
+    const page = phone.page
+    page.on('pageerror', (error) => pageErrors.push(error.message))
+    if (process.env.E2E_CONSOLE === '1')
+      page.on('console', (message) => console.log('[page]', message.text()))
+    app = appPage(page, await phone.context.newCDPSession(page))
+    await page.goto(backend.url)
+    await signIn(page)
+    await until(
+      'the ring subscription',
+      () => backend.server.hub.subscriberCount('public-vendor-notification') === 1,
+    )
+  })
+
+  afterAll(async () => {
+    await phone?.close()
+    await backend?.stop()
+    if (backend !== undefined) removeDataDir(backend.dataDir)
+  })
+
+  /** Places an order, waits for the alarm page and its ring, and answers it with "Go to New Orders". */
+  const ringAndOpen = async (pickup: boolean): Promise<PlacedOrder> => {
+    const { page } = app
+    const order = placed(backend.server.placeOrder({ vendorId, pickup }))
+    await page.getByRole('heading', { name: 'You have a New Order!' }).waitFor()
+    await page.waitForFunction(RINGING, null, { polling: 'raf', timeout: 20_000 })
+    await stackSettled(page, 2)
+    await page.getByRole('button', { name: 'Go to New Orders' }).click()
+    await app.onList(titleOf('New Orders', NEW))
+    await expect(page.evaluate('[...window.__e2eMedia].every((m) => m.paused)')).resolves.toBe(true)
+    return order
+  }
+
+  /** Accepts `order` on the new orders and follows the dialog to the preparing orders. */
+  const acceptAndPrepare = async (order: PlacedOrder): Promise<void> => {
+    await app.card(order).getByRole('button', { name: 'Accept' }).click()
+    await app.answer('Do you want to accept this Order?', 'Yes')
+    await app.dialog().filter({ hasText: 'Preparing Order.' }).waitFor()
+    await expect(app.listTitle().textContent()).resolves.toBe(titleOf('New Orders', NEW))
+    await app.answer('Preparing Order.', 'Go to preparing order')
+    await app.onList(titleOf('Preparing Orders', PREPARING))
+    await app.card(order).waitFor()
+    expect(statusOf(order)).toBe(2)
+
+    await app.card(order).getByRole('button', { name: 'Done Preparing' }).click()
+    await app.answer('Are you done preparing this order?', 'Yes')
+    await app.dialog().filter({ hasText: 'Awaiting Pickup' }).waitFor()
+    await expect(app.listTitle().textContent()).resolves.toBe(titleOf('Preparing Orders', PREPARING))
+    await app.answer('Awaiting Pickup', 'Go to awaiting pickup')
+    await app.onList(titleOf('Awaiting Pickup', READY))
+    await app.card(order).waitFor()
+    expect(statusOf(order)).toBe(3)
+  }
+
+  it('a pickup order rings, is accepted, prepared and collected, and leaves the live lists', async () => {
+    const { page } = app
+    const order = await ringAndOpen(true)
+    await expect(app.card(order).getByTestId('delivery-kind').textContent()).resolves.toBe('Pick up')
+    await acceptAndPrepare(order)
+
+    await app.card(order).getByRole('button', { name: 'Completed Order' }).click()
+    await app.answer('Picked Up The Order?', 'Yes')
+    await app.answer('History', 'OK')
+    expect(statusOf(order)).toBe(5)
+    await app.onList(titleOf('Awaiting Pickup', READY))
+    await expect(app.card(order).count()).resolves.toBe(0)
+    // The backend's list agrees: a pull brings nothing back.
+    await app.pullDown('Awaiting Pickup')
+    await app.top().locator('.vv-rl-header[data-refresh-status="completed"]').waitFor({ state: 'attached' })
+    await expect(app.listTitle().textContent()).resolves.toBe(titleOf('Awaiting Pickup', READY))
+    await expect(app.card(order).count()).resolves.toBe(0)
+
+    await page.goBack()
+    await stackSettled(page, 1)
+  })
+
+  it('a delivery order waits for its rider, and after a pull shows the rider the simulator gave it', async () => {
+    const { page } = app
+    const order = await ringAndOpen(false)
+    await expect(app.card(order).getByTestId('delivery-kind').textContent()).resolves.toBe('Delivery')
+    await acceptAndPrepare(order)
+    await app.card(order).getByText('We will assign a rider in no time...').waitFor()
+
+    expect(backend.server.assignRider(order.id).ok).toBe(true)
+    await app.pullDown('Awaiting Pickup')
+    const rider = app.card(order).getByRole('region', { name: 'Rider' })
+    await rider.waitFor()
+    await expect(rider.getByTestId('rider-name').textContent()).resolves.toMatch(/^\S+ \S+$/)
+    await expect(rider.getByRole('link', { name: 'Call the rider' }).count()).resolves.toBe(1)
+    await expect(app.listTitle().textContent()).resolves.toBe(titleOf('Awaiting Pickup', READY))
+    await rider.scrollIntoViewIfNeeded()
+    await animationsDone(page)
+    await page.screenshot({ path: join(shots, 'lists-flow-rider.png') })
+
+    await page.goBack()
+    await stackSettled(page, 1)
+  })
+
+  it('Out of Stock, then "   Yes   ", closes the new orders and shows the Items tab', async () => {
+    const { page } = app
+    const order = placed(backend.server.placeOrder({ vendorId, pickup: false }))
+    await page.getByRole('heading', { name: 'You have a New Order!' }).waitFor()
+    await stackSettled(page, 2)
+    await page.goBack()
+    await stackSettled(page, 1)
+
+    await page.getByRole('button', { name: 'New Orders', exact: true }).click()
+    await app.onList(titleOf('New Orders', NEW))
+    await app.card(order).getByRole('button', { name: 'Out of Stock' }).click()
+    await app.answer('Do you want to proceed?', 'Yes')
+    await app.answer('You can disable the item in your Menu.', 'Yes')
+    await stackSettled(page, 1)
+    await expect(page.getByRole('tab', { name: 'Items' }).getAttribute('aria-selected')).resolves.toBe('true')
+    await expect(page.getByTestId('tab-page-2').isVisible()).resolves.toBe(true)
+    expect(statusOf(order)).toBe(6)
+    expect(pageErrors).toEqual([])
+  })
+})
+
+describe.skipIf(chromiumPath === null)('the list pages and their cards, on a phone and on a tablet', () => {
+  let backend: Backend
+  let vendorId: number
+
+  const post = async (path: string, orderId: number) => {
+    const form = new FormData()
+    form.append('order_id', String(orderId))
+    form.append('vendor_id', String(vendorId))
+    const answer = (await (
+      await fetch(`${backend.url}/api${path}`, { method: 'POST', body: form })
+    ).json()) as {
+      error: boolean
+      msg: string
+    }
+    if (answer.error) throw new Error(`${path} refused order ${orderId}: ${answer.msg}`)
+  }
+  const order = (pickup: boolean) => placed(backend.server.placeOrder({ vendorId, pickup }))
+
+  beforeAll(async () => {
+    mkdirSync(shots, { recursive: true })
+    backend = await startBackend({ timings: PATIENT })
+    vendorId = backend.server.demoVendorId
+    // Every list holds several orders before the app starts, so no ring interrupts the pictures.
+    for (const pickup of [false, true, false, true, false]) order(pickup)
+    for (const pickup of [true, false, false, true]) await post('/vendor-accept-order', order(pickup).id)
+    const ready = [order(true), order(false), order(false)]
+    for (const each of ready) {
+      await post('/vendor-accept-order', each.id)
+      await post('/dispatch-order', each.id)
+    }
+    expect(backend.server.assignRider((ready[2] as PlacedOrder).id).ok).toBe(true)
+  })
+
+  afterAll(async () => {
+    await backend?.stop()
+    if (backend !== undefined) removeDataDir(backend.dataDir)
+  })
+
+  it.each([
+    ['phone', { width: 360, height: 780 }],
+    ['tablet', { width: 1280, height: 800 }],
+  ])('on a %s', async (device, viewport) => {
+    const phone = await launchPhone(chromiumPath as string, { viewport })
+    const pageErrors: string[] = []
+    try {
+      const page = phone.page
+      page.on('pageerror', (error) => pageErrors.push(error.message))
+      const app = appPage(page, await phone.context.newCDPSession(page))
+      const shot = async (name: string, what?: Locator) => {
+        const path = join(shots, `lists-${device}-${name}.png`)
+        // Banners of the sign-in would cover the list.
+        await page.waitForFunction(() => document.querySelector('.vv-banner') === null, null, {
+          polling: 'raf',
+          timeout: 20_000,
+        })
+        await animationsDone(page)
+        if (what === undefined) {
+          await page.screenshot({ path })
+          return
+        }
+        // A card can be taller than the screen; the list's scroller would cut it.
+        await page.setViewportSize({ width: viewport.width, height: 2400 })
+        try {
+          await what.scrollIntoViewIfNeeded()
+          await what.screenshot({ path })
+        } finally {
+          await page.setViewportSize(viewport)
+        }
+      }
+      const cardWith = (text: string) => app.top().getByRole('article').filter({ hasText: text }).first()
+      await page.goto(backend.url)
+      await signIn(page)
+
+      await page.getByRole('button', { name: 'New Orders', exact: true }).click()
+      await stackSettled(page, 2)
+      await app
+        .listTitle()
+        .filter({ hasText: /^New Orders \( \d+ \)$/ })
+        .waitFor()
+      await shot('new')
+      const first = app.top().getByRole('article').first()
+      await shot('card-new', first)
+
+      await first.getByRole('button', { name: 'Accept' }).click()
+      await app.answer('Do you want to accept this Order?', 'Yes')
+      await app.answer('Preparing Order.', 'Go to preparing order')
+      await stackSettled(page, 2)
+      await app
+        .listTitle()
+        .filter({ hasText: /^Preparing Orders \( \d+ \)$/ })
+        .waitFor()
+      await shot('preparing')
+      const preparing = app.top().getByRole('article').first()
+      await shot('card-preparing', preparing)
+
+      await preparing.getByRole('button', { name: 'Done Preparing' }).click()
+      await app.answer('Are you done preparing this order?', 'Yes')
+      await app.answer('Awaiting Pickup', 'Go to awaiting pickup')
+      await stackSettled(page, 2)
+      await app.top().locator('.vv-rl-header[data-refresh-status="idle"]').waitFor({ state: 'attached' })
+      await app
+        .listTitle()
+        .filter({ hasText: /^Awaiting Pickup \( \d+ \)$/ })
+        .waitFor()
+      await shot('awaiting')
+      await shot('card-awaiting-pickup', cardWith('Completed Order'))
+      await shot('card-awaiting-rider-due', cardWith('We will assign a rider in no time...'))
+      await shot(
+        'card-awaiting-rider',
+        app
+          .top()
+          .getByRole('article')
+          .filter({ has: page.getByRole('region', { name: 'Rider' }) })
+          .first(),
+      )
+      expect(pageErrors).toEqual([])
+    } finally {
+      await phone.close()
+    }
+  })
+})
