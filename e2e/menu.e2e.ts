@@ -10,6 +10,7 @@ import {
   removeDataDir,
   stackSettled,
   startBackend,
+  declineNewOrders,
 } from './harness'
 import type { Backend, Phone } from './harness'
 
@@ -232,6 +233,8 @@ describe.skipIf(chromiumPath === null)('the menu in a phone browser', () => {
       .map((row) => row.meal)
     expect(ordered.length).toBeGreaterThan(5)
     expect(ordered).not.toContain(waakye)
+    // Declined before the app comes back, so no alarm page covers the main screen.
+    await expect(declineNewOrders(backend)).resolves.toBeGreaterThan(0)
 
     await page.goto(backend.url)
     await page.getByRole('tab', { name: 'Dashboard' }).waitFor()
