@@ -4,6 +4,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { defineConfig, loadEnv } from 'vite'
 import type { Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
+import { chatOrigin } from './src/lib/chat-address.ts'
 import { missingProductionSettings } from './src/lib/settings-check.ts'
 
 // Modes: `localbackend` derives every address from the page's own origin (the local backend serves the app);
@@ -16,7 +17,6 @@ const BACKEND_PATHS = [
   '/identitytoolkit.googleapis.com',
   '/securetoken.googleapis.com',
   '/pictures',
-  '/chat',
   '/dev',
 ]
 
@@ -30,6 +30,26 @@ function noTestDoubles(): Plugin {
       if (id.startsWith(folder)) throw new Error(`a test double would reach the bundle: ${id}`)
       return null
     },
+  }
+}
+
+/**
+ * The production page's Content-Security-Policy, as a meta element so that a host serving only files has it:
+ * frames may show the support chat's origin and nothing else. The local backend sends its own with the page.
+ */
+function chatFramePolicy(chatUrl: string): Plugin {
+  const origin = chatOrigin(chatUrl)
+  if (origin === null) throw new Error(`VITE_CHAT_URL must be an http or https address, not "${chatUrl}"`)
+  return {
+    name: 'velmora:chat-frame-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: `frame-src ${origin}` },
+        injectTo: 'head-prepend',
+      },
+    ],
   }
 }
 
@@ -110,11 +130,19 @@ export default defineConfig(({ mode }) => {
   }
   return {
     root: import.meta.dirname,
-    plugins: [react(), noTestDoubles(), preloadFonts(), precompress()],
+    plugins: [
+      react(),
+      noTestDoubles(),
+      preloadFonts(),
+      precompress(),
+      ...(mode === 'production' ? [chatFramePolicy(env.VITE_CHAT_URL ?? '')] : []),
+    ],
     build: { outDir: 'dist', emptyOutDir: true, sourcemap: false, target: 'es2022' },
     server: {
       proxy: {
         ...Object.fromEntries(BACKEND_PATHS.map((path) => [path, { target: backend, changeOrigin: true }])),
+        // The stand-in chat takes the visitor from the origin its page was asked for: this one.
+        '/chat': { target: backend, changeOrigin: false },
         '/push': { target: backend, changeOrigin: true, ws: true },
       },
     },

@@ -22,8 +22,9 @@ import { seedIfEmpty } from './seed/seed'
 import { picture } from './seed/pictures'
 import { answerApi } from './api/answer-api'
 import type { ApiContext } from './api/api-context'
-import { StatusRefusal } from './api/status-refusal'
-import { sendJson } from './web/http-helpers'
+import { ChangeRefusal } from './api/change-refusal'
+import { requestOrigin, sendJson } from './web/http-helpers'
+import { appSecurityPolicy } from './web/chat-origin'
 import { serveApp } from './web/static-files'
 import { CHAT_MIGRATION, handleChat } from './web/chat-page'
 import { handleDev, type DevActions } from './web/control-page'
@@ -138,7 +139,8 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
   const pushTokens = new PushTokenStore(db)
   const life = new OrderLife(orders, hub, timings, log, now)
   const otp = new OtpDesk(validDemoOtp(opts.demoOtp), now)
-  const statusRefusal = new StatusRefusal()
+  const statusRefusal = new ChangeRefusal()
+  const openingHoursRefusal = new ChangeRefusal()
   const demoVendorId = vendors.first()?.id ?? 1
 
   const host = opts.host ?? '127.0.0.1'
@@ -158,6 +160,7 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
     otp,
     identity,
     statusRefusal,
+    openingHoursRefusal,
     publishProfile,
     log,
     now,
@@ -210,6 +213,7 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
         }),
       subscribers: Object.fromEntries(vendorChannels(demoVendorId).map((c) => [c, hub.subscriberCount(c)])),
       status_refusal: statusRefusal.pending,
+      opening_hours_refusal: openingHoursRefusal.pending,
     }),
     placeOrders: (vendorId, count, pickup) => {
       const placed: unknown[] = []
@@ -232,6 +236,10 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
     refuseNextStatusChange: (msg) => {
       statusRefusal.arm(msg)
       return { ok: true, msg: `The next shop status change will be refused: ${msg}` }
+    },
+    refuseNextOpeningHoursChange: (msg) => {
+      openingHoursRefusal.arm(msg)
+      return { ok: true, msg: `The next opening hours change will be refused: ${msg}` }
     },
     sendPush: (vendorId, message) => {
       if (!vendors.byId(vendorId)) return { ok: false, msg: `Vendor ${vendorId} was not found` }
@@ -257,13 +265,15 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
       res.end(svg ?? 'Not found')
       return
     }
-    if (await handleChat(db, req, res, url)) return
+    if (await handleChat(db, req, res, url, origin)) return
     if (await handleDev(actions, req, res, url)) return
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       sendJson(res, 405, { error: true, msg: 'Only GET and HEAD are served here' })
       return
     }
-    serveApp(opts.appDir ?? DEFAULT_APP_DIR, req, res, url.pathname)
+    serveApp(opts.appDir ?? DEFAULT_APP_DIR, req, res, url.pathname, {
+      'Content-Security-Policy': appSecurityPolicy(requestOrigin(req, origin)),
+    })
   }
 
   const server = createServer((req, res) => {

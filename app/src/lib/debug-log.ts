@@ -45,13 +45,26 @@ export function setLogSink(next: LogSink | null, on: boolean | null = null): voi
   enabled = on
 }
 
+// A text may hold a profile too: an answer written out whole, or an error that quotes one. The value after
+// a secret key, quoted or bare, is hidden there as well.
+const SECRET_IN_TEXT = new RegExp(
+  `("(?:${[...SECRET_KEYS].join('|')})"\\s*:\\s*)(?:"(?:[^"\\\\]|\\\\.)*"?|[^,}\\]\\s]+)`,
+  'g',
+)
+
+/** The text with the value of every secret key in it hidden. */
+export function redactText(text: string): string {
+  return text.replace(SECRET_IN_TEXT, '$1"[hidden]"')
+}
+
 export function redact(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (value instanceof Error) return `${value.name}: ${value.message}`
+  if (typeof value === 'string') return redactText(value)
+  if (value instanceof Error) return redactText(`${value.name}: ${value.message}`)
   try {
     return (
-      JSON.stringify(value, (key, inner: unknown) => (SECRET_KEYS.has(key) ? '[hidden]' : inner)) ??
-      String(value)
+      JSON.stringify(value, (key, inner: unknown) =>
+        SECRET_KEYS.has(key) ? '[hidden]' : typeof inner === 'string' ? redactText(inner) : inner,
+      ) ?? String(value)
     )
   } catch {
     return String(value)

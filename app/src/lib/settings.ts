@@ -1,3 +1,4 @@
+import { localChatUrl } from './chat-address'
 import { missingProductionSettings } from './settings-check'
 
 /** The settings of the build, read once from Vite's environment. */
@@ -43,7 +44,9 @@ export function readSettings(env: Env, origin: string): Settings {
   return {
     apiBaseUrl: text('VITE_API_BASE_URL') || (local ? `${origin}/api` : ''),
     socketUrl: text('VITE_SOCKET_URL') || (local ? wsOrigin : ''),
-    chatUrl: text('VITE_CHAT_URL') || (local ? `${origin}/chat` : ''),
+    // Vite's dev server hands /chat to the local backend on the page's own origin.
+    chatUrl:
+      text('VITE_CHAT_URL') || (local ? (env.DEV === true ? `${origin}/chat` : localChatUrl(origin)) : ''),
     firebase: {
       apiKey: text('VITE_FIREBASE_API_KEY'),
       appId: text('VITE_FIREBASE_APP_ID'),

@@ -4,12 +4,12 @@ import { rootNavigator } from '../ui/page-stack'
 
 /**
  * Closes the page this component is drawn in, even when something was opened above it meanwhile; whoever
- * pushed the page gets `result`.
+ * pushed the page gets `result` ("GotoMenu").
  */
-export function useCloseThisPage(): (result?: unknown) => void {
+export function useCloseThisPageWith(): (result: string | undefined) => void {
   const scope = useContext(EntryContext)
   return useCallback(
-    (result?: unknown) => {
+    (result: string | undefined) => {
       if (scope === null) {
         rootNavigator.pop(result)
         return
@@ -19,4 +19,10 @@ export function useCloseThisPage(): (result?: unknown) => void {
     },
     [scope],
   )
+}
+
+/** Closes the page this component is drawn in with no result, whatever it is called with (a click). */
+export function useCloseThisPage(): () => void {
+  const closeWith = useCloseThisPageWith()
+  return useCallback(() => closeWith(undefined), [closeWith])
 }

@@ -3,14 +3,7 @@ import type { ApiContext } from './api-context'
 import { failure, type Envelope } from './envelope'
 import { BadInput, readForm } from './form'
 import { ROUTES } from './routes'
-
-/** The Host a client used, when it looks like a host; links are built on it so they work from a phone too. */
-function requestOrigin(req: IncomingMessage, fallback: string): string {
-  const host = req.headers.host
-  return host && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:]+\](:\d{1,5})?$/.test(host)
-    ? `http://${host}`
-    : fallback
-}
+import { requestOrigin } from '../web/http-helpers'
 
 function safeDecode(part: string): string {
   try {

@@ -5,7 +5,7 @@ import type { VendorRow, VendorStore } from '../data/vendors'
 import type { OtpDesk } from '../auth/otp-desk'
 import type { OrderLife } from '../orders/order-life'
 import type { IdentityService } from '../identity/identity-service'
-import type { StatusRefusal } from './status-refusal'
+import type { ChangeRefusal } from './change-refusal'
 
 export interface ApiContext {
   vendors: VendorStore
@@ -16,7 +16,9 @@ export interface ApiContext {
   otp: OtpDesk
   identity: IdentityService
   /** set up from the control page: the next shop status post is refused */
-  statusRefusal: StatusRefusal
+  statusRefusal: ChangeRefusal
+  /** set up from the control page: the next opening hours post is refused */
+  openingHoursRefusal: ChangeRefusal
   /** sends a changed profile out on the vendor-details channel */
   publishProfile(vendor: VendorRow): void
   log(line: string): void

@@ -94,6 +94,8 @@ export const PROFILE_ROUTES: readonly Route[] = [
           throw new BadInput(`"${day}" must be true or false`)
         }
       }
+      const refusal = ctx.openingHoursRefusal.take()
+      if (refusal !== null) return failure(refusal)
       return changeProfile(ctx, vendor, {
         opening_days: openingDays,
         opening_time: openingTime,

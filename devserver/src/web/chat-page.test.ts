@@ -1,3 +1,4 @@
+import { request } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../testing/test-server'
 
@@ -16,10 +17,40 @@ const send = (body: unknown) =>
     body: JSON.stringify(body),
   })
 
+/** The chat page as served to a client that names the host `host`. */
+function pageFor(host: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${t.server.url}/chat`, { headers: { Host: host } }, (res) => {
+      let body = ''
+      res.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')))
+      res.on('end', () => resolve(body))
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
+const acceptedOrigins = (page: string): unknown =>
+  JSON.parse(/const APP_ORIGINS = (.*)\n/.exec(page)?.[1] ?? 'null')
+
 describe('support chat', () => {
-  it('serves the page that takes the visitor after load', async () => {
-    const page = await (await fetch(`${t.server.url}/chat`)).text()
-    expect(page).toContain('window.setVisitor')
+  it("serves the page that takes the visitor posted by the app, from the app's origin only", async () => {
+    const { port } = t.server
+    expect(acceptedOrigins(await pageFor(`127.0.0.1:${port}`))).toEqual([
+      `http://localhost:${port}`,
+      `http://127.0.0.1:${port}`,
+    ])
+    expect(acceptedOrigins(await pageFor(`localhost:${port}`))).toEqual([
+      `http://127.0.0.1:${port}`,
+      `http://[::1]:${port}`,
+      `http://localhost:${port}`,
+    ])
+  })
+
+  it('takes no origin from a Host that is not a host name', async () => {
+    const page = await pageFor('evil.test"</script><script>alert(1)//')
+    expect(page).not.toContain('alert(1)')
+    expect(acceptedOrigins(page)).toEqual([`http://localhost:${t.server.port}`, t.server.url])
   })
 
   it('keeps each visitor conversation apart, with an answer from support', async () => {

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Db } from '../db/database'
-import { sendJson } from './http-helpers'
+import { appOriginsFor } from './chat-origin'
+import { requestOrigin, sendJson } from './http-helpers'
 
 export const CHAT_MIGRATION = `
 CREATE TABLE chat_messages (
@@ -14,11 +15,15 @@ CREATE INDEX chat_messages_visitor ON chat_messages(visitor, id);
 `
 
 /**
- * A stand-in for the outside live-chat service: one page that the app embeds. The app introduces the vendor
- * after load, either by calling `window.setVisitor({name, email, hash})` (same origin) or by posting
- * `{event: "set-visitor", visitor: {...}}` to the frame. The conversation is kept here, keyed by "hash".
+ * A stand-in for the outside live-chat service: one page that the app embeds in a frame of another origin.
+ * The app introduces the vendor after each load by posting the visitor `{name, email, hash}` to the frame;
+ * the page takes it only from the apps that open this chat (`appOrigins`) and greets the visitor by name.
+ * The conversation is kept here, keyed by "hash". Messages it refuses are counted in `data-ignored`.
  */
-const PAGE = `<!doctype html>
+function chatPage(appOrigins: readonly string[]): string {
+  // Written into a script: no "<" may close it early.
+  const origins = JSON.stringify(appOrigins).replace(/</g, '\\u003c')
+  return `<!doctype html>
 <html lang="en">
 <head>
 <meta charset="utf-8">
@@ -28,24 +33,26 @@ const PAGE = `<!doctype html>
   body { margin: 0; font-family: Lato, system-ui, sans-serif; background: #f4f6f8; display: flex;
     flex-direction: column; height: 100vh; }
   header { background: #407bff; color: #fff; padding: 12px 16px; }
-  header small { display: block; opacity: .85; }
+  header small { display: block; opacity: .9; margin-top: 2px; overflow-wrap: anywhere; }
+  header small + small { white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
   #log { flex: 1; overflow-y: auto; padding: 12px; }
   .msg { max-width: 78%; margin: 6px 0; padding: 8px 12px; border-radius: 14px; white-space: pre-wrap;
     word-wrap: break-word; }
   .visitor { background: #407bff; color: #fff; margin-left: auto; border-bottom-right-radius: 4px; }
   .support { background: #fff; color: #282827; border-bottom-left-radius: 4px; box-shadow: 0 1px 2px #0002; }
   form { display: flex; gap: 8px; padding: 8px; background: #fff; border-top: 1px solid #ddd; }
-  input { flex: 1; padding: 10px; border: 1px solid #ccc; border-radius: 20px; font-size: 16px; }
+  input { flex: 1; min-width: 0; padding: 10px; border: 1px solid #ccc; border-radius: 20px; font-size: 16px; }
   button { border: 0; background: #407bff; color: #fff; border-radius: 20px; padding: 0 18px; font-size: 16px; }
   button:disabled { opacity: .5; }
 </style>
 </head>
-<body>
-<header><strong>Velmora Support</strong><small id="who">Connecting…</small></header>
+<body data-ignored="0">
+<header><strong>Velmora Support</strong><small id="who">Connecting…</small><small id="email"></small></header>
 <div id="log" aria-live="polite"></div>
 <form id="form"><input id="text" autocomplete="off" placeholder="Type a message" maxlength="1000" disabled>
 <button id="send" disabled>Send</button></form>
 <script>
+  const APP_ORIGINS = ${origins}
   let visitor = null
   const log = document.getElementById('log')
   const text = document.getElementById('text')
@@ -65,18 +72,20 @@ const PAGE = `<!doctype html>
     const res = await fetch('/chat/messages?visitor=' + encodeURIComponent(visitor.hash))
     if (res.ok) show((await res.json()).messages)
   }
-  window.setVisitor = function (v) {
-    if (!v || typeof v !== 'object') return
-    visitor = { name: String(v.name || 'Visitor'), email: v.email ? String(v.email) : null,
-      hash: v.hash ? String(v.hash) : null }
-    document.getElementById('who').textContent = visitor.name + (visitor.email ? ' · ' + visitor.email : '')
+  function ignore(reason) {
+    document.body.dataset.ignored = String(Number(document.body.dataset.ignored) + 1)
+    console.warn('chat: visitor ignored: ' + reason)
+  }
+  const given = (v) => (typeof v === 'string' && v !== '' ? v : null)
+  window.addEventListener('message', (event) => {
+    if (!APP_ORIGINS.includes(event.origin)) return ignore('from ' + event.origin)
+    const v = event.data
+    if (!v || typeof v !== 'object' || typeof v.name !== 'string') return ignore('not a visitor')
+    visitor = { name: v.name, email: given(v.email), hash: given(v.hash) }
+    document.getElementById('who').textContent = 'Hello, ' + visitor.name
+    document.getElementById('email').textContent = visitor.email || ''
     text.disabled = send.disabled = !visitor.hash
     load()
-  }
-  window.addEventListener('message', (event) => {
-    if (event.origin !== location.origin) return
-    const m = event.data
-    if (m && m.event === 'set-visitor') window.setVisitor(m.visitor)
   })
   document.getElementById('form').addEventListener('submit', async (event) => {
     event.preventDefault()
@@ -91,6 +100,7 @@ const PAGE = `<!doctype html>
 </script>
 </body>
 </html>`
+}
 
 async function readJson(req: IncomingMessage, limit = 16 * 1024): Promise<unknown> {
   let size = 0
@@ -106,16 +116,17 @@ async function readJson(req: IncomingMessage, limit = 16 * 1024): Promise<unknow
 
 export { readJson }
 
-/** Answers /chat and /chat/messages; false for other paths. */
+/** Answers /chat and /chat/messages; false for other paths. `serverOrigin` stands in for a Host unfit to use. */
 export async function handleChat(
   db: Db,
   req: IncomingMessage,
   res: ServerResponse,
   url: URL,
+  serverOrigin: string,
 ): Promise<boolean> {
   if (url.pathname === '/chat' || url.pathname === '/chat/') {
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' })
-    res.end(PAGE)
+    res.end(chatPage(appOriginsFor(requestOrigin(req, serverOrigin))))
     return true
   }
   if (url.pathname !== '/chat/messages') return false

@@ -46,6 +46,8 @@ describe('control page', () => {
     ['/dev/status-refusal', {}, 400],
     ['/dev/status-refusal', { msg: '   ' }, 400],
     ['/dev/status-refusal', { msg: 'x'.repeat(201) }, 400],
+    ['/dev/opening-hours-refusal', {}, 400],
+    ['/dev/opening-hours-refusal', { msg: '   ' }, 400],
     ['/dev/nothing', {}, 404],
   ])('%s %o answers %i', async (path, body, status) => {
     expect((await devPost(path, body)).status).toBe(status)
@@ -96,6 +98,38 @@ describe('control page', () => {
     const next = await t.post(path, form)
     expect(next.error).toBe(false)
     expect(read()?.value).not.toBe(start)
+  })
+
+  it('makes the next opening hours post fail with its message, once, and only that kind of change', async () => {
+    const hours = {
+      opening_days: '["2"]',
+      opening_time: '2021-01-01 10:00:00.000',
+      closing_time: '2021-01-01 16:00:00.000',
+    }
+    const read = () =>
+      t.server.db.prepare('SELECT opening_days, opening_time FROM vendors WHERE id = 1').get()
+    const before = read()
+    expect(
+      (await devPost('/dev/opening-hours-refusal', { msg: 'Opening hours are being reviewed' })).status,
+    ).toBe(200)
+    const state = (await (await fetch(`${t.server.url}/dev/state`)).json()) as Record<string, unknown>
+    expect(state).toMatchObject({
+      opening_hours_refusal: 'Opening hours are being reviewed',
+      status_refusal: null,
+    })
+    // A status switch and a malformed post go their own way and leave the refusal for the next hours.
+    expect((await t.post('/api/vendor-pick-up-status', { vendor_id: 1, status: 1 })).error).toBe(false)
+    expect((await t.post('/api/vendor-availability-settings/1', { opening_days: '[]' })).msg).not.toBe(
+      'Opening hours are being reviewed',
+    )
+    expect(await t.post('/api/vendor-availability-settings/1', hours)).toEqual({
+      error: true,
+      msg: 'Opening hours are being reviewed',
+    })
+    expect(read()).toEqual(before)
+    const next = await t.post('/api/vendor-availability-settings/1', hours)
+    expect(next).toMatchObject({ error: false, msg: 'Success' })
+    expect(read()).toEqual({ opening_days: '2', opening_time: '10:00:00' })
   })
 
   it('reports its state', async () => {

@@ -14,6 +14,8 @@ export interface DevActions {
   changeProfile(vendorId: number, changes: Record<string, unknown>): { ok: boolean; msg: string }
   /** the next post to the online, busy or pickup switch answers "error" true with `msg` */
   refuseNextStatusChange(msg: string): { ok: boolean; msg: string }
+  /** the next opening hours post ("Send for approval") answers "error" true with `msg` */
+  refuseNextOpeningHoursChange(msg: string): { ok: boolean; msg: string }
   sendPush(
     vendorId: number,
     message: { title?: string; body?: string; data?: Record<string, string> },
@@ -64,11 +66,15 @@ are printed on the server's console.</p>
   <br>Shop name <input id="name" placeholder="restaurant name"><button id="rename">Rename</button>
 </section>
 <section>
-  <h2>The app's status switches</h2>
+  <h2>Refusals of the app's next change</h2>
   The next online, busy or pickup change from the app is refused with
   <input id="refusal" size="44" value="Status changes are paused for your shop, try again later">
   <button id="refuse">Refuse the next change</button>
   <div id="refusal-state"></div>
+  <p>The next opening hours sent for approval are refused with
+  <input id="hours-refusal" size="44" value="Opening hours cannot be changed now, try again later">
+  <button id="refuse-hours">Refuse the next hours</button></p>
+  <div id="hours-refusal-state"></div>
 </section>
 <section>
   <h2>Push message</h2>
@@ -100,6 +106,7 @@ are printed on the server's console.</p>
   }
   $('rename').onclick = () => call('/dev/profile', { vendor_id: vendorId(), changes: { restaurant_name: $('name').value } })
   $('refuse').onclick = () => call('/dev/status-refusal', { msg: $('refusal').value })
+  $('refuse-hours').onclick = () => call('/dev/opening-hours-refusal', { msg: $('hours-refusal').value })
   $('push').onclick = () => call('/dev/push', { vendor_id: vendorId(), title: $('title').value, body: $('body').value })
   async function refresh() {
     const state = await (await fetch('/dev/state')).json()
@@ -123,6 +130,8 @@ are printed on the server's console.</p>
     }
     $('refusal-state').textContent = state.status_refusal === null ? 'Nothing is refused.'
       : 'Waiting to refuse: ' + state.status_refusal
+    $('hours-refusal-state').textContent = state.opening_hours_refusal === null ? 'Nothing is refused.'
+      : 'Waiting to refuse: ' + state.opening_hours_refusal
     $('connections').textContent = Object.entries(state.subscribers).map(([c, n]) => c + ': ' + n).join('   ')
   }
   refresh(); setInterval(refresh, 3000)
@@ -206,12 +215,15 @@ export async function handleDev(
       } else answer(actions.changeProfile(vendorId, changes as Record<string, unknown>))
       return true
     }
-    case '/dev/status-refusal': {
+    case '/dev/status-refusal':
+    case '/dev/opening-hours-refusal': {
       const msg = typeof body.msg === 'string' ? body.msg.trim() : ''
       answer(
         msg === '' || msg.length > 200
           ? { ok: false, msg: 'msg (a text of 1 to 200 characters) is required' }
-          : actions.refuseNextStatusChange(msg),
+          : url.pathname === '/dev/status-refusal'
+            ? actions.refuseNextStatusChange(msg)
+            : actions.refuseNextOpeningHoursChange(msg),
       )
       return true
     }

@@ -83,3 +83,11 @@ export function readBody(req: IncomingMessage): Promise<string> {
 export function requestUrl(req: IncomingMessage): URL {
   return new URL(req.url ?? '/', 'http://localhost')
 }
+
+/** The origin a client used, when its Host looks like a host; links and policies are built on it. */
+export function requestOrigin(req: IncomingMessage, fallback: string): string {
+  const host = req.headers.host
+  return host && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:]+\](:\d{1,5})?$/.test(host)
+    ? `http://${host}`
+    : fallback
+}

@@ -70,6 +70,19 @@ describe('the built app', () => {
       expect(res.body).not.toContain('outside the app')
     },
   )
+
+  it.each(['/', '/index.html', '/orders/new'])(
+    '%s carries the policy that lets frames show the chat origin only',
+    async (path) => {
+      const res = await fetch(t.server.url + path)
+      expect(res.headers.get('content-security-policy')).toBe(`frame-src http://localhost:${t.server.port}`)
+    },
+  )
+
+  it('the other files carry no page policy', async () => {
+    const res = await fetch(`${t.server.url}/assets/main-abc.js`)
+    expect(res.headers.get('content-security-policy')).toBeNull()
+  })
 })
 
 /** A request with the given headers; the body comes back as sent, still compressed. */

@@ -127,12 +127,26 @@ function sendFile(
 
 /**
  * Serves the built app: files as they are (or their precompressed copy, when the browser takes it), and
- * index.html for any other page address so the app's own navigation works after a reload.
+ * index.html for any other page address so the app's own navigation works after a reload. The app's pages
+ * carry `pageHeaders` besides (its Content-Security-Policy).
  */
-export function serveApp(root: string, req: IncomingMessage, res: ServerResponse, pathname: string): void {
+export function serveApp(
+  root: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  pathname: string,
+  pageHeaders: Readonly<Record<string, string>> = {},
+): void {
   const file = fileFor(root, pathname)
   if (file) {
-    sendFile(req, res, file, hashedAsset(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache')
+    const headers = extname(file).toLowerCase() === '.html' ? pageHeaders : {}
+    sendFile(
+      req,
+      res,
+      file,
+      hashedAsset(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      headers,
+    )
     return
   }
   const looksLikeFile = extname(pathname) !== ''
@@ -145,5 +159,5 @@ export function serveApp(root: string, req: IncomingMessage, res: ServerResponse
     res.end(req.method === 'HEAD' ? undefined : body)
     return
   }
-  sendFile(req, res, index, 'no-cache')
+  sendFile(req, res, index, 'no-cache', pageHeaders)
 }

@@ -69,17 +69,17 @@ describe('ProfilePage', () => {
   })
 
   it.each([
-    ['Bank account details', 'slideLeft'],
-    ['Shop settings', 'slideLeft'],
-    ['Support', 'fade'],
-  ])('"%s" opens its page with the %s transition', async (label, transition) => {
+    ['Bank account details', 'slideLeft', 'Account details'],
+    ['Shop settings', 'slideLeft', 'Shop Settings'],
+    ['Support', 'fade', 'Velmora Vendor Support'],
+  ])('"%s" opens its page with the %s transition', async (label, transition, heading) => {
     await profileOf(demoProfile)
     act(() => {
       fireEvent.click(screen.getByRole('button', { name: label }))
     })
     expect(rootNavigator.entries).toHaveLength(2)
     expect(rootNavigator.top?.route.transition).toBe(transition)
-    expect(screen.getByRole('heading', { name: label })).toBeTruthy()
+    expect(screen.getByRole('heading', { name: heading })).toBeTruthy()
   })
 
   it('"   No   " closes the dialog and the vendor stays signed in', async () => {

@@ -9,9 +9,9 @@ import { rootNavigator } from '../../ui/page-stack'
 import { FadeRoute, SlideLeftRoute } from '../../ui/routes'
 import { useNotifier } from '../../ui/use-notifier'
 import { BankIcon, ForwardArrowIcon, LogOutIcon, ShopSettingsIcon, StarIcon, SupportIcon } from '../art/icons'
-import { BankDetailsPlaceholderPage } from '../BankDetailsPlaceholderPage'
-import { ShopSettingsPlaceholderPage } from '../ShopSettingsPlaceholderPage'
-import { SupportPlaceholderPage } from '../SupportPlaceholderPage'
+import { BankDetailsPage } from '../account/BankDetailsPage'
+import { ChatPage } from '../account/ChatPage'
+import { ShopOpeningTime } from '../account/ShopOpeningTime'
 import { Utils } from '../utils'
 
 export const LOGOUT_QUESTION = 'Do you want to Logout?'
@@ -120,17 +120,17 @@ export function ProfilePage() {
         <Entry
           icon={<BankIcon />}
           label=" Bank account details"
-          onTap={() => void rootNavigator.push(SlideLeftRoute(BankDetailsPlaceholderPage))}
+          onTap={() => void rootNavigator.push(SlideLeftRoute(BankDetailsPage))}
         />
         <Entry
           icon={<ShopSettingsIcon />}
           label=" Shop settings"
-          onTap={() => void rootNavigator.push(SlideLeftRoute(ShopSettingsPlaceholderPage))}
+          onTap={() => void rootNavigator.push(SlideLeftRoute(ShopOpeningTime))}
         />
         <Entry
           icon={<SupportIcon />}
           label=" Support"
-          onTap={() => void rootNavigator.push(FadeRoute(SupportPlaceholderPage))}
+          onTap={() => void rootNavigator.push(FadeRoute(ChatPage))}
         />
         <Entry icon={<LogOutIcon />} label=" Log out" onTap={() => void confirmLogOut()} />
       </div>

@@ -1,0 +1,58 @@
+import { holders } from '../../providers/holders'
+import { useNotifier } from '../../ui/use-notifier'
+import { PageTitleBar } from './PageTitleBar'
+
+const YELLOW_BORDER = '#f2c03e'
+const MUTED = '#6b7280'
+
+const shown = (value: string): string => (value === '' ? '...' : value)
+
+function Detail({ caption, value, testId }: { caption: string; value: string; testId: string }) {
+  return (
+    <div style={{ marginTop: 16 }}>
+      <dt style={{ color: MUTED, fontSize: 14 }}>{caption}</dt>
+      <dd
+        data-testid={testId}
+        style={{ margin: '4px 0 0', fontWeight: 700, fontSize: 17, overflowWrap: 'anywhere' }}
+      >
+        {shown(value)}
+      </dd>
+    </div>
+  )
+}
+
+/** The bank account the shop's earnings are paid to, read-only, from the current profile. */
+export function BankDetailsPage() {
+  const { userModel } = useNotifier(holders().userProvider)
+  return (
+    <main style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <PageTitleBar title="Account details" />
+      <div style={{ flex: 1, overflowY: 'auto', padding: '24px 16px' }}>
+        <section
+          data-testid="bank-card"
+          aria-label="Bank account"
+          style={{
+            background: '#ffffff',
+            border: `1.5px solid ${YELLOW_BORDER}`,
+            borderRadius: 14,
+            boxShadow: '0 2px 10px rgba(0, 0, 0, 0.07)',
+            padding: '20px 20px 22px',
+          }}
+        >
+          <div
+            data-testid="account-number"
+            style={{ fontSize: 26, fontWeight: 700, letterSpacing: 1, overflowWrap: 'anywhere' }}
+          >
+            {shown(userModel.accountNumber)}
+          </div>
+          <hr style={{ border: 'none', borderTop: '1px solid #eceef1', margin: '16px 0 0' }} />
+          <dl style={{ margin: 0 }}>
+            <Detail caption="Bank" value={userModel.bankName} testId="bank-name" />
+            <Detail caption="Account name" value={userModel.accountName} testId="account-name" />
+            <Detail caption="Branch" value={userModel.bankBranch} testId="bank-branch" />
+          </dl>
+        </section>
+      </div>
+    </main>
+  )
+}

@@ -1,0 +1,45 @@
+import { BackArrowIcon } from '../art/icons'
+import { useCloseThisPage } from '../close-this-page'
+
+/** The white bar of a pushed account page: the back arrow at the left and the title in the middle. */
+export function PageTitleBar({ title }: { title: string }) {
+  const close = useCloseThisPage()
+  return (
+    <header
+      style={{
+        flex: 'none',
+        display: 'grid',
+        gridTemplateColumns: '56px 1fr 56px',
+        alignItems: 'center',
+        minHeight: 56,
+        paddingTop: 'env(safe-area-inset-top)',
+        background: '#ffffff',
+        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.12)',
+        position: 'relative',
+        zIndex: 1,
+      }}
+    >
+      <button
+        type="button"
+        aria-label="Back"
+        className="vv-pressable"
+        onClick={close}
+        style={{
+          width: 48,
+          height: 48,
+          marginLeft: 4,
+          border: 'none',
+          borderRadius: 24,
+          background: 'none',
+          color: 'inherit',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <BackArrowIcon />
+      </button>
+      <h1 style={{ margin: 0, fontSize: 19, fontWeight: 700, textAlign: 'center' }}>{title}</h1>
+    </header>
+  )
+}

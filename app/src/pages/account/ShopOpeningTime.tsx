@@ -1,0 +1,99 @@
+import { useRef, useState } from 'react'
+import { WEEK_DAYS } from '../../models/opening-days'
+import type { DayField } from '../../models/opening-days'
+import { openingHoursFormOf } from '../../models/opening-hours-form'
+import type { OpeningHoursForm } from '../../models/opening-hours-form'
+import { AvailabilitySettings } from '../../providers/availability-settings'
+import type { AvailabilityUi } from '../../providers/availability-settings'
+import { holders } from '../../providers/holders'
+import { AppButton } from '../../ui/AppButton'
+import { argbToCss, colors } from '../../ui/colors'
+import { showFutureProgressDialog } from '../../ui/FutureProgressDialog'
+import { useNotifier } from '../../ui/use-notifier'
+import { Utils } from '../utils'
+import { PageTitleBar } from './PageTitleBar'
+import { TimeField } from './TimeField'
+
+const pageUi: AvailabilityUi = {
+  runWithProgress: (request) => showFutureProgressDialog(request, 1),
+  simpleNotif: (text, bgColor, position) => Utils.simpleNotif(text, bgColor, position),
+}
+
+/** "Shop Settings": the opening and closing time and the opening days, sent to the backend for approval. */
+export function ShopOpeningTime() {
+  const { userModel } = useNotifier(holders().userProvider)
+  // Filled once, when the page opens: a new profile later (this page's own answer among them) leaves
+  // what the vendor has set alone.
+  const [form, setForm] = useState<OpeningHoursForm>(() => openingHoursFormOf(userModel))
+  // A tap may come before React has drawn the last change, so the send reads the form from here.
+  const latest = useRef(form)
+  const [flagUnset, setFlagUnset] = useState(false)
+  const [request] = useState(() => new AvailabilitySettings(pageUi))
+
+  const change = (next: Partial<OpeningHoursForm>) => {
+    latest.current = { ...latest.current, ...next }
+    setForm(latest.current)
+  }
+  const tick = (field: DayField, ticked: boolean) =>
+    change({ days: { ...latest.current.days, [field]: ticked } })
+  const send = async () => {
+    if ((await request.send(latest.current)) === 'invalid') setFlagUnset(true)
+  }
+
+  return (
+    <main style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <PageTitleBar title="Shop Settings" />
+      <form
+        noValidate
+        onSubmit={(event) => event.preventDefault()}
+        style={{ flex: 1, overflowY: 'auto', padding: '24px 20px 32px' }}
+      >
+        <TimeField
+          label="Opening Time"
+          name="opening_time"
+          value={form.openingTime}
+          flagged={flagUnset && form.openingTime === null}
+          onPick={(openingTime) => change({ openingTime })}
+        />
+        <TimeField
+          label="Closing Time"
+          name="closing_time"
+          value={form.closingTime}
+          flagged={flagUnset && form.closingTime === null}
+          onPick={(closingTime) => change({ closingTime })}
+        />
+        <fieldset style={{ border: 'none', margin: '4px 0 24px', padding: 0 }}>
+          {WEEK_DAYS.map((day) => (
+            <label
+              key={day.field}
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 14,
+                minHeight: 48,
+                fontSize: 17,
+                borderBottom: '1px solid #eef0f3',
+                cursor: 'pointer',
+              }}
+            >
+              <input
+                type="checkbox"
+                name={day.field}
+                checked={form.days[day.field]}
+                onChange={(event) => tick(day.field, event.currentTarget.checked)}
+                style={{ width: 22, height: 22, margin: 0, accentColor: argbToCss(colors.primary) }}
+              />
+              {day.label}
+            </label>
+          ))}
+        </fieldset>
+        <AppButton
+          title="Send for approval"
+          bgColor={colors.success}
+          textColor={colors.white}
+          onTap={() => void send()}
+        />
+      </form>
+    </main>
+  )
+}

@@ -1,0 +1,102 @@
+import { logDebug, logError } from '../lib/debug-log'
+import { availabilityFields } from '../models/opening-hours-form'
+import type { OpeningHoursForm } from '../models/opening-hours-form'
+import { UserModel } from '../models/user-model'
+import { readEnvelope } from '../server/answer-envelope'
+import { Post } from '../server/post-to-server'
+import type { PostFields } from '../server/post-to-server'
+import { Urls } from '../server/urls'
+import { UserHiveMethods } from '../storage/user-hive-methods'
+import { holders } from './holders'
+import type { Holders } from './holders'
+
+export const SENT_FOR_APPROVAL_MESSAGE =
+  'Update request is sent successful, we will get back to you on that, thank you!'
+/** Also what an answer that cannot be read shows. */
+export const NOT_SENT_MESSAGE = 'Sorry an error, occured'
+const RED = 0xfff02b2b
+const BLUE = 0xff407bff
+
+/** What the shop settings page lends the request: the progress dialog and the banners. */
+export interface AvailabilityUi {
+  /** The blocking progress dialog over a request; closes with its answer (undefined when it rejected). */
+  runWithProgress(request: Promise<string>): Promise<string | undefined>
+  simpleNotif(text: string, bgColor: number, position: 'top' | 'bottom'): void
+}
+
+export interface AvailabilityServices {
+  holders: Holders
+  post(url: string, fields: PostFields): Promise<string>
+  storeUser(profile: UserModel): Promise<void>
+}
+
+function defaultServices(): AvailabilityServices {
+  return {
+    get holders() {
+      return holders()
+    },
+    post: (url, fields) => Post.toServer(url, fields),
+    storeUser: (profile) => new UserHiveMethods().addUser(profile),
+  }
+}
+
+/** How a send ended: not sent (a time unset), refused or unreadable (a red banner), or sent. */
+export type SendOutcome = 'invalid' | 'failed' | 'sent'
+
+/**
+ * "Send for approval": the shop's opening hours go to the backend, which answers with the vendor's
+ * profile; that is stored first and then published. Every failure leaves the form and the stored
+ * profile as they were.
+ */
+export class AvailabilitySettings {
+  readonly #ui: AvailabilityUi
+  readonly #services: AvailabilityServices
+
+  constructor(ui: AvailabilityUi, services: Partial<AvailabilityServices> = {}) {
+    this.#ui = ui
+    this.#services = { ...defaultServices(), ...services }
+  }
+
+  async send(form: OpeningHoursForm): Promise<SendOutcome> {
+    const fields = availabilityFields(form)
+    if (fields === null) {
+      logDebug('validation failed')
+      return 'invalid'
+    }
+    const { userProvider } = this.#services.holders
+    if (!userProvider.hasProfile) {
+      logError('shop settings: no vendor profile is held, nothing sent')
+      return this.#fail(NOT_SENT_MESSAGE)
+    }
+    const url = Urls.vendorAvailabilitySettings + String(userProvider.userModel.id)
+    const text = await this.#ui.runWithProgress(this.#services.post(url, fields))
+    if (text === undefined) {
+      logError('shop settings: the request gave no answer')
+      return this.#fail(NOT_SENT_MESSAGE)
+    }
+    let profile: UserModel
+    try {
+      const answer = readEnvelope(text, { errorRequired: true })
+      if (answer.error) return this.#fail(answer.msg ?? NOT_SENT_MESSAGE)
+      if (answer.msg !== 'Success') return this.#fail(NOT_SENT_MESSAGE)
+      profile = UserModel.fromMap(answer.data)
+    } catch (error) {
+      logError('shop settings: the answer cannot be read:', error)
+      return this.#fail(NOT_SENT_MESSAGE)
+    }
+    try {
+      await this.#services.storeUser(profile)
+    } catch (error) {
+      // The backend has the new hours; the next start fetches them again, so the screens show them now.
+      logError('shop settings: the new profile could not be stored:', error)
+    }
+    userProvider.setUserModel(profile)
+    this.#ui.simpleNotif(SENT_FOR_APPROVAL_MESSAGE, BLUE, 'bottom')
+    return 'sent'
+  }
+
+  #fail(message: string): SendOutcome {
+    this.#ui.simpleNotif(message, RED, 'top')
+    return 'failed'
+  }
+}
