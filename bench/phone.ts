@@ -33,9 +33,9 @@ export interface WarmStart {
   readonly tabBarMs: number[]
   /** The same reload: the new-order count that the backend holds drawn. */
   readonly countsMs: number[]
-  /** A ring frame received → the alarm page drawn. */
+  /** The new order's first frame received (its pushed list or its ring) → the alarm page drawn. */
   readonly ringPageMs: number[]
-  /** A ring frame received → the alarm sound's play() called. */
+  /** The new order's first frame received → the alarm sound's play() called. */
   readonly ringPlayMs: number[]
 }
 
@@ -103,13 +103,14 @@ function buildWithLimitPage(distDir: string): string {
 
 /**
  * Records in the page what the warm-start and ring figures need: when the tab bar and each new-order count
- * are first drawn, every frame on the ring socket, when the alarm page is drawn and when a sound is played.
+ * are first drawn, every frame on the ring and orders sockets, when the alarm page is drawn and when a sound
+ * is played.
  */
 function recordMilestones(): void {
   const marks = {
     tabBar: -1,
     counts: [] as [number, string][],
-    ringFrames: [] as number[],
+    orderFrames: [] as number[],
     ringPages: [] as number[],
     plays: [] as number[],
   }
@@ -138,14 +139,14 @@ function recordMilestones(): void {
   window.WebSocket = class extends Native {
     constructor(url: string | URL, protocols?: string | string[]) {
       super(url, protocols)
-      let ring = false
+      let orders = false
       const send = this.send.bind(this)
       this.send = (data) => {
-        if (typeof data === 'string' && data.includes('public-vendor-notification')) ring = true
+        if (typeof data === 'string' && /public-vendor-notification|-orders-current/.test(data)) orders = true
         send(data)
       }
       this.addEventListener('message', () => {
-        if (ring) marks.ringFrames.push(performance.now())
+        if (orders) marks.orderFrames.push(performance.now())
       })
     }
   }
@@ -161,7 +162,7 @@ function recordMilestones(): void {
 interface Marks {
   tabBar: number
   counts: [number, string][]
-  ringFrames: number[]
+  orderFrames: number[]
   ringPages: number[]
   plays: number[]
 }
@@ -194,7 +195,8 @@ async function signIn(page: Page, url: string): Promise<void> {
   await page.getByText('OTP sent').waitFor({ timeout: 30_000 })
   await page.getByLabel('Verification code').fill(E2E_DEMO_OTP)
   await page.getByRole('button', { name: 'Submit' }).click()
-  await page.getByRole('tab', { name: 'Dashboard' }).waitFor({ timeout: 30_000 })
+  // The seeded order waits, so the main screen starts with its alarm page on top.
+  await page.getByRole('heading', { name: 'You have a New Order!' }).waitFor({ timeout: 30_000 })
 }
 
 async function warmRun(context: BrowserContext, backend: Backend, vendorId: number, cpuRate: number) {
@@ -215,15 +217,30 @@ async function warmRun(context: BrowserContext, backend: Backend, vendorId: numb
     const warm = await marks()
     const counts = warm.counts.find(([, count]) => count === expected)?.[0] ?? Number.NaN
 
-    // A touch lets the alarm sound; then one order, and its ring.
+    // The orders waiting rang as the tab started: a touch lets the alarm sound, and back closes its page
+    // (and drops the sound still in its wait). Then one order, and its ring.
+    await until('the alarm page of the orders waiting', async () => (await marks()).ringPages.length > 0)
     await page.touchscreen.tap(200, 40)
+    await page.goBack()
+    await until('the alarm page to close', () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('.vv-entry')].every(
+          (entry) => !(entry.textContent ?? '').includes('New Order!'),
+        ),
+      ),
+    )
     await until('the ring subscription', () => backend.server.hub.subscriberCount(RING_CHANNEL) === 1)
-    const before = (await marks()).plays.length
+    const quiet = await marks()
+    const [before, pagesBefore, framesBefore] = [
+      quiet.plays.length,
+      quiet.ringPages.length,
+      quiet.orderFrames.length,
+    ]
     if (backend.server.placeOrder({ vendorId }) === null) throw new Error('the demo shop took no order')
     await until('the ring to be played', async () => (await marks()).plays.length > before, 30_000)
     const ring = await marks()
-    const page_ = ring.ringPages[ring.ringPages.length - 1] ?? Number.NaN
-    const frame = [...ring.ringFrames].reverse().find((at) => at <= page_) ?? Number.NaN
+    const page_ = ring.ringPages[pagesBefore] ?? Number.NaN
+    const frame = ring.orderFrames[framesBefore] ?? Number.NaN
     const played = ring.plays[before] ?? Number.NaN
     return { tabBar: warm.tabBar, counts, ringPage: page_ - frame, ringPlay: played - frame }
   } finally {
@@ -249,7 +266,8 @@ export async function measurePhone(
   runs: number,
 ): Promise<PhoneFigures> {
   const appDir = buildWithLimitPage(distDir)
-  const backend = await startBackend({ appDir })
+  // The warm start draws the count of the orders waiting, so the seeded one stays.
+  const backend = await startBackend({ appDir, ordersWaiting: true })
   const phone = await launchPhone(chromiumPath)
   try {
     const cold: ColdPaint[] = []

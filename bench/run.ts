@@ -132,9 +132,14 @@ async function phoneFigures(): Promise<void> {
     COUNTS_GOAL_MS,
     'ms',
   )
-  report(`ring frame -> RingPage drawn, ${WARM_CPU_RATE}x`, warm.ringPageMs, RING_PAGE_GOAL_MS, 'ms')
   report(
-    `ring frame -> alarm play() after its 1.5 s wait, ${WARM_CPU_RATE}x`,
+    `new order's first frame -> RingPage drawn, ${WARM_CPU_RATE}x`,
+    warm.ringPageMs,
+    RING_PAGE_GOAL_MS,
+    'ms',
+  )
+  report(
+    `new order's first frame -> alarm play() after its 1.5 s wait, ${WARM_CPU_RATE}x`,
     warm.ringPlayMs,
     RING_PLAY_GOAL_MS,
     'ms',

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core'
 import {
   AUTOPLAY_NEEDS_A_TOUCH,
   E2E_DEMO_OTP,
+  declineNewOrders,
   findChromium,
   handsOff,
   launchPhone,
@@ -91,6 +92,8 @@ describe.skipIf(chromiumPath === null)('the new-order alarm in a phone browser',
   const freshPage = async (): Promise<HandsOff> => {
     await page.close()
     await until('the old page to leave the ring channel', () => ringSubscribers() === 0)
+    // A new page is a new run, which would ring at its start for the orders the earlier cases left waiting.
+    await declineNewOrders(backend, vendorId)
     page = await phone.context.newPage()
     watch(page)
     await page.goto(backend.url)

@@ -194,6 +194,11 @@ export interface BackendOptions {
   identityEmailProtection?: boolean
   /** The built app to serve; app/dist when absent. */
   appDir?: string
+  /**
+   * Keep the demo shop's seeded new order. Without it that order is declined before anything signs in, since
+   * a main screen that starts with orders waiting rings for them.
+   */
+  ordersWaiting?: boolean
 }
 
 /** The default one-time code of the backends started here. */
@@ -212,7 +217,40 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     ...(options.timings === undefined ? {} : { timings: options.timings }),
     identityEmailProtection: options.identityEmailProtection === true,
   })
-  return { url: server.url, port: server.port, dataDir, server, stop: () => server.close() }
+  const backend = { url: server.url, port: server.port, dataDir, server, stop: () => server.close() }
+  if (options.ordersWaiting !== true) {
+    try {
+      await declineNewOrders(backend)
+    } catch (error) {
+      await server.close()
+      throw error
+    }
+  }
+  return backend
+}
+
+/** Declines every order waiting for the vendor's answer, through the API as the shop would; gives how many. */
+export async function declineNewOrders(
+  backend: Backend,
+  vendorId = backend.server.demoVendorId,
+): Promise<number> {
+  const read = async (answer: Response): Promise<{ error?: boolean; msg?: string; data?: unknown }> =>
+    (await answer.json()) as { error?: boolean; msg?: string; data?: unknown }
+  const waiting = await read(await fetch(`${backend.url}/api/vendor-orders/${vendorId}/new`))
+  if (waiting.error === true || !Array.isArray(waiting.data)) {
+    throw new Error(`the new orders cannot be read: ${waiting.msg ?? 'no list'}`)
+  }
+  for (const order of waiting.data as { id: number }[]) {
+    const form = new FormData()
+    form.set('order_id', String(order.id))
+    form.set('vendor_id', String(vendorId))
+    const declined = await read(
+      await fetch(`${backend.url}/api/vendor-decline-order`, { method: 'POST', body: form }),
+    )
+    if (declined.error === true)
+      throw new Error(`order ${order.id} cannot be declined: ${declined.msg ?? ''}`)
+  }
+  return waiting.data.length
 }
 
 /** Deletes a data directory made by `startBackend`. */

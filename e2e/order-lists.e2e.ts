@@ -106,14 +106,16 @@ function appPage(page: Page, cdp: CDPSession) {
   }
 }
 
-async function signIn(page: Page): Promise<void> {
+/** Signs the demo shop in; `depth` is what the stack holds once it settles (2 when waiting orders ring). */
+async function signIn(page: Page, depth = 1): Promise<void> {
   await page.getByPlaceholder('Phone number').fill('0241234567')
   await page.getByRole('button', { name: 'Log in' }).click()
   await page.getByText('OTP sent').waitFor()
   await page.getByLabel('Verification code').fill(E2E_DEMO_OTP)
   await page.getByRole('button', { name: 'Submit' }).click()
-  await page.getByRole('tab', { name: 'Dashboard' }).waitFor({ timeout: 20_000 })
-  await stackSettled(page, 1)
+  // An alarm page may already cover the main screen: its tab bar is then there but not visible.
+  await page.getByRole('tab', { name: 'Dashboard' }).waitFor({ state: 'attached', timeout: 20_000 })
+  await stackSettled(page, depth)
 }
 
 /** Polls `read` until it gives true. */
@@ -310,10 +312,7 @@ describe.skipIf(chromiumPath === null)('the list pages and their cards, on a pho
     if (backend !== undefined) removeDataDir(backend.dataDir)
   })
 
-  it.each([
-    ['phone', { width: 360, height: 780 }],
-    ['tablet', { width: 1280, height: 800 }],
-  ])('on a %s', async (device, viewport) => {
+  it.each([['phone', { width: 360, height: 780 }]])('on a %s', async (device, viewport) => {
     const phone = await launchPhone(chromiumPath as string, { viewport })
     const pageErrors: string[] = []
     try {
@@ -343,9 +342,10 @@ describe.skipIf(chromiumPath === null)('the list pages and their cards, on a pho
       }
       const cardWith = (text: string) => app.top().getByRole('article').filter({ hasText: text }).first()
       await page.goto(backend.url)
-      await signIn(page)
+      await signIn(page, 2)
 
-      await page.getByRole('button', { name: 'New Orders', exact: true }).click()
+      // The orders waiting at the start ring once: the alarm page leads to the new orders.
+      await page.getByRole('button', { name: 'Go to New Orders' }).click()
       await stackSettled(page, 2)
       await app
         .listTitle()

@@ -93,8 +93,10 @@ export function attachProfileHandlers(
 ): void {
   socket.onState((state) => {
     logDebug(`profile socket: ${state}`)
-    // A retry that succeeds does not subscribe again; the next restart by the main screen does.
-    if (state !== 'connected') return
+    // The backend forgets a connection's subscriptions when it drops, so a retry that gets through
+    // subscribes again, as the first connection did: otherwise a shop switched offline from elsewhere would
+    // show online until the next restart.
+    if (state !== 'connected' && state !== 'reconnected') return
     clock.setTimeout(() => {
       const held = target.heldSocket()
       if (held !== null) held.send(profileSubscribe(vendorId))
@@ -120,6 +122,8 @@ export interface OrdersTarget {
   replaceCurrentOrders(orders: OrderModel[]): void
   /** Drops this connection and opens a fresh one, which subscribes when it connects. */
   restart(vendorId: number): void
+  /** The subscribe went out on a new connection: from here on, every change of the list comes on it. */
+  subscribed(vendorId: number): void
   notify(): void
 }
 
@@ -130,7 +134,7 @@ export function attachOrdersHandlers(
 ): void {
   socket.onState((state: SocketState) => {
     logDebug(`orders socket: ${state}`)
-    if (state === 'connected') socket.send(ordersSubscribe(vendorId))
+    if (state === 'connected' && socket.send(ordersSubscribe(vendorId))) target.subscribed(vendorId)
     if (state === 'reconnected') target.restart(vendorId)
     target.notify()
   })
@@ -147,8 +151,8 @@ export function attachOrdersHandlers(
 }
 
 export interface RingTarget {
-  /** Starts the alarm and opens the alarm page where the main screen is up. */
-  ring(): void
+  /** This vendor has a new order. The frame names no order: the new-orders list tells which. */
+  announced(vendorId: number): void
   restart(vendorId: number): void
   notify(): void
 }
@@ -168,6 +172,6 @@ export function attachRingHandlers(socket: ReconnectingSocket, vendorId: number,
       logError('ring socket: frame dropped:', error)
       return
     }
-    if (mine) target.ring()
+    if (mine) target.announced(vendorId)
   })
 }

@@ -57,6 +57,28 @@ describe('Earnings.fromJson', () => {
   })
 })
 
+describe('the three periods', () => {
+  it.each([
+    ['Daily', Daily.fromJson, 'today'],
+    ['Weekly', Weekly.fromJson, 'week'],
+    ['Monthly', Monthly.fromJson, 'month'],
+  ] as const)('%s reads its text under "%s" only, and writes it back there', (_, read, key) => {
+    const figures = read({ today: 'T', week: 'W', month: 'M', orders: 3 })
+    expect(figures.periodText).toBe({ today: 'T', week: 'W', month: 'M' }[key])
+    const json = figures.toJson()
+    expect(Object.keys(json).filter((name) => ['today', 'week', 'month'].includes(name))).toEqual([key])
+  })
+
+  it('come in the order of the page: today, this week, this month', () => {
+    expect(Earnings.fromJson(record).periods.map((period) => period?.periodText)).toEqual([
+      'Today, 14 March',
+      'Week 11',
+      'March',
+    ])
+    expect(Earnings.fromJson({ ...record, weekly: null }).periods[1]).toBeNull()
+  })
+})
+
 describe('toJson', () => {
   it('gives each period all eight keys in order, none as null', () => {
     expect(Object.keys(Weekly.fromJson({}).toJson())).toEqual([

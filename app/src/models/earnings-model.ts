@@ -1,9 +1,14 @@
-import { asMap, readRealOrNull, readRecordOrNull, readTextOrNull, type JsonMap } from './readers'
+import { asMap, readRealOrNull, readRecordOrNull, readTextOrNull } from './readers'
+
+/** The key of each period's own text: "today" in `Daily`, "week" in `Weekly`, "month" in `Monthly`. */
+export type PeriodKey = 'today' | 'week' | 'month'
 
 /** The figures shared by the three periods; amounts and items sold are texts as the backend formats them. */
 export interface PeriodFields {
   readonly grossRevenue: string | null
   readonly orders: number | null
+  /** The period's label as the backend writes it, under the period's own key. */
+  readonly periodText: string | null
   readonly commission: string | null
   readonly discount: string | null
   readonly amountToSettle: string | null
@@ -11,27 +16,28 @@ export interface PeriodFields {
   readonly otherDebts: string | null
 }
 
-type PeriodJson = Record<string, string | number | null>
+export type PeriodJson = Record<string, string | number | null>
 
-function readPeriod(map: JsonMap, periodKey: string): [PeriodFields, string | null] {
-  const grossRevenue = readTextOrNull(map, 'gross_revenue')
-  const orders = readRealOrNull(map, 'orders')
-  const period = readTextOrNull(map, periodKey)
-  const fields: PeriodFields = {
-    grossRevenue,
-    orders,
+function readPeriod(value: unknown, periodKey: PeriodKey): PeriodFields {
+  const map = asMap(value)
+  return {
+    grossRevenue: readTextOrNull(map, 'gross_revenue'),
+    orders: readRealOrNull(map, 'orders'),
+    periodText: readTextOrNull(map, periodKey),
     commission: readTextOrNull(map, 'commission'),
     discount: readTextOrNull(map, 'discount'),
     amountToSettle: readTextOrNull(map, 'amount_to_settle'),
     itemSold: readTextOrNull(map, 'item_sold'),
     otherDebts: readTextOrNull(map, 'other_debts'),
   }
-  return [fields, period]
 }
 
-abstract class PeriodFigures implements PeriodFields {
+/** One period's figures, read and written under the keys of its period. */
+export abstract class PeriodFigures implements PeriodFields {
+  abstract readonly periodKey: PeriodKey
   readonly grossRevenue: string | null
   readonly orders: number | null
+  readonly periodText: string | null
   readonly commission: string | null
   readonly discount: string | null
   readonly amountToSettle: string | null
@@ -41,6 +47,7 @@ abstract class PeriodFigures implements PeriodFields {
   constructor(fields: PeriodFields) {
     this.grossRevenue = fields.grossRevenue
     this.orders = fields.orders
+    this.periodText = fields.periodText
     this.commission = fields.commission
     this.discount = fields.discount
     this.amountToSettle = fields.amountToSettle
@@ -48,11 +55,12 @@ abstract class PeriodFigures implements PeriodFields {
     this.otherDebts = fields.otherDebts
   }
 
-  protected periodJson(periodKey: string, period: string | null): PeriodJson {
+  /** All eight keys in their order, none as null. */
+  toJson(): PeriodJson {
     return {
       gross_revenue: this.grossRevenue,
       orders: this.orders,
-      [periodKey]: period,
+      [this.periodKey]: this.periodText,
       commission: this.commission,
       discount: this.discount,
       amount_to_settle: this.amountToSettle,
@@ -64,59 +72,40 @@ abstract class PeriodFigures implements PeriodFields {
 
 /** Today's figures. */
 export class Daily extends PeriodFigures {
-  /** The period's label as the backend writes it. */
-  readonly today: string | null
-
-  constructor(fields: PeriodFields & { readonly today: string | null }) {
-    super(fields)
-    this.today = fields.today
-  }
+  readonly periodKey = 'today'
 
   static fromJson(this: void, value: unknown): Daily {
-    const [fields, today] = readPeriod(asMap(value), 'today')
-    return new Daily({ ...fields, today })
+    return new Daily(readPeriod(value, 'today'))
   }
 
-  toJson(): PeriodJson {
-    return this.periodJson('today', this.today)
+  get today(): string | null {
+    return this.periodText
   }
 }
 
 /** This week's figures. */
 export class Weekly extends PeriodFigures {
-  readonly week: string | null
-
-  constructor(fields: PeriodFields & { readonly week: string | null }) {
-    super(fields)
-    this.week = fields.week
-  }
+  readonly periodKey = 'week'
 
   static fromJson(this: void, value: unknown): Weekly {
-    const [fields, week] = readPeriod(asMap(value), 'week')
-    return new Weekly({ ...fields, week })
+    return new Weekly(readPeriod(value, 'week'))
   }
 
-  toJson(): PeriodJson {
-    return this.periodJson('week', this.week)
+  get week(): string | null {
+    return this.periodText
   }
 }
 
 /** This month's figures. */
 export class Monthly extends PeriodFigures {
-  readonly month: string | null
-
-  constructor(fields: PeriodFields & { readonly month: string | null }) {
-    super(fields)
-    this.month = fields.month
-  }
+  readonly periodKey = 'month'
 
   static fromJson(this: void, value: unknown): Monthly {
-    const [fields, month] = readPeriod(asMap(value), 'month')
-    return new Monthly({ ...fields, month })
+    return new Monthly(readPeriod(value, 'month'))
   }
 
-  toJson(): PeriodJson {
-    return this.periodJson('month', this.month)
+  get month(): string | null {
+    return this.periodText
   }
 }
 
@@ -149,6 +138,11 @@ export class Earnings implements EarningsFields {
       weekly: readRecordOrNull(map, 'weekly', Weekly.fromJson),
       monthly: readRecordOrNull(map, 'monthly', Monthly.fromJson),
     })
+  }
+
+  /** The three periods in the order the page shows them; a period the answer lacks is null. */
+  get periods(): readonly [Daily | null, Weekly | null, Monthly | null] {
+    return [this.daily, this.weekly, this.monthly]
   }
 
   /** Always "customer_satisfaction", then only the periods that are present. */

@@ -4,12 +4,12 @@ import { rootNavigator } from '../ui/page-stack'
 
 /**
  * Closes the page this component is drawn in, even when something was opened above it meanwhile; whoever
- * pushed the page gets `result` ("GotoMenu").
+ * pushed the page gets `result`.
  */
-export function useCloseThisPageWith(): (result: string | undefined) => void {
+export function useCloseThisPage(): (result?: unknown) => void {
   const scope = useContext(EntryContext)
   return useCallback(
-    (result: string | undefined) => {
+    (result?: unknown) => {
       if (scope === null) {
         rootNavigator.pop(result)
         return
@@ -19,10 +19,4 @@ export function useCloseThisPageWith(): (result: string | undefined) => void {
     },
     [scope],
   )
-}
-
-/** Closes the page this component is drawn in with no result, whatever it is called with (a click). */
-export function useCloseThisPage(): () => void {
-  const closeWith = useCloseThisPageWith()
-  return useCallback(() => closeWith(undefined), [closeWith])
 }

@@ -1,8 +1,8 @@
 import { lazy, Suspense } from 'react'
 import type { ComponentType } from 'react'
 import { PhoneNumberPage } from './auth/PhoneNumberPage'
+import { OrderHistoryLoader } from './history/OrderHistoryLoader'
 import { setPageTable } from './navigation'
-import { PlaceholderPage } from './PlaceholderPage'
 import type { PageTable } from './navigation'
 
 // The phone-number page is in the start-up chunk; the code page and the main screen, with everything that
@@ -63,11 +63,7 @@ export const pageTable: PageTable = {
   currentOrders: () => drawn(currentOrdersChunk),
   preparingOrders: () => drawn(preparingOrdersChunk),
   awaitingOrders: () => drawn(awaitingOrdersChunk),
-  orderHistory: () => (
-    <PlaceholderPage title="History">
-      History placeholder: the finished orders, by date, will be listed here.
-    </PlaceholderPage>
-  ),
+  orderHistory: () => <OrderHistoryLoader title="History" listKind="history" />,
 }
 
 /** Hands the named pages to the navigation; the app shell calls it once before the first draw. */

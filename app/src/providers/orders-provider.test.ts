@@ -8,6 +8,7 @@ import { fakeAlarm } from '../testing/fake-alarm-media'
 import type { FakeAlarmMedia } from '../testing/fake-alarm-media'
 import { overrideSettings } from '../lib/settings'
 import { orderMap } from '../testing/order-fixture'
+import { RING_LIST_WAIT_MS } from './new-order-bell'
 import { OrdersProvider } from './orders-provider'
 
 const ids = (orders: readonly OrderModel[]): number[] => orders.map((order) => order.id)
@@ -43,7 +44,11 @@ async function answerNext(body: unknown): Promise<string> {
 }
 
 function provider(): { orders: OrdersProvider; notified: () => number; banners: string[] } {
-  const orders = new OrdersProvider({ socketUrl: () => 'ws://test', socket: { WebSocket: FakeWebSocket } })
+  const orders = new OrdersProvider({
+    socketUrl: () => 'ws://test',
+    socket: { WebSocket: FakeWebSocket },
+    alarm: fakeAlarm().alarm,
+  })
   let count = 0
   orders.subscribe(() => {
     count += 1
@@ -298,12 +303,18 @@ describe('OrdersProvider sockets and alarm', () => {
     orders: OrdersProvider
     ringPages: () => number
     media: FakeAlarmMedia
+    fetched: string[]
   } {
     const { alarm, media } = fakeAlarm()
+    const fetched: string[] = []
     const orders = new OrdersProvider({
       socketUrl: () => 'ws://hub',
       socket: { WebSocket: FakeWebSocket },
       alarm,
+      fetchText: (url) => {
+        fetched.push(url.replace(/^.*\/vendor-orders\//, ''))
+        return Promise.resolve(JSON.stringify({ error: false, data: [] }))
+      },
     })
     let pages = 0
     orders.setPageStack({
@@ -313,7 +324,7 @@ describe('OrdersProvider sockets and alarm', () => {
     })
     orders.setSocket(12)
     orders.setRingSocket(12)
-    return { orders, ringPages: () => pages, media }
+    return { orders, ringPages: () => pages, media, fetched }
   }
 
   const [ORDERS, RING] = [0, 1]
@@ -345,42 +356,46 @@ describe('OrdersProvider sockets and alarm', () => {
     expect(ids(orders.currentOrders)).toEqual(expected)
   })
 
+  // A ring frame names no order: for this vendor it sends for the list when none was pushed with it.
   it.each([
-    ['for this vendor', { data: { vendor_id: 12 } }, 1],
-    ['for another vendor', { data: { vendor_id: 13 } }, 0],
-    ['with the id as text', { data: { vendor_id: '12' } }, 0],
-    ['without data', { event: 'x' }, 0],
-  ])('a ring %s', (_name, frame, pages) => {
-    const { ringPages } = sockets()
+    ['for this vendor', { data: { vendor_id: 12 } }, ['12/new']],
+    ['for another vendor', { data: { vendor_id: 13 } }, []],
+    ['with the id as text', { data: { vendor_id: '12' } }, []],
+    ['without data', { event: 'x' }, []],
+  ])('a ring %s', async (_name, frame, asked) => {
+    const { ringPages, fetched } = sockets()
     socketAt(RING).open()
     socketAt(RING).receive(JSON.stringify(frame))
-    expect(ringPages()).toBe(pages)
+    await vi.advanceTimersByTimeAsync(RING_LIST_WAIT_MS)
+    expect(fetched).toEqual(asked)
+    expect(ringPages()).toBe(0)
   })
 
-  it('two rings open two alarm pages; the sound starts 1.5 s later only when there are new orders', async () => {
+  it('two orders, one after the other, open two alarm pages; the sound starts 1.5 s after each', async () => {
     const { orders, ringPages, media } = sockets()
     socketAt(ORDERS).open()
-    socketAt(RING).open()
-    socketAt(RING).receive(JSON.stringify({ data: { vendor_id: 12 } }))
-    await vi.advanceTimersByTimeAsync(1500)
-    expect(media.plays).toHaveLength(0)
     socketAt(ORDERS).receive(JSON.stringify({ data: [orderMap(1)] }))
-    socketAt(RING).receive(JSON.stringify({ data: { vendor_id: 12 } }))
+    expect(ringPages()).toBe(1)
     await vi.advanceTimersByTimeAsync(1499)
     expect(media.plays).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
     expect(media.plays).toHaveLength(1)
     expect(media.audible).toBe(true)
+    socketAt(ORDERS).receive(JSON.stringify({ data: [orderMap(1), orderMap(2)] }))
     expect(ringPages()).toBe(2)
-    expect(orders.currentOrders).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(media.plays).toHaveLength(2)
+    expect(orders.currentOrders).toHaveLength(2)
   })
 
-  it('a ring with no main screen opens no page', () => {
-    const { orders, ringPages } = sockets()
+  it('a new order with no main screen opens no page, and the sound still starts', async () => {
+    const { orders, ringPages, media } = sockets()
     orders.setPageStack(null)
-    socketAt(RING).open()
-    socketAt(RING).receive(JSON.stringify({ data: { vendor_id: 12 } }))
+    socketAt(ORDERS).open()
+    socketAt(ORDERS).receive(JSON.stringify({ data: [orderMap(1)] }))
+    await vi.advanceTimersByTimeAsync(1500)
     expect(ringPages()).toBe(0)
+    expect(media.audible).toBe(true)
   })
 
   it('after the network comes back both end on a fresh connection, subscribed again', () => {
@@ -407,6 +422,41 @@ describe('OrdersProvider sockets and alarm', () => {
     expect(orders.ordersSocket?.status).toBe('connected')
     expect(orders.ringSocket?.status).toBe('connected')
     expect(states.length).toBeGreaterThan(0)
+  })
+
+  it('after a drop the new orders are fetched once, as the fresh connection subscribes', async () => {
+    const { fetched } = sockets()
+    socketAt(ORDERS).open()
+    socketAt(RING).open()
+    socketAt(ORDERS).drop()
+    await vi.advanceTimersByTimeAsync(0)
+    // The retry gets through, but the fresh connection that replaces it fails its first attempt.
+    FakeWebSocket.last().open()
+    FakeWebSocket.last().drop()
+    await vi.advanceTimersByTimeAsync(0)
+    FakeWebSocket.last().open()
+    expect(fetched).toEqual([])
+    const fresh = FakeWebSocket.last()
+    fresh.open()
+    expect(fresh.sent).toEqual(['{"event":"subscribe","channel":"vendor-12-orders-current"}'])
+    expect(fetched).toEqual(['12/new'])
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(fetched).toEqual(['12/new'])
+  })
+
+  it('the ring connection coming back fetches nothing', async () => {
+    const { fetched } = sockets()
+    socketAt(ORDERS).open()
+    socketAt(RING).open()
+    socketAt(RING).drop()
+    await vi.advanceTimersByTimeAsync(0)
+    FakeWebSocket.last().open()
+    FakeWebSocket.last().open()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(FakeWebSocket.last().sent).toEqual([
+      '{"event":"subscribe","channel":"public-vendor-notification"}',
+    ])
+    expect(fetched).toEqual([])
   })
 
   it('reset closes both sockets for good, silences a ringing and a pending alarm and empties the lists', async () => {
@@ -453,6 +503,11 @@ describe('OrdersProvider.playAudio', () => {
     socket.open()
     const setNewOrders = (orderIds: number[]) =>
       socket.receive(JSON.stringify({ data: orderIds.map(orderMap) }))
+    // Orders 1 and 2 have rung already (that alarm silenced before its sound), so the lists a case sets
+    // ring nothing by themselves and each case calls playAudio itself.
+    setNewOrders([1, 2])
+    orders.stopAlarm()
+    setNewOrders([])
     return { orders, media, setNewOrders }
   }
 
@@ -522,5 +577,179 @@ describe('OrdersProvider.playAudio', () => {
     await vi.advanceTimersByTimeAsync(1500)
     await expect(done).resolves.toBeUndefined()
     expect(orders.alarm.status).toBe('blocked')
+  })
+})
+
+describe('one ring per new order, whichever message brings it first', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    FakeWebSocket.reset()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  /**
+   * A vendor's provider with both sockets up, and a backend whose list of new orders the steps change:
+   * `place N` takes an order and tells nobody (its pushed list and its ring are lost), `push` sends the
+   * list on the orders channel, `ring` sends a ring frame, `fetch` is a fetch of the app's own (start-up,
+   * restart, pull to refresh), `stale` the late answer of an older fetch that still had no orders, `drop`
+   * and `back` take both connections away and bring them back, `signout` ends the session and starts the
+   * next one, `wait` lets every timer run.
+   */
+  async function backendAndPhone() {
+    const { alarm, media } = fakeAlarm()
+    let list: number[] = []
+    const staleAnswers: number[][] = []
+    const fetched: string[] = []
+    const orders = new OrdersProvider({
+      socketUrl: () => 'ws://hub',
+      socket: { WebSocket: FakeWebSocket },
+      alarm,
+      fetchText: (url) => {
+        fetched.push(url)
+        const answer = staleAnswers.shift() ?? list
+        return Promise.resolve(JSON.stringify({ error: false, data: answer.map(orderMap) }))
+      },
+    })
+    const pages: number[][] = []
+    orders.setPageStack({ openRingPage: () => pages.push(ids(orders.currentOrders)) })
+    // The open connection that subscribed to `channel`.
+    const subscribedTo = (channel: string): FakeWebSocket => {
+      const socket = FakeWebSocket.instances
+        .filter((fake) => fake.readyState === 1 && fake.sent.some((frame) => frame.includes(channel)))
+        .at(-1)
+      if (socket === undefined) throw new Error(`nothing subscribed to ${channel}`)
+      return socket
+    }
+    const ordersSocket = () => subscribedTo('vendor-12-orders-current')
+    const ringSocket = () => subscribedTo('public-vendor-notification')
+    const connected = () =>
+      orders.ordersSocket?.status === 'connected' && orders.ringSocket?.status === 'connected'
+    // Opens every connection attempt under way, as a network that is back does.
+    const openAttempts = async () => {
+      for (let waited = 0; !connected(); waited += 500) {
+        if (waited > 20_000) throw new Error('the connections did not come back')
+        const waiting = FakeWebSocket.instances.filter((fake) => fake.readyState === 0)
+        for (const fake of waiting) fake.open()
+        if (waiting.length === 0) await vi.advanceTimersByTimeAsync(500)
+      }
+    }
+    const connect = async () => {
+      orders.setSocket(12)
+      orders.setRingSocket(12)
+      await openAttempts()
+    }
+    await connect()
+
+    async function step(text: string): Promise<void> {
+      const [verb, arg] = text.split(' ')
+      switch (verb) {
+        case 'place':
+          list = [...list, Number(arg)]
+          break
+        case 'push':
+          ordersSocket().receive(JSON.stringify({ error: false, msg: 'Success', data: list.map(orderMap) }))
+          break
+        case 'ring':
+          ringSocket().receive(JSON.stringify({ error: false, data: { vendor_id: 12 } }))
+          break
+        case 'fetch':
+          await orders.getCurrentOrders(12)
+          break
+        case 'stale':
+          staleAnswers.push([])
+          await orders.getCurrentOrders(12)
+          break
+        case 'drop':
+          ordersSocket().drop()
+          ringSocket().drop()
+          break
+        case 'back':
+          await openAttempts()
+          break
+        case 'signout':
+          orders.reset()
+          await connect()
+          break
+        case 'wait':
+          await vi.advanceTimersByTimeAsync(5000)
+          break
+        default:
+          throw new Error(`no step ${text}`)
+      }
+      await vi.advanceTimersByTimeAsync(0)
+    }
+    return { step, pages, media, fetched, orders }
+  }
+
+  // Each row: the steps, then the new orders on screen at each alarm page, and how many fetches the app
+  // made of its own accord (a ring without its list, or a connection back after a drop).
+  it.each([
+    ['ring, then list', ['place 1', 'ring', 'push', 'wait'], [[1]], 0],
+    ['list, then ring', ['place 1', 'push', 'ring', 'wait'], [[1]], 0],
+    ['list only: the ring is lost', ['place 1', 'push', 'wait'], [[1]], 0],
+    ['ring only: the list is lost, so the ring sends for it', ['place 1', 'ring', 'wait'], [[1]], 1],
+    ['a ring long after its list', ['place 1', 'push', 'wait', 'ring', 'wait'], [[1]], 1],
+    ['a fetch only (the start with orders waiting, a restart)', ['place 1', 'fetch', 'wait'], [[1]], 0],
+    ['placed during a drop: the fetch after reconnecting', ['drop', 'place 1', 'back', 'wait'], [[1]], 1],
+    ['two placed during a drop', ['drop', 'place 1', 'place 2', 'back', 'wait'], [[1, 2]], 1],
+    ['two orders in one list', ['place 1', 'place 2', 'push', 'ring', 'ring', 'wait'], [[1, 2]], 0],
+    [
+      'two orders one after the other, rings and lists crossing',
+      ['place 1', 'ring', 'push', 'place 2', 'ring', 'push', 'wait'],
+      [[1], [1, 2]],
+      0,
+    ],
+    [
+      'an order rung already, back after a refresh',
+      ['place 1', 'push', 'wait', 'stale', 'fetch', 'push', 'wait'],
+      [[1]],
+      0,
+    ],
+    [
+      'a pushed list, then a fetch of the same orders',
+      ['place 1', 'push', 'fetch', 'ring', 'wait'],
+      [[1]],
+      0,
+    ],
+    [
+      'sign-out, then the same order id',
+      ['place 1', 'push', 'wait', 'signout', 'push', 'wait'],
+      [[1], [1]],
+      0,
+    ],
+  ])('%s', async (_name, steps, expectedPages, ownFetches) => {
+    const { step, pages, media, fetched } = await backendAndPhone()
+    const asked = { fetches: 0 }
+    for (const text of steps) {
+      const before = fetched.length
+      await step(text)
+      if (text !== 'fetch' && text !== 'stale') asked.fetches += fetched.length - before
+    }
+    expect(pages).toEqual(expectedPages)
+    expect(media.plays).toHaveLength(expectedPages.length)
+    expect(asked.fetches).toBe(ownFetches)
+  })
+
+  it('a ring while the list it waits for is on its way sends for nothing more', async () => {
+    const { step, fetched } = await backendAndPhone()
+    await step('place 1')
+    await step('ring')
+    await vi.advanceTimersByTimeAsync(RING_LIST_WAIT_MS - 1)
+    await step('push')
+    await step('wait')
+    expect(fetched).toEqual([])
+  })
+
+  it('an alarm silenced by the vendor stays silent when the same orders come again', async () => {
+    const { step, pages, media, orders } = await backendAndPhone()
+    await step('place 1')
+    await step('push')
+    await step('wait')
+    orders.stopAlarm()
+    for (const text of ['fetch', 'push', 'ring', 'wait']) await step(text)
+    expect(pages).toHaveLength(1)
+    expect(media.paused).toBe(true)
   })
 })

@@ -11,8 +11,9 @@ import { readEnvelope } from '../server/answer-envelope'
 import { Get } from '../server/get-from-server'
 import { Urls } from '../server/urls'
 import { Notifier } from '../lib/notifier'
+import { NewOrderBell } from './new-order-bell'
 
-/** Lets a pushed or fetched new-orders list arrive before the alarm decides whether to ring. */
+/** The alarm page opens at once, the sound after this wait, and only if new orders are still waiting then. */
 export const ALARM_DELAY_MS = 1500
 /** Shown for a failed fetch whose answer has no text in "msg". */
 export const FETCH_FAILURE_MESSAGE = 'Sorry, an error occurred...'
@@ -46,6 +47,10 @@ export class OrdersProvider extends Notifier {
   #ordersSocket: ReconnectingSocket | null = null
   #ringSocket: ReconnectingSocket | null = null
   #showFailure: (message: string) => void = (message) => logError('orders: no banner to show:', message)
+  readonly #bell: NewOrderBell
+  // Set when the orders connection came back after a drop: what the channel said meanwhile is lost, so
+  // the list is fetched once the fresh connection has subscribed.
+  #catchUpOwed = false
   // Bumped when a session ends, so answers and alarms started before it are dropped.
   #generation = 0
   readonly #pendingAlarms = new Map<unknown, () => void>()
@@ -59,6 +64,11 @@ export class OrdersProvider extends Notifier {
     this.#options = options
     this.#clock = options.clock ?? systemClock
     this.#fetchText = options.fetchText ?? ((url) => Get.fromServer(url))
+    this.#bell = new NewOrderBell({
+      clock: this.#clock,
+      ring: () => this.#ring(),
+      fetchNewOrders: (vendorId) => this.#catchUp(vendorId),
+    })
   }
 
   get isCurrentPageOpen(): boolean {
@@ -158,6 +168,7 @@ export class OrdersProvider extends Notifier {
     if (!Array.isArray(data)) throw new Error('"data" of the orders answer is not a list')
     const orders = data.map((order: unknown) => OrderModel.fromMap(order))
     this.#replace(list, orders)
+    if (list === 'currentOrders') this.#bell.listArrived(orders, 'fetched')
   }
 
   #replace(list: ListName, orders: readonly OrderModel[]): void {
@@ -208,8 +219,19 @@ export class OrdersProvider extends Notifier {
     const socket = this.#newSocket('orders')
     this.#ordersSocket = socket
     attachOrdersHandlers(socket, vendorId, {
-      replaceCurrentOrders: (orders) => this.#replace('currentOrders', orders),
-      restart: (id) => this.restartConnection(id),
+      replaceCurrentOrders: (orders) => {
+        this.#replace('currentOrders', orders)
+        this.#bell.listArrived(orders, 'pushed')
+      },
+      restart: (id) => {
+        this.#catchUpOwed = true
+        this.restartConnection(id)
+      },
+      subscribed: (id) => {
+        if (!this.#catchUpOwed) return
+        this.#catchUpOwed = false
+        this.#catchUp(id)
+      },
       notify: () => this.notifyListeners(),
     })
     socket.connect()
@@ -225,10 +247,7 @@ export class OrdersProvider extends Notifier {
     const socket = this.#newSocket('ring')
     this.#ringSocket = socket
     attachRingHandlers(socket, vendorId, {
-      ring: () => {
-        void this.playAudio()
-        this.#pageStack?.openRingPage()
-      },
+      announced: (id) => this.#bell.announced(id),
       restart: (id) => this.restartRingConnection(id),
       notify: () => this.notifyListeners(),
     })
@@ -270,15 +289,31 @@ export class OrdersProvider extends Notifier {
     this.#closeRingSocket()
   }
 
-  /** The end of a session: no sockets, no alarm, empty lists; late answers of the old session are dropped. */
+  /**
+   * The end of a session: no sockets, no alarm, empty lists, nothing remembered as rung; late answers of
+   * the old session are dropped.
+   */
   reset(): void {
     this.#generation += 1
     this.closeSockets()
+    this.#bell.forget()
+    this.#catchUpOwed = false
     this.stopAlarm()
     this.#currentOrders = []
     this.#preparingOrders = []
     this.#awaitingRiderOrders = []
     this.notifyListeners()
+  }
+
+  #ring(): void {
+    void this.playAudio()
+    this.#pageStack?.openRingPage()
+  }
+
+  #catchUp(vendorId: number): void {
+    this.getCurrentOrders(vendorId).catch((error: unknown) => {
+      logError('orders: the new orders could not be read:', error)
+    })
   }
 
   #cancelPendingAlarms(): void {

@@ -72,7 +72,7 @@ describe('UserProvider and the profile socket', () => {
     expect(seen).toEqual([3, 4])
   })
 
-  it('subscribes 2 s after connecting, and not again after a retry', () => {
+  it('subscribes 2 s after connecting, and again 2 s after each retry that gets through', () => {
     const { socket } = setUp()
     socket.open()
     vi.advanceTimersByTime(1999)
@@ -83,8 +83,31 @@ describe('UserProvider and the profile socket', () => {
     vi.advanceTimersByTime(0)
     const retry = FakeWebSocket.last()
     retry.open()
-    vi.advanceTimersByTime(10_000)
+    vi.advanceTimersByTime(1999)
     expect(retry.sent).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(retry.sent).toEqual([SUBSCRIBE])
+    vi.advanceTimersByTime(60_000)
+    expect(retry.sent).toEqual([SUBSCRIBE])
+    expect(FakeWebSocket.instances).toHaveLength(2)
+  })
+
+  it('a retry that drops again within its 2 s sends nothing; the one after it subscribes', () => {
+    const { socket } = setUp()
+    socket.open()
+    vi.advanceTimersByTime(2000)
+    socket.drop()
+    vi.advanceTimersByTime(0)
+    const shortLived = FakeWebSocket.last()
+    shortLived.open()
+    vi.advanceTimersByTime(1000)
+    shortLived.drop()
+    vi.advanceTimersByTime(1000)
+    const lasting = FakeWebSocket.last()
+    lasting.open()
+    vi.advanceTimersByTime(60_000)
+    expect(shortLived.sent).toEqual([])
+    expect(lasting.sent).toEqual([SUBSCRIBE])
   })
 
   it('sends the delayed subscribe on the socket held at that moment, and none without one', () => {

@@ -13,6 +13,7 @@ import { overrideSettings } from '../lib/settings'
 import { createHolders } from './holders'
 import type { Holders } from './holders'
 import { orderMap } from '../testing/order-fixture'
+import { ALARM_DELAY_MS } from './orders-provider'
 import { RESTART_PERIOD_MS, VendorSession } from './vendor-session'
 import type { SessionUi, SignOutUi } from './vendor-session'
 
@@ -61,6 +62,8 @@ function world(
     stored?: UserModel | null | Promise<UserModel | null>
     user?: IdentityUser | null
     refresh?: unknown
+    /** The backend's new orders; without it every fetch answers with one order of its own. */
+    newOrders?: number[]
   } = {},
 ): World {
   const fetched: string[] = []
@@ -72,7 +75,9 @@ function world(
       socket: { WebSocket: FakeWebSocket },
       fetchText: (url) => {
         fetched.push(url.replace('http://api.test/api/vendor-orders/', ''))
-        return Promise.resolve(JSON.stringify({ error: false, data: [orderMap(fetched.length)] }))
+        const orderIds =
+          options.newOrders !== undefined && url.endsWith('/new') ? options.newOrders : [fetched.length]
+        return Promise.resolve(JSON.stringify({ error: false, data: orderIds.map(orderMap) }))
       },
     },
   })
@@ -375,6 +380,39 @@ describe('connection upkeep', () => {
     await settle()
     expect(w.fetched).toEqual(['12/new', '12/preparing', '12/waiting-rider'])
     expect(openSockets()).toHaveLength(3)
+  })
+
+  it('orders waiting at the start ring once; the restarts that fetch them again ring nothing more', async () => {
+    const w = world({ newOrders: [1, 2] })
+    const { ordersProvider } = w.holders
+    const pages: number[][] = []
+    ordersProvider.setPageStack({
+      openRingPage: () => pages.push(ordersProvider.currentOrders.map((order) => order.id)),
+    })
+    await w.session.start(w.ui)
+    await settle()
+    expect(pages).toEqual([[1, 2]])
+    vi.advanceTimersByTime(RESTART_PERIOD_MS)
+    await settle()
+    w.resume()
+    w.frames.shift()?.()
+    await settle()
+    expect(w.fetched.filter((path) => path === '12/new')).toHaveLength(3)
+    await vi.advanceTimersByTimeAsync(ALARM_DELAY_MS)
+    expect(pages).toHaveLength(1)
+    expect(w.alarmMedia.plays).toHaveLength(1)
+
+    // The next sign-in starts with nothing rung: the same orders ring for it.
+    await w.session.signOut()
+    ordersProvider.setPageStack({
+      openRingPage: () => pages.push(ordersProvider.currentOrders.map((order) => order.id)),
+    })
+    await w.session.start(w.ui)
+    await settle()
+    expect(pages).toEqual([
+      [1, 2],
+      [1, 2],
+    ])
   })
 
   it('restarts use the profile held at that moment', async () => {

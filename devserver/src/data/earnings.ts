@@ -31,7 +31,10 @@ function period(
   }
 }
 
-/** Today, this week (from Monday) and this month, from the vendor's completed orders. */
+/**
+ * Today, this week (from Monday) and this month so far, from the vendor's completed orders, by the day
+ * they were placed in Accra (GMT all year, so UTC days).
+ */
 export function earningsOf(
   orders: OrderStore,
   vendorId: number,
@@ -42,14 +45,7 @@ export function earningsOf(
   return {
     customer_satisfaction: satisfaction,
     daily: period(orders, vendorId, dayStart(nowMs), tomorrow, 'today', dayLabel(nowMs)),
-    weekly: period(
-      orders,
-      vendorId,
-      weekStart(nowMs),
-      weekStart(nowMs) + 7 * DAY_MS,
-      'week',
-      weekLabel(nowMs),
-    ),
+    weekly: period(orders, vendorId, weekStart(nowMs), tomorrow, 'week', weekLabel(nowMs)),
     monthly: period(orders, vendorId, monthStart(nowMs), tomorrow, 'month', monthLabel(nowMs)),
   }
 }

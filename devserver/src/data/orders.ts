@@ -181,7 +181,13 @@ export class OrderStore {
   }
 
   history(query: HistoryQuery): { rows: OrderRow[]; total: number } {
-    const where = ['vendor_id = @vendorId', 'created_ms >= @fromMs', 'created_ms < @toMs']
+    // Orders still new or being prepared are on the live lists; the history starts once one is ready.
+    const where = [
+      'vendor_id = @vendorId',
+      'created_ms >= @fromMs',
+      'created_ms < @toMs',
+      'delivery_status NOT IN (@new, @preparing)',
+    ]
     if (query.status !== null) where.push('delivery_status = @status')
     if (query.paid) where.push('payment_status = @paid')
     const clause = where.join(' AND ')
@@ -189,6 +195,8 @@ export class OrderStore {
       vendorId: query.vendorId,
       fromMs: query.fromMs,
       toMs: query.toMs,
+      new: DeliveryStatus.New,
+      preparing: DeliveryStatus.Preparing,
     }
     if (query.status !== null) params.status = query.status
     if (query.paid) params.paid = PAID

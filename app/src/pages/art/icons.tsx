@@ -108,6 +108,14 @@ export function LogOutIcon(props: IconProps) {
   )
 }
 
+export function BackArrowIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <path d="M20 12H4.5M10.5 5.5 4 12l6.5 6.5" />
+    </Svg>
+  )
+}
+
 export function ForwardArrowIcon(props: IconProps) {
   return (
     <Svg {...props}>
@@ -147,14 +155,6 @@ export function SpeakerIcon(props: IconProps) {
     <Svg {...props}>
       <path d="M4 9.5h3.5L12.5 5v14l-5-4.5H4z" />
       <path d="M15.5 9a4.5 4.5 0 0 1 0 6M18 6.5a8 8 0 0 1 0 11" />
-    </Svg>
-  )
-}
-
-export function BackArrowIcon(props: IconProps) {
-  return (
-    <Svg {...props}>
-      <path d="M20 12H4.5M10.5 5.5 4 12l6.5 6.5" />
     </Svg>
   )
 }

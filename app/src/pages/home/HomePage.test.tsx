@@ -15,18 +15,28 @@ afterEach(() => {
   world.end()
 })
 
-/** The main screen of a signed-in vendor whose profile is stored (or not). */
-async function mainScreen(stored: boolean): Promise<PageWorld> {
+/** The main screen of a signed-in vendor whose profile is stored (or not), with these orders waiting. */
+async function mainScreen(stored: boolean, waiting: number[] = []): Promise<PageWorld> {
   world = await startPages(() => null, {
     signedIn: true,
     routes: {
       ...signInRoutes(),
-      '/vendor-orders/7/new': () => ({ error: false, data: [orderMap(1), orderMap(2)] }),
+      '/vendor-orders/7/new': () => ({ error: false, data: waiting.map(orderMap) }),
     },
   })
   if (stored) await new UserHiveMethods().addUser(UserModel.fromMap(demoProfile))
   act(() => {
     void rootNavigator.replaceAll({ render: HomePage, transition: 'none', kind: 'page' })
+  })
+  await world.settle()
+  return world
+}
+
+/** The main screen with two orders waiting, once the vendor has closed the alarm page they rang at the start. */
+async function mainScreenAlarmAnswered(): Promise<PageWorld> {
+  await mainScreen(true, [1, 2])
+  act(() => {
+    rootNavigator.pop()
   })
   await world.settle()
   return world
@@ -41,12 +51,18 @@ describe('HomePage', () => {
   })
 
   it('starts the session: the three sockets, the order lists and the refreshed profile', async () => {
-    await mainScreen(true)
+    await mainScreen(true, [1, 2])
     const { userProvider, ordersProvider } = world.holders
     expect([userProvider.socket, ordersProvider.ordersSocket, ordersProvider.ringSocket]).not.toContain(null)
     expect(world.backend.to('/vendor-login-with-email')).toHaveLength(1)
     expect(screen.getByTestId('new-orders-count').textContent).toBe('2')
     expect(screen.getByTestId('shop-name').textContent).toBe(demoProfile.restaurant_name)
+  })
+
+  it('orders already waiting at the start open one alarm page over the main screen', async () => {
+    await mainScreen(true, [1, 2])
+    expect(rootNavigator.entries).toHaveLength(2)
+    expect(screen.getAllByRole('heading', { name: 'You have a New Order!' })).toHaveLength(1)
   })
 
   it('a fetch that a tab starts at its first draw waits for the profile, then asks for the vendor', async () => {
@@ -67,7 +83,7 @@ describe('HomePage', () => {
   })
 
   it('keeps all four tabs mounted and shows only the selected one', async () => {
-    await mainScreen(true)
+    await mainScreenAlarmAnswered()
     const tabs = screen.getAllByRole('tab')
     expect(tabs.map((tab) => tab.textContent)).toEqual(['Dashboard', 'Earnings', 'Items', 'My account'])
     const visible = () =>
@@ -85,7 +101,7 @@ describe('HomePage', () => {
   })
 
   it('the New Orders page closing with "GotoMenu" shows the Items tab, the alarm stopped first', async () => {
-    await mainScreen(true)
+    await mainScreenAlarmAnswered()
     const stopAlarm = vi.spyOn(world.holders.ordersProvider, 'stopAlarm')
     fireEvent.click(screen.getByRole('button', { name: 'New Orders' }))
     expect(stopAlarm).toHaveBeenCalledTimes(1)
@@ -153,7 +169,7 @@ describe('HomePage', () => {
   })
 
   it("the dashboard's New Orders entry silences the alarm and opens the new orders", async () => {
-    await mainScreen(true)
+    await mainScreenAlarmAnswered()
     await act(async () => {
       await world.holders.ordersProvider.alarm.ring()
     })

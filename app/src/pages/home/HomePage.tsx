@@ -14,7 +14,7 @@ import { usePageShown } from '../../ui/use-page-shown'
 import { AccountIcon, DashboardIcon, EarningsIcon, ItemsIcon } from '../art/icons'
 import { RingPage } from '../RingPage'
 import { Dashboard } from '../tabs/Dashboard'
-import { EarningsPlaceholder } from '../tabs/EarningsPlaceholder'
+import { EarningsPage } from '../tabs/EarningsPage'
 import { ItemsPlaceholder } from '../tabs/ItemsPlaceholder'
 import { ProfilePage } from '../tabs/ProfilePage'
 import { Utils } from '../utils'
@@ -84,7 +84,7 @@ export function HomePage() {
       onGotoMenu={() => setTab(ITEMS_TAB)}
       stopAlarm={() => ordersProvider.stopAlarm()}
     />,
-    <EarningsPlaceholder key="earnings" />,
+    <EarningsPage key="earnings" />,
     <ItemsPlaceholder key="items" />,
     <ProfilePage key="profile" />,
   ]

@@ -14,9 +14,9 @@ vi.mock('../tabs/Dashboard', async () => {
   const { useTabShown } = await import('./tab-shown')
   return { Dashboard: () => <output data-testid="shown">{String(useTabShown())}</output> }
 })
-vi.mock('../tabs/EarningsPlaceholder', async () => {
+vi.mock('../tabs/EarningsPage', async () => {
   const { useTabShown } = await import('./tab-shown')
-  return { EarningsPlaceholder: () => <output data-testid="shown">{String(useTabShown())}</output> }
+  return { EarningsPage: () => <output data-testid="shown">{String(useTabShown())}</output> }
 })
 vi.mock('../tabs/ItemsPlaceholder', async () => {
   const { useTabShown } = await import('./tab-shown')

@@ -185,3 +185,30 @@ describe('OrderItemWidget total and foot', () => {
     expect(card.lastElementChild?.contains(screen.getByTestId('foot'))).toBe(true)
   })
 })
+
+describe('OrderItemWidget in the order history', () => {
+  function showHistoryCard(fields: Record<string, unknown> = {}) {
+    const order = OrderModel.fromMap({ ...orderMap(11), ...fields })
+    return render(<OrderItemWidget order={order} foot={null} history />)
+  }
+
+  it.each<[string, string | undefined, string]>([
+    ['the whole time, not split', 'Mon, 12 Feb 2024, 12:05 PM', 'Mon, 12 Feb 2024, 12:05 PM'],
+    ['a missing time as empty text', undefined, ''],
+  ])('shows %s under "Order Time", between dividers', (_, orderTime, shown) => {
+    showHistoryCard({ order_time: orderTime })
+    const time = screen.getByTestId('order-time')
+    expect(time.textContent).toBe(shown)
+    expect(time.previousElementSibling?.textContent).toBe('Order Time')
+    expect(time.previousElementSibling?.previousElementSibling?.tagName).toBe('HR')
+    expect(time.nextElementSibling?.tagName).toBe('HR')
+    expect(screen.queryByTestId('time-start')).toBeNull()
+  })
+
+  it('offers no call to the customer, and keeps the rest of the header', () => {
+    showHistoryCard({ customer_name: 'Ama Mensah', order_number: 'VM-2041', customer_delivery_status: 1 })
+    expect(screen.queryByRole('link', { name: 'Call the customer' })).toBeNull()
+    expect([text('avatar'), text('delivery-kind')]).toEqual(['AM', 'Pick up'])
+    expect(screen.getByText('Order #VM-2041')).toBeTruthy()
+  })
+})

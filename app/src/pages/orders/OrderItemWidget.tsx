@@ -99,7 +99,20 @@ function timeEnds(orderTime: string): [string, string] {
   return [pieces[0] ?? '', pieces.at(-1) ?? '']
 }
 
-const OrderBody = memo(function OrderBody({ order }: { order: OrderModel }) {
+/** The history's time: the whole order time under its caption, between two dividers. */
+function WholeOrderTime({ orderTime }: { orderTime: string }) {
+  return (
+    <>
+      <hr className="vv-order-divider" />
+      <div className="vv-order-time-caption">Order Time</div>
+      <div className="vv-order-time-whole" data-testid="order-time">
+        {orderTime}
+      </div>
+    </>
+  )
+}
+
+const OrderBody = memo(function OrderBody({ order, history }: { order: OrderModel; history: boolean }) {
   const initials = initialsOf(order.customerName)
   const pickup = order.customerDeliveryStatus === PICKUP
   const [timeStart, timeEnd] = timeEnds(order.orderTime)
@@ -112,13 +125,15 @@ const OrderBody = memo(function OrderBody({ order }: { order: OrderModel }) {
         <div className="vv-order-who">
           <div className="vv-order-name-row">
             <span className="vv-order-name">{order.customerName}</span>
-            <a
-              href={`tel://0${order.customerPhone}`}
-              aria-label="Call the customer"
-              className="vv-order-call"
-            >
-              <CallIcon />
-            </a>
+            {!history && (
+              <a
+                href={`tel://0${order.customerPhone}`}
+                aria-label="Call the customer"
+                className="vv-order-call"
+              >
+                <CallIcon />
+              </a>
+            )}
           </div>
           <div className="vv-order-number">{`Order #${order.orderNumber}`}</div>
         </div>
@@ -130,10 +145,14 @@ const OrderBody = memo(function OrderBody({ order }: { order: OrderModel }) {
           {pickup ? 'Pick up' : 'Delivery'}
         </span>
       </div>
-      <div className="vv-order-time">
-        <span data-testid="time-start">{timeStart}</span>
-        <span data-testid="time-end">{timeEnd}</span>
-      </div>
+      {history ? (
+        <WholeOrderTime orderTime={order.orderTime} />
+      ) : (
+        <div className="vv-order-time">
+          <span data-testid="time-start">{timeStart}</span>
+          <span data-testid="time-end">{timeEnd}</span>
+        </div>
+      )}
       <hr className="vv-order-divider" />
       {order.orderItems.map((line, index) => (
         <OrderLine key={index} line={line} />
@@ -155,13 +174,15 @@ export interface OrderItemWidgetProps {
   order: OrderModel
   /** Placed last in the card: the order's actions (`OrderItemBottom`). */
   foot: ReactNode
+  /** The order history's card: no call icon, and the order time whole under its caption. */
+  history?: boolean
 }
 
-/** The card of one live order: who ordered, what, and the total; the list page gives the actions at its foot. */
-export function OrderItemWidget({ order, foot }: OrderItemWidgetProps) {
+/** The card of one order: who ordered, what, and the total; the list page gives the actions at its foot. */
+export function OrderItemWidget({ order, foot, history = false }: OrderItemWidgetProps) {
   return (
     <article className="vv-order" aria-label={`Order #${order.orderNumber}`}>
-      <OrderBody order={order} />
+      <OrderBody order={order} history={history} />
       <div className="vv-order-foot">{foot}</div>
     </article>
   )

@@ -10,7 +10,7 @@ import { RefreshList } from '../../ui/refresh-list/RefreshList'
 import { RefreshListController } from '../../ui/refresh-list/refresh-list-controller'
 import { useNotifier } from '../../ui/use-notifier'
 import { BackArrowIcon } from '../art/icons'
-import { useCloseThisPageWith } from '../close-this-page'
+import { useCloseThisPage } from '../close-this-page'
 import type { OrderResult, OrderResultHandler } from './order-actions'
 import { OrderItemBottom } from './OrderItemBottom'
 import { OrderItemWidget } from './OrderItemWidget'
@@ -95,7 +95,7 @@ async function vendorId(): Promise<number> {
 function OrderListPage({ list }: { list: OrderList }) {
   const ordersProvider = useNotifier(holders().ordersProvider)
   useNotifier(holders().userProvider)
-  const close = useCloseThisPageWith()
+  const close = useCloseThisPage()
   const [controller] = useState(
     () => new RefreshListController({ loadMore: false, refreshOnFirstLayout: list.fetchOnFirstDisplay }),
   )
@@ -138,7 +138,7 @@ function OrderListPage({ list }: { list: OrderList }) {
   return (
     <div className="vv-olist">
       <header className="vv-olist-bar">
-        <button type="button" className="vv-olist-back" aria-label="Back" onClick={() => close(undefined)}>
+        <button type="button" className="vv-olist-back" aria-label="Back" onClick={() => close()}>
           <BackArrowIcon size={24} />
         </button>
         <h1 className="vv-olist-title">{listTitle(list, orders.length)}</h1>

@@ -1,0 +1,81 @@
+import { useState } from 'react'
+import { DayPicker } from 'react-day-picker'
+import type { DateRange } from 'react-day-picker'
+import 'react-day-picker/style.css'
+import { longDateText, startOfDay } from '../../lib/dates'
+import { useCloseThisPage } from '../close-this-page'
+import './date-range.css'
+
+/** "Mar 5, 2024": short enough for both ends of a range on one line. */
+function shortDateText(date: Date): string {
+  return longDateText(date).replace(/^(\p{L}{3})\p{L}*/u, '$1')
+}
+
+/** What the picker hands back: the first and the last chosen day, each at its midnight. */
+export interface DayRange {
+  readonly from: Date
+  readonly to: Date
+}
+
+/**
+ * Picks a range of days between `earliest` and `latest`, starting from `from` to `to`. A tap after a whole
+ * range starts a new one; "Save" closes the dialog with the range (one day when only a start is chosen),
+ * "Cancel" and a tap outside close it with nothing.
+ */
+export function DateRangeDialog({
+  from,
+  to,
+  earliest,
+  latest,
+}: {
+  from: Date
+  to: Date
+  earliest: Date
+  latest: Date
+}) {
+  const close = useCloseThisPage()
+  const [range, setRange] = useState<DateRange>(() => ({ from: startOfDay(from), to: startOfDay(to) }))
+  const start = range.from
+  const end = range.to ?? null
+
+  return (
+    <section className="vv-range" role="dialog" aria-label="Select range">
+      <header className="vv-range-head">
+        <div className="vv-range-caption">Select range</div>
+        <div className="vv-range-chosen" data-testid="chosen-range">
+          {start === undefined ? 'Start date' : shortDateText(start)} –{' '}
+          {end === null ? 'End date' : shortDateText(end)}
+        </div>
+      </header>
+      <DayPicker
+        mode="range"
+        required
+        resetOnSelect
+        selected={range}
+        onSelect={setRange}
+        defaultMonth={end ?? start}
+        startMonth={earliest}
+        endMonth={latest}
+        disabled={[{ before: earliest }, { after: latest }]}
+        weekStartsOn={1}
+        captionLayout="dropdown"
+        fixedWeeks
+      />
+      <footer className="vv-range-actions">
+        <button type="button" className="vv-range-action" onClick={() => close()}>
+          Cancel
+        </button>
+        <button
+          type="button"
+          className="vv-range-action"
+          disabled={start === undefined}
+          onClick={() => {
+            if (start !== undefined) close({ from: start, to: end ?? start } satisfies DayRange)
+          }}
+        >
+          Save
+        </button>
+      </footer>
+    </section>
+  )
+}

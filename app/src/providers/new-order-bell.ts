@@ -1,0 +1,103 @@
+import type { Clock } from '../lib/clock'
+import { logDebug } from '../lib/debug-log'
+import type { OrderModel } from '../models/order-model'
+
+/**
+ * How far apart a ring frame and the list pushed with it may arrive. The backend sends the two on different
+ * connections at the same moment, so either may come first; a ring with no pushed list this close to it
+ * sends for the list instead.
+ */
+export const RING_LIST_WAIT_MS = 1500
+
+/**
+ * How many rung orders the run remembers, the oldest forgotten first. An order is not forgotten when it
+ * leaves the lists: a late answer to an older fetch can take it out of the new orders for a moment, and
+ * it must not ring again when the next list brings it back.
+ */
+export const RUNG_MEMORY = 1000
+
+export interface NewOrderBellOptions {
+  clock: Clock
+  /** Starts the alarm and opens the alarm page. */
+  ring: () => void
+  /** Sends for the new-orders list, whose answer comes back through `listArrived`. */
+  fetchNewOrders: (vendorId: number) => void
+}
+
+/**
+ * Rings once for every order that reaches the new-orders list in this run, whichever message brings it
+ * first. The list decides: nothing is replayed, so a ring frame published while the phone was away is
+ * gone, but its order is in the next list fetched; and a ring frame names no order, so it cannot say
+ * whether its order has rung already. A ring frame only makes sure that a list follows it.
+ */
+export class NewOrderBell {
+  readonly #options: NewOrderBellOptions
+  readonly #rung = new Set<number>()
+  // Set while a pushed list is recent enough to be the one that came with a ring frame.
+  #recentPush: unknown = null
+  // Set while a ring frame waits for its list.
+  #waitingForList: unknown = null
+
+  constructor(options: NewOrderBellOptions) {
+    this.#options = options
+  }
+
+  /** A new-orders list arrived, pushed on the orders channel or fetched; one ring for all it brings new. */
+  listArrived(orders: readonly OrderModel[], how: 'pushed' | 'fetched'): void {
+    if (how === 'pushed') this.#notePush()
+    const fresh = orders.map((order) => order.id).filter((id) => !this.#rung.has(id))
+    for (const id of fresh) this.#remember(id)
+    logDebug(
+      `orders: ${how} new orders [${orders.map((order) => order.id).join(', ')}], ` +
+        `not rung before [${fresh.join(', ')}]`,
+    )
+    if (fresh.length > 0) this.#options.ring()
+  }
+
+  /** A ring frame for this vendor. */
+  announced(vendorId: number): void {
+    if (this.#recentPush !== null || this.#waitingForList !== null) return
+    this.#waitingForList = this.#options.clock.setTimeout(() => {
+      this.#waitingForList = null
+      logDebug('orders: a ring came without its list; fetching the new orders')
+      this.#options.fetchNewOrders(vendorId)
+    }, RING_LIST_WAIT_MS)
+  }
+
+  /** The end of a session: the next vendor starts with nothing rung. */
+  forget(): void {
+    this.#endRecentPush()
+    this.#stopWaiting()
+    this.#rung.clear()
+  }
+
+  #notePush(): void {
+    this.#stopWaiting()
+    this.#endRecentPush()
+    this.#recentPush = this.#options.clock.setTimeout(() => {
+      this.#recentPush = null
+    }, RING_LIST_WAIT_MS)
+  }
+
+  #endRecentPush(): void {
+    if (this.#recentPush === null) return
+    this.#options.clock.clearTimeout(this.#recentPush)
+    this.#recentPush = null
+  }
+
+  #stopWaiting(): void {
+    if (this.#waitingForList === null) return
+    this.#options.clock.clearTimeout(this.#waitingForList)
+    this.#waitingForList = null
+  }
+
+  #remember(id: number): void {
+    this.#rung.add(id)
+    if (this.#rung.size <= RUNG_MEMORY) return
+    // A Set iterates in insertion order: the first is the oldest.
+    for (const oldest of this.#rung) {
+      this.#rung.delete(oldest)
+      break
+    }
+  }
+}
