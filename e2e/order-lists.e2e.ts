@@ -113,8 +113,11 @@ async function signIn(page: Page, depth = 1): Promise<void> {
   await page.getByText('OTP sent').waitFor()
   await page.getByLabel('Verification code').fill(E2E_DEMO_OTP)
   await page.getByRole('button', { name: 'Submit' }).click()
-  // An alarm page may already cover the main screen: its tab bar is then there but not visible.
-  await page.getByRole('tab', { name: 'Dashboard' }).waitFor({ state: 'attached', timeout: 20_000 })
+  // An alarm page may already cover the main screen: its tab bar is then there but hidden from the
+  // accessibility tree, which role queries leave out unless told.
+  await page
+    .getByRole('tab', { name: 'Dashboard', includeHidden: true })
+    .waitFor({ state: 'attached', timeout: 20_000 })
   await stackSettled(page, depth)
 }
 
@@ -312,7 +315,10 @@ describe.skipIf(chromiumPath === null)('the list pages and their cards, on a pho
     if (backend !== undefined) removeDataDir(backend.dataDir)
   })
 
-  it.each([['phone', { width: 360, height: 780 }]])('on a %s', async (device, viewport) => {
+  it.each([
+    ['phone', { width: 360, height: 780 }],
+    ['tablet', { width: 1280, height: 800 }],
+  ])('on a %s', async (device, viewport) => {
     const phone = await launchPhone(chromiumPath as string, { viewport })
     const pageErrors: string[] = []
     try {
