@@ -13,6 +13,7 @@ import {
   removeDataDir,
   stackSettled,
   startBackend,
+  until,
 } from './harness'
 import type { Backend, Phone } from './harness'
 
@@ -28,14 +29,6 @@ const DAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'
 
 if (chromiumPath === null) {
   console.warn('SKIPPED: the account e2e suite needs Chromium (set CHROMIUM_PATH or put chromium on PATH)')
-}
-
-async function until(what: string, read: () => boolean | Promise<boolean>, timeoutMs = 20_000) {
-  const deadline = Date.now() + timeoutMs
-  while (!(await read())) {
-    if (Date.now() > deadline) throw new Error(`Gave up waiting: ${what}`)
-    await new Promise((done) => setTimeout(done, 100))
-  }
 }
 
 /**

@@ -4,14 +4,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
   AUTOPLAY_NEEDS_A_TOUCH,
-  E2E_DEMO_OTP,
   declineNewOrders,
   findChromium,
   handsOff,
   launchPhone,
   removeDataDir,
+  signIn,
   stackSettled,
   startBackend,
+  until,
 } from './harness'
 import type { Backend, HandsOff, Phone } from './harness'
 
@@ -51,18 +52,6 @@ const ringing = (sinceSeconds = 0) =>
   `[...window.__e2eMedia].some((m) => !m.paused && !m.muted && m.volume === 1 && m.loop && m.currentTime > ${sinceSeconds})`
 const silent = '[...window.__e2eMedia].every((m) => m.paused)'
 const ringTime = '[...window.__e2eMedia].find((m) => !m.paused)?.currentTime ?? -1'
-
-async function until(
-  what: string,
-  read: () => boolean | Promise<boolean>,
-  timeoutMs = 20_000,
-): Promise<void> {
-  const deadline = Date.now() + timeoutMs
-  while (!(await read())) {
-    if (Date.now() > deadline) throw new Error(`Gave up waiting: ${what}`)
-    await new Promise((done) => setTimeout(done, 100))
-  }
-}
 
 describe.skipIf(chromiumPath === null)('the new-order alarm in a phone browser', () => {
   let backend: Backend
@@ -116,12 +105,7 @@ describe.skipIf(chromiumPath === null)('the new-order alarm in a phone browser',
     watch(page)
 
     await page.goto(backend.url)
-    await page.getByPlaceholder('Phone number').fill('0241234567')
-    await page.getByRole('button', { name: 'Log in' }).click()
-    await page.getByText('OTP sent').waitFor()
-    await page.getByLabel('Verification code').fill(E2E_DEMO_OTP)
-    await page.getByRole('button', { name: 'Submit' }).click()
-    await page.getByRole('tab', { name: 'Dashboard' }).waitFor({ timeout: 20_000 })
+    await signIn(page)
     await stackSettled(page, 1)
     await until('the ring subscription', () => ringSubscribers() === 1)
   })

@@ -3,13 +3,14 @@ import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
-  E2E_DEMO_OTP,
   animationsDone,
   findChromium,
   launchPhone,
   removeDataDir,
+  signIn,
   stackSettled,
   startBackend,
+  until,
 } from './harness'
 import type { Backend, Phone } from './harness'
 
@@ -32,19 +33,6 @@ const YELLOW = 'rgb(242, 192, 62)'
 const PURPLE = 'rgb(199, 58, 159)'
 const GREY = 'rgb(198, 198, 198)'
 const RED = 'rgb(240, 43, 43)'
-
-/** Polls `read` until it gives true. */
-async function until(
-  what: string,
-  read: () => boolean | Promise<boolean>,
-  timeoutMs = 20_000,
-): Promise<void> {
-  const deadline = Date.now() + timeoutMs
-  while (!(await read())) {
-    if (Date.now() > deadline) throw new Error(`Gave up waiting: ${what}`)
-    await new Promise((done) => setTimeout(done, 100))
-  }
-}
 
 interface ShopRow {
   shop_availability: number
@@ -140,12 +128,7 @@ describe.skipIf(chromiumPath === null)('the dashboard in a phone browser', () =>
     await page.setViewportSize(PHONE)
 
     await page.goto(backend.url)
-    await page.getByPlaceholder('Phone number').fill('0241234567')
-    await page.getByRole('button', { name: 'Log in' }).click()
-    await page.getByText('OTP sent').waitFor()
-    await page.getByLabel('Verification code').fill(E2E_DEMO_OTP)
-    await page.getByRole('button', { name: 'Submit' }).click()
-    await page.getByRole('tab', { name: 'Dashboard' }).waitFor({ timeout: 20_000 })
+    await signIn(page)
     await stackSettled(page, 1)
   })
 

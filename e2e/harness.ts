@@ -253,6 +253,43 @@ export async function declineNewOrders(
   return waiting.data.length
 }
 
+/** Polls `read` until it gives true; `what` names the wait in the error, or tells what was seen. */
+export async function until(
+  what: string | (() => string | Promise<string>),
+  read: () => boolean | Promise<boolean>,
+  timeoutMs = 20_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs
+  while (!(await read())) {
+    if (Date.now() > deadline) {
+      throw new Error(`Gave up waiting: ${typeof what === 'string' ? what : await what()}`)
+    }
+    await new Promise((done) => setTimeout(done, 50))
+  }
+}
+
+/**
+ * Signs the demo shop in from the phone number page. Without `depth` it waits for the main screen's tab
+ * bar to show; with it, for the stack to settle at that depth, because the orders waiting at the start
+ * ring and their alarm page may already cover the main screen (whose tab bar is then hidden from the
+ * accessibility tree, so it is looked for among hidden elements too).
+ */
+export async function signIn(page: Page, depth?: number, phoneNumber = '0241234567'): Promise<void> {
+  await page.getByPlaceholder('Phone number').fill(phoneNumber)
+  await page.getByRole('button', { name: 'Log in' }).click()
+  await page.getByText('OTP sent').waitFor()
+  await page.getByLabel('Verification code').fill(E2E_DEMO_OTP)
+  await page.getByRole('button', { name: 'Submit' }).click()
+  if (depth === undefined) {
+    await page.getByRole('tab', { name: 'Dashboard' }).waitFor({ timeout: 20_000 })
+    return
+  }
+  await page
+    .getByRole('tab', { name: 'Dashboard', includeHidden: true })
+    .waitFor({ state: 'attached', timeout: 20_000 })
+  await stackSettled(page, depth)
+}
+
 /** Deletes a data directory made by `startBackend`. */
 export function removeDataDir(dataDir: string): void {
   rmSync(dataDir, { recursive: true, force: true })

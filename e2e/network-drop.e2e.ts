@@ -6,12 +6,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
   AUTOPLAY_NEEDS_A_TOUCH,
-  E2E_DEMO_OTP,
   findChromium,
   launchPhone,
   removeDataDir,
+  signIn,
   stackSettled,
   startBackend,
+  until,
 } from './harness'
 import type { Backend, Phone } from './harness'
 
@@ -97,20 +98,6 @@ function recordPlayedMedia(): void {
 const ringing =
   '[...window.__e2eMedia].some((m) => !m.paused && !m.muted && m.volume === 1 && m.loop && m.currentTime > 0)'
 
-async function until(
-  what: string | (() => string | Promise<string>),
-  read: () => boolean | Promise<boolean>,
-  timeoutMs = 20_000,
-): Promise<void> {
-  const deadline = Date.now() + timeoutMs
-  while (!(await read())) {
-    if (Date.now() > deadline) {
-      throw new Error(`Gave up waiting: ${typeof what === 'string' ? what : await what()}`)
-    }
-    await new Promise((done) => setTimeout(done, 50))
-  }
-}
-
 describe.skipIf(chromiumPath === null)('orders placed while the phone is off the network', () => {
   let backend: Backend
   let link: Link
@@ -158,12 +145,7 @@ describe.skipIf(chromiumPath === null)('orders placed while the phone is off the
     })
 
     await page.goto(link.url)
-    await page.getByPlaceholder('Phone number').fill('0241234567')
-    await page.getByRole('button', { name: 'Log in' }).click()
-    await page.getByText('OTP sent').waitFor()
-    await page.getByLabel('Verification code').fill(E2E_DEMO_OTP)
-    await page.getByRole('button', { name: 'Submit' }).click()
-    await page.getByRole('tab', { name: 'Dashboard' }).waitFor({ timeout: 20_000 })
+    await signIn(page)
     await stackSettled(page, 1)
     await until('the three subscriptions', () => subscribers().every((count) => count === 1))
   })

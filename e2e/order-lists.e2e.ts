@@ -4,14 +4,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CDPSession, Locator, Page } from 'playwright-core'
 import {
   AUTOPLAY_NEEDS_A_TOUCH,
-  E2E_DEMO_OTP,
   animationsDone,
   findChromium,
   launchPhone,
   removeDataDir,
   scrollToRest,
+  signIn,
   stackSettled,
   startBackend,
+  until,
 } from './harness'
 import type { Backend, Phone } from './harness'
 
@@ -103,30 +104,6 @@ function appPage(page: Page, cdp: CDPSession) {
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     },
-  }
-}
-
-/** Signs the demo shop in; `depth` is what the stack holds once it settles (2 when waiting orders ring). */
-async function signIn(page: Page, depth = 1): Promise<void> {
-  await page.getByPlaceholder('Phone number').fill('0241234567')
-  await page.getByRole('button', { name: 'Log in' }).click()
-  await page.getByText('OTP sent').waitFor()
-  await page.getByLabel('Verification code').fill(E2E_DEMO_OTP)
-  await page.getByRole('button', { name: 'Submit' }).click()
-  // An alarm page may already cover the main screen: its tab bar is then there but hidden from the
-  // accessibility tree, which role queries leave out unless told.
-  await page
-    .getByRole('tab', { name: 'Dashboard', includeHidden: true })
-    .waitFor({ state: 'attached', timeout: 20_000 })
-  await stackSettled(page, depth)
-}
-
-/** Polls `read` until it gives true. */
-async function until(what: string, read: () => boolean | Promise<boolean>, timeoutMs = 20_000) {
-  const deadline = Date.now() + timeoutMs
-  while (!(await read())) {
-    if (Date.now() > deadline) throw new Error(`Gave up waiting: ${what}`)
-    await new Promise((done) => setTimeout(done, 100))
   }
 }
 

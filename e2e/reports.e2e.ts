@@ -3,11 +3,11 @@ import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
 import {
-  E2E_DEMO_OTP,
   animationsDone,
   findChromium,
   launchPhone,
   removeDataDir,
+  signIn,
   stackSettled,
   startBackend,
 } from './harness'
@@ -217,12 +217,7 @@ describe.skipIf(chromiumPath === null)('the reports in a phone browser', () => {
     await page.clock.install()
 
     await page.goto(backend.url)
-    await page.getByPlaceholder('Phone number').fill('0241234567')
-    await page.getByRole('button', { name: 'Log in' }).click()
-    await page.getByText('OTP sent').waitFor()
-    await page.getByLabel('Verification code').fill(E2E_DEMO_OTP)
-    await page.getByRole('button', { name: 'Submit' }).click()
-    await page.getByRole('tab', { name: 'Dashboard' }).waitFor({ timeout: 20_000 })
+    await signIn(page)
     await stackSettled(page, 1)
     // Rings reach the page only once it listens for them.
     const deadline = Date.now() + 20_000

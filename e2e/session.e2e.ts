@@ -8,8 +8,10 @@ import {
   findChromium,
   launchPhone,
   removeDataDir,
+  signIn,
   stackSettled,
   startBackend,
+  until,
 } from './harness'
 import type { Backend, Phone } from './harness'
 
@@ -21,21 +23,6 @@ const shots = resolve(import.meta.dirname, 'screenshots')
 
 if (chromiumPath === null) {
   console.warn('SKIPPED: the session e2e suite needs Chromium (set CHROMIUM_PATH or put chromium on PATH)')
-}
-
-/** Polls `read` until it gives true. */
-async function until(
-  what: string | (() => string),
-  read: () => boolean | Promise<boolean>,
-  timeoutMs = 20_000,
-): Promise<void> {
-  const deadline = Date.now() + timeoutMs
-  while (!(await read())) {
-    if (Date.now() > deadline) {
-      throw new Error(`Gave up waiting: ${typeof what === 'string' ? what : what()}`)
-    }
-    await new Promise((done) => setTimeout(done, 100))
-  }
 }
 
 describe.skipIf(chromiumPath === null)('a vendor session in a phone browser', () => {
@@ -288,12 +275,7 @@ describe.skipIf(chromiumPath === null)('a vendor session in a phone browser', ()
 
     await shot('09b-signed-out-no-push')
     // This run began with the reload above, so the phone page has no number from an earlier sign-in.
-    await page.getByPlaceholder('Phone number').fill('0241234567')
-    await page.getByRole('button', { name: 'Log in' }).click()
-    await page.getByText('OTP sent').waitFor()
-    await page.getByLabel('Verification code').fill(E2E_DEMO_OTP)
-    await page.getByRole('button', { name: 'Submit' }).click()
-    await page.getByRole('tab', { name: 'Dashboard' }).waitFor({ timeout: 20_000 })
+    await signIn(page)
     await until('one push connection again', () => push.listenerCount() === 1)
     await until('the message to reach the device', () => {
       return (

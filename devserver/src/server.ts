@@ -10,11 +10,12 @@ import { PROFILE_CHANNEL, vendorChannels } from './live/channels'
 import { createIdentityService } from './identity/identity-service'
 import { IDENTITY_MIGRATION } from './identity/identity-schema'
 import { createPushHub } from './push/push-hub'
-import { MenuStore } from './data/menu'
+import { MenuStore, PRICE_REVIEW_MIGRATION } from './data/menu'
 import { OrderStore } from './data/orders'
 import { PushTokenStore } from './data/push-tokens'
 import { EDITABLE_COLUMNS, profileOf, VendorStore, type VendorRow } from './data/vendors'
 import { DELIVERY, DeliveryStatus, PICKUP } from './data/delivery-status'
+import { cediText } from './data/money'
 import { OtpDesk } from './auth/otp-desk'
 import { DEFAULT_TIMINGS, OrderLife, type Timings } from './orders/order-life'
 import { makeOrder, type Random } from './orders/order-maker'
@@ -122,6 +123,7 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
     { id: '001-core', sql: CORE_MIGRATION },
     { id: '002-identity', sql: IDENTITY_MIGRATION },
     { id: '003-chat', sql: CHAT_MIGRATION },
+    { id: '004-price-review', sql: PRICE_REVIEW_MIGRATION },
   ]
   const db = openDatabase(opts.dataDir, migrations)
   if (seedIfEmpty(db, now())) log('seeded the demo shop')
@@ -141,6 +143,7 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
   const otp = new OtpDesk(validDemoOtp(opts.demoOtp), now)
   const statusRefusal = new ChangeRefusal()
   const openingHoursRefusal = new ChangeRefusal()
+  const menuRefusal = new ChangeRefusal()
   const demoVendorId = vendors.first()?.id ?? 1
 
   const host = opts.host ?? '127.0.0.1'
@@ -161,6 +164,7 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
     identity,
     statusRefusal,
     openingHoursRefusal,
+    menuRefusal,
     publishProfile,
     log,
     now,
@@ -212,9 +216,23 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
           }
         }),
       subscribers: Object.fromEntries(vendorChannels(demoVendorId).map((c) => [c, hub.subscriberCount(c)])),
+      price_requests: menu.pendingPriceRequests().map((r) => ({
+        id: r.id,
+        kind: r.kind,
+        name: r.name,
+        current: cediText(r.current_pesewas),
+        requested: r.price_text,
+        requested_at: r.requested_at,
+      })),
       status_refusal: statusRefusal.pending,
       opening_hours_refusal: openingHoursRefusal.pending,
+      menu_refusal: menuRefusal.pending,
     }),
+    approvePrice: (requestId) => menu.approvePriceRequest(requestId, now()),
+    refuseNextMenuChange: (msg) => {
+      menuRefusal.arm(msg)
+      return { ok: true, msg: `The next menu change will be refused: ${msg}` }
+    },
     placeOrders: (vendorId, count, pickup) => {
       const placed: unknown[] = []
       for (let i = 0; i < count; i++) {

@@ -1,4 +1,5 @@
 import { asMap, ReadError, readBool } from '../models/readers'
+import type { JsonMap } from '../models/readers'
 
 /** What every backend answer, and every failure answer of the request helpers, carries. */
 export interface AnswerEnvelope {
@@ -20,13 +21,25 @@ export interface EnvelopeRules {
  * A "msg" of another type is read as none rather than failing: it is only ever shown.
  */
 export function readEnvelope(text: string, rules: EnvelopeRules = {}): AnswerEnvelope {
+  return readAnswer(text, rules).envelope
+}
+
+/**
+ * Reads an answer text as `readEnvelope` does, and gives the whole answer object too, for an answer that
+ * carries more beside the envelope (the paging links of a list).
+ */
+export function readAnswer(
+  text: string,
+  rules: EnvelopeRules = {},
+): { envelope: AnswerEnvelope; answer: JsonMap } {
   const map = asMap(decodeAnswer(text))
   const msg = map.msg
-  return {
+  const envelope = {
     error: rules.errorRequired === true ? readBool(map, 'error') : readBool(map, 'error', false),
     msg: typeof msg === 'string' ? msg : null,
     data: map.data,
   }
+  return { envelope, answer: map }
 }
 
 /**

@@ -61,6 +61,7 @@ export function signInRoutes(): Record<string, Route> {
     '/vendor-login-with-email': () => ({ error: false, msg: 'Success', data: demoProfile }),
     '/vendor-orders/': () => ({ error: false, msg: 'Success', data: [] }),
     '/vendor-update-noti-token': () => ({ error: false, msg: 'Success' }),
+    '/vendor-all-products/': () => ({ error: false, msg: 'Success', data: [], links: { next: null } }),
   }
 }
 

@@ -9,6 +9,8 @@ export interface OnOffSwitchProps {
   offColor: number
   /** The id of the element that names the switch. */
   labelledBy?: string
+  /** What the switch turns on, where no element on screen names it. */
+  label?: string
 }
 
 const TRACK_W = 40
@@ -16,7 +18,7 @@ const TRACK_H = 22
 const THUMB = 18
 
 /** An on/off switch that draws `on` as it is given: turning it only asks `onChange`. */
-export function OnOffSwitch({ on, onChange, onColor, offColor, labelledBy }: OnOffSwitchProps) {
+export function OnOffSwitch({ on, onChange, onColor, offColor, labelledBy, label }: OnOffSwitchProps) {
   const gap = (TRACK_H - THUMB) / 2
   return (
     <button
@@ -24,6 +26,7 @@ export function OnOffSwitch({ on, onChange, onColor, offColor, labelledBy }: OnO
       role="switch"
       aria-checked={on}
       aria-labelledby={labelledBy}
+      aria-label={label}
       onClick={() => onChange(!on)}
       style={{
         position: 'relative',

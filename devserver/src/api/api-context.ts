@@ -19,6 +19,8 @@ export interface ApiContext {
   statusRefusal: ChangeRefusal
   /** set up from the control page: the next opening hours post is refused */
   openingHoursRefusal: ChangeRefusal
+  /** set up from the control page: the next menu change is refused */
+  menuRefusal: ChangeRefusal
   /** sends a changed profile out on the vendor-details channel */
   publishProfile(vendor: VendorRow): void
   log(line: string): void

@@ -1,7 +1,7 @@
 /**
  * A refusal set up from the control page for one kind of change the app posts (the shop's status switches,
- * its opening hours): the next well-formed post of that kind is answered with it, as "error" true, and
- * changes nothing. One post takes it.
+ * its opening hours, its menu): the next well-formed post of that kind is answered with it, as "error" true,
+ * and changes nothing. One post takes it.
  */
 export class ChangeRefusal {
   #msg: string | null = null

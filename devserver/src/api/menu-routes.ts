@@ -1,12 +1,13 @@
+import type { ApiContext } from './api-context'
 import type { Handler, Route } from './api-route'
-import { failure, success } from './envelope'
+import { failure, success, type Envelope } from './envelope'
 import { BadInput, flagField, idField, idParam, textField, type Fields } from './form'
 import { knownVendor } from './known-vendor'
 import { pageAddress, pageLinks, pageOffset, pageParam } from './paging'
 import { addonRecord, variationRecord, type ExtraKind } from '../data/menu'
 import { parsePrice } from '../data/money'
 
-export const MENU_PAGE_SIZE = 10
+export const MENU_PAGE_SIZE = 12
 
 function extraName(kind: ExtraKind): string {
   return kind === 'variation' ? 'Variation' : 'Addon'
@@ -14,18 +15,33 @@ function extraName(kind: ExtraKind): string {
 
 function priceOf(fields: Fields): string {
   const text = textField(fields, 'price', 20)
-  if (parsePrice(text) === null) throw new BadInput('"price" must be an amount in GHS, such as 25 or 12.50')
+  if (parsePrice(text) === null)
+    throw new BadInput('"price" must be a positive amount in GHS, such as 25 or 12.50')
   return text
 }
 
+/**
+ * The refusal the control page set up for the next menu change, taken by a well-formed one: after its
+ * fields are read and what it changes is found. Null: go ahead.
+ */
+function refused(ctx: ApiContext): Envelope | null {
+  const msg = ctx.menuRefusal.take()
+  return msg === null ? null : failure(msg)
+}
+
+// The variation and addon requests carry no vendor id: what can be checked is that the entry is on the
+// menu of a shop that exists.
 function toggleExtra(kind: ExtraKind): Handler {
   return ({ ctx, fields }) => {
     const id = idField(fields, `${kind}_id`)
     const status = flagField(fields, 'status')
-    if (!ctx.menu.extra(kind, id)) return failure(`${extraName(kind)} ${id} was not found`)
+    const owned = ctx.menu.extraOwner(kind, id)
+    if (!owned || !ctx.vendors.byId(owned.vendorId)) return failure(`${extraName(kind)} ${id} was not found`)
+    const refusal = refused(ctx)
+    if (refusal) return refusal
     ctx.menu.setExtraStatus(kind, id, status)
-    const row = ctx.menu.extra(kind, id)
-    return success(row && (kind === 'variation' ? variationRecord(row) : addonRecord(row)))
+    const row = { ...owned.row, status }
+    return success(kind === 'variation' ? variationRecord(row) : addonRecord(row))
   }
 }
 
@@ -33,8 +49,11 @@ function requestExtraPrice(kind: ExtraKind): Handler {
   return ({ ctx, fields }) => {
     const id = idField(fields, `${kind}_id`)
     const price = priceOf(fields)
-    if (!ctx.menu.extra(kind, id)) return failure(`${extraName(kind)} ${id} was not found`)
-    ctx.menu.requestPrice(kind, id, null, price)
+    const owned = ctx.menu.extraOwner(kind, id)
+    if (!owned || !ctx.vendors.byId(owned.vendorId)) return failure(`${extraName(kind)} ${id} was not found`)
+    const refusal = refused(ctx)
+    if (refusal) return refusal
+    ctx.menu.requestPrice(kind, id, owned.vendorId, price, ctx.now())
     return success()
   }
 }
@@ -72,6 +91,8 @@ export const MENU_ROUTES: readonly Route[] = [
       const itemId = idField(fields, 'item_id')
       const meal = ctx.menu.meal(itemId)
       if (!meal || meal.vendor_id !== vendor.id) return failure(`Item ${itemId} was not found`)
+      const refusal = refused(ctx)
+      if (refusal) return refusal
       ctx.menu.setMealStatus(meal.id, status)
       return success(ctx.menu.mealRecord({ ...meal, status }))
     },
@@ -85,7 +106,9 @@ export const MENU_ROUTES: readonly Route[] = [
       const price = priceOf(fields)
       const meal = ctx.menu.meal(itemId)
       if (!meal || meal.vendor_id !== vendor.id) return failure(`Item ${itemId} was not found`)
-      ctx.menu.requestPrice('meal', meal.id, vendor.id, price)
+      const refusal = refused(ctx)
+      if (refusal) return refusal
+      ctx.menu.requestPrice('meal', meal.id, vendor.id, price, ctx.now())
       return success()
     },
   },

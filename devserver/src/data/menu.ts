@@ -1,5 +1,5 @@
 import type { Db } from '../db/database'
-import { cedi } from './money'
+import { cedi, cediText, parsePrice } from './money'
 
 export interface MealRow {
   id: number
@@ -25,8 +25,29 @@ export interface ExtraRow {
 }
 
 export type ExtraKind = 'variation' | 'addon'
+/** What a price request can be for. */
+export type PricedKind = 'meal' | ExtraKind
 
 const TABLE: Record<ExtraKind, string> = { variation: 'variations', addon: 'addons' }
+const PRICED_TABLE: Record<PricedKind, string> = { meal: 'meals', ...TABLE }
+
+interface PriceRequestRow {
+  id: number
+  vendor_id: number | null
+  kind: PricedKind
+  target_id: number
+  price_text: string
+  requested_at: string
+}
+
+/** A price change waiting for the platform, with the name and price of what it is for. */
+export interface PriceRequest extends PriceRequestRow {
+  name: string
+  current_pesewas: number
+}
+
+/** Marks a price request approved; the requests themselves are in the core tables. */
+export const PRICE_REVIEW_MIGRATION = 'ALTER TABLE price_requests ADD COLUMN approved_at TEXT;'
 
 export function variationRecord(row: ExtraRow): Record<string, unknown> {
   return {
@@ -116,20 +137,72 @@ export class MenuStore {
     this.#db.prepare(`UPDATE ${TABLE[kind]} SET status = ? WHERE id = ?`).run(status, id)
   }
 
+  /** The extra with the vendor whose menu it is on; null when there is none. */
+  extraOwner(kind: ExtraKind, id: number): { row: ExtraRow; vendorId: number } | null {
+    const row = this.extra(kind, id)
+    if (!row) return null
+    const meal = this.meal(row.meal_id)
+    return meal ? { row, vendorId: meal.vendor_id } : null
+  }
+
   /** Prices change only when the platform approves; the request itself is kept for that review. */
-  requestPrice(kind: 'meal' | ExtraKind, targetId: number, vendorId: number | null, priceText: string): void {
+  requestPrice(kind: PricedKind, targetId: number, vendorId: number, priceText: string, nowMs: number): void {
     this.#db
       .prepare(
         'INSERT INTO price_requests (vendor_id, kind, target_id, price_text, requested_at) VALUES (?, ?, ?, ?, ?)',
       )
-      .run(vendorId, kind, targetId, priceText, new Date().toISOString())
+      .run(vendorId, kind, targetId, priceText, new Date(nowMs).toISOString())
   }
 
-  priceRequests(): { kind: string; target_id: number; price_text: string; requested_at: string }[] {
-    return this.#db
-      .prepare<[], { kind: string; target_id: number; price_text: string; requested_at: string }>(
-        'SELECT kind, target_id, price_text, requested_at FROM price_requests ORDER BY id',
+  /** The requests the platform has not decided on yet, oldest first, with what they would change. */
+  pendingPriceRequests(): PriceRequest[] {
+    const rows = this.#db
+      .prepare<[], PriceRequestRow>(
+        `SELECT id, vendor_id, kind, target_id, price_text, requested_at FROM price_requests
+         WHERE approved_at IS NULL ORDER BY id`,
       )
       .all()
+    return rows.flatMap((row) => {
+      const target = this.#priceTarget(row.kind, row.target_id)
+      return target === null ? [] : [{ ...row, ...target }]
+    })
+  }
+
+  /**
+   * The platform approves a request: the item, variation or addon gets the requested price. A request
+   * decided already, or one whose price is not a positive amount, changes nothing.
+   */
+  approvePriceRequest(id: number, nowMs: number): { ok: boolean; msg: string } {
+    return this.#db.transaction(() => {
+      const row = this.#db
+        .prepare<[number], PriceRequestRow & { approved_at: string | null }>(
+          'SELECT * FROM price_requests WHERE id = ?',
+        )
+        .get(id)
+      if (!row) return { ok: false, msg: `Price request ${id} was not found` }
+      if (row.approved_at !== null) return { ok: false, msg: `Price request ${id} was approved already` }
+      const pesewas = parsePrice(row.price_text)
+      if (pesewas === null) return { ok: false, msg: `Price request ${id} is not a positive amount` }
+      const target = this.#priceTarget(row.kind, row.target_id)
+      if (target === null) return { ok: false, msg: `The ${row.kind} of price request ${id} is gone` }
+      this.#db
+        .prepare(`UPDATE ${PRICED_TABLE[row.kind]} SET price_pesewas = ? WHERE id = ?`)
+        .run(pesewas, row.target_id)
+      this.#db
+        .prepare('UPDATE price_requests SET approved_at = ? WHERE id = ?')
+        .run(new Date(nowMs).toISOString(), id)
+      return { ok: true, msg: `${target.name} now costs GHS ${cediText(pesewas)}` }
+    })()
+  }
+
+  #priceTarget(kind: PricedKind, id: number): { name: string; current_pesewas: number } | null {
+    if (kind === 'meal') {
+      const meal = this.meal(id)
+      return meal ? { name: meal.meal_name, current_pesewas: meal.price_pesewas } : null
+    }
+    const extra = this.extra(kind, id)
+    const meal = extra ? this.meal(extra.meal_id) : null
+    if (!extra || !meal) return null
+    return { name: `${meal.meal_name}: ${extra.name}`, current_pesewas: extra.price_pesewas }
   }
 }

@@ -1,4 +1,4 @@
-import type { MenuStore } from '../data/menu'
+import type { MealRow, MenuStore } from '../data/menu'
 import { addonRecord, variationRecord } from '../data/menu'
 import type { NewOrder } from '../data/orders'
 import type { VendorRow } from '../data/vendors'
@@ -38,6 +38,18 @@ function some<T>(random: Random, list: readonly T[], max: number): T[] {
   return chosen.slice(0, max)
 }
 
+/**
+ * What a customer can order now: items the vendor shows, except those whose every variation is hidden (a
+ * customer must choose one of them).
+ */
+export function orderableMeals(menu: MenuStore, vendorId: number): MealRow[] {
+  return menu.meals(vendorId).filter((meal) => {
+    if (meal.status !== 1) return false
+    const variations = menu.extras('variation', meal.id)
+    return variations.length === 0 || variations.some((v) => v.status === 1)
+  })
+}
+
 export interface MakeOrderOptions {
   pickup?: boolean
   createdMs: number
@@ -57,7 +69,7 @@ export function makeOrder(
   opts: MakeOrderOptions,
 ): NewOrder | null {
   const offered = opts.offeredOnly ?? true
-  const meals = menu.meals(vendor.id).filter((m) => !offered || m.status === 1)
+  const meals = offered ? orderableMeals(menu, vendor.id) : menu.meals(vendor.id)
   if (meals.length === 0) return null
   const pickup = opts.pickup ?? (vendor.support_pickup !== 0 && random() < 0.3)
   const createdAt = dateTimeText(opts.createdMs)

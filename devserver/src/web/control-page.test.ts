@@ -22,7 +22,9 @@ describe('control page', () => {
   it('is served at /dev', async () => {
     const res = await fetch(`${t.server.url}/dev`)
     expect(res.headers.get('content-type')).toContain('text/html')
-    expect(await res.text()).toContain('Place order')
+    const page = await res.text()
+    for (const control of ['Place order', 'Refuse the next menu change', 'id="prices"'])
+      expect(page).toContain(control)
   })
 
   it('places orders that go out at once', async () => {
@@ -36,18 +38,23 @@ describe('control page', () => {
     ring.close()
   })
 
-  it.each([
+  it.each<[string, unknown, number]>([
     ['/dev/orders', { count: 0 }, 400],
     ['/dev/orders', { vendor_id: 99 }, 400],
     ['/dev/rider', {}, 400],
     ['/dev/profile', { vendor_id: 1, changes: { fuid: 'taken-over' } }, 400],
     ['/dev/profile', { vendor_id: 1, changes: { shop_availability: 'on' } }, 400],
     ['/dev/push', { vendor_id: 1, data: { n: 1 } }, 400],
+    ['/dev/price-requests/approve', {}, 400],
+    ['/dev/price-requests/approve', { id: 999 }, 400],
     ['/dev/status-refusal', {}, 400],
     ['/dev/status-refusal', { msg: '   ' }, 400],
     ['/dev/status-refusal', { msg: 'x'.repeat(201) }, 400],
     ['/dev/opening-hours-refusal', {}, 400],
     ['/dev/opening-hours-refusal', { msg: '   ' }, 400],
+    ['/dev/menu-refusal', {}, 400],
+    ['/dev/menu-refusal', { msg: '   ' }, 400],
+    ['/dev/menu-refusal', { msg: 'x'.repeat(201) }, 400],
     ['/dev/nothing', {}, 404],
   ])('%s %o answers %i', async (path, body, status) => {
     expect((await devPost(path, body)).status).toBe(status)

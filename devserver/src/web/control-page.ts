@@ -23,6 +23,10 @@ export interface DevActions {
     ok: boolean
     msg: string
   }
+  /** the platform approves a price request: the price changes */
+  approvePrice(requestId: number): { ok: boolean; msg: string }
+  /** the next item, variation or addon switch or price request answers "error" true with `msg` */
+  refuseNextMenuChange(msg: string): { ok: boolean; msg: string }
 }
 
 const PAGE = `<!doctype html>
@@ -75,11 +79,22 @@ are printed on the server's console.</p>
   <input id="hours-refusal" size="44" value="Opening hours cannot be changed now, try again later">
   <button id="refuse-hours">Refuse the next hours</button></p>
   <div id="hours-refusal-state"></div>
+  <p>The next menu change from the app (an item, variation or addon shown or hidden, or a price request) is
+  refused with <input id="menu-refusal" size="44" value="Menu changes are paused for your shop, try again later">
+  <button id="menu-refuse">Refuse the next menu change</button></p>
+  <div id="menu-refusal-state"></div>
 </section>
 <section>
   <h2>Push message</h2>
   <input id="title" placeholder="title" value="Velmora"> <input id="body" placeholder="body" value="Hello from the platform">
   <button id="push">Send push</button>
+</section>
+<section>
+  <h2>Menu</h2>
+  <p>Price requests wait here for the platform; approving one sets the price, which the app shows after its
+  next refresh.</p>
+  <table><thead><tr><th>Request</th><th>For</th><th>Now</th><th>Asked</th><th>When</th><th></th></tr></thead>
+  <tbody id="prices"></tbody></table>
 </section>
 <section>
   <h2>Live orders</h2>
@@ -108,6 +123,7 @@ are printed on the server's console.</p>
   $('refuse').onclick = () => call('/dev/status-refusal', { msg: $('refusal').value })
   $('refuse-hours').onclick = () => call('/dev/opening-hours-refusal', { msg: $('hours-refusal').value })
   $('push').onclick = () => call('/dev/push', { vendor_id: vendorId(), title: $('title').value, body: $('body').value })
+  $('menu-refuse').onclick = () => call('/dev/menu-refusal', { msg: $('menu-refusal').value })
   async function refresh() {
     const state = await (await fetch('/dev/state')).json()
     const select = $('vendor')
@@ -128,6 +144,21 @@ are printed on the server's console.</p>
       }
       tr.appendChild(td); rows.appendChild(tr)
     }
+    const prices = $('prices')
+    prices.replaceChildren()
+    for (const r of state.price_requests) {
+      const tr = document.createElement('tr')
+      tr.dataset.request = String(r.id)
+      for (const text of ['#' + r.id, r.kind + ': ' + r.name, 'GHS ' + r.current, r.requested, r.requested_at]) {
+        const td = document.createElement('td'); td.textContent = text; tr.appendChild(td)
+      }
+      const td = document.createElement('td')
+      const b = document.createElement('button'); b.textContent = 'Approve'
+      b.onclick = () => call('/dev/price-requests/approve', { id: r.id }); td.appendChild(b)
+      tr.appendChild(td); prices.appendChild(tr)
+    }
+    $('menu-refusal-state').textContent = state.menu_refusal === null ? 'Nothing is refused.'
+      : 'Waiting to refuse: ' + state.menu_refusal
     $('refusal-state').textContent = state.status_refusal === null ? 'Nothing is refused.'
       : 'Waiting to refuse: ' + state.status_refusal
     $('hours-refusal-state').textContent = state.opening_hours_refusal === null ? 'Nothing is refused.'
@@ -216,14 +247,19 @@ export async function handleDev(
       return true
     }
     case '/dev/status-refusal':
-    case '/dev/opening-hours-refusal': {
+    case '/dev/opening-hours-refusal':
+    case '/dev/menu-refusal': {
       const msg = typeof body.msg === 'string' ? body.msg.trim() : ''
+      const refuse = (text: string) =>
+        url.pathname === '/dev/status-refusal'
+          ? actions.refuseNextStatusChange(text)
+          : url.pathname === '/dev/opening-hours-refusal'
+            ? actions.refuseNextOpeningHoursChange(text)
+            : actions.refuseNextMenuChange(text)
       answer(
         msg === '' || msg.length > 200
           ? { ok: false, msg: 'msg (a text of 1 to 200 characters) is required' }
-          : url.pathname === '/dev/status-refusal'
-            ? actions.refuseNextStatusChange(msg)
-            : actions.refuseNextOpeningHoursChange(msg),
+          : refuse(msg),
       )
       return true
     }
@@ -247,6 +283,11 @@ export async function handleDev(
       if (title !== undefined || bodyText !== undefined) message.notification = notification
       if (data !== undefined) message.data = data as Record<string, string>
       answer(actions.sendPush(vendorId, message))
+      return true
+    }
+    case '/dev/price-requests/approve': {
+      const id = num(body.id)
+      answer(id === null ? { ok: false, msg: 'id is required' } : actions.approvePrice(id))
       return true
     }
     default:

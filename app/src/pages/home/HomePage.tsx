@@ -15,7 +15,7 @@ import { AccountIcon, DashboardIcon, EarningsIcon, ItemsIcon } from '../art/icon
 import { RingPage } from '../RingPage'
 import { Dashboard } from '../tabs/Dashboard'
 import { EarningsPage } from '../tabs/EarningsPage'
-import { ItemsPlaceholder } from '../tabs/ItemsPlaceholder'
+import { ItemsPage } from '../tabs/ItemsPage'
 import { ProfilePage } from '../tabs/ProfilePage'
 import { Utils } from '../utils'
 import { AlarmUnlockStrip } from './AlarmUnlockStrip'
@@ -85,7 +85,7 @@ export function HomePage() {
       stopAlarm={() => ordersProvider.stopAlarm()}
     />,
     <EarningsPage key="earnings" />,
-    <ItemsPlaceholder key="items" />,
+    <ItemsPage key="items" />,
     <ProfilePage key="profile" />,
   ]
 

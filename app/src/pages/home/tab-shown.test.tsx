@@ -18,9 +18,9 @@ vi.mock('../tabs/EarningsPage', async () => {
   const { useTabShown } = await import('./tab-shown')
   return { EarningsPage: () => <output data-testid="shown">{String(useTabShown())}</output> }
 })
-vi.mock('../tabs/ItemsPlaceholder', async () => {
+vi.mock('../tabs/ItemsPage', async () => {
   const { useTabShown } = await import('./tab-shown')
-  return { ItemsPlaceholder: () => <output data-testid="shown">{String(useTabShown())}</output> }
+  return { ItemsPage: () => <output data-testid="shown">{String(useTabShown())}</output> }
 })
 vi.mock('../tabs/ProfilePage', async () => {
   const { useTabShown } = await import('./tab-shown')

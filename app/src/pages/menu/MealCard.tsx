@@ -1,0 +1,71 @@
+import type { MealModel } from '../../models/meal-model'
+import { priceText } from '../../models/price-text'
+import { ImageLoader } from '../../ui/ImageLoader'
+import { OnOffSwitch } from '../../ui/OnOffSwitch'
+import { StarIcon } from '../art/icons'
+import { ExtraNames } from './ExtraNames'
+import { menuColors } from './menu-colors'
+import { PencilIcon } from './menu-icons'
+import './menu.css'
+
+export interface MealCardProps {
+  meal: MealModel
+  /** A tap on the card anywhere but its two controls. */
+  onOpen: () => void
+  onEditPrice: () => void
+  /** Told the switch's new position. */
+  onSwitch: (on: boolean) => void
+}
+
+/** One menu item on the Items tab. */
+export function MealCard({ meal, onOpen, onEditPrice, onSwitch }: MealCardProps) {
+  return (
+    <article className="vv-meal" data-testid="meal-card" aria-label={meal.mealName} onClick={onOpen}>
+      <div className="vv-meal-picture">
+        <ImageLoader radius={0} url={meal.imageUrl} />
+      </div>
+      <div className="vv-meal-body">
+        <h2 className="vv-meal-name">{meal.mealName}</h2>
+        <p className="vv-meal-line" data-testid="meal-price">
+          {'From '}
+          <strong>{`GHS ${priceText(meal.price)}`}</strong>
+        </p>
+        <p className="vv-meal-line vv-meal-rating">
+          <StarIcon size={16} />
+          {'5.0'}
+        </p>
+        <p className="vv-meal-line vv-meal-extras" data-testid="meal-variations">
+          {'Variations: '}
+          <ExtraNames entries={meal.variationsModels} />
+        </p>
+        <p className="vv-meal-line vv-meal-extras" data-testid="meal-addons">
+          {'Add-ons: '}
+          <ExtraNames entries={meal.addonModels} />
+        </p>
+        <div className="vv-meal-actions">
+          <button
+            type="button"
+            className="vv-menu-edit"
+            aria-label={`Request a new price for ${meal.mealName}`}
+            onClick={(event) => {
+              event.stopPropagation()
+              onEditPrice()
+            }}
+          >
+            <PencilIcon />
+          </button>
+          {/* A tap on the switch is not a tap on the card. */}
+          <span onClick={(event) => event.stopPropagation()} style={{ display: 'inline-flex' }}>
+            <OnOffSwitch
+              on={meal.status !== 0}
+              onColor={menuColors.on}
+              offColor={menuColors.off}
+              label={`${meal.mealName} shown to customers`}
+              onChange={onSwitch}
+            />
+          </span>
+        </div>
+      </div>
+    </article>
+  )
+}

@@ -1,0 +1,52 @@
+import { useId } from 'react'
+import { AppButton } from '../../ui/AppButton'
+import { colors } from '../../ui/colors'
+import { CloseIcon } from '../art/icons'
+import { priceFieldError } from './price-field'
+import './menu.css'
+
+export interface PriceSheetProps {
+  /** The field's label, e.g. "Request meal price update". */
+  label: string
+  text: string
+  onText: (text: string) => void
+  onClose: () => void
+  onSend: () => void
+}
+
+/**
+ * The price request panel along the bottom of a menu page, over its list, which stays usable. The field
+ * is checked on every change and its message shown under it.
+ */
+export function PriceSheet({ label, text, onText, onClose, onSend }: PriceSheetProps) {
+  const id = useId()
+  const error = priceFieldError(text)
+  return (
+    <section className="vv-price-sheet" aria-label="Price request">
+      <div className="vv-price-sheet-top">
+        <button type="button" className="vv-price-sheet-close" aria-label="Close" onClick={onClose}>
+          <CloseIcon size={18} />
+        </button>
+      </div>
+      <div className={error === null ? 'vv-price-field' : 'vv-price-field vv-price-field-invalid'}>
+        <label htmlFor={id} className="vv-price-field-label">
+          {label}
+        </label>
+        <input
+          id={id}
+          name="price"
+          inputMode="decimal"
+          autoComplete="off"
+          value={text}
+          aria-invalid={error !== null}
+          aria-describedby={error === null ? undefined : `${id}-error`}
+          onChange={(event) => onText(event.target.value)}
+        />
+      </div>
+      <p id={`${id}-error`} className="vv-price-field-error" role={error === null ? undefined : 'alert'}>
+        {error}
+      </p>
+      <AppButton title="Send Request" bgColor={colors.info} textColor={colors.white} onTap={onSend} />
+    </section>
+  )
+}

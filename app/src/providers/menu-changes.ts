@@ -1,0 +1,216 @@
+import { logDebug, logError } from '../lib/debug-log'
+import type { AddonsModel } from '../models/addons-model'
+import type { MealModel } from '../models/meal-model'
+import { parseDecimalNumber } from '../models/readers'
+import type { VariationsModel } from '../models/variations-model'
+import { readEnvelope } from '../server/answer-envelope'
+import type { AnswerEnvelope } from '../server/answer-envelope'
+import { Post } from '../server/post-to-server'
+import type { PostFields } from '../server/post-to-server'
+import { Urls } from '../server/urls'
+import { holders } from './holders'
+import {
+  FAILURE_RED,
+  HIDE_ADDON_QUESTION,
+  HIDE_ITEM_QUESTION,
+  HIDE_VARIATION_QUESTION,
+  INFO_BLUE,
+  PRICE_REQUEST_SENT,
+  READ_FAILURE,
+  UPDATE_SUCCESS,
+} from './menu-texts'
+import type { MenuBanner } from './menu-texts'
+
+export type ExtraKind = 'variation' | 'addon'
+
+/** What the menu screens lend the changes: the dialogs and the banners. */
+export interface MenuChangeUi {
+  /** The Yes/No confirmation; true only for " Yes ". */
+  confirm(question: string): Promise<boolean>
+  /** The blocking progress dialog over a request; closes with its answer (undefined when it gave none). */
+  runWithProgress(request: Promise<string>): Promise<string | undefined>
+  simpleNotif: MenuBanner
+}
+
+export interface MenuChangeServices {
+  post(url: string, fields: PostFields): Promise<string>
+  /** The held vendor's id; null while no profile is held. */
+  vendorId(): number | null
+}
+
+function defaultServices(): MenuChangeServices {
+  return {
+    post: (url, fields) => Post.toServer(url, fields),
+    vendorId: () => {
+      const { userProvider } = holders()
+      return userProvider.hasProfile ? userProvider.userModel.id : null
+    },
+  }
+}
+
+const EXTRA = {
+  variation: {
+    question: HIDE_VARIATION_QUESTION,
+    idField: 'variation_id',
+    toggle: () => Urls.toggleVendorVariation,
+    price: () => Urls.vendorUpdateVariation,
+  },
+  addon: {
+    question: HIDE_ADDON_QUESTION,
+    idField: 'addon_id',
+    toggle: () => Urls.toggleVendorAddons,
+    price: () => Urls.vendorUpdateAddon,
+  },
+} as const
+
+/** A typed price as the record keeps it: the text read as a decimal number, 0 when it is not one. */
+export function requestedPrice(text: string): number {
+  return parseDecimalNumber(text.trim()) ?? 0
+}
+
+/**
+ * The changes a vendor makes to the menu: showing or hiding an item, a variation or an addon, and asking
+ * for a new price. Each runs behind the progress dialog, counts as done only for "Success", and changes
+ * the shared record in place, after which `onChange` redraws.
+ */
+export class MenuChanges {
+  readonly #ui: MenuChangeUi
+  readonly #onChange: () => void
+  readonly #services: MenuChangeServices
+
+  constructor(ui: MenuChangeUi, onChange: () => void, services: Partial<MenuChangeServices> = {}) {
+    this.#ui = ui
+    this.#onChange = onChange
+    this.#services = { ...defaultServices(), ...services }
+  }
+
+  /**
+   * The item's switch was moved to `on`. Hiding asks first; showing does not. The item's status changes
+   * only once the backend has agreed.
+   */
+  async switchItem(meal: MealModel, on: boolean): Promise<void> {
+    if (meal.status !== 0 && !(await this.#ui.confirm(HIDE_ITEM_QUESTION))) return
+    const status = on ? 1 : 0
+    const answer = await this.#send(Urls.vendorUpdateIteStatus, (vendorId) => ({
+      vendor_id: vendorId,
+      status,
+      item_id: meal.id,
+    }))
+    logDebug('menu: item status answer:', answer ?? '(none)')
+    const envelope = this.#read(answer, 'item status')
+    if (envelope === null) return
+    if (envelope.error) {
+      this.#ui.simpleNotif(envelope.msg ?? READ_FAILURE, FAILURE_RED, 'top')
+    } else if (envelope.msg === 'Success') {
+      meal.status = status
+      this.#onChange()
+      this.#ui.simpleNotif(UPDATE_SUCCESS, INFO_BLUE, 'bottom')
+    } else {
+      this.#ui.simpleNotif(envelope.msg ?? READ_FAILURE, INFO_BLUE, 'bottom')
+    }
+  }
+
+  /** Asks for a new price of the item; true when the request was taken (the sheet then closes). */
+  async requestItemPrice(meal: MealModel, priceText: string): Promise<boolean> {
+    const answer = await this.#send(Urls.vendorUpdateProduct, (vendorId) => ({
+      vendor_id: vendorId,
+      item_id: meal.id,
+      category_id: '',
+      price: priceText,
+    }))
+    return this.#priceTaken(answer, 'item price', () => {
+      meal.price = requestedPrice(priceText)
+    })
+  }
+
+  /**
+   * A variation's or addon's switch was moved to `on`. An entry shown to customers (status 1) asks first;
+   * any other status does not. Once decided, `proceed` runs and the switch moves at once, before the
+   * backend answers, and stays there when the backend refuses.
+   */
+  async switchExtra(
+    kind: ExtraKind,
+    entry: VariationsModel | AddonsModel,
+    on: boolean,
+    proceed: () => void = () => {},
+  ): Promise<void> {
+    const extra = EXTRA[kind]
+    if (entry.status === 1) {
+      if (!(await this.#ui.confirm(extra.question))) return
+      proceed()
+      entry.status = 0
+    } else {
+      proceed()
+      entry.status = 1
+    }
+    this.#onChange()
+    const status = on ? 1 : 0
+    const answer = await this.#ui.runWithProgress(
+      this.#services.post(extra.toggle(), { [extra.idField]: entry.id, status }),
+    )
+    if (kind === 'addon') logDebug('menu: addon status answer:', answer ?? '(none)')
+    const envelope = this.#read(answer, `${kind} status`)
+    if (envelope === null) return
+    if (!envelope.error && envelope.msg === 'Success') {
+      entry.status = status
+      this.#onChange()
+      this.#ui.simpleNotif(UPDATE_SUCCESS, INFO_BLUE, 'bottom')
+    } else {
+      this.#ui.simpleNotif(envelope.msg ?? READ_FAILURE, FAILURE_RED, 'top')
+    }
+  }
+
+  /** Asks for a new price of a variation or an addon; true when the request was taken. */
+  async requestExtraPrice(
+    kind: ExtraKind,
+    entry: VariationsModel | AddonsModel,
+    priceText: string,
+  ): Promise<boolean> {
+    const extra = EXTRA[kind]
+    const answer = await this.#ui.runWithProgress(
+      this.#services.post(extra.price(), { [extra.idField]: entry.id, price: priceText }),
+    )
+    logDebug(`menu: ${kind} price answer:`, answer ?? '(none)')
+    return this.#priceTaken(answer, `${kind} price`, () => {
+      entry.price = requestedPrice(priceText)
+    })
+  }
+
+  /** Posts what needs the vendor id, behind the progress dialog; without a held profile nothing goes out. */
+  async #send(url: string, fields: (vendorId: number) => PostFields): Promise<string | undefined> {
+    const vendorId = this.#services.vendorId()
+    if (vendorId === null) {
+      logError('menu: no vendor profile is held, so nothing is sent to', url)
+      return undefined
+    }
+    return this.#ui.runWithProgress(this.#services.post(url, fields(vendorId)))
+  }
+
+  #priceTaken(answer: string | undefined, what: string, apply: () => void): boolean {
+    const envelope = this.#read(answer, what)
+    if (envelope === null) return false
+    if (envelope.error || envelope.msg !== 'Success') {
+      this.#ui.simpleNotif(envelope.msg ?? READ_FAILURE, FAILURE_RED, 'top')
+      return false
+    }
+    apply()
+    this.#onChange()
+    this.#ui.simpleNotif(PRICE_REQUEST_SENT, INFO_BLUE, 'bottom')
+    return true
+  }
+
+  /**
+   * The envelope of an answer; null when there is none or it cannot be read (not JSON, no boolean
+   * "error"), after saying so: the change is then not made, and nothing else happens.
+   */
+  #read(answer: string | undefined, what: string): AnswerEnvelope | null {
+    try {
+      if (answer === undefined) throw new Error('no answer')
+      return readEnvelope(answer, { errorRequired: true })
+    } catch (error) {
+      logError(`menu: the ${what} answer could not be read:`, error)
+      this.#ui.simpleNotif(READ_FAILURE, FAILURE_RED, 'top')
+      return null
+    }
+  }
+}
