@@ -12,7 +12,7 @@ import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { delimiter, extname, join, resolve, sep } from 'node:path'
 import { chromium } from 'playwright-core'
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core'
 import { createDevServer } from '../devserver/src/server'
 import type { DevServer, DevServerOptions } from '../devserver/src/server'
 
@@ -308,6 +308,31 @@ export async function stackSettled(page: Page, depth?: number, timeoutMs = 20_00
     },
     depth ?? null,
     { timeout: timeoutMs, polling: 'raf' },
+  )
+}
+
+/**
+ * Scrolls `list` to its top or its end and waits until it rests there for a few frames: a fling left by an
+ * earlier drag may still be moving it, and a pull only starts at an edge.
+ */
+export async function scrollToRest(list: Locator, where: 'top' | 'end'): Promise<void> {
+  await list.evaluate(
+    (element, to) =>
+      new Promise<void>((done) => {
+        let still = 0
+        const step = () => {
+          const target = to === 'top' ? 0 : element.scrollHeight - element.clientHeight
+          if (Math.abs(element.scrollTop - target) < 1) still += 1
+          else {
+            still = 0
+            element.scrollTop = target
+          }
+          if (still >= 3) done()
+          else requestAnimationFrame(step)
+        }
+        step()
+      }),
+    where,
   )
 }
 

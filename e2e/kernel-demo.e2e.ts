@@ -7,6 +7,7 @@ import {
   findChromium,
   freezeAnimations,
   launchPhone,
+  scrollToRest,
   stackSettled,
   startStatic,
 } from './harness'
@@ -235,10 +236,7 @@ describe.skipIf(chromiumPath === null)('the refresh list on a touch phone', () =
     if (found === null) throw new Error('the demo list is not on screen')
     return found
   }
-  const scrollListTo = (where: 'top' | 'end') =>
-    list().evaluate((el, to) => {
-      el.scrollTop = to === 'top' ? 0 : el.scrollHeight
-    }, where)
+  const scrollListTo = (where: 'top' | 'end') => scrollToRest(list(), where)
 
   /** A finger from `fromY` to `toY` in even steps; it stays down unless `lift`. */
   const drag = async (fromY: number, toY: number, lift = true) => {

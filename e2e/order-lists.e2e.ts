@@ -8,6 +8,7 @@ import {
   findChromium,
   launchPhone,
   removeDataDir,
+  scrollToRest,
   signIn,
   stackSettled,
   startBackend,
@@ -92,9 +93,7 @@ function appPage(page: Page, cdp: CDPSession) {
     pullDown: async (name: string) => {
       await top().locator('.vv-rl-header[data-refresh-status="idle"]').waitFor({ state: 'attached' })
       const list = top().getByRole('region', { name })
-      await list.evaluate((element) => {
-        element.scrollTop = 0
-      })
+      await scrollToRest(list, 'top')
       const box = await list.boundingBox()
       if (box === null) throw new Error(`the ${name} list is not on screen`)
       const at = (y: number) => [{ x: box.x + box.width / 2, y }]

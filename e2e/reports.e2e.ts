@@ -104,8 +104,17 @@ describe.skipIf(chromiumPath === null)('the reports in a phone browser', () => {
         .getByRole('article')
         .evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label')))
     ).map((label) => (label ?? '').replace('Order #', ''))
-  /** Waits until the refresh the page asked for has ended and the header has folded away. */
-  const refreshDone = async () => {
+  /**
+   * Waits until the refresh the page asked for has ended and the header has folded away; with `askedBefore`
+   * (the history requests seen before a tap), first until the tap's request has gone out: until then the
+   * header still rests from the last refresh.
+   */
+  const refreshDone = async (askedBefore?: number) => {
+    const deadline = Date.now() + 20_000
+    while (askedBefore !== undefined && historyAsked.length <= askedBefore) {
+      if (Date.now() > deadline) throw new Error('Gave up waiting: the history to be asked for again')
+      await new Promise((done) => setTimeout(done, 50))
+    }
     await page.waitForFunction(
       () => document.querySelector('.vv-rl-header')?.getAttribute('data-refresh-status') === 'idle',
       null,
@@ -312,8 +321,9 @@ describe.skipIf(chromiumPath === null)('the reports in a phone browser', () => {
     await api('/vendor-complete-order', { order_id: id, vendor_id: vendorId })
     await openHistory()
 
+    let asked = historyAsked.length
     await filter('Delivered').click()
-    await refreshDone()
+    await refreshDone(asked)
     expect([lastAsked().get('status'), lastAsked().get('payment_status')]).toEqual(['delivered', ''])
     const delivered = await cardNumbers()
     expect(delivered.length).toBeGreaterThan(0)
@@ -323,8 +333,9 @@ describe.skipIf(chromiumPath === null)('the reports in a phone browser', () => {
       expect(foot).toMatch(/^(Order Completed|Rider.*)$/)
     }
 
+    asked = historyAsked.length
     await filter('Paid').click()
-    await refreshDone()
+    await refreshDone(asked)
     expect([lastAsked().get('status'), lastAsked().get('payment_status')]).toEqual(['', 'paid'])
     await expect(filter('Paid').getAttribute('aria-pressed')).resolves.toBe('true')
     await expect(filter('Delivered').getAttribute('aria-pressed')).resolves.toBe('false')
@@ -364,12 +375,13 @@ describe.skipIf(chromiumPath === null)('the reports in a phone browser', () => {
       .filter({ hasText: `${short(first)} – ${short(last)}` })
       .waitFor()
     await shot('06-picker-last-month')
+    asked = historyAsked.length
     await picker.getByRole('button', { name: 'Save' }).click()
     await stackSettled(page, 2)
     await expect(page.getByTestId('range-label').textContent()).resolves.toBe(
       `${long(first)} - ${long(last)}`,
     )
-    await refreshDone()
+    await refreshDone(asked)
     expect([...lastAsked()]).toEqual([
       ['from_date', queryDay(first)],
       ['to_date', queryDay(last)],

@@ -57,7 +57,7 @@ export function ChatPage() {
           type="button"
           aria-label="Close"
           className="vv-pressable"
-          onClick={close}
+          onClick={() => close()}
           style={{
             width: 48,
             height: 48,

@@ -23,7 +23,7 @@ export function PageTitleBar({ title }: { title: string }) {
         type="button"
         aria-label="Back"
         className="vv-pressable"
-        onClick={close}
+        onClick={() => close()}
         style={{
           width: 48,
           height: 48,
