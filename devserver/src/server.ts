@@ -17,6 +17,9 @@ import { EDITABLE_COLUMNS, profileOf, VendorStore, type VendorRow } from './data
 import { DELIVERY, DeliveryStatus, PICKUP } from './data/delivery-status'
 import { cediText } from './data/money'
 import { OtpDesk } from './auth/otp-desk'
+import { OtpLimits, type OtpLimitSettings } from './auth/otp-limits'
+import type { HubLimits } from './live/hub-limits'
+import { capLogLine } from './log-line'
 import { DEFAULT_TIMINGS, OrderLife, type Timings } from './orders/order-life'
 import { makeOrder, type Random } from './orders/order-maker'
 import { seedIfEmpty } from './seed/seed'
@@ -54,6 +57,10 @@ export interface DevServerOptions {
   projectId?: string
   /** the randomness of placed orders (tests pass a seeded one) */
   random?: Random
+  /** how often one phone may be sent a code and try one */
+  otpLimits?: Partial<OtpLimitSettings>
+  /** what one socket connection may ask of the hub */
+  hubLimits?: Partial<HubLimits>
 }
 
 export interface PlaceOrderOptions {
@@ -113,7 +120,8 @@ function changesFor(
 
 export async function createDevServer(opts: DevServerOptions): Promise<DevServer> {
   const timings: Timings = { ...DEFAULT_TIMINGS, ...opts.timings }
-  const log = (line: string): void => {
+  const log = (text: string): void => {
+    const line = capLogLine(text)
     opts.log?.(line)
     if (!opts.quiet) console.log(`[velmora] ${line}`)
   }
@@ -128,7 +136,7 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
   const db = openDatabase(opts.dataDir, migrations)
   if (seedIfEmpty(db, now())) log('seeded the demo shop')
 
-  const hub = createSocketHub(log)
+  const hub = createSocketHub(log, opts.hubLimits)
   const identity = createIdentityService(db, {
     projectId: opts.projectId ?? 'velmora-local',
     emailProtection: opts.identityEmailProtection === true,
@@ -141,6 +149,7 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
   const pushTokens = new PushTokenStore(db)
   const life = new OrderLife(orders, hub, timings, log, now)
   const otp = new OtpDesk(validDemoOtp(opts.demoOtp), now)
+  const otpLimits = new OtpLimits(opts.otpLimits, now)
   const statusRefusal = new ChangeRefusal()
   const openingHoursRefusal = new ChangeRefusal()
   const menuRefusal = new ChangeRefusal()
@@ -161,6 +170,7 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
     pushTokens,
     life,
     otp,
+    otpLimits,
     identity,
     statusRefusal,
     openingHoursRefusal,

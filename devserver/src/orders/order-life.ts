@@ -14,6 +14,12 @@ export interface Timings {
   acceptTimeoutMs: number
   /** places a demo order this often while the shop is open; 0 switches it off */
   autoOrderEverySec: number
+  /**
+   * the least time between two publishes of one vendor's list of new orders. The first change after a quiet
+   * spell goes out at once; the changes within this time after it go out together, as one list read when it
+   * is sent, so a rush of orders costs one list per gap instead of one per order.
+   */
+  listPublishGapMs: number
 }
 
 export const DEFAULT_TIMINGS: Timings = {
@@ -22,6 +28,7 @@ export const DEFAULT_TIMINGS: Timings = {
   deliverDelayMs: 60_000,
   acceptTimeoutMs: 5 * 60_000,
   autoOrderEverySec: 0,
+  listPublishGapMs: 100,
 }
 
 export type ActionResult = { ok: true; order: OrderRow } | { ok: false; msg: string }
@@ -40,6 +47,9 @@ export class OrderLife {
   readonly #now: () => number
   readonly #log: (line: string) => void
   readonly #timers = new Map<number, NodeJS.Timeout>()
+  /** Per vendor: when its list last went out, and the publish that is due, if any. */
+  readonly #listSent = new Map<number, number>()
+  readonly #listDue = new Map<number, NodeJS.Timeout>()
   #closed = false
 
   constructor(
@@ -65,6 +75,8 @@ export class OrderLife {
     this.#closed = true
     for (const timer of this.#timers.values()) clearTimeout(timer)
     this.#timers.clear()
+    for (const timer of this.#listDue.values()) clearTimeout(timer)
+    this.#listDue.clear()
   }
 
   place(order: NewOrder): OrderRow {
@@ -76,8 +88,25 @@ export class OrderLife {
     return row
   }
 
-  /** The vendor's list of new orders, to the vendor's orders channel. */
+  /** The vendor's list of new orders, to the vendor's orders channel: now, or with the next ones due. */
   publishCurrent(vendorId: number): void {
+    if (this.#closed || this.#listDue.has(vendorId)) return
+    const wait =
+      (this.#listSent.get(vendorId) ?? -Infinity) + this.#timings.listPublishGapMs - performance.now()
+    if (wait <= 0) {
+      this.#sendList(vendorId)
+      return
+    }
+    const timer = setTimeout(() => {
+      this.#listDue.delete(vendorId)
+      this.#sendList(vendorId)
+    }, wait)
+    timer.unref()
+    this.#listDue.set(vendorId, timer)
+  }
+
+  #sendList(vendorId: number): void {
+    this.#listSent.set(vendorId, performance.now())
     const data = this.#orders.byStatus(vendorId, DeliveryStatus.New).map((o) => this.#orders.record(o))
     this.#hub.publish(orderChannel(vendorId), { error: false, msg: 'Success', data })
   }
