@@ -28,7 +28,7 @@ export const DEFAULT_TIMINGS: Timings = {
   deliverDelayMs: 60_000,
   acceptTimeoutMs: 5 * 60_000,
   autoOrderEverySec: 0,
-  listPublishGapMs: 100,
+  listPublishGapMs: 200,
 }
 
 export type ActionResult = { ok: true; order: OrderRow } | { ok: false; msg: string }
