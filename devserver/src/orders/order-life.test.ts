@@ -74,6 +74,22 @@ describe('order life', () => {
     channel.close()
   })
 
+  it('a rush of orders goes out as one list after the first, every order in it', async () => {
+    const t = await start({ timings: { listPublishGapMs: 150 } })
+    const channel = await subscribe(t.server, { event: 'subscribe', channel: 'vendor-1-orders-current' })
+    const ids = (list: Record<string, unknown>) => (list.data as { id: number }[]).map((o) => o.id)
+    const first = t.server.placeOrder()?.id as number
+    const rush = Array.from({ length: 20 }, () => t.server.placeOrder()?.id as number)
+
+    const alone = ids(await channel.next())
+    expect(alone).toContain(first)
+    expect(alone).not.toContain(rush[0])
+    const together = ids(await channel.next())
+    expect(together).toEqual(expect.arrayContaining([first, ...rush]))
+    expect(channel.messages).toHaveLength(2)
+    channel.close()
+  })
+
   it('the control page assigns a rider at once', async () => {
     const t = await start({ timings: { riderDelayMs: 3_600_000 } })
     const id = t.server.placeOrder({ pickup: false })?.id as number
