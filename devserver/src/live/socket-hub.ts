@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
-import { WebSocket, WebSocketServer, type RawData } from 'ws'
+import { WebSocketServer, type RawData, type WebSocket } from 'ws'
 import { shutDown, startKeepAlive } from './ws-upkeep'
 import { PROFILE_CHANNEL, replacesEarlier, servedChannel } from './channels'
 import { DEFAULT_HUB_LIMITS, quoteFrame, type HubLimits } from './hub-limits'
