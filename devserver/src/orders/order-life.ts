@@ -31,6 +31,12 @@ export const DEFAULT_TIMINGS: Timings = {
   listPublishGapMs: 200,
 }
 
+/**
+ * A long list to many subscribers takes a while to send; the next one waits long enough after it that one
+ * vendor's lists take at most this share of the time (one in four), leaving the rest for every other request.
+ */
+const LIST_SHARE_OF_TIME = 4
+
 export type ActionResult = { ok: true; order: OrderRow } | { ok: false; msg: string }
 
 type VendorAction = 'accept' | 'decline' | 'dispatch' | 'complete'
@@ -47,8 +53,8 @@ export class OrderLife {
   readonly #now: () => number
   readonly #log: (line: string) => void
   readonly #timers = new Map<number, NodeJS.Timeout>()
-  /** Per vendor: when its list last went out, and the publish that is due, if any. */
-  readonly #listSent = new Map<number, number>()
+  /** Per vendor: when its list last went out and how long that took, and the publish that is due, if any. */
+  readonly #listSent = new Map<number, { endMs: number; costMs: number }>()
   readonly #listDue = new Map<number, NodeJS.Timeout>()
   #closed = false
 
@@ -91,8 +97,9 @@ export class OrderLife {
   /** The vendor's list of new orders, to the vendor's orders channel: now, or with the next ones due. */
   publishCurrent(vendorId: number): void {
     if (this.#closed || this.#listDue.has(vendorId)) return
-    const wait =
-      (this.#listSent.get(vendorId) ?? -Infinity) + this.#timings.listPublishGapMs - performance.now()
+    const last = this.#listSent.get(vendorId)
+    const gap = Math.max(this.#timings.listPublishGapMs, (LIST_SHARE_OF_TIME - 1) * (last?.costMs ?? 0))
+    const wait = (last?.endMs ?? -Infinity) + gap - performance.now()
     if (wait <= 0) {
       this.#sendList(vendorId)
       return
@@ -106,9 +113,11 @@ export class OrderLife {
   }
 
   #sendList(vendorId: number): void {
-    this.#listSent.set(vendorId, performance.now())
+    const startMs = performance.now()
     const data = this.#orders.byStatus(vendorId, DeliveryStatus.New).map((o) => this.#orders.record(o))
     this.#hub.publish(orderChannel(vendorId), { error: false, msg: 'Success', data })
+    const endMs = performance.now()
+    this.#listSent.set(vendorId, { endMs, costMs: endMs - startMs })
   }
 
   act(action: VendorAction, vendorId: number, orderId: number): ActionResult {
