@@ -17,8 +17,23 @@ interface Collect {
   deadline: number
 }
 
-/** An order at the top level of a pushed list starts so; its lines and rider have other keys next. */
-const ORDER_START = /\{"id":(\d+),"customer_name"/g
+/** An order at the top level of a pushed list starts `{"id":123,"customer_name"`; nothing else has this key. */
+const AFTER_ID = Buffer.from(',"customer_name"')
+
+/** The ids of the orders in a pushed list, found in its bytes without decoding the whole text. */
+function orderIds(data: Buffer): number[] {
+  const ids: number[] = []
+  for (let at = data.indexOf(AFTER_ID); at !== -1; at = data.indexOf(AFTER_ID, at + AFTER_ID.length)) {
+    let id = 0
+    let scale = 1
+    for (let i = at - 1; i >= 0 && data[i]! >= 0x30 && data[i]! <= 0x39; i--) {
+      id += (data[i]! - 0x30) * scale
+      scale *= 10
+    }
+    ids.push(id)
+  }
+  return ids
+}
 
 const firstSeen: Map<number, number>[] = []
 const sockets: WebSocket[] = []
@@ -32,10 +47,7 @@ function open(start: Start): Promise<void> {
     sockets.push(ws)
     ws.on('message', (data: Buffer) => {
       const at = Date.now()
-      for (const match of data.toString('latin1').matchAll(ORDER_START)) {
-        const id = Number(match[1])
-        if (!seen.has(id)) seen.set(id, at)
-      }
+      for (const id of orderIds(data)) if (!seen.has(id)) seen.set(id, at)
     })
     opened.push(
       new Promise<void>((resolve, reject) => {
