@@ -118,11 +118,11 @@ describe('menu changes', () => {
 
   it('refuses to change an item of another vendor', async () => {
     const asVendor2 = t.server.vendorToken(2)
-    for (const form of [
-      { vendor_id: 2, status: 0, item_id: 3 },
-      { vendor_id: 2, item_id: 1, price: '30' },
-    ]) {
-      const path = 'price' in form ? '/api/vendor-update-product' : '/api/vendor-update-item-status'
+    const requests: [string, Record<string, string | number>][] = [
+      ['/api/vendor-update-item-status', { vendor_id: 2, status: 0, item_id: 3 }],
+      ['/api/vendor-update-product', { vendor_id: 2, item_id: 1, price: '30' }],
+    ]
+    for (const [path, form] of requests) {
       expect(await t.send(path, form, asVendor2)).toEqual({
         status: 403,
         body: { error: true, msg: 'Not allowed' },
