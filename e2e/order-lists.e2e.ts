@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CDPSession, Locator, Page } from 'playwright-core'
 import {
+  callApi,
   AUTOPLAY_NEEDS_A_TOUCH,
   animationsDone,
   findChromium,
@@ -259,11 +260,8 @@ describe.skipIf(chromiumPath === null)('the list pages and their cards, on a pho
   let vendorId: number
 
   const post = async (path: string, orderId: number) => {
-    const form = new FormData()
-    form.append('order_id', String(orderId))
-    form.append('vendor_id', String(vendorId))
     const answer = (await (
-      await fetch(`${backend.url}/api${path}`, { method: 'POST', body: form })
+      await callApi(backend, path, { order_id: orderId, vendor_id: vendorId }, vendorId)
     ).json()) as {
       error: boolean
       msg: string

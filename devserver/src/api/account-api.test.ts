@@ -257,7 +257,9 @@ describe('shop settings', () => {
 
   it('a profile change goes out on "vendor-details" to that vendor only', async () => {
     t.server.db
-      .prepare("INSERT INTO vendors (id, phone, email) VALUES (2, '201112223', 'vendor-2@vendors.velmora.test')")
+      .prepare(
+        "INSERT INTO vendors (id, phone, email) VALUES (2, '201112223', 'vendor-2@vendors.velmora.test')",
+      )
       .run()
     const mine = await subscribe(t.server, { event: 'subscribe', channel: 'vendor-details', vendor_id: 1 })
     const other = await subscribe(t.server, { event: 'subscribe', channel: 'vendor-details', vendor_id: 2 })

@@ -56,9 +56,12 @@ describe('order lists', () => {
     },
   )
 
-  it('the lists of a vendor id that is not the caller\'s, known or not, are not allowed', async () => {
+  it("the lists of a vendor id that is not the caller's, known or not, are not allowed", async () => {
     const demo = t.server.vendorToken(1)
-    expect(await t.send('/api/vendor-orders/999/new', null, demo)).toEqual({ status: 403, body: { error: true, msg: 'Not allowed' } })
+    expect(await t.send('/api/vendor-orders/999/new', null, demo)).toEqual({
+      status: 403,
+      body: { error: true, msg: 'Not allowed' },
+    })
   })
 })
 
@@ -105,9 +108,10 @@ describe('vendor actions', () => {
       .run()
     const id = placeOne(false)
     const asVendor2 = t.server.vendorToken(2)
-    expect(await t.send('/api/vendor-accept-order', { order_id: id, vendor_id: 2 }, asVendor2)).toEqual(
-      { status: 403, body: { error: true, msg: 'Not allowed' } },
-    )
+    expect(await t.send('/api/vendor-accept-order', { order_id: id, vendor_id: 2 }, asVendor2)).toEqual({
+      status: 403,
+      body: { error: true, msg: 'Not allowed' },
+    })
     expect((await list('new')).map((o) => o.id)).toContain(id)
   })
 
@@ -121,9 +125,12 @@ describe('vendor actions', () => {
     expect(await t.post('/api/vendor-accept-order', form)).toEqual({ error: true, msg })
   })
 
-  it('an order action for a vendor id that is not the caller\'s is not allowed', async () => {
+  it("an order action for a vendor id that is not the caller's is not allowed", async () => {
     const form = { order_id: 1, vendor_id: 77 }
-    expect(await t.send('/api/vendor-accept-order', form, t.server.vendorToken(1))).toEqual({ status: 403, body: { error: true, msg: 'Not allowed' } })
+    expect(await t.send('/api/vendor-accept-order', form, t.server.vendorToken(1))).toEqual({
+      status: 403,
+      body: { error: true, msg: 'Not allowed' },
+    })
   })
 
   it('a body that is not a form names the missing field', async () => {

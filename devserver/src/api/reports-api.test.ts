@@ -93,10 +93,11 @@ describe('earnings', () => {
     expect(cediText(pesewas)).toBe(text)
   })
 
-  it('a vendor id that is not the caller\'s, known or not, is not allowed', async () => {
-    expect(await t.send('/api/get-vendor-revenue?vendor_id=42', null, t.server.vendorToken(1))).toEqual(
-      { status: 403, body: { error: true, msg: 'Not allowed' } },
-    )
+  it("a vendor id that is not the caller's, known or not, is not allowed", async () => {
+    expect(await t.send('/api/get-vendor-revenue?vendor_id=42', null, t.server.vendorToken(1))).toEqual({
+      status: 403,
+      body: { error: true, msg: 'Not allowed' },
+    })
   })
 })
 

@@ -42,7 +42,9 @@ export function callerOf(
   const claims = identity.verifyIdToken(token)
   if (claims === 'invalid' || claims === 'expired') return { refused: claims }
   if (claims.vendorId !== null) {
-    return vendors.byId(claims.vendorId) ? { uid: claims.sub, vendorId: claims.vendorId } : { refused: 'invalid' }
+    return vendors.byId(claims.vendorId)
+      ? { uid: claims.sub, vendorId: claims.vendorId }
+      : { refused: 'invalid' }
   }
   if (identity.findAccount(claims.sub) === null) return { refused: 'invalid' }
   return { uid: claims.sub, vendorId: vendors.byFuid(claims.sub)?.id ?? null }

@@ -229,11 +229,13 @@ export function createIdentityService(db: Db, opts: IdentityOptions): IdentitySe
       return 'invalid'
     }
     if (!isFields(header) || header.alg !== 'HS256') return 'invalid'
-    if (!isFields(claims) || typeof claims.sub !== 'string' || typeof claims.exp !== 'number') return 'invalid'
+    if (!isFields(claims) || typeof claims.sub !== 'string' || typeof claims.exp !== 'number')
+      return 'invalid'
     if (claims.iss !== issuer || claims.aud !== opts.projectId) return 'invalid'
     if (claims.exp <= now() / 1000) return 'expired'
     const vendorId = claims.sub === TOOL_SUBJECT ? claims.vendor_id : null
-    if (vendorId !== null && (typeof vendorId !== 'number' || !Number.isSafeInteger(vendorId))) return 'invalid'
+    if (vendorId !== null && (typeof vendorId !== 'number' || !Number.isSafeInteger(vendorId)))
+      return 'invalid'
     return { sub: claims.sub, vendorId }
   }
 

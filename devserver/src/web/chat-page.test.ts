@@ -47,7 +47,7 @@ describe('support chat', () => {
     ])
   })
 
-  it('is not served under a Host that is not one of the server\'s names', async () => {
+  it("is not served under a Host that is not one of the server's names", async () => {
     for (const host of ['evil.test"</script><script>alert(1)//', `rebound.example:${t.server.port}`]) {
       const page = await pageFor(host)
       expect(page).not.toContain('alert(1)')

@@ -46,7 +46,10 @@ export interface RequestGuard {
   originAllowed(req: IncomingMessage): boolean
 }
 
-export function createRequestGuard(names: ReadonlySet<string>, allowedOrigins: readonly string[]): RequestGuard {
+export function createRequestGuard(
+  names: ReadonlySet<string>,
+  allowedOrigins: readonly string[],
+): RequestGuard {
   const allowed = new Set(allowedOrigins.map((o) => o.toLowerCase().replace(/\/+$/, '')))
   const hostAllowed = (req: IncomingMessage): boolean => {
     const host = req.headers.host
