@@ -29,13 +29,13 @@ function origins(env: Env): string[] {
     .map((o) => o.trim())
     .filter((o) => o !== '')
   for (const origin of list) {
-    let parsed: URL | null = null
+    let parsed: string | null
     try {
-      parsed = new URL(origin)
+      parsed = new URL(origin).origin
     } catch {
       parsed = null
     }
-    if (parsed === null || parsed.origin !== origin.replace(/\/+$/, '').toLowerCase()) {
+    if (parsed === null || parsed !== origin.replace(/\/+$/, '').toLowerCase()) {
       throw new Error(`ALLOWED_ORIGINS must list origins such as http://localhost:5173 (got "${origin}")`)
     }
   }
