@@ -283,6 +283,19 @@ export async function until(
 }
 
 /**
+ * Waits until the page-side `expression` (a text) is true. Page.waitForFunction would evaluate a text with
+ * eval, which the app's Content-Security-Policy forbids; this asks the page through the debugger instead.
+ */
+export async function untilPageHolds(
+  page: Page,
+  what: string,
+  expression: string,
+  timeoutMs = 20_000,
+): Promise<void> {
+  await until(what, async () => (await page.evaluate<unknown>(expression)) === true, timeoutMs)
+}
+
+/**
  * Signs the demo shop in from the phone number page. Without `depth` it waits for the main screen's tab
  * bar to show; with it, for the stack to settle at that depth, because the orders waiting at the start
  * ring and their alarm page may already cover the main screen (whose tab bar is then hidden from the

@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CDPSession, Locator, Page } from 'playwright-core'
 import {
+  untilPageHolds,
   callApi,
   AUTOPLAY_NEEDS_A_TOUCH,
   animationsDone,
@@ -161,7 +162,7 @@ describe.skipIf(chromiumPath === null)('an order through the list pages in a pho
     const { page } = app
     const order = placed(backend.server.placeOrder({ vendorId, pickup }))
     await page.getByRole('heading', { name: 'You have a New Order!' }).waitFor()
-    await page.waitForFunction(RINGING, null, { polling: 'raf', timeout: 20_000 })
+    await untilPageHolds(page, 'the ring to play', RINGING)
     await stackSettled(page, 2)
     await page.getByRole('button', { name: 'Go to New Orders' }).click()
     await app.onList(titleOf('New Orders', NEW))
