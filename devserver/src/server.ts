@@ -25,7 +25,7 @@ import { answerApi } from './api/answer-api'
 import type { ApiContext } from './api/api-context'
 import { ChangeRefusal } from './api/change-refusal'
 import { requestOrigin, sendJson } from './web/http-helpers'
-import { createRequestGuard, fromLoopback, ownHostNames } from './web/request-guard'
+import { createRequestGuard, ownHostNames } from './web/request-guard'
 import { callerOf, isRefusal, socketToken } from './auth/caller'
 import { appSecurityPolicy } from './web/chat-origin'
 import { serveApp } from './web/static-files'
@@ -298,14 +298,8 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
       sendJson(res, 403, { error: true, msg: 'Not allowed' })
       return
     }
-    const url = new URL(req.url ?? '/', 'http://localhost')
-    // The control page and its calls are the developer's tools, for this machine only.
-    if ((url.pathname === '/dev' || url.pathname.startsWith('/dev/')) && !fromLoopback(req)) {
-      req.resume()
-      sendJson(res, 403, { error: true, msg: 'The control page answers on this machine only' })
-      return
-    }
     if (identity.handle(req, res) || push.handle(req, res)) return
+    const url = new URL(req.url ?? '/', 'http://localhost')
     if (url.pathname === '/api' || url.pathname.startsWith('/api/')) {
       const { status, body } = await answerApi(ctx, req, url)
       sendJson(res, status, body)

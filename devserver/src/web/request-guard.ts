@@ -68,9 +68,3 @@ export function createRequestGuard(
     },
   }
 }
-
-/** Whether the request comes from this machine itself. */
-export function fromLoopback(req: IncomingMessage): boolean {
-  const address = req.socket.remoteAddress ?? ''
-  return address === '::1' || /^(?:::ffff:)?127\./.test(address)
-}
