@@ -66,7 +66,12 @@ async function oneRun(): Promise<FanOutRun> {
   const backend = start('load-backend.ts')
   const groups: ChildProcess[] = []
   try {
-    const { url, vendorId } = await nextMessage<{ url: string; vendorId: number }>(backend)
+    const { url, vendorId, token, otherToken } = await nextMessage<{
+      url: string
+      vendorId: number
+      token: string
+      otherToken: string
+    }>(backend)
     const channel = `vendor-${vendorId}-orders-current`
     for (let g = 0; g < SUBSCRIBER_PROCESSES; g++) groups.push(start('load-subscribers.ts'))
     await Promise.all(
@@ -74,7 +79,7 @@ async function oneRun(): Promise<FanOutRun> {
         const count =
           Math.floor(SUBSCRIBERS / SUBSCRIBER_PROCESSES) + (g < SUBSCRIBERS % SUBSCRIBER_PROCESSES ? 1 : 0)
         const answer = nextMessage<{ ready?: true; failed?: string }>(group)
-        group.send({ start: { url, channel, count } })
+        group.send({ start: { url, token, channel, count } })
         const { failed } = await answer
         if (failed !== undefined) throw new Error(`subscribers could not connect: ${failed}`)
       }),
@@ -92,7 +97,10 @@ async function oneRun(): Promise<FanOutRun> {
     const otherShop = (async () => {
       while (!rushOver) {
         const began = performance.now()
-        const answer = (await (await fetch(`${url}/api/vendor-orders/2/new`)).json()) as { error?: boolean }
+        const res = await fetch(`${url}/api/vendor-orders/2/new`, {
+          headers: { Authorization: `Bearer ${otherToken}` },
+        })
+        const answer = (await res.json()) as { error?: boolean }
         if (answer.error !== false) throw new Error('the other shop was refused its orders')
         otherRequestMs.push(performance.now() - began)
       }

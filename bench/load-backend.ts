@@ -34,4 +34,9 @@ process.on('message', (message) => {
   if (message === 'stop') void stop()
 })
 process.on('disconnect', () => void stop())
-process.send?.({ url: server.url, vendorId: server.demoVendorId })
+process.send?.({
+  url: server.url,
+  vendorId: server.demoVendorId,
+  token: server.vendorToken(server.demoVendorId),
+  otherToken: server.vendorToken(OTHER_VENDOR_ID),
+})

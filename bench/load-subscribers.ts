@@ -6,6 +6,8 @@ import { WebSocket } from 'ws'
 
 interface Start {
   url: string
+  /** The shop's ID token, which the socket address carries. */
+  token: string
   channel: string
   count: number
 }
@@ -43,7 +45,7 @@ function open(start: Start): Promise<void> {
   for (let i = 0; i < start.count; i++) {
     const seen = new Map<number, number>()
     firstSeen.push(seen)
-    const ws = new WebSocket(`${start.url.replace(/^http/, 'ws')}/`)
+    const ws = new WebSocket(`${start.url.replace(/^http/, 'ws')}/?token=${encodeURIComponent(start.token)}`)
     sockets.push(ws)
     ws.on('message', (data: Buffer) => {
       const at = Date.now()

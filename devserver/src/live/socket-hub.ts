@@ -3,6 +3,7 @@ import type { Duplex } from 'node:stream'
 import { WebSocketServer, type RawData, type WebSocket } from 'ws'
 import { shutDown, startKeepAlive } from './ws-upkeep'
 import { PROFILE_CHANNEL, replacesEarlier, servedChannel } from './channels'
+import { mayJoin } from './channel-access'
 import { DEFAULT_HUB_LIMITS, quoteFrame, type HubLimits } from './hub-limits'
 import { Outbox } from './fan-out'
 
@@ -24,7 +25,8 @@ export interface SubscribeEvent {
 }
 
 export interface SocketHub {
-  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void
+  /** `owner`: the vendor whose token the connection carries; it may join only that vendor's channels. */
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, owner?: number): void
   /** Sends `message` as one JSON text frame to every connection subscribed to `channel`. */
   publish(channel: string, message: unknown): void
   subscriberCount(channel: string): number
@@ -41,6 +43,8 @@ interface Connection {
   refused: number
   /** The vendor this connection asked profile changes for; a later subscribe replaces it. */
   vendorId: number | null
+  /** The vendor whose token opened it; undefined when tokens are not checked. */
+  owner: number | undefined
 }
 
 type Subscribe = { channel: string; vendorId: number | null }
@@ -147,15 +151,19 @@ export function createSocketHub(log: (line: string) => void, limits: Partial<Hub
       refuse(conn, `more than ${maxSubscriptions} subscriptions`)
       return
     }
+    if (!mayJoin(conn.owner, request.channel, request.vendorId)) {
+      refuse(conn, `subscribe refused, not a channel of vendor ${String(conn.owner)}`)
+      return
+    }
     subscribe(conn, request)
   }
 
-  wss.on('connection', (ws: WebSocket, req: IncomingMessage) => {
+  wss.on('connection', (ws: WebSocket, req: IncomingMessage, owner?: number) => {
     const id = nextId++
     const outbox = new Outbox(ws, maxBacklogBytes, (backlog) =>
       log(`socket ${id}: dropped, ${Math.round(backlog / 1024)} KB not yet read`),
     )
-    const conn: Connection = { id, ws, outbox, channels: new Set(), refused: 0, vendorId: null }
+    const conn: Connection = { id, ws, outbox, channels: new Set(), refused: 0, vendorId: null, owner }
     log(`socket ${conn.id}: open from ${req.socket.remoteAddress ?? 'unknown'}`)
     ws.on('message', (data, isBinary) => onFrame(conn, data, isBinary))
     ws.on('error', (error) => log(`socket ${conn.id}: ${error.message}`))
@@ -166,8 +174,8 @@ export function createSocketHub(log: (line: string) => void, limits: Partial<Hub
   })
 
   return {
-    handleUpgrade(req, socket, head) {
-      wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req))
+    handleUpgrade(req, socket, head, owner) {
+      wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req, owner))
     },
 
     publish(channel, message) {

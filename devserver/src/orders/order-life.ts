@@ -1,5 +1,5 @@
 import type { OrderRow, OrderStore, NewOrder } from '../data/orders'
-import { DELIVERY, DeliveryStatus, type DeliveryStatusCode } from '../data/delivery-status'
+import { DELIVERY, DeliveryStatus, LIST_STATUS, type DeliveryStatusCode } from '../data/delivery-status'
 import type { SocketHub } from '../live/socket-hub'
 import { orderChannel, RING_CHANNEL } from '../live/channels'
 
@@ -36,6 +36,8 @@ export const DEFAULT_TIMINGS: Timings = {
  * vendor's lists take at most this share of the time (one in four), leaving the rest for every other request.
  */
 const LIST_SHARE_OF_TIME = 4
+/** The statuses of the orders on the app's three live lists. */
+const LIVE_LIST_STATUSES: ReadonlySet<DeliveryStatusCode> = new Set(Object.values(LIST_STATUS))
 
 export type ActionResult = { ok: true; order: OrderRow } | { ok: false; msg: string }
 
@@ -94,7 +96,12 @@ export class OrderLife {
     return row
   }
 
-  /** The vendor's list of new orders, to the vendor's orders channel: now, or with the next ones due. */
+  /**
+   * The vendor's list of new orders, to the vendor's orders channel. It goes out on every change of any of
+   * the vendor's live lists, not only of the new orders: a shop runs the app on several phones, and the
+   * frame is how each of them learns that another one (or the platform, or a rider) moved an order, and
+   * reads its other lists again.
+   */
   publishCurrent(vendorId: number): void {
     if (this.#closed || this.#listDue.has(vendorId)) return
     const last = this.#listSent.get(vendorId)
@@ -131,7 +138,7 @@ export class OrderLife {
       }
       const moved = this.#orders.byId(order.id) ?? order
       this.#log(`order ${order.order_number}: ${action}`)
-      if (from === DeliveryStatus.New) this.publishCurrent(vendorId)
+      this.publishCurrent(vendorId)
       this.#schedule(moved)
       return { ok: true, order: moved }
     }
@@ -170,6 +177,7 @@ export class OrderLife {
     if (!rider) return order
     this.#orders.assignRider(order.id, rider.id, this.#now())
     this.#log(`order ${order.order_number}: rider ${rider.first_name} ${rider.last_name}`)
+    this.publishCurrent(order.vendor_id)
     const updated = this.#orders.byId(order.id) ?? order
     this.#schedule(updated)
     return updated
@@ -236,6 +244,7 @@ export class OrderLife {
   #advance(order: OrderRow, from: DeliveryStatusCode, to: DeliveryStatusCode, what: string): void {
     if (!this.#orders.moveStatus(order.id, from, to, this.#now())) return
     this.#log(`order ${order.order_number}: ${what}`)
+    if (LIVE_LIST_STATUSES.has(from)) this.publishCurrent(order.vendor_id)
     const moved = this.#orders.byId(order.id)
     if (moved) this.#schedule(moved)
   }
