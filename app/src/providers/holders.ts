@@ -1,6 +1,8 @@
 import { settings } from '../lib/settings'
 import { AuthNotifier } from './auth-notifier'
 import { OrdersProvider } from './orders-provider'
+import { TicketSettings } from './ticket-settings'
+import type { TicketSettingsStore } from './ticket-settings'
 import type { OrdersProviderOptions } from './orders-provider'
 import { UserProvider } from './user-provider'
 import type { UserProviderOptions } from './user-provider'
@@ -9,11 +11,13 @@ export interface Holders {
   readonly userProvider: UserProvider
   readonly authNotifier: AuthNotifier
   readonly ordersProvider: OrdersProvider
+  readonly ticketSettings: TicketSettings
 }
 
 export interface HolderOptions {
   user?: Partial<UserProviderOptions>
   orders?: Partial<OrdersProviderOptions>
+  ticketStore?: TicketSettingsStore
 }
 
 const socketUrl = (): string => settings().socketUrl
@@ -23,6 +27,7 @@ export function createHolders(options: HolderOptions = {}): Holders {
   let userProvider: UserProvider | null = null
   let authNotifier: AuthNotifier | null = null
   let ordersProvider: OrdersProvider | null = null
+  let ticketSettings: TicketSettings | null = null
   const made: Holders = {
     get userProvider() {
       userProvider ??= new UserProvider({ socketUrl, ...options.user })
@@ -39,6 +44,10 @@ export function createHolders(options: HolderOptions = {}): Holders {
         ...options.orders,
       })
       return ordersProvider
+    },
+    get ticketSettings() {
+      ticketSettings ??= new TicketSettings(options.ticketStore)
+      return ticketSettings
     },
   }
   return made
