@@ -62,7 +62,11 @@ describe('orderTicket', () => {
         order_items: [
           orderLineMap('Waakye', {
             notes: ' ',
-            cart: { variation: { name: '', price: 4 }, addon: [{ price: 3 }], meal_attributes: [{ price: 2 }] },
+            cart: {
+              variation: { name: '', price: 4 },
+              addon: [{ price: 3 }],
+              meal_attributes: [{ price: 2 }],
+            },
           }),
         ],
       },
