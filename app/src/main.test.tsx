@@ -4,7 +4,8 @@ const steps = vi.hoisted(() => ({
   log: [] as string[],
   failStore: false,
   signedIn: true,
-  storedUser: true,
+  /** What this device's identity store holds: a user's uid, none, or something unclear. */
+  storedUser: 'uid-a' as string | null,
 }))
 
 function later(name: string, fail = false): Promise<void> {
@@ -24,8 +25,8 @@ vi.mock('./App', () => ({
   },
 }))
 vi.mock('./platform/stored-sign-in', () => ({
-  mayRestoreUser: () => {
-    steps.log.push(`mayRestoreUser ${steps.storedUser}`)
+  storedSignIn: () => {
+    steps.log.push(`storedSignIn ${steps.storedUser}`)
     return Promise.resolve(steps.storedUser)
   },
 }))
@@ -37,6 +38,7 @@ vi.mock('./pages/route-table', () => ({
 }))
 vi.mock('./platform/identity', () => ({
   initIdentity: () => steps.log.push('initIdentity'),
+  expectRestoredUser: (uid: string) => steps.log.push(`expectRestoredUser ${uid}`),
   identityReady: () => later('identityReady'),
   currentUser: () => (steps.signedIn ? { uid: 'uid-a', email: 'a@vendor.test' } : null),
 }))
@@ -55,7 +57,7 @@ beforeEach(() => {
   steps.log.length = 0
   steps.failStore = false
   steps.signedIn = true
-  steps.storedUser = true
+  steps.storedUser = 'uid-a'
   register.mockClear()
   Object.defineProperty(navigator, 'serviceWorker', { value: { register }, configurable: true })
   document.body.innerHTML = '<div id="root"></div>'
@@ -67,10 +69,30 @@ afterEach(() => {
 })
 
 describe('start-up', () => {
+  it('a user stored on this device: the main screen draws at once, while the identity service restores it', async () => {
+    await import('./main')
+    await vi.waitFor(() => expect(register).toHaveBeenCalledWith('/sw.js'))
+    await vi.waitFor(() => expect(steps.log).toContain('identityReady done'))
+    expect(steps.log).toEqual([
+      'initIdentity',
+      'openLocalStore',
+      'openLocalStore done',
+      'installHttpOverrides',
+      'holders',
+      'storedSignIn uid-a',
+      'identityReady',
+      'expectRestoredUser uid-a',
+      'preloadSignedInPages',
+      'renderApp root true',
+      'identityReady done',
+    ])
+  })
+
   it.each([true, false])(
-    'a user stored on this device: every step in order, each awaited, then the first screen (signed in: %s)',
+    'a store that cannot be read plainly: every step in order, each awaited, then the first screen (signed in: %s)',
     async (signedIn) => {
       steps.signedIn = signedIn
+      steps.storedUser = 'unclear'
       await import('./main')
       await vi.waitFor(() => expect(register).toHaveBeenCalledWith('/sw.js'))
       expect(steps.log).toEqual([
@@ -79,7 +101,7 @@ describe('start-up', () => {
         'openLocalStore done',
         'installHttpOverrides',
         'holders',
-        'mayRestoreUser true',
+        'storedSignIn unclear',
         'preloadSignedInPages',
         'identityReady',
         'identityReady done',
@@ -89,7 +111,7 @@ describe('start-up', () => {
   )
 
   it('no user stored on this device: the phone-number page draws before the identity service is ready', async () => {
-    steps.storedUser = false
+    steps.storedUser = null
     steps.signedIn = false
     await import('./main')
     await vi.waitFor(() => expect(register).toHaveBeenCalledWith('/sw.js'))
@@ -100,7 +122,7 @@ describe('start-up', () => {
       'openLocalStore done',
       'installHttpOverrides',
       'holders',
-      'mayRestoreUser false',
+      'storedSignIn null',
       'identityReady',
       'renderApp root false',
       'identityReady done',

@@ -1,7 +1,7 @@
 import { renderApp } from './App'
 import { logError } from './lib/debug-log'
-import { currentUser, identityReady, initIdentity } from './platform/identity'
-import { mayRestoreUser } from './platform/stored-sign-in'
+import { currentUser, expectRestoredUser, identityReady, initIdentity } from './platform/identity'
+import { storedSignIn } from './platform/stored-sign-in'
 import { preloadSignedInPages } from './pages/route-table'
 import { holders } from './providers/holders'
 import { installHttpOverrides } from './server/http-overrides'
@@ -22,14 +22,23 @@ async function start(): Promise<void> {
   installHttpOverrides()
   holders()
   // The first screen depends on whether a user of an earlier run is restored. When this device holds none,
-  // the phone-number page draws at once and the identity service finishes starting behind it.
-  if (await mayRestoreUser()) {
+  // the phone-number page draws at once and the identity service finishes starting behind it. When it
+  // holds one, the main screen draws at once from that user's stored profile while the SDK restores the
+  // user behind it (the session checks the user once the restore is done); only a store that cannot be
+  // read plainly waits for the SDK.
+  const stored = await storedSignIn()
+  if (stored === 'unclear') {
     void preloadSignedInPages()
     await identityReady()
-  } else {
-    identityReady().catch((error: unknown) => logError('The identity service did not start:', error))
+    renderApp(rootElement(), currentUser() !== null)
+    return
   }
-  renderApp(rootElement(), currentUser() !== null)
+  identityReady().catch((error: unknown) => logError('The identity service did not start:', error))
+  if (stored !== null) {
+    expectRestoredUser(stored)
+    void preloadSignedInPages()
+  }
+  renderApp(rootElement(), stored !== null)
 }
 
 function registerServiceWorker(): void {

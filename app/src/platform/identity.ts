@@ -8,6 +8,8 @@ export type { Identity, IdentityUser } from './identity-types'
 
 let active: Identity | null = null
 let loading: Promise<Identity> | null = null
+// The uid of the user that the service is restoring from this device's store, until the restore is done.
+let restoring: string | null = null
 
 /**
  * Sets up Firebase and its identity service. The SDK comes in its own chunk, fetched from here on; the
@@ -36,6 +38,23 @@ export function currentUser(): IdentityUser | null {
   return active === null ? null : active.currentUser()
 }
 
+/**
+ * Starts from the user that this device's store holds (its uid read there), before the SDK has restored
+ * it: `signedInUid` gives that uid until the restore is done, then whatever the service says.
+ */
+export function expectRestoredUser(uid: string): void {
+  restoring = uid
+  identityReady().then(
+    () => (restoring = null),
+    () => (restoring = null),
+  )
+}
+
+/** The uid of the signed-in account, or of the one being restored from this device; null when neither. */
+export function signedInUid(): string | null {
+  return currentUser()?.uid ?? restoring
+}
+
 export async function signIn(email: string, password: string): Promise<IdentityUser> {
   return await (await identity()).signIn(email, password)
 }
@@ -51,6 +70,7 @@ export async function signOut(): Promise<void> {
 
 /** Replaces the identity service (null forgets it, so a later `initIdentity` sets up Firebase again). */
 export function setIdentityForTests(fake: Identity | null): void {
+  restoring = null
   active = fake
   loading = fake === null ? null : Promise.resolve(fake)
 }
