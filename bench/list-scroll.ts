@@ -1,14 +1,7 @@
 import { existsSync } from 'node:fs'
 import path from 'node:path'
 import type { CDPSession, Page } from 'playwright-core'
-import {
-  E2E_DEMO_OTP,
-  findChromium,
-  launchPhone,
-  removeDataDir,
-  stackSettled,
-  startBackend,
-} from '../e2e/harness'
+import { findChromium, launchPhone, removeDataDir, signIn, stackSettled, startBackend } from '../e2e/harness'
 import { orderFixture } from './order-fixture'
 
 // The new orders page holding 500 realistic orders, in Chromium on a 360×780 phone with the CPU slowed
@@ -123,12 +116,10 @@ async function main(): Promise<number> {
       })`)
     }
     await page.goto(backend.url)
-    await page.getByPlaceholder('Phone number').fill('0241234567')
-    await page.getByRole('button', { name: 'Log in' }).click()
-    await page.getByText('OTP sent').waitFor()
-    await page.getByLabel('Verification code').fill(E2E_DEMO_OTP)
-    await page.getByRole('button', { name: 'Submit' }).click()
-    await page.getByRole('tab', { name: 'Dashboard' }).waitFor({ timeout: 30_000 })
+    // The 500 orders are new to the app, so they ring once: the alarm page opens over the main screen, and
+    // back closes it.
+    await signIn(page, 2)
+    await page.goBack()
     await stackSettled(page, 1)
 
     const cdp = await phone.context.newCDPSession(page)
@@ -201,8 +192,11 @@ async function main(): Promise<number> {
       })
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    await page.locator('.vv-rl-header[data-refresh-status="completed"]').waitFor({ state: 'attached' })
-    await page.locator('.vv-rl-header[data-refresh-status="idle"]').waitFor({ state: 'attached' })
+    // The list page's header: the items tab below has one too.
+    const header = (status: string) =>
+      page.locator('.vv-entry').last().locator(`.vv-rl-header[data-refresh-status="${status}"]`)
+    await header('completed').waitFor({ state: 'attached' })
+    await header('idle').waitFor({ state: 'attached' })
     const refreshing = await stopFrameWatch(page)
 
     console.log(

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { findChromium } from '../e2e/harness'
 import { weighFirstScreen } from './first-screen'
-import { measurePhone } from './phone'
+import { INP_FLOOR_MS, measurePhone } from './phone'
 import { timeOrderReading } from './read-orders'
 
 // Goals: reading orders stays within a small multiple of JSON.parse itself; the first screen stays light
@@ -22,6 +22,8 @@ const TAB_BAR_GOAL_MS = 600
 const COUNTS_GOAL_MS = 1000
 const RING_PAGE_GOAL_MS = 50
 const RING_PLAY_GOAL_MS = 1550
+/** Interaction to next paint of each measured tap. */
+const INP_GOAL_MS = 100
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 
 const distDir = path.join(import.meta.dirname, '..', 'app', 'dist')
@@ -143,6 +145,27 @@ async function phoneFigures(): Promise<void> {
     warm.ringPlayMs,
     RING_PLAY_GOAL_MS,
     'ms',
+  )
+  report(
+    `tap on the Earnings tab: interaction to next paint, ${WARM_CPU_RATE}x`,
+    warm.tabSwitchInpMs,
+    INP_GOAL_MS,
+    'ms',
+  )
+  report(
+    `tap on the shop status: the menu, interaction to next paint, ${WARM_CPU_RATE}x`,
+    warm.statusMenuInpMs,
+    INP_GOAL_MS,
+    'ms',
+  )
+  report(
+    `tap on a new order's Accept: interaction to next paint, ${WARM_CPU_RATE}x`,
+    warm.acceptInpMs,
+    INP_GOAL_MS,
+    'ms',
+  )
+  console.log(
+    `    (a tap that Event Timing does not report took under ${INP_FLOOR_MS} ms and counts as ${INP_FLOOR_MS} ms)`,
   )
 }
 
