@@ -5,6 +5,7 @@ import { defineConfig, loadEnv } from 'vite'
 import type { Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
 import { chatOrigin } from './src/lib/chat-address.ts'
+import { FIRST_PAINT_SCRIPT, FIRST_PAINT_STYLE, phoneNumberFirstPaint } from './src/pages/auth/first-paint.ts'
 import { missingProductionSettings } from './src/lib/settings-check.ts'
 
 // Modes: `localbackend` derives every address from the page's own origin (the local backend serves the app);
@@ -118,6 +119,41 @@ function preloadFonts(): Plugin {
   }
 }
 
+/**
+ * Writes the phone-number page into the built index.html, so a first start draws it with the page itself
+ * instead of after the script has arrived and run; the app draws the same page over it.
+ */
+function firstPaint(): Plugin {
+  const picture = `data:image/svg+xml;base64,${readFileSync(join(import.meta.dirname, 'src/pages/art/sign-in-counter.svg')).toString('base64')}`
+  return {
+    name: 'velmora:first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const root = '<div id="root"></div>'
+        if (!html.includes(root)) throw new Error('index.html has no empty <div id="root"></div>')
+        return {
+          html: html
+            .replace(root, `<div id="root">${phoneNumberFirstPaint(picture)}</div>`)
+            // Its style sheet comes with the page, not a round trip after it.
+            .replace(
+              /<link rel="stylesheet" crossorigin href="\/(assets\/index-[\w-]+\.css)">/,
+              (link, name: string) => {
+                const sheet = context.bundle?.[name]
+                return sheet?.type === 'asset' ? `<style>${String(sheet.source)}</style>` : link
+              },
+            ),
+          tags: [
+            { tag: 'script', children: FIRST_PAINT_SCRIPT, injectTo: 'head-prepend' },
+            { tag: 'style', children: FIRST_PAINT_STYLE, injectTo: 'head' },
+          ],
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, import.meta.dirname, 'VITE_')
   if (mode === 'production') {
@@ -134,6 +170,7 @@ export default defineConfig(({ mode }) => {
       react(),
       noTestDoubles(),
       preloadFonts(),
+      firstPaint(),
       precompress(),
       ...(mode === 'production' ? [chatFramePolicy(env.VITE_CHAT_URL ?? '')] : []),
     ],

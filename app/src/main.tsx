@@ -1,6 +1,7 @@
 import { renderApp } from './App'
 import { logError } from './lib/debug-log'
 import { currentUser, expectRestoredUser, identityReady, initIdentity } from './platform/identity'
+import { rememberFirstScreen } from './platform/first-screen-hint'
 import { storedSignIn } from './platform/stored-sign-in'
 import { preloadSignedInPages } from './pages/route-table'
 import { holders } from './providers/holders'
@@ -30,10 +31,12 @@ async function start(): Promise<void> {
   if (stored === 'unclear') {
     void preloadSignedInPages()
     await identityReady()
+    rememberFirstScreen(currentUser() !== null ? 'home' : 'phoneNumber')
     renderApp(rootElement(), currentUser() !== null)
     return
   }
   identityReady().catch((error: unknown) => logError('The identity service did not start:', error))
+  rememberFirstScreen(stored !== null ? 'home' : 'phoneNumber')
   if (stored !== null) {
     expectRestoredUser(stored)
     void preloadSignedInPages()
