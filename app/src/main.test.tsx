@@ -5,7 +5,7 @@ const steps = vi.hoisted(() => ({
   failStore: false,
   signedIn: true,
   /** What this device's identity store holds: a user's uid, none, or something unclear. */
-  storedUser: 'uid-a' as string | null,
+  storedUser: 'uid-a',
 }))
 
 function later(name: string, fail = false): Promise<void> {
@@ -27,7 +27,7 @@ vi.mock('./App', () => ({
 vi.mock('./platform/stored-sign-in', () => ({
   storedSignIn: () => {
     steps.log.push(`storedSignIn ${steps.storedUser}`)
-    return Promise.resolve(steps.storedUser)
+    return Promise.resolve(steps.storedUser === 'uid-a' ? { uid: 'uid-a' } : steps.storedUser)
   },
 }))
 vi.mock('./pages/route-table', () => ({
@@ -59,6 +59,7 @@ beforeEach(() => {
   steps.signedIn = true
   steps.storedUser = 'uid-a'
   register.mockClear()
+  localStorage.clear()
   Object.defineProperty(navigator, 'serviceWorker', { value: { register }, configurable: true })
   document.body.innerHTML = '<div id="root"></div>'
   vi.resetModules()
@@ -75,11 +76,11 @@ describe('start-up', () => {
     await vi.waitFor(() => expect(steps.log).toContain('identityReady done'))
     expect(steps.log).toEqual([
       'initIdentity',
+      'storedSignIn uid-a',
       'openLocalStore',
       'openLocalStore done',
       'installHttpOverrides',
       'holders',
-      'storedSignIn uid-a',
       'identityReady',
       'expectRestoredUser uid-a',
       'preloadSignedInPages',
@@ -97,11 +98,11 @@ describe('start-up', () => {
       await vi.waitFor(() => expect(register).toHaveBeenCalledWith('/sw.js'))
       expect(steps.log).toEqual([
         'initIdentity',
+        'storedSignIn unclear',
         'openLocalStore',
         'openLocalStore done',
         'installHttpOverrides',
         'holders',
-        'storedSignIn unclear',
         'preloadSignedInPages',
         'identityReady',
         'identityReady done',
@@ -111,22 +112,30 @@ describe('start-up', () => {
   )
 
   it('no user stored on this device: the phone-number page draws before the identity service is ready', async () => {
-    steps.storedUser = null
+    steps.storedUser = 'none'
     steps.signedIn = false
     await import('./main')
     await vi.waitFor(() => expect(register).toHaveBeenCalledWith('/sw.js'))
     await vi.waitFor(() => expect(steps.log).toContain('identityReady done'))
     expect(steps.log).toEqual([
       'initIdentity',
+      'storedSignIn none',
       'openLocalStore',
       'openLocalStore done',
       'installHttpOverrides',
       'holders',
-      'storedSignIn null',
       'identityReady',
       'renderApp root false',
       'identityReady done',
     ])
+  })
+
+  it('a device whose last start showed the main screen asks for its chunks before anything else', async () => {
+    localStorage.setItem('vv-first-screen', 'home')
+    await import('./main')
+    await vi.waitFor(() => expect(register).toHaveBeenCalledWith('/sw.js'))
+    expect(steps.log.slice(0, 3)).toEqual(['initIdentity', 'preloadSignedInPages', 'storedSignIn uid-a'])
+    expect(steps.log).toContain('renderApp root true')
   })
 
   it('a failed step stops start-up, is logged and leaves a plain message on the screen', async () => {
@@ -136,6 +145,7 @@ describe('start-up', () => {
     expect(document.getElementById('root')?.textContent).toContain('IndexedDB is not available')
     expect(steps.log).toEqual([
       'initIdentity',
+      'storedSignIn uid-a',
       'openLocalStore',
       'openLocalStore done',
       'error Start-up failed:',

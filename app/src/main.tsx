@@ -1,7 +1,7 @@
 import { renderApp } from './App'
 import { logError } from './lib/debug-log'
 import { currentUser, expectRestoredUser, identityReady, initIdentity } from './platform/identity'
-import { rememberFirstScreen } from './platform/first-screen-hint'
+import { lastFirstScreen, rememberFirstScreen } from './platform/first-screen-hint'
 import { storedSignIn } from './platform/stored-sign-in'
 import { preloadSignedInPages } from './pages/route-table'
 import { holders } from './providers/holders'
@@ -19,6 +19,10 @@ function rootElement(): HTMLElement {
 async function start(): Promise<void> {
   const current = settings()
   initIdentity(current)
+  // A start that last showed the main screen asks for its chunks at once, and the identity store is read
+  // beside the local store rather than after it.
+  if (lastFirstScreen() === 'home') void preloadSignedInPages()
+  const signedIn = storedSignIn()
   await openLocalStore()
   installHttpOverrides()
   holders()
@@ -27,7 +31,7 @@ async function start(): Promise<void> {
   // holds one, the main screen draws at once from that user's stored profile while the SDK restores the
   // user behind it (the session checks the user once the restore is done); only a store that cannot be
   // read plainly waits for the SDK.
-  const stored = await storedSignIn()
+  const stored = await signedIn
   if (stored === 'unclear') {
     void preloadSignedInPages()
     await identityReady()
@@ -36,12 +40,12 @@ async function start(): Promise<void> {
     return
   }
   identityReady().catch((error: unknown) => logError('The identity service did not start:', error))
-  rememberFirstScreen(stored !== null ? 'home' : 'phoneNumber')
-  if (stored !== null) {
-    expectRestoredUser(stored)
+  rememberFirstScreen(stored !== 'none' ? 'home' : 'phoneNumber')
+  if (stored !== 'none') {
+    expectRestoredUser(stored.uid)
     void preloadSignedInPages()
   }
-  renderApp(rootElement(), stored !== null)
+  renderApp(rootElement(), stored !== 'none')
 }
 
 function registerServiceWorker(): void {

@@ -14,3 +14,12 @@ export function rememberFirstScreen(screen: 'home' | 'phoneNumber'): void {
     // Storage refused (a private window): the next start draws the phone-number page first.
   }
 }
+
+/** The first screen that this device showed last, as far as remembered. */
+export function lastFirstScreen(): 'home' | 'phoneNumber' {
+  try {
+    return localStorage.getItem(FIRST_SCREEN_KEY) === 'home' ? 'home' : 'phoneNumber'
+  } catch {
+    return 'phoneNumber'
+  }
+}

@@ -57,8 +57,8 @@ describe('storedSignIn', () => {
   const USER = 'firebase:authUser:test-api-key:[DEFAULT]'
 
   it.each([
-    ['one user with its uid', [USER, '__sak'], () => ({ uid: 'uid-7', email: 'a@b.test' }), 'uid-7'],
-    ['no user', ['__sak'], () => ({}), null],
+    ['one user with its uid', [USER, '__sak'], () => ({ uid: 'uid-7', email: 'a@b.test' }), { uid: 'uid-7' }],
+    ['no user', ['__sak'], () => ({}), 'none'],
     ['a user without a uid', [USER], () => ({ email: 'a@b.test' }), 'unclear'],
     ['a user whose uid is not text', [USER], () => ({ uid: 7 }), 'unclear'],
     ['a user entry that is no object', [USER], () => 'uid-7', 'unclear'],
@@ -71,12 +71,12 @@ describe('storedSignIn', () => {
   ])('a store holding %s gives %j', async (_name, keys, value, expected) => {
     const factory = new IDBFactory()
     await firebaseStore(factory, keys, value)
-    expect(await storedSignIn(factory)).toBe(expected)
+    expect(await storedSignIn(factory)).toEqual(expected)
   })
 
-  it('a first start gives null and leaves no database behind', async () => {
+  it('a first start finds none and leaves no database behind', async () => {
     const factory = new IDBFactory()
-    expect(await storedSignIn(factory)).toBeNull()
+    expect(await storedSignIn(factory)).toBe('none')
     expect(await databaseNames(factory)).toEqual([])
   })
 })

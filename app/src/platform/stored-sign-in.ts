@@ -13,28 +13,31 @@ const USER_KEY = 'firebase:authUser:'
 export async function mayRestoreUser(
   factory: IDBFactory | undefined = globalThis.indexedDB,
 ): Promise<boolean> {
-  return (await storedSignIn(factory)) !== null
+  return (await storedSignIn(factory)) !== 'none'
 }
+
+/** What this device's identity store holds: one user (its uid), surely none, or something unclear. */
+export type StoredSignIn = { uid: string } | 'none' | 'unclear'
 
 /**
  * The user that the identity service will restore: its uid when its store holds exactly one signed-in user
- * with a uid, null when it surely holds none, and `'unclear'` for anything else (no way to list the
+ * with a uid, 'none' when it surely holds none, and `'unclear'` for anything else (no way to list the
  * databases, a failed read, an entry of another shape), for which start-up waits for the SDK.
  * Never creates the database: an empty one made here would keep the SDK from setting up its store.
  */
 export async function storedSignIn(
   factory: IDBFactory | undefined = globalThis.indexedDB,
-): Promise<string | null | 'unclear'> {
+): Promise<StoredSignIn> {
   if (factory === undefined || typeof factory.databases !== 'function') return 'unclear'
   try {
     const databases = await factory.databases()
-    if (!databases.some((database) => database.name === DATABASE)) return null
-    return await new Promise<string | null | 'unclear'>((resolve) => {
+    if (!databases.some((database) => database.name === DATABASE)) return 'none'
+    return await new Promise<StoredSignIn>((resolve) => {
       const opening = factory.open(DATABASE)
       opening.onupgradeneeded = () => {
         // Deleted since it was listed: abort, so no empty database is left behind.
         opening.transaction?.abort()
-        resolve(null)
+        resolve('none')
       }
       opening.onerror = () => resolve('unclear')
       opening.onblocked = () => resolve('unclear')
@@ -45,7 +48,7 @@ export async function storedSignIn(
         try {
           if (!db.objectStoreNames.contains(STORE)) {
             db.close()
-            resolve(null)
+            resolve('none')
             return
           }
           const entries = db.transaction(STORE, 'readonly').objectStore(STORE).getAll()
@@ -69,14 +72,14 @@ export async function storedSignIn(
 }
 
 /** The SDK keeps each entry as `{ fbase_key, value }`; a user's value carries its `uid`. */
-function userIn(entries: unknown[]): string | null | 'unclear' {
+function userIn(entries: unknown[]): StoredSignIn {
   const users = entries.filter((entry) => {
     const key = isRecord(entry) ? entry.fbase_key : undefined
     return typeof key === 'string' && key.startsWith(USER_KEY)
   })
-  if (users.length === 0) return null
+  if (users.length === 0) return 'none'
   if (users.length > 1) return 'unclear'
   const value = isRecord(users[0]) ? users[0].value : undefined
   const uid = isRecord(value) ? value.uid : undefined
-  return typeof uid === 'string' && uid !== '' ? uid : 'unclear'
+  return typeof uid === 'string' && uid !== '' ? { uid } : 'unclear'
 }
