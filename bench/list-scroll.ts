@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs'
 import path from 'node:path'
+import { pathToFileURL } from 'node:url'
 import type { CDPSession, Page } from 'playwright-core'
 import { findChromium, launchPhone, removeDataDir, signIn, stackSettled, startBackend } from '../e2e/harness'
 import { orderFixture } from './order-fixture'
@@ -16,6 +17,8 @@ const CPU_SLOWDOWN = 4
 /** A frame later than this missed at least one of the screen's 60 Hz refreshes. */
 const JANK_MS = 1000 / 60 + 8
 const GOAL_P95_MS = 2 * (1000 / 60) + 1
+/** No task while scrolling may hold the page up longer than this. */
+const GOAL_LONGEST_TASK_MS = 50
 
 interface FrameStats {
   frames: number
@@ -86,15 +89,16 @@ function line(label: string, stats: FrameStats): string {
   )
 }
 
-async function main(): Promise<number> {
+/** Measures and prints the new orders page with `CARDS` orders; true when every goal is met. */
+export async function measureListScroll(): Promise<boolean> {
   const chromiumPath = findChromium()
   if (chromiumPath === null) {
     console.log('No Chromium: set CHROMIUM_PATH or put chromium on PATH.')
-    return 1
+    return false
   }
   if (!existsSync(path.join(import.meta.dirname, '..', 'app', 'dist', 'index.html'))) {
     console.log('app/dist is missing: run `npm run build` first.')
-    return 1
+    return false
   }
   const backend = await startBackend()
   const phone = await launchPhone(chromiumPath, { viewport: { width: 360, height: 780 } })
@@ -215,12 +219,18 @@ async function main(): Promise<number> {
     console.log(line('fast scroll 12000 px', fast))
     console.log(line('pull-down refresh', refreshing))
     const worst = Math.max(fromTop.p95, fromMiddle.p95, fast.p95)
-    const pass = worst <= GOAL_P95_MS
+    const p95Pass = worst <= GOAL_P95_MS
     console.log(
       `  scrolling p95 ${worst.toFixed(1)} ms (goal: at most ${GOAL_P95_MS.toFixed(1)} ms, every other refresh)` +
-        `  ${pass ? 'PASS' : 'FAIL'}`,
+        `  ${p95Pass ? 'PASS' : 'FAIL'}`,
     )
-    return pass ? 0 : 1
+    const longest = Math.max(fromTop.longestTaskMs, fromMiddle.longestTaskMs, fast.longestTaskMs)
+    const longestPass = longest <= GOAL_LONGEST_TASK_MS
+    console.log(
+      `  longest task while scrolling ${longest.toFixed(1)} ms (goal: at most ${GOAL_LONGEST_TASK_MS} ms, ` +
+        `ratio ${(longest / GOAL_LONGEST_TASK_MS).toFixed(2)})  ${longestPass ? 'PASS' : 'FAIL'}`,
+    )
+    return p95Pass && longestPass
   } finally {
     await phone.close()
     await backend.stop()
@@ -228,4 +238,7 @@ async function main(): Promise<number> {
   }
 }
 
-process.exitCode = await main()
+// Run by itself (npx tsx bench/list-scroll.ts), or by run.ts.
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  process.exitCode = (await measureListScroll()) ? 0 : 1
+}

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { findChromium } from '../e2e/harness'
 import { weighFirstScreen } from './first-screen'
+import { measureListScroll } from './list-scroll'
 import { INP_FLOOR_MS, measurePhone } from './phone'
 import { timeOrderReading } from './read-orders'
 
@@ -82,7 +83,7 @@ if (!existsSync(path.join(distDir, 'index.html'))) {
   const total = assets.reduce((sum, asset) => sum + asset.gzipBytes, 0)
   const screenPass = total <= FIRST_SCREEN_GOAL_KB * 1000
   failed ||= !screenPass
-  console.log('First screen: JavaScript and CSS that index.html loads at start, gzipped:')
+  console.log('First screen: index.html and the JavaScript and CSS it loads at start, gzipped:')
   for (const asset of assets) {
     console.log(
       `  ${kb(asset.gzipBytes).padStart(9)}  (${kb(asset.bytes)} raw)  ${asset.kind.padEnd(13)} ${asset.href}`,
@@ -94,6 +95,8 @@ if (!existsSync(path.join(distDir, 'index.html'))) {
   )
   console.log('')
   await phoneFigures()
+  console.log('')
+  if (!(await measureListScroll())) failed = true
 }
 
 async function phoneFigures(): Promise<void> {
