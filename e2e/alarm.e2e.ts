@@ -3,11 +3,14 @@ import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
+  untilPageHolds,
   AUTOPLAY_NEEDS_A_TOUCH,
+  RING_SILENT,
   declineNewOrders,
   findChromium,
   handsOff,
   launchPhone,
+  recordPlayedMedia,
   removeDataDir,
   signIn,
   stackSettled,
@@ -29,28 +32,10 @@ if (chromiumPath === null) {
   console.warn('SKIPPED: the alarm e2e suite needs Chromium (set CHROMIUM_PATH or put chromium on PATH)')
 }
 
-// Every audio element that the page asks to play, and how often it asked, so the test can see whether
-// the ring is heard.
-function recordPlayedMedia(): void {
-  const played = new Set<HTMLMediaElement>()
-  const calls = { count: 0 }
-  Object.defineProperty(window, '__e2eMedia', { value: played })
-  Object.defineProperty(window, '__e2ePlays', { value: calls })
-  const prototype = HTMLMediaElement.prototype
-  const play = Object.getOwnPropertyDescriptor(prototype, 'play')?.value as (
-    this: HTMLMediaElement,
-  ) => Promise<void>
-  prototype.play = function (this: HTMLMediaElement) {
-    played.add(this)
-    calls.count += 1
-    return play.call(this)
-  }
-}
-
 /** A page expression: whether the ring plays, audible and looping, at least `sinceSeconds` into the sound. */
 const ringing = (sinceSeconds = 0) =>
   `[...window.__e2eMedia].some((m) => !m.paused && !m.muted && m.volume === 1 && m.loop && m.currentTime > ${sinceSeconds})`
-const silent = '[...window.__e2eMedia].every((m) => m.paused)'
+const silent = RING_SILENT
 const ringTime = '[...window.__e2eMedia].find((m) => !m.paused)?.currentTime ?? -1'
 
 describe.skipIf(chromiumPath === null)('the new-order alarm in a phone browser', () => {
@@ -67,13 +52,7 @@ describe.skipIf(chromiumPath === null)('the new-order alarm in a phone browser',
       next.on('console', (message) => console.log('[page]', message.text()))
   }
   const inPage = <T>(expression: string): Promise<T> => page.evaluate<T>(expression)
-  const untilInPage = (what: string, expression: string) =>
-    page.waitForFunction(expression, null, { polling: 'raf', timeout: 20_000 }).then(
-      () => undefined,
-      () => {
-        throw new Error(`Gave up waiting: ${what}`)
-      },
-    )
+  const untilInPage = (what: string, expression: string) => untilPageHolds(page, what, expression)
   const ringPages = () => page.locator('.vv-entry:not(.vv-leaving)').filter({ hasText: 'New Order!' })
   const topHeading = () => page.locator('.vv-entry:not(.vv-leaving):not([aria-hidden]) h1').textContent()
 

@@ -3,10 +3,15 @@ import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CDPSession, Locator, Page } from 'playwright-core'
 import {
+  untilPageHolds,
+  callApi,
   AUTOPLAY_NEEDS_A_TOUCH,
+  RING_HEARD,
+  RING_SILENT,
   animationsDone,
   findChromium,
   launchPhone,
+  recordPlayedMedia,
   removeDataDir,
   scrollToRest,
   signIn,
@@ -33,21 +38,6 @@ const [NEW, PREPARING, READY] = [1, 2, 3]
 
 /** The riders and the platform wait for the test, not for a clock. */
 const PATIENT = { riderDelayMs: 3_600_000, dispatchDelayMs: 3_600_000, acceptTimeoutMs: 3_600_000 }
-
-// Every audio element the page asks to play, so the test can tell whether the ring is heard.
-function recordPlayedMedia(): void {
-  const played = new Set<HTMLMediaElement>()
-  Object.defineProperty(window, '__e2eMedia', { value: played })
-  const prototype = HTMLMediaElement.prototype
-  const play = Object.getOwnPropertyDescriptor(prototype, 'play')?.value as (
-    this: HTMLMediaElement,
-  ) => Promise<void>
-  prototype.play = function (this: HTMLMediaElement) {
-    played.add(this)
-    return play.call(this)
-  }
-}
-const RINGING = '[...window.__e2eMedia].some((m) => !m.paused && !m.muted && m.volume === 1 && m.loop)'
 
 interface PlacedOrder {
   id: number
@@ -160,11 +150,11 @@ describe.skipIf(chromiumPath === null)('an order through the list pages in a pho
     const { page } = app
     const order = placed(backend.server.placeOrder({ vendorId, pickup }))
     await page.getByRole('heading', { name: 'You have a New Order!' }).waitFor()
-    await page.waitForFunction(RINGING, null, { polling: 'raf', timeout: 20_000 })
+    await untilPageHolds(page, 'the ring to play', RING_HEARD)
     await stackSettled(page, 2)
     await page.getByRole('button', { name: 'Go to New Orders' }).click()
     await app.onList(titleOf('New Orders', NEW))
-    await expect(page.evaluate('[...window.__e2eMedia].every((m) => m.paused)')).resolves.toBe(true)
+    await expect(page.evaluate(RING_SILENT)).resolves.toBe(true)
     return order
   }
 
@@ -259,11 +249,8 @@ describe.skipIf(chromiumPath === null)('the list pages and their cards, on a pho
   let vendorId: number
 
   const post = async (path: string, orderId: number) => {
-    const form = new FormData()
-    form.append('order_id', String(orderId))
-    form.append('vendor_id', String(vendorId))
     const answer = (await (
-      await fetch(`${backend.url}/api${path}`, { method: 'POST', body: form })
+      await callApi(backend, path, { order_id: orderId, vendor_id: vendorId }, vendorId)
     ).json()) as {
       error: boolean
       msg: string

@@ -1,4 +1,5 @@
 import { settings } from '../lib/settings'
+import { socketAddress } from '../live/socket-address'
 import { AuthNotifier } from './auth-notifier'
 import { OrdersProvider } from './orders-provider'
 import type { OrdersProviderOptions } from './orders-provider'
@@ -16,7 +17,8 @@ export interface HolderOptions {
   orders?: Partial<OrdersProviderOptions>
 }
 
-const socketUrl = (): string => settings().socketUrl
+/** Asked for every connection attempt, so that each carries the current ID token. */
+const socketUrl = (): string => socketAddress(settings().socketUrl)
 
 /** Builds a fresh set of holders, each on first use, in the order userProvider, authNotifier, ordersProvider. */
 export function createHolders(options: HolderOptions = {}): Holders {

@@ -9,6 +9,7 @@ import { colors } from '../../ui/colors'
 import { EntryContext } from '../../ui/entry-context'
 import { showFutureProgressDialog } from '../../ui/FutureProgressDialog'
 import { rootNavigator } from '../../ui/page-stack'
+import type { Route } from '../../ui/page-stack'
 import { SlideLeftRoute } from '../../ui/routes'
 import { useNotifier } from '../../ui/use-notifier'
 import { usePageShown } from '../../ui/use-page-shown'
@@ -43,10 +44,19 @@ const sessionUi: SessionUi = {
 }
 
 // Every ring for this shop opens the alarm page on the root stack, over the main screen; two rings stack
-// two pages.
+// two pages. The routes are kept until their pages leave, so the store can close the ones still open when
+// no order waits any more.
+const ringRoutes = new Set<Route>()
+const openRingEntries = () => rootNavigator.entries.filter((entry) => ringRoutes.has(entry.route))
 const pageStackHandle: PageStackHandle = {
   openRingPage: () => {
-    void rootNavigator.push(SlideLeftRoute(RingPage))
+    const route = SlideLeftRoute(RingPage)
+    ringRoutes.add(route)
+    void rootNavigator.push(route).then(() => ringRoutes.delete(route))
+  },
+  ringPagesOpen: () => openRingEntries().length,
+  closeRingPages: () => {
+    for (const entry of openRingEntries().reverse()) rootNavigator.removeRoute(entry.route)
   },
 }
 
@@ -67,6 +77,7 @@ export function HomePage() {
   })
   useEffect(() => {
     ordersProvider.setFailureBanner((message) => Utils.simpleNotif(message, colors.failure, 'top'))
+    ordersProvider.setNoticeBanner((text) => Utils.simpleNotif(text, colors.info, 'top'))
     return () => {
       if (ordersProvider.pageStack === pageStackHandle) ordersProvider.setPageStack(null)
     }
