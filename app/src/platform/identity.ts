@@ -70,12 +70,16 @@ export async function signOut(): Promise<void> {
 
 /**
  * The signed-in account's ID token, for the backend to check who is asking. Null when the service is not
- * set up, nobody is signed in, or the token cannot be had (the request then goes without it).
+ * set up, nobody is signed in, or the token cannot be had (the request then goes without it). A request
+ * made while the user of an earlier run is still being restored waits for the restore (local: an unexpired
+ * token needs no network).
  */
 export async function idToken(): Promise<string | null> {
   if (loading === null) return null
   try {
-    return await (await loading).idToken()
+    const service = await loading
+    await service.ready()
+    return await service.idToken()
   } catch {
     return null
   }

@@ -222,7 +222,7 @@ describe('the start sequence', () => {
     expect(openSockets()).toEqual(['ws://hub', 'ws://hub', 'ws://hub'])
   })
 
-  it('neither the identity restore nor the refresh holds up the connections and the lists', async () => {
+  it('the connections and the lists wait for the local identity restore (for its token), not for the refresh', async () => {
     let restored = (): void => {}
     let answered = (): void => {}
     const w = world({
@@ -231,12 +231,14 @@ describe('the start sequence', () => {
     })
     const started = w.session.start(w.ui)
     await settle()
-    expect(openSockets()).toHaveLength(3)
-    expect(w.fetched).toEqual(['12/new', '12/preparing', '12/waiting-rider'])
-    // The refresh waits for the restored user, then for its answer; push comes after it.
-    expect(w.posts).toEqual([])
+    expect(w.holders.userProvider.userModel.restaurantName).toBe('Stored shop')
+    expect(FakeWebSocket.instances).toHaveLength(0)
+    expect(w.fetched).toEqual([])
     restored()
     await settle()
+    expect(openSockets()).toHaveLength(3)
+    expect(w.fetched).toEqual(['12/new', '12/preparing', '12/waiting-rider'])
+    // The refresh is out, and push comes after its answer.
     expect(w.posts.map((post) => post.url)).toEqual(['/vendor-login-with-email'])
     expect(w.push.getToken).not.toHaveBeenCalled()
     answered()

@@ -137,9 +137,14 @@ export class VendorSession {
       return
     }
     userProvider.setUserModel(stored)
+    // The sockets carry the restored user's ID token in their address, so they wait for the restore, which
+    // is local (the identity SDK's store; an unexpired token needs no network). A failed start of the
+    // identity service is told by the refresh below.
+    await this.#services.identityReady().catch(() => undefined)
+    if (generation !== this.#generation) return
     userProvider.setSocket(stored.id)
     // The stored profile's id is all the connections and the lists need, so they start now, while the
-    // identity service restores the user and the profile is refreshed.
+    // profile is refreshed.
     const started = userProvider.hasProfile ? stored.id : null
     if (started !== null) this.#connectOrders(started)
     await this.#getUserFromServer(ui, generation)
