@@ -149,12 +149,14 @@ export async function measureListScroll(): Promise<boolean> {
       requestAnimationFrame(look)
     })()`)
     await entry.click()
+    // A function, not a text: the page's policy allows no evaluation of text as script.
     await page.waitForFunction(
-      'window.__opening.idle !== undefined && window.__opening.cards !== undefined',
-      null,
-      {
-        timeout: 60_000,
+      () => {
+        const seen = (window as unknown as { __opening: { idle?: number; cards?: number } }).__opening
+        return seen.idle !== undefined && seen.cards !== undefined
       },
+      null,
+      { timeout: 60_000 },
     )
     const moments = await page.evaluate<{ title: number; idle: number; cards: number }>('window.__opening')
     await stackSettled(page, 2, 60_000)
