@@ -2,6 +2,8 @@ import { settings } from '../lib/settings'
 import { socketAddress } from '../live/socket-address'
 import { AuthNotifier } from './auth-notifier'
 import { OrdersProvider } from './orders-provider'
+import { TicketSettings } from './ticket-settings'
+import type { TicketSettingsStore } from './ticket-settings'
 import type { OrdersProviderOptions } from './orders-provider'
 import { UserProvider } from './user-provider'
 import type { UserProviderOptions } from './user-provider'
@@ -10,11 +12,13 @@ export interface Holders {
   readonly userProvider: UserProvider
   readonly authNotifier: AuthNotifier
   readonly ordersProvider: OrdersProvider
+  readonly ticketSettings: TicketSettings
 }
 
 export interface HolderOptions {
   user?: Partial<UserProviderOptions>
   orders?: Partial<OrdersProviderOptions>
+  ticketStore?: TicketSettingsStore
 }
 
 /** Asked for every connection attempt, so that each carries the current ID token. */
@@ -25,6 +29,7 @@ export function createHolders(options: HolderOptions = {}): Holders {
   let userProvider: UserProvider | null = null
   let authNotifier: AuthNotifier | null = null
   let ordersProvider: OrdersProvider | null = null
+  let ticketSettings: TicketSettings | null = null
   const made: Holders = {
     get userProvider() {
       userProvider ??= new UserProvider({ socketUrl, ...options.user })
@@ -41,6 +46,10 @@ export function createHolders(options: HolderOptions = {}): Holders {
         ...options.orders,
       })
       return ordersProvider
+    },
+    get ticketSettings() {
+      ticketSettings ??= new TicketSettings(options.ticketStore)
+      return ticketSettings
     },
   }
   return made
