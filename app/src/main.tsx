@@ -1,7 +1,8 @@
 import { renderApp } from './App'
 import { logError } from './lib/debug-log'
-import { currentUser, identityReady, initIdentity } from './platform/identity'
-import { mayRestoreUser } from './platform/stored-sign-in'
+import { currentUser, expectRestoredUser, identityReady, initIdentity } from './platform/identity'
+import { lastFirstScreen, rememberFirstScreen } from './platform/first-screen-hint'
+import { storedSignIn } from './platform/stored-sign-in'
 import { preloadSignedInPages } from './pages/route-table'
 import { holders } from './providers/holders'
 import { installHttpOverrides } from './server/http-overrides'
@@ -18,18 +19,33 @@ function rootElement(): HTMLElement {
 async function start(): Promise<void> {
   const current = settings()
   initIdentity(current)
+  // A start that last showed the main screen asks for its chunks at once, and the identity store is read
+  // beside the local store rather than after it.
+  if (lastFirstScreen() === 'home') void preloadSignedInPages()
+  const signedIn = storedSignIn()
   await openLocalStore()
   installHttpOverrides()
   holders()
   // The first screen depends on whether a user of an earlier run is restored. When this device holds none,
-  // the phone-number page draws at once and the identity service finishes starting behind it.
-  if (await mayRestoreUser()) {
+  // the phone-number page draws at once and the identity service finishes starting behind it. When it
+  // holds one, the main screen draws at once from that user's stored profile while the SDK restores the
+  // user behind it (the session checks the user once the restore is done); only a store that cannot be
+  // read plainly waits for the SDK.
+  const stored = await signedIn
+  if (stored === 'unclear') {
     void preloadSignedInPages()
     await identityReady()
-  } else {
-    identityReady().catch((error: unknown) => logError('The identity service did not start:', error))
+    rememberFirstScreen(currentUser() !== null ? 'home' : 'phoneNumber')
+    renderApp(rootElement(), currentUser() !== null)
+    return
   }
-  renderApp(rootElement(), currentUser() !== null)
+  identityReady().catch((error: unknown) => logError('The identity service did not start:', error))
+  rememberFirstScreen(stored !== 'none' ? 'home' : 'phoneNumber')
+  if (stored !== 'none') {
+    expectRestoredUser(stored.uid)
+    void preloadSignedInPages()
+  }
+  renderApp(rootElement(), stored !== 'none')
 }
 
 function registerServiceWorker(): void {
