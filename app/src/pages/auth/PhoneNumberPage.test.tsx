@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react'
+import { act, fireEvent, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
 import { rootNavigator } from '../../ui/page-stack'
 import { bannerTexts, startPages } from '../../testing/page-test-kit'
@@ -50,6 +50,26 @@ describe('PhoneNumberPage', () => {
       expect(world.holders.authNotifier.phoneNumber).toBe('')
     },
   )
+
+  it('keeps what was typed before the first frame brought the last number back', async () => {
+    // The page's frame is the first one asked for; it is held back until the person has typed.
+    let held: FrameRequestCallback | undefined
+    const realFrame = window.requestAnimationFrame.bind(window)
+    window.requestAnimationFrame = (callback) => {
+      if (held !== undefined) return realFrame(callback)
+      held = callback
+      return 0
+    }
+    try {
+      world = await startPages(PhoneNumberPage, { phoneNumber: '241234567' })
+      expect(screen.getByPlaceholderText<HTMLInputElement>('Phone number').value).toBe('')
+      fireEvent.change(screen.getByPlaceholderText('Phone number'), { target: { value: '0201112222' } })
+    } finally {
+      window.requestAnimationFrame = realFrame
+    }
+    act(() => held?.(0))
+    expect(screen.getByPlaceholderText<HTMLInputElement>('Phone number').value).toBe('0201112222')
+  })
 
   it('refills the field with the number of the last attempt after the first frame', async () => {
     world = await startPages(PhoneNumberPage, { phoneNumber: '241234567' })

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { holders } from '../../providers/holders'
 import { AppButton } from '../../ui/AppButton'
 import { colors } from '../../ui/colors'
@@ -16,10 +16,14 @@ export const INVALID_PHONE_MESSAGE = 'Invalid phone number...'
 export function PhoneNumberPage() {
   const authProvider = useNotifier(holders().authNotifier)
   const [text, setText] = useState('')
+  const typed = useRef(false)
 
-  // The number of an earlier attempt (or of the last sign-in of this run) comes back after the first frame.
+  // The number of an earlier attempt (or of the last sign-in of this run) comes back after the first frame,
+  // unless the person has already typed: on a slow phone that frame can come after the first keys.
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setText(authProvider.phoneNumber))
+    const frame = requestAnimationFrame(() => {
+      if (!typed.current) setText(authProvider.phoneNumber)
+    })
     return () => cancelAnimationFrame(frame)
   }, [authProvider])
 
@@ -52,7 +56,10 @@ export function PhoneNumberPage() {
         enterKeyHint="go"
         placeholder="Phone number"
         value={text}
-        onChange={(event) => setText(event.target.value)}
+        onChange={(event) => {
+          typed.current = true
+          setText(event.target.value)
+        }}
         onKeyDown={(event) => {
           if (event.key === 'Enter') logIn()
         }}
