@@ -1,6 +1,7 @@
 import { renderApp } from './App'
 import { logError } from './lib/debug-log'
 import { currentUser, identityReady, initIdentity } from './platform/identity'
+import { displayMode } from './platform/display-mode'
 import { mayRestoreUser } from './platform/stored-sign-in'
 import { preloadSignedInPages } from './pages/route-table'
 import { holders } from './providers/holders'
@@ -17,6 +18,8 @@ function rootElement(): HTMLElement {
 /** Each step finishes before the next begins. */
 async function start(): Promise<void> {
   const current = settings()
+  // The browser offers its install prompt once, early: it is kept for the alarm's readiness panel.
+  displayMode.watch()
   initIdentity(current)
   await openLocalStore()
   installHttpOverrides()

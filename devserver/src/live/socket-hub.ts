@@ -27,6 +27,12 @@ export interface SocketHub {
   subscriberCount(channel: string): number
   /** Called after each accepted subscribe; returns its own unsubscribe. */
   onSubscribe(listener: (event: SubscribeEvent) => void): () => void
+  /**
+   * A hub that goes down: every connection is cut and new ones are turned away (503) until
+   * `acceptConnections`, as a phone sees when the backend or its network fails.
+   */
+  refuseConnections(): void
+  acceptConnections(): void
   close(): Promise<void>
 }
 
@@ -78,6 +84,7 @@ export function createSocketHub(log: (line: string) => void): SocketHub {
   const listeners = new Set<(event: SubscribeEvent) => void>()
   let nextId = 1
   let closing: Promise<void> | null = null
+  let refusing = false
 
   function subscribe(conn: Connection, request: Subscribe): void {
     conn.channels.add(request.channel)
@@ -140,6 +147,10 @@ export function createSocketHub(log: (line: string) => void): SocketHub {
 
   return {
     handleUpgrade(req, socket, head) {
+      if (refusing) {
+        socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
+        return
+      }
       wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req))
     },
 
@@ -178,6 +189,17 @@ export function createSocketHub(log: (line: string) => void): SocketHub {
     onSubscribe(listener) {
       listeners.add(listener)
       return () => listeners.delete(listener)
+    },
+
+    refuseConnections() {
+      refusing = true
+      log('socket: refusing connections')
+      for (const ws of wss.clients) ws.terminate()
+    },
+
+    acceptConnections() {
+      refusing = false
+      log('socket: accepting connections')
     },
 
     close() {

@@ -8,6 +8,8 @@ import { colors } from '../../ui/colors'
 import { EntryContext } from '../../ui/entry-context'
 import { showFutureProgressDialog } from '../../ui/FutureProgressDialog'
 import { rootNavigator } from '../../ui/page-stack'
+import type { Route } from '../../ui/page-stack'
+import { onRingNoticeTapped } from '../../platform/ring-notices'
 import { SlideLeftRoute } from '../../ui/routes'
 import { useNotifier } from '../../ui/use-notifier'
 import { usePageShown } from '../../ui/use-page-shown'
@@ -19,6 +21,7 @@ import { ItemsPage } from '../tabs/ItemsPage'
 import { ProfilePage } from '../tabs/ProfilePage'
 import { Utils } from '../utils'
 import { AlarmUnlockStrip } from './AlarmUnlockStrip'
+import { ConnectionStrip } from './ConnectionStrip'
 import { showInAppNotification } from './InAppNotificationWidget'
 import { TabShownContext } from './tab-shown'
 
@@ -43,9 +46,17 @@ const sessionUi: SessionUi = {
 
 // Every ring for this shop opens the alarm page on the root stack, over the main screen; two rings stack
 // two pages.
+const ringRoutes = new WeakSet<Route>()
+const openRingPage = (): void => {
+  const route = SlideLeftRoute(RingPage)
+  ringRoutes.add(route)
+  void rootNavigator.push(route)
+}
 const pageStackHandle: PageStackHandle = {
-  openRingPage: () => {
-    void rootNavigator.push(SlideLeftRoute(RingPage))
+  openRingPage,
+  bringRingPageToFront: () => {
+    const top = rootNavigator.top
+    if (top === undefined || !ringRoutes.has(top.route)) openRingPage()
   },
 }
 
@@ -55,6 +66,7 @@ export function HomePage() {
   useNotifier(holders().userProvider)
   const [tab, setTab] = useState(0)
   const shown = usePageShown()
+  const stripUp = useNotifier(holders().connectionWatch).shown !== 'connected'
 
   const scope = useContext(EntryContext)
   // The handle is handed over on every draw while the main screen is on the stack, and withdrawn once
@@ -70,6 +82,15 @@ export function HomePage() {
       if (ordersProvider.pageStack === pageStackHandle) ordersProvider.setPageStack(null)
     }
   }, [ordersProvider])
+
+  // The orders of a tapped notification still wait (it closes when they are answered).
+  useEffect(
+    () =>
+      onRingNoticeTapped(() => {
+        if (ordersProvider.currentOrders.length > 0) pageStackHandle.bringRingPageToFront?.()
+      }),
+    [ordersProvider],
+  )
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
@@ -117,7 +138,8 @@ export function HomePage() {
           display: 'flex',
           borderTop: '1px solid #e6e8ec',
           background: '#ffffff',
-          paddingBottom: 'env(safe-area-inset-bottom)',
+          // The strip below takes the phone's bottom edge when it shows.
+          paddingBottom: stripUp ? 0 : 'env(safe-area-inset-bottom)',
         }}
       >
         {TABS.map(({ label, Icon }, index) => {
@@ -150,6 +172,7 @@ export function HomePage() {
           )
         })}
       </nav>
+      <ConnectionStrip />
     </div>
   )
 }

@@ -12,6 +12,8 @@ export interface DashboarCardsProps {
   counter?: string
   /** Names the badge for tests and the e2e suites. */
   counterTestId?: string
+  /** A line in small type under the label. */
+  note?: string
 }
 
 const BADGE = 35
@@ -24,6 +26,7 @@ export function DashboarCards({
   onTap,
   counter,
   counterTestId,
+  note,
 }: DashboarCardsProps) {
   const { onPointerDown, ripples } = useRipple()
   const badgeId = useId()
@@ -40,6 +43,7 @@ export function DashboarCards({
       aria-describedby={badge ? badgeId : undefined}
       style={{
         display: 'flex',
+        flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
         width: '100%',
@@ -57,6 +61,9 @@ export function DashboarCards({
       }}
     >
       {label}
+      {note !== undefined && note !== '' && (
+        <span style={{ fontSize: 12, fontWeight: 400, letterSpacing: 0, opacity: 0.9 }}>{note}</span>
+      )}
       <span
         aria-hidden
         style={{
