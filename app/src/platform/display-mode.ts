@@ -54,7 +54,7 @@ const browserSource: DisplayModeSource = {
 export class DisplayMode extends Notifier {
   #source: DisplayModeSource
   #prompt: InstallPromptEvent | null = null
-  #unwire: (() => void) | null = null
+  #watching = false
 
   constructor(source: DisplayModeSource = browserSource) {
     super()
@@ -72,7 +72,9 @@ export class DisplayMode extends Notifier {
 
   /** Starts hearing the browser, for the rest of the run; the earlier the better, the prompt comes once. */
   watch(): void {
-    this.#unwire ??= this.#source.watch(
+    if (this.#watching) return
+    this.#watching = true
+    this.#source.watch(
       () => this.notifyListeners(),
       (prompt) => {
         this.#prompt = prompt

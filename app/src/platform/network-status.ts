@@ -22,7 +22,7 @@ const browserSource: OnlineSource = {
 /** `navigator.onLine` and its events: false means the phone has no network at all. */
 export class NetworkStatus extends Notifier {
   #source: OnlineSource
-  #unwire: (() => void) | null = null
+  #watching = false
   #last: boolean | null = null
 
   constructor(source: OnlineSource = browserSource) {
@@ -36,7 +36,9 @@ export class NetworkStatus extends Notifier {
 
   /** Starts hearing the browser's changes, for the rest of the run. */
   watch(): void {
-    this.#unwire ??= this.#source.watch(() => this.#changed())
+    if (this.#watching) return
+    this.#watching = true
+    this.#source.watch(() => this.#changed())
   }
 
   #changed(): void {

@@ -12,7 +12,7 @@ export type ConditionId = 'sound' | 'connection' | 'notifications' | 'screen' | 
 
 export interface ReadinessAction {
   label: string
-  run(): void
+  run: () => void
 }
 
 export interface Condition {
