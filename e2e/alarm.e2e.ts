@@ -8,6 +8,7 @@ import {
   findChromium,
   handsOff,
   launchPhone,
+  recordPlayedMedia,
   removeDataDir,
   signIn,
   stackSettled,
@@ -27,24 +28,6 @@ const HEAR = 'Tap to hear the alarm'
 
 if (chromiumPath === null) {
   console.warn('SKIPPED: the alarm e2e suite needs Chromium (set CHROMIUM_PATH or put chromium on PATH)')
-}
-
-// Every audio element that the page asks to play, and how often it asked, so the test can see whether
-// the ring is heard.
-function recordPlayedMedia(): void {
-  const played = new Set<HTMLMediaElement>()
-  const calls = { count: 0 }
-  Object.defineProperty(window, '__e2eMedia', { value: played })
-  Object.defineProperty(window, '__e2ePlays', { value: calls })
-  const prototype = HTMLMediaElement.prototype
-  const play = Object.getOwnPropertyDescriptor(prototype, 'play')?.value as (
-    this: HTMLMediaElement,
-  ) => Promise<void>
-  prototype.play = function (this: HTMLMediaElement) {
-    played.add(this)
-    calls.count += 1
-    return play.call(this)
-  }
 }
 
 /** A page expression: whether the ring plays, audible and looping, at least `sinceSeconds` into the sound. */

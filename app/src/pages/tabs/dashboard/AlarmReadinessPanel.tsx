@@ -99,8 +99,6 @@ export function AlarmReadinessPanel() {
   const close = useCloseThisPage()
   return (
     <section
-      role="dialog"
-      aria-modal="true"
       aria-labelledby="alarm-readiness-title"
       style={{
         width: '100%',

@@ -65,7 +65,7 @@ describe('the "Order alarm" row', () => {
     })
     fireEvent.click(screen.getByTestId('alarm-readiness'))
     await settled()
-    const panel = screen.getByRole('dialog', { name: /^Order alarm:/ })
+    const panel = screen.getByRole('region', { name: /^Order alarm:/ })
     const row = (id: string) => within(within(panel).getByTestId(`readiness-${id}`))
     expect(row('connection').getByText('Connected')).toBeTruthy()
     expect(row('notifications').getByText('Not allowed yet')).toBeTruthy()
