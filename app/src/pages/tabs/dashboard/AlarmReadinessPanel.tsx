@@ -85,10 +85,12 @@ function ConditionRow({ condition }: { condition: Condition }) {
             {condition.hint}
           </div>
         )}
+        {condition.action !== null && (
+          <div style={{ marginTop: 6 }}>
+            <PanelButton label={condition.action.label} onTap={condition.action.run} />
+          </div>
+        )}
       </div>
-      {condition.action !== null && (
-        <PanelButton label={condition.action.label} onTap={condition.action.run} />
-      )}
     </li>
   )
 }
@@ -137,7 +139,7 @@ export function AlarmReadinessPanel() {
           <CloseIcon size={24} />
         </button>
       </header>
-      <p style={{ margin: '0 0 8px', fontSize: 14, color: '#6b6f76' }}>
+      <p style={{ margin: '4px 0 8px', fontSize: 14, color: '#6b6f76' }}>
         Check these before service, so no order goes unheard.
       </p>
       <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
