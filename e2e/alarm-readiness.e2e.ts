@@ -148,6 +148,8 @@ describe.skipIf(chromiumPath === null)('the order alarm the vendor can trust', (
       { title: 'New Order!', tag: `new-order-${order.id}`, requireInteraction: true },
     ])
 
+    // Nothing in the app silences the ring for being in the background.
+    await page.waitForFunction(ringing, null, { polling: 'raf', timeout: 10_000 })
     await page.evaluate('window.__e2eSetHidden(false)')
     await page.getByRole('heading', { name: 'You have a New Order!' }).waitFor()
     await stackSettled(page, 2)

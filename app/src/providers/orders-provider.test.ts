@@ -799,9 +799,12 @@ describe('rings while the app is in the background, and how current the lists ar
     expect(shown).toEqual([])
   })
 
-  it('a hidden page shows one notification per new order, and none again for an order rung before', () => {
-    const { shown, push } = background({ visible: false, mayNotify: true })
+  it('a hidden page shows one notification per new order, and none again for an order rung before', async () => {
+    const { shown, push, orders } = background({ visible: false, mayNotify: true })
     push(1, 2)
+    // The sound starts in the background all the same.
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(orders.alarm.status).toBe('ringing')
     push(1, 2, 3)
     expect(shown.map((notices) => notices.map((notice) => notice.orderId))).toEqual([[1, 2], [3]])
     expect(shown[0]?.[0]?.body).toMatch(/^#\S+ from .+ · GHS \d+\.\d+$/)
