@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
   AUTOPLAY_NEEDS_A_TOUCH,
+  RING_SILENT,
   declineNewOrders,
   findChromium,
   handsOff,
@@ -33,7 +34,7 @@ if (chromiumPath === null) {
 /** A page expression: whether the ring plays, audible and looping, at least `sinceSeconds` into the sound. */
 const ringing = (sinceSeconds = 0) =>
   `[...window.__e2eMedia].some((m) => !m.paused && !m.muted && m.volume === 1 && m.loop && m.currentTime > ${sinceSeconds})`
-const silent = '[...window.__e2eMedia].every((m) => m.paused)'
+const silent = RING_SILENT
 const ringTime = '[...window.__e2eMedia].find((m) => !m.paused)?.currentTime ?? -1'
 
 describe.skipIf(chromiumPath === null)('the new-order alarm in a phone browser', () => {

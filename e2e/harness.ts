@@ -128,26 +128,6 @@ export async function launchAppWindow(
 }
 
 /**
- * Records every audio element that the page asks to play, and how often it asked (`window.__e2eMedia`,
- * `window.__e2ePlays`), so a test can see whether the ring is heard. An init script.
- */
-export function recordPlayedMedia(): void {
-  const played = new Set<HTMLMediaElement>()
-  const calls = { count: 0 }
-  Object.defineProperty(window, '__e2eMedia', { value: played })
-  Object.defineProperty(window, '__e2ePlays', { value: calls })
-  const prototype = HTMLMediaElement.prototype
-  const play = Object.getOwnPropertyDescriptor(prototype, 'play')?.value as (
-    this: HTMLMediaElement,
-  ) => Promise<void>
-  prototype.play = function (this: HTMLMediaElement) {
-    played.add(this)
-    calls.count += 1
-    return play.call(this)
-  }
-}
-
-/**
  * Headless Chromium shows every page as visible, whatever is in front (other tabs, minimised windows). This
  * init script lets a test say that the page is hidden (`window.__e2eSetHidden(true)`): the document then
  * reads hidden and hears visibilitychange, as when the phone shows another app.
@@ -174,17 +154,51 @@ export async function launchPhone(executablePath: string, options: PhoneOptions 
     args: [...CHROMIUM_FLAGS, ...(options.args ?? [])],
   })
   try {
-    const context = await browser.newContext({
-      ...PHONE_CONTEXT,
-      viewport: options.viewport ?? PHONE_CONTEXT.viewport,
-    })
-    const page = await context.newPage()
+    const { context, page } = await anotherPhone(browser, options.viewport)
     return { browser, context, page, close: () => browser.close() }
   } catch (error) {
     await browser.close()
     throw error
   }
 }
+
+/**
+ * One more phone in the same browser: a context of its own, so its storage, sign-in and sockets are its
+ * own, like a second handset of the shop. It closes with the browser.
+ */
+export async function anotherPhone(
+  browser: Browser,
+  viewport: { width: number; height: number } = PHONE_CONTEXT.viewport,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ...PHONE_CONTEXT, viewport })
+  return { context, page: await context.newPage() }
+}
+
+/**
+ * An init script: records every audio element the page asks to play (`window.__e2eMedia`) and how often
+ * it asked (`window.__e2ePlays.count`), so a test can tell whether the ring is heard.
+ */
+export function recordPlayedMedia(): void {
+  const played = new Set<HTMLMediaElement>()
+  const calls = { count: 0 }
+  Object.defineProperty(window, '__e2eMedia', { value: played })
+  Object.defineProperty(window, '__e2ePlays', { value: calls })
+  const prototype = HTMLMediaElement.prototype
+  const play = Object.getOwnPropertyDescriptor(prototype, 'play')?.value as (
+    this: HTMLMediaElement,
+  ) => Promise<void>
+  prototype.play = function (this: HTMLMediaElement) {
+    played.add(this)
+    calls.count += 1
+    return play.call(this)
+  }
+}
+
+/** A page expression, with `recordPlayedMedia` installed: the ring plays, audible and looping. */
+export const RING_HEARD =
+  '[...window.__e2eMedia].some((m) => !m.paused && !m.muted && m.volume === 1 && m.loop)'
+/** A page expression, with `recordPlayedMedia` installed: no sound plays. */
+export const RING_SILENT = '[...window.__e2eMedia].every((m) => m.paused)'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

@@ -4,9 +4,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CDPSession, Locator, Page } from 'playwright-core'
 import {
   AUTOPLAY_NEEDS_A_TOUCH,
+  RING_HEARD,
+  RING_SILENT,
   animationsDone,
   findChromium,
   launchPhone,
+  recordPlayedMedia,
   removeDataDir,
   scrollToRest,
   signIn,
@@ -33,21 +36,6 @@ const [NEW, PREPARING, READY] = [1, 2, 3]
 
 /** The riders and the platform wait for the test, not for a clock. */
 const PATIENT = { riderDelayMs: 3_600_000, dispatchDelayMs: 3_600_000, acceptTimeoutMs: 3_600_000 }
-
-// Every audio element the page asks to play, so the test can tell whether the ring is heard.
-function recordPlayedMedia(): void {
-  const played = new Set<HTMLMediaElement>()
-  Object.defineProperty(window, '__e2eMedia', { value: played })
-  const prototype = HTMLMediaElement.prototype
-  const play = Object.getOwnPropertyDescriptor(prototype, 'play')?.value as (
-    this: HTMLMediaElement,
-  ) => Promise<void>
-  prototype.play = function (this: HTMLMediaElement) {
-    played.add(this)
-    return play.call(this)
-  }
-}
-const RINGING = '[...window.__e2eMedia].some((m) => !m.paused && !m.muted && m.volume === 1 && m.loop)'
 
 interface PlacedOrder {
   id: number
@@ -160,11 +148,11 @@ describe.skipIf(chromiumPath === null)('an order through the list pages in a pho
     const { page } = app
     const order = placed(backend.server.placeOrder({ vendorId, pickup }))
     await page.getByRole('heading', { name: 'You have a New Order!' }).waitFor()
-    await page.waitForFunction(RINGING, null, { polling: 'raf', timeout: 20_000 })
+    await page.waitForFunction(RING_HEARD, null, { polling: 'raf', timeout: 20_000 })
     await stackSettled(page, 2)
     await page.getByRole('button', { name: 'Go to New Orders' }).click()
     await app.onList(titleOf('New Orders', NEW))
-    await expect(page.evaluate('[...window.__e2eMedia].every((m) => m.paused)')).resolves.toBe(true)
+    await expect(page.evaluate(RING_SILENT)).resolves.toBe(true)
     return order
   }
 

@@ -95,7 +95,7 @@ describe.skipIf(chromiumPath === null)('the reports in a phone browser', () => {
   // The history.
   const historyPage = () => page.locator('.vv-history')
   const list = () => page.getByRole('region', { name: 'Orders' })
-  const footer = () => page.getByTestId('load-more-footer')
+  const footer = () => historyPage().getByTestId('load-more-footer')
   const filter = (label: string) =>
     page.getByRole('group', { name: 'Filter' }).getByRole('button', { name: label })
   const cardNumbers = async (): Promise<string[]> =>
@@ -116,7 +116,8 @@ describe.skipIf(chromiumPath === null)('the reports in a phone browser', () => {
       await new Promise((done) => setTimeout(done, 50))
     }
     await page.waitForFunction(
-      () => document.querySelector('.vv-rl-header')?.getAttribute('data-refresh-status') === 'idle',
+      () =>
+        document.querySelector('.vv-history .vv-rl-header')?.getAttribute('data-refresh-status') === 'idle',
       null,
       { polling: 'raf', timeout: 20_000 },
     )
@@ -166,7 +167,7 @@ describe.skipIf(chromiumPath === null)('the reports in a phone browser', () => {
         (before) => {
           const now = document.querySelectorAll('[aria-label="Orders"] article').length
           const state = document
-            .querySelector('[data-testid="load-more-footer"]')
+            .querySelector('.vv-history [data-testid="load-more-footer"]')
             ?.getAttribute('data-load-status')
           return (now > before && state === 'idle') || state === 'noMore'
         },

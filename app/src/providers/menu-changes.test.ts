@@ -286,12 +286,17 @@ describe('MenuChanges.switchExtra', () => {
     ['another message', json({ error: false, msg: 'Done' }), 'Done'],
     ['no connection', failureAnswer(CONNECTIVITY_MESSAGE), CONNECTIVITY_MESSAGE],
     ...UNREADABLE.map(([what, text]): [string, string, string] => [`an answer ${what}`, text, READ_FAILURE]),
-  ])('after %s the switch stays in its new position', async (_, answer, message) => {
-    const w = world(answer)
-    const entry = variation(0)
-    await w.changes.switchExtra('variation', entry, true)
-    expect(entry.status).toBe(1)
+  ])('after %s the switch goes back to where it was', async (_, answer, message) => {
+    const shown = variation(0)
+    const w = world(answer, { watched: shown })
+    await w.changes.switchExtra('variation', shown, true)
+    expect(w.sent[0]?.statusThen).toBe(1)
+    expect(shown.status).toBe(0)
     expect(w.banners).toEqual([[message, FAILURE_RED, 'top']])
+
+    const hidden = addon(1)
+    await world(answer).changes.switchExtra('addon', hidden, false)
+    expect(hidden.status).toBe(1)
   })
 
   it('takes any status but 1 as not shown: no question, and status 1 at once', async () => {

@@ -126,7 +126,8 @@ export class MenuChanges {
   /**
    * A variation's or addon's switch was moved to `on`. An entry shown to customers (status 1) asks first;
    * any other status does not. Once decided, `proceed` runs and the switch moves at once, before the
-   * backend answers, and stays there when the backend refuses.
+   * backend answers; when the backend refuses or its answer cannot be read, the switch goes back to where
+   * it was, so it never shows a variation hidden that customers can still order (or the other way round).
    */
   async switchExtra(
     kind: ExtraKind,
@@ -135,6 +136,7 @@ export class MenuChanges {
     proceed: () => void = () => {},
   ): Promise<void> {
     const extra = EXTRA[kind]
+    const before = entry.status
     if (entry.status === 1) {
       if (!(await this.#ui.confirm(extra.question))) return
       proceed()
@@ -150,14 +152,15 @@ export class MenuChanges {
     )
     if (kind === 'addon') logDebug('menu: addon status answer:', answer ?? '(none)')
     const envelope = this.#read(answer, `${kind} status`)
-    if (envelope === null) return
-    if (!envelope.error && envelope.msg === 'Success') {
+    if (envelope !== null && !envelope.error && envelope.msg === 'Success') {
       entry.status = status
       this.#onChange()
       this.#ui.simpleNotif(UPDATE_SUCCESS, INFO_BLUE, 'bottom')
-    } else {
-      this.#ui.simpleNotif(envelope.msg ?? READ_FAILURE, FAILURE_RED, 'top')
+      return
     }
+    if (envelope !== null) this.#ui.simpleNotif(envelope.msg ?? READ_FAILURE, FAILURE_RED, 'top')
+    entry.status = before
+    this.#onChange()
   }
 
   /** Asks for a new price of a variation or an addon; true when the request was taken. */

@@ -1,23 +1,28 @@
 import { createServer } from 'node:http'
 import type { IncomingMessage, Server, ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeWebSocket } from '../testing/fake-web-socket'
 import type { OrderModel } from '../models/order-model'
 import { fakeAlarm } from '../testing/fake-alarm-media'
+import { FakeRingPages } from '../testing/fake-ring-pages'
 import type { FakeAlarmMedia } from '../testing/fake-alarm-media'
 import { overrideSettings } from '../lib/settings'
 import { orderMap } from '../testing/order-fixture'
 import { RING_LIST_WAIT_MS } from './new-order-bell'
-import { OrdersProvider } from './orders-provider'
+import { ORDER_CANCELLED_TEXT, ORDER_TAKEN_TEXT } from './alarm-watch'
+import { ALARM_DELAY_MS, OrdersProvider } from './orders-provider'
 
 const ids = (orders: readonly OrderModel[]): number[] => orders.map((order) => order.id)
+const isNewOrders = (url: string): boolean => url.endsWith('/new')
 
-// Answers are held until the test releases them, so their order of arrival is the test's choice.
+// Answers are held until the test releases them, so their order of arrival is the test's choice. Each test
+// has a server of its own: what a provider of an earlier test still asks (a list read again after the
+// alarm stopped) must not take this test's answer.
 let server: Server
 const held: { url: string; answer: (body: string) => void }[] = []
 
-beforeAll(async () => {
+beforeEach(async () => {
   server = createServer((req: IncomingMessage, res: ServerResponse) => {
     held.push({
       url: req.url ?? '',
@@ -31,7 +36,9 @@ beforeAll(async () => {
   overrideSettings({ apiBaseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/api` })
 })
 
-afterAll(async () => {
+afterEach(async () => {
+  held.splice(0)
+  server.closeAllConnections()
   await new Promise<void>((resolve) => server.close(() => resolve()))
 })
 
@@ -316,15 +323,11 @@ describe('OrdersProvider sockets and alarm', () => {
         return Promise.resolve(JSON.stringify({ error: false, data: [] }))
       },
     })
-    let pages = 0
-    orders.setPageStack({
-      openRingPage: () => {
-        pages += 1
-      },
-    })
+    const pages = new FakeRingPages()
+    orders.setPageStack(pages)
     orders.setSocket(12)
     orders.setRingSocket(12)
-    return { orders, ringPages: () => pages, media, fetched }
+    return { orders, ringPages: () => pages.opened.length, media, fetched }
   }
 
   const [ORDERS, RING] = [0, 1]
@@ -608,12 +611,14 @@ describe('one ring per new order, whichever message brings it first', () => {
       alarm,
       fetchText: (url) => {
         fetched.push(url)
-        const answer = staleAnswers.shift() ?? list
+        // No order of these steps gets under way: the preparing and ready lists stay empty.
+        const answer = url.endsWith('/new') ? (staleAnswers.shift() ?? list) : []
         return Promise.resolve(JSON.stringify({ error: false, data: answer.map(orderMap) }))
       },
     })
-    const pages: number[][] = []
-    orders.setPageStack({ openRingPage: () => pages.push(ids(orders.currentOrders)) })
+    const ringPages = new FakeRingPages(() => ids(orders.currentOrders))
+    const pages = ringPages.opened
+    orders.setPageStack(ringPages)
     // The open connection that subscribed to `channel`.
     const subscribedTo = (channel: string): FakeWebSocket => {
       const socket = FakeWebSocket.instances
@@ -683,8 +688,8 @@ describe('one ring per new order, whichever message brings it first', () => {
     return { step, pages, media, fetched, orders }
   }
 
-  // Each row: the steps, then the new orders on screen at each alarm page, and how many fetches the app
-  // made of its own accord (a ring without its list, or a connection back after a drop).
+  // Each row: the steps, then the new orders on screen at each alarm page, and how many fetches of the new
+  // orders the app made of its own accord (a ring without its list, or a connection back after a drop).
   it.each([
     ['ring, then list', ['place 1', 'ring', 'push', 'wait'], [[1]], 0],
     ['list, then ring', ['place 1', 'push', 'ring', 'wait'], [[1]], 0],
@@ -722,10 +727,11 @@ describe('one ring per new order, whichever message brings it first', () => {
   ])('%s', async (_name, steps, expectedPages, ownFetches) => {
     const { step, pages, media, fetched } = await backendAndPhone()
     const asked = { fetches: 0 }
+    const newOrderFetches = () => fetched.filter(isNewOrders).length
     for (const text of steps) {
-      const before = fetched.length
+      const before = newOrderFetches()
       await step(text)
-      if (text !== 'fetch' && text !== 'stale') asked.fetches += fetched.length - before
+      if (text !== 'fetch' && text !== 'stale') asked.fetches += newOrderFetches() - before
     }
     expect(pages).toEqual(expectedPages)
     expect(media.plays).toHaveLength(expectedPages.length)
@@ -739,7 +745,7 @@ describe('one ring per new order, whichever message brings it first', () => {
     await vi.advanceTimersByTimeAsync(RING_LIST_WAIT_MS - 1)
     await step('push')
     await step('wait')
-    expect(fetched).toEqual([])
+    expect(fetched.filter(isNewOrders)).toEqual([])
   })
 
   it('an alarm silenced by the vendor stays silent when the same orders come again', async () => {
@@ -751,6 +757,240 @@ describe('one ring per new order, whichever message brings it first', () => {
     for (const text of ['fetch', 'push', 'ring', 'wait']) await step(text)
     expect(pages).toHaveLength(1)
     expect(media.paused).toBe(true)
+  })
+})
+
+describe('one shop on several phones: the alarm stops once no order it rang for waits', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    FakeWebSocket.reset()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  type Lists = Record<'new' | 'preparing' | 'waiting-rider', number[]>
+
+  /**
+   * A phone of the shop with its orders socket up, and the backend's lists, which the test changes as the
+   * shop's other phones and the platform would. A fetch answers the lists as they are when it is sent;
+   * `holdFetches` keeps the answers back until `releaseFetches`.
+   */
+  function phone(start: Partial<Lists> = {}) {
+    const backend: Lists = { new: [], preparing: [], 'waiting-rider': [], ...start }
+    const fetched: string[] = []
+    let held: (() => void)[] | null = null
+    const { alarm, media } = fakeAlarm()
+    const orders = new OrdersProvider({
+      socketUrl: () => 'ws://hub',
+      socket: { WebSocket: FakeWebSocket },
+      alarm,
+      fetchText: (url) => {
+        const list = url.split('/').at(-1) as keyof Lists
+        fetched.push(list)
+        const answer = JSON.stringify({ error: false, data: backend[list].map(orderMap) })
+        if (held === null) return Promise.resolve(answer)
+        const queue = held
+        return new Promise((resolve) => queue.push(() => resolve(answer)))
+      },
+    })
+    const pages = new FakeRingPages()
+    orders.setPageStack(pages)
+    const notices: string[] = []
+    orders.setNoticeBanner((text) => notices.push(text))
+    orders.setSocket(12)
+    const socket = FakeWebSocket.last()
+    socket.open()
+    const settle = () => vi.advanceTimersByTimeAsync(0)
+    return {
+      orders,
+      backend,
+      pages,
+      media,
+      notices,
+      fetched,
+      /** The backend publishes its list of new orders, as on every move along the shop's lists. */
+      push: async () => {
+        socket.receive(JSON.stringify({ error: false, msg: 'Success', data: backend.new.map(orderMap) }))
+        await settle()
+      },
+      /** A phone elsewhere accepts the order: it moves from the new to the preparing list. */
+      acceptedElsewhere: (id: number) => {
+        backend.new = backend.new.filter((other) => other !== id)
+        backend.preparing = [...backend.preparing, id]
+      },
+      /** Declined elsewhere, or cancelled by the platform for want of an answer: it leaves the live lists. */
+      cancelled: (id: number) => {
+        backend.new = backend.new.filter((other) => other !== id)
+      },
+      holdFetches: () => {
+        held = []
+      },
+      releaseFetches: async () => {
+        const queue = held ?? []
+        held = null
+        for (const answer of queue) answer()
+        await settle()
+      },
+      settle,
+      ringing: () => media.audible,
+    }
+  }
+
+  /** A phone on which orders 1 (and `more`) rang and ring on, its alarm page open. */
+  async function ringingFor(more: number[] = []) {
+    const p = phone({ new: [1, ...more] })
+    await p.push()
+    await vi.advanceTimersByTimeAsync(ALARM_DELAY_MS)
+    expect([p.ringing(), p.pages.open]).toEqual([true, 1])
+    return p
+  }
+
+  it.each([
+    ['accepted on another phone', 'acceptedElsewhere', ORDER_TAKEN_TEXT],
+    ['declined elsewhere or cancelled for want of an answer', 'cancelled', ORDER_CANCELLED_TEXT],
+  ] as const)('the only order %s: silence, no alarm page, and the banner says so', async (_n, fate, text) => {
+    const p = await ringingFor()
+    p[fate](1)
+    await p.push()
+    expect(p.ringing()).toBe(false)
+    expect(p.orders.alarm.status).toBe('silent')
+    expect([p.pages.open, p.pages.closedByStore]).toEqual([0, 1])
+    expect(p.notices).toEqual([text])
+  })
+
+  it('an order still waiting keeps it ringing, whatever became of the others', async () => {
+    const p = await ringingFor([2])
+    p.acceptedElsewhere(1)
+    await p.push()
+    expect([p.ringing(), p.pages.open, p.notices]).toEqual([true, 1, []])
+    p.cancelled(2)
+    await p.push()
+    expect([p.ringing(), p.pages.open, p.notices]).toEqual([false, 0, [ORDER_CANCELLED_TEXT]])
+  })
+
+  it('an order that arrives while it rings keeps it ringing after the first is taken', async () => {
+    const p = await ringingFor()
+    p.backend.new = [1, 2]
+    await p.push()
+    p.acceptedElsewhere(1)
+    await p.push()
+    expect([p.ringing(), p.notices]).toEqual([true, []])
+  })
+
+  it('one list that takes two orders, one accepted and one cancelled, gives both banners', async () => {
+    const p = await ringingFor([2])
+    p.acceptedElsewhere(1)
+    p.cancelled(2)
+    await p.push()
+    expect(p.notices).toEqual([ORDER_TAKEN_TEXT, ORDER_CANCELLED_TEXT])
+  })
+
+  it('taken elsewhere during the wait before the sound: no sound ever, the page closes', async () => {
+    const p = phone({ new: [1] })
+    await p.push()
+    await vi.advanceTimersByTimeAsync(ALARM_DELAY_MS / 2)
+    p.acceptedElsewhere(1)
+    await p.push()
+    await vi.advanceTimersByTimeAsync(ALARM_DELAY_MS)
+    expect([p.media.plays.length, p.pages.open, p.notices]).toEqual([0, 0, [ORDER_TAKEN_TEXT]])
+  })
+
+  it('a silent alarm page left open closes too', async () => {
+    const p = await ringingFor()
+    p.backend.new = [1, 2]
+    await p.push()
+    expect(p.pages.open).toBe(2)
+    // Back on the top page: the sound stops, the first page stays in silence.
+    p.orders.stopAlarm()
+    p.pages.leaveOne()
+    p.acceptedElsewhere(1)
+    p.acceptedElsewhere(2)
+    await p.push()
+    expect([p.pages.open, p.notices]).toEqual([0, [ORDER_TAKEN_TEXT]])
+  })
+
+  it('once the vendor has answered the alarm, an order taken elsewhere shows nothing', async () => {
+    const p = await ringingFor()
+    p.orders.stopAlarm()
+    p.pages.leaveOne()
+    p.acceptedElsewhere(1)
+    await p.push()
+    expect([p.pages.closedByStore, p.notices]).toEqual([0, []])
+  })
+
+  it('an order answered on this phone stops it without a banner, also when its push came first', async () => {
+    const here = await ringingFor()
+    here.orders.moveToPreparing(0)
+    await here.settle()
+    expect([here.ringing(), here.pages.open, here.notices]).toEqual([false, 0, []])
+
+    // The backend's push overtakes the answer to this phone's accept; the answer comes while the lists
+    // under way are read.
+    const raced = await ringingFor()
+    raced.acceptedElsewhere(1)
+    raced.holdFetches()
+    await raced.push()
+    expect(raced.ringing()).toBe(false)
+    raced.orders.answeredHere(1)
+    await raced.releaseFetches()
+    expect(raced.notices).toEqual([])
+  })
+
+  it('a fetch overtaken by a push does not stop it; the next list does', async () => {
+    const p = await ringingFor()
+    p.holdFetches()
+    p.backend.new = []
+    const fetch = p.orders.getCurrentOrders(12)
+    p.backend.new = [1]
+    await p.push()
+    await p.releaseFetches()
+    await fetch
+    expect(ids(p.orders.currentOrders)).toEqual([])
+    expect([p.ringing(), p.pages.open]).toEqual([true, 1])
+    p.cancelled(1)
+    await p.push()
+    expect([p.ringing(), p.notices]).toEqual([false, [ORDER_CANCELLED_TEXT]])
+  })
+
+  it('a fetch that no push overtook stops it like a push', async () => {
+    const p = await ringingFor()
+    p.acceptedElsewhere(1)
+    await p.orders.getCurrentOrders(12)
+    await p.settle()
+    expect([p.ringing(), p.notices]).toEqual([false, [ORDER_TAKEN_TEXT]])
+  })
+
+  it('every pushed list reads the preparing and ready lists again, so counters follow the other phones', async () => {
+    const p = phone({ new: [1], preparing: [2] })
+    await p.push()
+    expect([ids(p.orders.preparingOrders), p.fetched]).toEqual([[2], ['preparing', 'waiting-rider']])
+    // Done Preparing on another phone: the new orders do not change, the push still comes.
+    p.backend.preparing = []
+    p.backend['waiting-rider'] = [2]
+    await p.push()
+    expect([ids(p.orders.preparingOrders), ids(p.orders.awaitingRiderOrders)]).toEqual([[], [2]])
+  })
+
+  it('pushes that come while the lists are read share one reading more', async () => {
+    const p = phone()
+    p.holdFetches()
+    await p.push()
+    await p.push()
+    await p.push()
+    await p.releaseFetches()
+    await p.releaseFetches()
+    expect(p.fetched).toEqual(['preparing', 'waiting-rider', 'preparing', 'waiting-rider'])
+  })
+
+  it('a session that ends before the lists are read shows no banner and asks nothing more', async () => {
+    const p = await ringingFor()
+    p.acceptedElsewhere(1)
+    p.holdFetches()
+    await p.push()
+    p.orders.reset()
+    await p.releaseFetches()
+    expect(p.notices).toEqual([])
   })
 })
 

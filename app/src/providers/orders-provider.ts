@@ -17,6 +17,7 @@ import { readEnvelope } from '../server/answer-envelope'
 import { Get } from '../server/get-from-server'
 import { Urls } from '../server/urls'
 import { Notifier } from '../lib/notifier'
+import { AlarmWatch } from './alarm-watch'
 import { NewOrderBell } from './new-order-bell'
 
 /** The alarm page opens at once, the sound after this wait, and only if new orders are still waiting then. */
@@ -24,9 +25,13 @@ export const ALARM_DELAY_MS = 1500
 /** Shown for a failed fetch whose answer has no text in "msg". */
 export const FETCH_FAILURE_MESSAGE = 'Sorry, an error occurred...'
 
-/** Where the alarm page opens: the main screen's place in the page stack. */
+/** Where the alarm pages open: the main screen's place in the page stack. */
 export interface PageStackHandle {
   openRingPage(): void
+  /** How many of the alarm pages it opened are still on the stack. */
+  ringPagesOpen(): number
+  /** Closes every alarm page it opened that is still on the stack. */
+  closeRingPages(): void
   /** Opens the alarm page unless it is the top page already (a tap on a new-order notification). */
   bringRingPageToFront?(): void
 }
@@ -74,7 +79,14 @@ export class OrdersProvider extends Notifier {
   #ordersSocket: ReconnectingSocket | null = null
   #ringSocket: ReconnectingSocket | null = null
   #showFailure: (message: string) => void = (message) => logError('orders: no banner to show:', message)
+  #showNotice: (text: string) => void = (text) => logDebug('orders: no banner to show:', text)
   readonly #bell: NewOrderBell
+  readonly #watch = new AlarmWatch()
+  // Counts the pushed lists of new orders: a fetch answered after a push may be older than it.
+  #pushes = 0
+  // The refresh of the preparing and ready lists that has not started yet, and the last one started.
+  #othersQueued: Promise<void> | null = null
+  #othersLast: Promise<void> = Promise.resolve()
   // Set when the orders connection came back after a drop: what the channel said meanwhile is lost, so
   // the list is fetched once the fresh connection has subscribed.
   #catchUpOwed = false
@@ -171,24 +183,31 @@ export class OrdersProvider extends Notifier {
     this.#showFailure = show
   }
 
+  /** How the alarm tells why it stopped by itself: a short banner at the top edge. */
+  setNoticeBanner(show: (text: string) => void): void {
+    this.#showNotice = show
+  }
+
   setCurrentPageOpen(flag: boolean): void {
     this.#currentPageOpen = flag
     this.notifyListeners()
   }
 
   getCurrentOrders(vendorId: number): Promise<void> {
-    return this.#forVendor(vendorId, (id) => this.#fetch('currentOrders', `${Urls.vendorOrders}${id}/new`))
+    return this.#forVendor(vendorId, (id) =>
+      this.#fetch('currentOrders', `${Urls.vendorOrders}${id}/new`, id),
+    )
   }
 
   getPreparingOrders(vendorId: number): Promise<void> {
     return this.#forVendor(vendorId, (id) =>
-      this.#fetch('preparingOrders', `${Urls.vendorOrders}${id}/preparing`),
+      this.#fetch('preparingOrders', `${Urls.vendorOrders}${id}/preparing`, id),
     )
   }
 
   getAwaitingRiderOrders(vendorId: number): Promise<void> {
     return this.#forVendor(vendorId, (id) =>
-      this.#fetch('awaitingRiderOrders', `${Urls.vendorOrders}${id}/waiting-rider`),
+      this.#fetch('awaitingRiderOrders', `${Urls.vendorOrders}${id}/waiting-rider`, id),
     )
   }
 
@@ -208,8 +227,9 @@ export class OrdersProvider extends Notifier {
   }
 
   // Rejects when the answer or an order in it cannot be read; the list then stays as it was.
-  async #fetch(list: ListName, url: string): Promise<void> {
+  async #fetch(list: ListName, url: string, vendorId: number): Promise<void> {
     const generation = this.#generation
+    const pushes = this.#pushes
     const text = await this.#fetchText(url)
     if (generation !== this.#generation) {
       logDebug('orders: an answer from an ended session dropped')
@@ -223,9 +243,12 @@ export class OrdersProvider extends Notifier {
     }
     if (!Array.isArray(data)) throw new Error('"data" of the orders answer is not a list')
     const orders = data.map((order: unknown) => OrderModel.fromMap(order))
-    this.#listsUpdatedAt = this.#now()
+    // The new orders are what the vendor must not miss: their list says how current the lists are.
+    if (list === 'currentOrders') this.#listsUpdatedAt = this.#now()
     this.#replace(list, orders)
-    if (list === 'currentOrders') this.#bell.listArrived(orders, 'fetched')
+    if (list !== 'currentOrders') return
+    this.#bell.listArrived(orders, 'fetched')
+    this.#watchNewOrders(vendorId, pushes === this.#pushes)
   }
 
   #replace(list: ListName, orders: readonly OrderModel[]): void {
@@ -247,17 +270,30 @@ export class OrdersProvider extends Notifier {
   moveToPreparing(index: number): void {
     const order = this.#currentOrders[index]
     if (order === undefined) return
+    this.#watch.answeredHere(order.id)
     this.#preparingOrders = [...this.#preparingOrders, order]
     this.#currentOrders = this.#currentOrders.filter((_, i) => i !== index)
     this.#closeNoticesOfGoneOrders()
     this.notifyListeners()
+    this.#watchNewOrders(null, true)
   }
 
   outOfStock(index: number): void {
-    if (this.#currentOrders[index] === undefined) return
+    const order = this.#currentOrders[index]
+    if (order === undefined) return
+    this.#watch.answeredHere(order.id)
     this.#currentOrders = this.#currentOrders.filter((_, i) => i !== index)
     this.#closeNoticesOfGoneOrders()
     this.notifyListeners()
+    this.#watchNewOrders(null, true)
+  }
+
+  /**
+   * This phone accepted or declined the order, which a push had already taken out of the new orders: the
+   * alarm must not tell of it as taken on another phone.
+   */
+  answeredHere(orderId: number): void {
+    this.#watch.answeredHere(orderId)
   }
 
   moveToAwaiting(index: number): void {
@@ -281,8 +317,13 @@ export class OrdersProvider extends Notifier {
     attachOrdersHandlers(socket, vendorId, {
       replaceCurrentOrders: (orders) => {
         this.#listsUpdatedAt = this.#now()
+        this.#pushes += 1
         this.#replace('currentOrders', orders)
         this.#bell.listArrived(orders, 'pushed')
+        // The backend pushes this list on every move along the shop's live lists, also those made on the
+        // shop's other phones: the other two lists are read again, so counters and pages follow.
+        void this.#refreshOrdersUnderWay(vendorId)
+        this.#watchNewOrders(vendorId, true)
       },
       restart: (id) => {
         this.#catchUpOwed = true
@@ -368,6 +409,7 @@ export class OrdersProvider extends Notifier {
     this.#generation += 1
     this.closeSockets()
     this.#bell.forget()
+    this.#watch.forget()
     this.#catchUpOwed = false
     this.#listsLive = false
     this.#listsUpdatedAt = null
@@ -379,6 +421,8 @@ export class OrdersProvider extends Notifier {
   }
 
   #ring(fresh: readonly OrderModel[]): void {
+    if (!this.#alarmUp()) this.#watch.end()
+    this.#watch.rang(this.#currentOrders.map((order) => order.id))
     void this.playAudio()
     this.#pageStack?.openRingPage()
     // Behind another app or with the screen off, the page alone may go unseen and, once the browser
@@ -408,6 +452,67 @@ export class OrdersProvider extends Notifier {
     // Kept up to date until this moment.
     this.#listsLive = false
     if (this.#listsUpdatedAt !== null) this.#listsUpdatedAt = this.#now()
+  }
+
+  /** Ringing, about to ring, refused for want of a touch, or an alarm page still open. */
+  #alarmUp(): boolean {
+    return (
+      this.#pendingAlarms.size > 0 ||
+      this.alarm.status !== 'silent' ||
+      (this.#pageStack?.ringPagesOpen() ?? 0) > 0
+    )
+  }
+
+  /**
+   * The list of new orders changed. While the alarm is up and none of the orders it rings for waits any
+   * more, it stops by itself and its pages close; the banner tells why once the lists of orders under way
+   * show what became of them. `trusted` is false for a fetched list that a push overtook.
+   */
+  #watchNewOrders(vendorId: number | null, trusted: boolean): void {
+    if (!this.#alarmUp()) {
+      this.#watch.end()
+      return
+    }
+    const left = this.#watch.listChanged(
+      this.#currentOrders.map((order) => order.id),
+      trusted,
+    )
+    if (left === null) return
+    logDebug(`orders: no order the alarm rang for waits any more; gone [${left.join(', ')}]`)
+    this.stopAlarm()
+    this.#pageStack?.closeRingPages()
+    this.#watch.end()
+    if (left.length === 0 || vendorId === null) return
+    const generation = this.#generation
+    void this.#refreshOrdersUnderWay(vendorId).then(() => {
+      if (generation !== this.#generation) return
+      const underWay = new Set(
+        [...this.#preparingOrders, ...this.#awaitingRiderOrders].map((order) => order.id),
+      )
+      for (const text of this.#watch.banners(left, underWay)) this.#showNotice(text)
+    })
+  }
+
+  /**
+   * Reads the preparing and ready lists again; resolves once a reading begun after this call has ended,
+   * whatever its outcome. Calls while one waits to begin share it.
+   */
+  #refreshOrdersUnderWay(vendorId: number): Promise<void> {
+    if (this.#othersQueued !== null) return this.#othersQueued
+    const generation = this.#generation
+    const next = this.#othersLast.then(async () => {
+      this.#othersQueued = null
+      if (generation !== this.#generation) return
+      const read = (fetch: Promise<void>) =>
+        fetch.catch((error: unknown) => logError('orders: a list under way could not be read:', error))
+      await Promise.all([
+        read(this.getPreparingOrders(vendorId)),
+        read(this.getAwaitingRiderOrders(vendorId)),
+      ])
+    })
+    this.#othersQueued = next
+    this.#othersLast = next
+    return next
   }
 
   #catchUp(vendorId: number): void {

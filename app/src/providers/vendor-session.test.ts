@@ -14,6 +14,7 @@ import { createHolders } from './holders'
 import type { Holders } from './holders'
 import { orderMap } from '../testing/order-fixture'
 import { ALARM_DELAY_MS } from './orders-provider'
+import type { OrdersProvider, PageStackHandle } from './orders-provider'
 import { RESTART_PERIOD_MS, VendorSession } from './vendor-session'
 import type { SessionUi, SignOutUi } from './vendor-session'
 
@@ -382,13 +383,18 @@ describe('connection upkeep', () => {
     expect(openSockets()).toHaveLength(3)
   })
 
+  /** Alarm pages that note in `pages` the new orders on screen as each opens, and close at once. */
+  const ringPagesShowing = (ordersProvider: OrdersProvider, pages: number[][]): PageStackHandle => ({
+    openRingPage: () => pages.push(ordersProvider.currentOrders.map((order) => order.id)),
+    ringPagesOpen: () => 0,
+    closeRingPages: () => {},
+  })
+
   it('orders waiting at the start ring once; the restarts that fetch them again ring nothing more', async () => {
     const w = world({ newOrders: [1, 2] })
     const { ordersProvider } = w.holders
     const pages: number[][] = []
-    ordersProvider.setPageStack({
-      openRingPage: () => pages.push(ordersProvider.currentOrders.map((order) => order.id)),
-    })
+    ordersProvider.setPageStack(ringPagesShowing(ordersProvider, pages))
     await w.session.start(w.ui)
     await settle()
     expect(pages).toEqual([[1, 2]])
@@ -404,9 +410,7 @@ describe('connection upkeep', () => {
 
     // The next sign-in starts with nothing rung: the same orders ring for it.
     await w.session.signOut()
-    ordersProvider.setPageStack({
-      openRingPage: () => pages.push(ordersProvider.currentOrders.map((order) => order.id)),
-    })
+    ordersProvider.setPageStack(ringPagesShowing(ordersProvider, pages))
     await w.session.start(w.ui)
     await settle()
     expect(pages).toEqual([

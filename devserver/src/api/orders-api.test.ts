@@ -159,4 +159,29 @@ describe('live channels', () => {
     orders.close()
     ring.close()
   })
+
+  it("every move along a live list goes out to every phone subscribed to the shop's orders", async () => {
+    const phones = await Promise.all(
+      [1, 2].map(() => subscribe(t.server, { event: 'subscribe', channel: 'vendor-1-orders-current' })),
+    )
+    const id = placeOne(false)
+    const heard = async (): Promise<number[][]> =>
+      Promise.all(
+        phones.map(async (phone) => ((await phone.next()).data as { id: number }[]).map((o) => o.id)),
+      )
+    expect((await heard()).every((ids) => ids.includes(id))).toBe(true)
+    for (const [path, changes] of [
+      ['/api/vendor-accept-order', 'the new orders'],
+      ['/api/dispatch-order', 'the preparing and ready lists'],
+    ] as const) {
+      expect((await t.post(path, { order_id: id, vendor_id: 1 })).error, changes).toBe(false)
+      expect(
+        (await heard()).every((ids) => !ids.includes(id)),
+        changes,
+      ).toBe(true)
+    }
+    expect(t.server.assignRider(id).ok).toBe(true)
+    await heard()
+    for (const phone of phones) phone.close()
+  })
 })

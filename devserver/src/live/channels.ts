@@ -6,7 +6,7 @@ export const PROFILE_CHANNEL = 'vendor-details'
 /** Every new order of every vendor rings here, carrying its vendor_id. */
 export const RING_CHANNEL = 'public-vendor-notification'
 
-/** The vendor's list of new orders, published whole on every change. */
+/** The vendor's list of new orders, published whole on every change of any of the vendor's live lists. */
 export function orderChannel(vendorId: number): string {
   return `vendor-${vendorId}-orders-current`
 }

@@ -1,5 +1,5 @@
 import type { OrderRow, OrderStore, NewOrder } from '../data/orders'
-import { DELIVERY, DeliveryStatus, type DeliveryStatusCode } from '../data/delivery-status'
+import { DELIVERY, DeliveryStatus, LIST_STATUS, type DeliveryStatusCode } from '../data/delivery-status'
 import type { SocketHub } from '../live/socket-hub'
 import { orderChannel, RING_CHANNEL } from '../live/channels'
 
@@ -23,6 +23,9 @@ export const DEFAULT_TIMINGS: Timings = {
   acceptTimeoutMs: 5 * 60_000,
   autoOrderEverySec: 0,
 }
+
+/** The statuses of the orders on the app's three live lists. */
+const LIVE_LIST_STATUSES: ReadonlySet<DeliveryStatusCode> = new Set(Object.values(LIST_STATUS))
 
 export type ActionResult = { ok: true; order: OrderRow } | { ok: false; msg: string }
 
@@ -76,7 +79,12 @@ export class OrderLife {
     return row
   }
 
-  /** The vendor's list of new orders, to the vendor's orders channel. */
+  /**
+   * The vendor's list of new orders, to the vendor's orders channel. It goes out on every change of any of
+   * the vendor's live lists, not only of the new orders: a shop runs the app on several phones, and the
+   * frame is how each of them learns that another one (or the platform, or a rider) moved an order, and
+   * reads its other lists again.
+   */
   publishCurrent(vendorId: number): void {
     const data = this.#orders.byStatus(vendorId, DeliveryStatus.New).map((o) => this.#orders.record(o))
     this.#hub.publish(orderChannel(vendorId), { error: false, msg: 'Success', data })
@@ -93,7 +101,7 @@ export class OrderLife {
       }
       const moved = this.#orders.byId(order.id) ?? order
       this.#log(`order ${order.order_number}: ${action}`)
-      if (from === DeliveryStatus.New) this.publishCurrent(vendorId)
+      this.publishCurrent(vendorId)
       this.#schedule(moved)
       return { ok: true, order: moved }
     }
@@ -132,6 +140,7 @@ export class OrderLife {
     if (!rider) return order
     this.#orders.assignRider(order.id, rider.id, this.#now())
     this.#log(`order ${order.order_number}: rider ${rider.first_name} ${rider.last_name}`)
+    this.publishCurrent(order.vendor_id)
     const updated = this.#orders.byId(order.id) ?? order
     this.#schedule(updated)
     return updated
@@ -198,6 +207,7 @@ export class OrderLife {
   #advance(order: OrderRow, from: DeliveryStatusCode, to: DeliveryStatusCode, what: string): void {
     if (!this.#orders.moveStatus(order.id, from, to, this.#now())) return
     this.#log(`order ${order.order_number}: ${what}`)
+    if (LIVE_LIST_STATUSES.has(from)) this.publishCurrent(order.vendor_id)
     const moved = this.#orders.byId(order.id)
     if (moved) this.#schedule(moved)
   }

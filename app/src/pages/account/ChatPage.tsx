@@ -10,6 +10,7 @@ import { PulsingSpinner } from '../../ui/PulsingSpinner'
 import { useNotifier } from '../../ui/use-notifier'
 import { CloseIcon } from '../art/icons'
 import { useCloseThisPage } from '../close-this-page'
+import { BarIconButton } from './BarIconButton'
 
 const BAR = '#282827'
 
@@ -53,26 +54,9 @@ export function ChatPage() {
           color: '#ffffff',
         }}
       >
-        <button
-          type="button"
-          aria-label="Close"
-          className="vv-pressable"
-          onClick={() => close()}
-          style={{
-            width: 48,
-            height: 48,
-            marginLeft: 4,
-            border: 'none',
-            borderRadius: 24,
-            background: 'none',
-            color: 'inherit',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <BarIconButton label="Close" onClick={() => close()}>
           <CloseIcon />
-        </button>
+        </BarIconButton>
         <h1 style={{ margin: 0, fontSize: 19, fontWeight: 700 }}>Velmora Vendor Support</h1>
       </header>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>

@@ -1,5 +1,6 @@
 import { BackArrowIcon } from '../art/icons'
 import { useCloseThisPage } from '../close-this-page'
+import { BarIconButton } from './BarIconButton'
 
 /** The white bar of a pushed account page: the back arrow at the left and the title in the middle. */
 export function PageTitleBar({ title }: { title: string }) {
@@ -19,26 +20,9 @@ export function PageTitleBar({ title }: { title: string }) {
         zIndex: 1,
       }}
     >
-      <button
-        type="button"
-        aria-label="Back"
-        className="vv-pressable"
-        onClick={() => close()}
-        style={{
-          width: 48,
-          height: 48,
-          marginLeft: 4,
-          border: 'none',
-          borderRadius: 24,
-          background: 'none',
-          color: 'inherit',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <BarIconButton label="Back" onClick={() => close()}>
         <BackArrowIcon />
-      </button>
+      </BarIconButton>
       <h1 style={{ margin: 0, fontSize: 19, fontWeight: 700, textAlign: 'center' }}>{title}</h1>
     </header>
   )

@@ -1,31 +1,7 @@
-import type { ReactElement } from 'react'
+import { LineIcon as Svg } from '../../ui/line-icon'
+import type { LineIconProps as IconProps } from '../../ui/line-icon'
 
 // The app's own line icons. They draw in `currentColor`, so a tab bar colours them by state.
-
-interface IconProps {
-  size?: number
-  title?: string
-}
-
-function Svg({ size = 24, title, children }: IconProps & { children: ReactElement | ReactElement[] }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      role={title ? 'img' : 'presentation'}
-      aria-label={title}
-      aria-hidden={title ? undefined : true}
-    >
-      {children}
-    </svg>
-  )
-}
 
 export function DashboardIcon(props: IconProps) {
   return (

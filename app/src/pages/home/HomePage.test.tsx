@@ -4,7 +4,8 @@ import { orderMap } from '../../testing/order-fixture'
 import { UserModel } from '../../models/user-model'
 import { UserHiveMethods } from '../../storage/user-hive-methods'
 import { rootNavigator } from '../../ui/page-stack'
-import { demoProfile, signInRoutes, startPages } from '../../testing/page-test-kit'
+import { FakeWebSocket } from '../../testing/fake-web-socket'
+import { bannerTexts, demoProfile, signInRoutes, startPages } from '../../testing/page-test-kit'
 import type { PageWorld } from '../../testing/page-test-kit'
 import { Utils } from '../utils'
 import { HomePage } from './HomePage'
@@ -15,13 +16,21 @@ afterEach(() => {
   world.end()
 })
 
-/** The main screen of a signed-in vendor whose profile is stored (or not), with these orders waiting. */
-async function mainScreen(stored: boolean, waiting: number[] = []): Promise<PageWorld> {
+/**
+ * The main screen of a signed-in vendor whose profile is stored (or not), with these orders waiting (and
+ * these being prepared, as `preparing` gives them at each request).
+ */
+async function mainScreen(
+  stored: boolean,
+  waiting: number[] = [],
+  preparing: () => number[] = () => [],
+): Promise<PageWorld> {
   world = await startPages(() => null, {
     signedIn: true,
     routes: {
       ...signInRoutes(),
       '/vendor-orders/7/new': () => ({ error: false, data: waiting.map(orderMap) }),
+      '/vendor-orders/7/preparing': () => ({ error: false, data: preparing().map(orderMap) }),
     },
   })
   if (stored) await new UserHiveMethods().addUser(UserModel.fromMap(demoProfile))
@@ -150,6 +159,33 @@ describe('HomePage', () => {
     await world.settle()
     expect(rootNavigator.entries).toHaveLength(1)
     expect(world.holders.ordersProvider.pageStack).toBeNull()
+  })
+
+  it('closes every alarm page by itself once the order is taken on another phone, and says so', async () => {
+    let preparing: number[] = []
+    await mainScreen(true, [1], () => preparing)
+    act(() => {
+      world.holders.ordersProvider.pageStack?.openRingPage()
+    })
+    await world.settle()
+    expect(screen.getAllByRole('heading', { name: 'You have a New Order!', hidden: true })).toHaveLength(2)
+    act(() => {
+      for (const socket of FakeWebSocket.instances) if (socket.readyState === 0) socket.open()
+    })
+    const ordersChannel = FakeWebSocket.instances.find((socket) =>
+      socket.sent.some((frame) => frame.includes('vendor-7-orders-current')),
+    )
+    expect(ordersChannel).toBeDefined()
+    preparing = [1]
+    act(() => {
+      ordersChannel?.receive(JSON.stringify({ error: false, msg: 'Success', data: [] }))
+    })
+    await world.settle()
+    expect(rootNavigator.entries).toHaveLength(1)
+    expect(world.alarmMedia.paused).toBe(true)
+    // The other tabs' requests have no routes here and raise banners of their own.
+    expect(bannerTexts()).toContain('Order taken on another phone')
+    expect(screen.queryByTestId('new-orders-count')).toBeNull()
   })
 
   it.each([

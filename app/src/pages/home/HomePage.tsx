@@ -45,15 +45,21 @@ const sessionUi: SessionUi = {
 }
 
 // Every ring for this shop opens the alarm page on the root stack, over the main screen; two rings stack
-// two pages.
-const ringRoutes = new WeakSet<Route>()
+// two pages. The routes are kept until their pages leave, so the store can close the ones still open when
+// no order waits any more.
+const ringRoutes = new Set<Route>()
+const openRingEntries = () => rootNavigator.entries.filter((entry) => ringRoutes.has(entry.route))
 const openRingPage = (): void => {
   const route = SlideLeftRoute(RingPage)
   ringRoutes.add(route)
-  void rootNavigator.push(route)
+  void rootNavigator.push(route).then(() => ringRoutes.delete(route))
 }
 const pageStackHandle: PageStackHandle = {
   openRingPage,
+  ringPagesOpen: () => openRingEntries().length,
+  closeRingPages: () => {
+    for (const entry of openRingEntries().reverse()) rootNavigator.removeRoute(entry.route)
+  },
   bringRingPageToFront: () => {
     const top = rootNavigator.top
     if (top === undefined || !ringRoutes.has(top.route)) openRingPage()
@@ -78,6 +84,7 @@ export function HomePage() {
   })
   useEffect(() => {
     ordersProvider.setFailureBanner((message) => Utils.simpleNotif(message, colors.failure, 'top'))
+    ordersProvider.setNoticeBanner((text) => Utils.simpleNotif(text, colors.info, 'top'))
     return () => {
       if (ordersProvider.pageStack === pageStackHandle) ordersProvider.setPageStack(null)
     }

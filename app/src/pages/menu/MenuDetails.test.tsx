@@ -150,7 +150,7 @@ describe('MenuDetails: the switches', () => {
       'Oops! Seems you might have an internet connectivity problem, Kindly check your connection.',
     ],
   ])(
-    'after %s a switch stays in its new position, with the message at the top',
+    'after %s a switch goes back to where it was, with the message at the top',
     async (_, route, message) => {
       const routes: Record<string, Route> = route === undefined ? {} : { '/toggle-vendor-addons': route }
       await details(item({ addons: [{ ...addons[0], status: 0 }] }), routes)
@@ -158,7 +158,7 @@ describe('MenuDetails: the switches', () => {
       await tap(entrySwitch('Egg'))
       expect(screen.queryByRole('dialog')).toBeNull()
       expect(posted('/toggle-vendor-addons')).toEqual([{ addon_id: '21', status: '1' }])
-      expect(isOn('Egg')).toBe(true)
+      expect(isOn('Egg')).toBe(false)
       expect(banners()).toContainEqual([message, colors.failure, 'top'])
     },
   )

@@ -96,4 +96,20 @@ describe('applyOrderResult', () => {
     expect(ids(store)).toEqual(after)
     expect(notified).toHaveBeenCalledTimes(outcome === 'moved' ? 1 : 0)
   })
+
+  // A push may take the order out of the new list before the answer to this phone's Accept comes back;
+  // the alarm must still know that this phone answered it.
+  it.each<[OrderListName, OrderResult, number, number[]]>([
+    ['new', 'remove', 9, [9]],
+    ['new', 'out-of-stock', 9, [9]],
+    ['preparing', 'remove', 9, []],
+  ])(
+    'on the %s list, "%s" for order %d gone already tells the store it was answered here',
+    async (list, result, orderId, told) => {
+      const store = await storeWithLists()
+      const answeredHere = vi.spyOn(store, 'answeredHere')
+      applyOrderResult(orderLists[list], store, result, OrderModel.fromMap(orderMap(orderId)))
+      expect(answeredHere.mock.calls.map(([id]) => id)).toEqual(told)
+    },
+  )
 })

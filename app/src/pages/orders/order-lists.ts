@@ -23,6 +23,11 @@ export interface OrderList {
   moves: Partial<Record<'remove' | 'out-of-stock', (store: OrdersProvider, index: number) => void>>
   /** Where a removed order goes next, fetched when the order had already left this list. */
   fetchNext?: (store: OrdersProvider, vendorId: number) => Promise<void>
+  /**
+   * Tells the store that this phone answered an order that had already left this list (the store notes
+   * the orders it moves itself), so the alarm does not tell of it as answered on another phone.
+   */
+  answeredGone?: (store: OrdersProvider, orderId: number) => void
 }
 
 export const orderLists: Record<OrderListName, OrderList> = {
@@ -40,6 +45,7 @@ export const orderLists: Record<OrderListName, OrderList> = {
       'out-of-stock': (store, index) => store.outOfStock(index),
     },
     fetchNext: (store, vendorId) => store.getPreparingOrders(vendorId),
+    answeredGone: (store, orderId) => store.answeredHere(orderId),
   },
   preparing: {
     title: 'Preparing Orders',
@@ -88,7 +94,10 @@ export function applyOrderResult(
   const move = list.moves[result]
   if (move === undefined) return 'ignored'
   const index = list.orders(store).findIndex((shown) => shown.id === order.id)
-  if (index < 0) return 'gone'
+  if (index < 0) {
+    list.answeredGone?.(store, order.id)
+    return 'gone'
+  }
   move(store, index)
   return 'moved'
 }

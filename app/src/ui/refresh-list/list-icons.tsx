@@ -1,24 +1,14 @@
 import type { ReactNode } from 'react'
+import { LineIcon } from '../line-icon'
 import '../kernel.css'
 
 // The list's own small drawings, in `currentColor`.
 
 function Svg({ size, children, className }: { size: number; children: ReactNode; className?: string }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden
-      className={className}
-    >
+    <LineIcon size={size} strokeWidth={2} className={className}>
       {children}
-    </svg>
+    </LineIcon>
   )
 }
 

@@ -1,23 +1,13 @@
 import type { ReactNode } from 'react'
+import { LineIcon } from '../../../ui/line-icon'
 
 // The dashboard's own drawings, in `currentColor`.
 
 function Svg({ size, children, fill = 'none' }: { size: number; children: ReactNode; fill?: string }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill={fill}
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden
-      style={{ flex: 'none' }}
-    >
+    <LineIcon size={size} fill={fill} style={{ flex: 'none' }}>
       {children}
-    </svg>
+    </LineIcon>
   )
 }
 
