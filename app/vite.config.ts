@@ -2,9 +2,10 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { defineConfig, loadEnv } from 'vite'
-import type { Plugin } from 'vite'
+import type { Plugin, ProxyOptions } from 'vite'
+import type { ClientRequest, IncomingMessage } from 'node:http'
 import react from '@vitejs/plugin-react'
-import { chatOrigin } from './src/lib/chat-address.ts'
+import { securityPolicy } from './src/lib/security-policy.ts'
 import { missingProductionSettings } from './src/lib/settings-check.ts'
 
 // Modes: `localbackend` derives every address from the page's own origin (the local backend serves the app);
@@ -20,6 +21,21 @@ const BACKEND_PATHS = [
   '/dev',
 ]
 
+/**
+ * The backend refuses posts and sockets from other sites' pages. A call of this dev server's own page is
+ * handed on as one of the backend's own (with changeOrigin its Host names the backend too); other origins
+ * stay as they are, and are refused.
+ */
+const asOwnPage: NonNullable<ProxyOptions['configure']> = (proxy) => {
+  const rewrite = (proxyReq: ClientRequest, req: IncomingMessage): void => {
+    const origin = req.headers.origin
+    if (origin !== undefined && origin === `http://${req.headers.host ?? ''}`)
+      proxyReq.setHeader('Origin', backend)
+  }
+  proxy.on('proxyReq', rewrite)
+  proxy.on('proxyReqWs', rewrite)
+}
+
 /** A build fails when anything of the test doubles' folder is about to be bundled. */
 function noTestDoubles(): Plugin {
   const folder = `${import.meta.dirname}/src/testing/`
@@ -34,21 +50,22 @@ function noTestDoubles(): Plugin {
 }
 
 /**
- * The production page's Content-Security-Policy, as a meta element so that a host serving only files has it:
- * frames may show the support chat's origin and nothing else. The local backend sends its own with the page.
+ * The production page's Content-Security-Policy, as a meta element so that a host serving only files has it.
+ * The local backend sends its own with the page.
  */
-function chatFramePolicy(chatUrl: string): Plugin {
-  const origin = chatOrigin(chatUrl)
-  if (origin === null) throw new Error(`VITE_CHAT_URL must be an http or https address, not "${chatUrl}"`)
+function pagePolicy(env: Record<string, string>): Plugin {
+  const content = securityPolicy({
+    apiBaseUrl: env.VITE_API_BASE_URL ?? '',
+    socketUrl: env.VITE_SOCKET_URL ?? '',
+    chatUrl: env.VITE_CHAT_URL ?? '',
+    authEmulatorUrl: env.VITE_AUTH_EMULATOR_URL || null,
+    pushUrl: env.VITE_PUSH_URL || null,
+  })
   return {
-    name: 'velmora:chat-frame-policy',
+    name: 'velmora:page-policy',
     apply: 'build',
     transformIndexHtml: () => [
-      {
-        tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: `frame-src ${origin}` },
-        injectTo: 'head-prepend',
-      },
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content }, injectTo: 'head-prepend' },
     ],
   }
 }
@@ -135,15 +152,17 @@ export default defineConfig(({ mode }) => {
       noTestDoubles(),
       preloadFonts(),
       precompress(),
-      ...(mode === 'production' ? [chatFramePolicy(env.VITE_CHAT_URL ?? '')] : []),
+      ...(mode === 'production' ? [pagePolicy(env)] : []),
     ],
     build: { outDir: 'dist', emptyOutDir: true, sourcemap: false, target: 'es2022' },
     server: {
       proxy: {
-        ...Object.fromEntries(BACKEND_PATHS.map((path) => [path, { target: backend, changeOrigin: true }])),
+        ...Object.fromEntries(
+          BACKEND_PATHS.map((path) => [path, { target: backend, changeOrigin: true, configure: asOwnPage }]),
+        ),
         // The stand-in chat takes the visitor from the origin its page was asked for: this one.
         '/chat': { target: backend, changeOrigin: false },
-        '/push': { target: backend, changeOrigin: true, ws: true },
+        '/push': { target: backend, changeOrigin: true, ws: true, configure: asOwnPage },
       },
     },
   }

@@ -4,6 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
   AUTOPLAY_NEEDS_A_TOUCH,
+  RING_HEARD,
+  RING_SILENT,
   emulatePageVisibility,
   findChromium,
   handsOff,
@@ -14,6 +16,7 @@ import {
   stackSettled,
   startBackend,
   until,
+  untilPageHolds,
 } from './harness'
 import type { AppWindow, Backend } from './harness'
 
@@ -33,8 +36,6 @@ if (chromiumPath === null) {
   )
 }
 
-const ringing = '[...window.__e2eMedia].some((m) => !m.paused && !m.muted && m.loop && m.currentTime > 0)'
-const silent = '[...window.__e2eMedia].every((m) => m.paused)'
 /** The titles and tags of the service worker's notifications, in the page. */
 const notifications = `navigator.serviceWorker.ready.then((r) => r.getNotifications()).then((all) =>
   all.map((n) => ({ title: n.title, tag: n.tag, requireInteraction: n.requireInteraction })))`
@@ -101,10 +102,10 @@ describe.skipIf(chromiumPath === null)('the order alarm the vendor can trust', (
   it('"Test ring" plays the ring and goes silent by itself, with no order and no alarm page', async () => {
     const plays = await page.evaluate<number>('window.__e2ePlays.count')
     await page.getByRole('button', { name: 'Test ring' }).click()
-    await page.waitForFunction(ringing, null, { polling: 'raf', timeout: 10_000 })
+    await untilPageHolds(page, 'the ring to play', RING_HEARD)
     await page.getByRole('button', { name: 'Ringing…' }).waitFor()
     await page.screenshot({ path: join(shots, 'readiness-03-test-ring.png') })
-    await page.waitForFunction(silent, null, { polling: 'raf', timeout: 10_000 })
+    await untilPageHolds(page, 'the ring to stop', RING_SILENT)
     await page.getByRole('button', { name: 'Test ring' }).waitFor()
     await expect(page.evaluate<number>('window.__e2ePlays.count')).resolves.toBeGreaterThan(plays)
     await expect(page.getByText('New Order!').count()).resolves.toBe(0)
@@ -149,7 +150,7 @@ describe.skipIf(chromiumPath === null)('the order alarm the vendor can trust', (
     ])
 
     // Nothing in the app silences the ring for being in the background.
-    await page.waitForFunction(ringing, null, { polling: 'raf', timeout: 10_000 })
+    await untilPageHolds(page, 'the ring to play', RING_HEARD)
     await page.evaluate('window.__e2eSetHidden(false)')
     await page.getByRole('heading', { name: 'You have a New Order!' }).waitFor()
     await stackSettled(page, 2)
@@ -158,7 +159,7 @@ describe.skipIf(chromiumPath === null)('the order alarm the vendor can trust', (
       'the notification to close',
       async () => (await page.evaluate<unknown[]>(notifications)).length === 0,
     )
-    await page.waitForFunction(silent, null, { polling: 'raf', timeout: 10_000 })
+    await untilPageHolds(page, 'the ring to stop', RING_SILENT)
     expect(pageErrors).toEqual([])
   })
 })

@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
+  untilPageHolds,
   AUTOPLAY_NEEDS_A_TOUCH,
   RING_SILENT,
   declineNewOrders,
@@ -51,13 +52,7 @@ describe.skipIf(chromiumPath === null)('the new-order alarm in a phone browser',
       next.on('console', (message) => console.log('[page]', message.text()))
   }
   const inPage = <T>(expression: string): Promise<T> => page.evaluate<T>(expression)
-  const untilInPage = (what: string, expression: string) =>
-    page.waitForFunction(expression, null, { polling: 'raf', timeout: 20_000 }).then(
-      () => undefined,
-      () => {
-        throw new Error(`Gave up waiting: ${what}`)
-      },
-    )
+  const untilInPage = (what: string, expression: string) => untilPageHolds(page, what, expression)
   const ringPages = () => page.locator('.vv-entry:not(.vv-leaving)').filter({ hasText: 'New Order!' })
   const topHeading = () => page.locator('.vv-entry:not(.vv-leaving):not([aria-hidden]) h1').textContent()
 

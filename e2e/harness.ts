@@ -325,6 +325,23 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   return backend
 }
 
+/**
+ * Calls the API under `path` (a GET, or a POST of the form `fields`) as the vendor's signed-in app would:
+ * with an ID token that speaks for the vendor, which the backend gives its own tools.
+ */
+export function callApi(
+  backend: Backend,
+  path: string,
+  fields?: Record<string, string | number>,
+  vendorId = backend.server.demoVendorId,
+): Promise<Response> {
+  const headers = { Authorization: `Bearer ${backend.server.vendorToken(vendorId)}` }
+  if (fields === undefined) return fetch(`${backend.url}/api${path}`, { headers })
+  const form = new FormData()
+  for (const [key, value] of Object.entries(fields)) form.append(key, String(value))
+  return fetch(`${backend.url}/api${path}`, { method: 'POST', body: form, headers })
+}
+
 /** Declines every order waiting for the vendor's answer, through the API as the shop would; gives how many. */
 export async function declineNewOrders(
   backend: Backend,
@@ -332,16 +349,13 @@ export async function declineNewOrders(
 ): Promise<number> {
   const read = async (answer: Response): Promise<{ error?: boolean; msg?: string; data?: unknown }> =>
     (await answer.json()) as { error?: boolean; msg?: string; data?: unknown }
-  const waiting = await read(await fetch(`${backend.url}/api/vendor-orders/${vendorId}/new`))
+  const waiting = await read(await callApi(backend, `/vendor-orders/${vendorId}/new`, undefined, vendorId))
   if (waiting.error === true || !Array.isArray(waiting.data)) {
     throw new Error(`the new orders cannot be read: ${waiting.msg ?? 'no list'}`)
   }
   for (const order of waiting.data as { id: number }[]) {
-    const form = new FormData()
-    form.set('order_id', String(order.id))
-    form.set('vendor_id', String(vendorId))
     const declined = await read(
-      await fetch(`${backend.url}/api/vendor-decline-order`, { method: 'POST', body: form }),
+      await callApi(backend, '/vendor-decline-order', { order_id: order.id, vendor_id: vendorId }, vendorId),
     )
     if (declined.error === true)
       throw new Error(`order ${order.id} cannot be declined: ${declined.msg ?? ''}`)
@@ -362,6 +376,19 @@ export async function until(
     }
     await new Promise((done) => setTimeout(done, 50))
   }
+}
+
+/**
+ * Waits until the page-side `expression` (a text) is true. Page.waitForFunction would evaluate a text with
+ * eval, which the app's Content-Security-Policy forbids; this asks the page through the debugger instead.
+ */
+export async function untilPageHolds(
+  page: Page,
+  what: string,
+  expression: string,
+  timeoutMs = 20_000,
+): Promise<void> {
+  await until(what, async () => (await page.evaluate<unknown>(expression)) === true, timeoutMs)
 }
 
 /**

@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
+  untilPageHolds,
   AUTOPLAY_NEEDS_A_TOUCH,
   findChromium,
   launchPhone,
@@ -170,7 +171,7 @@ describe.skipIf(chromiumPath === null)('orders placed while the phone is off the
     const listedAfterMs = Date.now() - backAt
     await page.getByRole('heading', { name: 'You have a New Order!' }).waitFor()
     await stackSettled(page, 2)
-    await page.waitForFunction(ringing, null, { polling: 'raf', timeout: 20_000 })
+    await untilPageHolds(page, 'the ring to play', ringing)
     await page.screenshot({ path: join(shots, 'network-drop-01-back.png') })
 
     // The profile channel is subscribed again by its own retry (no restart has run since the drop): a change

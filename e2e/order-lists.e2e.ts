@@ -3,6 +3,8 @@ import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CDPSession, Locator, Page } from 'playwright-core'
 import {
+  untilPageHolds,
+  callApi,
   AUTOPLAY_NEEDS_A_TOUCH,
   RING_HEARD,
   RING_SILENT,
@@ -148,7 +150,7 @@ describe.skipIf(chromiumPath === null)('an order through the list pages in a pho
     const { page } = app
     const order = placed(backend.server.placeOrder({ vendorId, pickup }))
     await page.getByRole('heading', { name: 'You have a New Order!' }).waitFor()
-    await page.waitForFunction(RING_HEARD, null, { polling: 'raf', timeout: 20_000 })
+    await untilPageHolds(page, 'the ring to play', RING_HEARD)
     await stackSettled(page, 2)
     await page.getByRole('button', { name: 'Go to New Orders' }).click()
     await app.onList(titleOf('New Orders', NEW))
@@ -247,11 +249,8 @@ describe.skipIf(chromiumPath === null)('the list pages and their cards, on a pho
   let vendorId: number
 
   const post = async (path: string, orderId: number) => {
-    const form = new FormData()
-    form.append('order_id', String(orderId))
-    form.append('vendor_id', String(vendorId))
     const answer = (await (
-      await fetch(`${backend.url}/api${path}`, { method: 'POST', body: form })
+      await callApi(backend, path, { order_id: orderId, vendor_id: vendorId }, vendorId)
     ).json()) as {
       error: boolean
       msg: string

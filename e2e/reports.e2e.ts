@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
 import {
+  callApi,
   animationsDone,
   findChromium,
   launchPhone,
@@ -64,13 +65,7 @@ describe.skipIf(chromiumPath === null)('the reports in a phone browser', () => {
     await page.screenshot({ path: join(shots, `reports-${name}.png`) })
   }
   const api = async (path: string, fields?: Record<string, string | number>) => {
-    let init: RequestInit | undefined
-    if (fields !== undefined) {
-      const form = new FormData()
-      for (const [key, value] of Object.entries(fields)) form.append(key, String(value))
-      init = { method: 'POST', body: form }
-    }
-    const answer = await fetch(`${backend.url}/api${path}`, init)
+    const answer = await callApi(backend, path, fields)
     return (await answer.json()) as Record<string, unknown>
   }
   const orderRow = (orderNumber: string) => {

@@ -15,6 +15,7 @@ import {
   stackSettled,
   startBackend,
   until,
+  untilPageHolds,
 } from './harness'
 import type { Backend, Phone } from './harness'
 
@@ -73,12 +74,7 @@ describe.skipIf(chromiumPath === null)('one shop on two phones', () => {
 
   /** Waits in `page` for `expression`, at most `timeoutMs`; fails naming `what`. */
   const inTime = (page: Page, what: string, expression: string, timeoutMs: number) =>
-    page.waitForFunction(expression, null, { polling: 'raf', timeout: timeoutMs }).then(
-      () => undefined,
-      () => {
-        throw new Error(`Gave up waiting ${timeoutMs} ms: ${what}`)
-      },
-    )
+    untilPageHolds(page, `${what} (in ${timeoutMs} ms)`, expression, timeoutMs)
 
   const placeOrder = (): { id: number; card: string } => {
     const order = backend.server.placeOrder({ vendorId })

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
   E2E_DEMO_OTP,
+  callApi,
   animationsDone,
   findChromium,
   launchPhone,
@@ -62,6 +63,14 @@ describe.skipIf(chromiumPath === null)('sign-in on an enumeration-protected iden
   })
 
   it('an account of the e-mail with another password: the refusal at the top, then the phone page', async () => {
+    // Such an account can be made only while the shop's phone holds a verified code.
+    for (const [path, fields] of [
+      ['/send-vendor-otp', { phone: '241234567' }],
+      ['/verify-vendor-otp', { phone: '241234567', otp: E2E_DEMO_OTP }],
+    ] as const) {
+      const answer = (await (await callApi(backend, path, fields)).json()) as { error: boolean }
+      expect(answer.error).toBe(false)
+    }
     const made = await fetch(`${backend.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=e2e`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },

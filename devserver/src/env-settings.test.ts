@@ -6,6 +6,16 @@ describe('settings from the environment', () => {
     expect(readEnvSettings({})).toEqual({ host: '127.0.0.1', port: 8787, dataDir: './.data', timings: {} })
   })
 
+  it('check tokens unless REQUIRE_TOKEN=0, and take the allowed origins as a list', () => {
+    expect(readEnvSettings({ REQUIRE_TOKEN: '1' })).not.toHaveProperty('requireToken')
+    expect(readEnvSettings({ REQUIRE_TOKEN: '0' }).requireToken).toBe(false)
+    expect(() => readEnvSettings({ REQUIRE_TOKEN: 'no' })).toThrow('REQUIRE_TOKEN must be 1 or 0 (got "no")')
+    expect(
+      readEnvSettings({ ALLOWED_ORIGINS: 'http://localhost:5173, https://shop.example' }).allowedOrigins,
+    ).toEqual(['http://localhost:5173', 'https://shop.example'])
+    expect(() => readEnvSettings({ ALLOWED_ORIGINS: 'localhost:5173/path' })).toThrow('ALLOWED_ORIGINS')
+  })
+
   it('take IDENTITY_EMAIL_PROTECTION=0 as off', () => {
     expect(readEnvSettings({ IDENTITY_EMAIL_PROTECTION: '0' })).not.toHaveProperty('identityEmailProtection')
   })

@@ -22,9 +22,29 @@ function flag(env: Env, name: string): boolean {
   throw new Error(`${name} must be 1 or 0 (got "${text}")`)
 }
 
+/** ALLOWED_ORIGINS: web origins (scheme, host and port) separated by commas. */
+function origins(env: Env): string[] {
+  const list = (env.ALLOWED_ORIGINS ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '')
+  for (const origin of list) {
+    let parsed: string | null
+    try {
+      parsed = new URL(origin).origin
+    } catch {
+      parsed = null
+    }
+    if (parsed === null || parsed !== origin.replace(/\/+$/, '').toLowerCase()) {
+      throw new Error(`ALLOWED_ORIGINS must list origins such as http://localhost:5173 (got "${origin}")`)
+    }
+  }
+  return list
+}
+
 /**
- * The server's settings from the environment: HOST, PORT, DATA_DIR, DEMO_OTP, IDENTITY_EMAIL_PROTECTION
- * and the timings.
+ * The server's settings from the environment: HOST, PORT, DATA_DIR, DEMO_OTP, IDENTITY_EMAIL_PROTECTION,
+ * REQUIRE_TOKEN, ALLOWED_ORIGINS and the timings.
  */
 export function readEnvSettings(env: Env): DevServerOptions {
   const demoOtp = env.DEMO_OTP
@@ -32,6 +52,8 @@ export function readEnvSettings(env: Env): DevServerOptions {
     throw new Error(`DEMO_OTP must be six digits (got "${demoOtp}")`)
   }
   const emailProtection = flag(env, 'IDENTITY_EMAIL_PROTECTION')
+  const tokensOff = env.REQUIRE_TOKEN !== undefined && env.REQUIRE_TOKEN !== '' && !flag(env, 'REQUIRE_TOKEN')
+  const allowedOrigins = origins(env)
   const timings: NonNullable<DevServerOptions['timings']> = {}
   const set = (key: keyof typeof timings, name: string): void => {
     const value = whole(env, name, undefined)
@@ -48,6 +70,9 @@ export function readEnvSettings(env: Env): DevServerOptions {
     dataDir: env.DATA_DIR || './.data',
     ...(demoOtp ? { demoOtp } : {}),
     ...(emailProtection ? { identityEmailProtection: true } : {}),
+    // Checked unless turned off explicitly.
+    ...(tokensOff ? { requireToken: false } : {}),
+    ...(allowedOrigins.length > 0 ? { allowedOrigins } : {}),
     timings,
   }
 }

@@ -25,6 +25,8 @@ import { answerApi } from './api/answer-api'
 import type { ApiContext } from './api/api-context'
 import { ChangeRefusal } from './api/change-refusal'
 import { requestOrigin, sendJson } from './web/http-helpers'
+import { createRequestGuard, ownHostNames } from './web/request-guard'
+import { callerOf, isRefusal, socketToken } from './auth/caller'
 import { appSecurityPolicy } from './web/chat-origin'
 import { serveApp } from './web/static-files'
 import { CHAT_MIGRATION, handleChat } from './web/chat-page'
@@ -54,6 +56,13 @@ export interface DevServerOptions {
   projectId?: string
   /** the randomness of placed orders (tests pass a seeded one) */
   random?: Random
+  /**
+   * Every API call (but the one-time code's) and socket connection carries an ID token of the identity
+   * service, and acts only for the token's vendor. On unless false.
+   */
+  requireToken?: boolean
+  /** Web origins besides the server's own whose pages may post here and open sockets */
+  allowedOrigins?: string[]
 }
 
 export interface PlaceOrderOptions {
@@ -79,6 +88,8 @@ export interface DevServer {
   changeProfile(vendorId: number, changes: Record<string, unknown>): { ok: boolean; msg: string }
   /** sends a push message to every registered device of the vendor; gives how many were reached */
   sendPush(vendorId: number, message: PushMessage): number
+  /** an ID token that speaks for the vendor, for the backend's own tools and tests; valid for an hour */
+  vendorToken(vendorId: number): string
   close(): Promise<void>
 }
 
@@ -129,18 +140,24 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
   if (seedIfEmpty(db, now())) log('seeded the demo shop')
 
   const hub = createSocketHub(log)
+  const vendors = new VendorStore(db)
+  const otp = new OtpDesk(validDemoOtp(opts.demoOtp), now)
   const identity = createIdentityService(db, {
     projectId: opts.projectId ?? 'velmora-local',
     emailProtection: opts.identityEmailProtection === true,
     log,
+    // A vendor's identity account is made and signed in to only right after its phone verified a code.
+    mayUseEmail: (email) => {
+      const vendor = vendors.byEmail(email)
+      return vendor === null || otp.isVerified(vendor.phone)
+    },
   })
   const push = createPushHub(log)
-  const vendors = new VendorStore(db)
   const menu = new MenuStore(db)
   const orders = new OrderStore(db)
   const pushTokens = new PushTokenStore(db)
   const life = new OrderLife(orders, hub, timings, log, now)
-  const otp = new OtpDesk(validDemoOtp(opts.demoOtp), now)
+  const requireToken = opts.requireToken !== false
   const statusRefusal = new ChangeRefusal()
   const openingHoursRefusal = new ChangeRefusal()
   const menuRefusal = new ChangeRefusal()
@@ -169,6 +186,7 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
     log,
     now,
     origin: () => origin,
+    requireToken,
   }
 
   const placeOrder = (o: PlaceOrderOptions = {}): Record<string, unknown> | null => {
@@ -266,7 +284,20 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
     },
   }
 
+  const guard = createRequestGuard(ownHostNames(host), opts.allowedOrigins ?? [])
+
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    if (!guard.hostAllowed(req)) {
+      req.resume()
+      sendJson(res, 421, { error: true, msg: 'This server does not answer to that host name' })
+      return
+    }
+    const reading = req.method === 'GET' || req.method === 'HEAD' || req.method === 'OPTIONS'
+    if (!reading && !guard.originAllowed(req)) {
+      req.resume()
+      sendJson(res, 403, { error: true, msg: 'Not allowed' })
+      return
+    }
     if (identity.handle(req, res) || push.handle(req, res)) return
     const url = new URL(req.url ?? '/', 'http://localhost')
     if (url.pathname === '/api' || url.pathname.startsWith('/api/')) {
@@ -309,11 +340,20 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
     connections.add(socket)
     socket.once('close', () => connections.delete(socket))
   })
+  const refuseUpgrade = (socket: Duplex, status: string): void => {
+    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
+  }
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (!guard.hostAllowed(req)) return refuseUpgrade(socket, '421 Misdirected Request')
+    if (!guard.originAllowed(req)) return refuseUpgrade(socket, '403 Forbidden')
     if (push.handleUpgrade(req, socket, head)) return
-    const path = new URL(req.url ?? '/', 'http://localhost').pathname
-    if (path === '/') hub.handleUpgrade(req, socket, head)
-    else socket.destroy()
+    const url = new URL(req.url ?? '/', 'http://localhost')
+    if (url.pathname !== '/') return void socket.destroy()
+    if (!requireToken) return hub.handleUpgrade(req, socket, head)
+    const caller = callerOf(identity, vendors, socketToken(url))
+    if (isRefusal(caller)) return refuseUpgrade(socket, '401 Unauthorized')
+    if (caller.vendorId === null) return refuseUpgrade(socket, '403 Forbidden')
+    hub.handleUpgrade(req, socket, head, caller.vendorId)
   })
 
   await new Promise<void>((resolve, reject) => {
@@ -367,6 +407,7 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
     assignRider: (orderId) => actions.assignRider(orderId),
     changeProfile,
     sendPush,
+    vendorToken: (vendorId) => identity.vendorToolToken(vendorId),
     close,
   }
 }

@@ -22,6 +22,12 @@ export interface Settings {
   pushUrl: string | null
   /** Whether debug lines are written. */
   debugLog: boolean
+  /**
+   * Whether every API request ("Authorization: Bearer …") and socket address ("?token=…") carries the
+   * identity service's ID token. On for the local backend; a production backend must answer the CORS
+   * preflight for that header before it is turned on there.
+   */
+  sendIdToken: boolean
   /** The web-push key pair's public key for Firebase Cloud Messaging; the SDK's default key when absent. */
   vapidKey?: string
 }
@@ -57,6 +63,7 @@ export function readSettings(env: Env, origin: string): Settings {
     authEmulatorUrl: text('VITE_AUTH_EMULATOR_URL') || (local ? origin : null),
     pushUrl: text('VITE_PUSH_URL') || (local ? origin : null),
     debugLog: text('VITE_DEBUG_LOG') === '1' || env.DEV === true,
+    sendIdToken: text('VITE_SEND_ID_TOKEN') === '' ? local : text('VITE_SEND_ID_TOKEN') === '1',
     vapidKey: text('VITE_FIREBASE_VAPID_KEY') || undefined,
   }
 }

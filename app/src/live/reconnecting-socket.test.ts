@@ -36,6 +36,17 @@ describe('ReconnectingSocket with a fake clock', () => {
     socket.close()
   })
 
+  it('asks an address function again for every attempt, so each carries the token of its time', () => {
+    let token = 1
+    const socket = new ReconnectingSocket(() => `ws://test/?token=t${token}`, { WebSocket: FakeWebSocket })
+    socket.connect()
+    token = 2
+    FakeWebSocket.last().drop()
+    vi.advanceTimersToNextTimer()
+    expect(FakeWebSocket.instances.map((s) => s.url)).toEqual(['ws://test/?token=t1', 'ws://test/?token=t2'])
+    socket.close()
+  })
+
   it('gives an attempt up after the connect limit and then retries', () => {
     const { socket, states } = fakeSocket()
     socket.connect()

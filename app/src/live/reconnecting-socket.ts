@@ -46,7 +46,7 @@ export function retryDelay(retry: number): number {
  * Text frames only; binary frames are logged and dropped.
  */
 export class ReconnectingSocket {
-  readonly url: string
+  readonly #address: () => string
   readonly #WebSocket: WebSocketConstructor
   readonly #clock: Clock
   readonly #name: string
@@ -60,15 +60,21 @@ export class ReconnectingSocket {
   #pending: SocketState[] = []
   #emitting = false
 
-  constructor(url: string, options: ReconnectingSocketOptions = {}) {
-    this.url = url
+  /** `url` may be a function: it is asked again for every attempt (the address carries a token that renews). */
+  constructor(url: string | (() => string), options: ReconnectingSocketOptions = {}) {
+    this.#address = typeof url === 'string' ? () => url : url
     // Node 20 has no global WebSocket: callers there inject one.
     const ctor: WebSocketConstructor | undefined =
       options.WebSocket ?? (typeof WebSocket === 'undefined' ? undefined : WebSocket)
     if (ctor === undefined) throw new Error('No WebSocket implementation is available')
     this.#WebSocket = ctor
     this.#clock = options.clock ?? systemClock
-    this.#name = options.name ?? url
+    this.#name = options.name ?? this.#address().replace(/\?.*$/, '')
+  }
+
+  /** The address the next attempt connects to. */
+  get url(): string {
+    return this.#address()
   }
 
   /** 'idle' until `connect` is called. */

@@ -3,6 +3,7 @@ import {
   createUserWithEmailAndPassword,
   indexedDBLocalPersistence,
   initializeAuth,
+  onIdTokenChanged,
   signInWithEmailAndPassword,
   signOut as authSignOut,
   type Auth,
@@ -33,9 +34,30 @@ function withCode(error: unknown): Error {
 
 class FirebaseIdentity implements Identity {
   readonly #auth: Auth
+  #token: string | null = null
 
   constructor(auth: Auth) {
     this.#auth = auth
+    // Keeps the last token at hand for socket addresses, which are made without waiting.
+    onIdTokenChanged(auth, (user) => {
+      if (user === null) this.#token = null
+      else void this.idToken()
+    })
+  }
+
+  async idToken(): Promise<string | null> {
+    const user = this.#auth.currentUser
+    if (user === null) {
+      this.#token = null
+      return null
+    }
+    const token = await user.getIdToken()
+    if (this.#auth.currentUser === user) this.#token = token
+    return token
+  }
+
+  cachedIdToken(): string | null {
+    return this.#auth.currentUser === null ? null : this.#token
   }
 
   ready(): Promise<void> {

@@ -12,4 +12,8 @@ export interface Identity {
   signIn(email: string, password: string): Promise<IdentityUser>
   createAccount(email: string, password: string): Promise<IdentityUser>
   signOut(): Promise<void>
+  /** The signed-in account's ID token, renewed when it is about to expire; null when nobody is signed in. */
+  idToken(): Promise<string | null>
+  /** The ID token last seen, without waiting (a socket address is made at once); null when none. */
+  cachedIdToken(): string | null
 }

@@ -49,6 +49,24 @@ export async function signOut(): Promise<void> {
   await (await identity()).signOut()
 }
 
+/**
+ * The signed-in account's ID token, for the backend to check who is asking. Null when the service is not
+ * set up, nobody is signed in, or the token cannot be had (the request then goes without it).
+ */
+export async function idToken(): Promise<string | null> {
+  if (loading === null) return null
+  try {
+    return await (await loading).idToken()
+  } catch {
+    return null
+  }
+}
+
+/** The ID token last seen, at once; null when there is none. */
+export function cachedIdToken(): string | null {
+  return active === null ? null : active.cachedIdToken()
+}
+
 /** Replaces the identity service (null forgets it, so a later `initIdentity` sets up Firebase again). */
 export function setIdentityForTests(fake: Identity | null): void {
   active = fake

@@ -1,4 +1,5 @@
 import { settings } from '../lib/settings'
+import { socketAddress } from '../live/socket-address'
 import { displayMode } from '../platform/display-mode'
 import { networkStatus } from '../platform/network-status'
 import { notificationPermission } from '../platform/notification-permission'
@@ -31,7 +32,8 @@ export interface HolderOptions {
   readiness?: Partial<ReadinessSources>
 }
 
-const socketUrl = (): string => settings().socketUrl
+/** Asked for every connection attempt, so that each carries the current ID token. */
+const socketUrl = (): string => socketAddress(settings().socketUrl)
 
 /** Builds a fresh set of holders, each on first use, in the order userProvider, authNotifier, ordersProvider. */
 export function createHolders(options: HolderOptions = {}): Holders {

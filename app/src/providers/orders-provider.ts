@@ -539,7 +539,7 @@ export class OrdersProvider extends Notifier {
   }
 
   #newSocket(name: string): ReconnectingSocket {
-    return new ReconnectingSocket(this.#options.socketUrl(), {
+    return new ReconnectingSocket(this.#options.socketUrl, {
       name,
       clock: this.#clock,
       ...this.#options.socket,

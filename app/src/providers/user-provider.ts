@@ -73,7 +73,7 @@ export class UserProvider extends Notifier {
 
   setSocket(vendorId: number): void {
     this.closeSocket()
-    const socket = new ReconnectingSocket(this.#options.socketUrl(), {
+    const socket = new ReconnectingSocket(this.#options.socketUrl, {
       name: 'profile',
       clock: this.#options.clock,
       ...this.#options.socket,

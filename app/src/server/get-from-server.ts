@@ -1,6 +1,7 @@
 import { logDebug, logError } from '../lib/debug-log'
 import { CONNECTIVITY_MESSAGE, failureAnswer } from './failure-answer'
 import { httpOverrides, type HttpClient } from './http-overrides'
+import { idTokenHeader } from './id-token-header'
 
 /** One GET request. Never fails: gives the backend's JSON text or a failure answer of the same shape. */
 export class Get {
@@ -14,7 +15,8 @@ export class Get {
 
   async #request(url: string): Promise<string> {
     try {
-      const answer = await this.#client.send(url, { method: 'GET', headers: { Accept: 'application/json' } })
+      const headers = { Accept: 'application/json', ...(await idTokenHeader()) }
+      const answer = await this.#client.send(url, { method: 'GET', headers })
       this.lastAnswer = answer.body
       logDebug('GET', url, answer.status)
       if (answer.status >= 200 && answer.status <= 299) return answer.body

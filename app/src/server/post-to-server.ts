@@ -1,6 +1,7 @@
 import { logDebug, logError } from '../lib/debug-log'
 import { CONNECTIVITY_MESSAGE, SERVER_ERROR_MESSAGE, failureAnswer } from './failure-answer'
 import { httpOverrides, type HttpClient } from './http-overrides'
+import { idTokenHeader } from './id-token-header'
 
 export type FieldValue = string | number | boolean | null | undefined
 
@@ -41,7 +42,7 @@ export class Post {
       // The form sets its own multipart content type with the boundary, and the length.
       const answer = await this.#client.send(url, {
         method: 'POST',
-        headers: { Accept: 'application/json' },
+        headers: { Accept: 'application/json', ...(await idTokenHeader()) },
         body: formOf(fields),
       })
       this.lastAnswer = answer.body

@@ -3,6 +3,9 @@ import type { AddressInfo } from 'node:net'
 import busboy from 'busboy'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { setLogSink } from '../lib/debug-log'
+import { overrideSettings, settings } from '../lib/settings'
+import { setIdentityForTests } from '../platform/identity'
+import { memoryIdentity } from '../testing/memory-identity'
 import { CONNECTIVITY_MESSAGE, SERVER_ERROR_MESSAGE } from './failure-answer'
 import { Get } from './get-from-server'
 import { MyHttpOverrides, installHttpOverrides } from './http-overrides'
@@ -14,6 +17,7 @@ const serverError = `{"error":true,"msg":"${SERVER_ERROR_MESSAGE}"}`
 interface Received {
   method: string
   accept: string | undefined
+  authorization: string | undefined
   contentType: string | undefined
   parts: [string, string][]
 }
@@ -38,6 +42,7 @@ async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> 
   received.push({
     method: req.method ?? '',
     accept: req.headers.accept,
+    authorization: req.headers.authorization,
     contentType: req.headers['content-type'],
     parts,
   })
@@ -196,5 +201,43 @@ describe('Post.toServer', () => {
   it('a server that never answers ends in the connectivity failure once the time limit passes', async () => {
     installHttpOverrides(new MyHttpOverrides({ timeLimitMs: 50 }))
     expect(await Post.toServer(`${base}/hang`, { vendor_id: 1 })).toBe(connectivity)
+  })
+})
+
+describe('the ID token', () => {
+  const sendIdToken = settings().sendIdToken
+  afterEach(() => {
+    overrideSettings({ sendIdToken })
+    setIdentityForTests(null)
+  })
+
+  const both = async (): Promise<(string | undefined)[]> => {
+    await Get.fromServer(`${base}/answer`)
+    await Post.toServer(`${base}/answer`, { vendor_id: 1 })
+    return received.map((r) => r.authorization)
+  }
+
+  it('goes with every request as a bearer header when the build sends it and someone is signed in', async () => {
+    overrideSettings({ sendIdToken: true })
+    setIdentityForTests(memoryIdentity({ uid: 'uid-7', email: 'shop@velmora.test' }))
+    expect(await both()).toEqual(['Bearer token-of-uid-7', 'Bearer token-of-uid-7'])
+    expect(received[1]?.parts).toEqual([['vendor_id', '1']])
+  })
+
+  it.each([
+    ['the build does not send it', false, { uid: 'uid-7', email: null }],
+    ['nobody is signed in', true, null],
+  ])('is not sent when %s', async (_what, send, user) => {
+    overrideSettings({ sendIdToken: send })
+    setIdentityForTests(memoryIdentity(user))
+    expect(await both()).toEqual([undefined, undefined])
+  })
+
+  it('a token that cannot be had leaves the request as it was', async () => {
+    overrideSettings({ sendIdToken: true })
+    const identity = memoryIdentity({ uid: 'uid-7', email: null })
+    setIdentityForTests({ ...identity, idToken: () => Promise.reject(new Error('network')) })
+    expect(await Get.fromServer(`${base}/answer`)).toBe('{"error":false,"msg":"status 200","data":[]}')
+    expect(received[0]?.authorization).toBeUndefined()
   })
 })

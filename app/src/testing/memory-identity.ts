@@ -47,5 +47,7 @@ export function memoryIdentity(
       user = null
       return Promise.resolve()
     },
+    idToken: () => Promise.resolve(user === null ? null : `token-of-${user.uid}`),
+    cachedIdToken: () => (user === null ? null : `token-of-${user.uid}`),
   }
 }

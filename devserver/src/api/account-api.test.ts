@@ -21,6 +21,14 @@ function printedCode(phone: string): string {
   return code
 }
 
+/** The ID token of each account made by `identitySignUp`, by uid. */
+const idTokens = new Map<string, string>()
+
+/** The ID token of the account `uid` (none for a made-up uid). */
+function tokenOf(uid: string): string | null {
+  return idTokens.get(uid) ?? null
+}
+
 /** Creates the identity account as the app does after a verified code; gives its uid. */
 async function identitySignUp(email: string, password: string): Promise<string> {
   const res = await fetch(
@@ -31,7 +39,9 @@ async function identitySignUp(email: string, password: string): Promise<string> 
       body: JSON.stringify({ email, password, returnSecureToken: true }),
     },
   )
-  const answer = (await res.json()) as { localId: string }
+  const answer = (await res.json()) as { localId: string; idToken: string }
+  if (answer.localId === undefined) throw new Error(`no account: ${JSON.stringify(answer)}`)
+  idTokens.set(answer.localId, answer.idToken)
   return answer.localId
 }
 
@@ -101,23 +111,28 @@ describe('linking and signing in', () => {
   it('the sign-in flow links the identity account and then logs in with the fresh profile', async () => {
     await verified()
     const uid = await identitySignUp(vendorEmail(1), DEMO_PHONE)
-    const linked = await t.post('/api/update-vendor-fuid', {
-      fuid: uid,
-      phone: DEMO_PHONE,
-      email: vendorEmail(1),
-    })
+    const linked = await t.post(
+      '/api/update-vendor-fuid',
+      { fuid: uid, phone: DEMO_PHONE, email: vendorEmail(1) },
+      tokenOf(uid),
+    )
     expect(linked.error).toBe(false)
-    const login = await t.post('/api/vendor-login-with-email', { fuid: uid, email: vendorEmail(1) })
+    const login = await t.post(
+      '/api/vendor-login-with-email',
+      { fuid: uid, email: vendorEmail(1) },
+      tokenOf(uid),
+    )
     const profile = UserModel.fromMap(login.data)
     expect(profile).toMatchObject({ id: 1, fuid: uid, phone: DEMO_PHONE, restaurantName: "Adwoa's Kitchen" })
     expect(profile.openingDays).toBe('1,2,3,4,5,6')
   })
 
   it('linking needs a verified code', async () => {
+    await verified()
     const uid = await identitySignUp(vendorEmail(1), DEMO_PHONE)
-    expect(
-      await t.post('/api/update-vendor-fuid', { fuid: uid, phone: DEMO_PHONE, email: vendorEmail(1) }),
-    ).toEqual({
+    const form = { fuid: uid, phone: DEMO_PHONE, email: vendorEmail(1) }
+    expect((await t.post('/api/update-vendor-fuid', form, tokenOf(uid))).error).toBe(false)
+    expect(await t.post('/api/update-vendor-fuid', form, tokenOf(uid))).toEqual({
       error: true,
       msg: 'Verify the code sent to this phone first',
     })
@@ -125,16 +140,20 @@ describe('linking and signing in', () => {
 
   it.each([
     [
-      'a fuid that is no identity account',
-      'no-such-uid',
+      "the identity account of another e-mail, with that account's token",
+      'stranger',
       vendorEmail(1),
       '"fuid" is not the identity account of this vendor',
     ],
     ['another e-mail', null, 'someone@else.test', 'No vendor account matches this phone and e-mail'],
   ])('linking refuses %s', async (_what, fuid, email, msg) => {
     await verified()
-    const uid = fuid ?? (await identitySignUp(vendorEmail(1), DEMO_PHONE))
-    expect(await t.post('/api/update-vendor-fuid', { fuid: uid, phone: DEMO_PHONE, email })).toEqual({
+    const uid =
+      fuid === 'stranger'
+        ? await identitySignUp('stranger@example.test', 'secret-pass')
+        : await identitySignUp(vendorEmail(1), DEMO_PHONE)
+    const form = { fuid: uid, phone: DEMO_PHONE, email }
+    expect(await t.post('/api/update-vendor-fuid', form, tokenOf(uid))).toEqual({
       error: true,
       msg,
     })
@@ -144,21 +163,27 @@ describe('linking and signing in', () => {
     await verified()
     const uid = await identitySignUp(vendorEmail(1), DEMO_PHONE)
     const stranger = await identitySignUp('stranger@example.test', 'secret-pass')
-    expect((await t.post('/api/vendor-login-with-email', { fuid: uid, email: vendorEmail(1) })).error).toBe(
-      true,
+    const login = { fuid: uid, email: vendorEmail(1) }
+    expect((await t.post('/api/vendor-login-with-email', login, tokenOf(uid))).error).toBe(true)
+    await t.post(
+      '/api/update-vendor-fuid',
+      { fuid: uid, phone: DEMO_PHONE, email: vendorEmail(1) },
+      tokenOf(uid),
     )
-    await t.post('/api/update-vendor-fuid', { fuid: uid, phone: DEMO_PHONE, email: vendorEmail(1) })
     for (const form of [
       { fuid: stranger, email: vendorEmail(1) },
       { fuid: stranger, email: 'stranger@example.test' },
       { fuid: uid, email: 'stranger@example.test' },
-      { fuid: 'made-up', email: vendorEmail(1) },
     ]) {
-      expect(await t.post('/api/vendor-login-with-email', form)).toEqual({
+      expect(await t.post('/api/vendor-login-with-email', form, tokenOf(form.fuid))).toEqual({
         error: true,
         msg: 'No vendor account matches this sign-in',
       })
     }
+    // A uid that is not the token's own is refused before anything is looked up.
+    expect(
+      await t.send('/api/vendor-login-with-email', { fuid: 'made-up', email: vendorEmail(1) }, tokenOf(uid)),
+    ).toEqual({ status: 403, body: { error: true, msg: 'Not allowed' } })
   })
 })
 
@@ -182,7 +207,6 @@ describe('shop settings', () => {
     ],
     ['/api/vendor-pick-up-status', { status: 1 }, '"vendor_id" is required'],
     ['/api/vendor-status', { status: 1 }, '"vendor_id" is required'],
-    ['/api/vendor-status?vendor_id=5', { status: 1 }, 'Vendor 5 was not found'],
   ])('%s %o answers "%s"', async (path, form, msg) => {
     expect(await t.post(path, form)).toEqual({ error: true, msg })
   })
@@ -232,6 +256,11 @@ describe('shop settings', () => {
   })
 
   it('a profile change goes out on "vendor-details" to that vendor only', async () => {
+    t.server.db
+      .prepare(
+        "INSERT INTO vendors (id, phone, email) VALUES (2, '201112223', 'vendor-2@vendors.velmora.test')",
+      )
+      .run()
     const mine = await subscribe(t.server, { event: 'subscribe', channel: 'vendor-details', vendor_id: 1 })
     const other = await subscribe(t.server, { event: 'subscribe', channel: 'vendor-details', vendor_id: 2 })
     expect(t.server.changeProfile(1, { restaurant_name: 'Adwoa Express', is_busy: 1 }).ok).toBe(true)

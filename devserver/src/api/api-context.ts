@@ -27,4 +27,6 @@ export interface ApiContext {
   now(): number
   /** the server's own origin, for links when a request's Host cannot be used */
   origin(): string
+  /** every call but the one-time code's carries a valid ID token, and acts only for its vendor */
+  requireToken: boolean
 }

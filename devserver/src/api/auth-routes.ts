@@ -1,13 +1,18 @@
 import type { Route } from './api-route'
 import { failure, success } from './envelope'
 import { BadInput, phoneField, textField } from './form'
+import { mustBeAccount } from './access'
 import { profileOf } from '../data/vendors'
 
-/** One-time codes by phone, then the link between the vendor and its identity account. */
+/**
+ * One-time codes by phone, then the link between the vendor and its identity account. Sending and checking
+ * a code need no token; linking and logging in carry the token of the identity account they name.
+ */
 export const AUTH_ROUTES: readonly Route[] = [
   {
     method: 'POST',
     path: /^\/send-vendor-otp$/,
+    access: 'code',
     handle: ({ ctx, fields }) => {
       const phone = phoneField(fields)
       if (!ctx.vendors.byPhone(phone)) return failure('No vendor account uses this phone number')
@@ -19,6 +24,7 @@ export const AUTH_ROUTES: readonly Route[] = [
   {
     method: 'POST',
     path: /^\/verify-vendor-otp$/,
+    access: 'code',
     handle: ({ ctx, fields }) => {
       const phone = phoneField(fields)
       const code = textField(fields, 'otp', 20)
@@ -46,8 +52,10 @@ export const AUTH_ROUTES: readonly Route[] = [
   {
     method: 'POST',
     path: /^\/update-vendor-fuid$/,
-    handle: ({ ctx, fields }) => {
+    access: 'account',
+    handle: ({ ctx, fields, caller }) => {
       const fuid = textField(fields, 'fuid', 128)
+      mustBeAccount(caller, fuid)
       const phone = phoneField(fields)
       const email = textField(fields, 'email', 200)
       const vendor = ctx.vendors.byPhone(phone)
@@ -66,8 +74,10 @@ export const AUTH_ROUTES: readonly Route[] = [
   {
     method: 'POST',
     path: /^\/vendor-login-with-email$/,
-    handle: ({ ctx, fields }) => {
+    access: 'account',
+    handle: ({ ctx, fields, caller }) => {
       const fuid = textField(fields, 'fuid', 128)
+      mustBeAccount(caller, fuid)
       const email = textField(fields, 'email', 200)
       const account = ctx.identity.findAccount(fuid)
       const vendor = ctx.vendors.byEmail(email)

@@ -24,7 +24,10 @@ interface Page {
 /** Every page of the vendor's menu, following "links"."next" as given, read with the app's model. */
 async function wholeMenu(vendorId = 1): Promise<{ meals: MealModel[]; pages: number; addresses: string[] }> {
   const addresses: string[] = []
-  let answer = (await t.get(`/api/vendor-all-products/${vendorId}?category_id=`)) as unknown as Page
+  let answer = (await t.get(
+    `/api/vendor-all-products/${vendorId}?category_id=`,
+    t.server.vendorToken(vendorId),
+  )) as unknown as Page
   const meals: MealModel[] = []
   let pages = 0
   for (;;) {
@@ -33,7 +36,8 @@ async function wholeMenu(vendorId = 1): Promise<{ meals: MealModel[]; pages: num
     const next = answer.links.next
     if (next === null) break
     addresses.push(next)
-    answer = (await (await fetch(next)).json()) as Page
+    const headers = { Authorization: `Bearer ${t.server.vendorToken(vendorId)}` }
+    answer = (await (await fetch(next, { headers })).json()) as Page
   }
   return { meals, pages, addresses }
 }
@@ -83,7 +87,7 @@ describe('menu pages', () => {
   })
 
   it('a vendor without items gets an empty page and no next link', async () => {
-    const answer = await t.get('/api/vendor-all-products/2?category_id=')
+    const answer = await t.get('/api/vendor-all-products/2?category_id=', t.server.vendorToken(2))
     expect(answer.data).toEqual([])
     expect((answer.links as { next: unknown }).next).toBeNull()
   })
@@ -113,10 +117,17 @@ describe('menu changes', () => {
   })
 
   it('refuses to change an item of another vendor', async () => {
-    expect(await t.post('/api/vendor-update-item-status', { vendor_id: 2, status: 0, item_id: 3 })).toEqual({
-      error: true,
-      msg: 'Item 3 was not found',
-    })
+    const asVendor2 = t.server.vendorToken(2)
+    const requests: [string, Record<string, string | number>][] = [
+      ['/api/vendor-update-item-status', { vendor_id: 2, status: 0, item_id: 3 }],
+      ['/api/vendor-update-product', { vendor_id: 2, item_id: 1, price: '30' }],
+    ]
+    for (const [path, form] of requests) {
+      expect(await t.send(path, form, asVendor2)).toEqual({
+        status: 403,
+        body: { error: true, msg: 'Not allowed' },
+      })
+    }
     expect((await meal(3)).status).toBe(1)
   })
 
@@ -131,7 +142,6 @@ describe('menu changes', () => {
     ['/api/toggle-vendor-addons', { addon_id: 1, status: 2 }, '"status" must be 1 or 0'],
     ['/api/vendor-update-addon', { addon_id: 1 }, '"price" is required'],
     ['/api/vendor-update-product', { vendor_id: 1, item_id: 9999, price: '30' }, 'Item 9999 was not found'],
-    ['/api/vendor-update-product', { vendor_id: 2, item_id: 1, price: '30' }, 'Item 1 was not found'],
     ['/api/vendor-update-item-status', { vendor_id: 1, item_id: 1 }, '"status" is required'],
   ])('%s %o answers "%s"', async (path, form, msg) => {
     const answer = await t.post(path, form)

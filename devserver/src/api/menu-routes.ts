@@ -2,7 +2,7 @@ import type { ApiContext } from './api-context'
 import type { Handler, Route } from './api-route'
 import { failure, success, type Envelope } from './envelope'
 import { BadInput, flagField, idField, idParam, textField, type Fields } from './form'
-import { knownVendor } from './known-vendor'
+import { mustBeVendor, ownVendor } from './access'
 import { pageAddress, pageLinks, pageOffset, pageParam } from './paging'
 import { addonRecord, variationRecord, type ExtraKind } from '../data/menu'
 import { parsePrice } from '../data/money'
@@ -32,11 +32,12 @@ function refused(ctx: ApiContext): Envelope | null {
 // The variation and addon requests carry no vendor id: what can be checked is that the entry is on the
 // menu of a shop that exists.
 function toggleExtra(kind: ExtraKind): Handler {
-  return ({ ctx, fields }) => {
+  return ({ ctx, caller, fields }) => {
     const id = idField(fields, `${kind}_id`)
     const status = flagField(fields, 'status')
     const owned = ctx.menu.extraOwner(kind, id)
     if (!owned || !ctx.vendors.byId(owned.vendorId)) return failure(`${extraName(kind)} ${id} was not found`)
+    mustBeVendor(caller, owned.vendorId)
     const refusal = refused(ctx)
     if (refusal) return refusal
     ctx.menu.setExtraStatus(kind, id, status)
@@ -46,11 +47,12 @@ function toggleExtra(kind: ExtraKind): Handler {
 }
 
 function requestExtraPrice(kind: ExtraKind): Handler {
-  return ({ ctx, fields }) => {
+  return ({ ctx, caller, fields }) => {
     const id = idField(fields, `${kind}_id`)
     const price = priceOf(fields)
     const owned = ctx.menu.extraOwner(kind, id)
     if (!owned || !ctx.vendors.byId(owned.vendorId)) return failure(`${extraName(kind)} ${id} was not found`)
+    mustBeVendor(caller, owned.vendorId)
     const refusal = refused(ctx)
     if (refusal) return refusal
     ctx.menu.requestPrice(kind, id, owned.vendorId, price, ctx.now())
@@ -63,8 +65,8 @@ export const MENU_ROUTES: readonly Route[] = [
   {
     method: 'GET',
     path: /^\/vendor-all-products\/([^/]+)$/,
-    handle: ({ ctx, params, query, origin }) => {
-      const vendor = knownVendor(ctx, idParam(params[0], 'vendor_id'))
+    handle: ({ ctx, caller, params, query, origin }) => {
+      const vendor = ownVendor(ctx, caller, idParam(params[0], 'vendor_id'))
       const page = pageParam(query)
       const total = ctx.menu.countMeals(vendor.id)
       const meals = ctx.menu.meals(vendor.id, MENU_PAGE_SIZE, pageOffset(page, MENU_PAGE_SIZE))
@@ -85,11 +87,12 @@ export const MENU_ROUTES: readonly Route[] = [
   {
     method: 'POST',
     path: /^\/vendor-update-item-status$/,
-    handle: ({ ctx, fields }) => {
-      const vendor = knownVendor(ctx, idField(fields, 'vendor_id'))
+    handle: ({ ctx, caller, fields }) => {
+      const vendor = ownVendor(ctx, caller, idField(fields, 'vendor_id'))
       const status = flagField(fields, 'status')
       const itemId = idField(fields, 'item_id')
       const meal = ctx.menu.meal(itemId)
+      if (meal) mustBeVendor(caller, meal.vendor_id)
       if (!meal || meal.vendor_id !== vendor.id) return failure(`Item ${itemId} was not found`)
       const refusal = refused(ctx)
       if (refusal) return refusal
@@ -100,11 +103,12 @@ export const MENU_ROUTES: readonly Route[] = [
   {
     method: 'POST',
     path: /^\/vendor-update-product$/,
-    handle: ({ ctx, fields }) => {
-      const vendor = knownVendor(ctx, idField(fields, 'vendor_id'))
+    handle: ({ ctx, caller, fields }) => {
+      const vendor = ownVendor(ctx, caller, idField(fields, 'vendor_id'))
       const itemId = idField(fields, 'item_id')
       const price = priceOf(fields)
       const meal = ctx.menu.meal(itemId)
+      if (meal) mustBeVendor(caller, meal.vendor_id)
       if (!meal || meal.vendor_id !== vendor.id) return failure(`Item ${itemId} was not found`)
       const refusal = refused(ctx)
       if (refusal) return refusal

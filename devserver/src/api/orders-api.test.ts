@@ -49,11 +49,19 @@ describe('order lists', () => {
     expect(order?.customerDeliveryStatus).toBe(0)
   })
 
-  it.each([
-    ['/api/vendor-orders/999/new', 'Vendor 999 was not found'],
-    ['/api/vendor-orders/abc/new', '"vendor_id" must be a positive whole number'],
-  ])('%s answers an error', async (path, msg) => {
-    expect(await t.get(path)).toEqual({ error: true, msg })
+  it.each([['/api/vendor-orders/abc/new', '"vendor_id" must be a positive whole number']])(
+    '%s answers an error',
+    async (path, msg) => {
+      expect(await t.get(path)).toEqual({ error: true, msg })
+    },
+  )
+
+  it("the lists of a vendor id that is not the caller's, known or not, are not allowed", async () => {
+    const demo = t.server.vendorToken(1)
+    expect(await t.send('/api/vendor-orders/999/new', null, demo)).toEqual({
+      status: 403,
+      body: { error: true, msg: 'Not allowed' },
+    })
   })
 })
 
@@ -99,9 +107,10 @@ describe('vendor actions', () => {
       )
       .run()
     const id = placeOne(false)
-    expect(await t.post('/api/vendor-accept-order', { order_id: id, vendor_id: 2 })).toEqual({
-      error: true,
-      msg: `Order ${id} was not found`,
+    const asVendor2 = t.server.vendorToken(2)
+    expect(await t.send('/api/vendor-accept-order', { order_id: id, vendor_id: 2 }, asVendor2)).toEqual({
+      status: 403,
+      body: { error: true, msg: 'Not allowed' },
     })
     expect((await list('new')).map((o) => o.id)).toContain(id)
   })
@@ -112,20 +121,34 @@ describe('vendor actions', () => {
     [{ order_id: '12x', vendor_id: 1 }, '"order_id" must be a positive whole number'],
     [{ order_id: 1 }, '"vendor_id" is required'],
     [{ order_id: 999999, vendor_id: 1 }, 'Order 999999 was not found'],
-    [{ order_id: 1, vendor_id: 77 }, 'Vendor 77 was not found'],
   ])('bad input %o answers "%s"', async (form, msg) => {
     expect(await t.post('/api/vendor-accept-order', form)).toEqual({ error: true, msg })
   })
 
+  it("an order action for a vendor id that is not the caller's is not allowed", async () => {
+    const form = { order_id: 1, vendor_id: 77 }
+    expect(await t.send('/api/vendor-accept-order', form, t.server.vendorToken(1))).toEqual({
+      status: 403,
+      body: { error: true, msg: 'Not allowed' },
+    })
+  })
+
   it('a body that is not a form names the missing field', async () => {
-    const res = await fetch(`${t.server.url}/api/vendor-accept-order`, { method: 'POST', body: 'order_id=1' })
+    const res = await fetch(`${t.server.url}/api/vendor-accept-order`, {
+      method: 'POST',
+      body: 'order_id=1',
+      headers: { Authorization: `Bearer ${t.server.vendorToken(1)}` },
+    })
     expect(await res.json()).toEqual({ error: true, msg: '"order_id" is required' })
   })
 
   it('a broken multipart body is refused, and the server keeps answering', async () => {
     const res = await fetch(`${t.server.url}/api/vendor-accept-order`, {
       method: 'POST',
-      headers: { 'Content-Type': 'multipart/form-data; boundary=xyz' },
+      headers: {
+        'Content-Type': 'multipart/form-data; boundary=xyz',
+        Authorization: `Bearer ${t.server.vendorToken(1)}`,
+      },
       body: '--xyz\r\nContent-Disposition: form-data; name="order_id"\r\n\r\n1',
     })
     expect(((await res.json()) as { error: boolean }).error).toBe(true)

@@ -2,7 +2,7 @@ import type { ApiContext } from './api-context'
 import type { Route } from './api-route'
 import { failure, success, type Envelope } from './envelope'
 import { BadInput, flagField, idField, idParam, textField, type Fields } from './form'
-import { knownVendor } from './known-vendor'
+import { ownVendor } from './access'
 import { profileOf, type VendorRow } from '../data/vendors'
 
 const DAYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday']
@@ -58,16 +58,16 @@ export const PROFILE_ROUTES: readonly Route[] = [
   {
     method: 'POST',
     path: /^\/vendor-update-availablility-status$/,
-    handle: ({ ctx, fields }) => {
-      const vendor = knownVendor(ctx, idField(fields, 'vendor_id'))
+    handle: ({ ctx, caller, fields }) => {
+      const vendor = ownVendor(ctx, caller, idField(fields, 'vendor_id'))
       return changeStatus(ctx, vendor, { shop_availability: flagField(fields, 'availability') })
     },
   },
   {
     method: 'POST',
     path: /^\/vendor-pick-up-status$/,
-    handle: ({ ctx, fields }) => {
-      const vendor = knownVendor(ctx, idField(fields, 'vendor_id'))
+    handle: ({ ctx, caller, fields }) => {
+      const vendor = ownVendor(ctx, caller, idField(fields, 'vendor_id'))
       return changeStatus(ctx, vendor, { support_pickup: flagField(fields, 'status') })
     },
   },
@@ -75,16 +75,16 @@ export const PROFILE_ROUTES: readonly Route[] = [
     // The busy switch carries the vendor id in the address and only the status in the form.
     method: 'POST',
     path: /^\/vendor-status$/,
-    handle: ({ ctx, query, fields }) => {
-      const vendor = knownVendor(ctx, idParam(query.get('vendor_id') ?? undefined, 'vendor_id'))
+    handle: ({ ctx, caller, query, fields }) => {
+      const vendor = ownVendor(ctx, caller, idParam(query.get('vendor_id') ?? undefined, 'vendor_id'))
       return changeStatus(ctx, vendor, { is_busy: flagField(fields, 'status') })
     },
   },
   {
     method: 'POST',
     path: /^\/vendor-availability-settings\/([^/]+)$/,
-    handle: ({ ctx, params, fields }) => {
-      const vendor = knownVendor(ctx, idParam(params[0], 'vendor_id'))
+    handle: ({ ctx, caller, params, fields }) => {
+      const vendor = ownVendor(ctx, caller, idParam(params[0], 'vendor_id'))
       const openingDays = openingDaysField(fields)
       const openingTime = timeField(fields, 'opening_time')
       const closingTime = timeField(fields, 'closing_time')
@@ -106,8 +106,8 @@ export const PROFILE_ROUTES: readonly Route[] = [
   {
     method: 'POST',
     path: /^\/vendor-update-noti-token$/,
-    handle: ({ ctx, fields }) => {
-      const vendor = knownVendor(ctx, idField(fields, 'vendor_id'))
+    handle: ({ ctx, caller, fields }) => {
+      const vendor = ownVendor(ctx, caller, idField(fields, 'vendor_id'))
       const token = textField(fields, 'token', 4096)
       ctx.pushTokens.save(vendor.id, token, ctx.now())
       return success()

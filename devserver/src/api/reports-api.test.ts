@@ -36,7 +36,8 @@ interface Page {
 }
 
 async function page(url: string): Promise<Page> {
-  const answer = (await (await fetch(url)).json()) as {
+  const headers = { Authorization: `Bearer ${t.server.vendorToken(1)}` }
+  const answer = (await (await fetch(url, { headers })).json()) as {
     error: boolean
     data: unknown[]
     paginate: { next_page_url: string | null; total: number }
@@ -92,10 +93,10 @@ describe('earnings', () => {
     expect(cediText(pesewas)).toBe(text)
   })
 
-  it('an unknown vendor gets an error', async () => {
-    expect(await t.get('/api/get-vendor-revenue?vendor_id=42')).toEqual({
-      error: true,
-      msg: 'Vendor 42 was not found',
+  it("a vendor id that is not the caller's, known or not, is not allowed", async () => {
+    expect(await t.send('/api/get-vendor-revenue?vendor_id=42', null, t.server.vendorToken(1))).toEqual({
+      status: 403,
+      body: { error: true, msg: 'Not allowed' },
     })
   })
 })

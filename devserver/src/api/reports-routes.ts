@@ -1,7 +1,7 @@
 import type { Route } from './api-route'
 import { success } from './envelope'
 import { BadInput, idParam } from './form'
-import { knownVendor } from './known-vendor'
+import { ownVendor } from './access'
 import { pageAddress, pageLinks, pageOffset, pageParam } from './paging'
 import { HISTORY_STATUS } from '../data/delivery-status'
 import { earningsOf } from '../data/earnings'
@@ -15,16 +15,16 @@ export const REPORT_ROUTES: readonly Route[] = [
   {
     method: 'GET',
     path: /^\/get-vendor-revenue$/,
-    handle: ({ ctx, query }) => {
-      const vendor = knownVendor(ctx, idParam(query.get('vendor_id') ?? undefined, 'vendor_id'))
+    handle: ({ ctx, caller, query }) => {
+      const vendor = ownVendor(ctx, caller, idParam(query.get('vendor_id') ?? undefined, 'vendor_id'))
       return success(earningsOf(ctx.orders, vendor.id, vendor.customer_satisfaction, ctx.now()))
     },
   },
   {
     method: 'GET',
     path: /^\/vendor-order-history\/([^/]+)$/,
-    handle: ({ ctx, params, query, origin }) => {
-      const vendor = knownVendor(ctx, idParam(params[0], 'vendor_id'))
+    handle: ({ ctx, caller, params, query, origin }) => {
+      const vendor = ownVendor(ctx, caller, idParam(params[0], 'vendor_id'))
       const day = (name: string): number => {
         const value = parseDay(query.get(name) ?? '')
         if (value === null) throw new BadInput(`"${name}" must be a date such as 2024-03-5`)

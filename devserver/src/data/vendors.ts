@@ -122,6 +122,11 @@ export class VendorStore {
     )
   }
 
+  /** The vendor whose linked identity account is `uid`. */
+  byFuid(uid: string): VendorRow | null {
+    return this.#db.prepare<[string], VendorRow>('SELECT * FROM vendors WHERE fuid = ?').get(uid) ?? null
+  }
+
   first(): VendorRow | null {
     return this.#db.prepare<[], VendorRow>('SELECT * FROM vendors ORDER BY id LIMIT 1').get() ?? null
   }

@@ -421,4 +421,99 @@ describe('identity service over plain HTTP', () => {
     const stored = JSON.stringify(db.prepare('SELECT * FROM identity_refresh_tokens').all())
     for (const token of tokens) expect(stored).not.toContain(token)
   })
+
+  const refreshWith = async (origin: string, token: string): Promise<{ status: number; body: unknown }> => {
+    const res = await fetch(`${origin}/securetoken.googleapis.com/v1/token?key=${API_KEY}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: token }).toString(),
+    })
+    return { status: res.status, body: await res.json() }
+  }
+
+  it('a refresh token serves once, and a new sign-in revokes the earlier ones', async () => {
+    const { origin } = await startService()
+    const created = (await post(origin, SIGN_UP, { email: EMAIL, password: PASSWORD })).body as {
+      refreshToken: string
+    }
+    const first = await refreshWith(origin, created.refreshToken)
+    const next = (first.body as { refresh_token: string }).refresh_token
+    expect(next).not.toBe(created.refreshToken)
+    expect(message((await refreshWith(origin, created.refreshToken)).body)).toBe('INVALID_REFRESH_TOKEN')
+
+    const signedIn = (await post(origin, SIGN_IN, { email: EMAIL, password: PASSWORD })).body as {
+      refreshToken: string
+    }
+    expect(message((await refreshWith(origin, next)).body)).toBe('INVALID_REFRESH_TOKEN')
+    expect((await refreshWith(origin, signedIn.refreshToken)).status).toBe(200)
+  })
+})
+
+describe('e-mails the backend holds back', () => {
+  it('sign-up and sign-in of a held-back e-mail are refused until the backend lets it through', async () => {
+    let open = false
+    const { origin, db } = await startService('identity.sqlite', {
+      mayUseEmail: (email) => email !== EMAIL || open,
+    })
+    expect(message((await post(origin, SIGN_UP, { email: EMAIL, password: 'squatter' })).body)).toBe(
+      'OPERATION_NOT_ALLOWED',
+    )
+    expect(db.prepare('SELECT COUNT(*) AS n FROM identity_accounts').get()).toEqual({ n: 0 })
+    expect((await post(origin, SIGN_UP, { email: 'someone@else.test', password: PASSWORD })).status).toBe(200)
+    open = true
+    expect((await post(origin, SIGN_UP, { email: EMAIL.toUpperCase(), password: PASSWORD })).status).toBe(200)
+    open = false
+    expect(message((await post(origin, SIGN_IN, { email: EMAIL, password: PASSWORD })).body)).toBe(
+      'OPERATION_NOT_ALLOWED',
+    )
+    open = true
+    expect((await post(origin, SIGN_IN, { email: EMAIL, password: PASSWORD })).status).toBe(200)
+  })
+
+  it('the SDK sees the refusal as auth/operation-not-allowed', async () => {
+    const { origin } = await startService('identity.sqlite', { mayUseEmail: () => false })
+    const { auth } = startAuth(origin)
+    expect(await failureCode(createUserWithEmailAndPassword(auth, EMAIL, PASSWORD))).toBe(
+      'auth/operation-not-allowed',
+    )
+  })
+})
+
+describe('verifying ID tokens', () => {
+  it.each([
+    ['a token of this service', (t: string) => t, 'ok'],
+    ['another signature', (t: string) => `${t.slice(0, t.lastIndexOf('.'))}.${'A'.repeat(43)}`, 'invalid'],
+    ['no signature', (t: string) => `${t.slice(0, t.lastIndexOf('.'))}.`, 'invalid'],
+    ['not a JWT', () => 'abc', 'invalid'],
+    ['empty', () => '', 'invalid'],
+  ])('%s', async (_what, change, expected) => {
+    const { origin, service } = await startService()
+    const created = (await post(origin, SIGN_UP, { email: EMAIL, password: PASSWORD })).body as {
+      localId: string
+      idToken: string
+    }
+    const claims = service.verifyIdToken(change(created.idToken))
+    if (expected === 'ok') expect(claims).toEqual({ sub: created.localId, vendorId: null })
+    else expect(claims).toBe(expected)
+  })
+
+  it('a token of another key, another project or past its hour is refused', async () => {
+    let clock = Date.now()
+    const { service } = await startService('one.sqlite', { now: () => clock })
+    const { service: other } = await startService('two.sqlite')
+    const { service: project } = await startService('three.sqlite', { projectId: 'someone-else' })
+    const token = service.vendorToolToken(3)
+    expect(service.verifyIdToken(token)).toEqual({ sub: 'local-tool', vendorId: 3 })
+    expect(other.verifyIdToken(token)).toBe('invalid')
+    expect(project.verifyIdToken(project.vendorToolToken(3))).toEqual({ sub: 'local-tool', vendorId: 3 })
+    clock += 3600 * 1000
+    expect(service.verifyIdToken(token)).toBe('expired')
+  })
+
+  it('a tool token is no account: the identity surface does not take it', async () => {
+    const { origin, service } = await startService()
+    expect(message((await post(origin, LOOKUP, { idToken: service.vendorToolToken(1) })).body)).toBe(
+      'INVALID_ID_TOKEN',
+    )
+  })
 })

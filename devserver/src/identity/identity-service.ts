@@ -27,6 +27,20 @@ export interface IdentityService {
   handle(req: IncomingMessage, res: ServerResponse): boolean
   findAccount(uid: string): IdentityAccount | null
   findAccountByEmail(email: string): IdentityAccount | null
+  /** The claims of an ID token signed here and not expired, or why it is refused. */
+  verifyIdToken(token: string): IdTokenClaims | 'expired' | 'invalid'
+  /**
+   * A token for the backend's own tools (the test harness), standing for the vendor itself rather than for
+   * an identity account. Only code inside this process can make one.
+   */
+  vendorToolToken(vendorId: number): string
+}
+
+export interface IdTokenClaims {
+  /** The account's uid; for a tool token, "local-tool". */
+  sub: string
+  /** Set in tool tokens only: the vendor they stand for. */
+  vendorId: number | null
 }
 
 export interface IdentityOptions {
@@ -41,6 +55,11 @@ export interface IdentityOptions {
   /** Milliseconds since the epoch; tests move it to expire tokens. */
   now?: () => number
   log?: (line: string) => void
+  /**
+   * Whether an account of this e-mail may be created or signed in with a password now. The backend allows
+   * a vendor's e-mail only while that vendor's phone holds a freshly verified code.
+   */
+  mayUseEmail?: (email: string) => boolean
 }
 
 const IDENTITY_PREFIX = '/identitytoolkit.googleapis.com/'
@@ -53,6 +72,7 @@ const PASSWORD_HASH_BYTES = 64
 const UID_LENGTH = 28
 const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
 const SIGNING_KEY_NAME = 'id-token-hs256'
+const TOOL_SUBJECT = 'local-tool'
 
 /** A failure the client is told about, as Google's error body with this message. */
 class IdentityError extends Error {
@@ -152,6 +172,9 @@ export function createIdentityService(db: Db, opts: IdentityOptions): IdentitySe
   const refreshByHash = db.prepare<[string], { uid: string; auth_time: number }>(
     'SELECT uid, auth_time FROM identity_refresh_tokens WHERE token_hash = ?',
   )
+  const dropRefresh = db.prepare('DELETE FROM identity_refresh_tokens WHERE token_hash = ?')
+  const dropRefreshOf = db.prepare('DELETE FROM identity_refresh_tokens WHERE uid = ?')
+  const mayUseEmail = opts.mayUseEmail ?? (() => true)
 
   const sign = (input: string): string =>
     createHmac('sha256', signingKey).update(input, 'utf8').digest('base64url')
@@ -174,25 +197,54 @@ export function createIdentityService(db: Db, opts: IdentityOptions): IdentitySe
     return `${head}.${body}.${sign(`${head}.${body}`)}`
   }
 
-  /** The account an ID token stands for: signed here, not expired, and its account still there. */
-  function accountOfIdToken(token: unknown): AccountRow {
-    if (typeof token !== 'string' || token === '') throw fail('INVALID_ID_TOKEN')
+  function mintToolToken(vendorId: number): string {
+    const iat = Math.floor(now() / 1000)
+    const head = base64UrlJson({ alg: 'HS256', typ: 'JWT' })
+    const body = base64UrlJson({
+      iss: issuer,
+      aud: opts.projectId,
+      sub: TOOL_SUBJECT,
+      iat,
+      exp: iat + ID_TOKEN_LIFETIME_S,
+      vendor_id: vendorId,
+    })
+    return `${head}.${body}.${sign(`${head}.${body}`)}`
+  }
+
+  /** Signed with this service's key, for this project, and not expired. */
+  function verify(token: unknown): IdTokenClaims | 'expired' | 'invalid' {
+    if (typeof token !== 'string' || token === '' || token.length > 8192) return 'invalid'
     const parts = token.split('.')
-    if (parts.length !== 3) throw fail('INVALID_ID_TOKEN')
+    if (parts.length !== 3) return 'invalid'
     const [head = '', body = '', signature = ''] = parts
     const expected = Buffer.from(sign(`${head}.${body}`), 'utf8')
     const given = Buffer.from(signature, 'utf8')
-    if (given.length !== expected.length || !timingSafeEqual(given, expected)) throw fail('INVALID_ID_TOKEN')
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return 'invalid'
+    let header: unknown
     let claims: unknown
     try {
+      header = JSON.parse(Buffer.from(head, 'base64url').toString('utf8'))
       claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8'))
     } catch {
-      throw fail('INVALID_ID_TOKEN')
+      return 'invalid'
     }
-    if (!isFields(claims) || typeof claims.sub !== 'string' || typeof claims.exp !== 'number') {
-      throw fail('INVALID_ID_TOKEN')
-    }
-    if (claims.exp <= now() / 1000) throw fail('TOKEN_EXPIRED')
+    if (!isFields(header) || header.alg !== 'HS256') return 'invalid'
+    if (!isFields(claims) || typeof claims.sub !== 'string' || typeof claims.exp !== 'number')
+      return 'invalid'
+    if (claims.iss !== issuer || claims.aud !== opts.projectId) return 'invalid'
+    if (claims.exp <= now() / 1000) return 'expired'
+    const vendorId = claims.sub === TOOL_SUBJECT ? claims.vendor_id : null
+    if (vendorId !== null && (typeof vendorId !== 'number' || !Number.isSafeInteger(vendorId)))
+      return 'invalid'
+    return { sub: claims.sub, vendorId }
+  }
+
+  /** The account an ID token stands for: signed here, not expired, and its account still there. */
+  function accountOfIdToken(token: unknown): AccountRow {
+    const claims = verify(token)
+    if (claims === 'invalid') throw fail('INVALID_ID_TOKEN')
+    if (claims === 'expired') throw fail('TOKEN_EXPIRED')
+    if (claims.vendorId !== null) throw fail('INVALID_ID_TOKEN')
     const account = byUid.get(claims.sub)
     if (account === undefined) throw fail('USER_NOT_FOUND')
     return account
@@ -219,6 +271,7 @@ export function createIdentityService(db: Db, opts: IdentityOptions): IdentitySe
   async function signInWithPassword(fields: Fields): Promise<Fields> {
     const email = canonicalEmail(fields.email)
     const password = requirePassword(fields.password)
+    if (!mayUseEmail(email)) throw fail('OPERATION_NOT_ALLOWED')
     const account = byEmail.get(email)
     if (account === undefined)
       throw fail(opts.emailProtection ? 'INVALID_LOGIN_CREDENTIALS' : 'EMAIL_NOT_FOUND')
@@ -228,6 +281,8 @@ export function createIdentityService(db: Db, opts: IdentityOptions): IdentitySe
     }
     const at = now()
     touchLogin.run(at, account.uid)
+    // A new sign-in ends every earlier session of the account.
+    dropRefreshOf.run(account.uid)
     return {
       kind: 'identitytoolkit#VerifyPasswordResponse',
       registered: true,
@@ -242,6 +297,7 @@ export function createIdentityService(db: Db, opts: IdentityOptions): IdentitySe
     if (password.length < MIN_PASSWORD_LENGTH) {
       throw fail(`WEAK_PASSWORD : Password should be at least ${MIN_PASSWORD_LENGTH} characters`)
     }
+    if (!mayUseEmail(email)) throw fail('OPERATION_NOT_ALLOWED')
     if (byEmail.get(email) !== undefined) throw fail('EMAIL_EXISTS')
     const salt = randomBytes(SALT_BYTES)
     const hash = await hashPassword(password, salt)
@@ -287,12 +343,15 @@ export function createIdentityService(db: Db, opts: IdentityOptions): IdentitySe
     if (stored === undefined) throw fail('INVALID_REFRESH_TOKEN')
     const account = byUid.get(stored.uid)
     if (account === undefined) throw fail('USER_NOT_FOUND')
+    // Each refresh token serves once: a copy taken from the device is worth nothing after the next refresh.
+    dropRefresh.run(hashRefreshToken(token))
+    const next = newRefreshToken(account.uid, stored.auth_time)
     const idToken = mintIdToken(account, stored.auth_time)
     return {
       access_token: idToken,
       expires_in: String(ID_TOKEN_LIFETIME_S),
       token_type: 'Bearer',
-      refresh_token: token,
+      refresh_token: next,
       id_token: idToken,
       user_id: account.uid,
       project_id: opts.projectId,
@@ -377,5 +436,7 @@ export function createIdentityService(db: Db, opts: IdentityOptions): IdentitySe
     findAccountByEmail(email) {
       return toAccount(byEmail.get(email.trim().toLowerCase()))
     },
+    verifyIdToken: verify,
+    vendorToolToken: mintToolToken,
   }
 }

@@ -3,6 +3,7 @@ import type { Duplex } from 'node:stream'
 import { WebSocket, WebSocketServer, type RawData } from 'ws'
 import { shutDown, startKeepAlive } from './ws-upkeep'
 import { PROFILE_CHANNEL } from './channels'
+import { mayJoin } from './channel-access'
 
 // The socket endpoint the app keeps three connections to. A client sends
 // {"event":"subscribe","channel":…} and from then on receives, as JSON text frames, whatever the backend
@@ -21,7 +22,8 @@ export interface SubscribeEvent {
 }
 
 export interface SocketHub {
-  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void
+  /** `owner`: the vendor whose token the connection carries; it may join only that vendor's channels. */
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, owner?: number): void
   /** Sends `message` as one JSON text frame to every connection subscribed to `channel`. */
   publish(channel: string, message: unknown): void
   subscriberCount(channel: string): number
@@ -42,6 +44,8 @@ interface Connection {
   channels: Set<string>
   /** The vendor this connection asked profile changes for; a later subscribe replaces it. */
   vendorId: number | null
+  /** The vendor whose token opened it; undefined when tokens are not checked. */
+  owner: number | undefined
 }
 
 type Subscribe = { channel: string; vendorId: number | null }
@@ -131,11 +135,15 @@ export function createSocketHub(log: (line: string) => void): SocketHub {
       log(`socket ${conn.id}: frame ignored (${request}): ${snippet(text)}`)
       return
     }
+    if (!mayJoin(conn.owner, request.channel, request.vendorId)) {
+      log(`socket ${conn.id}: subscribe refused, not a channel of vendor ${String(conn.owner)}`)
+      return
+    }
     subscribe(conn, request)
   }
 
-  wss.on('connection', (ws: WebSocket, req: IncomingMessage) => {
-    const conn: Connection = { id: nextId++, ws, channels: new Set(), vendorId: null }
+  wss.on('connection', (ws: WebSocket, req: IncomingMessage, owner?: number) => {
+    const conn: Connection = { id: nextId++, ws, channels: new Set(), vendorId: null, owner }
     log(`socket ${conn.id}: open from ${req.socket.remoteAddress ?? 'unknown'}`)
     ws.on('message', (data, isBinary) => onFrame(conn, data, isBinary))
     ws.on('error', (error) => log(`socket ${conn.id}: ${error.message}`))
@@ -146,12 +154,12 @@ export function createSocketHub(log: (line: string) => void): SocketHub {
   })
 
   return {
-    handleUpgrade(req, socket, head) {
+    handleUpgrade(req, socket, head, owner) {
       if (refusing) {
         socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
         return
       }
-      wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req))
+      wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req, owner))
     },
 
     publish(channel, message) {

@@ -8,8 +8,23 @@ export interface TestServer {
   server: DevServer
   dataDir: string
   logs: string[]
-  get(path: string): Promise<Record<string, unknown>>
-  post(path: string, fields: Record<string, string | number>): Promise<Record<string, unknown>>
+  /**
+   * Requests carry the ID token `token` (null: none); by default one that speaks for the demo shop, as its
+   * signed-in app's would.
+   */
+  get(path: string, token?: string | null): Promise<Record<string, unknown>>
+  post(
+    path: string,
+    fields: Record<string, string | number>,
+    token?: string | null,
+  ): Promise<Record<string, unknown>>
+  /** The answer's status and envelope, whatever the status. */
+  send(
+    path: string,
+    fields: Record<string, string | number> | null,
+    token: string | null,
+    headers?: Record<string, string>,
+  ): Promise<{ status: number; body: Record<string, unknown> }>
   /** stops the server; `keepData` leaves the data directory for a restart */
   stop(keepData?: boolean): Promise<void>
 }
@@ -37,15 +52,29 @@ export async function startTestServer(
     if (res.status !== 200) throw new Error(`HTTP ${res.status}: ${await res.text()}`)
     return (await res.json()) as Record<string, unknown>
   }
+  const demoToken = (): string => server.vendorToken(server.demoVendorId)
+  const request = (
+    path: string,
+    fields: Record<string, string | number> | null,
+    token: string | null,
+    headers: Record<string, string> = {},
+  ): Promise<Response> => {
+    const all: Record<string, string> = { Accept: 'application/json', ...headers }
+    if (token !== null) all.Authorization = `Bearer ${token}`
+    if (fields === null) return fetch(server.url + path, { headers: all })
+    const form = new FormData()
+    for (const [key, value] of Object.entries(fields)) form.append(key, String(value))
+    return fetch(server.url + path, { method: 'POST', body: form, headers: all })
+  }
   return {
     server,
     dataDir,
     logs,
-    get: async (path) => read(await fetch(server.url + path, { headers: { Accept: 'application/json' } })),
-    post: async (path, fields) => {
-      const form = new FormData()
-      for (const [key, value] of Object.entries(fields)) form.append(key, String(value))
-      return read(await fetch(server.url + path, { method: 'POST', body: form }))
+    get: async (path, token = demoToken()) => read(await request(path, null, token)),
+    post: async (path, fields, token = demoToken()) => read(await request(path, fields, token)),
+    send: async (path, fields, token, headers) => {
+      const res = await request(path, fields, token, headers)
+      return { status: res.status, body: (await res.json()) as Record<string, unknown> }
     },
     stop: async (keepData = false) => {
       await server.close()

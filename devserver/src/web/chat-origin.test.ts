@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { readSettings } from '../../../app/src/lib/settings'
+import { securityPolicy } from '../../../app/src/lib/security-policy'
 import { appOriginsFor, appSecurityPolicy, chatOriginFor } from './chat-origin'
 
 describe('the chat origin', () => {
@@ -11,7 +12,7 @@ describe('the chat origin', () => {
   ])('of an app at %s is %s, which takes visitors from the app', (app, chat) => {
     expect(chatOriginFor(app)).toBe(chat)
     expect(appOriginsFor(chat)).toContain(app)
-    expect(appSecurityPolicy(app)).toBe(`frame-src ${chat}`)
+    expect(appSecurityPolicy(app).split('; ')).toContain(`frame-src ${chat}`)
   })
 
   it.each([
@@ -28,6 +29,13 @@ describe('the chat origin', () => {
       const { chatUrl } = readSettings({ VITE_LOCAL_BACKEND: '1' }, app)
       expect(new URL(chatUrl).origin).toBe(chatOriginFor(app))
       expect(new URL(chatUrl).pathname).toBe('/chat')
+    },
+  )
+
+  it.each(['http://127.0.0.1:8787', 'http://localhost:40123', 'http://10.0.0.5:8787'])(
+    "the page policy sent at %s is the one the app's build would write for its addresses there",
+    (app) => {
+      expect(appSecurityPolicy(app)).toBe(securityPolicy(readSettings({ VITE_LOCAL_BACKEND: '1' }, app)))
     },
   )
 })

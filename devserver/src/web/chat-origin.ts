@@ -32,10 +32,27 @@ export function appOriginsFor(chatOrigin: string): string[] {
 }
 
 /**
- * The app page's Content-Security-Policy: frames may show the chat's origin only, so a link inside the
- * chat to anywhere else does not load. Browsers never hold "about:blank" to a frame-src list, and the
- * syntax has no way to name it, so it is not written.
+ * The app page's Content-Security-Policy: scripts from the app only; connections to this server only (API,
+ * socket, identity and push all live here); frames of the chat's origin only, so a link inside the chat to
+ * anywhere else does not load. Browsers never hold "about:blank" to a frame-src list, and the syntax has no
+ * way to name it, so it is not written. The app's production build writes the same policy for its own
+ * addresses into the page.
  */
 export function appSecurityPolicy(appOrigin: string): string {
-  return `frame-src ${chatOriginFor(appOrigin)}`
+  const origin = new URL(appOrigin).origin
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    `connect-src 'self' ${origin} ${origin.replace(/^http/, 'ws')}`,
+    `frame-src ${chatOriginFor(origin)}`,
+    "img-src 'self' data: blob:",
+    "media-src 'self' data: blob:",
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self'",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ')
 }

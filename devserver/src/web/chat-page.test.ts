@@ -47,10 +47,12 @@ describe('support chat', () => {
     ])
   })
 
-  it('takes no origin from a Host that is not a host name', async () => {
-    const page = await pageFor('evil.test"</script><script>alert(1)//')
-    expect(page).not.toContain('alert(1)')
-    expect(acceptedOrigins(page)).toEqual([`http://localhost:${t.server.port}`, t.server.url])
+  it("is not served under a Host that is not one of the server's names", async () => {
+    for (const host of ['evil.test"</script><script>alert(1)//', `rebound.example:${t.server.port}`]) {
+      const page = await pageFor(host)
+      expect(page).not.toContain('alert(1)')
+      expect(acceptedOrigins(page)).toBeNull()
+    }
   })
 
   it('keeps each visitor conversation apart, with an answer from support', async () => {

@@ -72,10 +72,13 @@ describe('the built app', () => {
   )
 
   it.each(['/', '/index.html', '/orders/new'])(
-    '%s carries the policy that lets frames show the chat origin only',
+    '%s carries the policy: scripts from the app, connections to this server, frames of the chat origin',
     async (path) => {
       const res = await fetch(t.server.url + path)
-      expect(res.headers.get('content-security-policy')).toBe(`frame-src http://localhost:${t.server.port}`)
+      const policy = (res.headers.get('content-security-policy') ?? '').split('; ')
+      expect(policy).toContain(`frame-src http://localhost:${t.server.port}`)
+      expect(policy).toContain("script-src 'self'")
+      expect(policy).toContain(`connect-src 'self' ${t.server.url} ${t.server.url.replace('http', 'ws')}`)
     },
   )
 
