@@ -87,7 +87,7 @@ describe.skipIf(chromiumPath === null)('the dashboard in a phone browser', () =>
     await page.getByRole('menu').waitFor({ state: 'detached' })
     await stackSettled(page, 1)
   }
-  const switchOf = (name: string) => page.getByRole('menu').getByRole('switch', { name })
+  const switchOf = (name: string) => page.getByRole('menu').getByRole('menuitemcheckbox', { name })
   const confirmation = async (question: string) => {
     await page.getByText(question).waitFor()
     await stackSettled(page, 2)

@@ -11,6 +11,8 @@ import { AuthNotifier } from './auth-notifier'
 import { ConnectionWatch } from './connection-watch'
 import type { ConnectionSources } from './connection-watch'
 import { OrdersProvider } from './orders-provider'
+import { TicketSettings } from './ticket-settings'
+import type { TicketSettingsStore } from './ticket-settings'
 import type { OrdersProviderOptions } from './orders-provider'
 import { UserProvider } from './user-provider'
 import type { UserProviderOptions } from './user-provider'
@@ -19,6 +21,7 @@ export interface Holders {
   readonly userProvider: UserProvider
   readonly authNotifier: AuthNotifier
   readonly ordersProvider: OrdersProvider
+  readonly ticketSettings: TicketSettings
   /** The three live connections as the vendor is told of them. */
   readonly connectionWatch: ConnectionWatch
   /** Whether the order alarm will be heard. */
@@ -28,6 +31,7 @@ export interface Holders {
 export interface HolderOptions {
   user?: Partial<UserProviderOptions>
   orders?: Partial<OrdersProviderOptions>
+  ticketStore?: TicketSettingsStore
   connection?: Partial<ConnectionSources>
   readiness?: Partial<ReadinessSources>
 }
@@ -40,6 +44,7 @@ export function createHolders(options: HolderOptions = {}): Holders {
   let userProvider: UserProvider | null = null
   let authNotifier: AuthNotifier | null = null
   let ordersProvider: OrdersProvider | null = null
+  let ticketSettings: TicketSettings | null = null
   let connectionWatch: ConnectionWatch | null = null
   let alarmReadiness: AlarmReadiness | null = null
   const made: Holders = {
@@ -93,6 +98,10 @@ export function createHolders(options: HolderOptions = {}): Holders {
         ...options.readiness,
       })
       return alarmReadiness
+    },
+    get ticketSettings() {
+      ticketSettings ??= new TicketSettings(options.ticketStore)
+      return ticketSettings
     },
   }
   return made

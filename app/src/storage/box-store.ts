@@ -5,13 +5,15 @@ import { deleteDB, openDB, type DBSchema, type IDBPDatabase, type StoreNames } f
 interface BoxSchema extends DBSchema {
   /** The vendor profile map, under the identity uid. Values are checked when read, not trusted. */
   user_box: { key: string; value: unknown }
+  /** The vendor's choices on this phone, one value per key. */
+  settings_box: { key: string; value: unknown }
 }
 
 export type BoxName = StoreNames<BoxSchema>
 
 const DB_NAME = 'velmora-boxes'
-const DB_VERSION = 1
-const BOX_NAMES: readonly BoxName[] = ['user_box']
+const DB_VERSION = 2
+const BOX_NAMES: readonly BoxName[] = ['user_box', 'settings_box']
 
 export interface Box {
   get(key: string): Promise<unknown>

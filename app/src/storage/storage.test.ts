@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto'
-import { deleteDB } from 'idb'
+import { deleteDB, openDB } from 'idb'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { UserModel } from '../models/user-model'
 import { setLogSink } from '../lib/debug-log'
@@ -7,6 +7,7 @@ import { setIdentityForTests, type Identity } from '../platform/identity'
 import { memoryIdentity } from '../testing/memory-identity'
 import { deleteAllBoxes, openBox, openLocalStore } from './box-store'
 import { logOut } from './log-out'
+import { phoneSettings } from './phone-settings'
 import { UserHiveMethods } from './user-hive-methods'
 
 const profileMap = {
@@ -133,5 +134,31 @@ describe('logOut', () => {
     await new UserHiveMethods().addUser(UserModel.fromMap(profileMap))
     await deleteDB('velmora-boxes')
     expect(await new UserHiveMethods().getUser()).toBeNull()
+  })
+})
+
+describe('phoneSettings', () => {
+  it('keeps the print-on-accept choice; none made, or one not a truth value, reads as null', async () => {
+    expect(await phoneSettings.printOnAccept()).toBeNull()
+    await phoneSettings.setPrintOnAccept(true)
+    expect(await phoneSettings.printOnAccept()).toBe(true)
+    await phoneSettings.setPrintOnAccept(false)
+    expect(await phoneSettings.printOnAccept()).toBe(false)
+    await (await openBox('settings_box')).put('print_ticket_on_accept', 'yes')
+    expect(await phoneSettings.printOnAccept()).toBeNull()
+  })
+
+  it('a store made before the settings box gets it, and keeps the stored profile', async () => {
+    await deleteAllBoxes()
+    const old = await openDB('velmora-boxes', 1, {
+      upgrade(db) {
+        db.createObjectStore('user_box')
+      },
+    })
+    await old.put('user_box', profileMap, 'uid-a')
+    old.close()
+    await phoneSettings.setPrintOnAccept(true)
+    expect(await phoneSettings.printOnAccept()).toBe(true)
+    expect((await new UserHiveMethods().getUser())?.restaurantName).toBe('Auntie Ama Chop Bar')
   })
 })

@@ -33,6 +33,8 @@ export function AlertButtons(props: AlertButtonsProps) {
         fontWeight: 500,
         whiteSpace: 'pre',
         lineHeight: 1.2,
+        minWidth: 48,
+        minHeight: 48,
       }}
     >
       {props.title}

@@ -2,9 +2,11 @@ import { colors, argbToCss } from './colors'
 import { rootNavigator } from './page-stack'
 import { PulsingSpinner } from './PulsingSpinner'
 import { DialogRoute } from './routes'
+import { useDialogTitleId } from './entry-context'
 
 /** A small white box with the pulsing spinner, drawn at `opacity`. */
 export function FutureProgressDialog({ opacity = 1 }: { opacity?: number }) {
+  const titleId = useDialogTitleId()
   return (
     <div
       data-testid="progress-dialog"
@@ -19,6 +21,9 @@ export function FutureProgressDialog({ opacity = 1 }: { opacity?: number }) {
         justifyContent: 'center',
       }}
     >
+      <span id={titleId} hidden>
+        Please wait
+      </span>
       <PulsingSpinner size={44} color={argbToCss(colors.primary)} />
     </div>
   )

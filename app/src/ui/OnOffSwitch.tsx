@@ -1,4 +1,5 @@
 import { argbToCss } from './colors'
+import { HitArea } from './HitArea'
 
 export interface OnOffSwitchProps {
   on: boolean
@@ -11,6 +12,8 @@ export interface OnOffSwitchProps {
   labelledBy?: string
   /** What the switch turns on, where no element on screen names it. */
   label?: string
+  /** Inside a menu the switch is one of the menu's items, which a menu must be made of. */
+  role?: 'switch' | 'menuitemcheckbox'
 }
 
 const TRACK_W = 40
@@ -18,12 +21,20 @@ const TRACK_H = 22
 const THUMB = 18
 
 /** An on/off switch that draws `on` as it is given: turning it only asks `onChange`. */
-export function OnOffSwitch({ on, onChange, onColor, offColor, labelledBy, label }: OnOffSwitchProps) {
+export function OnOffSwitch({
+  on,
+  onChange,
+  onColor,
+  offColor,
+  labelledBy,
+  label,
+  role = 'switch',
+}: OnOffSwitchProps) {
   const gap = (TRACK_H - THUMB) / 2
   return (
     <button
       type="button"
-      role="switch"
+      role={role}
       aria-checked={on}
       aria-labelledby={labelledBy}
       aria-label={label}
@@ -41,6 +52,7 @@ export function OnOffSwitch({ on, onChange, onColor, offColor, labelledBy, label
         transition: 'background-color 150ms linear',
       }}
     >
+      <HitArea />
       <span
         aria-hidden
         style={{

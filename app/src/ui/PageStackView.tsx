@@ -1,7 +1,7 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react'
 import type { PageStack, StackEntry } from './page-stack'
 import { rootNavigator } from './page-stack'
-import { EntryContext } from './entry-context'
+import { EntryContext, dialogTitleId } from './entry-context'
 import type { EntryScope } from './entry-context'
 import { TRANSITION_MS } from './routes'
 import { useNotifier } from './use-notifier'
@@ -144,7 +144,12 @@ const EntryView = memo(function EntryView({ stack, entry, active, leaving, anima
             if (active && route.barrierDismissible === true) stack.removeRoute(route)
           }}
         />
-        <div className="vv-dialog-frame" role="dialog" aria-modal="true">
+        <div
+          className="vv-dialog-frame"
+          role="dialog"
+          aria-modal="true"
+          aria-labelledby={dialogTitleId(entry.id)}
+        >
           <Content />
         </div>
       </>

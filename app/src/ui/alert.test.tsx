@@ -19,6 +19,11 @@ function open(question = 'Accept this order?', labels = {}): Promise<boolean> {
 }
 
 describe('confirmYesNo', () => {
+  it('names its dialog by the question, so a screen reader says what is asked', () => {
+    void open('Do you want to accept this Order?')
+    expect(screen.getByRole('dialog', { name: 'Do you want to accept this Order?' })).toBeTruthy()
+  })
+
   it.each([
     ['Yes', '   Yes   ', true],
     ['No', '  No  ', false],

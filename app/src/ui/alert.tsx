@@ -3,8 +3,10 @@ import { AlertButtons } from './AlertButtons'
 import { colors } from './colors'
 import { rootNavigator } from './page-stack'
 import { DialogRoute } from './routes'
+import { useDialogTitleId } from './entry-context'
 
 function AlertBox({ message, buttons }: { message: ReactNode; buttons: ReactNode }) {
+  const titleId = useDialogTitleId()
   return (
     <div
       style={{
@@ -19,7 +21,7 @@ function AlertBox({ message, buttons }: { message: ReactNode; buttons: ReactNode
         boxSizing: 'border-box',
       }}
     >
-      {message}
+      <div id={titleId}>{message}</div>
       <div style={{ marginTop: 20 }}>{buttons}</div>
     </div>
   )

@@ -9,6 +9,17 @@ export interface EntryScope {
 /** The stack entry a component is drawn in; set by `PageStackView`. */
 export const EntryContext = createContext<EntryScope | null>(null)
 
+/** The id a dialog puts on its title: the dialog frame is named by it. */
+export function dialogTitleId(entryId: number): string {
+  return `vv-dialog-title-${entryId}`
+}
+
+/** The title id of the dialog this component is drawn in (undefined outside the page stack). */
+export function useDialogTitleId(): string | undefined {
+  const scope = useContext(EntryContext)
+  return scope === null ? undefined : dialogTitleId(scope.entryId)
+}
+
 /**
  * Registers the page's own back handler while the page is on the stack. It runs only while the page is
  * the top entry; returning true keeps the page (back handled), false lets back go on.

@@ -17,6 +17,9 @@ import { namedPage } from '../navigation'
 import { Utils } from '../utils'
 import { authStyles } from './auth-styles'
 
+/** The link's blue: darker than the banners' so that it reads on white. */
+const CHANGE_NUMBER_BLUE = '#2d63e0'
+
 function CodeSlot({ slot }: { slot: SlotProps }) {
   return (
     <div
@@ -104,10 +107,11 @@ export function OTPPage() {
           alignSelf: 'center',
           background: 'none',
           border: 'none',
-          color: argbToCss(colors.info),
+          color: CHANGE_NUMBER_BLUE,
           fontSize: 16,
           fontWeight: 700,
           padding: 8,
+          minHeight: 48,
           cursor: 'pointer',
         }}
       >

@@ -1,8 +1,9 @@
 import { useState } from 'react'
 import { DayPicker } from 'react-day-picker'
-import type { DateRange } from 'react-day-picker'
+import type { DateRange, Modifiers } from 'react-day-picker'
 import 'react-day-picker/style.css'
 import { longDateText, startOfDay } from '../../lib/dates'
+import { useDialogTitleId } from '../../ui/entry-context'
 import { useCloseThisPage } from '../close-this-page'
 import './date-range.css'
 
@@ -22,6 +23,17 @@ export interface DayRange {
  * range starts a new one; "Save" closes the dialog with the range (one day when only a start is chosen),
  * "Cancel" and a tap outside close it with nothing.
  */
+const weekday = new Intl.DateTimeFormat('en-GB', { weekday: 'long' })
+const dayMonthYear = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'long', year: 'numeric' })
+
+/** A day's name starts with the number the button shows, so a voice command by that number finds it. */
+function dayButtonName(date: Date, modifiers: Modifiers): string {
+  const extra = [modifiers.today === true && 'today', modifiers.selected === true && 'selected'].filter(
+    Boolean,
+  )
+  return [`${dayMonthYear.format(date)}, ${weekday.format(date)}`, ...extra].join(', ')
+}
+
 export function DateRangeDialog({
   from,
   to,
@@ -34,14 +46,17 @@ export function DateRangeDialog({
   latest: Date
 }) {
   const close = useCloseThisPage()
+  const titleId = useDialogTitleId()
   const [range, setRange] = useState<DateRange>(() => ({ from: startOfDay(from), to: startOfDay(to) }))
   const start = range.from
   const end = range.to ?? null
 
   return (
-    <section className="vv-range" role="dialog" aria-label="Select range">
+    <section className="vv-range">
       <header className="vv-range-head">
-        <div className="vv-range-caption">Select range</div>
+        <div className="vv-range-caption" id={titleId}>
+          Select range
+        </div>
         <div className="vv-range-chosen" data-testid="chosen-range">
           {start === undefined ? 'Start date' : shortDateText(start)} –{' '}
           {end === null ? 'End date' : shortDateText(end)}
@@ -60,6 +75,7 @@ export function DateRangeDialog({
         weekStartsOn={1}
         captionLayout="dropdown"
         fixedWeeks
+        labels={{ labelDayButton: dayButtonName }}
       />
       <footer className="vv-range-actions">
         <button type="button" className="vv-range-action" onClick={() => close()}>

@@ -1,5 +1,6 @@
 import type { HistoryQuery } from './history-query'
 import { PAID_FILTER, STATUS_FILTERS } from './history-query'
+import { HitArea } from '../../ui/HitArea'
 import './history.css'
 
 /** One filter: chosen when its label equals the filter it compares with (the payment filter for "Paid"). */
@@ -23,6 +24,7 @@ function FilterButton({
       onClick={onTap}
     >
       {label}
+      <HitArea />
     </button>
   )
 }

@@ -2,6 +2,7 @@ import type { AddonsModel } from '../../models/addons-model'
 import { priceText } from '../../models/price-text'
 import type { VariationsModel } from '../../models/variations-model'
 import type { ExtraKind } from '../../providers/menu-changes'
+import { HitArea } from '../../ui/HitArea'
 import { OnOffSwitch } from '../../ui/OnOffSwitch'
 import { menuColors } from './menu-colors'
 import { CalendarIcon, PencilIcon } from './menu-icons'
@@ -37,6 +38,7 @@ export function ExtraCard({ kind, entry, onEditPrice, onSwitch }: ExtraCardProps
           onClick={onEditPrice}
         >
           <PencilIcon />
+          <HitArea />
         </button>
         <OnOffSwitch
           on={entry.status !== 0}

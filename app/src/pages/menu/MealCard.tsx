@@ -1,6 +1,7 @@
 import type { MealModel } from '../../models/meal-model'
 import { priceText } from '../../models/price-text'
 import { ImageLoader } from '../../ui/ImageLoader'
+import { HitArea } from '../../ui/HitArea'
 import { OnOffSwitch } from '../../ui/OnOffSwitch'
 import { StarIcon } from '../art/icons'
 import { ExtraNames } from './ExtraNames'
@@ -53,6 +54,7 @@ export function MealCard({ meal, onOpen, onEditPrice, onSwitch }: MealCardProps)
             }}
           >
             <PencilIcon />
+            <HitArea />
           </button>
           {/* A tap on the switch is not a tap on the card. */}
           <span onClick={(event) => event.stopPropagation()} style={{ display: 'inline-flex' }}>

@@ -1,6 +1,7 @@
 import { useId } from 'react'
 import { AppButton } from '../../ui/AppButton'
 import { colors } from '../../ui/colors'
+import { HitArea } from '../../ui/HitArea'
 import { CloseIcon } from '../art/icons'
 import { priceFieldError } from './price-field'
 import './menu.css'
@@ -26,6 +27,7 @@ export function PriceSheet({ label, text, onText, onClose, onSend }: PriceSheetP
       <div className="vv-price-sheet-top">
         <button type="button" className="vv-price-sheet-close" aria-label="Close" onClick={onClose}>
           <CloseIcon size={18} />
+          <HitArea />
         </button>
       </div>
       <div className={error === null ? 'vv-price-field' : 'vv-price-field vv-price-field-invalid'}>

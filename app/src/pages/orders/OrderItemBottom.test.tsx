@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react'
 import { useState } from 'react'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { localDateTime } from '../../lib/dates'
 import { OrderModel } from '../../models/order-model'
 import { canCallRider } from '../../models/order-time'
 import { UserModel } from '../../models/user-model'
 import { CONNECTIVITY_MESSAGE } from '../../server/failure-answer'
-import { orderMap, riderMap } from '../../testing/order-fixture'
+import { orderLineMap, orderMap, riderMap } from '../../testing/order-fixture'
+import { setPrintDialogForTests } from '../../platform/print-dialog'
 import { demoProfile, startPages } from '../../testing/page-test-kit'
 import type { PageWorld, Route } from '../../testing/page-test-kit'
 import { overlayStore } from '../../ui/banners'
@@ -572,5 +573,71 @@ describe('OrderItemBottom: after the success dialog', () => {
     expect(dialogMessage()).toBe('Order has been added toPreparing Order.')
     await tapInDialog('Go to preparing order')
     expect(screen.getByRole('heading', { name: 'Preparing Orders ( 0 )' })).toBeTruthy()
+  })
+})
+
+describe('OrderItemBottom: the kitchen ticket on Accept', () => {
+  let printed: string[] = []
+  beforeEach(() => {
+    printed = []
+    // What the print layout holds at the moment the dialog would open.
+    setPrintDialogForTests(() => printed.push(document.getElementById('vv-ticket-host')?.textContent ?? ''))
+  })
+  afterEach(() => {
+    setPrintDialogForTests(null)
+  })
+
+  const answering = (path: string, answer: unknown) => ({ [path]: () => answer })
+  const success = { error: false, msg: 'Success' }
+
+  it.each<[string, { printOnAccept: boolean; listKind: string; answer: unknown; say: 'Yes' | 'No' }, number]>(
+    [
+      [
+        'printed after a confirmed Accept',
+        { printOnAccept: true, listKind: 'new', answer: success, say: 'Yes' },
+        1,
+      ],
+      [
+        'not printed while the choice is off',
+        { printOnAccept: false, listKind: 'new', answer: success, say: 'Yes' },
+        0,
+      ],
+      [
+        'not printed when the vendor says "No"',
+        { printOnAccept: true, listKind: 'new', answer: success, say: 'No' },
+        0,
+      ],
+      [
+        'not printed when the backend refuses',
+        { printOnAccept: true, listKind: 'new', answer: { error: true, msg: 'Order expired' }, say: 'Yes' },
+        0,
+      ],
+      [
+        'not printed by Done Preparing',
+        { printOnAccept: true, listKind: 'preparing', answer: success, say: 'Yes' },
+        0,
+      ],
+    ],
+  )('a ticket is %s', async (_case, { printOnAccept, listKind, answer, say }, tickets) => {
+    const path = listKind === 'new' ? '/vendor-accept-order' : '/dispatch-order'
+    await showFoot(
+      {
+        listKind,
+        order: { order_number: 'VM4242', order_items: [orderLineMap('Banku', { quantity: 3 })] },
+      },
+      answering(path, answer),
+    )
+    act(() => {
+      world?.holders.ticketSettings.setPrintOnAccept(printOnAccept)
+    })
+    await tap(screen.getByRole('button', { name: listKind === 'new' ? 'Accept' : 'Done Preparing' }))
+    await tapInDialog(say)
+    expect(printed).toHaveLength(tickets)
+    if (tickets === 1) {
+      expect(printed[0]).toContain('Order #VM4242')
+      expect(printed[0]).toContain('3 x Banku')
+      // The ticket comes out with the success dialog, not instead of it.
+      expect(dialogMessage()).toBe('Order has been added toPreparing Order.')
+    }
   })
 })

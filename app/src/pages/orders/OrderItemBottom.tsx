@@ -5,6 +5,7 @@ import { AlertButtons } from '../../ui/AlertButtons'
 import { AppButton } from '../../ui/AppButton'
 import { argbToCss, colors } from '../../ui/colors'
 import { EntryContext } from '../../ui/entry-context'
+import { HitArea } from '../../ui/HitArea'
 import type { EntryScope } from '../../ui/entry-context'
 import {
   acceptOrder,
@@ -45,6 +46,7 @@ const styles = {
   riderRow: { display: 'flex', alignItems: 'center', gap: 10, marginTop: 4, minHeight: 36 },
   riderName: { flex: 1, minWidth: 0, fontSize: 16, fontWeight: 600, overflowWrap: 'anywhere' },
   riderCall: {
+    position: 'relative',
     flex: 'none',
     width: 36,
     height: 36,
@@ -111,6 +113,7 @@ function RiderSection({ order, canCallRider }: { order: OrderModel; canCallRider
         {canCallRider && phone !== '' && (
           <a href={`tel:0${phone}`} aria-label="Call the rider" style={styles.riderCall}>
             <TelIcon />
+            <HitArea />
           </a>
         )}
       </div>

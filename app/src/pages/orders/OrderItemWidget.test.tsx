@@ -1,5 +1,6 @@
-import { render, screen, within } from '@testing-library/react'
-import { describe, expect, it } from 'vitest'
+import { fireEvent, render, screen, within } from '@testing-library/react'
+import { afterEach, describe, expect, it } from 'vitest'
+import { setPrintDialogForTests } from '../../platform/print-dialog'
 import { OrderModel } from '../../models/order-model'
 import { orderLineMap, orderMap } from '../../testing/order-fixture'
 import { OrderItemWidget } from './OrderItemWidget'
@@ -210,5 +211,36 @@ describe('OrderItemWidget in the order history', () => {
     expect(screen.queryByRole('link', { name: 'Call the customer' })).toBeNull()
     expect([text('avatar'), text('delivery-kind')]).toEqual(['AM', 'Pick up'])
     expect(screen.getByText('Order #VM-2041')).toBeTruthy()
+  })
+})
+
+describe('OrderItemWidget: "Print ticket"', () => {
+  afterEach(() => {
+    setPrintDialogForTests(null)
+  })
+
+  it.each<[string, (fields: Record<string, unknown>) => unknown]>([
+    ['a live card', showCard],
+    [
+      'a history card',
+      (fields) =>
+        render(
+          <OrderItemWidget order={OrderModel.fromMap({ ...orderMap(11), ...fields })} foot={null} history />,
+        ),
+    ],
+  ])('on %s puts that order on the print layout, then opens the print dialog', (_case, show) => {
+    const printed: string[] = []
+    setPrintDialogForTests(() => printed.push(document.getElementById('vv-ticket-host')?.textContent ?? ''))
+    show({
+      order_number: 'VM-77',
+      total_amount: 31,
+      order_items: [orderLineMap('Fufu', { quantity: 2, notes: 'Soup apart' })],
+    })
+    fireEvent.click(screen.getByRole('button', { name: 'Print ticket' }))
+    expect(printed).toHaveLength(1)
+    for (const shown of ['Order #VM-77', '2 x Fufu', 'NOTE: Soup apart', 'GHS 31.0'])
+      expect(printed[0]).toContain(shown)
+    // The ticket is for the paper only: the screen and its readers never see it.
+    expect(document.getElementById('vv-ticket-host')?.getAttribute('aria-hidden')).toBe('true')
   })
 })

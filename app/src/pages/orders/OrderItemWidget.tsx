@@ -7,7 +7,8 @@ import type { OrderModel } from '../../models/order-model'
 import { priceText } from '../../models/price-text'
 import { argbToCss } from '../../ui/colors'
 import { initialsOf } from './initials'
-import { CallIcon, PersonIcon } from './order-icons'
+import { CallIcon, PersonIcon, PrinterIcon } from './order-icons'
+import { printTicket } from './print-ticket'
 import './order-card.css'
 
 // A list page draws hundreds of these: the layout is in the stylesheet, and the part drawn from the order
@@ -166,6 +167,12 @@ const OrderBody = memo(function OrderBody({ order, history }: { order: OrderMode
         >{`GHS ${priceText(order.totalAmount)}`}</span>
       </div>
       <hr className="vv-order-divider" />
+      <div className="vv-order-print-row">
+        <button type="button" className="vv-order-print vv-pressable" onClick={() => printTicket(order)}>
+          <PrinterIcon />
+          Print ticket
+        </button>
+      </div>
     </>
   )
 })

@@ -185,7 +185,7 @@ describe('the order list pages: what they show', () => {
           within(shown)
             .getAllByRole('button')
             .map((button) => button.textContent),
-        ).toEqual(actions)
+        ).toEqual(['Print ticket', ...actions])
       }
     },
   )

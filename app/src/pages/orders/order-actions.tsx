@@ -15,6 +15,7 @@ import { rootNavigator } from '../../ui/page-stack'
 import { SlideLeftRoute } from '../../ui/routes'
 import { namedPage } from '../navigation'
 import type { PageName } from '../navigation'
+import { printTicket } from './print-ticket'
 
 /** What an action tells the list page: the order left the list, was declined, or the vendor wants the menu. */
 export type OrderResult = 'remove' | 'out-of-stock' | 'GotoMenu'
@@ -145,7 +146,9 @@ export function acceptOrder(context: ActionContext): void {
       url: Urls.vendorAcceptOrder,
       result: 'remove',
       logFailures: true,
-      success: async ({ listPage }) => {
+      success: async ({ order, listPage }) => {
+        // The kitchen's ticket comes out the moment the backend has taken the order.
+        if (holders().ticketSettings.printOnAccept) printTicket(order)
         const title = (
           <SuccessTitle lead="Order has been added to" list="Preparing Order." color={orderColors.green} />
         )

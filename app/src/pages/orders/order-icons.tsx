@@ -103,3 +103,15 @@ export function InfoIcon({ size = 22 }: IconProps) {
     </svg>
   )
 }
+
+/** A receipt printer with a ticket coming out, for "Print ticket". */
+export function PrinterIcon({ size = 20 }: IconProps) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M7 3h10v4H7zM4 8h16a2 2 0 0 1 2 2v6h-4v-2H6v2H2v-6a2 2 0 0 1 2-2zm14 2.5a1 1 0 1 0 0 2 1 1 0 0 0 0-2zM7 15h10v6H7z"
+        fill="currentColor"
+      />
+    </svg>
+  )
+}

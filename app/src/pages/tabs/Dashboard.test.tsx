@@ -82,11 +82,11 @@ const closeMenu = () => {
     rootNavigator.pop()
   })
 }
-const switchOf = (name: string) => within(menu()).getByRole('switch', { name })
+const switchOf = (name: string) => within(menu()).getByRole('menuitemcheckbox', { name })
 /** The switch rows as they read: [text, on]. */
 const switchRows = () =>
   within(menu())
-    .getAllByRole('switch')
+    .getAllByRole('menuitemcheckbox')
     .map((control) => [
       document.getElementById(control.getAttribute('aria-labelledby') ?? '')?.textContent,
       control.ariaChecked === 'true',
@@ -468,12 +468,15 @@ describe('the cards', () => {
       null,
       '9+',
     ])
-    expect(cards().map((card) => card.textContent)).toEqual([
-      'New Orders3',
-      'Preparing Orders',
-      'Awaiting Pickup9+',
-      'History',
-    ])
+    // The count is the card's description, beside its name.
+    expect(cards().map((card) => [card.textContent, card.getAttribute('aria-describedby') !== null])).toEqual(
+      [
+        ['New Orders', true],
+        ['Preparing Orders', false],
+        ['Awaiting Pickup', true],
+        ['History', false],
+      ],
+    )
   })
 
   it.each<[string, Record<string, unknown>, string[]]>([

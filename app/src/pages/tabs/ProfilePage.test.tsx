@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { UserModel } from '../../models/user-model'
+import { phoneSettings } from '../../storage/phone-settings'
 import { rootNavigator } from '../../ui/page-stack'
 import { demoProfile, startPages } from '../../testing/page-test-kit'
 import type { PageWorld } from '../../testing/page-test-kit'
@@ -109,5 +110,18 @@ describe('ProfilePage', () => {
     expect(world.identity.currentUser()).toBeNull()
     expect(rootNavigator.entries).toHaveLength(1)
     expect(screen.getByPlaceholderText('Phone number')).toBeTruthy()
+  })
+
+  it('"Print a ticket when I accept an order" starts off, turns on with a tap, and is kept on the phone', async () => {
+    await profileOf(demoProfile)
+    const toggle = screen.getByRole('switch', { name: 'Print a ticket when I accept an order' })
+    expect(toggle.getAttribute('aria-checked')).toBe('false')
+    act(() => {
+      fireEvent.click(toggle)
+    })
+    expect(toggle.getAttribute('aria-checked')).toBe('true')
+    expect(world.holders.ticketSettings.printOnAccept).toBe(true)
+    // The next start of the app reads the choice back from the store.
+    await vi.waitFor(async () => expect(await phoneSettings.printOnAccept()).toBe(true))
   })
 })

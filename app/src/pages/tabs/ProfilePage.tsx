@@ -5,6 +5,7 @@ import { confirmYesNo } from '../../ui/alert'
 import { colors } from '../../ui/colors'
 import { ImageLoader } from '../../ui/ImageLoader'
 import { NoBreakAtHyphens } from '../../ui/NoBreakAtHyphens'
+import { OnOffSwitch } from '../../ui/OnOffSwitch'
 import { rootNavigator } from '../../ui/page-stack'
 import { FadeRoute, SlideLeftRoute } from '../../ui/routes'
 import { useNotifier } from '../../ui/use-notifier'
@@ -15,6 +16,7 @@ import { ShopOpeningTime } from '../account/ShopOpeningTime'
 import { Utils } from '../utils'
 
 export const LOGOUT_QUESTION = 'Do you want to Logout?'
+export const PRINT_ON_ACCEPT_LABEL = 'Print a ticket when I accept an order'
 const YELLOW = 0xfff3e567
 const MUTED = '#6b7280'
 
@@ -44,6 +46,25 @@ function Entry({ icon, label, onTap }: { icon: ReactNode; label: string; onTap: 
       <span style={{ flex: 1, whiteSpace: 'pre' }}>{label}</span>
       <ForwardArrowIcon size={20} />
     </button>
+  )
+}
+
+/** The kitchen's choice: a ticket printed with every accepted order. */
+function PrintOnAcceptRow() {
+  const ticketSettings = useNotifier(holders().ticketSettings)
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 4px', marginTop: 8 }}>
+      <span id="vv-print-on-accept" style={{ flex: 1, fontSize: 16 }}>
+        {PRINT_ON_ACCEPT_LABEL}
+      </span>
+      <OnOffSwitch
+        on={ticketSettings.printOnAccept}
+        onChange={(value) => ticketSettings.setPrintOnAccept(value)}
+        onColor={0xff2caf51}
+        offColor={0xffc4c9ce}
+        labelledBy="vv-print-on-accept"
+      />
+    </div>
   )
 }
 
@@ -133,6 +154,7 @@ export function ProfilePage() {
           onTap={() => void rootNavigator.push(FadeRoute(ChatPage))}
         />
         <Entry icon={<LogOutIcon />} label=" Log out" onTap={() => void confirmLogOut()} />
+        <PrintOnAcceptRow />
       </div>
     </main>
   )

@@ -31,55 +31,65 @@ export function DashboarCards({
   const { onPointerDown, ripples } = useRipple()
   const badgeId = useId()
   const badge = counter !== undefined && counter !== ''
+  const noteId = useId()
+  const noted = note !== undefined && note !== ''
+  const described = [badge ? badgeId : null, noted ? noteId : null].filter((id) => id !== null).join(' ')
   const colour = argbToCss(cardColor)
-  // The badge hangs over the tile's corner, so the tile does not clip: only its ripples are clipped.
+  // The badge hangs over the tile's corner, so the tile does not clip: only its ripples are clipped. It
+  // stands beside the button, not in it: the button's name is its label, and the count its description.
   return (
-    <button
-      type="button"
-      className="vv-pressable"
-      onClick={onTap}
-      onPointerDown={onPointerDown}
-      aria-label={label}
-      aria-describedby={badge ? badgeId : undefined}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: '100%',
-        height: 64,
-        padding: 0,
-        border: 'none',
-        borderRadius: 12,
-        overflow: 'visible',
-        background: colour,
-        color: argbToCss(labelColor),
-        fontSize: 21,
-        fontWeight: 700,
-        letterSpacing: 0.2,
-        transition: 'background-color 200ms linear, color 200ms linear',
-      }}
-    >
-      {label}
-      {note !== undefined && note !== '' && (
-        <span style={{ fontSize: 12, fontWeight: 400, letterSpacing: 0, opacity: 0.9 }}>{note}</span>
-      )}
-      <span
-        aria-hidden
+    <div style={{ position: 'relative', width: '100%' }}>
+      <button
+        type="button"
+        className="vv-pressable"
+        onClick={onTap}
+        onPointerDown={onPointerDown}
+        aria-label={label}
+        aria-describedby={described === '' ? undefined : described}
         style={{
-          position: 'absolute',
-          inset: 0,
-          overflow: 'hidden',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          width: '100%',
+          height: 64,
+          padding: 0,
+          border: 'none',
           borderRadius: 12,
-          pointerEvents: 'none',
+          overflow: 'visible',
+          background: colour,
+          color: argbToCss(labelColor),
+          fontSize: 21,
+          fontWeight: 700,
+          letterSpacing: 0.2,
+          transition: 'background-color 200ms linear, color 200ms linear',
         }}
       >
-        {ripples}
-      </span>
+        {label}
+        {noted && (
+          <span id={noteId} style={{ fontSize: 12, fontWeight: 400, letterSpacing: 0, opacity: 0.9 }}>
+            {note}
+          </span>
+        )}
+        <span
+          aria-hidden
+          style={{
+            position: 'absolute',
+            inset: 0,
+            overflow: 'hidden',
+            borderRadius: 12,
+            pointerEvents: 'none',
+          }}
+        >
+          {ripples}
+        </span>
+      </button>
       {badge && (
         <span
           id={badgeId}
           data-testid={counterTestId}
+          // A finger on the badge means the card.
+          onClick={onTap}
           style={{
             position: 'absolute',
             top: -BADGE / 3,
@@ -102,6 +112,6 @@ export function DashboarCards({
           {counter}
         </span>
       )}
-    </button>
+    </div>
   )
 }

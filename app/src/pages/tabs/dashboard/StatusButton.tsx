@@ -2,6 +2,7 @@ import { useRef } from 'react'
 import { statusWord } from '../../../providers/shop-status'
 import type { ShopFlags } from '../../../providers/shop-status'
 import { argbToCss } from '../../../ui/colors'
+import { HitArea } from '../../../ui/HitArea'
 import { dashboardColors } from './dashboard-colors'
 import { ChevronDownIcon } from './dashboard-icons'
 import type { MenuAnchor } from './StatusMenu'
@@ -37,6 +38,7 @@ export function StatusButton({ flags, onOpen }: { flags: ShopFlags; onOpen: (anc
         if (ref.current !== null) onOpen(anchorUnder(ref.current))
       }}
       style={{
+        position: 'relative',
         flex: 'none',
         display: 'flex',
         alignItems: 'center',
@@ -58,6 +60,7 @@ export function StatusButton({ flags, onOpen }: { flags: ShopFlags; onOpen: (anc
         style={{ width: 10, height: 10, borderRadius: '50%', background: argbToCss(DOTS[word]) }}
       />
       <ChevronDownIcon />
+      <HitArea />
     </button>
   )
 }

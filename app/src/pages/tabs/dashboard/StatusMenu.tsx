@@ -5,6 +5,7 @@ import type { ShopStatus, ShopSwitch, StatusChoice } from '../../../providers/sh
 import { argbToCss } from '../../../ui/colors'
 import { OnOffSwitch } from '../../../ui/OnOffSwitch'
 import { rootNavigator } from '../../../ui/page-stack'
+import { useDialogTitleId } from '../../../ui/entry-context'
 import { DialogRoute } from '../../../ui/routes'
 import { useNotifier } from '../../../ui/use-notifier'
 import { dashboardColors } from './dashboard-colors'
@@ -37,6 +38,7 @@ function EntryRow({ word, current }: { word: StatusChoice; current: boolean }) {
         gap: 12,
         width: '100%',
         padding: '10px 12px',
+        minHeight: 48,
         border: 'none',
         borderRadius: 10,
         background,
@@ -80,6 +82,7 @@ function SwitchRow({
           onColor={dashboardColors.switchOn}
           offColor={dashboardColors.switchOff}
           labelledBy={labelId}
+          role="menuitemcheckbox"
         />
       </span>
     </div>
@@ -100,6 +103,7 @@ export function StatusMenu({
   const current = currentChoice(flags)
   const entry = (choice: StatusChoice) => () => onDone({ kind: 'entry', choice })
   const turn = (which: ShopSwitch) => (value: boolean) => onDone({ kind: 'switch', which, value })
+  const titleId = useDialogTitleId()
   return (
     <div
       role="menu"
@@ -121,6 +125,7 @@ export function StatusMenu({
     >
       <div onClick={entry('Online')} style={{ cursor: 'pointer' }}>
         <div
+          id={titleId}
           style={{
             padding: '4px 12px 8px',
             fontSize: 13,

@@ -16,5 +16,6 @@ export const dashboardColors = {
   switchOn: 0xff2caf51,
   switchOff: 0xfff02b2b,
   statusFace: 0xffeeeeee,
-  muted: 0xff8a8a8a,
+  /** Small grey type: dark enough to read on white in a bright kitchen. */
+  muted: 0xff6b6b6b,
 } as const
