@@ -36,7 +36,7 @@ describe('the "Order alarm" row', () => {
   it('reads "Tap to turn on sound" until a touch lets the sound play, then "Ready"', async () => {
     const { alarm } = show()
     expect(word()).toBe('Tap to turn on sound')
-    expect(screen.getByRole('button', { name: 'Order alarm: Tap to turn on sound' })).toBeTruthy()
+    expect(screen.getByRole('button', { name: 'Order alarm Tap to turn on sound' })).toBeTruthy()
     act(() => alarm.unlock())
     await settled()
     expect(word()).toBe('Ready')

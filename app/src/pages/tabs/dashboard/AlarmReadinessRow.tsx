@@ -24,7 +24,6 @@ export function AlarmReadinessRow() {
       type="button"
       className="vv-pressable"
       data-testid="alarm-readiness"
-      aria-label={`Order alarm: ${word}`}
       aria-haspopup="dialog"
       onClick={() => void openReadinessPanel()}
       onPointerDown={onPointerDown}
