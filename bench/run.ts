@@ -3,6 +3,7 @@ import path from 'node:path'
 import { findChromium } from '../e2e/harness'
 import { weighFirstScreen } from './first-screen'
 import { measurePhone } from './phone'
+import { measureFanOut, ORDERS, percentile, SUBSCRIBERS } from './fan-out'
 import { timeOrderReading } from './read-orders'
 
 // Goals: reading orders stays within a small multiple of JSON.parse itself; the first screen stays light
@@ -23,6 +24,9 @@ const COUNTS_GOAL_MS = 1000
 const RING_PAGE_GOAL_MS = 50
 const RING_PLAY_GOAL_MS = 1550
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
+/** A rush of orders to the shop's many subscribers, at the 95th percentile. */
+const FAN_OUT_GOAL_MS = 1000
+const OTHER_SHOP_GOAL_MS = 100
 
 const distDir = path.join(import.meta.dirname, '..', 'app', 'dist')
 
@@ -68,6 +72,41 @@ console.log(
     `   [fromMap alone: ${(timings.fromMapMs / timings.parseMs).toFixed(2)}x JSON.parse]`,
 )
 console.log('')
+
+await loadFigures()
+
+async function loadFigures(): Promise<void> {
+  let runs
+  try {
+    runs = await measureFanOut(RUNS)
+  } catch (error) {
+    failed = true
+    console.log(`Under load: the run failed (${String(error)}).  NOT MEASURED`)
+    console.log('')
+    return
+  }
+  console.log(
+    `Under load, local backend on loopback: ${ORDERS} orders sent at once, ${SUBSCRIBERS} subscribers to the shop's orders channel; medians of ${RUNS} runs:`,
+  )
+  report(
+    "order sent -> in a subscriber's list, p95",
+    runs.map((run) => percentile(run.deliveryMs, 0.95, run.missing)),
+    FAN_OUT_GOAL_MS,
+    'ms',
+  )
+  report(
+    "another shop's request meanwhile, p95",
+    runs.map((run) => percentile(run.otherRequestMs, 0.95)),
+    OTHER_SHOP_GOAL_MS,
+    'ms',
+  )
+  const seconds = (values: number[]) => `${(median(values) / 1000).toFixed(3)} s`
+  console.log(
+    `    (delivery p50 ${seconds(runs.map((run) => percentile(run.deliveryMs, 0.5, run.missing)))}; every order placed within ${seconds(runs.map((run) => run.placedMs))}; ` +
+      `${runs.reduce((sum, run) => sum + run.missing, 0)} deliveries missing; ${median(runs.map((run) => run.otherRequestMs.length))} requests of the other shop)`,
+  )
+  console.log('')
+}
 
 if (!existsSync(path.join(distDir, 'index.html'))) {
   failed = true

@@ -292,6 +292,8 @@ export interface BackendOptions {
   identityEmailProtection?: boolean
   /** The built app to serve; app/dist when absent. */
   appDir?: string
+  /** How often the phone may be sent a code and try one; `E2E_OTP_LIMITS` when absent. */
+  otpLimits?: DevServerOptions['otpLimits']
   /**
    * Keep the demo shop's seeded new order. Without it that order is declined before anything signs in, since
    * a main screen that starts with orders waiting rings for them.
@@ -301,6 +303,12 @@ export interface BackendOptions {
 
 /** The default one-time code of the backends started here. */
 export const E2E_DEMO_OTP = '246810'
+
+/**
+ * The suites sign the demo phone in again and again within seconds; the limits on codes per phone have their
+ * own contract tests, so here they are out of the way.
+ */
+export const E2E_OTP_LIMITS = { resendGapMs: 0, sendsPerHour: 1000, wrongPerHour: 1000 }
 
 /** The local backend on loopback, serving the built app, with every one-time code set to `demoOtp`. */
 export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
@@ -314,6 +322,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     appDir: options.appDir ?? resolve(import.meta.dirname, '../app/dist'),
     ...(options.timings === undefined ? {} : { timings: options.timings }),
     identityEmailProtection: options.identityEmailProtection === true,
+    otpLimits: options.otpLimits ?? E2E_OTP_LIMITS,
   })
   const backend = { url: server.url, port: server.port, dataDir, server, stop: () => server.close() }
   if (options.ordersWaiting !== true) {

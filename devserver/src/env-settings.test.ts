@@ -50,7 +50,14 @@ describe('settings from the environment', () => {
     })
   })
 
+  it('read the limits of the one-time codes, the gap in seconds', () => {
+    expect(
+      readEnvSettings({ OTP_RESEND_GAP_SEC: '0', OTP_SENDS_PER_HOUR: '50', OTP_WRONG_PER_HOUR: '20' }),
+    ).toMatchObject({ otpLimits: { resendGapMs: 0, sendsPerHour: 50, wrongPerHour: 20 } })
+  })
+
   it.each([
+    [{ OTP_SENDS_PER_HOUR: 'many' }, /OTP_SENDS_PER_HOUR/],
     [{ PORT: 'eighty' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
     [{ DEMO_OTP: '1234' }, /DEMO_OTP/],

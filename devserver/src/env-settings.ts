@@ -44,7 +44,7 @@ function origins(env: Env): string[] {
 
 /**
  * The server's settings from the environment: HOST, PORT, DATA_DIR, DEMO_OTP, IDENTITY_EMAIL_PROTECTION,
- * REQUIRE_TOKEN, ALLOWED_ORIGINS and the timings.
+ * REQUIRE_TOKEN, ALLOWED_ORIGINS, the timings and the limits of the one-time codes.
  */
 export function readEnvSettings(env: Env): DevServerOptions {
   const demoOtp = env.DEMO_OTP
@@ -64,15 +64,29 @@ export function readEnvSettings(env: Env): DevServerOptions {
   set('deliverDelayMs', 'DELIVER_DELAY_MS')
   set('acceptTimeoutMs', 'ACCEPT_TIMEOUT_MS')
   set('autoOrderEverySec', 'AUTO_ORDER_EVERY_SEC')
+  const otpLimits = readOtpLimits(env)
   return {
     host: env.HOST || '127.0.0.1',
     port: whole(env, 'PORT', 8787, 65535) ?? 8787,
     dataDir: env.DATA_DIR || './.data',
     ...(demoOtp ? { demoOtp } : {}),
     ...(emailProtection ? { identityEmailProtection: true } : {}),
+    ...(Object.keys(otpLimits).length > 0 ? { otpLimits } : {}),
     // Checked unless turned off explicitly.
     ...(tokensOff ? { requireToken: false } : {}),
     ...(allowedOrigins.length > 0 ? { allowedOrigins } : {}),
     timings,
   }
+}
+
+/** OTP_RESEND_GAP_SEC, OTP_SENDS_PER_HOUR, OTP_WRONG_PER_HOUR: the limits of the one-time codes. */
+function readOtpLimits(env: Env): NonNullable<DevServerOptions['otpLimits']> {
+  const limits: NonNullable<DevServerOptions['otpLimits']> = {}
+  const gapSec = whole(env, 'OTP_RESEND_GAP_SEC', undefined)
+  if (gapSec !== undefined) limits.resendGapMs = gapSec * 1000
+  const sends = whole(env, 'OTP_SENDS_PER_HOUR', undefined)
+  if (sends !== undefined) limits.sendsPerHour = sends
+  const wrong = whole(env, 'OTP_WRONG_PER_HOUR', undefined)
+  if (wrong !== undefined) limits.wrongPerHour = wrong
+  return limits
 }

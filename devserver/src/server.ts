@@ -17,6 +17,9 @@ import { EDITABLE_COLUMNS, profileOf, VendorStore, type VendorRow } from './data
 import { DELIVERY, DeliveryStatus, PICKUP } from './data/delivery-status'
 import { cediText } from './data/money'
 import { OtpDesk } from './auth/otp-desk'
+import { OtpLimits, type OtpLimitSettings } from './auth/otp-limits'
+import type { HubLimits } from './live/hub-limits'
+import { capLogLine } from './log-line'
 import { DEFAULT_TIMINGS, OrderLife, type Timings } from './orders/order-life'
 import { makeOrder, type Random } from './orders/order-maker'
 import { seedIfEmpty } from './seed/seed'
@@ -56,6 +59,10 @@ export interface DevServerOptions {
   projectId?: string
   /** the randomness of placed orders (tests pass a seeded one) */
   random?: Random
+  /** how often one phone may be sent a code and try one */
+  otpLimits?: Partial<OtpLimitSettings>
+  /** what one socket connection may ask of the hub */
+  hubLimits?: Partial<HubLimits>
   /**
    * Every API call (but the one-time code's) and socket connection carries an ID token of the identity
    * service, and acts only for the token's vendor. On unless false.
@@ -124,7 +131,8 @@ function changesFor(
 
 export async function createDevServer(opts: DevServerOptions): Promise<DevServer> {
   const timings: Timings = { ...DEFAULT_TIMINGS, ...opts.timings }
-  const log = (line: string): void => {
+  const log = (text: string): void => {
+    const line = capLogLine(text)
     opts.log?.(line)
     if (!opts.quiet) console.log(`[velmora] ${line}`)
   }
@@ -139,9 +147,10 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
   const db = openDatabase(opts.dataDir, migrations)
   if (seedIfEmpty(db, now())) log('seeded the demo shop')
 
-  const hub = createSocketHub(log)
+  const hub = createSocketHub(log, opts.hubLimits)
   const vendors = new VendorStore(db)
   const otp = new OtpDesk(validDemoOtp(opts.demoOtp), now)
+  const otpLimits = new OtpLimits(opts.otpLimits, now)
   const identity = createIdentityService(db, {
     projectId: opts.projectId ?? 'velmora-local',
     emailProtection: opts.identityEmailProtection === true,
@@ -178,6 +187,7 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
     pushTokens,
     life,
     otp,
+    otpLimits,
     identity,
     statusRefusal,
     openingHoursRefusal,

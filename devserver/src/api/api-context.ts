@@ -3,6 +3,7 @@ import type { OrderStore } from '../data/orders'
 import type { PushTokenStore } from '../data/push-tokens'
 import type { VendorRow, VendorStore } from '../data/vendors'
 import type { OtpDesk } from '../auth/otp-desk'
+import type { OtpLimits } from '../auth/otp-limits'
 import type { OrderLife } from '../orders/order-life'
 import type { IdentityService } from '../identity/identity-service'
 import type { ChangeRefusal } from './change-refusal'
@@ -14,6 +15,8 @@ export interface ApiContext {
   pushTokens: PushTokenStore
   life: OrderLife
   otp: OtpDesk
+  /** per phone: how often it may be sent a code and try one */
+  otpLimits: OtpLimits
   identity: IdentityService
   /** set up from the control page: the next shop status post is refused */
   statusRefusal: ChangeRefusal

@@ -3,6 +3,8 @@ import { failure, success } from './envelope'
 import { BadInput, phoneField, textField } from './form'
 import { mustBeAccount } from './access'
 import { profileOf } from '../data/vendors'
+import { DEMO_PHONE } from '../seed/seed'
+import { loggedPhone } from '../log-line'
 
 /**
  * One-time codes by phone, then the link between the vendor and its identity account. Sending and checking
@@ -16,8 +18,10 @@ export const AUTH_ROUTES: readonly Route[] = [
     handle: ({ ctx, fields }) => {
       const phone = phoneField(fields)
       if (!ctx.vendors.byPhone(phone)) return failure('No vendor account uses this phone number')
+      const limited = ctx.otpLimits.allowSend(phone)
+      if (limited !== null) return failure(limited)
       const code = ctx.otp.issue(phone)
-      ctx.log(`OTP for 0${phone}: ${code} (valid 5 minutes)`)
+      ctx.log(`OTP for ${loggedPhone(phone, DEMO_PHONE)}: ${code} (valid 5 minutes)`)
       return success()
     },
   },
@@ -31,7 +35,12 @@ export const AUTH_ROUTES: readonly Route[] = [
       if (!/^\d{6}$/.test(code)) throw new BadInput('"otp" must be the 6-digit code')
       const vendor = ctx.vendors.byPhone(phone)
       if (!vendor) return failure('No vendor account uses this phone number')
-      switch (ctx.otp.check(phone, code)) {
+      const limited = ctx.otpLimits.allowVerify(phone)
+      if (limited !== null) return failure(limited)
+      const result = ctx.otp.check(phone, code)
+      if (result === 'wrong' || result === 'locked') ctx.otpLimits.countWrong(phone)
+      if (result === 'ok') ctx.otpLimits.forgetWrong(phone)
+      switch (result) {
         case 'ok':
           // The phone is the identity password: that is what the app signs in with.
           return {

@@ -106,6 +106,22 @@ export class MenuStore {
       .all(mealId)
   }
 
+  /** Every variation or addon of the vendor's items, by item, each item's in the order of `extras`. */
+  extrasByMeal(kind: ExtraKind, vendorId: number): Map<number, ExtraRow[]> {
+    const rows = this.#db
+      .prepare<[number], ExtraRow>(
+        `SELECT e.* FROM ${TABLE[kind]} e JOIN meals m ON m.id = e.meal_id WHERE m.vendor_id = ? ORDER BY e.id`,
+      )
+      .all(vendorId)
+    const byMeal = new Map<number, ExtraRow[]>()
+    for (const row of rows) {
+      const list = byMeal.get(row.meal_id)
+      if (list) list.push(row)
+      else byMeal.set(row.meal_id, [row])
+    }
+    return byMeal
+  }
+
   extra(kind: ExtraKind, id: number): ExtraRow | null {
     return this.#db.prepare<[number], ExtraRow>(`SELECT * FROM ${TABLE[kind]} WHERE id = ?`).get(id) ?? null
   }

@@ -16,7 +16,12 @@ export interface Migration {
 export function openDatabase(dataDir: string, migrations: readonly Migration[]): Db {
   mkdirSync(dataDir, { recursive: true })
   const db = new Database(join(dataDir, 'velmora.sqlite'))
+  keepStatements(db)
   db.pragma('journal_mode = WAL')
+  // A commit is in the log file, and so survives the process being killed, without waiting for the disk
+  // on every write: the store is synchronous, so a wait for the disk stalls every request behind it. Only
+  // the machine itself failing can lose the last commits, and the store stays whole even then.
+  db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   db.exec('CREATE TABLE IF NOT EXISTS migrations (id TEXT PRIMARY KEY, applied_at TEXT NOT NULL)')
@@ -42,4 +47,24 @@ export function appliedMigrations(db: Db): string[] {
     .prepare<[], { id: string }>('SELECT id FROM migrations ORDER BY rowid')
     .all()
     .map((row) => row.id)
+}
+
+/** More statement texts than the stores write; past it, a text is compiled each time it is asked for. */
+const MAX_KEPT_STATEMENTS = 500
+
+/**
+ * Compiles each statement text once. The stores ask for the same few statements on every request, and
+ * compiling one costs far more than running it; a rush of orders spent most of its time there.
+ */
+function keepStatements(db: Db): void {
+  const compile = db.prepare.bind(db)
+  const kept = new Map<string, Database.Statement>()
+  db.prepare = ((source: string) => {
+    let statement = kept.get(source)
+    if (statement === undefined) {
+      statement = compile(source)
+      if (kept.size < MAX_KEPT_STATEMENTS) kept.set(source, statement)
+    }
+    return statement
+  }) as Db['prepare']
 }

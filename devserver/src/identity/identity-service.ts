@@ -311,7 +311,7 @@ export function createIdentityService(db: Db, opts: IdentityOptions): IdentitySe
     }
     const account = byUid.get(uid)
     if (account === undefined) throw new Error(`identity: account ${uid} vanished after insert`)
-    log(`identity: account ${uid} created`)
+    log('identity: an account was created')
     return { kind: 'identitytoolkit#SignupNewUserResponse', displayName: '', ...session(account) }
   }
 

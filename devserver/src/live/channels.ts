@@ -15,3 +15,18 @@ export function orderChannel(vendorId: number): string {
 export function vendorChannels(vendorId: number): string[] {
   return [RING_CHANNEL, PROFILE_CHANNEL, orderChannel(vendorId)]
 }
+
+const ORDER_CHANNEL = /^vendor-[1-9]\d{0,11}-orders-current$/
+
+/** Whether the hub serves `name`: the two shared channels and the orders channel of a vendor id. */
+export function servedChannel(name: string): boolean {
+  return name === PROFILE_CHANNEL || name === RING_CHANNEL || ORDER_CHANNEL.test(name)
+}
+
+/**
+ * Whether a message on `channel` makes the earlier ones void: a profile or an orders list replaces the last
+ * one whole, so a subscriber that is behind needs only the newest. Every ring counts.
+ */
+export function replacesEarlier(channel: string): boolean {
+  return channel !== RING_CHANNEL
+}

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openJsonFrames, type JsonFrames } from '../testing/json-frames'
 import { createSocketHub, type SocketHub, type SubscribeEvent } from './socket-hub'
+import type { HubLimits } from './hub-limits'
 
 const ORDERS = 'vendor-12-orders-current'
 const RING = 'public-vendor-notification'
@@ -14,9 +15,11 @@ afterEach(async () => {
   while (stops.length > 0) await stops.pop()?.()
 })
 
-async function startHub(): Promise<{ url: string; hub: SocketHub; lines: string[] }> {
+async function startHub(
+  limits: Partial<HubLimits> = {},
+): Promise<{ url: string; hub: SocketHub; lines: string[] }> {
   const lines: string[] = []
-  const hub = createSocketHub((line) => lines.push(line))
+  const hub = createSocketHub((line) => lines.push(line), limits)
   const server = createServer((_req, res) => res.writeHead(404).end())
   server.on('upgrade', (req, socket, head: Buffer) => {
     if (req.url === '/') hub.handleUpgrade(req, socket, head)
@@ -163,5 +166,97 @@ describe('socket hub', () => {
     const again = await connect(url)
     await subscribe(hub, again, { channel: RING })
     expect(hub.subscriberCount(RING)).toBe(1)
+  })
+
+  it.each([
+    ['a channel it does not serve', 'vendor-12-orders-past'],
+    ['an orders channel without a number', 'vendor-abc-orders-current'],
+    ['an orders channel of vendor 0', 'vendor-0-orders-current'],
+    ['an orders channel with a leading zero', 'vendor-012-orders-current'],
+    ['a name of 8 KB', `vendor-${'9'.repeat(8 * 1024)}-orders-current`],
+  ])('refuses %s with one short line, holding nothing for it', async (_case, channel) => {
+    const { url, hub, lines } = await startHub()
+    const client = await connect(url)
+    client.ws.send(JSON.stringify({ event: 'subscribe', channel }))
+    await subscribe(hub, client, { channel: RING })
+
+    expect(hub.subscriberCount(channel)).toBe(0)
+    const refused = lines.filter((line) => line.includes('ignored'))
+    expect(refused).toHaveLength(1)
+    expect(refused[0]?.length).toBeLessThan(160)
+  })
+
+  it('holds at most a few channels per connection; a repeated one takes no new place', async () => {
+    const { url, hub, lines } = await startHub({ maxSubscriptions: 2 })
+    const client = await connect(url)
+    await subscribe(hub, client, { channel: RING })
+    await subscribe(hub, client, { channel: ORDERS })
+    await subscribe(hub, client, { channel: RING })
+    client.ws.send(JSON.stringify({ event: 'subscribe', channel: 'vendor-13-orders-current' }))
+    const other = await connect(url)
+    await subscribe(hub, other, { channel: 'vendor-13-orders-current' })
+
+    expect(hub.subscriberCount('vendor-13-orders-current')).toBe(1)
+    expect(lines.filter((line) => line.includes('more than 2 subscriptions'))).toHaveLength(1)
+    expect(lines.filter((line) => line.includes(`subscribed to ${RING}`))).toHaveLength(1)
+  })
+
+  it('closes a connection that keeps sending refused frames, after one line for each', async () => {
+    const { url, lines } = await startHub({ maxRefusedFrames: 5 })
+    const client = await connect(url)
+    for (let i = 0; i < 50; i++) client.ws.send(`{"event":"subscribe","channel":"${'x'.repeat(4000)}"}`)
+
+    expect(await client.closed).toBe(1008)
+    const refused = lines.filter((line) => line.includes('ignored'))
+    expect(refused).toHaveLength(5)
+    expect(refused[4]).toContain('closed after 5 refused frames')
+    expect(Math.max(...refused.map((line) => line.length))).toBeLessThan(200)
+  })
+
+  it('hands a reader that is behind only the newest list, while the others get every one', async () => {
+    const { url, hub } = await startHub({ maxBacklogBytes: 256 * 1024 * 1024 })
+    const slow = await connect(url)
+    const fast = await connect(url)
+    await subscribe(hub, slow, { channel: ORDERS })
+    await subscribe(hub, fast, { channel: ORDERS })
+    slow.ws.pause()
+
+    const lists = 60
+    const padding = 'x'.repeat(256 * 1024)
+    for (let n = 1; n <= lists; n++) {
+      hub.publish(ORDERS, { data: [{ n, padding }] })
+      // Lets the sockets write, as the hub's own event loop would between two changes.
+      await new Promise((resolve) => setImmediate(resolve))
+    }
+    const fastSeen: number[] = []
+    while (fastSeen.length < lists)
+      fastSeen.push(((await fast.next()) as { data: { n: number }[] }).data[0]!.n)
+    expect(fastSeen).toEqual(Array.from({ length: lists }, (_, i) => i + 1))
+
+    slow.ws.resume()
+    const slowSeen: number[] = []
+    while (slowSeen.at(-1) !== lists)
+      slowSeen.push(((await slow.next()) as { data: { n: number }[] }).data[0]!.n)
+    expect(slowSeen.length).toBeLessThan(lists)
+    expect([...slowSeen].sort((a, b) => a - b)).toEqual(slowSeen)
+  })
+
+  it('drops a subscriber that falls too far behind instead of buffering for it', async () => {
+    const { url, hub, lines } = await startHub({ maxBacklogBytes: 1024 * 1024 })
+    const slow = await connect(url)
+    const fast = await connect(url)
+    await subscribe(hub, slow, { channel: RING })
+    await subscribe(hub, fast, { channel: RING })
+    slow.ws.pause()
+
+    const padding = 'x'.repeat(256 * 1024)
+    for (let n = 1; n <= 60; n++) {
+      hub.publish(RING, { data: { vendor_id: n, padding } })
+      await new Promise((resolve) => setImmediate(resolve))
+    }
+    await vi.waitFor(() => expect(hub.subscriberCount(RING)).toBe(1))
+    expect(lines.filter((line) => line.includes('dropped'))).toHaveLength(1)
+    let last = 0
+    while (last !== 60) last = ((await fast.next()) as { data: { vendor_id: number } }).data.vendor_id
   })
 })

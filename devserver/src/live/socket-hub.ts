@@ -1,14 +1,17 @@
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
-import { WebSocket, WebSocketServer, type RawData } from 'ws'
+import { WebSocketServer, type RawData, type WebSocket } from 'ws'
 import { shutDown, startKeepAlive } from './ws-upkeep'
-import { PROFILE_CHANNEL } from './channels'
+import { PROFILE_CHANNEL, replacesEarlier, servedChannel } from './channels'
 import { mayJoin } from './channel-access'
+import { DEFAULT_HUB_LIMITS, quoteFrame, type HubLimits } from './hub-limits'
+import { Outbox } from './fan-out'
 
 // The socket endpoint the app keeps three connections to. A client sends
 // {"event":"subscribe","channel":…} and from then on receives, as JSON text frames, whatever the backend
-// publishes on that channel. Nothing else is spoken: frames the hub does not understand are logged and
-// dropped, and the connection stays up.
+// publishes on that channel. Nothing else is spoken: frames the hub does not understand, or channels it does
+// not serve, are refused with one short log line and the connection stays up, up to the limits of
+// `hub-limits.ts`.
 
 /** The app's frames are a few dozen bytes; anything far larger is not the app. */
 const MAX_FRAME_BYTES = 16 * 1024
@@ -41,7 +44,9 @@ export interface SocketHub {
 interface Connection {
   id: number
   ws: WebSocket
+  outbox: Outbox
   channels: Set<string>
+  refused: number
   /** The vendor this connection asked profile changes for; a later subscribe replaces it. */
   vendorId: number | null
   /** The vendor whose token opened it; undefined when tokens are not checked. */
@@ -62,6 +67,7 @@ function readSubscribe(text: string): Subscribe | string {
   const { event, channel, vendor_id: vendorId } = frame as Record<string, unknown>
   if (event !== 'subscribe') return `unknown event ${JSON.stringify(event) ?? 'undefined'}`
   if (typeof channel !== 'string' || channel === '') return 'subscribe without a channel'
+  if (!servedChannel(channel)) return `no channel ${quoteFrame(channel)}`
   if (channel !== PROFILE_CHANNEL) return { channel, vendorId: null }
   if (typeof vendorId !== 'number' || !Number.isSafeInteger(vendorId)) {
     return `${PROFILE_CHANNEL} subscribe without an integer vendor_id`
@@ -77,11 +83,8 @@ function vendorOf(message: unknown): unknown {
   return (data as { vendor_id?: unknown }).vendor_id
 }
 
-function snippet(text: string): string {
-  return JSON.stringify(text.length > 120 ? `${text.slice(0, 120)}…` : text)
-}
-
-export function createSocketHub(log: (line: string) => void): SocketHub {
+export function createSocketHub(log: (line: string) => void, limits: Partial<HubLimits> = {}): SocketHub {
+  const { maxSubscriptions, maxRefusedFrames, maxBacklogBytes } = { ...DEFAULT_HUB_LIMITS, ...limits }
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
   const stopKeepAlive = startKeepAlive(wss)
   const subscribers = new Map<string, Set<Connection>>()
@@ -91,6 +94,9 @@ export function createSocketHub(log: (line: string) => void): SocketHub {
   let refusing = false
 
   function subscribe(conn: Connection, request: Subscribe): void {
+    // The app may repeat a subscribe on the same connection; only a new one is worth a log line.
+    const repeated =
+      conn.channels.has(request.channel) && (request.vendorId === null || request.vendorId === conn.vendorId)
     conn.channels.add(request.channel)
     if (request.vendorId !== null) conn.vendorId = request.vendorId
     let set = subscribers.get(request.channel)
@@ -99,10 +105,11 @@ export function createSocketHub(log: (line: string) => void): SocketHub {
       subscribers.set(request.channel, set)
     }
     set.add(conn)
-    log(
-      `socket ${conn.id}: subscribed to ${request.channel}` +
-        (request.vendorId === null ? '' : ` for vendor ${request.vendorId}`),
-    )
+    if (!repeated)
+      log(
+        `socket ${conn.id}: subscribed to ${request.channel}` +
+          (request.vendorId === null ? '' : ` for vendor ${request.vendorId}`),
+      )
     const event: SubscribeEvent = { connection: conn.id, ...request }
     for (const listener of listeners) {
       try {
@@ -122,9 +129,21 @@ export function createSocketHub(log: (line: string) => void): SocketHub {
     conn.channels.clear()
   }
 
+  /** One short line per refused frame; a connection that keeps sending them is closed. */
+  function refuse(conn: Connection, why: string): void {
+    conn.refused += 1
+    if (conn.refused < maxRefusedFrames) {
+      log(`socket ${conn.id}: frame ignored (${why})`)
+      return
+    }
+    log(`socket ${conn.id}: frame ignored (${why}); closed after ${conn.refused} refused frames`)
+    conn.ws.close(1008, 'too many refused frames')
+  }
+
   function onFrame(conn: Connection, data: RawData, isBinary: boolean): void {
+    if (conn.refused >= maxRefusedFrames) return
     if (isBinary) {
-      log(`socket ${conn.id}: binary frame ignored`)
+      refuse(conn, 'binary frame')
       return
     }
     const text = (
@@ -132,18 +151,26 @@ export function createSocketHub(log: (line: string) => void): SocketHub {
     ).toString('utf8')
     const request = readSubscribe(text)
     if (typeof request === 'string') {
-      log(`socket ${conn.id}: frame ignored (${request}): ${snippet(text)}`)
+      refuse(conn, `${request}: ${quoteFrame(text)}`)
+      return
+    }
+    if (!conn.channels.has(request.channel) && conn.channels.size >= maxSubscriptions) {
+      refuse(conn, `more than ${maxSubscriptions} subscriptions`)
       return
     }
     if (!mayJoin(conn.owner, request.channel, request.vendorId)) {
-      log(`socket ${conn.id}: subscribe refused, not a channel of vendor ${String(conn.owner)}`)
+      refuse(conn, `subscribe refused, not a channel of vendor ${String(conn.owner)}`)
       return
     }
     subscribe(conn, request)
   }
 
   wss.on('connection', (ws: WebSocket, req: IncomingMessage, owner?: number) => {
-    const conn: Connection = { id: nextId++, ws, channels: new Set(), vendorId: null, owner }
+    const id = nextId++
+    const outbox = new Outbox(ws, maxBacklogBytes, (backlog) =>
+      log(`socket ${id}: dropped, ${Math.round(backlog / 1024)} KB not yet read`),
+    )
+    const conn: Connection = { id, ws, outbox, channels: new Set(), refused: 0, vendorId: null, owner }
     log(`socket ${conn.id}: open from ${req.socket.remoteAddress ?? 'unknown'}`)
     ws.on('message', (data, isBinary) => onFrame(conn, data, isBinary))
     ws.on('error', (error) => log(`socket ${conn.id}: ${error.message}`))
@@ -176,6 +203,8 @@ export function createSocketHub(log: (line: string) => void): SocketHub {
         log(`socket: empty message for ${channel} dropped`)
         return
       }
+      // Encoded once: every subscriber is handed the same bytes.
+      const frame = Buffer.from(text)
       let targets = [...set]
       if (channel === PROFILE_CHANNEL) {
         const vendorId = vendorOf(message)
@@ -185,9 +214,8 @@ export function createSocketHub(log: (line: string) => void): SocketHub {
         }
         targets = targets.filter((conn) => conn.vendorId === vendorId)
       }
-      for (const conn of targets) {
-        if (conn.ws.readyState === WebSocket.OPEN) conn.ws.send(text)
-      }
+      const replaceable = replacesEarlier(channel)
+      for (const conn of targets) conn.outbox.offer(channel, frame, replaceable)
     },
 
     subscriberCount(channel) {

@@ -74,6 +74,19 @@ describe('order life', () => {
     channel.close()
   })
 
+  it('a rush of orders goes out as one list, every order in it', async () => {
+    const t = await start({ timings: { listPublishGapMs: 150 } })
+    const channel = await subscribe(t.server, { event: 'subscribe', channel: 'vendor-1-orders-current' })
+    const ids = (list: Record<string, unknown>) => (list.data as { id: number }[]).map((o) => o.id)
+    const first = t.server.placeOrder()?.id as number
+    await channel.next((list) => ids(list).includes(first))
+    const rush = Array.from({ length: 20 }, () => t.server.placeOrder()?.id as number)
+
+    // Sent one by one, the next list would hold the first of the rush only.
+    expect(ids(await channel.next())).toEqual(expect.arrayContaining([first, ...rush]))
+    channel.close()
+  })
+
   it('the control page assigns a rider at once', async () => {
     const t = await start({ timings: { riderDelayMs: 3_600_000 } })
     const id = t.server.placeOrder({ pickup: false })?.id as number

@@ -14,6 +14,12 @@ export interface Timings {
   acceptTimeoutMs: number
   /** places a demo order this often while the shop is open; 0 switches it off */
   autoOrderEverySec: number
+  /**
+   * the least time between two publishes of one vendor's list of new orders. The first change after a quiet
+   * spell goes out at once; the changes within this time after it go out together, as one list read when it
+   * is sent, so a rush of orders costs one list per gap instead of one per order.
+   */
+  listPublishGapMs: number
 }
 
 export const DEFAULT_TIMINGS: Timings = {
@@ -22,8 +28,14 @@ export const DEFAULT_TIMINGS: Timings = {
   deliverDelayMs: 60_000,
   acceptTimeoutMs: 5 * 60_000,
   autoOrderEverySec: 0,
+  listPublishGapMs: 200,
 }
 
+/**
+ * A long list to many subscribers takes a while to send; the next one waits long enough after it that one
+ * vendor's lists take at most this share of the time (one in four), leaving the rest for every other request.
+ */
+const LIST_SHARE_OF_TIME = 4
 /** The statuses of the orders on the app's three live lists. */
 const LIVE_LIST_STATUSES: ReadonlySet<DeliveryStatusCode> = new Set(Object.values(LIST_STATUS))
 
@@ -43,6 +55,9 @@ export class OrderLife {
   readonly #now: () => number
   readonly #log: (line: string) => void
   readonly #timers = new Map<number, NodeJS.Timeout>()
+  /** Per vendor: when its list last went out and how long that took, and the publish that is due, if any. */
+  readonly #listSent = new Map<number, { endMs: number; costMs: number }>()
+  readonly #listDue = new Map<number, NodeJS.Timeout>()
   #closed = false
 
   constructor(
@@ -68,6 +83,8 @@ export class OrderLife {
     this.#closed = true
     for (const timer of this.#timers.values()) clearTimeout(timer)
     this.#timers.clear()
+    for (const timer of this.#listDue.values()) clearTimeout(timer)
+    this.#listDue.clear()
   }
 
   place(order: NewOrder): OrderRow {
@@ -86,8 +103,28 @@ export class OrderLife {
    * reads its other lists again.
    */
   publishCurrent(vendorId: number): void {
+    if (this.#closed || this.#listDue.has(vendorId)) return
+    const last = this.#listSent.get(vendorId)
+    const gap = Math.max(this.#timings.listPublishGapMs, (LIST_SHARE_OF_TIME - 1) * (last?.costMs ?? 0))
+    const wait = (last?.endMs ?? -Infinity) + gap - performance.now()
+    if (wait <= 0) {
+      this.#sendList(vendorId)
+      return
+    }
+    const timer = setTimeout(() => {
+      this.#listDue.delete(vendorId)
+      this.#sendList(vendorId)
+    }, wait)
+    timer.unref()
+    this.#listDue.set(vendorId, timer)
+  }
+
+  #sendList(vendorId: number): void {
+    const startMs = performance.now()
     const data = this.#orders.byStatus(vendorId, DeliveryStatus.New).map((o) => this.#orders.record(o))
     this.#hub.publish(orderChannel(vendorId), { error: false, msg: 'Success', data })
+    const endMs = performance.now()
+    this.#listSent.set(vendorId, { endMs, costMs: endMs - startMs })
   }
 
   act(action: VendorAction, vendorId: number, orderId: number): ActionResult {

@@ -42,11 +42,15 @@ function some<T>(random: Random, list: readonly T[], max: number): T[] {
  * What a customer can order now: items the vendor shows, except those whose every variation is hidden (a
  * customer must choose one of them).
  */
-export function orderableMeals(menu: MenuStore, vendorId: number): MealRow[] {
+export function orderableMeals(
+  menu: MenuStore,
+  vendorId: number,
+  variations = menu.extrasByMeal('variation', vendorId),
+): MealRow[] {
   return menu.meals(vendorId).filter((meal) => {
     if (meal.status !== 1) return false
-    const variations = menu.extras('variation', meal.id)
-    return variations.length === 0 || variations.some((v) => v.status === 1)
+    const own = variations.get(meal.id) ?? []
+    return own.length === 0 || own.some((v) => v.status === 1)
   })
 }
 
@@ -69,7 +73,10 @@ export function makeOrder(
   opts: MakeOrderOptions,
 ): NewOrder | null {
   const offered = opts.offeredOnly ?? true
-  const meals = offered ? orderableMeals(menu, vendor.id) : menu.meals(vendor.id)
+  // The whole menu in three reads, not a few for every item: a rush of orders places many at once.
+  const allVariations = menu.extrasByMeal('variation', vendor.id)
+  const allAddons = menu.extrasByMeal('addon', vendor.id)
+  const meals = offered ? orderableMeals(menu, vendor.id, allVariations) : menu.meals(vendor.id)
   if (meals.length === 0) return null
   const pickup = opts.pickup ?? (vendor.support_pickup !== 0 && random() < 0.3)
   const createdAt = dateTimeText(opts.createdMs)
@@ -77,8 +84,8 @@ export function makeOrder(
   const lines: NewOrder['lines'] = []
   for (let i = 0; i < lineCount; i++) {
     const meal = pick(random, meals)
-    const variations = menu.extras('variation', meal.id).filter((v) => !offered || v.status === 1)
-    const addons = menu.extras('addon', meal.id).filter((a) => !offered || a.status === 1)
+    const variations = (allVariations.get(meal.id) ?? []).filter((v) => !offered || v.status === 1)
+    const addons = (allAddons.get(meal.id) ?? []).filter((a) => !offered || a.status === 1)
     const variation = variations.length > 0 ? pick(random, variations) : null
     const chosenAddons = some(random, addons, 2).map((a) => ({
       row: a,

@@ -29,8 +29,14 @@ export interface TestServer {
   stop(keepData?: boolean): Promise<void>
 }
 
-/** Tiny timings: the order life runs by itself in milliseconds. */
-export const FAST = { riderDelayMs: 30, dispatchDelayMs: 30, deliverDelayMs: 30, acceptTimeoutMs: 60_000 }
+/** Tiny timings: the order life runs by itself in milliseconds, and every list change goes out at once. */
+export const FAST = {
+  riderDelayMs: 30,
+  dispatchDelayMs: 30,
+  deliverDelayMs: 30,
+  acceptTimeoutMs: 60_000,
+  listPublishGapMs: 0,
+}
 
 export async function startTestServer(
   opts: Partial<DevServerOptions> = {},
