@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
@@ -5,6 +6,7 @@ import { defineConfig, loadEnv } from 'vite'
 import type { Plugin, ProxyOptions } from 'vite'
 import type { ClientRequest, IncomingMessage } from 'node:http'
 import react from '@vitejs/plugin-react'
+import { FIRST_PAINT_SCRIPT, FIRST_PAINT_STYLE, phoneNumberFirstPaint } from './src/pages/auth/first-paint.ts'
 import { securityPolicy } from './src/lib/security-policy.ts'
 import { missingProductionSettings } from './src/lib/settings-check.ts'
 
@@ -54,13 +56,17 @@ function noTestDoubles(): Plugin {
  * The local backend sends its own with the page.
  */
 function pagePolicy(env: Record<string, string>): Plugin {
-  const content = securityPolicy({
-    apiBaseUrl: env.VITE_API_BASE_URL ?? '',
-    socketUrl: env.VITE_SOCKET_URL ?? '',
-    chatUrl: env.VITE_CHAT_URL ?? '',
-    authEmulatorUrl: env.VITE_AUTH_EMULATOR_URL || null,
-    pushUrl: env.VITE_PUSH_URL || null,
-  })
+  const firstPaintScript = `'sha256-${createHash('sha256').update(FIRST_PAINT_SCRIPT).digest('base64')}'`
+  const content = securityPolicy(
+    {
+      apiBaseUrl: env.VITE_API_BASE_URL ?? '',
+      socketUrl: env.VITE_SOCKET_URL ?? '',
+      chatUrl: env.VITE_CHAT_URL ?? '',
+      authEmulatorUrl: env.VITE_AUTH_EMULATOR_URL || null,
+      pushUrl: env.VITE_PUSH_URL || null,
+    },
+    [firstPaintScript],
+  )
   return {
     name: 'velmora:page-policy',
     apply: 'build',
@@ -135,6 +141,41 @@ function preloadFonts(): Plugin {
   }
 }
 
+/**
+ * Writes the phone-number page into the built index.html, so a first start draws it with the page itself
+ * instead of after the script has arrived and run; the app draws the same page over it.
+ */
+function firstPaint(): Plugin {
+  const picture = `data:image/svg+xml;base64,${readFileSync(join(import.meta.dirname, 'src/pages/art/sign-in-counter.svg')).toString('base64')}`
+  return {
+    name: 'velmora:first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const root = '<div id="root"></div>'
+        if (!html.includes(root)) throw new Error('index.html has no empty <div id="root"></div>')
+        return {
+          html: html
+            .replace(root, `<div id="root">${phoneNumberFirstPaint(picture)}</div>`)
+            // Its style sheet comes with the page, not a round trip after it.
+            .replace(
+              /<link rel="stylesheet" crossorigin href="\/(assets\/index-[\w-]+\.css)">/,
+              (link, name: string) => {
+                const sheet = context.bundle?.[name]
+                return sheet?.type === 'asset' ? `<style>${String(sheet.source)}</style>` : link
+              },
+            ),
+          tags: [
+            { tag: 'script', children: FIRST_PAINT_SCRIPT, injectTo: 'head-prepend' },
+            { tag: 'style', children: FIRST_PAINT_STYLE, injectTo: 'head' },
+          ],
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, import.meta.dirname, 'VITE_')
   if (mode === 'production') {
@@ -151,6 +192,7 @@ export default defineConfig(({ mode }) => {
       react(),
       noTestDoubles(),
       preloadFonts(),
+      firstPaint(),
       precompress(),
       ...(mode === 'production' ? [pagePolicy(env)] : []),
     ],

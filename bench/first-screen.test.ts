@@ -61,7 +61,7 @@ describe('weighFirstScreen', () => {
     return dir
   }
 
-  it('gzips every start asset and leaves other origins out', () => {
+  it('gzips the page and every start asset and leaves other origins out', () => {
     const script = 'export const x = 1;\n'.repeat(200)
     const dist = build({
       'index.html': html,
@@ -72,12 +72,14 @@ describe('weighFirstScreen', () => {
     })
     const { assets, external } = weighFirstScreen(dist)
     expect(assets.map((asset) => asset.href)).toEqual([
+      '/index.html',
       '/assets/index-B1x2.js',
       '/assets/react-C3y4.js',
       '/assets/index-D5z6.css',
     ])
-    expect(assets[0]?.gzipBytes).toBe(gzipSync(script).length)
-    expect(assets[0]?.bytes).toBe(script.length)
+    expect(assets[0]?.gzipBytes).toBe(gzipSync(html).length)
+    expect(assets[1]?.gzipBytes).toBe(gzipSync(script).length)
+    expect(assets[1]?.bytes).toBe(script.length)
     expect(external).toEqual(['https://cdn.example.test/x.js'])
   })
 

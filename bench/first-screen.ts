@@ -8,7 +8,10 @@ export interface StartAsset {
   readonly href: string
 }
 
-export interface WeighedAsset extends StartAsset {
+export interface WeighedAsset {
+  /** `page` is index.html itself, which carries the inline script and styles (the build inlines its CSS). */
+  readonly kind: StartAsset['kind'] | 'page'
+  readonly href: string
   readonly file: string
   readonly bytes: number
   readonly gzipBytes: number
@@ -62,10 +65,22 @@ export function assetFile(distDir: string, href: string): string {
   return path.join(distDir, decodeURIComponent(bare.startsWith('/') ? bare.slice(1) : bare))
 }
 
-/** Reads `distDir`/index.html and gzips every start asset it names. Throws when index.html is missing. */
+/**
+ * Reads `distDir`/index.html and gzips it and every start asset it names. Throws when index.html is
+ * missing.
+ */
 export function weighFirstScreen(distDir: string): { assets: WeighedAsset[]; external: string[] } {
-  const html = readFileSync(path.join(distDir, 'index.html'), 'utf8')
-  const assets: WeighedAsset[] = []
+  const page = readFileSync(path.join(distDir, 'index.html'))
+  const html = page.toString('utf8')
+  const assets: WeighedAsset[] = [
+    {
+      kind: 'page',
+      href: '/index.html',
+      file: path.join(distDir, 'index.html'),
+      bytes: page.length,
+      gzipBytes: gzipSync(page).length,
+    },
+  ]
   const external: string[] = []
   for (const asset of startAssets(html)) {
     if (isExternal(asset.href)) {

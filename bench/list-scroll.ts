@@ -1,14 +1,8 @@
 import { existsSync } from 'node:fs'
 import path from 'node:path'
+import { pathToFileURL } from 'node:url'
 import type { CDPSession, Page } from 'playwright-core'
-import {
-  E2E_DEMO_OTP,
-  findChromium,
-  launchPhone,
-  removeDataDir,
-  stackSettled,
-  startBackend,
-} from '../e2e/harness'
+import { findChromium, launchPhone, removeDataDir, signIn, stackSettled, startBackend } from '../e2e/harness'
 import { orderFixture } from './order-fixture'
 
 // The new orders page holding 500 realistic orders, in Chromium on a 360×780 phone with the CPU slowed
@@ -23,6 +17,8 @@ const CPU_SLOWDOWN = 4
 /** A frame later than this missed at least one of the screen's 60 Hz refreshes. */
 const JANK_MS = 1000 / 60 + 8
 const GOAL_P95_MS = 2 * (1000 / 60) + 1
+/** No task while scrolling may hold the page up longer than this. */
+const GOAL_LONGEST_TASK_MS = 50
 
 interface FrameStats {
   frames: number
@@ -93,15 +89,16 @@ function line(label: string, stats: FrameStats): string {
   )
 }
 
-async function main(): Promise<number> {
+/** Measures and prints the new orders page with `CARDS` orders; true when every goal is met. */
+export async function measureListScroll(): Promise<boolean> {
   const chromiumPath = findChromium()
   if (chromiumPath === null) {
     console.log('No Chromium: set CHROMIUM_PATH or put chromium on PATH.')
-    return 1
+    return false
   }
   if (!existsSync(path.join(import.meta.dirname, '..', 'app', 'dist', 'index.html'))) {
     console.log('app/dist is missing: run `npm run build` first.')
-    return 1
+    return false
   }
   const backend = await startBackend()
   const phone = await launchPhone(chromiumPath, { viewport: { width: 360, height: 780 } })
@@ -123,12 +120,10 @@ async function main(): Promise<number> {
       })`)
     }
     await page.goto(backend.url)
-    await page.getByPlaceholder('Phone number').fill('0241234567')
-    await page.getByRole('button', { name: 'Log in' }).click()
-    await page.getByText('OTP sent').waitFor()
-    await page.getByLabel('Verification code').fill(E2E_DEMO_OTP)
-    await page.getByRole('button', { name: 'Submit' }).click()
-    await page.getByRole('tab', { name: 'Dashboard' }).waitFor({ timeout: 30_000 })
+    // The 500 orders are new to the app, so they ring once: the alarm page opens over the main screen, and
+    // back closes it.
+    await signIn(page, 2)
+    await page.goBack()
     await stackSettled(page, 1)
 
     const cdp = await phone.context.newCDPSession(page)
@@ -154,12 +149,14 @@ async function main(): Promise<number> {
       requestAnimationFrame(look)
     })()`)
     await entry.click()
+    // A function, not a text: the page's policy allows no evaluation of text as script.
     await page.waitForFunction(
-      'window.__opening.idle !== undefined && window.__opening.cards !== undefined',
-      null,
-      {
-        timeout: 60_000,
+      () => {
+        const seen = (window as unknown as { __opening: { idle?: number; cards?: number } }).__opening
+        return seen.idle !== undefined && seen.cards !== undefined
       },
+      null,
+      { timeout: 60_000 },
     )
     const moments = await page.evaluate<{ title: number; idle: number; cards: number }>('window.__opening')
     await stackSettled(page, 2, 60_000)
@@ -201,8 +198,11 @@ async function main(): Promise<number> {
       })
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    await page.locator('.vv-rl-header[data-refresh-status="completed"]').waitFor({ state: 'attached' })
-    await page.locator('.vv-rl-header[data-refresh-status="idle"]').waitFor({ state: 'attached' })
+    // The list page's header: the items tab below has one too.
+    const header = (status: string) =>
+      page.locator('.vv-entry').last().locator(`.vv-rl-header[data-refresh-status="${status}"]`)
+    await header('completed').waitFor({ state: 'attached' })
+    await header('idle').waitFor({ state: 'attached' })
     const refreshing = await stopFrameWatch(page)
 
     console.log(
@@ -221,12 +221,18 @@ async function main(): Promise<number> {
     console.log(line('fast scroll 12000 px', fast))
     console.log(line('pull-down refresh', refreshing))
     const worst = Math.max(fromTop.p95, fromMiddle.p95, fast.p95)
-    const pass = worst <= GOAL_P95_MS
+    const p95Pass = worst <= GOAL_P95_MS
     console.log(
       `  scrolling p95 ${worst.toFixed(1)} ms (goal: at most ${GOAL_P95_MS.toFixed(1)} ms, every other refresh)` +
-        `  ${pass ? 'PASS' : 'FAIL'}`,
+        `  ${p95Pass ? 'PASS' : 'FAIL'}`,
     )
-    return pass ? 0 : 1
+    const longest = Math.max(fromTop.longestTaskMs, fromMiddle.longestTaskMs, fast.longestTaskMs)
+    const longestPass = longest <= GOAL_LONGEST_TASK_MS
+    console.log(
+      `  longest task while scrolling ${longest.toFixed(1)} ms (goal: at most ${GOAL_LONGEST_TASK_MS} ms, ` +
+        `ratio ${(longest / GOAL_LONGEST_TASK_MS).toFixed(2)})  ${longestPass ? 'PASS' : 'FAIL'}`,
+    )
+    return p95Pass && longestPass
   } finally {
     await phone.close()
     await backend.stop()
@@ -234,4 +240,7 @@ async function main(): Promise<number> {
   }
 }
 
-process.exitCode = await main()
+// Run by itself (npx tsx bench/list-scroll.ts), or by run.ts.
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  process.exitCode = (await measureListScroll()) ? 0 : 1
+}

@@ -3,7 +3,14 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { E2E_DEMO_OTP, launchPhone, PHONE_CONTEXT, removeDataDir, startBackend } from '../e2e/harness'
+import {
+  E2E_DEMO_OTP,
+  launchPhone,
+  PHONE_CONTEXT,
+  removeDataDir,
+  stackSettled,
+  startBackend,
+} from '../e2e/harness'
 import type { Backend } from '../e2e/harness'
 import { LIMIT_PAGE, limitPage } from './limit-page'
 
@@ -37,7 +44,17 @@ export interface WarmStart {
   readonly ringPageMs: number[]
   /** The new order's first frame received → the alarm sound's play() called. */
   readonly ringPlayMs: number[]
+  /** Interaction to next paint of a tap on the Earnings tab, the shop status and a card's Accept. */
+  readonly tabSwitchInpMs: number[]
+  readonly statusMenuInpMs: number[]
+  readonly acceptInpMs: number[]
 }
+
+/**
+ * Event Timing reports only interactions of at least this long (its lowest threshold); a tap without an
+ * entry counts as this long.
+ */
+export const INP_FLOOR_MS = 16
 
 async function throttle(page: Page, cpuRate: number): Promise<void> {
   const session = await page.context().newCDPSession(page)
@@ -113,8 +130,16 @@ function recordMilestones(): void {
     orderFrames: [] as number[],
     ringPages: [] as number[],
     plays: [] as number[],
+    /** Event Timing entries of interactions: [interactionId, duration]. */
+    events: [] as [number, number][],
   }
   Object.defineProperty(window, '__bench', { value: marks })
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const id = (entry as PerformanceEntry & { interactionId?: number }).interactionId ?? 0
+      if (id > 0) marks.events.push([id, entry.duration])
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit)
   const drawn = (record: (at: number) => void) => requestAnimationFrame((at) => record(at))
   let ringPageShown = false
   let lastCount = ''
@@ -165,6 +190,7 @@ interface Marks {
   orderFrames: number[]
   ringPages: number[]
   plays: number[]
+  events: [number, number][]
 }
 
 async function until(
@@ -242,7 +268,52 @@ async function warmRun(context: BrowserContext, backend: Backend, vendorId: numb
     const page_ = ring.ringPages[pagesBefore] ?? Number.NaN
     const frame = ring.orderFrames[framesBefore] ?? Number.NaN
     const played = ring.plays[before] ?? Number.NaN
-    return { tabBar: warm.tabBar, counts, ringPage: page_ - frame, ringPlay: played - frame }
+
+    // Taps on the main screen: the alarm page closed first, then a tab, the status menu and an Accept.
+    await page.goBack()
+    await stackSettled(page, 1)
+    const interaction = async (tap: () => Promise<void>, done: () => Promise<unknown>): Promise<number> => {
+      const seen = (await marks()).events.length
+      await tap()
+      await done()
+      // Event Timing reports an interaction after its next paint.
+      await page.evaluate(
+        () =>
+          new Promise((next) =>
+            requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(next, 100))),
+          ),
+      )
+      const events = (await marks()).events.slice(seen)
+      return Math.max(INP_FLOOR_MS, ...events.map(([, duration]) => duration))
+    }
+    const tabSwitch = await interaction(
+      () => page.getByRole('tab', { name: 'Earnings' }).tap(),
+      () => page.locator('[role=tab][aria-selected=true]', { hasText: 'Earnings' }).waitFor(),
+    )
+    await page.getByRole('tab', { name: 'Dashboard' }).tap()
+    await page.locator('[role=tab][aria-selected=true]', { hasText: 'Dashboard' }).waitFor()
+    const statusMenu = await interaction(
+      () => page.getByTestId('shop-status').tap(),
+      () => page.getByRole('menu', { name: 'Choose Status' }).waitFor(),
+    )
+    await page.goBack()
+    await page.getByRole('menu').waitFor({ state: 'detached' })
+    await stackSettled(page, 1)
+    await page.getByRole('button', { name: 'New Orders', exact: true }).tap()
+    await stackSettled(page, 2)
+    const accept = await interaction(
+      () => page.getByRole('button', { name: 'Accept' }).first().tap(),
+      () => page.getByText('Do you want to accept this Order?').waitFor(),
+    )
+    return {
+      tabBar: warm.tabBar,
+      counts,
+      ringPage: page_ - frame,
+      ringPlay: played - frame,
+      tabSwitch,
+      statusMenu,
+      accept,
+    }
   } finally {
     await page.close()
     await until(
@@ -302,6 +373,9 @@ export async function measurePhone(
       countsMs: [] as number[],
       ringPageMs: [] as number[],
       ringPlayMs: [] as number[],
+      tabSwitchInpMs: [] as number[],
+      statusMenuInpMs: [] as number[],
+      acceptInpMs: [] as number[],
     }
     for (let run = 0; run < runs; run += 1) {
       const figures = await warmRun(phone.context, backend, vendorId, warmCpuRate)
@@ -309,6 +383,9 @@ export async function measurePhone(
       warm.countsMs.push(figures.counts)
       warm.ringPageMs.push(figures.ringPage)
       warm.ringPlayMs.push(figures.ringPlay)
+      warm.tabSwitchInpMs.push(figures.tabSwitch)
+      warm.statusMenuInpMs.push(figures.statusMenu)
+      warm.acceptInpMs.push(figures.accept)
     }
     return { cold, warm }
   } finally {

@@ -2,8 +2,9 @@ import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { findChromium } from '../e2e/harness'
 import { weighFirstScreen } from './first-screen'
-import { measurePhone } from './phone'
 import { measureFanOut, ORDERS, percentile, SUBSCRIBERS } from './fan-out'
+import { measureListScroll } from './list-scroll'
+import { INP_FLOOR_MS, measurePhone } from './phone'
 import { timeOrderReading } from './read-orders'
 
 // Goals: reading orders stays within a small multiple of JSON.parse itself; the first screen stays light
@@ -23,6 +24,8 @@ const TAB_BAR_GOAL_MS = 600
 const COUNTS_GOAL_MS = 1000
 const RING_PAGE_GOAL_MS = 50
 const RING_PLAY_GOAL_MS = 1550
+/** Interaction to next paint of each measured tap. */
+const INP_GOAL_MS = 100
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 /** A rush of orders to the shop's many subscribers, at the 95th percentile. */
 const FAN_OUT_GOAL_MS = 1000
@@ -119,7 +122,7 @@ if (!existsSync(path.join(distDir, 'index.html'))) {
   const total = assets.reduce((sum, asset) => sum + asset.gzipBytes, 0)
   const screenPass = total <= FIRST_SCREEN_GOAL_KB * 1000
   failed ||= !screenPass
-  console.log('First screen: JavaScript and CSS that index.html loads at start, gzipped:')
+  console.log('First screen: index.html and the JavaScript and CSS it loads at start, gzipped:')
   for (const asset of assets) {
     console.log(
       `  ${kb(asset.gzipBytes).padStart(9)}  (${kb(asset.bytes)} raw)  ${asset.kind.padEnd(13)} ${asset.href}`,
@@ -131,6 +134,8 @@ if (!existsSync(path.join(distDir, 'index.html'))) {
   )
   console.log('')
   await phoneFigures()
+  console.log('')
+  if (!(await measureListScroll())) failed = true
 }
 
 async function phoneFigures(): Promise<void> {
@@ -182,6 +187,27 @@ async function phoneFigures(): Promise<void> {
     warm.ringPlayMs,
     RING_PLAY_GOAL_MS,
     'ms',
+  )
+  report(
+    `tap on the Earnings tab: interaction to next paint, ${WARM_CPU_RATE}x`,
+    warm.tabSwitchInpMs,
+    INP_GOAL_MS,
+    'ms',
+  )
+  report(
+    `tap on the shop status: the menu, interaction to next paint, ${WARM_CPU_RATE}x`,
+    warm.statusMenuInpMs,
+    INP_GOAL_MS,
+    'ms',
+  )
+  report(
+    `tap on a new order's Accept: interaction to next paint, ${WARM_CPU_RATE}x`,
+    warm.acceptInpMs,
+    INP_GOAL_MS,
+    'ms',
+  )
+  console.log(
+    `    (a tap that Event Timing does not report took under ${INP_FLOOR_MS} ms and counts as ${INP_FLOOR_MS} ms)`,
   )
 }
 

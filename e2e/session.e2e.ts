@@ -179,6 +179,10 @@ describe.skipIf(chromiumPath === null)('a vendor session in a phone browser', ()
     await page.reload()
     await page.getByRole('tab', { name: 'Dashboard' }).waitFor()
     await expect(page.getByPlaceholder('Phone number').count()).resolves.toBe(0)
+    // The page's inline script ran under its policy and hid the drawn phone-number page from the start.
+    await expect(page.evaluate(() => document.documentElement.classList.contains('vv-warm'))).resolves.toBe(
+      true,
+    )
     await until('the subscriptions after the reload', () => subscribers().every((count) => count === 1))
 
     const { port, dataDir } = backend

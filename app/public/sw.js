@@ -1,6 +1,7 @@
 /* The app's service worker: keeps the app shell so that an installed app starts without the network.
  * Built files under /assets/ carry a hash in their names, so they are served from the cache first;
- * the page itself is asked of the network first and taken from the cache when that fails. The alarm's
+ * the page itself comes from the cache at once, so a start waits for no round trip, and a fresh copy is
+ * kept behind it for the next start (from the network when nothing is kept yet). The alarm's
  * sound and animation keep their names: they are kept from the start too, so a ring on a bad connection
  * sounds at once, served from the cache and refreshed behind it. Nothing else is touched: the API, the
  * sockets, the identity and push services and the chat page always go to the network as they are. */
@@ -130,7 +131,7 @@ self.addEventListener('fetch', (event) => {
   if (url.origin !== self.location.origin || neverCached(url)) return
   if (request.mode === 'navigate' && request.destination === 'document') {
     // Every address of the app shows the same page, kept under '/'.
-    event.respondWith(fromNetworkFirst(request, '/'))
+    event.respondWith(fromCacheThenRefresh(event, '/'))
   } else if (ALARM_FILES.includes(url.pathname)) {
     event.respondWith(fromCacheThenRefresh(event, url.pathname))
   } else if (url.pathname.startsWith('/assets/')) {

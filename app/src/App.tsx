@@ -7,6 +7,7 @@ import '@fontsource/lato/latin-700.css'
 import './ui/kernel.css'
 import { namedPage } from './pages/navigation'
 import { onFirstGesture } from './platform/first-gesture'
+import { rememberFirstScreen } from './platform/first-screen-hint'
 import { holders } from './providers/holders'
 import { installPageTable, preloadSignedInPages } from './pages/route-table'
 import { vendorSession } from './providers/vendor-session'
@@ -43,6 +44,7 @@ export function connectSignOut(session: VendorSession = vendorSession()): void {
   session.setSignOutUi({
     runWithProgress: (request) => showFutureProgressDialog(request, 1),
     showPhoneNumberPage: () => {
+      rememberFirstScreen('phoneNumber')
       void rootNavigator.replaceAll(SlideLeftRoute(namedPage('phoneNumber')))
     },
   })

@@ -4,7 +4,8 @@ const steps = vi.hoisted(() => ({
   log: [] as string[],
   failStore: false,
   signedIn: true,
-  storedUser: true,
+  /** What this device's identity store holds: a user's uid, none, or something unclear. */
+  storedUser: 'uid-a',
 }))
 
 function later(name: string, fail = false): Promise<void> {
@@ -24,9 +25,9 @@ vi.mock('./App', () => ({
   },
 }))
 vi.mock('./platform/stored-sign-in', () => ({
-  mayRestoreUser: () => {
-    steps.log.push(`mayRestoreUser ${steps.storedUser}`)
-    return Promise.resolve(steps.storedUser)
+  storedSignIn: () => {
+    steps.log.push(`storedSignIn ${steps.storedUser}`)
+    return Promise.resolve(steps.storedUser === 'uid-a' ? { uid: 'uid-a' } : steps.storedUser)
   },
 }))
 vi.mock('./pages/route-table', () => ({
@@ -37,6 +38,7 @@ vi.mock('./pages/route-table', () => ({
 }))
 vi.mock('./platform/identity', () => ({
   initIdentity: () => steps.log.push('initIdentity'),
+  expectRestoredUser: (uid: string) => steps.log.push(`expectRestoredUser ${uid}`),
   identityReady: () => later('identityReady'),
   currentUser: () => (steps.signedIn ? { uid: 'uid-a', email: 'a@vendor.test' } : null),
 }))
@@ -55,8 +57,9 @@ beforeEach(() => {
   steps.log.length = 0
   steps.failStore = false
   steps.signedIn = true
-  steps.storedUser = true
+  steps.storedUser = 'uid-a'
   register.mockClear()
+  localStorage.clear()
   Object.defineProperty(navigator, 'serviceWorker', { value: { register }, configurable: true })
   document.body.innerHTML = '<div id="root"></div>'
   vi.resetModules()
@@ -67,19 +70,39 @@ afterEach(() => {
 })
 
 describe('start-up', () => {
+  it('a user stored on this device: the main screen draws at once, while the identity service restores it', async () => {
+    await import('./main')
+    await vi.waitFor(() => expect(register).toHaveBeenCalledWith('/sw.js'))
+    await vi.waitFor(() => expect(steps.log).toContain('identityReady done'))
+    expect(steps.log).toEqual([
+      'initIdentity',
+      'storedSignIn uid-a',
+      'openLocalStore',
+      'openLocalStore done',
+      'installHttpOverrides',
+      'holders',
+      'identityReady',
+      'expectRestoredUser uid-a',
+      'preloadSignedInPages',
+      'renderApp root true',
+      'identityReady done',
+    ])
+  })
+
   it.each([true, false])(
-    'a user stored on this device: every step in order, each awaited, then the first screen (signed in: %s)',
+    'a store that cannot be read plainly: every step in order, each awaited, then the first screen (signed in: %s)',
     async (signedIn) => {
       steps.signedIn = signedIn
+      steps.storedUser = 'unclear'
       await import('./main')
       await vi.waitFor(() => expect(register).toHaveBeenCalledWith('/sw.js'))
       expect(steps.log).toEqual([
         'initIdentity',
+        'storedSignIn unclear',
         'openLocalStore',
         'openLocalStore done',
         'installHttpOverrides',
         'holders',
-        'mayRestoreUser true',
         'preloadSignedInPages',
         'identityReady',
         'identityReady done',
@@ -89,22 +112,30 @@ describe('start-up', () => {
   )
 
   it('no user stored on this device: the phone-number page draws before the identity service is ready', async () => {
-    steps.storedUser = false
+    steps.storedUser = 'none'
     steps.signedIn = false
     await import('./main')
     await vi.waitFor(() => expect(register).toHaveBeenCalledWith('/sw.js'))
     await vi.waitFor(() => expect(steps.log).toContain('identityReady done'))
     expect(steps.log).toEqual([
       'initIdentity',
+      'storedSignIn none',
       'openLocalStore',
       'openLocalStore done',
       'installHttpOverrides',
       'holders',
-      'mayRestoreUser false',
       'identityReady',
       'renderApp root false',
       'identityReady done',
     ])
+  })
+
+  it('a device whose last start showed the main screen asks for its chunks before anything else', async () => {
+    localStorage.setItem('vv-first-screen', 'home')
+    await import('./main')
+    await vi.waitFor(() => expect(register).toHaveBeenCalledWith('/sw.js'))
+    expect(steps.log.slice(0, 3)).toEqual(['initIdentity', 'preloadSignedInPages', 'storedSignIn uid-a'])
+    expect(steps.log).toContain('renderApp root true')
   })
 
   it('a failed step stops start-up, is logged and leaves a plain message on the screen', async () => {
@@ -114,6 +145,7 @@ describe('start-up', () => {
     expect(document.getElementById('root')?.textContent).toContain('IndexedDB is not available')
     expect(steps.log).toEqual([
       'initIdentity',
+      'storedSignIn uid-a',
       'openLocalStore',
       'openLocalStore done',
       'error Start-up failed:',

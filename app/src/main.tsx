@@ -1,8 +1,9 @@
 import { renderApp } from './App'
 import { logError } from './lib/debug-log'
-import { currentUser, identityReady, initIdentity } from './platform/identity'
+import { currentUser, expectRestoredUser, identityReady, initIdentity } from './platform/identity'
 import { displayMode } from './platform/display-mode'
-import { mayRestoreUser } from './platform/stored-sign-in'
+import { lastFirstScreen, rememberFirstScreen } from './platform/first-screen-hint'
+import { storedSignIn } from './platform/stored-sign-in'
 import { preloadSignedInPages } from './pages/route-table'
 import { holders } from './providers/holders'
 import { installHttpOverrides } from './server/http-overrides'
@@ -21,18 +22,33 @@ async function start(): Promise<void> {
   // The browser offers its install prompt once, early: it is kept for the alarm's readiness panel.
   displayMode.watch()
   initIdentity(current)
+  // A start that last showed the main screen asks for its chunks at once, and the identity store is read
+  // beside the local store rather than after it.
+  if (lastFirstScreen() === 'home') void preloadSignedInPages()
+  const signedIn = storedSignIn()
   await openLocalStore()
   installHttpOverrides()
   holders()
   // The first screen depends on whether a user of an earlier run is restored. When this device holds none,
-  // the phone-number page draws at once and the identity service finishes starting behind it.
-  if (await mayRestoreUser()) {
+  // the phone-number page draws at once and the identity service finishes starting behind it. When it
+  // holds one, the main screen draws at once from that user's stored profile while the SDK restores the
+  // user behind it (the session checks the user once the restore is done); only a store that cannot be
+  // read plainly waits for the SDK.
+  const stored = await signedIn
+  if (stored === 'unclear') {
     void preloadSignedInPages()
     await identityReady()
-  } else {
-    identityReady().catch((error: unknown) => logError('The identity service did not start:', error))
+    rememberFirstScreen(currentUser() !== null ? 'home' : 'phoneNumber')
+    renderApp(rootElement(), currentUser() !== null)
+    return
   }
-  renderApp(rootElement(), currentUser() !== null)
+  identityReady().catch((error: unknown) => logError('The identity service did not start:', error))
+  rememberFirstScreen(stored !== 'none' ? 'home' : 'phoneNumber')
+  if (stored !== 'none') {
+    expectRestoredUser(stored.uid)
+    void preloadSignedInPages()
+  }
+  renderApp(rootElement(), stored !== 'none')
 }
 
 function registerServiceWorker(): void {

@@ -31,6 +31,7 @@ import { requestOrigin, sendJson } from './web/http-helpers'
 import { createRequestGuard, ownHostNames } from './web/request-guard'
 import { callerOf, isRefusal, socketToken } from './auth/caller'
 import { appSecurityPolicy } from './web/chat-origin'
+import { pageScriptHashes } from './web/page-scripts'
 import { serveApp } from './web/static-files'
 import { CHAT_MIGRATION, handleChat } from './web/chat-page'
 import { handleDev, type DevActions } from './web/control-page'
@@ -296,6 +297,10 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
 
   const guard = createRequestGuard(ownHostNames(host), opts.allowedOrigins ?? [])
 
+  const appDir = opts.appDir ?? DEFAULT_APP_DIR
+  // The page's inline script (which hides the drawn phone-number page on a start towards the main
+  // screen) runs under the policy by its hash.
+  const pageScripts = pageScriptHashes(appDir)
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     if (!guard.hostAllowed(req)) {
       req.resume()
@@ -330,8 +335,8 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
       sendJson(res, 405, { error: true, msg: 'Only GET and HEAD are served here' })
       return
     }
-    serveApp(opts.appDir ?? DEFAULT_APP_DIR, req, res, url.pathname, {
-      'Content-Security-Policy': appSecurityPolicy(requestOrigin(req, origin)),
+    serveApp(appDir, req, res, url.pathname, {
+      'Content-Security-Policy': appSecurityPolicy(requestOrigin(req, origin), pageScripts()),
     })
   }
 

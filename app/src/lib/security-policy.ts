@@ -30,10 +30,11 @@ function socketOriginOf(address: string): string {
 }
 
 /**
- * Scripts only from the app itself, connections only to the API, socket, identity and push addresses, and
- * frames only from the chat service.
+ * Scripts only from the app itself (and the page's own inline scripts, named by their hashes such as
+ * `'sha256-…'`), connections only to the API, socket, identity and push addresses, and frames only from the
+ * chat service.
  */
-export function securityPolicy(addresses: PolicyAddresses): string {
+export function securityPolicy(addresses: PolicyAddresses, inlineScripts: readonly string[] = []): string {
   const chat = chatOrigin(addresses.chatUrl)
   if (chat === null) throw new Error(`the chat address must be http or https, not "${addresses.chatUrl}"`)
   const connect = new Set<string>(["'self'", originOf(addresses.apiBaseUrl), originOf(addresses.socketUrl)])
@@ -48,7 +49,7 @@ export function securityPolicy(addresses: PolicyAddresses): string {
   }
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...inlineScripts].join(' '),
     `connect-src ${[...connect].join(' ')}`,
     `frame-src ${chat}`,
     "img-src 'self' data: blob:",

@@ -8,6 +8,8 @@ export type { Identity, IdentityUser } from './identity-types'
 
 let active: Identity | null = null
 let loading: Promise<Identity> | null = null
+// The uid of the user that the service is restoring from this device's store, until the restore is done.
+let restoring: string | null = null
 
 /**
  * Sets up Firebase and its identity service. The SDK comes in its own chunk, fetched from here on; the
@@ -36,6 +38,23 @@ export function currentUser(): IdentityUser | null {
   return active === null ? null : active.currentUser()
 }
 
+/**
+ * Starts from the user that this device's store holds (its uid read there), before the SDK has restored
+ * it: `signedInUid` gives that uid until the restore is done, then whatever the service says.
+ */
+export function expectRestoredUser(uid: string): void {
+  restoring = uid
+  identityReady().then(
+    () => (restoring = null),
+    () => (restoring = null),
+  )
+}
+
+/** The uid of the signed-in account, or of the one being restored from this device; null when neither. */
+export function signedInUid(): string | null {
+  return currentUser()?.uid ?? restoring
+}
+
 export async function signIn(email: string, password: string): Promise<IdentityUser> {
   return await (await identity()).signIn(email, password)
 }
@@ -51,12 +70,16 @@ export async function signOut(): Promise<void> {
 
 /**
  * The signed-in account's ID token, for the backend to check who is asking. Null when the service is not
- * set up, nobody is signed in, or the token cannot be had (the request then goes without it).
+ * set up, nobody is signed in, or the token cannot be had (the request then goes without it). A request
+ * made while the user of an earlier run is still being restored waits for the restore (local: an unexpired
+ * token needs no network).
  */
 export async function idToken(): Promise<string | null> {
   if (loading === null) return null
   try {
-    return await (await loading).idToken()
+    const service = await loading
+    await service.ready()
+    return await service.idToken()
   } catch {
     return null
   }
@@ -69,6 +92,7 @@ export function cachedIdToken(): string | null {
 
 /** Replaces the identity service (null forgets it, so a later `initIdentity` sets up Firebase again). */
 export function setIdentityForTests(fake: Identity | null): void {
+  restoring = null
   active = fake
   loading = fake === null ? null : Promise.resolve(fake)
 }

@@ -1,9 +1,13 @@
 import { IDBFactory } from 'fake-indexeddb'
 import { describe, expect, it } from 'vitest'
-import { mayRestoreUser } from './stored-sign-in'
+import { mayRestoreUser, storedSignIn } from './stored-sign-in'
 
 /** A database laid out as the identity SDK leaves it, holding `keys`. */
-async function firebaseStore(factory: IDBFactory, keys: string[]): Promise<void> {
+async function firebaseStore(
+  factory: IDBFactory,
+  keys: string[],
+  value: (key: string) => unknown = () => ({ uid: 'u' }),
+): Promise<void> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const opening = factory.open('firebaseLocalStorageDb', 1)
     opening.onupgradeneeded = () =>
@@ -13,8 +17,7 @@ async function firebaseStore(factory: IDBFactory, keys: string[]): Promise<void>
   })
   await new Promise<void>((resolve, reject) => {
     const tx = db.transaction('firebaseLocalStorage', 'readwrite')
-    for (const key of keys)
-      tx.objectStore('firebaseLocalStorage').put({ fbase_key: key, value: { uid: 'u' } })
+    for (const key of keys) tx.objectStore('firebaseLocalStorage').put({ fbase_key: key, value: value(key) })
     tx.oncomplete = () => resolve()
     tx.onerror = () => reject(tx.error ?? new Error('write failed'))
   })
@@ -47,5 +50,33 @@ describe('mayRestoreUser', () => {
     const factory = new IDBFactory()
     Object.defineProperty(factory, 'databases', { value: undefined })
     expect(await mayRestoreUser(factory)).toBe(true)
+  })
+})
+
+describe('storedSignIn', () => {
+  const USER = 'firebase:authUser:test-api-key:[DEFAULT]'
+
+  it.each([
+    ['one user with its uid', [USER, '__sak'], () => ({ uid: 'uid-7', email: 'a@b.test' }), { uid: 'uid-7' }],
+    ['no user', ['__sak'], () => ({}), 'none'],
+    ['a user without a uid', [USER], () => ({ email: 'a@b.test' }), 'unclear'],
+    ['a user whose uid is not text', [USER], () => ({ uid: 7 }), 'unclear'],
+    ['a user entry that is no object', [USER], () => 'uid-7', 'unclear'],
+    [
+      'two users (two projects)',
+      [USER, 'firebase:authUser:other-key:[DEFAULT]'],
+      (key: string) => ({ uid: key }),
+      'unclear',
+    ],
+  ])('a store holding %s gives %j', async (_name, keys, value, expected) => {
+    const factory = new IDBFactory()
+    await firebaseStore(factory, keys, value)
+    expect(await storedSignIn(factory)).toEqual(expected)
+  })
+
+  it('a first start finds none and leaves no database behind', async () => {
+    const factory = new IDBFactory()
+    expect(await storedSignIn(factory)).toBe('none')
+    expect(await databaseNames(factory)).toEqual([])
   })
 })

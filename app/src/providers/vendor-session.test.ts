@@ -65,6 +65,10 @@ function world(
     refresh?: unknown
     /** The backend's new orders; without it every fetch answers with one order of its own. */
     newOrders?: number[]
+    /** When the identity service has restored the user; at once without it. */
+    identityReady?: Promise<void>
+    /** When the profile refresh is answered; at once without it. */
+    refreshAnswered?: Promise<void>
   } = {},
 ): World {
   const fetched: string[] = []
@@ -100,11 +104,13 @@ function world(
     holders,
     getStoredUser: () => Promise.resolve(options.stored === undefined ? STORED : options.stored),
     storeUser,
+    identityReady: () => options.identityReady ?? Promise.resolve(),
     currentUser: () =>
       options.user === undefined ? { uid: 'uid-1', email: 'shop@example.com' } : options.user,
-    post: (url, fields) => {
+    post: async (url, fields) => {
       posts.push({ url: url.replace('http://api.test/api', ''), fields })
-      return Promise.resolve(typeof refresh === 'string' ? refresh : JSON.stringify(refresh))
+      if (url.endsWith('/vendor-login-with-email')) await options.refreshAnswered
+      return typeof refresh === 'string' ? refresh : JSON.stringify(refresh)
     },
     loadPush: () => Promise.resolve(push),
     logOut,
@@ -167,7 +173,7 @@ afterEach(() => {
 })
 
 describe('the start sequence', () => {
-  it('runs its ten steps in order', async () => {
+  it('runs its steps in order: the connections and the lists start with the stored id before the refresh', async () => {
     const w = world()
     const { userProvider, ordersProvider } = w.holders
     const spies = {
@@ -195,14 +201,14 @@ describe('the start sequence', () => {
       'keepAwake',
       'setUserModel',
       'profileSocket',
-      'progress',
-      'setUserModel',
-      'store',
       'ordersSocket',
       'ringSocket',
       'current',
       'preparing',
       'awaiting',
+      'progress',
+      'setUserModel',
+      'store',
       'permission',
       'token',
     ])
@@ -214,6 +220,67 @@ describe('the start sequence', () => {
     expect(userProvider.userModel.restaurantName).toBe('Fresh shop')
     expect(w.fetched).toEqual(['12/new', '12/preparing', '12/waiting-rider'])
     expect(openSockets()).toEqual(['ws://hub', 'ws://hub', 'ws://hub'])
+  })
+
+  it('the connections and the lists wait for the local identity restore (for its token), not for the refresh', async () => {
+    let restored = (): void => {}
+    let answered = (): void => {}
+    const w = world({
+      identityReady: new Promise((resolve) => (restored = resolve)),
+      refreshAnswered: new Promise((resolve) => (answered = resolve)),
+    })
+    const started = w.session.start(w.ui)
+    await settle()
+    expect(w.holders.userProvider.userModel.restaurantName).toBe('Stored shop')
+    expect(FakeWebSocket.instances).toHaveLength(0)
+    expect(w.fetched).toEqual([])
+    restored()
+    await settle()
+    expect(openSockets()).toHaveLength(3)
+    expect(w.fetched).toEqual(['12/new', '12/preparing', '12/waiting-rider'])
+    // The refresh is out, and push comes after its answer.
+    expect(w.posts.map((post) => post.url)).toEqual(['/vendor-login-with-email'])
+    expect(w.push.getToken).not.toHaveBeenCalled()
+    answered()
+    await started
+    await settle()
+    expect(w.holders.userProvider.userModel.restaurantName).toBe('Fresh shop')
+    expect(w.posts.map((post) => post.url)).toEqual(['/vendor-login-with-email', '/vendor-update-noti-token'])
+    // The same vendor: nothing is opened or fetched again.
+    expect(FakeWebSocket.instances).toHaveLength(3)
+    expect(w.fetched).toHaveLength(3)
+  })
+
+  it('a refreshed profile of another vendor opens the three connections and fetches the lists again with its id', async () => {
+    const w = world({ refresh: { error: false, msg: 'ok', data: { ...FRESH, id: 34 } } })
+    await w.session.start(w.ui)
+    await settle()
+    expect(w.fetched).toEqual([
+      '12/new',
+      '12/preparing',
+      '12/waiting-rider',
+      '34/new',
+      '34/preparing',
+      '34/waiting-rider',
+    ])
+    // The first three were replaced: three open, for the refreshed vendor.
+    expect(FakeWebSocket.instances).toHaveLength(6)
+    expect(openSockets()).toHaveLength(3)
+    expect(w.posts.at(-1)?.fields).toEqual({ vendor_id: 34, token: 'device-token' })
+    vi.advanceTimersByTime(RESTART_PERIOD_MS)
+    expect(w.fetched.at(-1)).toBe('34/new')
+  })
+
+  it('when the identity service cannot start, the stored profile stays in use and nobody is signed out', async () => {
+    const w = world({ identityReady: Promise.reject(new Error('the SDK did not load')) })
+    await w.session.start(w.ui)
+    await settle()
+    expect(w.logOut).not.toHaveBeenCalled()
+    expect(w.ui.simpleNotif).not.toHaveBeenCalled()
+    expect(w.posts.map((post) => post.url)).toEqual(['/vendor-update-noti-token'])
+    expect(w.holders.userProvider.userModel.restaurantName).toBe('Stored shop')
+    expect(w.fetched).toEqual(['12/new', '12/preparing', '12/waiting-rider'])
+    expect(openSockets()).toHaveLength(3)
   })
 
   it('signs out at once when there is no stored profile', async () => {
@@ -347,11 +414,14 @@ describe('connection upkeep', () => {
     )
     const started = w.session.start(w.ui)
     await settle()
-    expect(openSockets()).toHaveLength(1)
+    expect(openSockets()).toHaveLength(3)
+    expect(w.fetched).toEqual(['12/new', '12/preparing', '12/waiting-rider'])
     w.resume()
     w.frames.shift()?.()
+    // The three are replaced, for the same vendor, and the new orders asked again.
+    expect(FakeWebSocket.instances).toHaveLength(6)
     expect(openSockets()).toHaveLength(3)
-    expect(w.fetched).toEqual(['12/new'])
+    expect(w.fetched).toEqual(['12/new', '12/preparing', '12/waiting-rider', '12/new'])
     const ordersSocket = FakeWebSocket.instances.at(-3)
     ordersSocket?.open()
     expect(ordersSocket?.sent).toEqual(['{"event":"subscribe","channel":"vendor-12-orders-current"}'])
@@ -360,7 +430,7 @@ describe('connection upkeep', () => {
     await started
     await settle()
     expect(openSockets()).toHaveLength(3)
-    expect(w.fetched).toEqual(['12/new', '12/new', '12/preparing', '12/waiting-rider'])
+    expect(w.fetched).toEqual(['12/new', '12/preparing', '12/waiting-rider', '12/new'])
   })
 
   it('a return to the foreground before the stored profile is read opens and asks nothing', async () => {
@@ -483,8 +553,11 @@ describe("nothing goes out with the blank profile's id 0", () => {
     expect(w.posts.map((post) => post.url)).toEqual(['/vendor-login-with-email'])
   })
 
-  it("a refreshed profile without a vendor id holds the connections back until a vendor's arrives", async () => {
-    const w = world({ refresh: { error: false, data: { id: 0, phone: '' } } })
+  it("a stored and a refreshed profile without a vendor id hold the connections back until a vendor's arrives", async () => {
+    const w = world({
+      stored: UserModel.fromMap({ id: 0, phone: '' }),
+      refresh: { error: false, data: { id: 0, phone: '' } },
+    })
     const started = w.session.start(w.ui)
     await settle()
     expect(w.fetched).toEqual([])

@@ -2,7 +2,7 @@ import { UserModel } from '../models/user-model'
 import { appLifecycle } from '../platform/app-lifecycle'
 import type { AppLifecycle } from '../platform/app-lifecycle'
 import { logDebug, logError } from '../lib/debug-log'
-import { currentUser } from '../platform/identity'
+import { currentUser, identityReady } from '../platform/identity'
 import type { IdentityUser } from '../platform/identity'
 import { loadPushLayer } from './push-loader'
 import type { PushLayer } from '../platform/push-layer'
@@ -47,6 +47,8 @@ export interface SessionServices {
   holders: Holders
   getStoredUser(): Promise<UserModel | null>
   storeUser(profile: UserModel): Promise<void>
+  /** Resolves once the identity service has restored the user of an earlier run (or found none). */
+  identityReady(): Promise<void>
   currentUser(): IdentityUser | null
   post(url: string, fields: PostFields): Promise<string>
   loadPush(): Promise<PushLayer>
@@ -70,6 +72,7 @@ function defaultServices(): SessionServices {
     },
     getStoredUser: () => new UserHiveMethods().getUser(),
     storeUser: (profile) => new UserHiveMethods().addUser(profile),
+    identityReady,
     currentUser,
     post: (url, fields) => Post.toServer(url, fields),
     loadPush: loadPushLayer,
@@ -123,7 +126,7 @@ export class VendorSession {
   }
 
   async #run(ui: SessionUi, generation: number): Promise<void> {
-    const { userProvider, ordersProvider } = this.#services.holders
+    const { userProvider } = this.#services.holders
     // From the very start, so a return to the foreground during the first refresh still restarts.
     this.#listenForResume()
     ;(ui.keepAwake ?? keepScreenAwake)()
@@ -134,24 +137,51 @@ export class VendorSession {
       return
     }
     userProvider.setUserModel(stored)
+    // The sockets carry the restored user's ID token in their address, so they wait for the restore, which
+    // is local (the identity SDK's store; an unexpired token needs no network). A failed start of the
+    // identity service is told by the refresh below.
+    await this.#services.identityReady().catch(() => undefined)
+    if (generation !== this.#generation) return
     userProvider.setSocket(stored.id)
+    // The stored profile's id is all the connections and the lists need, so they start now, while the
+    // profile is refreshed.
+    const started = userProvider.hasProfile ? stored.id : null
+    if (started !== null) this.#connectOrders(started)
     await this.#getUserFromServer(ui, generation)
     // A sign-out that finished meanwhile has ended the session: open nothing more for it.
     if (generation !== this.#generation) return
     const { id } = await userProvider.whenProfile()
     if (generation !== this.#generation) return
-    ordersProvider.setSocket(id)
-    ordersProvider.setRingSocket(id)
-    this.#fetch(ordersProvider.getCurrentOrders(id))
-    this.#fetch(ordersProvider.getPreparingOrders(id))
-    this.#fetch(ordersProvider.getAwaitingRiderOrders(id))
+    if (id !== started) {
+      // The refreshed profile is another vendor's (or the stored one had no id): start over with it.
+      if (started !== null) userProvider.setSocket(id)
+      this.#connectOrders(id)
+    }
     this.#restartAllWebSocketsTimely()
     this.#pushSetUp = this.#setUpFirebaseNotifications(generation).catch((error: unknown) => {
       logError('session: push set-up failed:', error)
     })
   }
 
+  /** The orders and ring sockets, then the three lists, in this order, for the vendor `id`. */
+  #connectOrders(id: number): void {
+    const { ordersProvider } = this.#services.holders
+    ordersProvider.setSocket(id)
+    ordersProvider.setRingSocket(id)
+    this.#fetch(ordersProvider.getCurrentOrders(id))
+    this.#fetch(ordersProvider.getPreparingOrders(id))
+    this.#fetch(ordersProvider.getAwaitingRiderOrders(id))
+  }
+
   async #getUserFromServer(ui: SessionUi, generation: number): Promise<void> {
+    try {
+      await this.#services.identityReady()
+    } catch (error) {
+      // Without the identity service there is nobody to refresh for; the stored profile stays in use.
+      logError('session: the identity service did not start, so the profile is not refreshed:', error)
+      return
+    }
+    if (generation !== this.#generation) return
     const user = this.#services.currentUser()
     if (user === null || !user.email) {
       ui.simpleNotif(RELOGIN_MESSAGE, RED, 'bottom')

@@ -1,15 +1,18 @@
 import { UserModel } from '../models/user-model'
 import { logError } from '../lib/debug-log'
-import { currentUser } from '../platform/identity'
+import { signedInUid } from '../platform/identity'
 import { openBox } from './box-store'
 
-/** The stored vendor profile, under the identity uid of the moment the instance is made. Make one per use. */
+/**
+ * The stored vendor profile, under the identity uid of the moment the instance is made (the uid being
+ * restored, at a start before the identity service is ready). Make one per use.
+ */
 export class UserHiveMethods {
   static readonly boxName = 'user_box'
   readonly key: string | null
 
   constructor() {
-    this.key = currentUser()?.uid ?? null
+    this.key = signedInUid()
   }
 
   /** Stores the profile; fails when nobody is signed in or the store is not available. */

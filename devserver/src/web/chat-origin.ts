@@ -32,17 +32,18 @@ export function appOriginsFor(chatOrigin: string): string[] {
 }
 
 /**
- * The app page's Content-Security-Policy: scripts from the app only; connections to this server only (API,
+ * The app page's Content-Security-Policy: scripts from the app only (and the page's own inline scripts, by
+ * their hashes); connections to this server only (API,
  * socket, identity and push all live here); frames of the chat's origin only, so a link inside the chat to
  * anywhere else does not load. Browsers never hold "about:blank" to a frame-src list, and the syntax has no
  * way to name it, so it is not written. The app's production build writes the same policy for its own
  * addresses into the page.
  */
-export function appSecurityPolicy(appOrigin: string): string {
+export function appSecurityPolicy(appOrigin: string, inlineScripts: readonly string[] = []): string {
   const origin = new URL(appOrigin).origin
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...inlineScripts].join(' '),
     `connect-src 'self' ${origin} ${origin.replace(/^http/, 'ws')}`,
     `frame-src ${chatOriginFor(origin)}`,
     "img-src 'self' data: blob:",

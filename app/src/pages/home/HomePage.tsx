@@ -1,5 +1,6 @@
 import { useContext, useEffect, useState } from 'react'
 import type { ReactNode } from 'react'
+import { rememberFirstScreen } from '../../platform/first-screen-hint'
 import { holders } from '../../providers/holders'
 import type { PageStackHandle } from '../../providers/orders-provider'
 import { vendorSession } from '../../providers/vendor-session'
@@ -100,6 +101,8 @@ export function HomePage() {
   )
 
   useEffect(() => {
+    // The next start draws no phone-number page before the main screen.
+    rememberFirstScreen('home')
     const frame = requestAnimationFrame(() => {
       void vendorSession().start(sessionUi)
     })

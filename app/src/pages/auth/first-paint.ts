@@ -1,0 +1,71 @@
+import type { CSSProperties } from 'react'
+import { FIRST_SCREEN_KEY } from '../../platform/first-screen-hint'
+import { authStyles } from './auth-styles'
+
+// The phone-number page as plain HTML, written into index.html by the build: a first start draws it with
+// the page itself, before the script has arrived, and the app draws the same page over it once it runs.
+// Its input and button stay disabled until then, so nothing typed into it is lost. A start that will show
+// the main screen hides it (see `rememberFirstScreen`), so it never flashes before the main screen.
+
+/** The element that holds it, inside the app's root. */
+export const FIRST_PAINT_ID = 'vv-first-paint'
+
+const UNITLESS = new Set(['fontWeight', 'lineHeight', 'flex', 'opacity', 'zIndex'])
+
+function css(style: CSSProperties): string {
+  return Object.entries(style)
+    .map(([name, value]) => {
+      const property = name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)
+      const text =
+        typeof value === 'number' && value !== 0 && !UNITLESS.has(name) ? `${value}px` : String(value)
+      return `${property}: ${text}`
+    })
+    .join('; ')
+}
+
+/** The same look as the app's `AppButton` (a test compares them). */
+const BUTTON: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  width: '100%',
+  height: 54,
+  border: 'none',
+  borderRadius: 12,
+  background: '#407bff',
+  color: '#ffffff',
+  fontSize: 17,
+  fontWeight: 700,
+  padding: '0 16px',
+}
+
+/** The page's markup inside the page stack's frame; `picture` is the address of the counter picture. */
+export function phoneNumberFirstPaint(picture: string): string {
+  const escaped = picture.replace(/&/g, '&amp;').replace(/"/g, '&quot;')
+  return (
+    `<div id="${FIRST_PAINT_ID}" class="vv-app"><div class="vv-stack"><div class="vv-entry vv-page">` +
+    `<main style="${css(authStyles.page)}">` +
+    `<img src="${escaped}" alt="" style="${css(authStyles.picture)}">` +
+    `<h1 style="${css(authStyles.greeting)}">Welcome to your<br>Vendor account</h1>` +
+    `<label for="phone-number" style="${css(authStyles.label)}">Log in</label>` +
+    `<input id="phone-number" type="tel" inputmode="tel" autocomplete="tel-national" enterkeyhint="go" placeholder="Phone number" value="" disabled style="${css(authStyles.input)}">` +
+    `<div style="margin-top: 28px"><button type="button" class="vv-pressable" aria-label="Log in" aria-busy="false" disabled style="${css(BUTTON)}">Log in</button></div>` +
+    `</main></div></div></div>`
+  )
+}
+
+/**
+ * Hides the drawn page at once when this device's last start showed the main screen. Inline in the page's
+ * head, so it runs before the first paint; without storage it shows the page, as a first start would.
+ */
+export const FIRST_PAINT_SCRIPT =
+  `try{if(localStorage.getItem('${FIRST_SCREEN_KEY}')==='home')` +
+  `document.documentElement.classList.add('vv-warm')}catch(e){}`
+
+/**
+ * Disabled fields drawn as the live ones look; hidden on a start towards the main screen.
+ */
+export const FIRST_PAINT_STYLE =
+  `#${FIRST_PAINT_ID} input:disabled,#${FIRST_PAINT_ID} button:disabled{opacity:1;color:inherit}` +
+  `#${FIRST_PAINT_ID} button:disabled{color:#ffffff}` +
+  `.vv-warm #${FIRST_PAINT_ID}{display:none}`
