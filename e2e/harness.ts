@@ -87,6 +87,68 @@ export const PHONE_CONTEXT = {
     'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36',
 }
 
+/** The app's window when it runs as an installed app, with the permissions an installed app is given. */
+export interface AppWindow {
+  context: BrowserContext
+  page: Page
+  close(): Promise<void>
+}
+
+/**
+ * Chromium's own app window (`--app`) on `url`: the page's display mode is standalone, as an installed
+ * app's, and notifications and the screen's wake lock are granted to the origin as a vendor would allow
+ * them. Touch, no mobile emulation: Chromium's mobile emulation reports every window as a browser tab.
+ */
+export async function launchAppWindow(
+  executablePath: string,
+  url: string,
+  options: PhoneOptions = {},
+): Promise<AppWindow> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-app-window-'))
+  const context = await chromium.launchPersistentContext(dataDir, {
+    executablePath,
+    args: [...CHROMIUM_FLAGS, ...(options.args ?? []), `--app=${url}`],
+    viewport: options.viewport ?? PHONE_CONTEXT.viewport,
+    deviceScaleFactor: PHONE_CONTEXT.deviceScaleFactor,
+    hasTouch: true,
+    userAgent: PHONE_CONTEXT.userAgent,
+  })
+  const close = async (): Promise<void> => {
+    await context.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  try {
+    const origin = new URL(url).origin
+    const page = context.pages()[0] ?? (await context.newPage())
+    // One grant for both: a grant replaces the origin's earlier ones.
+    await context.grantPermissions(['notifications', 'screen-wake-lock'], { origin })
+    return { context, page, close }
+  } catch (error) {
+    await close()
+    throw error
+  }
+}
+
+/**
+ * Headless Chromium shows every page as visible, whatever is in front (other tabs, minimised windows). This
+ * init script lets a test say that the page is hidden (`window.__e2eSetHidden(true)`): the document then
+ * reads hidden and hears visibilitychange, as when the phone shows another app.
+ */
+export function emulatePageVisibility(): void {
+  let hidden = false
+  Object.defineProperty(Document.prototype, 'visibilityState', {
+    configurable: true,
+    get: () => (hidden ? 'hidden' : 'visible'),
+  })
+  Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => hidden })
+  Object.defineProperty(window, '__e2eSetHidden', {
+    value: (next: boolean) => {
+      hidden = next
+      document.dispatchEvent(new Event('visibilitychange'))
+    },
+  })
+}
+
 /** A headless Chromium with one page on a phone-sized touch screen. */
 export async function launchPhone(executablePath: string, options: PhoneOptions = {}): Promise<Phone> {
   const browser = await chromium.launch({

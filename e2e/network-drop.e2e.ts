@@ -9,6 +9,7 @@ import {
   AUTOPLAY_NEEDS_A_TOUCH,
   findChromium,
   launchPhone,
+  recordPlayedMedia,
   removeDataDir,
   signIn,
   stackSettled,
@@ -76,23 +77,6 @@ async function startLink(backendPort: number): Promise<Link> {
         cut()
         server.close(() => done())
       }),
-  }
-}
-
-// Every audio element that the page asks to play, and how often it asked.
-function recordPlayedMedia(): void {
-  const played = new Set<HTMLMediaElement>()
-  const calls = { count: 0 }
-  Object.defineProperty(window, '__e2eMedia', { value: played })
-  Object.defineProperty(window, '__e2ePlays', { value: calls })
-  const prototype = HTMLMediaElement.prototype
-  const play = Object.getOwnPropertyDescriptor(prototype, 'play')?.value as (
-    this: HTMLMediaElement,
-  ) => Promise<void>
-  prototype.play = function (this: HTMLMediaElement) {
-    played.add(this)
-    calls.count += 1
-    return play.call(this)
   }
 }
 

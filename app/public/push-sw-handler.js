@@ -2,7 +2,9 @@
  * A push whose JSON payload has a notification part is shown as a system notification while no
  * window of the app is in front; when one is, the payload goes to it in the messaging SDK's
  * message format, so its foreground listener shows the in-app banner instead. Tapping a
- * notification focuses the app, or opens it. */
+ * notification focuses the app, or opens it. The page itself shows a "New Order!" notification through
+ * this worker's registration when a ring comes while it is hidden; a tap on that one also tells the page,
+ * which brings its alarm page to the front (a new window rings by itself for the orders waiting). */
 /* global self, clients */
 'use strict'
 
@@ -41,10 +43,15 @@ self.addEventListener('push', (event) => {
   event.waitUntil(handlePush(payload))
 })
 
-async function focusApp(url) {
+const NEW_ORDER_KIND = 'new-order'
+const NEW_ORDER_TAPPED = 'velmora:new-order-tapped'
+
+async function focusApp(url, newOrder) {
   const windows = await clients.matchAll({ type: 'window', includeUncontrolled: true })
   for (const client of windows) {
-    if ('focus' in client) return client.focus()
+    if (!('focus' in client)) continue
+    if (newOrder) client.postMessage({ type: NEW_ORDER_TAPPED })
+    return client.focus()
   }
   return clients.openWindow(url)
 }
@@ -52,6 +59,7 @@ async function focusApp(url) {
 self.addEventListener('notificationclick', (event) => {
   event.notification.close()
   const data = event.notification.data
-  const url = data !== null && typeof data === 'object' && typeof data.url === 'string' ? data.url : '/'
-  event.waitUntil(focusApp(url))
+  const known = data !== null && typeof data === 'object'
+  const url = known && typeof data.url === 'string' ? data.url : '/'
+  event.waitUntil(focusApp(url, known && data.kind === NEW_ORDER_KIND))
 })

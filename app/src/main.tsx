@@ -1,6 +1,7 @@
 import { renderApp } from './App'
 import { logError } from './lib/debug-log'
 import { currentUser, expectRestoredUser, identityReady, initIdentity } from './platform/identity'
+import { displayMode } from './platform/display-mode'
 import { lastFirstScreen, rememberFirstScreen } from './platform/first-screen-hint'
 import { storedSignIn } from './platform/stored-sign-in'
 import { preloadSignedInPages } from './pages/route-table'
@@ -18,6 +19,8 @@ function rootElement(): HTMLElement {
 /** Each step finishes before the next begins. */
 async function start(): Promise<void> {
   const current = settings()
+  // The browser offers its install prompt once, early: it is kept for the alarm's readiness panel.
+  displayMode.watch()
   initIdentity(current)
   // A start that last showed the main screen asks for its chunks at once, and the identity store is read
   // beside the local store rather than after it.

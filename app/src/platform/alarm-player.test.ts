@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setLogSink } from '../lib/debug-log'
 import { fakeAlarm } from '../testing/fake-alarm-media'
 import { AlarmPlayer } from './alarm-player'
@@ -138,5 +138,57 @@ describe('AlarmPlayer.unlock, inside the first touch', () => {
     await act(alarm)
     expect(alarm.unlocked).toBe(true)
     expect(told).toBeGreaterThan(0)
+  })
+})
+
+describe("AlarmPlayer.sound, the element's own answer", () => {
+  it.each([
+    [null, 'allowed'],
+    ['NotAllowedError', 'refused'],
+    ['NotSupportedError', 'failed'],
+  ] as const)(
+    'a play answered with %s reads %s, whether a touch primed it or a ring asked',
+    async (refuse, sound) => {
+      for (const act of [
+        (alarm: AlarmPlayer) => Promise.resolve(alarm.unlock()),
+        (alarm: AlarmPlayer) => alarm.ring(),
+      ]) {
+        const { alarm, media } = fakeAlarm()
+        expect(alarm.sound).toBe('untested')
+        media.refuse = refuse
+        await act(alarm)
+        await settle()
+        expect(alarm.sound).toBe(sound)
+      }
+    },
+  )
+})
+
+describe('AlarmPlayer.testRing', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('an order that rings during a test keeps ringing after the test time', async () => {
+    vi.useFakeTimers()
+    const { alarm, media } = fakeAlarm()
+    await alarm.testRing(3000)
+    expect(alarm.testing).toBe(true)
+    await vi.advanceTimersByTimeAsync(1000)
+    await alarm.ring()
+    expect(alarm.testing).toBe(false)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(media.audible).toBe(true)
+    expect(alarm.status).toBe('ringing')
+  })
+
+  it('does not cut short a ring that plays for an order', async () => {
+    vi.useFakeTimers()
+    const { alarm, media } = fakeAlarm()
+    await alarm.ring()
+    await alarm.testRing(3000)
+    expect(alarm.testing).toBe(false)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(media.audible).toBe(true)
   })
 })

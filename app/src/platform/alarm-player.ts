@@ -1,3 +1,5 @@
+import type { Clock } from '../lib/clock'
+import { systemClock } from '../lib/clock'
 import { logDebug } from '../lib/debug-log'
 import { Notifier } from '../lib/notifier'
 
@@ -26,6 +28,16 @@ export interface AlarmMedia {
  */
 export type AlarmStatus = 'silent' | 'starting' | 'ringing' | 'blocked'
 
+/**
+ * What the element's last answer to play() says about sound in this run. untested: it has not been asked
+ * yet. allowed: it played. refused: the browser wants a touch first. failed: the sound could not be played
+ * at all (no file, no decoder).
+ */
+export type SoundState = 'untested' | 'allowed' | 'refused' | 'failed'
+
+/** How long "Test ring" rings. */
+export const TEST_RING_MS = 3000
+
 /** play() as a promise, also from a player that throws or answers nothing. */
 async function startPlaying(media: AlarmMedia): Promise<void> {
   await media.play()
@@ -41,12 +53,26 @@ export class AlarmPlayer extends Notifier {
   #media: AlarmMedia | null = null
   #status: AlarmStatus = 'silent'
   #unlocked = false
+  #sound: SoundState = 'untested'
+  #testing = false
+  readonly #clock: Clock
   // Bumped by every play and stop, so the answer to an older play() cannot undo a later stop or ring.
   #attempt = 0
 
-  constructor(createMedia: () => AlarmMedia) {
+  constructor(createMedia: () => AlarmMedia, clock: Clock = systemClock) {
     super()
     this.#createMedia = createMedia
+    this.#clock = clock
+  }
+
+  /** The element's own answer to the last play(), muted or not. */
+  get sound(): SoundState {
+    return this.#sound
+  }
+
+  /** Whether the ring that plays is a test ring, which ends by itself. */
+  get testing(): boolean {
+    return this.#testing
   }
 
   get status(): AlarmStatus {
@@ -64,6 +90,7 @@ export class AlarmPlayer extends Notifier {
    */
   async ring(): Promise<void> {
     const attempt = ++this.#attempt
+    this.#testing = false
     const media = this.#ensureMedia()
     if (media === null) {
       this.#setStatus('silent')
@@ -81,39 +108,66 @@ export class AlarmPlayer extends Notifier {
       if (attempt !== this.#attempt) return
       if (refusedForWantOfATouch(error)) {
         logDebug('alarm: the browser refused to ring before the page was touched')
-        this.#setStatus('blocked')
+        const changed = this.#sound !== 'refused'
+        this.#sound = 'refused'
+        this.#setStatus('blocked', changed)
       } else {
         logDebug('alarm: the ring sound could not be played:', error)
-        this.#setStatus('silent')
+        const changed = this.#sound !== 'failed'
+        this.#sound = 'failed'
+        this.#setStatus('silent', changed)
       }
       return
     }
     if (attempt !== this.#attempt) return
-    const newlyUnlocked = !this.#unlocked
+    const changed = !this.#unlocked || this.#sound !== 'allowed'
     this.#unlocked = true
-    if (newlyUnlocked && this.#status === 'ringing') this.notifyListeners()
-    this.#setStatus('ringing')
+    this.#sound = 'allowed'
+    this.#setStatus('ringing', changed)
+  }
+
+  /**
+   * Rings for `ms` and goes silent by itself, so a vendor can hear the volume before service. Does
+   * nothing while a real ring plays; a real ring or a stop meanwhile ends the test and keeps the ring.
+   */
+  async testRing(ms = TEST_RING_MS): Promise<void> {
+    if (this.#status === 'ringing' && !this.#testing) return
+    await this.ring()
+    if (this.#status !== 'ringing') return
+    const attempt = this.#attempt
+    this.#testing = true
+    this.notifyListeners()
+    this.#clock.setTimeout(() => {
+      if (attempt === this.#attempt) this.stop()
+    }, ms)
   }
 
   stop(): void {
     this.#attempt += 1
+    const wasTesting = this.#testing
+    this.#testing = false
     const media = this.#media
     if (media !== null) {
       media.pause()
       media.currentTime = 0
       media.muted = false
     }
-    this.#setStatus('silent')
+    this.#setStatus('silent', wasTesting)
   }
 
-  /**
-   * Runs inside the first touch of the run: plays the element muted and pauses it at once, which is what
-   * lets later rings start on their own.
-   */
+  /** Runs inside the first touch of the run (see `prime`). */
   unlock(): void {
     if (this.#unlocked) return
     this.#unlocked = true
     this.notifyListeners()
+    this.prime()
+  }
+
+  /**
+   * Plays the element muted and pauses it at once, which a browser allows inside a touch and which lets
+   * later rings start on their own. Also after the first touch, when that one's play was refused.
+   */
+  prime(): void {
     if (this.#status !== 'silent') return
     const media = this.#ensureMedia()
     if (media === null) return
@@ -125,10 +179,24 @@ export class AlarmPlayer extends Notifier {
       media.currentTime = 0
       media.muted = false
     }
-    startPlaying(media).then(settle, (error: unknown) => {
-      logDebug('alarm: priming the player failed:', error)
-      settle()
-    })
+    startPlaying(media).then(
+      () => {
+        this.#noteSound(attempt, 'allowed')
+        settle()
+      },
+      (error: unknown) => {
+        logDebug('alarm: priming the player failed:', error)
+        this.#noteSound(attempt, refusedForWantOfATouch(error) ? 'refused' : 'failed')
+        settle()
+      },
+    )
+  }
+
+  // A later ring's own answer is newer than the priming's.
+  #noteSound(attempt: number, sound: SoundState): void {
+    if (attempt !== this.#attempt || sound === this.#sound) return
+    this.#sound = sound
+    this.notifyListeners()
   }
 
   #ensureMedia(): AlarmMedia | null {
@@ -142,8 +210,9 @@ export class AlarmPlayer extends Notifier {
     return this.#media
   }
 
-  #setStatus(status: AlarmStatus): void {
-    if (status === this.#status) return
+  /** `changed`: something else changed too, so listeners are told even when the status stays. */
+  #setStatus(status: AlarmStatus, changed = false): void {
+    if (status === this.#status && !changed) return
     this.#status = status
     this.notifyListeners()
   }

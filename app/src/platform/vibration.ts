@@ -10,3 +10,16 @@ export function vibrateError(): void {
     // Some browsers refuse before the first user gesture; nothing to do.
   }
 }
+
+// The ring's rhythm: three long buzzes.
+const RING_PATTERN = [500, 250, 500, 250, 500]
+
+/** The ring's vibration where the device can vibrate (the browser allows it inside a touch). */
+export function vibrateRing(): void {
+  if (typeof navigator === 'undefined' || typeof navigator.vibrate !== 'function') return
+  try {
+    navigator.vibrate(RING_PATTERN)
+  } catch {
+    // Refused; the sound still plays.
+  }
+}

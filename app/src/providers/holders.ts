@@ -1,6 +1,15 @@
 import { settings } from '../lib/settings'
 import { socketAddress } from '../live/socket-address'
+import { displayMode } from '../platform/display-mode'
+import { networkStatus } from '../platform/network-status'
+import { notificationPermission } from '../platform/notification-permission'
+import { vibrateRing } from '../platform/vibration'
+import { screenWakeLock } from '../platform/wake-lock'
+import { AlarmReadiness } from './alarm-readiness'
+import type { ReadinessSources } from './alarm-readiness'
 import { AuthNotifier } from './auth-notifier'
+import { ConnectionWatch } from './connection-watch'
+import type { ConnectionSources } from './connection-watch'
 import { OrdersProvider } from './orders-provider'
 import { TicketSettings } from './ticket-settings'
 import type { TicketSettingsStore } from './ticket-settings'
@@ -13,12 +22,18 @@ export interface Holders {
   readonly authNotifier: AuthNotifier
   readonly ordersProvider: OrdersProvider
   readonly ticketSettings: TicketSettings
+  /** The three live connections as the vendor is told of them. */
+  readonly connectionWatch: ConnectionWatch
+  /** Whether the order alarm will be heard. */
+  readonly alarmReadiness: AlarmReadiness
 }
 
 export interface HolderOptions {
   user?: Partial<UserProviderOptions>
   orders?: Partial<OrdersProviderOptions>
   ticketStore?: TicketSettingsStore
+  connection?: Partial<ConnectionSources>
+  readiness?: Partial<ReadinessSources>
 }
 
 /** Asked for every connection attempt, so that each carries the current ID token. */
@@ -30,6 +45,8 @@ export function createHolders(options: HolderOptions = {}): Holders {
   let authNotifier: AuthNotifier | null = null
   let ordersProvider: OrdersProvider | null = null
   let ticketSettings: TicketSettings | null = null
+  let connectionWatch: ConnectionWatch | null = null
+  let alarmReadiness: AlarmReadiness | null = null
   const made: Holders = {
     get userProvider() {
       userProvider ??= new UserProvider({ socketUrl, ...options.user })
@@ -46,6 +63,41 @@ export function createHolders(options: HolderOptions = {}): Holders {
         ...options.orders,
       })
       return ordersProvider
+    },
+    get connectionWatch() {
+      if (connectionWatch !== null) return connectionWatch
+      const { userProvider, ordersProvider: orders } = made
+      networkStatus.watch()
+      connectionWatch = new ConnectionWatch({
+        states: () => [userProvider.socket?.status, orders.ordersSocket?.status, orders.ringSocket?.status],
+        online: () => networkStatus.online,
+        lists: () => ({ updatedAt: orders.listsUpdatedAt(), live: orders.listsLive }),
+        watch: (changed) => {
+          const stops = [
+            userProvider.watchSocket(changed),
+            orders.subscribe(changed),
+            networkStatus.subscribe(changed),
+          ]
+          return () => stops.forEach((stop) => stop())
+        },
+        ...options.connection,
+      })
+      return connectionWatch
+    },
+    get alarmReadiness() {
+      if (alarmReadiness !== null) return alarmReadiness
+      notificationPermission.watch()
+      displayMode.watch()
+      alarmReadiness = new AlarmReadiness({
+        alarm: made.ordersProvider.alarm,
+        notifications: notificationPermission,
+        wakeLock: screenWakeLock(),
+        connection: made.connectionWatch,
+        display: displayMode,
+        vibrate: vibrateRing,
+        ...options.readiness,
+      })
+      return alarmReadiness
     },
     get ticketSettings() {
       ticketSettings ??= new TicketSettings(options.ticketStore)

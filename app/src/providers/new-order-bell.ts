@@ -18,8 +18,8 @@ export const RUNG_MEMORY = 1000
 
 export interface NewOrderBellOptions {
   clock: Clock
-  /** Starts the alarm and opens the alarm page. */
-  ring: () => void
+  /** Starts the alarm and opens the alarm page, for the orders not rung before. */
+  ring: (fresh: readonly OrderModel[]) => void
   /** Sends for the new-orders list, whose answer comes back through `listArrived`. */
   fetchNewOrders: (vendorId: number) => void
 }
@@ -45,13 +45,13 @@ export class NewOrderBell {
   /** A new-orders list arrived, pushed on the orders channel or fetched; one ring for all it brings new. */
   listArrived(orders: readonly OrderModel[], how: 'pushed' | 'fetched'): void {
     if (how === 'pushed') this.#notePush()
-    const fresh = orders.map((order) => order.id).filter((id) => !this.#rung.has(id))
-    for (const id of fresh) this.#remember(id)
+    const fresh = orders.filter((order) => !this.#rung.has(order.id))
+    for (const order of fresh) this.#remember(order.id)
     logDebug(
       `orders: ${how} new orders [${orders.map((order) => order.id).join(', ')}], ` +
-        `not rung before [${fresh.join(', ')}]`,
+        `not rung before [${fresh.map((order) => order.id).join(', ')}]`,
     )
-    if (fresh.length > 0) this.#options.ring()
+    if (fresh.length > 0) this.#options.ring(fresh)
   }
 
   /** A ring frame for this vendor. */

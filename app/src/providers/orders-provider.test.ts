@@ -993,3 +993,100 @@ describe('one shop on several phones: the alarm stops once no order it rang for 
     expect(p.notices).toEqual([])
   })
 })
+
+describe('rings while the app is in the background, and how current the lists are', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    FakeWebSocket.reset()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  function background(start: { visible: boolean; mayNotify: boolean }) {
+    const { alarm } = fakeAlarm()
+    const seen = { ...start }
+    const shown: { orderId: number; body: string }[][] = []
+    const closed: (number[] | 'all')[] = []
+    let clock = 5_000
+    const orders = new OrdersProvider({
+      socketUrl: () => 'ws://hub',
+      socket: { WebSocket: FakeWebSocket },
+      alarm,
+      fetchText: () => Promise.resolve(JSON.stringify({ error: false, data: [] })),
+      notices: {
+        show: (notices) => shown.push([...notices]),
+        closeExcept: (keep) => closed.push(keep === undefined ? 'all' : [...keep]),
+      },
+      background: { visible: () => seen.visible, mayNotify: () => seen.mayNotify },
+      now: () => clock,
+    })
+    orders.setSocket(12)
+    const socket = FakeWebSocket.last()
+    socket.open()
+    const push = (...orderIds: number[]) =>
+      socket.receive(JSON.stringify({ data: orderIds.map((id) => orderMap(id)) }))
+    return { orders, shown, closed, push, seen, socket, tick: (ms: number) => (clock += ms) }
+  }
+
+  it.each([
+    [true, true],
+    [true, false],
+    [false, false],
+  ])('visible %s, notifications allowed %s: no system notification', (visible, mayNotify) => {
+    const { shown, push } = background({ visible, mayNotify })
+    push(1)
+    expect(shown).toEqual([])
+  })
+
+  it('a hidden page shows one notification per new order, and none again for an order rung before', async () => {
+    const { shown, push, orders } = background({ visible: false, mayNotify: true })
+    push(1, 2)
+    // The sound starts in the background all the same.
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(orders.alarm.status).toBe('ringing')
+    push(1, 2, 3)
+    expect(shown.map((notices) => notices.map((notice) => notice.orderId))).toEqual([[1, 2], [3]])
+    expect(shown[0]?.[0]?.body).toMatch(/^#\S+ from .+ · GHS \d+\.\d+$/)
+  })
+
+  it('an answered order closes its notification; stopping the alarm closes them all', () => {
+    const { orders, closed, push } = background({ visible: false, mayNotify: true })
+    push(1, 2, 3)
+    orders.moveToPreparing(0)
+    expect(closed).toEqual([[2, 3]])
+    orders.outOfStock(0)
+    expect(closed).toEqual([[2, 3], [3]])
+    // A list from the backend without the order answered elsewhere closes it too.
+    push()
+    expect(closed).toEqual([[2, 3], [3], []])
+    push(4)
+    orders.stopAlarm()
+    expect(closed.at(-1)).toBe('all')
+    const count = closed.length
+    orders.stopAlarm()
+    expect(closed).toHaveLength(count)
+  })
+
+  it('the lists are current while the channel is subscribed, and keep the time it dropped', async () => {
+    const { orders, push, socket, tick } = background({ visible: true, mayNotify: false })
+    expect(orders.listsUpdatedAt()).toBeNull()
+    push(1)
+    tick(90_000)
+    expect(orders.listsLive).toBe(true)
+    expect(orders.listsUpdatedAt()).toBe(95_000)
+    socket.drop()
+    expect(orders.listsLive).toBe(false)
+    tick(30_000)
+    expect(orders.listsUpdatedAt()).toBe(95_000)
+    // The fresh connection after the retry subscribes, then fetches what it missed; only its answer makes
+    // the lists current again.
+    await vi.advanceTimersByTimeAsync(0)
+    FakeWebSocket.last().open()
+    FakeWebSocket.last().open()
+    expect(orders.listsUpdatedAt()).toBe(95_000)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(orders.listsLive).toBe(true)
+    expect(orders.listsUpdatedAt()).toBe(125_000)
+  })
+})

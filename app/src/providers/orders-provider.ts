@@ -6,6 +6,12 @@ import type { Clock } from '../lib/clock'
 import { OrderModel } from '../models/order-model'
 import { alarmPlayer } from '../platform/alarm-player'
 import type { AlarmPlayer } from '../platform/alarm-player'
+import { notificationPermission } from '../platform/notification-permission'
+import { pageVisibility } from '../platform/page-visibility'
+import { serviceWorkerRingNotices } from '../platform/ring-notices'
+import type { RingNotice, RingNotices } from '../platform/ring-notices'
+import type { SocketState } from '../live/reconnecting-socket'
+import { priceText } from '../models/price-text'
 import { logDebug, logError } from '../lib/debug-log'
 import { readEnvelope } from '../server/answer-envelope'
 import { Get } from '../server/get-from-server'
@@ -26,6 +32,8 @@ export interface PageStackHandle {
   ringPagesOpen(): number
   /** Closes every alarm page it opened that is still on the stack. */
   closeRingPages(): void
+  /** Opens the alarm page unless it is the top page already (a tap on a new-order notification). */
+  bringRingPageToFront?(): void
 }
 
 export interface OrdersProviderOptions {
@@ -38,6 +46,25 @@ export interface OrdersProviderOptions {
   alarm?: AlarmPlayer
   /** The vendor id of the profile held, as soon as one is (see `UserProvider.whenProfile`). */
   whenVendorId?: () => Promise<number>
+  /** The system notifications of rings that come while the app is in the background. */
+  notices?: RingNotices
+  /** Whether the page is seen now, and whether it may show notifications. */
+  background?: { visible(): boolean; mayNotify(): boolean }
+  now?: () => number
+}
+
+/** Whether a connection is up: its first attempt or a retry got through. */
+export function isConnected(status: SocketState | 'idle' | undefined): boolean {
+  return status === 'connected' || status === 'reconnected'
+}
+
+/** The body of the system notification of one new order. */
+export function ringNoticeOf(order: OrderModel): RingNotice {
+  const who = order.customerName === '' ? 'a customer' : order.customerName
+  return {
+    orderId: order.id,
+    body: `#${order.orderNumber} from ${who} · GHS ${priceText(order.totalAmount)}`,
+  }
 }
 
 type ListName = 'currentOrders' | 'preparingOrders' | 'awaitingRiderOrders'
@@ -70,15 +97,29 @@ export class OrdersProvider extends Notifier {
   readonly #clock: Clock
   readonly #fetchText: (url: string) => Promise<string>
   #alarm: AlarmPlayer | null = null
+  readonly #notices: RingNotices
+  readonly #background: { visible(): boolean; mayNotify(): boolean }
+  readonly #now: () => number
+  // The orders with a system notification up.
+  readonly #noticed = new Set<number>()
+  // When the lists were last known to match the backend's, and whether the orders channel keeps them so.
+  #listsUpdatedAt: number | null = null
+  #listsLive = false
 
   constructor(options: OrdersProviderOptions) {
     super()
     this.#options = options
     this.#clock = options.clock ?? systemClock
     this.#fetchText = options.fetchText ?? ((url) => Get.fromServer(url))
+    this.#notices = options.notices ?? serviceWorkerRingNotices()
+    this.#background = options.background ?? {
+      visible: () => pageVisibility.visible,
+      mayNotify: () => notificationPermission.state === 'granted',
+    }
+    this.#now = options.now ?? Date.now
     this.#bell = new NewOrderBell({
       clock: this.#clock,
-      ring: () => this.#ring(),
+      ring: (fresh) => this.#ring(fresh),
       fetchNewOrders: (vendorId) => this.#catchUp(vendorId),
     })
   }
@@ -103,6 +144,21 @@ export class OrdersProvider extends Notifier {
   get alarm(): AlarmPlayer {
     this.#alarm ??= this.#options.alarm ?? alarmPlayer()
     return this.#alarm
+  }
+
+  /**
+   * When the order lists were last known to be the backend's: now while the orders channel is subscribed
+   * and has brought or followed a list, else the last list's arrival or the moment the channel dropped.
+   * Null before the first list.
+   */
+  listsUpdatedAt(): number | null {
+    if (this.#listsUpdatedAt === null) return null
+    return this.listsLive ? this.#now() : this.#listsUpdatedAt
+  }
+
+  /** Whether the orders channel keeps the lists up to date this moment. */
+  get listsLive(): boolean {
+    return this.#listsUpdatedAt !== null && this.#listsLive && isConnected(this.#ordersSocket?.status)
   }
 
   get pageStack(): PageStackHandle | null {
@@ -187,6 +243,8 @@ export class OrdersProvider extends Notifier {
     }
     if (!Array.isArray(data)) throw new Error('"data" of the orders answer is not a list')
     const orders = data.map((order: unknown) => OrderModel.fromMap(order))
+    // The new orders are what the vendor must not miss: their list says how current the lists are.
+    if (list === 'currentOrders') this.#listsUpdatedAt = this.#now()
     this.#replace(list, orders)
     if (list !== 'currentOrders') return
     this.#bell.listArrived(orders, 'fetched')
@@ -205,6 +263,7 @@ export class OrdersProvider extends Notifier {
         this.#awaitingRiderOrders = orders
         break
     }
+    this.#closeNoticesOfGoneOrders()
     this.notifyListeners()
   }
 
@@ -214,6 +273,7 @@ export class OrdersProvider extends Notifier {
     this.#watch.answeredHere(order.id)
     this.#preparingOrders = [...this.#preparingOrders, order]
     this.#currentOrders = this.#currentOrders.filter((_, i) => i !== index)
+    this.#closeNoticesOfGoneOrders()
     this.notifyListeners()
     this.#watchNewOrders(null, true)
   }
@@ -223,6 +283,7 @@ export class OrdersProvider extends Notifier {
     if (order === undefined) return
     this.#watch.answeredHere(order.id)
     this.#currentOrders = this.#currentOrders.filter((_, i) => i !== index)
+    this.#closeNoticesOfGoneOrders()
     this.notifyListeners()
     this.#watchNewOrders(null, true)
   }
@@ -255,6 +316,7 @@ export class OrdersProvider extends Notifier {
     this.#ordersSocket = socket
     attachOrdersHandlers(socket, vendorId, {
       replaceCurrentOrders: (orders) => {
+        this.#listsUpdatedAt = this.#now()
         this.#pushes += 1
         this.#replace('currentOrders', orders)
         this.#bell.listArrived(orders, 'pushed')
@@ -268,11 +330,17 @@ export class OrdersProvider extends Notifier {
         this.restartConnection(id)
       },
       subscribed: (id) => {
-        if (!this.#catchUpOwed) return
+        if (!this.#catchUpOwed) {
+          this.#listsLive = true
+          return
+        }
         this.#catchUpOwed = false
         this.#catchUp(id)
       },
-      notify: () => this.notifyListeners(),
+      notify: () => {
+        this.#noteOrdersState(socket)
+        this.notifyListeners()
+      },
     })
     socket.connect()
   }
@@ -321,6 +389,10 @@ export class OrdersProvider extends Notifier {
   stopAlarm(): void {
     this.#cancelPendingAlarms()
     this.alarm.stop()
+    if (this.#noticed.size > 0) {
+      this.#noticed.clear()
+      this.#notices.closeExcept()
+    }
   }
 
   /** Closes both sockets (for good) without touching the lists. */
@@ -339,6 +411,8 @@ export class OrdersProvider extends Notifier {
     this.#bell.forget()
     this.#watch.forget()
     this.#catchUpOwed = false
+    this.#listsLive = false
+    this.#listsUpdatedAt = null
     this.stopAlarm()
     this.#currentOrders = []
     this.#preparingOrders = []
@@ -346,11 +420,38 @@ export class OrdersProvider extends Notifier {
     this.notifyListeners()
   }
 
-  #ring(): void {
+  #ring(fresh: readonly OrderModel[]): void {
     if (!this.#alarmUp()) this.#watch.end()
     this.#watch.rang(this.#currentOrders.map((order) => order.id))
     void this.playAudio()
     this.#pageStack?.openRingPage()
+    // Behind another app or with the screen off, the page alone may go unseen and, once the browser
+    // freezes it, unheard.
+    if (!this.#background.visible() && this.#background.mayNotify()) {
+      for (const order of fresh) this.#noticed.add(order.id)
+      this.#notices.show(fresh.map(ringNoticeOf))
+    }
+  }
+
+  // An order accepted, declined or gone from the backend's list needs no answer any more.
+  #closeNoticesOfGoneOrders(): void {
+    if (this.#noticed.size === 0) return
+    const waiting = new Set(this.#currentOrders.map((order) => order.id))
+    const gone = [...this.#noticed].filter((id) => !waiting.has(id))
+    if (gone.length === 0) return
+    for (const id of gone) this.#noticed.delete(id)
+    this.#notices.closeExcept(waiting)
+  }
+
+  #noteOrdersState(socket: ReconnectingSocket): void {
+    if (socket === this.#ordersSocket && !isConnected(socket.status)) this.#endLive()
+  }
+
+  #endLive(): void {
+    if (!this.#listsLive) return
+    // Kept up to date until this moment.
+    this.#listsLive = false
+    if (this.#listsUpdatedAt !== null) this.#listsUpdatedAt = this.#now()
   }
 
   /** Ringing, about to ring, refused for want of a touch, or an alarm page still open. */
@@ -415,9 +516,18 @@ export class OrdersProvider extends Notifier {
   }
 
   #catchUp(vendorId: number): void {
-    this.getCurrentOrders(vendorId).catch((error: unknown) => {
-      logError('orders: the new orders could not be read:', error)
-    })
+    const socket = this.#ordersSocket
+    this.getCurrentOrders(vendorId).then(
+      () => {
+        if (socket !== null && socket === this.#ordersSocket && isConnected(socket.status)) {
+          this.#listsLive = true
+          this.notifyListeners()
+        }
+      },
+      (error: unknown) => {
+        logError('orders: the new orders could not be read:', error)
+      },
+    )
   }
 
   #cancelPendingAlarms(): void {
@@ -438,6 +548,7 @@ export class OrdersProvider extends Notifier {
 
   #closeOrdersSocket(): void {
     const socket = this.#ordersSocket
+    this.#endLive()
     this.#ordersSocket = null
     socket?.close()
   }

@@ -20,6 +20,7 @@ export class UserProvider extends Notifier {
   #hasProfile = false
   readonly #profileWaiters = new Set<(profile: UserModel) => void>()
   #socket: ReconnectingSocket | null = null
+  readonly #socketListeners = new Set<() => void>()
   readonly #options: UserProviderOptions
 
   constructor(options: UserProviderOptions) {
@@ -33,6 +34,17 @@ export class UserProvider extends Notifier {
 
   get socket(): ReconnectingSocket | null {
     return this.#socket
+  }
+
+  /**
+   * Hears every change of the profile socket: a new one, or a new state of the one held. Apart from the
+   * holder's own listeners, which hear of profile changes only.
+   */
+  watchSocket(listener: () => void): () => void {
+    this.#socketListeners.add(listener)
+    return () => {
+      this.#socketListeners.delete(listener)
+    }
   }
 
   /**
@@ -67,6 +79,9 @@ export class UserProvider extends Notifier {
       ...this.#options.socket,
     })
     this.#socket = socket
+    socket.onState(() => {
+      if (this.#socket === socket) this.#socketChanged()
+    })
     const store =
       this.#options.storeProfile ??
       ((profile: UserModel): Promise<void> => new UserHiveMethods().addUser(profile))
@@ -80,6 +95,7 @@ export class UserProvider extends Notifier {
       },
       this.#options.clock,
     )
+    this.#socketChanged()
     socket.connect()
   }
 
@@ -93,6 +109,11 @@ export class UserProvider extends Notifier {
     const socket = this.#socket
     this.#socket = null
     socket?.close()
+    if (socket !== null) this.#socketChanged()
+  }
+
+  #socketChanged(): void {
+    for (const listener of [...this.#socketListeners]) listener()
   }
 
   /** The end of a session: no socket and the blank profile. */

@@ -152,6 +152,22 @@ describe('socket hub', () => {
     expect(await client.closed).toBe(1001)
   })
 
+  it('while refusing, cuts every connection and turns new ones away, until it accepts again', async () => {
+    const { url, hub } = await startHub()
+    const client = await connect(url)
+    await subscribe(hub, client, { channel: RING })
+    hub.refuseConnections()
+    await client.closed
+    await vi.waitFor(() => expect(hub.subscriberCount(RING)).toBe(0))
+    const turnedAway = openJsonFrames(url, (cleanUp) => stops.push(cleanUp))
+    await expect(turnedAway.opened).rejects.toThrow(/503/)
+
+    hub.acceptConnections()
+    const again = await connect(url)
+    await subscribe(hub, again, { channel: RING })
+    expect(hub.subscriberCount(RING)).toBe(1)
+  })
+
   it.each([
     ['a channel it does not serve', 'vendor-12-orders-past'],
     ['an orders channel without a number', 'vendor-abc-orders-current'],

@@ -32,6 +32,12 @@ export interface SocketHub {
   subscriberCount(channel: string): number
   /** Called after each accepted subscribe; returns its own unsubscribe. */
   onSubscribe(listener: (event: SubscribeEvent) => void): () => void
+  /**
+   * A hub that goes down: every connection is cut and new ones are turned away (503) until
+   * `acceptConnections`, as a phone sees when the backend or its network fails.
+   */
+  refuseConnections(): void
+  acceptConnections(): void
   close(): Promise<void>
 }
 
@@ -85,6 +91,7 @@ export function createSocketHub(log: (line: string) => void, limits: Partial<Hub
   const listeners = new Set<(event: SubscribeEvent) => void>()
   let nextId = 1
   let closing: Promise<void> | null = null
+  let refusing = false
 
   function subscribe(conn: Connection, request: Subscribe): void {
     // The app may repeat a subscribe on the same connection; only a new one is worth a log line.
@@ -175,6 +182,10 @@ export function createSocketHub(log: (line: string) => void, limits: Partial<Hub
 
   return {
     handleUpgrade(req, socket, head, owner) {
+      if (refusing) {
+        socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
+        return
+      }
       wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req, owner))
     },
 
@@ -214,6 +225,17 @@ export function createSocketHub(log: (line: string) => void, limits: Partial<Hub
     onSubscribe(listener) {
       listeners.add(listener)
       return () => listeners.delete(listener)
+    },
+
+    refuseConnections() {
+      refusing = true
+      log('socket: refusing connections')
+      for (const ws of wss.clients) ws.terminate()
+    },
+
+    acceptConnections() {
+      refusing = false
+      log('socket: accepting connections')
     },
 
     close() {

@@ -1,6 +1,10 @@
+import { useEffect, useState } from 'react'
 import { holders } from '../../providers/holders'
 import { useNotifier } from '../../ui/use-notifier'
 import { BellIcon } from '../art/icons'
+
+/** How long the strip stays after the touch that turned the alarm on. */
+export const STRIP_LINGER_MS = 700
 
 /**
  * Until the page is touched in this run the browser keeps the alarm silent (after a reload the main
@@ -8,7 +12,15 @@ import { BellIcon } from '../art/icons'
  */
 export function AlarmUnlockStrip() {
   const alarm = useNotifier(holders().ordersProvider.alarm)
-  if (alarm.unlocked) return null
+  const [gone, setGone] = useState(alarm.unlocked)
+  // The touch that turns the alarm on ends in a click on what it touched: the strip stays for a moment,
+  // or everything below it would move up under the finger and the click would land on something else.
+  useEffect(() => {
+    if (!alarm.unlocked || gone) return
+    const timer = setTimeout(() => setGone(true), STRIP_LINGER_MS)
+    return () => clearTimeout(timer)
+  }, [alarm.unlocked, gone])
+  if (gone) return null
   return (
     <div
       role="status"
@@ -26,7 +38,7 @@ export function AlarmUnlockStrip() {
       }}
     >
       <BellIcon size={20} />
-      <span>Tap anywhere to turn on the order alarm</span>
+      <span>{alarm.unlocked ? 'Order alarm on' : 'Tap anywhere to turn on the order alarm'}</span>
     </div>
   )
 }

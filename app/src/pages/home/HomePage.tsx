@@ -10,6 +10,7 @@ import { EntryContext } from '../../ui/entry-context'
 import { showFutureProgressDialog } from '../../ui/FutureProgressDialog'
 import { rootNavigator } from '../../ui/page-stack'
 import type { Route } from '../../ui/page-stack'
+import { onRingNoticeTapped } from '../../platform/ring-notices'
 import { SlideLeftRoute } from '../../ui/routes'
 import { useNotifier } from '../../ui/use-notifier'
 import { usePageShown } from '../../ui/use-page-shown'
@@ -21,6 +22,7 @@ import { ItemsPage } from '../tabs/ItemsPage'
 import { ProfilePage } from '../tabs/ProfilePage'
 import { Utils } from '../utils'
 import { AlarmUnlockStrip } from './AlarmUnlockStrip'
+import { ConnectionStrip } from './ConnectionStrip'
 import { showInAppNotification } from './InAppNotificationWidget'
 import { TabShownContext } from './tab-shown'
 
@@ -48,15 +50,20 @@ const sessionUi: SessionUi = {
 // no order waits any more.
 const ringRoutes = new Set<Route>()
 const openRingEntries = () => rootNavigator.entries.filter((entry) => ringRoutes.has(entry.route))
+const openRingPage = (): void => {
+  const route = SlideLeftRoute(RingPage)
+  ringRoutes.add(route)
+  void rootNavigator.push(route).then(() => ringRoutes.delete(route))
+}
 const pageStackHandle: PageStackHandle = {
-  openRingPage: () => {
-    const route = SlideLeftRoute(RingPage)
-    ringRoutes.add(route)
-    void rootNavigator.push(route).then(() => ringRoutes.delete(route))
-  },
+  openRingPage,
   ringPagesOpen: () => openRingEntries().length,
   closeRingPages: () => {
     for (const entry of openRingEntries().reverse()) rootNavigator.removeRoute(entry.route)
+  },
+  bringRingPageToFront: () => {
+    const top = rootNavigator.top
+    if (top === undefined || !ringRoutes.has(top.route)) openRingPage()
   },
 }
 
@@ -66,6 +73,7 @@ export function HomePage() {
   useNotifier(holders().userProvider)
   const [tab, setTab] = useState(0)
   const shown = usePageShown()
+  const stripUp = useNotifier(holders().connectionWatch).shown !== 'connected'
 
   const scope = useContext(EntryContext)
   // The handle is handed over on every draw while the main screen is on the stack, and withdrawn once
@@ -82,6 +90,15 @@ export function HomePage() {
       if (ordersProvider.pageStack === pageStackHandle) ordersProvider.setPageStack(null)
     }
   }, [ordersProvider])
+
+  // The orders of a tapped notification still wait (it closes when they are answered).
+  useEffect(
+    () =>
+      onRingNoticeTapped(() => {
+        if (ordersProvider.currentOrders.length > 0) pageStackHandle.bringRingPageToFront?.()
+      }),
+    [ordersProvider],
+  )
 
   useEffect(() => {
     // The next start draws no phone-number page before the main screen.
@@ -131,7 +148,8 @@ export function HomePage() {
           display: 'flex',
           borderTop: '1px solid #e6e8ec',
           background: '#ffffff',
-          paddingBottom: 'env(safe-area-inset-bottom)',
+          // The strip below takes the phone's bottom edge when it shows.
+          paddingBottom: stripUp ? 0 : 'env(safe-area-inset-bottom)',
         }}
       >
         {TABS.map(({ label, Icon }, index) => {
@@ -164,6 +182,7 @@ export function HomePage() {
           )
         })}
       </nav>
+      <ConnectionStrip />
     </div>
   )
 }

@@ -422,10 +422,7 @@ describe('changing the status', () => {
 })
 
 describe('the cards', () => {
-  const cards = () =>
-    within(screen.getByRole('region', { name: 'Dashboard' }))
-      .getAllByRole('button')
-      .slice(1)
+  const cards = () => within(screen.getByRole('region', { name: 'Orders' })).getAllByRole('button')
   const looks = () => cards().map((card) => [card.ariaLabel, card.style.background, card.style.color])
   /** The store's three lists, as their fetches give them. */
   const lists = async (counts: [number, number, number]) => {

@@ -15,6 +15,8 @@ import { useTabShown } from '../home/tab-shown'
 import { namedPage } from '../navigation'
 import type { PageName } from '../navigation'
 import { Utils } from '../utils'
+import { updatedText } from '../home/ConnectionStrip'
+import { AlarmReadinessRow } from './dashboard/AlarmReadinessRow'
 import { counterText } from './dashboard/counter-text'
 import { DashboarCards } from './dashboard/DashboarCards'
 import { dashboardColors } from './dashboard/dashboard-colors'
@@ -72,6 +74,7 @@ function RefreshHint() {
 export function Dashboard({ onGotoMenu, stopAlarm }: DashboardProps) {
   const userProvider = useNotifier(holders().userProvider)
   const ordersProvider = useNotifier(holders().ordersProvider)
+  const connection = useNotifier(holders().connectionWatch)
   const [status] = useState(() => new ShopStatus(statusUi, { user: holders().userProvider }))
   const { flags } = useNotifier(status)
   useEffect(() => status.follow([userProvider, ordersProvider]), [status, userProvider, ordersProvider])
@@ -140,6 +143,7 @@ export function Dashboard({ onGotoMenu, stopAlarm }: DashboardProps) {
             padding: 'max(10px, env(safe-area-inset-top)) 20px 24px',
           }}
         >
+          <AlarmReadinessRow />
           {!refreshing && <RefreshHint />}
           <header style={{ display: 'flex', alignItems: 'center', gap: 12, paddingTop: 6 }}>
             <div style={{ flex: 1, minWidth: 0 }}>
@@ -183,6 +187,7 @@ export function Dashboard({ onGotoMenu, stopAlarm }: DashboardProps) {
               {...live(dashboardColors.newOrders)}
               counter={counterText(ordersProvider.currentOrders.length)}
               counterTestId="new-orders-count"
+              note={connection.listsOld ? updatedText(connection.listsUpdatedAt) : undefined}
               onTap={() => void openNewOrders()}
             />
             <DashboarCards

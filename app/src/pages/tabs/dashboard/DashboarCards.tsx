@@ -12,6 +12,8 @@ export interface DashboarCardsProps {
   counter?: string
   /** Names the badge for tests and the e2e suites. */
   counterTestId?: string
+  /** A line in small type under the label. */
+  note?: string
 }
 
 const BADGE = 35
@@ -24,10 +26,14 @@ export function DashboarCards({
   onTap,
   counter,
   counterTestId,
+  note,
 }: DashboarCardsProps) {
   const { onPointerDown, ripples } = useRipple()
   const badgeId = useId()
   const badge = counter !== undefined && counter !== ''
+  const noteId = useId()
+  const noted = note !== undefined && note !== ''
+  const described = [badge ? badgeId : null, noted ? noteId : null].filter((id) => id !== null).join(' ')
   const colour = argbToCss(cardColor)
   // The badge hangs over the tile's corner, so the tile does not clip: only its ripples are clipped. It
   // stands beside the button, not in it: the button's name is its label, and the count its description.
@@ -39,9 +45,10 @@ export function DashboarCards({
         onClick={onTap}
         onPointerDown={onPointerDown}
         aria-label={label}
-        aria-describedby={badge ? badgeId : undefined}
+        aria-describedby={described === '' ? undefined : described}
         style={{
           display: 'flex',
+          flexDirection: 'column',
           alignItems: 'center',
           justifyContent: 'center',
           width: '100%',
@@ -59,6 +66,11 @@ export function DashboarCards({
         }}
       >
         {label}
+        {noted && (
+          <span id={noteId} style={{ fontSize: 12, fontWeight: 400, letterSpacing: 0, opacity: 0.9 }}>
+            {note}
+          </span>
+        )}
         <span
           aria-hidden
           style={{

@@ -1,0 +1,74 @@
+import { holders } from '../../../providers/holders'
+import { rootNavigator } from '../../../ui/page-stack'
+import { DialogRoute } from '../../../ui/routes'
+import { useNotifier } from '../../../ui/use-notifier'
+import { useRipple } from '../../../ui/use-ripple'
+import { BellIcon } from '../../art/icons'
+import { AlarmReadinessPanel } from './AlarmReadinessPanel'
+import { readinessColors } from './readiness-colors'
+
+/** Opens the panel that lists every condition of the alarm with its fix. */
+export function openReadinessPanel(): Promise<unknown> {
+  return rootNavigator.push(DialogRoute(() => <AlarmReadinessPanel />, { barrierDismissible: true }))
+}
+
+/** The dashboard's top row: "Order alarm" and one word, "Ready" or what is wrong first. */
+export function AlarmReadinessRow() {
+  const readiness = useNotifier(holders().alarmReadiness)
+  const { onPointerDown, ripples } = useRipple()
+  const ready = readiness.ready
+  const tone = ready ? readinessColors.ok : readinessColors.problem
+  const word = readiness.summary
+  return (
+    <button
+      type="button"
+      className="vv-pressable"
+      data-testid="alarm-readiness"
+      aria-haspopup="dialog"
+      onClick={() => void openReadinessPanel()}
+      onPointerDown={onPointerDown}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10,
+        width: '100%',
+        minHeight: 48,
+        margin: '0 0 8px',
+        padding: '6px 12px',
+        boxSizing: 'border-box',
+        border: `1px solid ${tone.border}`,
+        borderRadius: 12,
+        background: tone.background,
+        color: '#282827',
+        textAlign: 'left',
+      }}
+    >
+      <BellIcon size={22} />
+      <span style={{ fontSize: 15, fontWeight: 700 }}>Order alarm</span>
+      <span
+        style={{
+          marginLeft: 'auto',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 6,
+          minWidth: 0,
+          fontSize: 15,
+          fontWeight: 700,
+          color: tone.text,
+        }}
+      >
+        <span
+          aria-hidden
+          style={{ width: 10, height: 10, flex: 'none', borderRadius: '50%', background: tone.dot }}
+        />
+        <span data-testid="alarm-readiness-word" style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {word}
+        </span>
+        <span aria-hidden style={{ fontSize: 18, lineHeight: 1, color: '#8a8a8a' }}>
+          ›
+        </span>
+      </span>
+      {ripples}
+    </button>
+  )
+}
