@@ -2,7 +2,7 @@ import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import {
   E2E_DEMO_OTP,
   launchPhone,
@@ -56,11 +56,18 @@ export interface WarmStart {
  */
 export const INP_FLOOR_MS = 16
 
-async function throttle(page: Page, cpuRate: number): Promise<void> {
+/**
+ * Slows the page's CPU `cpuRate` times and, unless `network` is false, its connection to `NETWORK`, through
+ * the DevTools protocol; gives the session, which keeps both in force while it is open.
+ */
+export async function throttle(page: Page, cpuRate: number, network = true): Promise<CDPSession> {
   const session = await page.context().newCDPSession(page)
-  await session.send('Network.enable')
-  await session.send('Network.emulateNetworkConditions', NETWORK)
+  if (network) {
+    await session.send('Network.enable')
+    await session.send('Network.emulateNetworkConditions', NETWORK)
+  }
   await session.send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
+  return session
 }
 
 /** The page's largest contentful paint, once its picture is decoded and both Lato faces are in. */

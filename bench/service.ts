@@ -1,0 +1,241 @@
+import type { CDPSession, Page } from 'playwright-core'
+import {
+  callApi,
+  launchPhone,
+  removeDataDir,
+  signIn,
+  stackSettled,
+  startBackend,
+  until,
+  untilPageHolds,
+} from '../e2e/harness'
+import type { Backend } from '../e2e/harness'
+import { orderChannel } from '../devserver/src/live/channels'
+import { orderFixture } from './order-fixture'
+import { throttle } from './phone'
+
+// Two figures of a shop's service: a big list of new orders pushed to the open New Orders page, and the
+// JS heap after hours of orders, rings and menu paging against the heap just after signing in.
+
+export const PUSHED_ORDERS = 500
+/** The pushed list is about 1 MB of JSON; no other frame on the orders socket comes near this. */
+const BIG_FRAME_CHARS = 100_000
+
+/**
+ * Records in the page when each big frame arrives on a socket, and from then on, frame by frame, when the New
+ * Orders page first shows the pushed count in its title with every card made: the moment after that frame's
+ * rendering, when its paint is out. Sent as text: the script runner renames functions in ways the page
+ * would not know.
+ */
+const PUSH_WATCH = `(() => {
+  const marks = { frames: [], painted: [] }
+  Object.defineProperty(window, '__push', { value: marks })
+  const afterPaint = (record) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => record(performance.now())
+    channel.port2.postMessage(null)
+  }
+  const look = () => {
+    const page = [...document.querySelectorAll('.vv-entry:not(.vv-leaving)')].find((entry) =>
+      entry.querySelector('.vv-olist-title')?.textContent === 'New Orders ( ${PUSHED_ORDERS} )')
+    if (page !== undefined && page.querySelectorAll('.vv-olist article').length === ${PUSHED_ORDERS})
+      afterPaint((at) => marks.painted.push(at))
+    else requestAnimationFrame(look)
+  }
+  const Native = window.WebSocket
+  window.WebSocket = class extends Native {
+    constructor(url, protocols) {
+      super(url, protocols)
+      this.addEventListener('message', (event) => {
+        if (typeof event.data !== 'string' || event.data.length < ${BIG_FRAME_CHARS}) return
+        marks.frames.push(performance.now())
+        requestAnimationFrame(look)
+      })
+    }
+  }
+})()`
+
+interface PushMarks {
+  frames: number[]
+  painted: number[]
+}
+
+/**
+ * `runs` times: a fresh tab of the signed-in phone opens the New Orders page (empty), the page at rest, the
+ * CPU slowed `cpuRate` times; the backend pushes a list of `PUSHED_ORDERS` new orders on the shop's orders
+ * channel. Gives, per run, the time from the frame's arrival in the page to the paint of every card.
+ */
+export async function measurePushedList(
+  chromiumPath: string,
+  cpuRate: number,
+  runs: number,
+): Promise<number[]> {
+  const backend = await startBackend()
+  const phone = await launchPhone(chromiumPath, { viewport: { width: 360, height: 780 } })
+  try {
+    await phone.context.addInitScript(PUSH_WATCH)
+    await phone.page.goto(backend.url)
+    await signIn(phone.page, 1)
+    await phone.page.close()
+    const vendorId = backend.server.demoVendorId
+    const channel = orderChannel(vendorId)
+    const times: number[] = []
+    for (let run = 0; run < runs; run += 1) {
+      const page = await phone.context.newPage()
+      try {
+        await page.goto(backend.url)
+        await page.getByRole('tab', { name: 'Dashboard' }).waitFor({ timeout: 30_000 })
+        await stackSettled(page, 1)
+        await page.getByRole('button', { name: 'New Orders', exact: true }).tap()
+        await stackSettled(page, 2)
+        await page.getByText('New Orders ( 0 )').waitFor()
+        await until('the tab on the orders channel', () => backend.server.hub.subscriberCount(channel) === 1)
+        const cdp = await throttle(page, cpuRate, false)
+        const data = Array.from({ length: PUSHED_ORDERS }, (_, index) =>
+          orderFixture(run * PUSHED_ORDERS + index),
+        )
+        backend.server.hub.publish(channel, { error: false, msg: 'Success', data })
+        const marks = () => page.evaluate<PushMarks>('window.__push')
+        await untilPageHolds(page, 'the pushed cards painted', 'window.__push.painted.length > 0', 60_000)
+        const { frames, painted } = await marks()
+        times.push((painted[0] ?? Number.NaN) - (frames[0] ?? Number.NaN))
+        await cdp.detach()
+      } finally {
+        await page.close()
+        await until(
+          'the closed tab to leave the orders channel',
+          () => backend.server.hub.subscriberCount(channel) === 0,
+        )
+      }
+    }
+    return times
+  } finally {
+    await phone.close()
+    await backend.stop()
+    removeDataDir(backend.dataDir)
+  }
+}
+
+export interface LongService {
+  /** The JS heap in use after a garbage collection, in bytes: just after signing in, and after the service. */
+  readonly signedInBytes: number
+  readonly afterBytes: number
+  /** How long the service took to drive, in ms. */
+  readonly drivenMs: number
+}
+
+export const SERVICE_ORDERS = 1000
+export const SERVICE_RINGS = 60
+const BATCH = 50
+
+async function usedHeap(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  return usedSize
+}
+
+async function act(backend: Backend, path: string, orderId: number): Promise<void> {
+  const answer = (await (
+    await callApi(backend, path, { order_id: orderId, vendor_id: backend.server.demoVendorId })
+  ).json()) as { error?: boolean; msg?: string }
+  if (answer.error === true) throw new Error(`${path} of order ${orderId}: ${answer.msg ?? ''}`)
+}
+
+/** Takes a pickup order through the shop's whole day: accepted, prepared and collected. */
+async function serve(backend: Backend, orderId: number): Promise<void> {
+  await act(backend, '/vendor-accept-order', orderId)
+  await act(backend, '/dispatch-order', orderId)
+  await act(backend, '/vendor-complete-order', orderId)
+}
+
+function placePickup(backend: Backend): number {
+  const order = backend.server.placeOrder({ pickup: true })
+  if (order === null) throw new Error('the demo shop took no order')
+  return order.id as number
+}
+
+/** Closes whatever the stack holds above the main screen (alarm pages of the orders that rang). */
+async function backToMain(page: Page): Promise<void> {
+  await stackSettled(page)
+  while ((await page.locator('.vv-stack').getAttribute('data-depth')) !== '1') {
+    await page.goBack()
+    await stackSettled(page)
+  }
+}
+
+const NEW_COUNT_IS = (count: number) =>
+  `document.querySelector('[data-testid=new-orders-count]')?.textContent === '${count}'`
+
+/**
+ * A simulated 8-hour service at full CPU speed: the heap after signing in, then `SERVICE_ORDERS` pickup
+ * orders placed by the backend in batches and served through the API (so every list changes), then
+ * `SERVICE_RINGS` orders one at a time, each ring's alarm page closed by "Go to New Orders" and back, then
+ * the Items tab paged to its end, and the heap again (each after garbage collection).
+ */
+export async function measureLongService(chromiumPath: string): Promise<LongService> {
+  const backend = await startBackend()
+  const phone = await launchPhone(chromiumPath, { viewport: { width: 360, height: 780 } })
+  try {
+    const { page } = phone
+    const cdp = await phone.context.newCDPSession(page)
+    await page.goto(backend.url)
+    await signIn(page, 1)
+    const signedInBytes = await usedHeap(cdp)
+    const started = performance.now()
+
+    for (let placed = 0; placed < SERVICE_ORDERS; placed += BATCH) {
+      const ids = Array.from({ length: BATCH }, () => placePickup(backend))
+      await untilPageHolds(page, `the batch of ${BATCH} new orders counted`, NEW_COUNT_IS(BATCH), 30_000)
+      for (const id of ids) await serve(backend, id)
+      await untilPageHolds(page, 'the batch served', NEW_COUNT_IS(0), 30_000)
+    }
+    // The batches rang as they came: a vendor closes the alarm pages.
+    await backToMain(page)
+
+    for (let ring = 0; ring < SERVICE_RINGS; ring += 1) {
+      const id = placePickup(backend)
+      await page.getByRole('button', { name: 'Go to New Orders' }).tap({ timeout: 30_000 })
+      await stackSettled(page, 2)
+      await page.goBack()
+      await stackSettled(page, 1)
+      await serve(backend, id)
+      await untilPageHolds(page, 'the rung order served', NEW_COUNT_IS(0), 30_000)
+    }
+
+    await page.getByRole('tab', { name: 'Items' }).tap()
+    const list = page.getByRole('region', { name: 'Your items' })
+    await list.getByRole('article').first().waitFor()
+    await stackSettled(page, 1)
+    const footer = list.getByTestId('load-more-footer')
+    for (let pull = 0; (await footer.getAttribute('data-load-status')) !== 'noMore'; pull += 1) {
+      if (pull > 100) throw new Error('the Items tab never reached its end')
+      const cards = await list.getByRole('article').count()
+      await list.evaluate((element) => {
+        element.scrollTop = element.scrollHeight
+      })
+      const box = await list.boundingBox()
+      if (box === null) throw new Error('the Items list is not on screen')
+      const at = (y: number) => [{ x: box.x + box.width / 2, y }]
+      const bottom = box.y + box.height - 40
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(bottom) })
+      for (let step = 1; step <= 12; step += 1)
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(bottom - step * 24) })
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await until(
+        'the next page of items',
+        async () =>
+          (await list.getByRole('article').count()) > cards ||
+          (await footer.getAttribute('data-load-status')) === 'noMore',
+      )
+    }
+    await page.getByRole('tab', { name: 'Dashboard' }).tap()
+    await stackSettled(page, 1)
+    const drivenMs = performance.now() - started
+    return { signedInBytes, afterBytes: await usedHeap(cdp), drivenMs }
+  } finally {
+    await phone.close()
+    await backend.stop()
+    removeDataDir(backend.dataDir)
+  }
+}
