@@ -6,6 +6,13 @@ import { measureFanOut, ORDERS, percentile, SUBSCRIBERS } from './fan-out'
 import { measureListScroll } from './list-scroll'
 import { INP_FLOOR_MS, measurePhone } from './phone'
 import { timeOrderReading } from './read-orders'
+import {
+  measureLongService,
+  measurePushedList,
+  PUSHED_ORDERS,
+  SERVICE_ORDERS,
+  SERVICE_RINGS,
+} from './service'
 
 // Goals: reading orders stays within a small multiple of JSON.parse itself; the first screen stays light
 // enough for a slow mobile connection and paints nearly as soon as a plain page would; a start from the
@@ -30,6 +37,13 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 /** A rush of orders to the shop's many subscribers, at the 95th percentile. */
 const FAN_OUT_GOAL_MS = 1000
 const OTHER_SHOP_GOAL_MS = 100
+/** A pushed list of new orders, from its frame's arrival to the paint of every card. */
+const PUSHED_LIST_GOAL_MS = 100
+const PUSHED_LIST_CPU_RATE = 4
+/** The heap after a long service over the heap just after signing in. */
+const HEAP_GOAL_RATIO = 1.5
+/** The long service takes most of a minute and a half, so it runs once unless asked for more. */
+const HEAP_RUNS = Number(process.env.BENCH_HEAP_RUNS ?? 1)
 
 const distDir = path.join(import.meta.dirname, '..', 'app', 'dist')
 
@@ -136,6 +150,8 @@ if (!existsSync(path.join(distDir, 'index.html'))) {
   await phoneFigures()
   console.log('')
   if (!(await measureListScroll())) failed = true
+  console.log('')
+  await serviceFigures()
 }
 
 async function phoneFigures(): Promise<void> {
@@ -208,6 +224,36 @@ async function phoneFigures(): Promise<void> {
   )
   console.log(
     `    (a tap that Event Timing does not report took under ${INP_FLOOR_MS} ms and counts as ${INP_FLOOR_MS} ms)`,
+  )
+}
+
+async function serviceFigures(): Promise<void> {
+  const chromium = findChromium()
+  if (chromium === null) {
+    failed = true
+    console.log("A shop's service: no Chromium (set CHROMIUM_PATH or put chromium on PATH).  NOT MEASURED")
+    return
+  }
+  console.log(`A shop's service in Chromium, 360×780, local backend on loopback:`)
+  report(
+    `${PUSHED_ORDERS} new orders pushed -> New Orders painted, ${PUSHED_LIST_CPU_RATE}x (${RUNS} runs)`,
+    await measurePushedList(chromium, PUSHED_LIST_CPU_RATE, RUNS),
+    PUSHED_LIST_GOAL_MS,
+    'ms',
+  )
+  const services = []
+  for (let run = 0; run < HEAP_RUNS; run += 1) services.push(await measureLongService(chromium))
+  report(
+    `JS heap after an 8-hour service / after sign-in, 1x (${HEAP_RUNS} run${HEAP_RUNS === 1 ? '' : 's'})`,
+    services.map((run) => run.afterBytes / run.signedInBytes),
+    HEAP_GOAL_RATIO,
+    'x',
+  )
+  const mb = (values: number[]) => `${(median(values) / 1e6).toFixed(1)} MB`
+  console.log(
+    `    (heap after sign-in ${mb(services.map((run) => run.signedInBytes))}, after the service ${mb(services.map((run) => run.afterBytes))}, ` +
+      `each after garbage collection; ${SERVICE_ORDERS} orders served, ${SERVICE_RINGS} rings, the Items tab paged to its end, ` +
+      `driven in ${(median(services.map((run) => run.drivenMs)) / 1000).toFixed(0)} s; BENCH_HEAP_RUNS for more runs)`,
   )
 }
 

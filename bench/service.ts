@@ -10,6 +10,7 @@ import {
   untilPageHolds,
 } from '../e2e/harness'
 import type { Backend } from '../e2e/harness'
+import { counterText } from '../app/src/pages/tabs/dashboard/counter-text'
 import { orderChannel } from '../devserver/src/live/channels'
 import { orderFixture } from './order-fixture'
 import { throttle } from './phone'
@@ -164,8 +165,17 @@ async function backToMain(page: Page): Promise<void> {
   }
 }
 
-const NEW_COUNT_IS = (count: number) =>
-  `document.querySelector('[data-testid=new-orders-count]')?.textContent === '${count}'`
+/** Waits for the dashboard's new-order count to read `count` as the dashboard writes it. */
+async function newCount(page: Page, count: number, what: string): Promise<void> {
+  const read = () =>
+    page.evaluate(() => document.querySelector('[data-testid=new-orders-count]')?.textContent ?? null)
+  let seen: string | null = null
+  await until(
+    () => `${what} (the count reads ${String(seen)})`,
+    async () => ((seen = await read()) ?? '') === counterText(count),
+    30_000,
+  )
+}
 
 /**
  * A simulated 8-hour service at full CPU speed: the heap after signing in, then `SERVICE_ORDERS` pickup
@@ -186,9 +196,9 @@ export async function measureLongService(chromiumPath: string): Promise<LongServ
 
     for (let placed = 0; placed < SERVICE_ORDERS; placed += BATCH) {
       const ids = Array.from({ length: BATCH }, () => placePickup(backend))
-      await untilPageHolds(page, `the batch of ${BATCH} new orders counted`, NEW_COUNT_IS(BATCH), 30_000)
+      await newCount(page, BATCH, `the batch of ${BATCH} new orders counted`)
       for (const id of ids) await serve(backend, id)
-      await untilPageHolds(page, 'the batch served', NEW_COUNT_IS(0), 30_000)
+      await newCount(page, 0, 'the batch served')
     }
     // The batches rang as they came: a vendor closes the alarm pages.
     await backToMain(page)
@@ -200,7 +210,7 @@ export async function measureLongService(chromiumPath: string): Promise<LongServ
       await page.goBack()
       await stackSettled(page, 1)
       await serve(backend, id)
-      await untilPageHolds(page, 'the rung order served', NEW_COUNT_IS(0), 30_000)
+      await newCount(page, 0, 'the rung order served')
     }
 
     await page.getByRole('tab', { name: 'Items' }).tap()
