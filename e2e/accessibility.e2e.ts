@@ -4,7 +4,7 @@ import {
   E2E_DEMO_OTP,
   accessibilityCheck,
   animationsDone,
-  findChromium,
+  chromiumFor,
   launchPhone,
   removeDataDir,
   stackSettled,
@@ -17,13 +17,7 @@ import type { Backend, Phone } from './harness'
 // and for tap targets of at least 48×48 as it stands still. A screen's problems are gathered, so one run
 // names them all; the last test fails on any.
 
-const chromiumPath = findChromium()
-
-if (chromiumPath === null) {
-  console.warn(
-    'SKIPPED: the accessibility e2e suite needs Chromium (set CHROMIUM_PATH or put chromium on PATH)',
-  )
-}
+const chromiumPath = chromiumFor('the accessibility e2e suite')
 
 /** The riders and the platform wait for the test, not for a clock. */
 const PATIENT = { riderDelayMs: 3_600_000, dispatchDelayMs: 3_600_000, acceptTimeoutMs: 3_600_000 }

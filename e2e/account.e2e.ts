@@ -8,7 +8,7 @@ import type { FrameLocator, Page } from 'playwright-core'
 import {
   E2E_DEMO_OTP,
   animationsDone,
-  findChromium,
+  chromiumFor,
   launchPhone,
   removeDataDir,
   stackSettled,
@@ -21,15 +21,11 @@ import type { Backend, Phone } from './harness'
 // hours sent for approval (and refused once from the control page), and the support chat, whose
 // stand-in runs in another origin inside a sandboxed frame.
 
-const chromiumPath = findChromium()
+const chromiumPath = chromiumFor('the account e2e suite')
 const shots = resolve(import.meta.dirname, 'screenshots')
 const SENT = 'Update request is sent successful, we will get back to you on that, thank you!'
 const REFUSAL = 'Opening hours are being reviewed, try again tomorrow'
 const DAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday']
-
-if (chromiumPath === null) {
-  console.warn('SKIPPED: the account e2e suite needs Chromium (set CHROMIUM_PATH or put chromium on PATH)')
-}
 
 /**
  * A site of another origin: it records every request, and its page frames the chat at `chatUrl` and

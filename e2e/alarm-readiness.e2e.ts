@@ -6,8 +6,8 @@ import {
   AUTOPLAY_NEEDS_A_TOUCH,
   RING_HEARD,
   RING_SILENT,
+  chromiumFor,
   emulatePageVisibility,
-  findChromium,
   handsOff,
   launchAppWindow,
   recordPlayedMedia,
@@ -25,16 +25,10 @@ import type { AppWindow, Backend } from './harness'
 // only after a touch: the readiness row, the test ring, the connection strip when the backend's socket hub
 // goes down, and the system notification of a ring while the page is hidden.
 
-const chromiumPath = findChromium()
+const chromiumPath = chromiumFor('the alarm readiness e2e suite')
 const shots = resolve(import.meta.dirname, 'screenshots')
 const ROW = '[data-testid=alarm-readiness-word]'
 const STRIP = '[data-testid=connection-strip]'
-
-if (chromiumPath === null) {
-  console.warn(
-    'SKIPPED: the alarm readiness e2e suite needs Chromium (set CHROMIUM_PATH or put chromium on PATH)',
-  )
-}
 
 /** The titles and tags of the service worker's notifications, in the page. */
 const notifications = `navigator.serviceWorker.ready.then((r) => r.getNotifications()).then((all) =>

@@ -3,11 +3,10 @@ import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
-  untilPageHolds,
   AUTOPLAY_NEEDS_A_TOUCH,
   RING_SILENT,
+  chromiumFor,
   declineNewOrders,
-  findChromium,
   handsOff,
   launchPhone,
   recordPlayedMedia,
@@ -16,6 +15,7 @@ import {
   stackSettled,
   startBackend,
   until,
+  untilPageHolds,
 } from './harness'
 import type { Backend, HandsOff, Phone } from './harness'
 
@@ -23,14 +23,10 @@ import type { Backend, HandsOff, Phone } from './harness'
 // placed with the local backend opens the alarm page and the ring is heard; the ways to silence it; and a
 // start straight from the stored profile, where the first ring would be refused until a touch.
 
-const chromiumPath = findChromium()
+const chromiumPath = chromiumFor('the alarm e2e suite')
 const shots = resolve(import.meta.dirname, 'screenshots')
 const STRIP = 'Tap anywhere to turn on the order alarm'
 const HEAR = 'Tap to hear the alarm'
-
-if (chromiumPath === null) {
-  console.warn('SKIPPED: the alarm e2e suite needs Chromium (set CHROMIUM_PATH or put chromium on PATH)')
-}
 
 /** A page expression: whether the ring plays, audible and looping, at least `sinceSeconds` into the sound. */
 const ringing = (sinceSeconds = 0) =>

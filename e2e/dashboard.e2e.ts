@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
   animationsDone,
-  findChromium,
+  chromiumFor,
   launchPhone,
   removeDataDir,
   signIn,
@@ -18,12 +18,8 @@ import type { Backend, Phone } from './harness'
 // what the backend stores, a refusal set up on the control page, the live counter, and the orientation
 // rule on a phone and on a tablet in landscape.
 
-const chromiumPath = findChromium()
+const chromiumPath = chromiumFor('the dashboard e2e suite')
 const shots = resolve(import.meta.dirname, 'screenshots')
-
-if (chromiumPath === null) {
-  console.warn('SKIPPED: the dashboard e2e suite needs Chromium (set CHROMIUM_PATH or put chromium on PATH)')
-}
 
 const PHONE = { width: 360, height: 780 }
 const TABLET = { width: 1280, height: 800 }

@@ -374,6 +374,18 @@ export async function declineNewOrders(
   return waiting.data.length
 }
 
+/**
+ * The Chromium a suite drives, or null after saying that `suite` is skipped (under CI `findChromium` never
+ * gives null: a missing browser is an error there).
+ */
+export function chromiumFor(suite: string): string | null {
+  const found = findChromium()
+  if (found === null) {
+    console.warn(`SKIPPED: ${suite} needs Chromium (set CHROMIUM_PATH or put chromium on PATH)`)
+  }
+  return found
+}
+
 /** Polls `read` until it gives true; `what` names the wait in the error, or tells what was seen. */
 export async function until(
   what: string | (() => string | Promise<string>),

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
 import {
   animationsDone,
-  findChromium,
+  chromiumFor,
   freezeAnimations,
   launchPhone,
   scrollToRest,
@@ -13,15 +13,9 @@ import {
 } from './harness'
 import type { Phone, StaticServer } from './harness'
 
-const chromiumPath = findChromium()
+const chromiumPath = chromiumFor('the kernel demo e2e suite')
 const dist = resolve(import.meta.dirname, '../app/dist')
 const shots = resolve(import.meta.dirname, 'screenshots')
-
-if (chromiumPath === null) {
-  console.warn(
-    'SKIPPED: the kernel demo e2e suite needs Chromium (set CHROMIUM_PATH or put chromium on PATH)',
-  )
-}
 
 describe.skipIf(chromiumPath === null)('kernel demo in a phone browser', () => {
   let server: StaticServer

@@ -5,12 +5,12 @@ import type { CDPSession, Locator, Page } from 'playwright-core'
 import {
   E2E_DEMO_OTP,
   animationsDone,
-  findChromium,
+  chromiumFor,
+  declineNewOrders,
   launchPhone,
   removeDataDir,
   stackSettled,
   startBackend,
-  declineNewOrders,
 } from './harness'
 import type { Backend, Phone } from './harness'
 
@@ -18,12 +18,8 @@ import type { Backend, Phone } from './harness'
 // an item, a price request approved on the control page, an item's variations and addons, and a change
 // the backend refuses.
 
-const chromiumPath = findChromium()
+const chromiumPath = chromiumFor('the menu e2e suite')
 const shots = resolve(import.meta.dirname, 'screenshots')
-
-if (chromiumPath === null) {
-  console.warn('SKIPPED: the menu e2e suite needs Chromium (set CHROMIUM_PATH or put chromium on PATH)')
-}
 
 /** Polls `read` until it gives true. */
 async function until(

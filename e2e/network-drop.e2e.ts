@@ -5,9 +5,8 @@ import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
-  untilPageHolds,
   AUTOPLAY_NEEDS_A_TOUCH,
-  findChromium,
+  chromiumFor,
   launchPhone,
   recordPlayedMedia,
   removeDataDir,
@@ -15,20 +14,15 @@ import {
   stackSettled,
   startBackend,
   until,
+  untilPageHolds,
 } from './harness'
 import type { Backend, Phone } from './harness'
 
 // A phone that loses the network while orders come in. Nothing is replayed once it is back: the orders
 // placed meanwhile must still be listed, and ring once.
 
-const chromiumPath = findChromium()
+const chromiumPath = chromiumFor('the network drop e2e suite')
 const shots = resolve(import.meta.dirname, 'screenshots')
-
-if (chromiumPath === null) {
-  console.warn(
-    'SKIPPED: the network drop e2e suite needs Chromium (set CHROMIUM_PATH or put chromium on PATH)',
-  )
-}
 
 /** How long the network stays away. */
 const DROP_MS = 20_000

@@ -3,13 +3,12 @@ import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CDPSession, Locator, Page } from 'playwright-core'
 import {
-  untilPageHolds,
-  callApi,
   AUTOPLAY_NEEDS_A_TOUCH,
   RING_HEARD,
   RING_SILENT,
   animationsDone,
-  findChromium,
+  callApi,
+  chromiumFor,
   launchPhone,
   recordPlayedMedia,
   removeDataDir,
@@ -18,6 +17,7 @@ import {
   stackSettled,
   startBackend,
   until,
+  untilPageHolds,
 } from './harness'
 import type { Backend, Phone } from './harness'
 
@@ -25,14 +25,8 @@ import type { Backend, Phone } from './harness'
 // and awaiting lists to its end, for pickup and delivery; Out of Stock leading to the menu; and pictures of
 // every list and every kind of card on a phone and on a tablet held sideways.
 
-const chromiumPath = findChromium()
+const chromiumPath = chromiumFor('the order lists e2e suite')
 const shots = resolve(import.meta.dirname, 'screenshots')
-
-if (chromiumPath === null) {
-  console.warn(
-    'SKIPPED: the order lists e2e suite needs Chromium (set CHROMIUM_PATH or put chromium on PATH)',
-  )
-}
 
 const [NEW, PREPARING, READY] = [1, 2, 3]
 

@@ -3,9 +3,9 @@ import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
 import {
-  callApi,
   animationsDone,
-  findChromium,
+  callApi,
+  chromiumFor,
   launchPhone,
   removeDataDir,
   signIn,
@@ -17,12 +17,8 @@ import type { Backend, Phone } from './harness'
 // The reports in a phone browser against the local backend: the Earnings tab with its three periods, and
 // the order history with its filters, date-range picker, paging and a pickup completed from a card.
 
-const chromiumPath = findChromium()
+const chromiumPath = chromiumFor('the reports e2e suite')
 const shots = resolve(import.meta.dirname, 'screenshots')
-
-if (chromiumPath === null) {
-  console.warn('SKIPPED: the reports e2e suite needs Chromium (set CHROMIUM_PATH or put chromium on PATH)')
-}
 
 const HOUR = 3_600_000
 const MONTHS = [

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core'
 import {
   E2E_DEMO_OTP,
   animationsDone,
-  findChromium,
+  chromiumFor,
   launchPhone,
   removeDataDir,
   signIn,
@@ -18,12 +18,8 @@ import type { Backend, Phone } from './harness'
 // A vendor's session in a phone browser against the local backend: sign-in, a start from the stored
 // profile with and without the backend, push banners, live orders and sign-out.
 
-const chromiumPath = findChromium()
+const chromiumPath = chromiumFor('the session e2e suite')
 const shots = resolve(import.meta.dirname, 'screenshots')
-
-if (chromiumPath === null) {
-  console.warn('SKIPPED: the session e2e suite needs Chromium (set CHROMIUM_PATH or put chromium on PATH)')
-}
 
 describe.skipIf(chromiumPath === null)('a vendor session in a phone browser', () => {
   let backend: Backend

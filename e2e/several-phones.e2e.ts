@@ -7,7 +7,7 @@ import {
   RING_HEARD,
   RING_SILENT,
   anotherPhone,
-  findChromium,
+  chromiumFor,
   launchPhone,
   recordPlayedMedia,
   removeDataDir,
@@ -24,14 +24,8 @@ import type { Backend, Phone } from './harness'
 // the other phones stop ringing and close their alarm pages by themselves, with a banner saying why, and
 // the dashboard counters of every phone follow.
 
-const chromiumPath = findChromium()
+const chromiumPath = chromiumFor('the several phones e2e suite')
 const shots = resolve(import.meta.dirname, 'screenshots')
-
-if (chromiumPath === null) {
-  console.warn(
-    'SKIPPED: the several phones e2e suite needs Chromium (set CHROMIUM_PATH or put chromium on PATH)',
-  )
-}
 
 /** How soon the other phones follow a change, from the moment the backend made it. */
 const FOLLOW_MS = 2_000

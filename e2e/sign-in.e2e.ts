@@ -4,9 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
   E2E_DEMO_OTP,
-  callApi,
   animationsDone,
-  findChromium,
+  callApi,
+  chromiumFor,
   launchPhone,
   removeDataDir,
   stackSettled,
@@ -17,12 +17,8 @@ import type { Backend, Phone } from './harness'
 // Signing in against an identity service that answers as a Firebase project with e-mail enumeration
 // protection (the default of new projects), through the real Firebase SDK in the browser.
 
-const chromiumPath = findChromium()
+const chromiumPath = chromiumFor('the sign-in e2e suite')
 const shots = resolve(import.meta.dirname, 'screenshots')
-
-if (chromiumPath === null) {
-  console.warn('SKIPPED: the sign-in e2e suite needs Chromium (set CHROMIUM_PATH or put chromium on PATH)')
-}
 
 describe.skipIf(chromiumPath === null)('sign-in on an enumeration-protected identity project', () => {
   let backend: Backend

@@ -2,27 +2,15 @@ import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import {
-  findChromium,
-  launchPhone,
-  removeDataDir,
-  signIn,
-  stackSettled,
-  startBackend,
-  until,
-} from './harness'
+import { chromiumFor, launchPhone, removeDataDir, signIn, stackSettled, startBackend, until } from './harness'
 import type { Backend, Phone } from './harness'
 
 // Kitchen tickets against the local backend: the profile tab's choice survives a reload and prints the
 // ticket of an order the moment its Accept is confirmed; "Print ticket" on a card prints it again; and the
 // print layout (print media emulated) holds the ticket alone, pictured at the widths of 58 mm and 80 mm rolls.
 
-const chromiumPath = findChromium()
+const chromiumPath = chromiumFor('the tickets e2e suite')
 const shots = resolve(import.meta.dirname, 'screenshots')
-
-if (chromiumPath === null) {
-  console.warn('SKIPPED: the tickets e2e suite needs Chromium (set CHROMIUM_PATH or put chromium on PATH)')
-}
 
 /** The riders and the platform wait for the test, not for a clock. */
 const PATIENT = { riderDelayMs: 3_600_000, dispatchDelayMs: 3_600_000, acceptTimeoutMs: 3_600_000 }
