@@ -12,6 +12,7 @@ import {
   stackSettled,
   startBackend,
 } from './harness'
+import { MONTHS } from '../devserver/src/data/clock-text'
 import type { Backend, Phone } from './harness'
 
 // The reports in a phone browser against the local backend: the Earnings tab with its three periods, and
@@ -21,20 +22,6 @@ const chromiumPath = chromiumFor('the reports e2e suite')
 const shots = resolve(import.meta.dirname, 'screenshots')
 
 const HOUR = 3_600_000
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-]
 
 /** The history's date form, y-MM-d, of a day in UTC (the shop's and the phone's zone here). */
 function queryDay(date: Date): string {

@@ -9,13 +9,12 @@ import { Urls } from '../server/urls'
 import { UserHiveMethods } from '../storage/user-hive-methods'
 import { holders } from './holders'
 import type { Holders } from './holders'
+import { FAILURE_RED as RED, INFO_BLUE as BLUE } from '../lib/banners'
 
 export const SENT_FOR_APPROVAL_MESSAGE =
   'Update request is sent successful, we will get back to you on that, thank you!'
 /** Also what an answer that cannot be read shows. */
 export const NOT_SENT_MESSAGE = 'Sorry an error, occured'
-const RED = 0xfff02b2b
-const BLUE = 0xff407bff
 
 /** What the shop settings page lends the request: the progress dialog and the banners. */
 export interface AvailabilityUi {

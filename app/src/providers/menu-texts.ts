@@ -1,16 +1,13 @@
 // The menu screens' fixed texts and banner colours, as the vendor sees them (the spellings are the
 // system's own).
 
-export const READ_FAILURE = 'Sorry, an error occurred...'
 export const UPDATE_SUCCESS = 'Update is successful'
 export const PRICE_REQUEST_SENT = 'Requst sent successfully'
 export const HIDE_ITEM_QUESTION = 'Do you want to hide item from customers?'
 export const HIDE_VARIATION_QUESTION = 'Do you want to hide this variation from customers?'
 export const HIDE_ADDON_QUESTION = 'Do you want to hide this addon from customers?'
 
-/** ARGB: the standard blue banner, and the red of failures. */
-export const INFO_BLUE = 0xff407bff
-export const FAILURE_RED = 0xfff02b2b
+export { FAILURE_RED, INFO_BLUE, ERROR_OCCURRED as READ_FAILURE } from '../lib/banners'
 
 /** How the menu raises a banner: text, ARGB colour, edge. */
 export type MenuBanner = (text: string, bgColor: number, position: 'top' | 'bottom') => void

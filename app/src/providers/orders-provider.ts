@@ -19,11 +19,12 @@ import { Urls } from '../server/urls'
 import { Notifier } from '../lib/notifier'
 import { AlarmWatch } from './alarm-watch'
 import { NewOrderBell } from './new-order-bell'
+import { ERROR_OCCURRED } from '../lib/banners'
 
 /** The alarm page opens at once, the sound after this wait, and only if new orders are still waiting then. */
 export const ALARM_DELAY_MS = 1500
 /** Shown for a failed fetch whose answer has no text in "msg". */
-export const FETCH_FAILURE_MESSAGE = 'Sorry, an error occurred...'
+export const FETCH_FAILURE_MESSAGE = ERROR_OCCURRED
 
 /** Where the alarm pages open: the main screen's place in the page stack. */
 export interface PageStackHandle {

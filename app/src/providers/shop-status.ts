@@ -9,6 +9,7 @@ import type { PostFields } from '../server/post-to-server'
 import { printWrapped } from '../server/print-wrapped'
 import { Urls } from '../server/urls'
 import { UserHiveMethods } from '../storage/user-hive-methods'
+import { ERROR_OCCURRED } from '../lib/banners'
 
 export const OFFLINE_QUESTION = 'Do you really want to close your shop?'
 export const BUSY_QUESTION = 'Do you really want enable busy mode for your shop?'
@@ -16,7 +17,7 @@ export const PICKUP_QUESTION = 'Do you really want enable pickup on your shop?'
 export const AVAILABILITY_UPDATED = 'Shop status updated successfully...'
 export const BUSY_UPDATED = 'Shop busy status updated successfully...'
 /** Shown for an answer that cannot be read, and for a change asked for before any profile is held. */
-export const STATUS_READ_FAILURE = 'Sorry, an error occurred...'
+export const STATUS_READ_FAILURE = ERROR_OCCURRED
 
 /** The entries of the status menu. */
 export type StatusChoice = 'Online' | 'Offline'

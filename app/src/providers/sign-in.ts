@@ -12,6 +12,7 @@ import { Urls } from '../server/urls'
 import { UserHiveMethods } from '../storage/user-hive-methods'
 import { holders } from './holders'
 import type { Holders } from './holders'
+import { FAILURE_RED as RED, INFO_BLUE as BLUE } from '../lib/banners'
 
 export const CODE_LENGTH = 6
 export const SEND_FAILED_MESSAGE = 'Sorry, an error occurred sending OTP.'
@@ -21,8 +22,6 @@ export const CODE_TOO_SHORT_MS = 2000
 export const VERIFY_FAILED_MESSAGE = 'Sorry, an error occurred verifying OTP.'
 export const UNKNOWN_USER_MESSAGE = 'Unkown user. Contact velmora'
 export const GENERIC_FAILURE_MESSAGE = 'Sorry, an error occurred.'
-const RED = 0xfff02b2b
-const BLUE = 0xff407bff
 
 /** What the code page lends the sign-in: every effect on the screen. */
 export interface SignInUi {

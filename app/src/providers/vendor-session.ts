@@ -17,13 +17,13 @@ import { logOut } from '../storage/log-out'
 import { UserHiveMethods } from '../storage/user-hive-methods'
 import { holders } from './holders'
 import type { Holders } from './holders'
+import { ERROR_OCCURRED, FAILURE_RED as RED } from '../lib/banners'
 
 /** The connections are reopened this often, in case one went stale without noticing. */
 export const RESTART_PERIOD_MS = 480_000
 export const PUSH_TITLE_FALLBACK = 'Velmora!'
 export const RELOGIN_MESSAGE = 'Re-login is required'
-export const READ_FAILURE_MESSAGE = 'Sorry, an error occurred...'
-const RED = 0xfff02b2b
+export const READ_FAILURE_MESSAGE = ERROR_OCCURRED
 
 /** What the main screen lends the session: every effect on the screen. */
 export interface SessionUi {

@@ -1,9 +1,11 @@
+import { FAILURE_RED, INFO_BLUE } from '../lib/banners'
+
 // Colours are written as ARGB numbers (0xAARRGGBB), the way every screen names them.
 
 export const colors = {
-  failure: 0xfff02b2b,
+  failure: FAILURE_RED,
   success: 0xff3ab6dd,
-  info: 0xff407bff,
+  info: INFO_BLUE,
   white: 0xffffffff,
   black: 0xff000000,
   /** Text on light backgrounds. */

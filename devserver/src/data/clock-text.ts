@@ -1,6 +1,7 @@
 // Accra keeps GMT all year, so the shop's local time is UTC and every text here is written in UTC.
 
-const MONTHS = [
+/** The months' names, January first. */
+export const MONTHS = [
   'January',
   'February',
   'March',

@@ -8,9 +8,10 @@ import { RefreshListController } from '../../ui/refresh-list/refresh-list-contro
 import type { LoadRun, RefreshRun } from '../../ui/refresh-list/refresh-list-controller'
 import { firstPageAddress, openingQuery, PAID_FILTER, sameQuery } from './history-query'
 import type { HistoryQuery } from './history-query'
+import { ERROR_OCCURRED } from '../../lib/banners'
 
 /** Shown for an answer that cannot be read. */
-export const HISTORY_UNREADABLE = 'Sorry, an error occurred...'
+export const HISTORY_UNREADABLE = ERROR_OCCURRED
 
 /** The next page is the first page of the current query (on opening, and after a failed refresh). */
 const FIRST_PAGE = Symbol('first page')

@@ -16,6 +16,7 @@ import { SlideLeftRoute } from '../../ui/routes'
 import { namedPage } from '../navigation'
 import type { PageName } from '../navigation'
 import { printTicket } from './print-ticket'
+import { ERROR_OCCURRED } from '../../lib/banners'
 
 /** What an action tells the list page: the order left the list, was declined, or the vendor wants the menu. */
 export type OrderResult = 'remove' | 'out-of-stock' | 'GotoMenu'
@@ -23,7 +24,7 @@ export type OrderResult = 'remove' | 'out-of-stock' | 'GotoMenu'
 /** The list page's handler; it also gets the order, since the list may have changed since the card drew. */
 export type OrderResultHandler = (result: OrderResult, order: OrderModel) => void
 
-export const ACTION_FAILED_MESSAGE = 'Sorry, an error occurred...'
+export const ACTION_FAILED_MESSAGE = ERROR_OCCURRED
 
 export const orderColors = {
   accept: 0xff3ab6dd,
