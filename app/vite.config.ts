@@ -158,12 +158,15 @@ function firstPaint(): Plugin {
         return {
           html: html
             .replace(root, `<div id="root">${phoneNumberFirstPaint(picture)}</div>`)
-            // Its style sheet comes with the page, not a round trip after it.
+            // Its style sheet comes with the page, not a round trip after it. The link stays, disabled (so
+            // never fetched): a chunk loaded later that names the sheet finds it there and does not add it
+            // again, which would restyle and lay out every page and load the fonts anew.
             .replace(
               /<link rel="stylesheet" crossorigin href="\/(assets\/index-[\w-]+\.css)">/,
               (link, name: string) => {
                 const sheet = context.bundle?.[name]
-                return sheet?.type === 'asset' ? `<style>${String(sheet.source)}</style>` : link
+                if (sheet?.type !== 'asset') return link
+                return `<style>${String(sheet.source)}</style><link rel="stylesheet" href="/${name}" disabled>`
               },
             ),
           tags: [
@@ -196,7 +199,12 @@ export default defineConfig(({ mode }) => {
       precompress(),
       ...(mode === 'production' ? [pagePolicy(env)] : []),
     ],
-    build: { outDir: 'dist', emptyOutDir: true, sourcemap: false, target: 'es2022' },
+    build: {
+      outDir: 'dist',
+      emptyOutDir: true,
+      sourcemap: false,
+      target: 'es2022',
+    },
     server: {
       proxy: {
         ...Object.fromEntries(

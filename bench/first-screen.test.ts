@@ -14,6 +14,7 @@ const html = `<!doctype html>
     <script type="module" crossorigin src="/assets/index-B1x2.js"></script>
     <link rel="modulepreload" crossorigin href="/assets/react-C3y4.js">
     <link rel=stylesheet crossorigin href='/assets/index-D5z6.css'>
+    <link rel="stylesheet" href="/assets/inlined-E7a8.css" disabled>
     <!-- <script src="/assets/old.js"></script> -->
     <script>window.inline = true</script>
     <script type="module" src="https://cdn.example.test/x.js"></script>
@@ -22,7 +23,7 @@ const html = `<!doctype html>
 </html>`
 
 describe('startAssets', () => {
-  it('lists the scripts, preloads and stylesheets in document order, nothing else', () => {
+  it('lists the scripts, preloads and stylesheets in document order, nothing else (no disabled sheet)', () => {
     expect(startAssets(html)).toEqual([
       { kind: 'script', href: '/assets/index-B1x2.js' },
       { kind: 'modulepreload', href: '/assets/react-C3y4.js' },

@@ -31,7 +31,8 @@ function attributes(text: string): Map<string, string> {
 
 /**
  * The scripts, stylesheets and module preloads that a page loads as it starts, in document order.
- * Inline scripts and styles are part of the page itself and are not listed; comments are skipped.
+ * Inline scripts and styles are part of the page itself and are not listed; comments are skipped, and so is
+ * a disabled stylesheet link, which the browser does not fetch.
  */
 export function startAssets(html: string): StartAsset[] {
   const assets: StartAsset[] = []
@@ -48,8 +49,9 @@ export function startAssets(html: string): StartAsset[] {
       continue
     }
     const rel = (found.get('rel') ?? '').toLowerCase().split(/\s+/)
-    if (rel.includes('stylesheet')) add('stylesheet', found.get('href'))
-    else if (rel.includes('modulepreload')) add('modulepreload', found.get('href'))
+    if (rel.includes('stylesheet')) {
+      if (!found.has('disabled')) add('stylesheet', found.get('href'))
+    } else if (rel.includes('modulepreload')) add('modulepreload', found.get('href'))
   }
   return assets
 }

@@ -8,11 +8,11 @@ import { orderFixture } from './order-fixture'
 // The new orders page holding 500 realistic orders, in Chromium on a 360×780 phone with the CPU slowed
 // four times (a cheap Android phone): how long the page takes to open, and how evenly frames come while a
 // finger scrolls through the cards, at the top of the list and from its middle. Run after `npm run build`:
-//   npx tsx bench/list-scroll.ts [--cards 500] [--no-skip]
-// --no-skip lays out every card (no `content-visibility`), to see what skipping cards off screen buys.
+//   npx tsx bench/list-scroll.ts [--cards 500]
+// The page makes only the cards near the screen, so "the screen's cards made" is when the cards reach the
+// bottom of the list on screen.
 
 const CARDS = Number(process.argv[process.argv.indexOf('--cards') + 1]) || 500
-const LAY_OUT_ALL = process.argv.includes('--no-skip')
 const CPU_SLOWDOWN = 4
 /** A frame later than this missed at least one of the screen's 60 Hz refreshes. */
 const JANK_MS = 1000 / 60 + 8
@@ -112,13 +112,6 @@ export async function measureListScroll(): Promise<boolean> {
     await page.route('**/api/vendor-orders/*/new', (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body }),
     )
-    if (LAY_OUT_ALL) {
-      await phone.context.addInitScript(`document.addEventListener('DOMContentLoaded', () => {
-        const style = document.createElement('style')
-        style.textContent = '.vv-order { content-visibility: visible !important; }'
-        document.head.append(style)
-      })`)
-    }
     await page.goto(backend.url)
     // The 500 orders are new to the app, so they ring once: the alarm page opens over the main screen, and
     // back closes it.
@@ -143,7 +136,14 @@ export async function measureListScroll(): Promise<boolean> {
         if (seen.title === undefined && title === 'New Orders ( ${CARDS} )') seen.title = now
         if (seen.idle === undefined && seen.title !== undefined &&
             document.querySelector('.vv-stack')?.dataset.idle === 'true') seen.idle = now
-        if (seen.cards === undefined && document.querySelectorAll('.vv-olist article').length === ${CARDS}) seen.cards = now
+        if (seen.cards === undefined && seen.title !== undefined) {
+          const entry = [...document.querySelectorAll('.vv-entry:not(.vv-leaving)')].at(-1)
+          const scroller = entry?.querySelector('.vv-olist .vv-rl-scroll')
+          const cards = entry?.querySelectorAll('.vv-olist article') ?? []
+          const last = cards[cards.length - 1]
+          if (scroller && last && (cards.length === ${CARDS} ||
+              last.getBoundingClientRect().bottom >= scroller.getBoundingClientRect().bottom)) seen.cards = now
+        }
         if (seen.idle === undefined || seen.cards === undefined) requestAnimationFrame(look)
       }
       requestAnimationFrame(look)
@@ -205,15 +205,12 @@ export async function measureListScroll(): Promise<boolean> {
     await header('idle').waitFor({ state: 'attached' })
     const refreshing = await stopFrameWatch(page)
 
-    console.log(
-      `${CARDS} cards on the new orders page, 360×780, CPU ${CPU_SLOWDOWN}× slower` +
-        (LAY_OUT_ALL ? ', every card laid out (no content-visibility)' : ', cards off screen skipped'),
-    )
-    console.log(`  cards in the page ${cards}, list height ${Math.round(scrollHeight)} px`)
+    console.log(`${CARDS} orders on the new orders page, 360×780, CPU ${CPU_SLOWDOWN}× slower`)
+    console.log(`  cards made at the top ${cards}, list height ${Math.round(scrollHeight)} px`)
     const ms = (value: number) => `${Math.round(value)} ms`
     console.log(
       `  from the tap: the page with its title ${ms(moments.title)}, the slide ended ${ms(moments.idle)}, ` +
-        `all ${CARDS} cards made ${ms(moments.cards)}`,
+        `the screen's cards made ${ms(moments.cards)}`,
     )
     console.log(line('opening (incl. slide)', opening))
     console.log(line('scroll 12000 px from top', fromTop))

@@ -37,7 +37,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 /** A rush of orders to the shop's many subscribers, at the 95th percentile. */
 const FAN_OUT_GOAL_MS = 1000
 const OTHER_SHOP_GOAL_MS = 100
-/** A pushed list of new orders, from its frame's arrival to the paint of every card. */
+/** A pushed list of new orders, from its frame's arrival to the paint of the cards on screen. */
 const PUSHED_LIST_GOAL_MS = 100
 const PUSHED_LIST_CPU_RATE = 4
 /** The heap after a long service over the heap just after signing in. */

@@ -24,7 +24,7 @@ const BIG_FRAME_CHARS = 100_000
 
 /**
  * Records in the page when each big frame arrives on a socket, and from then on, frame by frame, when the New
- * Orders page first shows the pushed count in its title with every card made: the moment after that frame's
+ * Orders page first shows the pushed count in its title with the screen filled with cards: the moment after that frame's
  * rendering, when its paint is out. Sent as text: the script runner renames functions in ways the page
  * would not know.
  */
@@ -36,11 +36,19 @@ const PUSH_WATCH = `(() => {
     channel.port1.onmessage = () => record(performance.now())
     channel.port2.postMessage(null)
   }
+  // The page makes only the cards near the screen: painted once its cards reach the list's bottom edge.
+  const screenFilled = (page) => {
+    const scroller = page.querySelector('.vv-olist .vv-rl-scroll')
+    const cards = page.querySelectorAll('.vv-olist article')
+    const last = cards[cards.length - 1]
+    if (!scroller || !last) return false
+    return cards.length === ${PUSHED_ORDERS} ||
+      last.getBoundingClientRect().bottom >= scroller.getBoundingClientRect().bottom
+  }
   const look = () => {
     const page = [...document.querySelectorAll('.vv-entry:not(.vv-leaving)')].find((entry) =>
       entry.querySelector('.vv-olist-title')?.textContent === 'New Orders ( ${PUSHED_ORDERS} )')
-    if (page !== undefined && page.querySelectorAll('.vv-olist article').length === ${PUSHED_ORDERS})
-      afterPaint((at) => marks.painted.push(at))
+    if (page !== undefined && screenFilled(page)) afterPaint((at) => marks.painted.push(at))
     else requestAnimationFrame(look)
   }
   const Native = window.WebSocket
@@ -64,7 +72,7 @@ interface PushMarks {
 /**
  * `runs` times: a fresh tab of the signed-in phone opens the New Orders page (empty), the page at rest, the
  * CPU slowed `cpuRate` times; the backend pushes a list of `PUSHED_ORDERS` new orders on the shop's orders
- * channel. Gives, per run, the time from the frame's arrival in the page to the paint of every card.
+ * channel. Gives, per run, the time from the frame's arrival in the page to the paint of the screen's cards.
  */
 export async function measurePushedList(
   chromiumPath: string,

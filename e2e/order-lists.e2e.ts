@@ -357,3 +357,84 @@ describe.skipIf(chromiumPath === null)('the list pages and their cards, on a pho
     }
   })
 })
+
+describe.skipIf(chromiumPath === null)('a rush of new orders on a phone', () => {
+  const RUSH = 80
+  let backend: Backend
+  let vendorId: number
+
+  beforeAll(async () => {
+    mkdirSync(shots, { recursive: true })
+    backend = await startBackend({ timings: PATIENT })
+    vendorId = backend.server.demoVendorId
+    for (let index = 0; index < RUSH; index += 1)
+      backend.server.placeOrder({ vendorId, pickup: index % 2 === 0 })
+  })
+
+  afterAll(async () => {
+    await backend?.stop()
+    if (backend !== undefined) removeDataDir(backend.dataDir)
+  })
+
+  it('the page makes the cards near the screen; the last one is reached by scrolling and can be accepted', async () => {
+    const phone = await launchPhone(chromiumPath as string, { viewport: { width: 360, height: 780 } })
+    const pageErrors: string[] = []
+    try {
+      const page = phone.page
+      page.on('pageerror', (error) => pageErrors.push(error.message))
+      const app = appPage(page, await phone.context.newCDPSession(page))
+      const answer = (await (await callApi(backend, `/vendor-orders/${vendorId}/new`)).json()) as {
+        data: { id: number; order_number: string }[]
+      }
+      const waiting = answer.data.map((record) => placed(record))
+      const [first, last] = [waiting[0], waiting.at(-1)]
+      if (first === undefined || last === undefined || waiting.length < RUSH)
+        throw new Error('the rush is missing')
+
+      await page.goto(backend.url)
+      await signIn(page, 2)
+      await page.getByRole('button', { name: 'Go to New Orders' }).click()
+      await app.onList(`New Orders ( ${waiting.length} )`)
+      await app.card(first).waitFor()
+      const made = await app.top().getByRole('article').count()
+      expect(made).toBeGreaterThan(1)
+      expect(made).toBeLessThan(30)
+      await expect(app.card(last).count()).resolves.toBe(0)
+
+      // To the end: the rows there are made as they come near, and the scroll ends at the last card.
+      const list = app.top().getByRole('region', { name: 'New Orders' })
+      await scrollToRest(list, 'end')
+      await app.card(last).waitFor()
+      await expect(app.card(first).count()).resolves.toBe(0)
+      const [listBox, lastBox] = [await list.boundingBox(), await app.card(last).boundingBox()]
+      if (listBox === null || lastBox === null) throw new Error('the list or its last card is not on screen')
+      // The list ends with the last card and its spacing below it: no blank space where rows were guessed.
+      const below = listBox.y + listBox.height - (lastBox.y + lastBox.height)
+      expect(below).toBeGreaterThanOrEqual(0)
+      expect(below).toBeLessThan(40)
+      await animationsDone(page)
+      await page.screenshot({ path: join(shots, 'lists-rush-end.png') })
+
+      await app.card(last).getByRole('button', { name: 'Accept' }).click()
+      await app.answer('Do you want to accept this Order?', 'Yes')
+      await app.dialog().filter({ hasText: 'Preparing Order.' }).waitFor()
+      await until(
+        'the order accepted',
+        () =>
+          backend.server.db
+            .prepare<[number], { delivery_status: number }>('SELECT delivery_status FROM orders WHERE id = ?')
+            .get(last.id)?.delivery_status === PREPARING,
+      )
+      await app.answer('Preparing Order.', 'Close')
+      await app.onList(`New Orders ( ${waiting.length - 1} )`)
+      await expect(app.card(last).count()).resolves.toBe(0)
+
+      // Back at the top, the first cards are made again.
+      await scrollToRest(list, 'top')
+      await app.card(first).waitFor()
+      expect(pageErrors).toEqual([])
+    } finally {
+      await phone.close()
+    }
+  })
+})

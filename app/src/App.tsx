@@ -15,6 +15,7 @@ import type { VendorSession } from './providers/vendor-session'
 import { BannerLayer } from './ui/BannerLayer'
 import { browserHistorySource, connectHistory } from './ui/back-button'
 import { showFutureProgressDialog } from './ui/FutureProgressDialog'
+import { afterPaint } from './ui/after-paint'
 import { lockPortrait } from './ui/orientation'
 import { rootNavigator } from './ui/page-stack'
 import { PageStackView } from './ui/PageStackView'
@@ -76,10 +77,6 @@ export function renderApp(root: HTMLElement, signedIn: boolean): void {
       <App />
     </StrictMode>,
   )
-  afterFirstPaint(() => void preloadSignedInPages())
-}
-
-/** The first frame's work first; what later pages need comes while the person reads it. */
-function afterFirstPaint(run: () => void): void {
-  requestAnimationFrame(() => setTimeout(run, 0))
+  // The first frame's work first; what later pages need comes while the person reads it.
+  afterPaint(() => void preloadSignedInPages())
 }

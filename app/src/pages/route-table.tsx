@@ -2,6 +2,7 @@ import { lazy, Suspense } from 'react'
 import type { ComponentType } from 'react'
 import { PhoneNumberPage } from './auth/PhoneNumberPage'
 import { OrderHistoryLoader } from './history/OrderHistoryLoader'
+import { loadFontFaces } from '../ui/font-faces'
 import { setPageTable } from './navigation'
 import type { PageTable } from './navigation'
 
@@ -49,11 +50,12 @@ function drawn({ Page }: PageChunk) {
 
 /** Fetches the chunks of the pages after the first one; a failure shows when the page is opened. */
 export async function preloadSignedInPages(): Promise<void> {
-  await Promise.all(
-    [homeChunk, otpChunk, currentOrdersChunk, preparingOrdersChunk, awaitingOrdersChunk].map((chunk) =>
+  await Promise.all([
+    ...[homeChunk, otpChunk, currentOrdersChunk, preparingOrdersChunk, awaitingOrdersChunk].map((chunk) =>
       chunk.load().catch(() => undefined),
     ),
-  )
+    loadFontFaces(),
+  ])
 }
 
 export const pageTable: PageTable = {

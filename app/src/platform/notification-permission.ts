@@ -40,19 +40,26 @@ const browserSource: PermissionSource = {
   },
 }
 
-/** Whether the app may show system notifications, read from the browser each time. */
+/**
+ * Whether the app may show system notifications. While its changes are heard, the last reading is given
+ * (the browser's answer costs a trip out of the page, and the dashboard asks on every redraw); before that,
+ * the browser is asked each time.
+ */
 export class NotificationPermission extends Notifier {
   #source: PermissionSource = browserSource
   #unwire: (() => void) | null = null
   #last: NotificationPermissionState | null = null
 
   get state(): NotificationPermissionState {
+    if (this.#unwire !== null && this.#last !== null) return this.#last
     return this.#source.read()
   }
 
   /** Starts hearing the browser's changes, for the rest of the run. */
   watch(): void {
-    this.#unwire ??= this.#source.watch(() => this.#changed())
+    if (this.#unwire !== null) return
+    this.#unwire = this.#source.watch(() => this.#changed())
+    this.#last = this.#source.read()
   }
 
   /** Asks the person; runs inside a tap, which some browsers require. */
@@ -75,7 +82,7 @@ export class NotificationPermission extends Notifier {
   }
 
   #changed(): void {
-    const now = this.state
+    const now = this.#source.read()
     if (now === this.#last) return
     this.#last = now
     this.notifyListeners()

@@ -16,6 +16,15 @@ export const RING_LIST_WAIT_MS = 1500
  */
 export const RUNG_MEMORY = 1000
 
+/** Ids written out in a log line; a rush of hundreds is cut to its first ones and a count. */
+const LOGGED_IDS = 20
+
+/** The ids as a log line shows them: all of a short list, the first `LOGGED_IDS` and a count of a long one. */
+export function idsText(ids: readonly number[]): string {
+  if (ids.length <= LOGGED_IDS) return ids.join(', ')
+  return `${ids.slice(0, LOGGED_IDS).join(', ')}, and ${ids.length - LOGGED_IDS} more`
+}
+
 export interface NewOrderBellOptions {
   clock: Clock
   /** Starts the alarm and opens the alarm page, for the orders not rung before. */
@@ -48,8 +57,8 @@ export class NewOrderBell {
     const fresh = orders.filter((order) => !this.#rung.has(order.id))
     for (const order of fresh) this.#remember(order.id)
     logDebug(
-      `orders: ${how} new orders [${orders.map((order) => order.id).join(', ')}], ` +
-        `not rung before [${fresh.map((order) => order.id).join(', ')}]`,
+      `orders: ${how} new orders [${idsText(orders.map((order) => order.id))}], ` +
+        `not rung before [${idsText(fresh.map((order) => order.id))}]`,
     )
     if (fresh.length > 0) this.#options.ring(fresh)
   }

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react'
 import type { LottiePlayer } from 'lottie-web/build/player/lottie_light'
 import { logError } from '../lib/debug-log'
+import { afterPaint } from './after-paint'
 
 // The vector animations are drawn by lottie-web's light SVG player. It is loaded with the first animation
 // that shows, never with the first screen, and the animation's JSON is fetched once per run.
@@ -43,17 +44,21 @@ export function LottieAnimation({ src, size, label }: { src: string; size: numbe
     let destroy = (): void => {}
     Promise.all([loadPlayer(), loadDocument(src)])
       .then(([lottie, text]) => {
-        const container = box.current
-        if (cancelled || container === null) return
-        // Each animation gets its own copy: the player writes into the data it is given.
-        const animation = lottie.loadAnimation({
-          container,
-          renderer: 'svg',
-          loop: true,
-          autoplay: true,
-          animationData: JSON.parse(text) as unknown,
+        if (cancelled) return
+        // Building the animation takes a while on a slow phone: the page it is on is drawn first.
+        destroy = afterPaint(() => {
+          const container = box.current
+          if (cancelled || container === null) return
+          // Each animation gets its own copy: the player writes into the data it is given.
+          const animation = lottie.loadAnimation({
+            container,
+            renderer: 'svg',
+            loop: true,
+            autoplay: true,
+            animationData: JSON.parse(text) as unknown,
+          })
+          destroy = () => animation.destroy()
         })
-        destroy = () => animation.destroy()
       })
       .catch((error: unknown) => {
         logError(`animation: ${src} cannot be shown:`, error)

@@ -215,11 +215,14 @@ describe('the order list pages: what they show', () => {
     expect(cardNames()).toEqual(['Order #VM1', 'Order #VM2'])
   })
 
-  it('a long list, drawn from its first screen on, ends with every card', async () => {
+  it('a long list makes the cards of its first screens, in order, not all of them', async () => {
     const orders = Array.from({ length: 40 }, (_, index) => orderMap(index + 1))
     await openList('preparingOrders', { preparing: orders })
-    await waitFor(() => expect(cards()).toHaveLength(40))
-    expect(cardNames().at(-1)).toBe('Order #VM40')
+    expect(title()).toBe('Preparing Orders ( 40 )')
+    const shown = cardNames()
+    expect(shown.length).toBeGreaterThan(2)
+    expect(shown.length).toBeLessThan(40)
+    expect(shown).toEqual(shown.map((_, index) => `Order #VM${index + 1}`))
   })
 
   it('an id the backend sent twice still shows both cards', async () => {

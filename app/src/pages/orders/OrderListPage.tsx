@@ -1,4 +1,4 @@
-import { memo, useCallback, useContext, useDeferredValue, useEffect, useState } from 'react'
+import { memo, useCallback, useContext, useEffect, useState } from 'react'
 import { logError } from '../../lib/debug-log'
 import type { OrderModel } from '../../models/order-model'
 import { canCallRider } from '../../models/order-time'
@@ -8,6 +8,7 @@ import { EntryContext } from '../../ui/entry-context'
 import type { EntryScope } from '../../ui/entry-context'
 import { RefreshList } from '../../ui/refresh-list/RefreshList'
 import { RefreshListController } from '../../ui/refresh-list/refresh-list-controller'
+import { VirtualRows } from '../../ui/refresh-list/VirtualRows'
 import { useNotifier } from '../../ui/use-notifier'
 import { BackArrowIcon } from '../art/icons'
 import { useCloseThisPage } from '../close-this-page'
@@ -19,8 +20,8 @@ import type { OrderList } from './order-lists'
 import { OrderPageAlertInfo } from './OrderPageAlertInfo'
 import './order-list-page.css'
 
-/** Enough cards to fill a tablet's screen. */
-const FIRST_CARDS = 8
+/** About a card with two lines, before it has been drawn and measured. */
+const CARD_HEIGHT = 480
 
 interface OrderCardProps {
   order: OrderModel
@@ -129,12 +130,23 @@ function OrderListPage({ list }: { list: OrderList }) {
     [list, ordersProvider, close],
   )
 
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null)
   const orders = list.orders(ordersProvider)
-  // A long list opens with the cards of the first screen and draws the rest behind them, so the page slides
-  // in at once instead of after every card has been made.
-  const cards = useDeferredValue(orders, orders.slice(0, FIRST_CARDS))
-  const keys = cardKeys(cards)
+  const keys = cardKeys(orders)
   const now = new Date()
+  // Only the cards near the screen are made: a list of hundreds opens, or takes a pushed update, at once.
+  const card = (index: number) => {
+    const order = orders[index]
+    if (order === undefined) return null
+    return (
+      <OrderCard
+        order={order}
+        listKind={list.listKind}
+        canCallRider={canCallRider(order.createdAt, now)}
+        onResult={handleResult}
+      />
+    )
+  }
   return (
     <div className="vv-olist">
       <header className="vv-olist-bar">
@@ -148,18 +160,18 @@ function OrderListPage({ list }: { list: OrderList }) {
         onRefresh={onRefresh}
         className="vv-olist-list"
         aria-label={list.title}
+        onScroller={setScroller}
       >
         <div className="vv-olist-column">
           <OrderPageAlertInfo text={list.hint} bgColor={list.hintBackground} iconColor={list.hintIconTint} />
-          {cards.map((order, index) => (
-            <OrderCard
-              key={keys[index]}
-              order={order}
-              listKind={list.listKind}
-              canCallRider={canCallRider(order.createdAt, now)}
-              onResult={handleResult}
-            />
-          ))}
+          <VirtualRows
+            scroller={scroller}
+            count={orders.length}
+            rowKey={(index) => keys[index] ?? String(index)}
+            row={card}
+            estimatedHeight={CARD_HEIGHT}
+            rowClassName="vv-olist-row"
+          />
         </div>
       </RefreshList>
     </div>

@@ -23,6 +23,8 @@ export interface RefreshListProps extends RefreshListHandlers {
   /** The list needs a bounded height, e.g. `flex: 1` in a column or a fixed height. */
   style?: CSSProperties
   'aria-label'?: string
+  /** Given the scrolling element once it is mounted (and null as it goes), e.g. for rows drawn by window. */
+  onScroller?: (element: HTMLDivElement | null) => void
 }
 
 /**
@@ -41,6 +43,7 @@ export function RefreshList({
   className,
   style,
   'aria-label': ariaLabel,
+  onScroller,
 }: RefreshListProps) {
   const scrollRef = useRef<HTMLDivElement>(null)
   const bodyRef = useRef<HTMLDivElement>(null)
@@ -52,6 +55,12 @@ export function RefreshList({
   useLayoutEffect(() => {
     controller.firstLayout()
   }, [controller])
+
+  useLayoutEffect(() => {
+    if (onScroller === undefined) return undefined
+    onScroller(scrollRef.current)
+    return () => onScroller(null)
+  }, [onScroller])
 
   useEffect(() => {
     const scroller = scrollRef.current

@@ -1,0 +1,125 @@
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual'
+import type { Rect, Virtualizer } from '@tanstack/react-virtual'
+import { useEffect, useRef, useState } from 'react'
+import type { ReactNode } from 'react'
+
+/** Rows drawn beyond each edge of the screen, so a scroll finds them made. */
+const OVERSCAN = 8
+
+export interface VirtualRowsProps {
+  /** The element that scrolls the rows (a `RefreshList`'s, from its `onScroller`); null until mounted. */
+  scroller: HTMLElement | null
+  count: number
+  /** A key per row that stays with its content when rows come and go, so its measured height does. */
+  rowKey: (index: number) => string
+  row: (index: number) => ReactNode
+  /** A row's height before it has been drawn. */
+  estimatedHeight: number
+  className?: string
+  rowClassName?: string
+}
+
+/**
+ * A scroller that has not been laid out (no layout yet, or hidden) still gets a screenful of rows, so the
+ * list does not show up empty and fill in a frame later.
+ */
+function observeRectOrScreen(
+  instance: Virtualizer<HTMLElement, HTMLDivElement>,
+  report: (rect: Rect) => void,
+): void | (() => void) {
+  return observeElementRect(instance, (rect) =>
+    report(rect.height > 0 ? rect : { width: window.innerWidth, height: window.innerHeight }),
+  )
+}
+
+/**
+ * A row's height as observed. A row just made has none yet: its first observation comes after the frame's
+ * layout, instead of a layout forced in the middle of a redraw; until then its last height or the estimate
+ * stands in. Rows are drawn one after another from the first one drawn, so a wrong estimate only moves the
+ * scroll bar, never a row on screen.
+ */
+function measureRow(
+  element: HTMLDivElement,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLElement, HTMLDivElement>,
+): number {
+  const box = entry?.borderBoxSize[0]
+  if (box !== undefined) return Math.round(box.blockSize)
+  const index = instance.indexFromElement(element)
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+  )
+}
+
+/**
+ * Rows of a long list drawn only near the screen: a list of hundreds opens, or takes a pushed update,
+ * with a screenful of rows made instead of all of them. Rows are measured as drawn, so they may be of any
+ * height and change it; the space of the rows not drawn is kept so the scroll bar and position stay true.
+ * Content above the rows in the same scroller (a hint, a header) is allowed for.
+ */
+export function VirtualRows({
+  scroller,
+  count,
+  rowKey,
+  row,
+  estimatedHeight,
+  className,
+  rowClassName,
+}: VirtualRowsProps) {
+  const rowsRef = useRef<HTMLDivElement>(null)
+  // How far the rows start below the top of what the scroller scrolls.
+  const [above, setAbove] = useState(0)
+
+  // The virtualizer's answers change without its identity changing, so this component is never memoised:
+  // it draws again with every render of the list, which is what it must do.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
+    count,
+    getScrollElement: () => scroller,
+    estimateSize: () => estimatedHeight,
+    getItemKey: rowKey,
+    overscan: OVERSCAN,
+    scrollMargin: above,
+    observeElementRect: observeRectOrScreen,
+    measureElement: measureRow,
+  })
+
+  // The rows' offset is read when the box around them has been laid out anew (the content above may have
+  // grown), never by forcing a layout in the middle of a redraw. The nearest positioned ancestor is the
+  // scrolled content's own box, so `offsetTop` is that offset.
+  useEffect(() => {
+    const rows = rowsRef.current
+    const around = rows?.parentElement
+    if (rows === null || around === null || around === undefined || typeof ResizeObserver === 'undefined') {
+      return undefined
+    }
+    const observer = new ResizeObserver(() => setAbove(rows.offsetTop))
+    observer.observe(around)
+    return () => observer.disconnect()
+  }, [])
+
+  const items = virtualizer.getVirtualItems()
+  const shift = (items[0]?.start ?? above) - above
+  return (
+    <div
+      ref={rowsRef}
+      className={className}
+      style={{ position: 'relative', height: virtualizer.getTotalSize() }}
+    >
+      <div
+        style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${shift}px)` }}
+      >
+        {items.map((item) => (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            className={rowClassName}
+          >
+            {row(item.index)}
+          </div>
+        ))}
+      </div>
+    </div>
+  )
+}
