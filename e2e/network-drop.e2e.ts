@@ -201,6 +201,8 @@ describe.skipIf(chromiumPath === null)('orders placed while the phone is off the
     await until('the three subscriptions after the reload', () => subscribers().every((count) => count === 1))
     await expect(counter()).resolves.toBe(2)
     await stackSettled(page, 2)
+    // Debug lines reach the console when the page is idle.
+    await until('the line of the fetched list', () => ringLines(seen).length > 0)
     expect(ringLines(seen)).toEqual([listLine('fetched', placed, placed)])
     await expect(ringPages().count()).resolves.toBe(1)
     expect(pageErrors).toEqual([])

@@ -69,7 +69,7 @@ export function renderApp(root: HTMLElement, signedIn: boolean): void {
   lockPortrait()
   connectSignOut()
   void rootNavigator.replaceAll(PlainRoute(firstPage(signedIn)))
-  connectHistory(rootNavigator, browserHistorySource())
+  connectHistory(rootNavigator, browserHistorySource(), (run) => void afterPaint(run))
   // The first touch anywhere, on whichever page, lets the alarm ring by itself for the rest of the run.
   onFirstGesture(() => holders().ordersProvider.alarm.unlock())
   createRoot(root).render(

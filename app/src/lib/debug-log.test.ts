@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { UserModel } from '../models/user-model'
 import { printWrapped } from '../server/print-wrapped'
 import { logDebug, logError, redact, setLogSink } from './debug-log'
@@ -60,5 +60,46 @@ describe('the bank details never reach the debug log', () => {
     expect(lines.length).toBeGreaterThan(0)
     for (const line of lines)
       for (const secret of [...secrets, '102030', '050607']) expect(line).not.toContain(secret)
+  })
+})
+
+describe('the console', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.restoreAllMocks()
+  })
+
+  function console_() {
+    const written: string[] = []
+    vi.spyOn(console, 'debug').mockImplementation((line: string) => written.push(`debug ${line}`))
+    vi.spyOn(console, 'error').mockImplementation((line: string) => written.push(`error ${line}`))
+    setLogSink(null, true)
+    return written
+  }
+
+  it('in a browser gets debug lines when idle, in order, and an error at once after the lines before it', () => {
+    const idle: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run))
+    const written = console_()
+
+    logDebug('one')
+    logDebug('two')
+    expect([written, idle.length]).toEqual([[], 1])
+    logError('three')
+    logDebug('four')
+    expect(written).toEqual(['debug one', 'debug two', 'error three'])
+    for (const run of idle.splice(0)) run()
+    expect(written).toEqual(['debug one', 'debug two', 'error three', 'debug four'])
+    logDebug('five')
+    expect(idle).toHaveLength(1)
+    idle[0]?.()
+    expect(written.at(-1)).toBe('debug five')
+  })
+
+  it('without idle time gets every line at once', () => {
+    const written = console_()
+    logDebug('one')
+    logError('two')
+    expect(written).toEqual(['debug one', 'error two'])
   })
 })

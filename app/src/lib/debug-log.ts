@@ -20,9 +20,34 @@ const SECRET_KEYS = new Set([
 
 export type LogSink = (level: 'debug' | 'error', line: string) => void
 
+// In a browser, debug lines reach the console when the page is idle, in order: writing to a console that
+// an inspector watches costs milliseconds a line on a slow phone, which must not hold up drawing an order
+// that just came. An error is written at once, after the lines queued before it. Where there is no idle
+// time to wait for (Node), lines are written at once.
+let queued: string[] = []
+let flushScheduled = false
+
+function flushQueued(): void {
+  flushScheduled = false
+  const lines = queued
+  queued = []
+  for (const line of lines) console.debug(line)
+}
+
 const consoleSink: LogSink = (level, line) => {
-  if (level === 'error') console.error(line)
-  else console.debug(line)
+  if (level === 'error') {
+    flushQueued()
+    console.error(line)
+    return
+  }
+  if (typeof requestIdleCallback !== 'function') {
+    console.debug(line)
+    return
+  }
+  queued.push(line)
+  if (flushScheduled) return
+  flushScheduled = true
+  requestIdleCallback(flushQueued, { timeout: 1000 })
 }
 
 let sink: LogSink = consoleSink

@@ -113,4 +113,50 @@ describe('connectHistory', () => {
     void stack.push(page('a'))
     expect(history.depths).toEqual([0, 1])
   })
+
+  describe('with the stack followed later', () => {
+    function setUpLater() {
+      const stack = new PageStack()
+      void stack.replaceAll(page('root'))
+      const history = new FakeHistory()
+      const runs: (() => void)[] = []
+      const disconnect = connectHistory(stack, history, (run) => runs.push(run))
+      const runLater = () => {
+        for (const run of runs.splice(0)) run()
+      }
+      return { stack, history, runLater, disconnect }
+    }
+
+    it('writes the states of several changes in one go, when it is let', () => {
+      const { stack, history, runLater } = setUpLater()
+      expect(history.depths).toEqual([0, 1])
+      void stack.push(page('a'))
+      void stack.push(page('b'))
+      expect(history.depths).toEqual([0, 1])
+      runLater()
+      expect(history.depths).toEqual([0, 1, 2, 3])
+    })
+
+    it('a back before the states are written closes the page just opened, and the states end in line', async () => {
+      const { stack, history, runLater } = setUpLater()
+      const opened = stack.push(page('ring'))
+      history.userBack()
+      await expect(opened).resolves.toBeUndefined()
+      expect(stack.entries).toHaveLength(1)
+      runLater()
+      history.settle()
+      expect(history.depths).toEqual([0, 1])
+      void stack.push(page('a'))
+      runLater()
+      expect(history.depths).toEqual([0, 1, 2])
+    })
+
+    it('writes nothing once disconnected', () => {
+      const { stack, history, runLater, disconnect } = setUpLater()
+      void stack.push(page('a'))
+      disconnect()
+      runLater()
+      expect(history.depths).toEqual([0, 1])
+    })
+  })
 })

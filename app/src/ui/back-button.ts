@@ -38,8 +38,17 @@ export function browserHistorySource(): HistorySource {
   }
 }
 
-/** Keeps `source` in line with `stack` and sends back traversals to it; returns the disconnect. */
-export function connectHistory(stack: PageStack, source: HistorySource): () => void {
+/**
+ * Keeps `source` in line with `stack` and sends back traversals to it; returns the disconnect. A change of
+ * the stack is followed in `later` (the app waits for the next paint: writing a history state takes a few
+ * milliseconds on a slow phone, and the page that was just opened is drawn first); a traversal is
+ * followed at once.
+ */
+export function connectHistory(
+  stack: PageStack,
+  source: HistorySource,
+  later: (run: () => void) => void = (run) => run(),
+): () => void {
   let depth = source.currentDepth()
   if (depth === null) {
     source.replaceDepth(0)
@@ -81,10 +90,22 @@ export function connectHistory(stack: PageStack, source: HistorySource): () => v
     reconcile()
   }
 
-  const unsubscribeStack = stack.subscribe(reconcile)
+  let connected = true
+  let scheduled = false
+  const reconcileLater = () => {
+    if (scheduled) return
+    scheduled = true
+    later(() => {
+      scheduled = false
+      if (connected) reconcile()
+    })
+  }
+
+  const unsubscribeStack = stack.subscribe(reconcileLater)
   const unsubscribeSource = source.onPopState(onPopState)
   reconcile()
   return () => {
+    connected = false
     unsubscribeStack()
     unsubscribeSource()
   }

@@ -69,7 +69,8 @@ const pageStackHandle: PageStackHandle = {
 
 /** The signed-in vendor's main screen: four tabs, all kept alive, and the session behind them. */
 export function HomePage() {
-  const ordersProvider = useNotifier(holders().ordersProvider)
+  // The orders are drawn by the tabs and pages that show them: a new list must not draw the four tabs again.
+  const ordersProvider = holders().ordersProvider
   useNotifier(holders().userProvider)
   const [tab, setTab] = useState(0)
   const shown = usePageShown()

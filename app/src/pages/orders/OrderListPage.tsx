@@ -20,8 +20,8 @@ import type { OrderList } from './order-lists'
 import { OrderPageAlertInfo } from './OrderPageAlertInfo'
 import './order-list-page.css'
 
-/** About a card with two lines, before it has been drawn and measured. */
-const CARD_HEIGHT = 480
+/** A card before it has been drawn and measured: a little over most, so the first rows drawn fill the screen and none is dropped when measured. */
+const CARD_HEIGHT = 560
 
 interface OrderCardProps {
   order: OrderModel

@@ -1,10 +1,10 @@
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual'
-import type { Rect, Virtualizer } from '@tanstack/react-virtual'
+import type { Range, Rect, Virtualizer } from '@tanstack/react-virtual'
 import { useEffect, useRef, useState } from 'react'
 import type { ReactNode } from 'react'
 
 /** Rows drawn beyond each edge of the screen, so a scroll finds them made. */
-const OVERSCAN = 8
+const OVERSCAN = 3
 
 export interface VirtualRowsProps {
   /** The element that scrolls the rows (a `RefreshList`'s, from its `onScroller`); null until mounted. */
@@ -69,6 +69,19 @@ export function VirtualRows({
   const rowsRef = useRef<HTMLDivElement>(null)
   // How far the rows start below the top of what the scroller scrolls.
   const [above, setAbove] = useState(0)
+  const drawn = useRef<{ start: number; end: number } | null>(null)
+
+  // The rows near the screen. A row already drawn below the screen stays while the first row drawn is the
+  // same: when the rows above it turn out taller than guessed, taking it out again would cost another
+  // redraw just after the first one.
+  const rowsToDraw = (range: Range): number[] => {
+    const start = Math.max(range.startIndex - range.overscan, 0)
+    let end = Math.min(range.endIndex + range.overscan, range.count - 1)
+    const last = drawn.current
+    if (last !== null && last.start === start) end = Math.min(Math.max(end, last.end), range.count - 1)
+    drawn.current = { start, end }
+    return Array.from({ length: Math.max(0, end - start + 1) }, (_, index) => start + index)
+  }
 
   // The virtualizer's answers change without its identity changing, so this component is never memoised:
   // it draws again with every render of the list, which is what it must do.
@@ -82,6 +95,7 @@ export function VirtualRows({
     scrollMargin: above,
     observeElementRect: observeRectOrScreen,
     measureElement: measureRow,
+    rangeExtractor: rowsToDraw,
   })
 
   // The rows' offset is read when the box around them has been laid out anew (the content above may have
