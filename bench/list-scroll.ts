@@ -161,7 +161,7 @@ export async function measureListScroll(): Promise<boolean> {
     const moments = await page.evaluate<{ title: number; idle: number; cards: number }>('window.__opening')
     await stackSettled(page, 2, 60_000)
     const opening = await stopFrameWatch(page)
-    const cards = await page.locator('.vv-entry:not(.vv-leaving) article').count()
+    const cards = await page.locator('.vv-entry:not(.vv-leaving) .vv-olist article').count()
 
     const list = page.getByRole('region', { name: 'New Orders' })
     const box = await list.boundingBox()

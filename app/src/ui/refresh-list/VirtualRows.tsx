@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react'
 import type { ReactNode } from 'react'
 
 /** Rows drawn beyond each edge of the screen, so a scroll finds them made. */
-const OVERSCAN = 3
+const OVERSCAN = 2
 
 export interface VirtualRowsProps {
   /** The element that scrolls the rows (a `RefreshList`'s, from its `onScroller`); null until mounted. */
