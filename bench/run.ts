@@ -44,6 +44,8 @@ const PUSHED_LIST_CPU_RATE = 4
 const HEAP_GOAL_RATIO = 1.5
 /** The long service takes most of a minute and a half, so it runs once unless asked for more. */
 const HEAP_RUNS = Number(process.env.BENCH_HEAP_RUNS ?? 1)
+/** `BENCH_ONLY=heap` measures the heap after the long service and nothing else. */
+const ONLY_HEAP = process.env.BENCH_ONLY === 'heap'
 
 const distDir = path.join(import.meta.dirname, '..', 'app', 'dist')
 
@@ -75,6 +77,13 @@ function report(name: string, runs: readonly number[], goal: number, unit: 'ms' 
     `  ${name.padEnd(52)} ${shown(figure).padStart(8)}  goal <= ${shown(goal).padEnd(8)} ratio ${(figure / goal).toFixed(2)}  ${verdict(pass)}` +
       `   [runs: ${runs.map(shown).join(', ')}]`,
   )
+}
+
+if (ONLY_HEAP) {
+  console.log(`The heap after a shop's service in Chromium, 360×780, local backend on loopback:`)
+  await heapFigure()
+  if (failed) process.exitCode = 1
+  process.exit()
 }
 
 const timings = timeOrderReading()
@@ -241,6 +250,18 @@ async function serviceFigures(): Promise<void> {
     PUSHED_LIST_GOAL_MS,
     'ms',
   )
+  await heapFigure()
+}
+
+async function heapFigure(): Promise<void> {
+  const chromium = findChromium()
+  if (chromium === null) {
+    failed = true
+    console.log(
+      'The heap after a service: no Chromium (set CHROMIUM_PATH or put chromium on PATH).  NOT MEASURED',
+    )
+    return
+  }
   const services = []
   for (let run = 0; run < HEAP_RUNS; run += 1) services.push(await measureLongService(chromium))
   report(

@@ -2,7 +2,7 @@ import { holders } from '../providers/holders'
 import { AlertButtons } from '../ui/AlertButtons'
 import { argbToCss, colors } from '../ui/colors'
 import { useBackHandler } from '../ui/entry-context'
-import { LottieAnimation } from '../ui/LottieAnimation'
+import { LottieAnimation, preloadAnimation } from '../ui/LottieAnimation'
 import { rootNavigator } from '../ui/page-stack'
 import { SlideLeftRoute } from '../ui/routes'
 import { useNotifier } from '../ui/use-notifier'
@@ -12,6 +12,11 @@ import { useCloseThisPage } from './close-this-page'
 import { namedPage } from './navigation'
 
 const RING_ANIMATION_URL = `${import.meta.env.BASE_URL}assets/json/ring.json`
+
+/** Makes the bell ready while the shop waits, so the first order's alarm page fetches nothing. */
+export function preloadRingAnimation(): Promise<void> {
+  return preloadAnimation(RING_ANIMATION_URL)
+}
 
 /** Starts the refused ring from inside a tap, which the browser accepts. */
 function HearAlarmButton({ onTap }: { onTap: () => void }) {

@@ -34,6 +34,14 @@ function loadDocument(src: string): Promise<string> {
 }
 
 /**
+ * Fetches the player and the animation at `src` ahead of the page that shows it, so that page draws it
+ * without a fetch; a failure is left for that page to meet (and log) again.
+ */
+export async function preloadAnimation(src: string): Promise<void> {
+  await Promise.all([loadPlayer(), loadDocument(src)]).catch(() => undefined)
+}
+
+/**
  * Plays the Lottie animation at `src` in a square of `size` pixels, looping. While it loads, or when it
  * cannot be shown (the failure is logged), the square stays empty and the page around it works as ever.
  */

@@ -17,3 +17,13 @@ export function afterPaint(callback: () => void): () => void {
     clearTimeout(timer)
   }
 }
+
+/**
+ * Runs `callback` when the page is next idle (within `timeoutMs` at the latest), for work nobody waits
+ * for; where the browser has no idle callbacks, after the next paint. Gives back how to cancel it.
+ */
+export function whenIdle(callback: () => void, timeoutMs = 3000): () => void {
+  if (typeof requestIdleCallback !== 'function') return afterPaint(callback)
+  const handle = requestIdleCallback(() => callback(), { timeout: timeoutMs })
+  return () => cancelIdleCallback(handle)
+}

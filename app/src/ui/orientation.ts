@@ -12,15 +12,21 @@ function orientation(): ScreenOrientation | undefined {
   return typeof current?.lock === 'function' ? current : undefined
 }
 
+// The dashboard asks again on every change of its size and tab, and a browser that refuses refuses each
+// time: the refusal is written once a run.
+let refusalLogged = false
+
+function refused(error: unknown): void {
+  if (refusalLogged) return
+  refusalLogged = true
+  logDebug('Orientation lock refused:', error)
+}
+
 function lock(kind: OrientationLockType): void {
   try {
-    orientation()
-      ?.lock(kind)
-      .catch((error: unknown) => {
-        logDebug('Orientation lock refused:', error)
-      })
+    orientation()?.lock(kind).catch(refused)
   } catch (error) {
-    logDebug('Orientation lock refused:', error)
+    refused(error)
   }
 }
 

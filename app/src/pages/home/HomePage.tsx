@@ -5,6 +5,7 @@ import { holders } from '../../providers/holders'
 import type { PageStackHandle } from '../../providers/orders-provider'
 import { vendorSession } from '../../providers/vendor-session'
 import type { SessionUi } from '../../providers/vendor-session'
+import { whenIdle } from '../../ui/after-paint'
 import { colors } from '../../ui/colors'
 import { EntryContext } from '../../ui/entry-context'
 import { showFutureProgressDialog } from '../../ui/FutureProgressDialog'
@@ -15,7 +16,7 @@ import { SlideLeftRoute } from '../../ui/routes'
 import { useNotifier } from '../../ui/use-notifier'
 import { usePageShown } from '../../ui/use-page-shown'
 import { AccountIcon, DashboardIcon, EarningsIcon, ItemsIcon } from '../art/icons'
-import { RingPage } from '../RingPage'
+import { RingPage, preloadRingAnimation } from '../RingPage'
 import { Dashboard } from '../tabs/Dashboard'
 import { EarningsPage } from '../tabs/EarningsPage'
 import { ItemsPage } from '../tabs/ItemsPage'
@@ -107,7 +108,12 @@ export function HomePage() {
     const frame = requestAnimationFrame(() => {
       void vendorSession().start(sessionUi)
     })
-    return () => cancelAnimationFrame(frame)
+    // The alarm page's bell is made ready while the shop waits, not when the first order comes.
+    const cancelPreload = whenIdle(() => void preloadRingAnimation())
+    return () => {
+      cancelAnimationFrame(frame)
+      cancelPreload()
+    }
   }, [])
 
   const pages: ReactNode[] = [
