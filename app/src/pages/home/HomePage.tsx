@@ -105,12 +105,19 @@ export function HomePage() {
   useEffect(() => {
     // The next start draws no phone-number page before the main screen.
     rememberFirstScreen('home')
+    let mounted = true
+    let cancelPreload = (): void => {}
     const frame = requestAnimationFrame(() => {
-      void vendorSession().start(sessionUi)
+      // Once the start is through, the alarm page's bell is made ready while the shop waits, not when the
+      // first order comes.
+      void vendorSession()
+        .start(sessionUi)
+        .then(() => {
+          if (mounted) cancelPreload = whenIdle(() => void preloadRingAnimation())
+        })
     })
-    // The alarm page's bell is made ready while the shop waits, not when the first order comes.
-    const cancelPreload = whenIdle(() => void preloadRingAnimation())
     return () => {
+      mounted = false
       cancelAnimationFrame(frame)
       cancelPreload()
     }
