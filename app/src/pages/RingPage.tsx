@@ -6,7 +6,7 @@ import { LottieAnimation, preloadAnimation } from '../ui/LottieAnimation'
 import { rootNavigator } from '../ui/page-stack'
 import { SlideLeftRoute } from '../ui/routes'
 import { useNotifier } from '../ui/use-notifier'
-import { useRipple } from '../ui/use-ripple'
+import { PressableButton } from '../ui/PressableButton'
 import { SpeakerIcon } from './art/icons'
 import { useCloseThisPage } from './close-this-page'
 import { namedPage } from './navigation'
@@ -20,13 +20,9 @@ export function preloadRingAnimation(): Promise<void> {
 
 /** Starts the refused ring from inside a tap, which the browser accepts. */
 function HearAlarmButton({ onTap }: { onTap: () => void }) {
-  const { onPointerDown, ripples } = useRipple()
   return (
-    <button
-      type="button"
-      className="vv-pressable"
-      onClick={onTap}
-      onPointerDown={onPointerDown}
+    <PressableButton
+      onTap={onTap}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -48,8 +44,7 @@ function HearAlarmButton({ onTap }: { onTap: () => void }) {
     >
       <SpeakerIcon size={30} />
       Tap to hear the alarm
-      {ripples}
-    </button>
+    </PressableButton>
   )
 }
 

@@ -1,5 +1,5 @@
 import { argbToCss } from './colors'
-import { useRipple } from './use-ripple'
+import { PressableButton } from './PressableButton'
 
 export interface AlertButtonsProps {
   bgColor: number
@@ -16,13 +16,9 @@ export interface AlertButtonsProps {
 
 /** The rounded button of the dialogs. */
 export function AlertButtons(props: AlertButtonsProps) {
-  const { onPointerDown, ripples } = useRipple()
   return (
-    <button
-      type="button"
-      className="vv-pressable"
-      onClick={props.onTap}
-      onPointerDown={onPointerDown}
+    <PressableButton
+      onTap={props.onTap}
       style={{
         background: argbToCss(props.bgColor),
         color: argbToCss(props.textColor),
@@ -38,7 +34,6 @@ export function AlertButtons(props: AlertButtonsProps) {
       }}
     >
       {props.title}
-      {ripples}
-    </button>
+    </PressableButton>
   )
 }

@@ -1,6 +1,6 @@
 import { argbToCss } from './colors'
 import { PulsingSpinner } from './PulsingSpinner'
-import { useRipple } from './use-ripple'
+import { PressableButton } from './PressableButton'
 
 export interface AppButtonProps {
   title: string
@@ -14,15 +14,11 @@ export interface AppButtonProps {
 
 /** The full-width action bar. It runs `onTap` on every tap, also while `loading` shows the spinner. */
 export function AppButton({ title, bgColor, onTap, loading = false }: AppButtonProps) {
-  const { onPointerDown, ripples } = useRipple()
   return (
-    <button
-      type="button"
-      className="vv-pressable"
+    <PressableButton
       aria-label={title}
       aria-busy={loading}
-      onClick={onTap}
-      onPointerDown={onPointerDown}
+      onTap={onTap}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -39,7 +35,6 @@ export function AppButton({ title, bgColor, onTap, loading = false }: AppButtonP
       }}
     >
       {loading ? <PulsingSpinner size={26} /> : title}
-      {ripples}
-    </button>
+    </PressableButton>
   )
 }

@@ -3,7 +3,7 @@ import type { Condition } from '../../../providers/alarm-readiness'
 import { argbToCss, colors } from '../../../ui/colors'
 import { useCloseThisPage } from '../../close-this-page'
 import { useNotifier } from '../../../ui/use-notifier'
-import { useRipple } from '../../../ui/use-ripple'
+import { PressableButton } from '../../../ui/PressableButton'
 import { CloseIcon, SpeakerIcon } from '../../art/icons'
 import { readinessColors } from './readiness-colors'
 
@@ -18,14 +18,10 @@ function PanelButton({
   primary?: boolean
   disabled?: boolean
 }) {
-  const { onPointerDown, ripples } = useRipple()
   return (
-    <button
-      type="button"
-      className="vv-pressable"
+    <PressableButton
       disabled={disabled}
-      onClick={onTap}
-      onPointerDown={onPointerDown}
+      onTap={onTap}
       style={{
         flex: 'none',
         minHeight: 48,
@@ -41,8 +37,7 @@ function PanelButton({
       }}
     >
       {label}
-      {ripples}
-    </button>
+    </PressableButton>
   )
 }
 
@@ -170,14 +165,10 @@ function TestRingButton({
   disabled: boolean
   onTap: () => void
 }) {
-  const { onPointerDown, ripples } = useRipple()
   return (
-    <button
-      type="button"
-      className="vv-pressable"
+    <PressableButton
       disabled={disabled}
-      onClick={onTap}
-      onPointerDown={onPointerDown}
+      onTap={onTap}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -195,7 +186,6 @@ function TestRingButton({
     >
       <SpeakerIcon size={24} />
       {testing ? 'Ringing…' : 'Test ring'}
-      {ripples}
-    </button>
+    </PressableButton>
   )
 }

@@ -1,8 +1,8 @@
 import { holders } from '../../../providers/holders'
 import { rootNavigator } from '../../../ui/page-stack'
+import { PressableButton } from '../../../ui/PressableButton'
 import { DialogRoute } from '../../../ui/routes'
 import { useNotifier } from '../../../ui/use-notifier'
-import { useRipple } from '../../../ui/use-ripple'
 import { BellIcon } from '../../art/icons'
 import { AlarmReadinessPanel } from './AlarmReadinessPanel'
 import { readinessColors } from './readiness-colors'
@@ -15,18 +15,14 @@ export function openReadinessPanel(): Promise<unknown> {
 /** The dashboard's top row: "Order alarm" and one word, "Ready" or what is wrong first. */
 export function AlarmReadinessRow() {
   const readiness = useNotifier(holders().alarmReadiness)
-  const { onPointerDown, ripples } = useRipple()
   const ready = readiness.ready
   const tone = ready ? readinessColors.ok : readinessColors.problem
   const word = readiness.summary
   return (
-    <button
-      type="button"
-      className="vv-pressable"
+    <PressableButton
       data-testid="alarm-readiness"
       aria-haspopup="dialog"
-      onClick={() => void openReadinessPanel()}
-      onPointerDown={onPointerDown}
+      onTap={() => void openReadinessPanel()}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -68,7 +64,6 @@ export function AlarmReadinessRow() {
           ›
         </span>
       </span>
-      {ripples}
-    </button>
+    </PressableButton>
   )
 }
