@@ -3,6 +3,7 @@ import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { CDPSession, Page } from 'playwright-core'
 import { findChromium, launchPhone, removeDataDir, signIn, stackSettled, startBackend } from '../e2e/harness'
+import { screenFilledSource } from './list-drawn'
 import { orderFixture } from './order-fixture'
 
 // The new orders page holding 500 realistic orders, in Chromium on a 360×780 phone with the CPU slowed
@@ -129,6 +130,7 @@ export async function measureListScroll(): Promise<boolean> {
     await page.evaluate(`(() => {
       const start = performance.now()
       const seen = {}
+      const screenFilled = ${screenFilledSource(CARDS)}
       Object.defineProperty(window, '__opening', { value: seen, configurable: true })
       const look = () => {
         const now = performance.now() - start
@@ -138,11 +140,7 @@ export async function measureListScroll(): Promise<boolean> {
             document.querySelector('.vv-stack')?.dataset.idle === 'true') seen.idle = now
         if (seen.cards === undefined && seen.title !== undefined) {
           const entry = [...document.querySelectorAll('.vv-entry:not(.vv-leaving)')].at(-1)
-          const scroller = entry?.querySelector('.vv-olist .vv-rl-scroll')
-          const cards = entry?.querySelectorAll('.vv-olist article') ?? []
-          const last = cards[cards.length - 1]
-          if (scroller && last && (cards.length === ${CARDS} ||
-              last.getBoundingClientRect().bottom >= scroller.getBoundingClientRect().bottom)) seen.cards = now
+          if (entry && screenFilled(entry)) seen.cards = now
         }
         if (seen.idle === undefined || seen.cards === undefined) requestAnimationFrame(look)
       }

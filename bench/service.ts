@@ -12,6 +12,7 @@ import {
 import type { Backend } from '../e2e/harness'
 import { counterText } from '../app/src/pages/tabs/dashboard/counter-text'
 import { orderChannel } from '../devserver/src/live/channels'
+import { screenFilledSource } from './list-drawn'
 import { orderFixture } from './order-fixture'
 import { throttle } from './phone'
 
@@ -36,15 +37,7 @@ const PUSH_WATCH = `(() => {
     channel.port1.onmessage = () => record(performance.now())
     channel.port2.postMessage(null)
   }
-  // The page makes only the cards near the screen: painted once its cards reach the list's bottom edge.
-  const screenFilled = (page) => {
-    const scroller = page.querySelector('.vv-olist .vv-rl-scroll')
-    const cards = page.querySelectorAll('.vv-olist article')
-    const last = cards[cards.length - 1]
-    if (!scroller || !last) return false
-    return cards.length === ${PUSHED_ORDERS} ||
-      last.getBoundingClientRect().bottom >= scroller.getBoundingClientRect().bottom
-  }
+  const screenFilled = ${screenFilledSource(PUSHED_ORDERS)}
   const look = () => {
     const page = [...document.querySelectorAll('.vv-entry:not(.vv-leaving)')].find((entry) =>
       entry.querySelector('.vv-olist-title')?.textContent === 'New Orders ( ${PUSHED_ORDERS} )')

@@ -38,7 +38,11 @@ function loadDocument(src: string): Promise<string> {
  * without a fetch; a failure is left for that page to meet (and log) again.
  */
 export async function preloadAnimation(src: string): Promise<void> {
-  await Promise.all([loadPlayer(), loadDocument(src)]).catch(() => undefined)
+  await loadAnimationParts(src).catch(() => undefined)
+}
+
+function loadAnimationParts(src: string): Promise<[LottiePlayer, string]> {
+  return Promise.all([loadPlayer(), loadDocument(src)])
 }
 
 /**
@@ -50,7 +54,7 @@ export function LottieAnimation({ src, size, label }: { src: string; size: numbe
   useEffect(() => {
     let cancelled = false
     let destroy = (): void => {}
-    Promise.all([loadPlayer(), loadDocument(src)])
+    loadAnimationParts(src)
       .then(([lottie, text]) => {
         if (cancelled) return
         // Building the animation takes a while on a slow phone: the page it is on is drawn first.
