@@ -31,6 +31,7 @@ import { requestOrigin, sendJson } from './web/http-helpers'
 import { createRequestGuard, ownHostNames } from './web/request-guard'
 import { callerOf, isRefusal, socketToken } from './auth/caller'
 import { appSecurityPolicy } from './web/chat-origin'
+import { appPageHeaders, applyFrameHeaders } from './web/security-headers'
 import { pageScriptHashes } from './web/page-scripts'
 import { serveApp } from './web/static-files'
 import { CHAT_MIGRATION, handleChat } from './web/chat-page'
@@ -313,8 +314,9 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
       sendJson(res, 403, { error: true, msg: 'Not allowed' })
       return
     }
-    if (identity.handle(req, res) || push.handle(req, res)) return
     const url = new URL(req.url ?? '/', 'http://localhost')
+    applyFrameHeaders(res, url.pathname, requestOrigin(req, origin))
+    if (identity.handle(req, res) || push.handle(req, res)) return
     if (url.pathname === '/api' || url.pathname.startsWith('/api/')) {
       const { status, body } = await answerApi(ctx, req, url)
       sendJson(res, status, body)
@@ -335,9 +337,13 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
       sendJson(res, 405, { error: true, msg: 'Only GET and HEAD are served here' })
       return
     }
-    serveApp(appDir, req, res, url.pathname, {
-      'Content-Security-Policy': appSecurityPolicy(requestOrigin(req, origin), pageScripts()),
-    })
+    serveApp(
+      appDir,
+      req,
+      res,
+      url.pathname,
+      appPageHeaders(appSecurityPolicy(requestOrigin(req, origin), pageScripts())),
+    )
   }
 
   const server = createServer((req, res) => {
