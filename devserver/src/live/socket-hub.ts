@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type RawData, type WebSocket } from 'ws'
 import { shutDown, startKeepAlive } from './ws-upkeep'
-import { PROFILE_CHANNEL, replacesEarlier, servedChannel } from './channels'
+import { PROFILE_CHANNEL, replacesEarlier, RING_CHANNEL, servedChannel } from './channels'
 import { mayJoin } from './channel-access'
 import { DEFAULT_HUB_LIMITS, quoteFrame, type HubLimits } from './hub-limits'
 import { Outbox } from './fan-out'
@@ -75,7 +75,7 @@ function readSubscribe(text: string): Subscribe | string {
   return { channel, vendorId }
 }
 
-/** The vendor a profile message is for: its data.vendor_id. */
+/** The vendor a profile or ring message is for: its data.vendor_id. */
 function vendorOf(message: unknown): unknown {
   if (typeof message !== 'object' || message === null) return undefined
   const data = (message as { data?: unknown }).data
@@ -213,6 +213,11 @@ export function createSocketHub(log: (line: string) => void, limits: Partial<Hub
           return
         }
         targets = targets.filter((conn) => conn.vendorId === vendorId)
+      } else if (channel === RING_CHANNEL) {
+        // One channel name for every shop, but a shop hears only its own rings: another shop's order
+        // volume is none of its business. Connections whose tokens are not checked hear them all.
+        const vendorId = vendorOf(message)
+        targets = targets.filter((conn) => conn.owner === undefined || conn.owner === vendorId)
       }
       const replaceable = replacesEarlier(channel)
       for (const conn of targets) conn.outbox.offer(channel, frame, replaceable)
