@@ -8,7 +8,7 @@ import type { IdentityService, PushHub, PushMessage, SocketHub } from './peers'
 import { createSocketHub } from './live/socket-hub'
 import { PROFILE_CHANNEL, vendorChannels } from './live/channels'
 import { createIdentityService } from './identity/identity-service'
-import { IDENTITY_MIGRATION } from './identity/identity-schema'
+import { IDENTITY_GRANTS_MIGRATION, IDENTITY_MIGRATION } from './identity/identity-schema'
 import { createPushHub } from './push/push-hub'
 import { MenuStore, PRICE_REVIEW_MIGRATION } from './data/menu'
 import { OrderStore } from './data/orders'
@@ -18,6 +18,9 @@ import { DELIVERY, DeliveryStatus, PICKUP } from './data/delivery-status'
 import { cediText } from './data/money'
 import { OtpDesk } from './auth/otp-desk'
 import { OtpLimits, type OtpLimitSettings } from './auth/otp-limits'
+import { AddressLimits, type AddressLimitSettings } from './auth/address-limits'
+import { RATE_EVENTS_MIGRATION, SqliteRateLog } from './auth/rate-log'
+import { isVendorEmail } from './seed/seed'
 import type { HubLimits } from './live/hub-limits'
 import { capLogLine } from './log-line'
 import { DEFAULT_TIMINGS, OrderLife, type Timings } from './orders/order-life'
@@ -63,6 +66,10 @@ export interface DevServerOptions {
   random?: Random
   /** how often one phone may be sent a code and try one */
   otpLimits?: Partial<OtpLimitSettings>
+  /** what one client address may ask before it signs in */
+  addressLimits?: Partial<AddressLimitSettings>
+  /** the lifetime of the identity service's ID tokens; an hour unless set */
+  idTokenLifetimeSec?: number
   /** what one socket connection may ask of the hub */
   hubLimits?: Partial<HubLimits>
   /**
@@ -145,6 +152,8 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
     { id: '002-identity', sql: IDENTITY_MIGRATION },
     { id: '003-chat', sql: CHAT_MIGRATION },
     { id: '004-price-review', sql: PRICE_REVIEW_MIGRATION },
+    { id: '005-identity-grants', sql: IDENTITY_GRANTS_MIGRATION },
+    { id: '006-rate-events', sql: RATE_EVENTS_MIGRATION },
   ]
   const db = openDatabase(opts.dataDir, migrations)
   if (seedIfEmpty(db, now())) log('seeded the demo shop')
@@ -152,16 +161,17 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
   const hub = createSocketHub(log, opts.hubLimits)
   const vendors = new VendorStore(db)
   const otp = new OtpDesk(validDemoOtp(opts.demoOtp), now)
-  const otpLimits = new OtpLimits(opts.otpLimits, now)
+  const rateLog = new SqliteRateLog(db)
+  const otpLimits = new OtpLimits(opts.otpLimits, now, rateLog)
+  const addressLimits = new AddressLimits(opts.addressLimits, now, rateLog)
   const identity = createIdentityService(db, {
     projectId: opts.projectId ?? 'velmora-local',
     emailProtection: opts.identityEmailProtection === true,
     log,
-    // A vendor's identity account is made and signed in to only right after its phone verified a code.
-    mayUseEmail: (email) => {
-      const vendor = vendors.byEmail(email)
-      return vendor === null || otp.isVerified(vendor.phone)
-    },
+    // A vendor's identity account opens only with the password its phone's verified code was answered with.
+    reservedEmail: (email) => isVendorEmail(email) || vendors.byEmail(email) !== null,
+    allowSignUp: (address) => addressLimits.allowSignUp(address),
+    ...(opts.idTokenLifetimeSec === undefined ? {} : { idTokenLifetimeSec: opts.idTokenLifetimeSec }),
   })
   const push = createPushHub(log)
   const menu = new MenuStore(db)
@@ -190,6 +200,7 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
     life,
     otp,
     otpLimits,
+    addressLimits,
     identity,
     statusRefusal,
     openingHoursRefusal,
