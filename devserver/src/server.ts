@@ -32,13 +32,14 @@ import type { ApiContext } from './api/api-context'
 import { ChangeRefusal } from './api/change-refusal'
 import { requestOrigin, sendJson } from './web/http-helpers'
 import { createRequestGuard, ownHostNames } from './web/request-guard'
-import { callerOf, isRefusal, socketToken } from './auth/caller'
+import { callerOf, isRefusal, socketAccess, socketToken } from './auth/caller'
 import { appSecurityPolicy } from './web/chat-origin'
 import { appPageHeaders, applyFrameHeaders } from './web/security-headers'
 import { pageScriptHashes } from './web/page-scripts'
 import { serveApp } from './web/static-files'
 import { CHAT_MIGRATION, handleChat } from './web/chat-page'
 import { handleDev, type DevActions } from './web/control-page'
+import { limitConnections, type ConnectionLimits } from './web/connection-limits'
 
 export type { Timings } from './orders/order-life'
 export { DEFAULT_TIMINGS } from './orders/order-life'
@@ -70,8 +71,10 @@ export interface DevServerOptions {
   addressLimits?: Partial<AddressLimitSettings>
   /** the lifetime of the identity service's ID tokens; an hour unless set */
   idTokenLifetimeSec?: number
-  /** what one socket connection may ask of the hub */
+  /** what one socket connection may ask of the hub, and how many sockets it holds */
   hubLimits?: Partial<HubLimits>
+  /** the connections the server holds: in all, per client address, and how long an idle one lives */
+  connectionLimits?: Partial<ConnectionLimits>
   /**
    * Every API call (but the one-time code's) and socket connection carries an ID token of the identity
    * service, and acts only for the token's vendor. On unless false.
@@ -365,6 +368,7 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
       else res.destroy()
     })
   })
+  limitConnections(server, opts.connectionLimits ?? {}, log)
   // Every connection, also the ones handed over to a socket server or still in their upgrade: a shut-down
   // ends them all, or the server would wait for ever on one that never closes.
   const connections = new Set<Socket>()
@@ -385,7 +389,7 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
     const caller = callerOf(identity, vendors, socketToken(url))
     if (isRefusal(caller)) return refuseUpgrade(socket, '401 Unauthorized')
     if (caller.vendorId === null) return refuseUpgrade(socket, '403 Forbidden')
-    hub.handleUpgrade(req, socket, head, caller.vendorId)
+    hub.handleUpgrade(req, socket, head, socketAccess({ ...caller, vendorId: caller.vendorId }))
   })
 
   await new Promise<void>((resolve, reject) => {

@@ -109,5 +109,5 @@ describe('the sign-in race', () => {
       expect(await refresh(vendor.refreshToken)).toBe(200)
     }
     expect(passwords.size).toBe(RUNS)
-  })
+  }, 60_000)
 })

@@ -569,7 +569,12 @@ describe('verifying ID tokens', () => {
       idToken: string
     }
     const claims = service.verifyIdToken(change(created.idToken))
-    if (expected === 'ok') expect(claims).toEqual({ sub: created.localId, vendorId: null })
+    if (expected === 'ok')
+      expect(claims).toEqual({
+        sub: created.localId,
+        vendorId: null,
+        expiresAtMs: expect.any(Number) as number,
+      })
     else expect(claims).toBe(expected)
   })
 
@@ -579,9 +584,16 @@ describe('verifying ID tokens', () => {
     const { service: other } = await startService('two.sqlite')
     const { service: project } = await startService('three.sqlite', { projectId: 'someone-else' })
     const token = service.vendorToolToken(3)
-    expect(service.verifyIdToken(token)).toEqual({ sub: 'local-tool', vendorId: 3 })
+    expect(service.verifyIdToken(token)).toEqual({
+      sub: 'local-tool',
+      vendorId: 3,
+      expiresAtMs: (Math.floor(clock / 1000) + 3600) * 1000,
+    })
     expect(other.verifyIdToken(token)).toBe('invalid')
-    expect(project.verifyIdToken(project.vendorToolToken(3))).toEqual({ sub: 'local-tool', vendorId: 3 })
+    expect(project.verifyIdToken(project.vendorToolToken(3))).toMatchObject({
+      sub: 'local-tool',
+      vendorId: 3,
+    })
     clock += 3600 * 1000
     expect(service.verifyIdToken(token)).toBe('expired')
   })

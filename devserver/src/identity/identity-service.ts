@@ -48,6 +48,8 @@ export interface IdTokenClaims {
   sub: string
   /** Set in tool tokens only: the vendor they stand for. */
   vendorId: number | null
+  /** When the token expires, in milliseconds since the epoch. */
+  expiresAtMs: number
 }
 
 export interface IdentityOptions {
@@ -262,7 +264,7 @@ export function createIdentityService(db: Db, opts: IdentityOptions): IdentitySe
     const vendorId = claims.sub === TOOL_SUBJECT ? claims.vendor_id : null
     if (vendorId !== null && (typeof vendorId !== 'number' || !Number.isSafeInteger(vendorId)))
       return 'invalid'
-    return { sub: claims.sub, vendorId }
+    return { sub: claims.sub, vendorId, expiresAtMs: claims.exp * 1000 }
   }
 
   /** The account an ID token stands for: signed here, not expired, and its account still there. */
