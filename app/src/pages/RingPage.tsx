@@ -36,10 +36,10 @@ function HearAlarmButton({ onTap }: { onTap: () => void }) {
         border: 'none',
         borderRadius: 16,
         background: argbToCss(colors.failure),
-        color: '#ffffff',
+        color: 'var(--vv-white)',
         fontSize: 21,
         fontWeight: 700,
-        boxShadow: '0 6px 18px rgba(240, 43, 43, 0.35)',
+        boxShadow: '0 6px 18px var(--vv-red-555-a35)',
       }}
     >
       <SpeakerIcon size={30} />
@@ -76,7 +76,7 @@ export function RingPage() {
         alignItems: 'center',
         justifyContent: 'center',
         padding: 'max(24px, env(safe-area-inset-top)) 20px max(24px, env(safe-area-inset-bottom))',
-        background: '#ffffff',
+        background: 'var(--vv-white)',
         textAlign: 'center',
       }}
     >

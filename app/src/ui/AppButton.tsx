@@ -1,4 +1,4 @@
-import { argbToCss } from './colors'
+import { argbToCss, colors } from './colors'
 import { PulsingSpinner } from './PulsingSpinner'
 import { PressableButton } from './PressableButton'
 
@@ -28,7 +28,7 @@ export function AppButton({ title, bgColor, onTap, loading = false }: AppButtonP
         border: 'none',
         borderRadius: 12,
         background: argbToCss(bgColor),
-        color: '#ffffff',
+        color: argbToCss(colors.white),
         fontSize: 17,
         fontWeight: 700,
         padding: '0 16px',

@@ -1,9 +1,10 @@
 import { holders } from '../../providers/holders'
+import { argbToCss, colors } from '../../ui/colors'
 import { useNotifier } from '../../ui/use-notifier'
 import { PageTitleBar } from './PageTitleBar'
 
-const YELLOW_BORDER = '#f2c03e'
-const MUTED = '#6b7280'
+const YELLOW_BORDER = argbToCss(colors.frameYellow)
+const MUTED = 'var(--vv-muted)'
 
 const shown = (value: string): string => (value === '' ? '...' : value)
 
@@ -32,10 +33,10 @@ export function BankDetailsPage() {
           data-testid="bank-card"
           aria-label="Bank account"
           style={{
-            background: '#ffffff',
+            background: 'var(--vv-white)',
             border: `1.5px solid ${YELLOW_BORDER}`,
             borderRadius: 14,
-            boxShadow: '0 2px 10px rgba(0, 0, 0, 0.07)',
+            boxShadow: '0 2px 10px var(--vv-black-a7)',
             padding: '20px 20px 22px',
           }}
         >
@@ -45,7 +46,7 @@ export function BankDetailsPage() {
           >
             {shown(userModel.accountNumber)}
           </div>
-          <hr style={{ border: 'none', borderTop: '1px solid #eceef1', margin: '16px 0 0' }} />
+          <hr style={{ border: 'none', borderTop: '1px solid var(--vv-grey-935)', margin: '16px 0 0' }} />
           <dl style={{ margin: 0 }}>
             <Detail caption="Bank" value={userModel.bankName} testId="bank-name" />
             <Detail caption="Account name" value={userModel.accountName} testId="account-name" />

@@ -12,7 +12,7 @@ import { CloseIcon } from '../art/icons'
 import { useCloseThisPage } from '../close-this-page'
 import { BarIconButton } from './BarIconButton'
 
-const BAR = '#282827'
+const BAR = argbToCss(colors.ink)
 
 /**
  * Scripts, forms and the chat's own origin (for its storage and its own requests); no navigation of the
@@ -41,7 +41,7 @@ export function ChatPage() {
   }
 
   return (
-    <main style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#ffffff' }}>
+    <main style={{ height: '100%', display: 'flex', flexDirection: 'column', background: 'var(--vv-white)' }}>
       <header
         style={{
           flex: 'none',
@@ -51,7 +51,7 @@ export function ChatPage() {
           minHeight: 56,
           paddingTop: 'env(safe-area-inset-top)',
           background: BAR,
-          color: '#ffffff',
+          color: 'var(--vv-white)',
         }}
       >
         <BarIconButton label="Close" onClick={() => close()}>
@@ -83,7 +83,7 @@ export function ChatPage() {
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'center',
-                  background: '#ffffff',
+                  background: 'var(--vv-white)',
                 }}
               >
                 <PulsingSpinner size={56} color={argbToCss(colors.info)} />

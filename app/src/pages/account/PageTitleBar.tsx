@@ -14,8 +14,8 @@ export function PageTitleBar({ title }: { title: string }) {
         alignItems: 'center',
         minHeight: 56,
         paddingTop: 'env(safe-area-inset-top)',
-        background: '#ffffff',
-        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.12)',
+        background: 'var(--vv-white)',
+        boxShadow: '0 1px 4px var(--vv-black-a12)',
         position: 'relative',
         zIndex: 1,
       }}

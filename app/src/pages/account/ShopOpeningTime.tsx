@@ -72,7 +72,7 @@ export function ShopOpeningTime() {
                 gap: 14,
                 minHeight: 48,
                 fontSize: 17,
-                borderBottom: '1px solid #eef0f3',
+                borderBottom: '1px solid var(--vv-grey-943)',
                 cursor: 'pointer',
               }}
             >

@@ -6,7 +6,7 @@ import { argbToCss, colors } from '../../ui/colors'
 import { ClockIcon } from '../art/icons'
 
 export const SET_A_TIME = 'Set a time'
-const MUTED = '#8a8f98'
+const MUTED = 'var(--vv-slate-569)'
 
 /** "09:15" or "09:15:00" from the phone's time input; null for an empty input. */
 function pickedFrom(value: string): Date | null {
@@ -56,9 +56,9 @@ export function TimeField({
           gap: 12,
           height: 54,
           padding: '0 16px',
-          border: `1.5px solid ${flagged ? red : '#d5d8de'}`,
+          border: `1.5px solid ${flagged ? red : 'var(--vv-slate-853)'}`,
           borderRadius: 10,
-          background: '#f6f7f9',
+          background: 'var(--vv-grey-971)',
         }}
       >
         <span

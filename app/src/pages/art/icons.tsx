@@ -1,4 +1,5 @@
 import { LineIcon as Svg } from '../../ui/line-icon'
+import { argbToCss, colors } from '../../ui/colors'
 import type { LineIconProps as IconProps } from '../../ui/line-icon'
 
 // The app's own line icons. They draw in `currentColor`, so a tab bar colours them by state.
@@ -104,7 +105,10 @@ export function StarIcon(props: IconProps) {
   const size = props.size ?? 16
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M12 2.8l2.8 5.8 6.3.9-4.6 4.4 1.1 6.3L12 17.2l-5.6 3 1.1-6.3L2.9 9.5l6.3-.9z" fill="#f2c03e" />
+      <path
+        d="M12 2.8l2.8 5.8 6.3.9-4.6 4.4 1.1 6.3L12 17.2l-5.6 3 1.1-6.3L2.9 9.5l6.3-.9z"
+        fill={argbToCss(colors.frameYellow)}
+      />
     </svg>
   )
 }

@@ -18,7 +18,7 @@ import { Utils } from '../utils'
 import { authStyles } from './auth-styles'
 
 /** The link's blue: darker than the banners' so that it reads on white. */
-const CHANGE_NUMBER_BLUE = '#2d63e0'
+const CHANGE_NUMBER_BLUE = 'var(--vv-blue-527)'
 
 function CodeSlot({ slot }: { slot: SlotProps }) {
   return (
@@ -28,8 +28,8 @@ function CodeSlot({ slot }: { slot: SlotProps }) {
         width: 46,
         height: 54,
         borderRadius: 10,
-        border: `1.5px solid ${slot.isActive ? argbToCss(colors.info) : '#d5d8de'}`,
-        background: '#f6f7f9',
+        border: `1.5px solid ${slot.isActive ? argbToCss(colors.info) : 'var(--vv-slate-853)'}`,
+        background: 'var(--vv-grey-971)',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -92,7 +92,7 @@ export function OTPPage() {
     <main style={authStyles.page}>
       <img src={codePicture} alt="" style={authStyles.picture} />
       <h1 style={{ ...authStyles.greeting, margin: '20px 0 10px' }}>Verification code</h1>
-      <p style={{ textAlign: 'center', margin: 0, lineHeight: 1.5, color: '#555b66' }}>
+      <p style={{ textAlign: 'center', margin: 0, lineHeight: 1.5, color: 'var(--vv-slate-367)' }}>
         We have sent the verification code
         <br />
         to your mobile number

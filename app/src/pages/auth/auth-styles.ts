@@ -25,12 +25,12 @@ export const authStyles = {
   input: {
     height: 54,
     borderRadius: 12,
-    border: '1px solid #d5d8de',
-    background: '#f6f7f9',
+    border: '1px solid var(--vv-slate-853)',
+    background: 'var(--vv-grey-971)',
     padding: '0 16px',
     fontSize: 17,
     fontFamily: 'inherit',
     color: 'inherit',
-    outlineColor: '#407bff',
+    outlineColor: 'var(--vv-brand)',
   },
 } satisfies Record<string, CSSProperties>

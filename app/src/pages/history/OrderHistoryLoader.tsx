@@ -59,7 +59,7 @@ export function OrderHistoryLoader(props: ViewDashboardTabPageProps) {
       <HistoryBar title={props.title} onBack={() => close()} />
       <div className="vv-history-loading">
         {shown === 'loading' ? (
-          <PulsingSpinner size={32} color="#407bff" />
+          <PulsingSpinner size={32} color="var(--vv-brand)" />
         ) : (
           <>
             <p style={{ margin: 0 }}>{HISTORY_NOT_LOADED}</p>

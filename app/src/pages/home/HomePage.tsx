@@ -6,7 +6,7 @@ import type { PageStackHandle } from '../../providers/orders-provider'
 import { vendorSession } from '../../providers/vendor-session'
 import type { SessionUi } from '../../providers/vendor-session'
 import { whenIdle } from '../../ui/after-paint'
-import { colors } from '../../ui/colors'
+import { argbToCss, colors } from '../../ui/colors'
 import { EntryContext } from '../../ui/entry-context'
 import { showFutureProgressDialog } from '../../ui/FutureProgressDialog'
 import { rootNavigator } from '../../ui/page-stack'
@@ -27,8 +27,8 @@ import { ConnectionStrip } from './ConnectionStrip'
 import { showInAppNotification } from './InAppNotificationWidget'
 import { TabShownContext } from './tab-shown'
 
-const SELECTED = '#000000'
-const UNSELECTED = '#8a8a8a'
+const SELECTED = argbToCss(colors.black)
+const UNSELECTED = argbToCss(colors.tabUnselected)
 const ITEMS_TAB = 2
 
 const TABS = [
@@ -160,8 +160,8 @@ export function HomePage() {
         role="tablist"
         style={{
           display: 'flex',
-          borderTop: '1px solid #e6e8ec',
-          background: '#ffffff',
+          borderTop: '1px solid var(--vv-grey-914)',
+          background: 'var(--vv-white)',
           // The strip below takes the phone's bottom edge when it shows.
           paddingBottom: stripUp ? 0 : 'env(safe-area-inset-bottom)',
         }}

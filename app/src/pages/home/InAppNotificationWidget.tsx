@@ -24,9 +24,9 @@ export function InAppNotificationWidget({ onTap, onClose, title, body }: InAppNo
         // The banner edge already keeps 8 px and the safe area clear.
         margin: '0 2px',
         background: argbToCss(colors.success),
-        color: '#ffffff',
+        color: 'var(--vv-white)',
         borderRadius: 12,
-        boxShadow: '0 4px 14px rgba(0,0,0,0.18)',
+        boxShadow: '0 4px 14px var(--vv-black-a18)',
         display: 'flex',
         alignItems: 'center',
         gap: 8,
@@ -49,7 +49,7 @@ export function InAppNotificationWidget({ onTap, onClose, title, body }: InAppNo
         style={{
           background: 'none',
           border: 'none',
-          color: '#ffffff',
+          color: 'var(--vv-white)',
           padding: 6,
           display: 'flex',
           cursor: 'pointer',

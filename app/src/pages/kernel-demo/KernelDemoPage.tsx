@@ -19,7 +19,9 @@ import { RefreshListDemo } from './RefreshListDemo'
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <section style={{ marginBottom: 20 }}>
-      <h2 style={{ fontSize: 15, textTransform: 'uppercase', letterSpacing: 0.6, color: '#616161' }}>
+      <h2
+        style={{ fontSize: 15, textTransform: 'uppercase', letterSpacing: 0.6, color: 'var(--vv-grey-380)' }}
+      >
         {title}
       </h2>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>{children}</div>
@@ -36,7 +38,7 @@ function DemoButton({ label, onClick }: { label: string; onClick: () => void }) 
         padding: '10px 12px',
         borderRadius: 8,
         border: `1px solid ${argbToCss(colors.primary)}`,
-        background: '#ffffff',
+        background: 'var(--vv-white)',
         color: argbToCss(colors.primary),
         fontSize: 14,
       }}
@@ -54,7 +56,9 @@ function PushedPage({ name }: { name: string }) {
     return true
   })
   return (
-    <main style={{ padding: 24, minHeight: '100%', boxSizing: 'border-box', background: '#e3f2fd' }}>
+    <main
+      style={{ padding: 24, minHeight: '100%', boxSizing: 'border-box', background: 'var(--vv-slate-941)' }}
+    >
       <h1>{name} page</h1>
       <p>The page below stays alive while this one is shown.</p>
       <div style={{ display: 'grid', gap: 12 }}>
@@ -93,7 +97,7 @@ function DemoPushBanner({ close }: { close: () => void }) {
         type="button"
         aria-label="Close"
         onClick={close}
-        style={{ background: 'none', border: 'none', color: '#fff', fontSize: 20 }}
+        style={{ background: 'none', border: 'none', color: 'var(--vv-white)', fontSize: 20 }}
       >
         ×
       </button>
@@ -194,7 +198,7 @@ export function KernelDemoPage() {
           <ImageLoader radius={12} url="/icons/icon-512.png" />
         </div>
         <div
-          style={{ width: 120, height: 120, background: '#f5f5f5', borderRadius: 12 }}
+          style={{ width: 120, height: 120, background: 'var(--vv-grey-961)', borderRadius: 12 }}
           data-testid="empty-picture"
         >
           <ImageLoader radius={12} url="" />

@@ -17,14 +17,14 @@ const RowView = memo(function RowView({ row }: { row: DemoRow }) {
         alignItems: 'center',
         minHeight: 52,
         padding: '0 14px',
-        borderBottom: '1px solid #eeeeee',
+        borderBottom: '1px solid var(--vv-grey-933)',
         fontSize: 14,
       }}
     >
       <span>
         <strong>Order #VM{String(row.id).padStart(6, '0')}</strong>
         <br />
-        <span style={{ color: '#757575' }}>{row.customer}</span>
+        <span style={{ color: 'var(--vv-grey-459)' }}>{row.customer}</span>
       </span>
       <span>GHS {priceText(row.total)}</span>
     </div>
@@ -91,7 +91,7 @@ export function RefreshListDemo() {
         onRefresh={onRefresh}
         onLoadMore={onLoadMore}
         aria-label="Demo orders"
-        style={{ height: 420, border: '1px solid #e0e0e0', borderRadius: 8 }}
+        style={{ height: 420, border: '1px solid var(--vv-grey-878)', borderRadius: 8 }}
       >
         {rows.map((row) => (
           <RowView key={row.id} row={row} />

@@ -5,7 +5,7 @@ import { HitArea } from '../../ui/HitArea'
 import { OnOffSwitch } from '../../ui/OnOffSwitch'
 import { StarIcon } from '../art/icons'
 import { ExtraNames } from './ExtraNames'
-import { menuColors } from './menu-colors'
+import { menuColors } from '../../ui/colors'
 import { PencilIcon } from './menu-icons'
 import './menu.css'
 

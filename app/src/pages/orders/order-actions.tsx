@@ -8,7 +8,7 @@ import { Urls } from '../../server/urls'
 import { AlertButtons } from '../../ui/AlertButtons'
 import { confirmYesNo, showAlert } from '../../ui/alert'
 import { simpleNotif } from '../../ui/banners'
-import { argbToCss, colors } from '../../ui/colors'
+import { argbToCss, colors, orderColors } from '../../ui/colors'
 import type { EntryScope } from '../../ui/entry-context'
 import { showFutureProgressDialog } from '../../ui/FutureProgressDialog'
 import { rootNavigator } from '../../ui/page-stack'
@@ -26,16 +26,7 @@ export type OrderResultHandler = (result: OrderResult, order: OrderModel) => voi
 
 export const ACTION_FAILED_MESSAGE = ERROR_OCCURRED
 
-export const orderColors = {
-  accept: 0xff3ab6dd,
-  green: 0xff2caf51,
-  darkGreen: 0xff108232,
-  grey: 0xff8a8a8a,
-  yesYellow: 0xfff3e567,
-  awaitingYellow: 0xfff2c03e,
-  historyPurple: 0xffc73a9f,
-  outlineGrey: 0xffc4c9ce,
-} as const
+export { orderColors } from '../../ui/colors'
 
 export interface ActionContext {
   order: OrderModel

@@ -58,7 +58,7 @@ export function EarningsPage() {
       </header>
       {report.loading && (
         <div className="vv-earn-loading">
-          <PulsingSpinner size={28} color="#407bff" />
+          <PulsingSpinner size={28} color="var(--vv-brand)" />
         </div>
       )}
       <SatisfactionBand score={earnings?.customerSatisfaction ?? null} />

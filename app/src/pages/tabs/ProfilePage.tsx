@@ -2,7 +2,7 @@ import type { ReactNode } from 'react'
 import { priceText } from '../../models/price-text'
 import { holders } from '../../providers/holders'
 import { confirmYesNo } from '../../ui/alert'
-import { colors } from '../../ui/colors'
+import { colors, profileColors } from '../../ui/colors'
 import { ImageLoader } from '../../ui/ImageLoader'
 import { NoBreakAtHyphens } from '../../ui/NoBreakAtHyphens'
 import { OnOffSwitch } from '../../ui/OnOffSwitch'
@@ -17,8 +17,8 @@ import { Utils } from '../utils'
 
 export const LOGOUT_QUESTION = 'Do you want to Logout?'
 export const PRINT_ON_ACCEPT_LABEL = 'Print a ticket when I accept an order'
-const YELLOW = 0xfff3e567
-const MUTED = '#6b7280'
+const YELLOW = profileColors.yes
+const MUTED = 'var(--vv-muted)'
 
 function Entry({ icon, label, onTap }: { icon: ReactNode; label: string; onTap: () => void }) {
   return (
@@ -34,7 +34,7 @@ function Entry({ icon, label, onTap }: { icon: ReactNode; label: string; onTap: 
         padding: '16px 4px',
         background: 'none',
         border: 'none',
-        borderBottom: '1px solid #eef0f3',
+        borderBottom: '1px solid var(--vv-grey-943)',
         fontSize: 16,
         color: 'inherit',
         textAlign: 'left',
@@ -60,8 +60,8 @@ function PrintOnAcceptRow() {
       <OnOffSwitch
         on={ticketSettings.printOnAccept}
         onChange={(value) => ticketSettings.setPrintOnAccept(value)}
-        onColor={0xff2caf51}
-        offColor={0xffc4c9ce}
+        onColor={profileColors.switchOn}
+        offColor={profileColors.switchOff}
         labelledBy="vv-print-on-accept"
       />
     </div>
@@ -111,7 +111,7 @@ export function ProfilePage() {
               flex: 'none',
               borderRadius: 50,
               boxSizing: 'border-box',
-              border: '3px solid #f2c03e',
+              border: '3px solid var(--vv-amber)',
               overflow: 'hidden',
             }}
           >

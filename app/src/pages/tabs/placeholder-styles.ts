@@ -7,5 +7,5 @@ export const placeholderStyles = {
     padding: 'max(20px, env(safe-area-inset-top)) 20px 24px',
   },
   heading: { fontSize: 24, fontWeight: 700, margin: '4px 0 12px' },
-  note: { color: '#5f6470', lineHeight: 1.5, margin: 0 },
+  note: { color: 'var(--vv-slate-406)', lineHeight: 1.5, margin: 0 },
 } satisfies Record<string, CSSProperties>

@@ -33,7 +33,7 @@ export function RefreshHeader({
       )
       break
     case 'refreshing':
-      content = refreshingIndicator ?? <PulsingSpinner size={28} color="#407bff" />
+      content = refreshingIndicator ?? <PulsingSpinner size={28} color="var(--vv-brand)" />
       break
     case 'completed':
       content = (

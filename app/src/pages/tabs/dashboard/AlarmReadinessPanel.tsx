@@ -1,11 +1,10 @@
 import { holders } from '../../../providers/holders'
 import type { Condition } from '../../../providers/alarm-readiness'
-import { argbToCss, colors } from '../../../ui/colors'
+import { argbToCss, colors, readinessTones } from '../../../ui/colors'
 import { useCloseThisPage } from '../../close-this-page'
 import { useNotifier } from '../../../ui/use-notifier'
 import { PressableButton } from '../../../ui/PressableButton'
 import { CloseIcon, SpeakerIcon } from '../../art/icons'
-import { readinessColors } from './readiness-colors'
 
 function PanelButton({
   label,
@@ -29,8 +28,8 @@ function PanelButton({
         padding: '0 14px',
         border: primary ? 'none' : `1px solid ${argbToCss(colors.primary)}`,
         borderRadius: 10,
-        background: primary ? argbToCss(colors.primary) : '#ffffff',
-        color: primary ? '#ffffff' : argbToCss(colors.primary),
+        background: primary ? argbToCss(colors.primary) : 'var(--vv-white)',
+        color: primary ? 'var(--vv-white)' : argbToCss(colors.primary),
         fontSize: 15,
         fontWeight: 700,
         opacity: disabled ? 0.6 : 1,
@@ -42,7 +41,7 @@ function PanelButton({
 }
 
 function ConditionRow({ condition }: { condition: Condition }) {
-  const tone = condition.ok ? readinessColors.ok : readinessColors.problem
+  const tone = condition.ok ? readinessTones.ok : readinessTones.problem
   return (
     <li
       data-testid={`readiness-${condition.id}`}
@@ -51,7 +50,7 @@ function ConditionRow({ condition }: { condition: Condition }) {
         alignItems: 'center',
         gap: 12,
         padding: '10px 0',
-        borderTop: '1px solid #eceef1',
+        borderTop: '1px solid var(--vv-grey-935)',
       }}
     >
       <span
@@ -65,7 +64,7 @@ function ConditionRow({ condition }: { condition: Condition }) {
           justifyContent: 'center',
           borderRadius: '50%',
           background: tone.dot,
-          color: '#ffffff',
+          color: 'var(--vv-white)',
           fontSize: 15,
           fontWeight: 700,
         }}
@@ -73,10 +72,10 @@ function ConditionRow({ condition }: { condition: Condition }) {
         {condition.ok ? '✓' : '!'}
       </span>
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: 15, fontWeight: 700, color: '#282827' }}>{condition.name}</div>
+        <div style={{ fontSize: 15, fontWeight: 700, color: 'var(--vv-ink)' }}>{condition.name}</div>
         <div style={{ fontSize: 14, color: tone.text }}>{condition.state}</div>
         {condition.hint !== null && (
-          <div style={{ marginTop: 2, fontSize: 13, color: '#6b6f76', lineHeight: 1.35 }}>
+          <div style={{ marginTop: 2, fontSize: 13, color: 'var(--vv-slate-441)', lineHeight: 1.35 }}>
             {condition.hint}
           </div>
         )}
@@ -105,8 +104,8 @@ export function AlarmReadinessPanel() {
         boxSizing: 'border-box',
         padding: '14px 18px 18px',
         borderRadius: 16,
-        background: '#ffffff',
-        boxShadow: '0 11px 15px -7px rgba(0,0,0,0.2), 0 24px 38px 3px rgba(0,0,0,0.14)',
+        background: 'var(--vv-white)',
+        boxShadow: '0 11px 15px -7px var(--vv-black-a20), 0 24px 38px 3px var(--vv-black-a14)',
       }}
     >
       <header style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
@@ -127,14 +126,14 @@ export function AlarmReadinessPanel() {
             marginRight: -12,
             border: 'none',
             background: 'none',
-            color: '#282827',
+            color: 'var(--vv-ink)',
             cursor: 'pointer',
           }}
         >
           <CloseIcon size={24} />
         </button>
       </header>
-      <p style={{ margin: '4px 0 8px', fontSize: 14, color: '#6b6f76' }}>
+      <p style={{ margin: '4px 0 8px', fontSize: 14, color: 'var(--vv-slate-441)' }}>
         Check these before service, so no order goes unheard.
       </p>
       <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
@@ -148,7 +147,7 @@ export function AlarmReadinessPanel() {
           disabled={!readiness.canTest || readiness.testing}
           onTap={() => readiness.testRing()}
         />
-        <span style={{ fontSize: 13, color: '#6b6f76', textAlign: 'center' }}>
+        <span style={{ fontSize: 13, color: 'var(--vv-slate-441)', textAlign: 'center' }}>
           Rings for 3 seconds and vibrates, to check the volume.
         </span>
       </div>
@@ -178,7 +177,7 @@ function TestRingButton({
         border: 'none',
         borderRadius: 12,
         background: argbToCss(colors.darkTeal),
-        color: '#ffffff',
+        color: 'var(--vv-white)',
         fontSize: 18,
         fontWeight: 700,
         opacity: disabled && !testing ? 0.6 : 1,

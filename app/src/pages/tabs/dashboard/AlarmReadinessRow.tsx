@@ -5,7 +5,7 @@ import { DialogRoute } from '../../../ui/routes'
 import { useNotifier } from '../../../ui/use-notifier'
 import { BellIcon } from '../../art/icons'
 import { AlarmReadinessPanel } from './AlarmReadinessPanel'
-import { readinessColors } from './readiness-colors'
+import { readinessTones } from '../../../ui/colors'
 
 /** Opens the panel that lists every condition of the alarm with its fix. */
 export function openReadinessPanel(): Promise<unknown> {
@@ -16,7 +16,7 @@ export function openReadinessPanel(): Promise<unknown> {
 export function AlarmReadinessRow() {
   const readiness = useNotifier(holders().alarmReadiness)
   const ready = readiness.ready
-  const tone = ready ? readinessColors.ok : readinessColors.problem
+  const tone = ready ? readinessTones.ok : readinessTones.problem
   const word = readiness.summary
   return (
     <PressableButton
@@ -35,7 +35,7 @@ export function AlarmReadinessRow() {
         border: `1px solid ${tone.border}`,
         borderRadius: 12,
         background: tone.background,
-        color: '#282827',
+        color: 'var(--vv-ink)',
         textAlign: 'left',
       }}
     >
@@ -60,7 +60,7 @@ export function AlarmReadinessRow() {
         <span data-testid="alarm-readiness-word" style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {word}
         </span>
-        <span aria-hidden style={{ fontSize: 18, lineHeight: 1, color: '#8a8a8a' }}>
+        <span aria-hidden style={{ fontSize: 18, lineHeight: 1, color: 'var(--vv-grey-541)' }}>
           ›
         </span>
       </span>

@@ -102,9 +102,9 @@ export function DashboarCards({
             justifyContent: 'center',
             borderRadius: '50%',
             border: `2px solid ${colour}`,
-            background: '#ffffff',
-            boxShadow: '0 2px 6px rgba(0, 0, 0, 0.18)',
-            color: '#282827',
+            background: 'var(--vv-white)',
+            boxShadow: '0 2px 6px var(--vv-black-a18)',
+            color: 'var(--vv-ink)',
             fontSize: 14,
             fontWeight: 700,
           }}

@@ -1,9 +1,8 @@
 import { useRef } from 'react'
 import { statusWord } from '../../../providers/shop-status'
 import type { ShopFlags } from '../../../providers/shop-status'
-import { argbToCss } from '../../../ui/colors'
+import { argbToCss, dashboardColors } from '../../../ui/colors'
 import { HitArea } from '../../../ui/HitArea'
-import { dashboardColors } from './dashboard-colors'
 import { ChevronDownIcon } from './dashboard-icons'
 import type { MenuAnchor } from './StatusMenu'
 
@@ -47,7 +46,7 @@ export function StatusButton({ flags, onOpen }: { flags: ShopFlags; onOpen: (anc
         border: 'none',
         borderRadius: 10,
         background: argbToCss(dashboardColors.statusFace),
-        color: '#282827',
+        color: 'var(--vv-ink)',
         fontSize: 14,
         fontWeight: 700,
         cursor: 'pointer',

@@ -2,13 +2,12 @@ import { useId } from 'react'
 import type { MouseEvent, ReactNode } from 'react'
 import { currentChoice } from '../../../providers/shop-status'
 import type { ShopStatus, ShopSwitch, StatusChoice } from '../../../providers/shop-status'
-import { argbToCss } from '../../../ui/colors'
+import { argbToCss, colors, dashboardColors } from '../../../ui/colors'
 import { OnOffSwitch } from '../../../ui/OnOffSwitch'
 import { rootNavigator } from '../../../ui/page-stack'
 import { useDialogTitleId } from '../../../ui/entry-context'
 import { DialogRoute } from '../../../ui/routes'
 import { useNotifier } from '../../../ui/use-notifier'
-import { dashboardColors } from './dashboard-colors'
 import { BusyCalendarIcon, CheckIcon, LightBulbIcon, RestaurantIcon } from './dashboard-icons'
 
 export type MenuChoice =
@@ -26,7 +25,7 @@ const MENU_WIDTH = 264
 function EntryRow({ word, current }: { word: StatusChoice; current: boolean }) {
   const background = current
     ? argbToCss(word === 'Online' ? dashboardColors.onlineEntry : dashboardColors.offlineEntry)
-    : '#ffffff'
+    : argbToCss(colors.white)
   return (
     <button
       type="button"
@@ -42,7 +41,7 @@ function EntryRow({ word, current }: { word: StatusChoice; current: boolean }) {
         border: 'none',
         borderRadius: 10,
         background,
-        color: '#282827',
+        color: 'var(--vv-ink)',
         fontSize: 16,
         fontWeight: current ? 700 : 400,
         textAlign: 'left',
@@ -69,7 +68,9 @@ function SwitchRow({
 }) {
   const labelId = useId()
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 12px', color: '#282827' }}>
+    <div
+      style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 12px', color: 'var(--vv-ink)' }}
+    >
       {icon}
       <span id={labelId} style={{ flex: 1, fontSize: 15, whiteSpace: 'pre' }}>
         {text}
@@ -119,8 +120,8 @@ export function StatusMenu({
         boxSizing: 'border-box',
         padding: 8,
         borderRadius: 14,
-        background: '#ffffff',
-        boxShadow: '0 6px 24px rgba(0, 0, 0, 0.18), 0 1px 4px rgba(0, 0, 0, 0.12)',
+        background: 'var(--vv-white)',
+        boxShadow: '0 6px 24px var(--vv-black-a18), 0 1px 4px var(--vv-black-a12)',
       }}
     >
       <div onClick={entry('Online')} style={{ cursor: 'pointer' }}>
@@ -139,7 +140,7 @@ export function StatusMenu({
       </div>
       <div onClick={entry('Offline')} style={{ cursor: 'pointer', marginTop: 6 }}>
         <EntryRow word="Offline" current={current === 'Offline'} />
-        <hr style={{ border: 'none', borderTop: '1px solid #e6e6e6', margin: '8px 4px' }} />
+        <hr style={{ border: 'none', borderTop: '1px solid var(--vv-grey-902)', margin: '8px 4px' }} />
         <SwitchRow
           icon={<BusyCalendarIcon />}
           text={`${flags.busy ? 'Disable' : 'Enable'} busy mode`}

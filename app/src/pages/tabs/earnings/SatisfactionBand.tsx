@@ -1,4 +1,5 @@
 import { ForwardArrowIcon } from '../../art/icons'
+import { argbToCss, colors } from '../../../ui/colors'
 import { scoreText } from './figure-text'
 import './earnings.css'
 
@@ -18,7 +19,7 @@ function ScoreRing({ score }: { score: number | null }) {
           cy={centre}
           r={radius}
           fill="none"
-          stroke="rgba(255, 255, 255, 0.2)"
+          stroke={argbToCss(colors.bandTrack)}
           strokeWidth={RING.stroke}
         />
         <circle
@@ -26,7 +27,7 @@ function ScoreRing({ score }: { score: number | null }) {
           cy={centre}
           r={radius}
           fill="none"
-          stroke="#f2c03e"
+          stroke={argbToCss(colors.frameYellow)}
           strokeWidth={RING.stroke}
           strokeLinecap="round"
           strokeDasharray={`${share * circumference} ${circumference}`}
