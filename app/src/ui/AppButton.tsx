@@ -29,7 +29,7 @@ export function AppButton({ title, bgColor, onTap, loading = false }: AppButtonP
         borderRadius: 12,
         background: argbToCss(bgColor),
         color: argbToCss(colors.white),
-        fontSize: 17,
+        fontSize: 'var(--vv-font-xl)',
         fontWeight: 700,
         padding: '0 16px',
       }}

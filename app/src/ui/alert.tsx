@@ -56,7 +56,9 @@ export async function confirmYesNo(question: ReactNode, options: ConfirmOptions 
   let answer = false
   const button = { verticalPadding: 10, horizontalPadding: 10, radius: 10, fontSize: 18 }
   await showAlert(
-    <div style={{ textAlign: 'center', fontWeight: 700, fontSize: 18, lineHeight: 1.35 }}>{question}</div>,
+    <div style={{ textAlign: 'center', fontWeight: 700, fontSize: 'var(--vv-font-2xl)', lineHeight: 1.35 }}>
+      {question}
+    </div>,
     <div style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
       <AlertButtons
         {...button}

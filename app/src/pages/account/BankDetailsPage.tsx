@@ -11,10 +11,15 @@ const shown = (value: string): string => (value === '' ? '...' : value)
 function Detail({ caption, value, testId }: { caption: string; value: string; testId: string }) {
   return (
     <div style={{ marginTop: 16 }}>
-      <dt style={{ color: MUTED, fontSize: 14 }}>{caption}</dt>
+      <dt style={{ color: MUTED, fontSize: 'var(--vv-font-sm)' }}>{caption}</dt>
       <dd
         data-testid={testId}
-        style={{ margin: '4px 0 0', fontWeight: 700, fontSize: 17, overflowWrap: 'anywhere' }}
+        style={{
+          margin: '4px 0 0',
+          fontWeight: 700,
+          fontSize: 'var(--vv-font-xl)',
+          overflowWrap: 'anywhere',
+        }}
       >
         {shown(value)}
       </dd>

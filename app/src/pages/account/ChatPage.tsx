@@ -57,11 +57,11 @@ export function ChatPage() {
         <BarIconButton label="Close" onClick={() => close()}>
           <CloseIcon />
         </BarIconButton>
-        <h1 style={{ margin: 0, fontSize: 19, fontWeight: 700 }}>Velmora Vendor Support</h1>
+        <h1 style={{ margin: 0, fontSize: 'var(--vv-font-3xl)', fontWeight: 700 }}>Velmora Vendor Support</h1>
       </header>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {origin === null ? (
-          <p role="alert" style={{ margin: 0, padding: 24, fontSize: 16, lineHeight: 1.4 }}>
+          <p role="alert" style={{ margin: 0, padding: 24, fontSize: 'var(--vv-font-lg)', lineHeight: 1.4 }}>
             The support chat cannot be opened: this build has no valid chat address.
           </p>
         ) : (

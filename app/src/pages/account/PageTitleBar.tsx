@@ -23,7 +23,9 @@ export function PageTitleBar({ title }: { title: string }) {
       <BarIconButton label="Back" onClick={() => close()}>
         <BackArrowIcon />
       </BarIconButton>
-      <h1 style={{ margin: 0, fontSize: 19, fontWeight: 700, textAlign: 'center' }}>{title}</h1>
+      <h1 style={{ margin: 0, fontSize: 'var(--vv-font-3xl)', fontWeight: 700, textAlign: 'center' }}>
+        {title}
+      </h1>
     </header>
   )
 }

@@ -71,7 +71,7 @@ export function ShopOpeningTime() {
                 alignItems: 'center',
                 gap: 14,
                 minHeight: 48,
-                fontSize: 17,
+                fontSize: 'var(--vv-font-xl)',
                 borderBottom: '1px solid var(--vv-grey-943)',
                 cursor: 'pointer',
               }}

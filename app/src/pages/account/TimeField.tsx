@@ -45,7 +45,10 @@ export function TimeField({
   const red = argbToCss(colors.failure)
   return (
     <div style={{ marginBottom: 20 }}>
-      <label htmlFor={id} style={{ display: 'block', fontSize: 15, fontWeight: 700, marginBottom: 8 }}>
+      <label
+        htmlFor={id}
+        style={{ display: 'block', fontSize: 'var(--vv-font-md)', fontWeight: 700, marginBottom: 8 }}
+      >
         {label}
       </label>
       <div

@@ -33,7 +33,7 @@ function CodeSlot({ slot }: { slot: SlotProps }) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        fontSize: 22,
+        fontSize: 'var(--vv-font-4xl)',
         fontWeight: 700,
       }}
     >
@@ -97,7 +97,9 @@ export function OTPPage() {
         <br />
         to your mobile number
       </p>
-      <p style={{ textAlign: 'center', fontWeight: 700, fontSize: 18, margin: '12px 0 4px' }}>
+      <p
+        style={{ textAlign: 'center', fontWeight: 700, fontSize: 'var(--vv-font-2xl)', margin: '12px 0 4px' }}
+      >
         0{authProvider.phoneNumber}
       </p>
       <button
@@ -108,7 +110,7 @@ export function OTPPage() {
           background: 'none',
           border: 'none',
           color: CHANGE_NUMBER_BLUE,
-          fontSize: 16,
+          fontSize: 'var(--vv-font-lg)',
           fontWeight: 700,
           padding: 8,
           minHeight: 48,

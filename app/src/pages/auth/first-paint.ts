@@ -35,7 +35,7 @@ const BUTTON: CSSProperties = {
   borderRadius: 12,
   background: argbToCss(colors.info),
   color: argbToCss(colors.white),
-  fontSize: 17,
+  fontSize: 'var(--vv-font-xl)',
   fontWeight: 700,
   padding: '0 16px',
 }

@@ -32,7 +32,7 @@ export function AlarmUnlockStrip() {
         background: 'var(--vv-yellow-884)',
         borderBottom: '1px solid var(--vv-yellow-663)',
         color: 'var(--vv-yellow-176)',
-        fontSize: 14,
+        fontSize: 'var(--vv-font-sm)',
         fontWeight: 700,
         lineHeight: 1.3,
       }}

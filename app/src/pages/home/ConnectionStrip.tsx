@@ -26,7 +26,7 @@ export function ConnectionStrip() {
         padding: '3px 12px max(3px, env(safe-area-inset-bottom))',
         background: watch.shown === 'offline' ? 'var(--vv-slate-390)' : 'var(--vv-yellow-271)',
         color: 'var(--vv-white)',
-        fontSize: 13,
+        fontSize: 'var(--vv-font-xs)',
         lineHeight: '18px',
         pointerEvents: 'none',
         whiteSpace: 'nowrap',

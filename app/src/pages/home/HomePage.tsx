@@ -185,7 +185,7 @@ export function HomePage() {
                 background: 'none',
                 border: 'none',
                 color: colour,
-                fontSize: 12,
+                fontSize: 'var(--vv-font-2xs)',
                 fontWeight: index === tab ? 700 : 400,
                 cursor: 'pointer',
               }}

@@ -36,8 +36,12 @@ export function InAppNotificationWidget({ onTap, onClose, title, body }: InAppNo
       }}
     >
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontWeight: 700, fontSize: 16, overflowWrap: 'anywhere' }}>{title}</div>
-        {body !== '' && <div style={{ fontSize: 14, marginTop: 2, overflowWrap: 'anywhere' }}>{body}</div>}
+        <div style={{ fontWeight: 700, fontSize: 'var(--vv-font-lg)', overflowWrap: 'anywhere' }}>
+          {title}
+        </div>
+        {body !== '' && (
+          <div style={{ fontSize: 'var(--vv-font-sm)', marginTop: 2, overflowWrap: 'anywhere' }}>{body}</div>
+        )}
       </div>
       <button
         type="button"

@@ -35,17 +35,22 @@ export interface ActionContext {
   listPage: EntryScope | null
 }
 
-const dialogButton = { verticalPadding: 10, horizontalPadding: 10, radius: 10, fontSize: 18 }
+const dialogButton = {
+  verticalPadding: 10,
+  horizontalPadding: 10,
+  radius: 10,
+  fontSize: 18,
+}
 /** The success dialogs' longer labels fit beside "Close" on a 360-wide phone. */
 const nextListButton = { ...dialogButton, horizontalPadding: 12, fontSize: 16 }
 
 /** A success title: the lead line, then the list's name larger and in its colour. */
 function SuccessTitle({ lead, list, color }: { lead: string; list: string; color: number }) {
   return (
-    <div style={{ textAlign: 'center', fontWeight: 700, fontSize: 18, lineHeight: 1.4 }}>
+    <div style={{ textAlign: 'center', fontWeight: 700, fontSize: 'var(--vv-font-2xl)', lineHeight: 1.4 }}>
       {lead}
       <br />
-      <span style={{ fontSize: 24, color: argbToCss(color) }}>{list}</span>
+      <span style={{ fontSize: 'var(--vv-font-5xl)', color: argbToCss(color) }}>{list}</span>
     </div>
   )
 }
@@ -202,7 +207,7 @@ async function confirmPickedUp(): Promise<boolean> {
   let yes = false
   const wide = { ...dialogButton, horizontalPadding: 24 }
   await showAlert(
-    <div style={{ textAlign: 'center', fontWeight: 700, fontSize: 18, lineHeight: 1.35 }}>
+    <div style={{ textAlign: 'center', fontWeight: 700, fontSize: 'var(--vv-font-2xl)', lineHeight: 1.35 }}>
       Has the Customer
       <br />
       Picked Up The Order?

@@ -56,7 +56,7 @@ function RefreshHint() {
         justifyContent: 'center',
         gap: 4,
         paddingBottom: 6,
-        fontSize: 12,
+        fontSize: 'var(--vv-font-2xs)',
         color: MUTED,
       }}
     >
@@ -156,7 +156,7 @@ export function Dashboard({ onGotoMenu, stopAlarm }: DashboardProps) {
                     flex: 1,
                     minWidth: 0,
                     margin: 0,
-                    fontSize: 19,
+                    fontSize: 'var(--vv-font-3xl)',
                     fontWeight: 700,
                     whiteSpace: 'nowrap',
                     overflow: 'hidden',
@@ -166,7 +166,9 @@ export function Dashboard({ onGotoMenu, stopAlarm }: DashboardProps) {
                   {userModel.restaurantName ?? '...'}
                 </h1>
               </div>
-              <p style={{ margin: '10px 0 0', fontSize: 14, color: MUTED }}>Track and process your orders</p>
+              <p style={{ margin: '10px 0 0', fontSize: 'var(--vv-font-sm)', color: MUTED }}>
+                Track and process your orders
+              </p>
             </div>
             <StatusButton flags={flags} onOpen={(anchor) => void openMenu(anchor)} />
           </header>

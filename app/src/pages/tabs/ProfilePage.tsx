@@ -35,7 +35,7 @@ function Entry({ icon, label, onTap }: { icon: ReactNode; label: string; onTap: 
         background: 'none',
         border: 'none',
         borderBottom: '1px solid var(--vv-grey-943)',
-        fontSize: 16,
+        fontSize: 'var(--vv-font-lg)',
         color: 'inherit',
         textAlign: 'left',
         cursor: 'pointer',
@@ -54,7 +54,7 @@ function PrintOnAcceptRow() {
   const ticketSettings = useNotifier(holders().ticketSettings)
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 4px', marginTop: 8 }}>
-      <span id="vv-print-on-accept" style={{ flex: 1, fontSize: 16 }}>
+      <span id="vv-print-on-accept" style={{ flex: 1, fontSize: 'var(--vv-font-lg)' }}>
         {PRINT_ON_ACCEPT_LABEL}
       </span>
       <OnOffSwitch
@@ -90,7 +90,7 @@ export function ProfilePage() {
     <main style={{ height: '100%', display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}>
       <h1
         style={{
-          fontSize: 24,
+          fontSize: 'var(--vv-font-5xl)',
           fontWeight: 700,
           margin: 0,
           padding: 'max(20px, env(safe-area-inset-top)) 20px 0',

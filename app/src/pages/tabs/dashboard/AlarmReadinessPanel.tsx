@@ -30,7 +30,7 @@ function PanelButton({
         borderRadius: 10,
         background: primary ? argbToCss(colors.primary) : 'var(--vv-white)',
         color: primary ? 'var(--vv-white)' : argbToCss(colors.primary),
-        fontSize: 15,
+        fontSize: 'var(--vv-font-md)',
         fontWeight: 700,
         opacity: disabled ? 0.6 : 1,
       }}
@@ -65,17 +65,26 @@ function ConditionRow({ condition }: { condition: Condition }) {
           borderRadius: '50%',
           background: tone.dot,
           color: 'var(--vv-white)',
-          fontSize: 15,
+          fontSize: 'var(--vv-font-md)',
           fontWeight: 700,
         }}
       >
         {condition.ok ? '✓' : '!'}
       </span>
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: 15, fontWeight: 700, color: 'var(--vv-ink)' }}>{condition.name}</div>
-        <div style={{ fontSize: 14, color: tone.text }}>{condition.state}</div>
+        <div style={{ fontSize: 'var(--vv-font-md)', fontWeight: 700, color: 'var(--vv-ink)' }}>
+          {condition.name}
+        </div>
+        <div style={{ fontSize: 'var(--vv-font-sm)', color: tone.text }}>{condition.state}</div>
         {condition.hint !== null && (
-          <div style={{ marginTop: 2, fontSize: 13, color: 'var(--vv-slate-441)', lineHeight: 1.35 }}>
+          <div
+            style={{
+              marginTop: 2,
+              fontSize: 'var(--vv-font-xs)',
+              color: 'var(--vv-slate-441)',
+              lineHeight: 1.35,
+            }}
+          >
             {condition.hint}
           </div>
         )}
@@ -109,7 +118,10 @@ export function AlarmReadinessPanel() {
       }}
     >
       <header style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <h2 id="alarm-readiness-title" style={{ flex: 1, margin: 0, fontSize: 19, fontWeight: 700 }}>
+        <h2
+          id="alarm-readiness-title"
+          style={{ flex: 1, margin: 0, fontSize: 'var(--vv-font-3xl)', fontWeight: 700 }}
+        >
           Order alarm: {readiness.summary}
         </h2>
         <button
@@ -133,7 +145,7 @@ export function AlarmReadinessPanel() {
           <CloseIcon size={24} />
         </button>
       </header>
-      <p style={{ margin: '4px 0 8px', fontSize: 14, color: 'var(--vv-slate-441)' }}>
+      <p style={{ margin: '4px 0 8px', fontSize: 'var(--vv-font-sm)', color: 'var(--vv-slate-441)' }}>
         Check these before service, so no order goes unheard.
       </p>
       <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
@@ -147,7 +159,7 @@ export function AlarmReadinessPanel() {
           disabled={!readiness.canTest || readiness.testing}
           onTap={() => readiness.testRing()}
         />
-        <span style={{ fontSize: 13, color: 'var(--vv-slate-441)', textAlign: 'center' }}>
+        <span style={{ fontSize: 'var(--vv-font-xs)', color: 'var(--vv-slate-441)', textAlign: 'center' }}>
           Rings for 3 seconds and vibrates, to check the volume.
         </span>
       </div>
@@ -178,7 +190,7 @@ function TestRingButton({
         borderRadius: 12,
         background: argbToCss(colors.darkTeal),
         color: 'var(--vv-white)',
-        fontSize: 18,
+        fontSize: 'var(--vv-font-2xl)',
         fontWeight: 700,
         opacity: disabled && !testing ? 0.6 : 1,
       }}

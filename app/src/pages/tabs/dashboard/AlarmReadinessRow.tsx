@@ -40,7 +40,7 @@ export function AlarmReadinessRow() {
       }}
     >
       <BellIcon size={22} />
-      <span style={{ fontSize: 15, fontWeight: 700 }}>Order alarm</span>
+      <span style={{ fontSize: 'var(--vv-font-md)', fontWeight: 700 }}>Order alarm</span>
       <span
         style={{
           marginLeft: 'auto',
@@ -48,7 +48,7 @@ export function AlarmReadinessRow() {
           alignItems: 'center',
           gap: 6,
           minWidth: 0,
-          fontSize: 15,
+          fontSize: 'var(--vv-font-md)',
           fontWeight: 700,
           color: tone.text,
         }}
@@ -60,7 +60,10 @@ export function AlarmReadinessRow() {
         <span data-testid="alarm-readiness-word" style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {word}
         </span>
-        <span aria-hidden style={{ fontSize: 18, lineHeight: 1, color: 'var(--vv-grey-541)' }}>
+        <span
+          aria-hidden
+          style={{ fontSize: 'var(--vv-font-2xl)', lineHeight: 1, color: 'var(--vv-grey-541)' }}
+        >
           ›
         </span>
       </span>

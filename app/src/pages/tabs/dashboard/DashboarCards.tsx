@@ -67,7 +67,10 @@ export function DashboarCards({
       >
         {label}
         {noted && (
-          <span id={noteId} style={{ fontSize: 12, fontWeight: 400, letterSpacing: 0, opacity: 0.9 }}>
+          <span
+            id={noteId}
+            style={{ fontSize: 'var(--vv-font-2xs)', fontWeight: 400, letterSpacing: 0, opacity: 0.9 }}
+          >
             {note}
           </span>
         )}
@@ -105,7 +108,7 @@ export function DashboarCards({
             background: 'var(--vv-white)',
             boxShadow: '0 2px 6px var(--vv-black-a18)',
             color: 'var(--vv-ink)',
-            fontSize: 14,
+            fontSize: 'var(--vv-font-sm)',
             fontWeight: 700,
           }}
         >

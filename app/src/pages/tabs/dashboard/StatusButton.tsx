@@ -47,7 +47,7 @@ export function StatusButton({ flags, onOpen }: { flags: ShopFlags; onOpen: (anc
         borderRadius: 10,
         background: argbToCss(dashboardColors.statusFace),
         color: 'var(--vv-ink)',
-        fontSize: 14,
+        fontSize: 'var(--vv-font-sm)',
         fontWeight: 700,
         cursor: 'pointer',
       }}

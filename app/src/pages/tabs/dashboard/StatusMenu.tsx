@@ -42,7 +42,7 @@ function EntryRow({ word, current }: { word: StatusChoice; current: boolean }) {
         borderRadius: 10,
         background,
         color: 'var(--vv-ink)',
-        fontSize: 16,
+        fontSize: 'var(--vv-font-lg)',
         fontWeight: current ? 700 : 400,
         textAlign: 'left',
         cursor: 'pointer',
@@ -72,7 +72,7 @@ function SwitchRow({
       style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 12px', color: 'var(--vv-ink)' }}
     >
       {icon}
-      <span id={labelId} style={{ flex: 1, fontSize: 15, whiteSpace: 'pre' }}>
+      <span id={labelId} style={{ flex: 1, fontSize: 'var(--vv-font-md)', whiteSpace: 'pre' }}>
         {text}
       </span>
       {/* The row belongs to the "Offline" entry; only the switch itself is not a choice of the entry. */}
@@ -129,7 +129,7 @@ export function StatusMenu({
           id={titleId}
           style={{
             padding: '4px 12px 8px',
-            fontSize: 13,
+            fontSize: 'var(--vv-font-xs)',
             fontWeight: 700,
             color: argbToCss(dashboardColors.muted),
           }}
