@@ -2,8 +2,7 @@
 // only to this machine, and take JSON only, which a page from another origin cannot post without asking first.
 // What each route does is in control-actions.ts; this file reads the request and answers it.
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { sendJson } from '../web/http-helpers'
-import { readJson } from '../web/chat-page'
+import { readJsonBody, sendJson } from '../web/http-helpers'
 import type { ControlActions } from './control-actions'
 import type { ControlAnswer } from './control-state'
 import { CONTROL_PAGE, CONTROL_SCRIPT_PATH } from './control-page'
@@ -55,7 +54,7 @@ export async function handleControl(
   }
   let body: Record<string, unknown>
   try {
-    const parsed = await readJson(req)
+    const parsed = await readJsonBody(req)
     if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
       throw new Error('not an object')
     body = parsed as Record<string, unknown>
