@@ -1,3 +1,6 @@
+// The local backend in one process: `createDevServer` opens the store, makes each part (socket hub, identity
+// service, push stand-in, stores, order life, API context, control actions) and hands every request and
+// socket upgrade to the part that owns it. What each part does lives in its own folder (see the README).
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
 import type { Duplex } from 'node:stream'
