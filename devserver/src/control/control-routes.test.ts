@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { Script } from 'node:vm'
 import { WebSocket } from 'ws'
 import { startTestServer, type TestServer } from '../testing/test-server'
 import { subscribe } from '../testing/socket-client'
@@ -25,6 +26,23 @@ describe('control page', () => {
     const page = await res.text()
     for (const control of ['Place order', 'Refuse the next menu change', 'id="prices"'])
       expect(page).toContain(control)
+  })
+
+  it('loads its one script from a file it serves, so the page has no inline script', async () => {
+    const page = await (await fetch(`${t.server.url}/dev`)).text()
+    const scripts = [...page.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)]
+    expect(scripts.map(([, attributes, inline]) => [attributes, inline])).toEqual([
+      [' src="/dev/control.js"', ''],
+    ])
+    const res = await fetch(`${t.server.url}/dev/control.js`)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toMatch(/^text\/javascript/)
+    const script = await res.text()
+    // Plain script for the browser: it compiles as one, and talks to the routes below.
+    expect(() => new Script(script)).not.toThrow()
+    expect(script).not.toMatch(/^\s*(import|export)\b/m)
+    for (const route of ['/dev/state', '/dev/orders', '/dev/price-requests/approve'])
+      expect(script).toContain(route)
   })
 
   it('places orders that go out at once', async () => {
