@@ -146,7 +146,7 @@ function preloadFonts(): Plugin {
  * instead of after the script has arrived and run; the app draws the same page over it.
  */
 function firstPaint(): Plugin {
-  const picture = `data:image/svg+xml;base64,${readFileSync(join(import.meta.dirname, 'src/pages/art/sign-in-counter.svg')).toString('base64')}`
+  const picture = `data:image/svg+xml;base64,${readFileSync(join(import.meta.dirname, 'src/pages/auth/sign-in-counter.svg')).toString('base64')}`
   return {
     name: 'velmora:first-paint',
     apply: 'build',

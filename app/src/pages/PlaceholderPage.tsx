@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react'
-import { useCloseThisPage } from './close-this-page'
+import { useCloseThisPage } from '../ui/close-this-page'
 import { placeholderStyles } from './tabs/placeholder-styles'
 
 /** A pushed page that is not built yet: a back control, its title and what will be there. */

@@ -7,8 +7,8 @@ import { rootNavigator } from '../ui/page-stack'
 import { SlideLeftRoute } from '../ui/routes'
 import { useNotifier } from '../ui/use-notifier'
 import { PressableButton } from '../ui/PressableButton'
-import { SpeakerIcon } from './art/icons'
-import { useCloseThisPage } from './close-this-page'
+import { SpeakerIcon } from '../ui/icons'
+import { useCloseThisPage } from '../ui/close-this-page'
 import { namedPage } from './navigation'
 
 const RING_ANIMATION_URL = `${import.meta.env.BASE_URL}assets/json/ring.json`

@@ -1,6 +1,6 @@
 import { holders } from '../../providers/holders'
 import { useNotifier } from '../../ui/use-notifier'
-import { PageTitleBar } from './PageTitleBar'
+import { PageTitleBar } from '../../ui/PageTitleBar'
 
 const YELLOW_BORDER = '#f2c03e'
 const MUTED = '#6b7280'

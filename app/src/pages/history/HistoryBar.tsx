@@ -1,4 +1,4 @@
-import { BackArrowIcon } from '../art/icons'
+import { BackArrowIcon } from '../../ui/icons'
 import './history.css'
 
 /** The history's white bar: the back arrow at the left, the title in the middle. */

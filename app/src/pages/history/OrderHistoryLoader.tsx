@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react'
 import { logError } from '../../lib/debug-log'
 import { PulsingSpinner } from '../../ui/PulsingSpinner'
-import { useCloseThisPage } from '../close-this-page'
+import { useCloseThisPage } from '../../ui/close-this-page'
 import { HistoryBar } from './HistoryBar'
 import type { ViewDashboardTabPage, ViewDashboardTabPageProps } from './ViewDashboardTabPage'
 import './history.css'

@@ -10,11 +10,11 @@ import { rootNavigator } from '../../ui/page-stack'
 import { RefreshList } from '../../ui/refresh-list/RefreshList'
 import { DialogRoute } from '../../ui/routes'
 import { useNotifier } from '../../ui/use-notifier'
-import { useCloseThisPage } from '../close-this-page'
+import { useCloseThisPage } from '../../ui/close-this-page'
 import type { OrderResult } from '../orders/order-actions'
 import { OrderItemBottom } from '../orders/OrderItemBottom'
 import { OrderItemWidget } from '../orders/OrderItemWidget'
-import { Utils } from '../utils'
+import { simpleNotif } from '../../ui/banners'
 import { DateRangeDialog } from './DateRangeDialog'
 import type { DayRange } from './DateRangeDialog'
 import { DoublePulse } from './DoublePulse'
@@ -87,7 +87,7 @@ const HistoryCard = memo(function HistoryCard({
 function newHistory(): OrderHistory {
   return new OrderHistory({
     whenVendorId: async () => (await holders().userProvider.whenProfile()).id,
-    showFailure: (text) => Utils.simpleNotif(text, colors.failure, 'top'),
+    showFailure: (text) => simpleNotif(text, colors.failure, 'top'),
   })
 }
 

@@ -7,7 +7,7 @@ import { rootNavigator } from '../../ui/page-stack'
 import { FakeWebSocket } from '../../testing/fake-web-socket'
 import { bannerTexts, demoProfile, signInRoutes, startPages } from '../../testing/page-test-kit'
 import type { PageWorld } from '../../testing/page-test-kit'
-import { Utils } from '../utils'
+import { vendorSession } from '../../providers/vendor-session'
 import { HomePage } from './HomePage'
 
 let world: PageWorld
@@ -130,7 +130,11 @@ describe('HomePage', () => {
     const replaceAll = vi.spyOn(rootNavigator, 'replaceAll')
     let signedOut: Promise<unknown> = Promise.resolve()
     act(() => {
-      signedOut = Promise.all([Utils.signOut(), Utils.signOut(), Utils.signOut()])
+      signedOut = Promise.all([
+        vendorSession().signOut(),
+        vendorSession().signOut(),
+        vendorSession().signOut(),
+      ])
     })
     expect(rootNavigator.entries.map((entry) => entry.route.kind)).toEqual(['page', 'dialog'])
     await act(async () => {
@@ -154,7 +158,7 @@ describe('HomePage', () => {
     expect(rootNavigator.entries).toHaveLength(3)
     expect(screen.getAllByRole('heading', { name: 'You have a New Order!', hidden: true })).toHaveLength(2)
     await act(async () => {
-      await Utils.signOut()
+      await vendorSession().signOut()
     })
     await world.settle()
     expect(rootNavigator.entries).toHaveLength(1)

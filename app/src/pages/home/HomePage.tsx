@@ -15,17 +15,17 @@ import { onRingNoticeTapped } from '../../platform/ring-notices'
 import { SlideLeftRoute } from '../../ui/routes'
 import { useNotifier } from '../../ui/use-notifier'
 import { usePageShown } from '../../ui/use-page-shown'
-import { AccountIcon, DashboardIcon, EarningsIcon, ItemsIcon } from '../art/icons'
+import { AccountIcon, DashboardIcon, EarningsIcon, ItemsIcon } from '../../ui/icons'
 import { RingPage, preloadRingAnimation } from '../RingPage'
 import { Dashboard } from '../tabs/Dashboard'
 import { EarningsPage } from '../tabs/EarningsPage'
 import { ItemsPage } from '../tabs/ItemsPage'
 import { ProfilePage } from '../tabs/ProfilePage'
-import { Utils } from '../utils'
+import { simpleNotif } from '../../ui/banners'
 import { AlarmUnlockStrip } from './AlarmUnlockStrip'
 import { ConnectionStrip } from './ConnectionStrip'
 import { showInAppNotification } from './InAppNotificationWidget'
-import { TabShownContext } from './tab-shown'
+import { TabShownContext } from '../../ui/tab-shown'
 
 const SELECTED = '#000000'
 const UNSELECTED = '#8a8a8a'
@@ -40,7 +40,7 @@ const TABS = [
 
 const sessionUi: SessionUi = {
   runWithProgress: (request) => showFutureProgressDialog(request, 1),
-  simpleNotif: (text, bgColor, position) => Utils.simpleNotif(text, bgColor, position),
+  simpleNotif: (text, bgColor, position) => simpleNotif(text, bgColor, position),
   showInAppNotification: (title, body) => {
     showInAppNotification(title, body)
   },
@@ -86,8 +86,8 @@ export function HomePage() {
     else if (ordersProvider.pageStack === pageStackHandle) ordersProvider.setPageStack(null)
   })
   useEffect(() => {
-    ordersProvider.setFailureBanner((message) => Utils.simpleNotif(message, colors.failure, 'top'))
-    ordersProvider.setNoticeBanner((text) => Utils.simpleNotif(text, colors.info, 'top'))
+    ordersProvider.setFailureBanner((message) => simpleNotif(message, colors.failure, 'top'))
+    ordersProvider.setNoticeBanner((text) => simpleNotif(text, colors.info, 'top'))
     return () => {
       if (ordersProvider.pageStack === pageStackHandle) ordersProvider.setPageStack(null)
     }

@@ -11,19 +11,19 @@ import { HomePage } from './HomePage'
 
 // Each tab page is replaced by one that shows what `useTabShown` tells it.
 vi.mock('../tabs/Dashboard', async () => {
-  const { useTabShown } = await import('./tab-shown')
+  const { useTabShown } = await import('../../ui/tab-shown')
   return { Dashboard: () => <output data-testid="shown">{String(useTabShown())}</output> }
 })
 vi.mock('../tabs/EarningsPage', async () => {
-  const { useTabShown } = await import('./tab-shown')
+  const { useTabShown } = await import('../../ui/tab-shown')
   return { EarningsPage: () => <output data-testid="shown">{String(useTabShown())}</output> }
 })
 vi.mock('../tabs/ItemsPage', async () => {
-  const { useTabShown } = await import('./tab-shown')
+  const { useTabShown } = await import('../../ui/tab-shown')
   return { ItemsPage: () => <output data-testid="shown">{String(useTabShown())}</output> }
 })
 vi.mock('../tabs/ProfilePage', async () => {
-  const { useTabShown } = await import('./tab-shown')
+  const { useTabShown } = await import('../../ui/tab-shown')
   return { ProfilePage: () => <output data-testid="shown">{String(useTabShown())}</output> }
 })
 

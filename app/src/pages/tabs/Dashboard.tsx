@@ -11,11 +11,11 @@ import { RefreshList } from '../../ui/refresh-list/RefreshList'
 import { RefreshListController } from '../../ui/refresh-list/refresh-list-controller'
 import { SlideLeftRoute } from '../../ui/routes'
 import { useNotifier } from '../../ui/use-notifier'
-import { useTabShown } from '../home/tab-shown'
+import { useTabShown } from '../../ui/tab-shown'
 import { namedPage } from '../navigation'
 import type { PageName } from '../navigation'
-import { Utils } from '../utils'
-import { updatedText } from '../home/ConnectionStrip'
+import { simpleNotif } from '../../ui/banners'
+import { updatedText } from '../../ui/updated-text'
 import { AlarmReadinessRow } from './dashboard/AlarmReadinessRow'
 import { counterText } from './dashboard/counter-text'
 import { DashboarCards } from './dashboard/DashboarCards'
@@ -42,7 +42,7 @@ const statusUi: ShopStatusUi = {
   confirm: (question) => confirmYesNo(question, { noLabel: '   No   ' }),
   runWithProgress: (request) => showFutureProgressDialog(request, 1),
   notify: (text, outcome) =>
-    Utils.simpleNotif(text, outcome === 'failure' ? colors.failure : colors.success, 'bottom'),
+    simpleNotif(text, outcome === 'failure' ? colors.failure : colors.success, 'bottom'),
 }
 
 const MUTED = argbToCss(dashboardColors.muted)

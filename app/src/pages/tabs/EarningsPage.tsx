@@ -4,8 +4,8 @@ import { colors } from '../../ui/colors'
 import { ImageLoader } from '../../ui/ImageLoader'
 import { PulsingSpinner } from '../../ui/PulsingSpinner'
 import { useNotifier } from '../../ui/use-notifier'
-import { useTabShown } from '../home/tab-shown'
-import { Utils } from '../utils'
+import { useTabShown } from '../../ui/tab-shown'
+import { simpleNotif } from '../../ui/banners'
 import { EarningsReport } from './earnings/earnings-report'
 import { PeriodCard } from './earnings/PeriodCard'
 import { PeriodSelector } from './earnings/PeriodSelector'
@@ -18,7 +18,7 @@ export const PERIODS = ['Today', 'This week', 'This month'] as const
 function newReport(): EarningsReport {
   return new EarningsReport({
     whenVendorId: async () => (await holders().userProvider.whenProfile()).id,
-    showFailure: (text) => Utils.simpleNotif(text, colors.failure, 'top'),
+    showFailure: (text) => simpleNotif(text, colors.failure, 'top'),
   })
 }
 

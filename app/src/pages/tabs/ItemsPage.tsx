@@ -17,7 +17,8 @@ import { MenuDetails } from '../menu/MenuDetails'
 import { menuUi } from '../menu/menu-ui'
 import { priceFieldError } from '../menu/price-field'
 import { PriceSheet } from '../menu/PriceSheet'
-import { Utils } from '../utils'
+import { simpleNotif } from '../../ui/banners'
+import { vendorSession } from '../../providers/vendor-session'
 import '../menu/menu.css'
 
 /** Shown in place of the cards when a refresh has left none. */
@@ -29,7 +30,7 @@ const NOTHING_SHOWN = 'No items to show. Pull down to refresh.'
  */
 export function ItemsPage() {
   const { userModel } = useNotifier(holders().userProvider)
-  const [list] = useState(() => new MenuItems({ simpleNotif: Utils.simpleNotif }))
+  const [list] = useState(() => new MenuItems({ simpleNotif: simpleNotif }))
   useNotifier(list)
   const [controller] = useState(
     () => new RefreshListController({ loadMore: true, refreshOnFirstLayout: true }),
@@ -48,7 +49,7 @@ export function ItemsPage() {
       new UserHiveMethods().getUser().then(
         (stored) => {
           if (!live) return
-          if (stored === null) void Utils.signOut()
+          if (stored === null) void vendorSession().signOut()
           else list.startAt(stored.id)
         },
         (error: unknown) => logError('menu: the stored profile could not be read:', error),

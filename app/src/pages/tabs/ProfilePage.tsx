@@ -9,11 +9,18 @@ import { OnOffSwitch } from '../../ui/OnOffSwitch'
 import { rootNavigator } from '../../ui/page-stack'
 import { FadeRoute, SlideLeftRoute } from '../../ui/routes'
 import { useNotifier } from '../../ui/use-notifier'
-import { BankIcon, ForwardArrowIcon, LogOutIcon, ShopSettingsIcon, StarIcon, SupportIcon } from '../art/icons'
+import {
+  BankIcon,
+  ForwardArrowIcon,
+  LogOutIcon,
+  ShopSettingsIcon,
+  StarIcon,
+  SupportIcon,
+} from '../../ui/icons'
 import { BankDetailsPage } from '../account/BankDetailsPage'
 import { ChatPage } from '../account/ChatPage'
 import { ShopOpeningTime } from '../account/ShopOpeningTime'
-import { Utils } from '../utils'
+import { vendorSession } from '../../providers/vendor-session'
 
 export const LOGOUT_QUESTION = 'Do you want to Logout?'
 export const PRINT_ON_ACCEPT_LABEL = 'Print a ticket when I accept an order'
@@ -75,7 +82,7 @@ async function confirmLogOut(): Promise<void> {
     yesBgColor: YELLOW,
     yesTextColor: colors.dark,
   })
-  if (yes) await Utils.signOut()
+  if (yes) await vendorSession().signOut()
 }
 
 /** The "My account" tab: who the vendor is, and the account entries. */

@@ -3,7 +3,7 @@ import { rootNavigator } from '../../../ui/page-stack'
 import { PressableButton } from '../../../ui/PressableButton'
 import { DialogRoute } from '../../../ui/routes'
 import { useNotifier } from '../../../ui/use-notifier'
-import { BellIcon } from '../../art/icons'
+import { BellIcon } from '../../../ui/icons'
 import { AlarmReadinessPanel } from './AlarmReadinessPanel'
 import { readinessColors } from './readiness-colors'
 

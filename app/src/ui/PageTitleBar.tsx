@@ -1,5 +1,5 @@
-import { BackArrowIcon } from '../art/icons'
-import { useCloseThisPage } from '../close-this-page'
+import { BackArrowIcon } from './icons'
+import { useCloseThisPage } from './close-this-page'
 import { BarIconButton } from './BarIconButton'
 
 /** The white bar of a pushed account page: the back arrow at the left and the title in the middle. */

@@ -1,6 +1,6 @@
 import { useCallback, useContext } from 'react'
-import { EntryContext } from '../ui/entry-context'
-import { rootNavigator } from '../ui/page-stack'
+import { EntryContext } from './entry-context'
+import { rootNavigator } from './page-stack'
 
 /**
  * Closes the page this component is drawn in, even when something was opened above it meanwhile; whoever

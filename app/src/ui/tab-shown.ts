@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react'
-import { usePageShown } from '../../ui/use-page-shown'
+import { usePageShown } from './use-page-shown'
 
 /** Set by the main screen for each of its tab pages: its tab is selected and the main screen is shown. */
 export const TabShownContext = createContext<boolean | null>(null)

@@ -1,5 +1,5 @@
-import { LineIcon as Svg } from '../../ui/line-icon'
-import type { LineIconProps as IconProps } from '../../ui/line-icon'
+import { LineIcon as Svg } from './line-icon'
+import type { LineIconProps as IconProps } from './line-icon'
 
 // The app's own line icons. They draw in `currentColor`, so a tab bar colours them by state.
 
