@@ -10,19 +10,19 @@ import type { PageWorld } from '../../testing/page-test-kit'
 import { HomePage } from './HomePage'
 
 // Each tab page is replaced by one that shows what `useTabShown` tells it.
-vi.mock('../tabs/Dashboard', async () => {
+vi.mock('../dashboard/Dashboard', async () => {
   const { useTabShown } = await import('../../ui/tab-shown')
   return { Dashboard: () => <output data-testid="shown">{String(useTabShown())}</output> }
 })
-vi.mock('../tabs/EarningsPage', async () => {
+vi.mock('../earnings/EarningsPage', async () => {
   const { useTabShown } = await import('../../ui/tab-shown')
   return { EarningsPage: () => <output data-testid="shown">{String(useTabShown())}</output> }
 })
-vi.mock('../tabs/ItemsPage', async () => {
+vi.mock('../menu/ItemsPage', async () => {
   const { useTabShown } = await import('../../ui/tab-shown')
   return { ItemsPage: () => <output data-testid="shown">{String(useTabShown())}</output> }
 })
-vi.mock('../tabs/ProfilePage', async () => {
+vi.mock('../account/ProfilePage', async () => {
   const { useTabShown } = await import('../../ui/tab-shown')
   return { ProfilePage: () => <output data-testid="shown">{String(useTabShown())}</output> }
 })

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { localDateTime } from '../../lib/dates'
-import { overrideSettings } from '../../lib/settings'
-import { TEST_TIME_ZONES, useTimeZone } from '../../testing/time-zone'
+import { localDateTime } from '../lib/dates'
+import { overrideSettings } from '../lib/settings'
+import { TEST_TIME_ZONES, useTimeZone } from '../testing/time-zone'
 import { firstPageAddress, getStatus, openingQuery, sameQuery } from './history-query'
 import type { HistoryQuery } from './history-query'
 

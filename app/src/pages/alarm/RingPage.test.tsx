@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
-import { rootNavigator } from '../ui/page-stack'
-import { SlideLeftRoute } from '../ui/routes'
-import { startPages } from '../testing/page-test-kit'
-import type { PageWorld } from '../testing/page-test-kit'
-import { namedPage } from './navigation'
+import { rootNavigator } from '../../ui/page-stack'
+import { SlideLeftRoute } from '../../ui/routes'
+import { startPages } from '../../testing/page-test-kit'
+import type { PageWorld } from '../../testing/page-test-kit'
+import { namedPage } from '../navigation'
 import { RingPage } from './RingPage'
 
 let world: PageWorld

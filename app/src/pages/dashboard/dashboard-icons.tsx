@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react'
-import { LineIcon } from '../../../ui/line-icon'
+import { LineIcon } from '../../ui/line-icon'
 
 // The dashboard's own drawings, in `currentColor`.
 

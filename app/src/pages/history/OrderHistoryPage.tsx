@@ -21,7 +21,7 @@ import { DoublePulse } from './DoublePulse'
 import { FilterButtons } from './FilterButtons'
 import { HistoryBar } from './HistoryBar'
 import { DropDownIcon } from './history-icons'
-import { OrderHistory } from './order-history'
+import { OrderHistory } from '../../providers/order-history'
 import './history.css'
 
 /** The earliest day the picker offers. */
@@ -30,7 +30,7 @@ const EARLIEST_DAY = localDateTime(2022, 1, 1)
 export const UNANSWERED_NOTE =
   'The orders for these dates and this filter could not be loaded. Pull down to try again.'
 
-export interface ViewDashboardTabPageProps {
+export interface OrderHistoryPageProps {
   /** Centred in the bar. */
   title: string
   /** Handed to every card's actions ("history" from the dashboard). */
@@ -95,7 +95,7 @@ function newHistory(): OrderHistory {
  * The order history: past orders for a range of days, narrowed by status or payment, page by page. Each
  * card ends with the order's actions in their history mode.
  */
-export function ViewDashboardTabPage({ title, listKind }: ViewDashboardTabPageProps) {
+export function OrderHistoryPage({ title, listKind }: OrderHistoryPageProps) {
   const [history] = useState(newHistory)
   useNotifier(history)
   useEffect(() => history.attach(), [history])

@@ -1,8 +1,8 @@
 import { useId } from 'react'
-import { argbToCss } from '../../../ui/colors'
-import { useRipple } from '../../../ui/use-ripple'
+import { argbToCss } from '../../ui/colors'
+import { useRipple } from '../../ui/use-ripple'
 
-export interface DashboarCardsProps {
+export interface DashboardCardsProps {
   label: string
   /** ARGB. */
   cardColor: number
@@ -19,7 +19,7 @@ export interface DashboarCardsProps {
 const BADGE = 35
 
 /** One large tile of the dashboard, with an optional counter badge over its top right corner. */
-export function DashboarCards({
+export function DashboardCards({
   label,
   cardColor,
   labelColor,
@@ -27,7 +27,7 @@ export function DashboarCards({
   counter,
   counterTestId,
   note,
-}: DashboarCardsProps) {
+}: DashboardCardsProps) {
   const { onPointerDown, ripples } = useRipple()
   const badgeId = useId()
   const badge = counter !== undefined && counter !== ''

@@ -1,14 +1,14 @@
-import { logError } from '../../lib/debug-log'
-import { Notifier } from '../../lib/notifier'
-import { OrderModel } from '../../models/order-model'
-import { asMap, isMap, ReadError, readStrictList, readTextOrNull } from '../../models/readers'
-import { decodeAnswer, readEnvelope } from '../../server/answer-envelope'
-import { Get } from '../../server/get-from-server'
-import { RefreshListController } from '../../ui/refresh-list/refresh-list-controller'
-import type { LoadRun, RefreshRun } from '../../ui/refresh-list/refresh-list-controller'
+import { logError } from '../lib/debug-log'
+import { Notifier } from '../lib/notifier'
+import { OrderModel } from '../models/order-model'
+import { asMap, isMap, ReadError, readStrictList, readTextOrNull } from '../models/readers'
+import { decodeAnswer, readEnvelope } from '../server/answer-envelope'
+import { Get } from '../server/get-from-server'
+import { RefreshListController } from './refresh-list-controller'
+import type { LoadRun, RefreshRun } from './refresh-list-controller'
 import { firstPageAddress, openingQuery, PAID_FILTER, sameQuery } from './history-query'
 import type { HistoryQuery } from './history-query'
-import { ERROR_OCCURRED } from '../../lib/banners'
+import { ERROR_OCCURRED } from '../lib/banners'
 
 /** Shown for an answer that cannot be read. */
 export const HISTORY_UNREADABLE = ERROR_OCCURRED

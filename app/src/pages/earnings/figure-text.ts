@@ -1,4 +1,4 @@
-import { priceText } from '../../../models/price-text'
+import { priceText } from '../../models/price-text'
 
 /** A title, amount or order count the answer lacks is written as the four letters null. */
 export const NONE_TEXT = 'null'

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHolders, setHoldersForTests } from '../../../providers/holders'
-import { fakeReadinessSignals } from '../../../testing/fake-readiness-signals'
-import { rootNavigator } from '../../../ui/page-stack'
-import { PageStackView } from '../../../ui/PageStackView'
-import { PlainRoute } from '../../../ui/routes'
+import { createHolders, setHoldersForTests } from '../../providers/holders'
+import { fakeReadinessSignals } from '../../testing/fake-readiness-signals'
+import { rootNavigator } from '../../ui/page-stack'
+import { PageStackView } from '../../ui/PageStackView'
+import { PlainRoute } from '../../ui/routes'
 import { AlarmReadinessRow } from './AlarmReadinessRow'
 
 // The row and its panel drawn from faked platform signals.

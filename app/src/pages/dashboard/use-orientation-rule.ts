@@ -1,5 +1,5 @@
 import { useEffect } from 'react'
-import { allowLandscape, isLargeScreen, lockPortrait } from '../../../ui/orientation'
+import { allowLandscape, isLargeScreen, lockPortrait } from '../../ui/orientation'
 
 /**
  * While `shown`, a large screen may turn to landscape; a phone, and every other screen of the app, stays

@@ -1,10 +1,10 @@
-import { holders } from '../../../providers/holders'
-import type { Condition } from '../../../providers/alarm-readiness'
-import { argbToCss, colors } from '../../../ui/colors'
-import { useCloseThisPage } from '../../../ui/close-this-page'
-import { useNotifier } from '../../../ui/use-notifier'
-import { PressableButton } from '../../../ui/PressableButton'
-import { CloseIcon, SpeakerIcon } from '../../../ui/icons'
+import { holders } from '../../providers/holders'
+import type { Condition } from '../../providers/alarm-readiness'
+import { argbToCss, colors } from '../../ui/colors'
+import { useCloseThisPage } from '../../ui/close-this-page'
+import { useNotifier } from '../../ui/use-notifier'
+import { PressableButton } from '../../ui/PressableButton'
+import { CloseIcon, SpeakerIcon } from '../../ui/icons'
 import { readinessColors } from './readiness-colors'
 
 function PanelButton({

@@ -6,11 +6,11 @@ import { PulsingSpinner } from '../../ui/PulsingSpinner'
 import { useNotifier } from '../../ui/use-notifier'
 import { useTabShown } from '../../ui/tab-shown'
 import { simpleNotif } from '../../ui/banners'
-import { EarningsReport } from './earnings/earnings-report'
-import { PeriodCard } from './earnings/PeriodCard'
-import { PeriodSelector } from './earnings/PeriodSelector'
-import { SatisfactionBand } from './earnings/SatisfactionBand'
-import './earnings/earnings.css'
+import { EarningsReport } from './earnings-report'
+import { PeriodCard } from './PeriodCard'
+import { PeriodSelector } from './PeriodSelector'
+import { SatisfactionBand } from './SatisfactionBand'
+import './earnings.css'
 
 /** The selector's entries; entry i belongs to card i. */
 export const PERIODS = ['Today', 'This week', 'This month'] as const

@@ -1,4 +1,4 @@
-import { ForwardArrowIcon } from '../../../ui/icons'
+import { ForwardArrowIcon } from '../../ui/icons'
 import { scoreText } from './figure-text'
 import './earnings.css'
 

@@ -1,5 +1,5 @@
-import { queryDateText } from '../../lib/dates'
-import { Urls } from '../../server/urls'
+import { queryDateText } from '../lib/dates'
+import { Urls } from '../server/urls'
 
 /** The status buttons, in their order; "All" is chosen when the page opens. */
 export const STATUS_FILTERS = ['All', 'Delivered', 'On Dispatch', 'Canceled'] as const

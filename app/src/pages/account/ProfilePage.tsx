@@ -17,9 +17,9 @@ import {
   StarIcon,
   SupportIcon,
 } from '../../ui/icons'
-import { BankDetailsPage } from '../account/BankDetailsPage'
-import { ChatPage } from '../account/ChatPage'
-import { ShopOpeningTime } from '../account/ShopOpeningTime'
+import { BankDetailsPage } from './BankDetailsPage'
+import { ChatPage } from './ChatPage'
+import { ShopOpeningTime } from './ShopOpeningTime'
 import { vendorSession } from '../../providers/vendor-session'
 
 export const LOGOUT_QUESTION = 'Do you want to Logout?'

@@ -9,8 +9,8 @@ import { rootNavigator } from '../../ui/page-stack'
 import { orderMap, riderMap } from '../../testing/order-fixture'
 import { bannerTexts, demoProfile, signInRoutes, startPages } from '../../testing/page-test-kit'
 import type { PageWorld, Route, SentRequest } from '../../testing/page-test-kit'
-import { HISTORY_UNREADABLE } from './order-history'
-import { UNANSWERED_NOTE, ViewDashboardTabPage } from './ViewDashboardTabPage'
+import { HISTORY_UNREADABLE } from '../../providers/order-history'
+import { UNANSWERED_NOTE, OrderHistoryPage } from './OrderHistoryPage'
 
 let world: PageWorld
 
@@ -31,7 +31,7 @@ function pageOf(orders: unknown[], next: string | null = null) {
 }
 
 async function open(history: Route): Promise<void> {
-  world = await startPages(() => <ViewDashboardTabPage title="History" listKind="history" />, {
+  world = await startPages(() => <OrderHistoryPage title="History" listKind="history" />, {
     signedIn: true,
     routes: {
       ...signInRoutes(),
@@ -79,7 +79,7 @@ describe('opening the history', () => {
     await open(() => pageOf([]))
     act(() => {
       void rootNavigator.push({
-        render: () => <ViewDashboardTabPage title="History" listKind="history" />,
+        render: () => <OrderHistoryPage title="History" listKind="history" />,
         transition: 'none',
         kind: 'page',
       })

@@ -1,4 +1,4 @@
-import type { PeriodFigures } from '../../../models/earnings-model'
+import type { PeriodFigures } from '../../models/earnings-model'
 import { NONE_TEXT, ordersText } from './figure-text'
 import './earnings.css'
 

@@ -8,7 +8,7 @@ import { showFutureProgressDialog } from '../../ui/FutureProgressDialog'
 import { ImageLoader } from '../../ui/ImageLoader'
 import { rootNavigator } from '../../ui/page-stack'
 import { RefreshList } from '../../ui/refresh-list/RefreshList'
-import { RefreshListController } from '../../ui/refresh-list/refresh-list-controller'
+import { RefreshListController } from '../../providers/refresh-list-controller'
 import { SlideLeftRoute } from '../../ui/routes'
 import { useNotifier } from '../../ui/use-notifier'
 import { useTabShown } from '../../ui/tab-shown'
@@ -16,15 +16,15 @@ import { namedPage } from '../navigation'
 import type { PageName } from '../navigation'
 import { simpleNotif } from '../../ui/banners'
 import { updatedText } from '../../ui/updated-text'
-import { AlarmReadinessRow } from './dashboard/AlarmReadinessRow'
-import { counterText } from './dashboard/counter-text'
-import { DashboarCards } from './dashboard/DashboarCards'
-import { dashboardColors } from './dashboard/dashboard-colors'
-import { ScrollDownIcon } from './dashboard/dashboard-icons'
-import { StatusButton } from './dashboard/StatusButton'
-import { openStatusMenu } from './dashboard/StatusMenu'
-import type { MenuAnchor } from './dashboard/StatusMenu'
-import { useOrientationRule } from './dashboard/use-orientation-rule'
+import { AlarmReadinessRow } from './AlarmReadinessRow'
+import { counterText } from './counter-text'
+import { DashboardCards } from './DashboardCards'
+import { dashboardColors } from './dashboard-colors'
+import { ScrollDownIcon } from './dashboard-icons'
+import { StatusButton } from './StatusButton'
+import { openStatusMenu } from './StatusMenu'
+import type { MenuAnchor } from './StatusMenu'
+import { useOrientationRule } from './use-orientation-rule'
 
 /** The page result with which the New Orders page asks for the Items tab. */
 export const GOTO_MENU = 'GotoMenu'
@@ -182,7 +182,7 @@ export function Dashboard({ onGotoMenu, stopAlarm }: DashboardProps) {
               paddingTop: 28,
             }}
           >
-            <DashboarCards
+            <DashboardCards
               label="New Orders"
               {...live(dashboardColors.newOrders)}
               counter={counterText(ordersProvider.currentOrders.length)}
@@ -190,21 +190,21 @@ export function Dashboard({ onGotoMenu, stopAlarm }: DashboardProps) {
               note={connection.listsOld ? updatedText(connection.listsUpdatedAt) : undefined}
               onTap={() => void openNewOrders()}
             />
-            <DashboarCards
+            <DashboardCards
               label="Preparing Orders"
               {...live(dashboardColors.preparing)}
               counter={counterText(ordersProvider.preparingOrders.length)}
               counterTestId="preparing-count"
               onTap={() => open('preparingOrders')}
             />
-            <DashboarCards
+            <DashboardCards
               label="Awaiting Pickup"
               {...live(dashboardColors.awaiting)}
               counter={counterText(ordersProvider.awaitingRiderOrders.length)}
               counterTestId="awaiting-rider-count"
               onTap={() => open('awaitingOrders')}
             />
-            <DashboarCards
+            <DashboardCards
               label="History"
               cardColor={dashboardColors.history}
               labelColor={colors.white}

@@ -1,6 +1,6 @@
-import type { Clock } from '../../lib/clock'
-import { systemClock } from '../../lib/clock'
-import { Notifier } from '../../lib/notifier'
+import type { Clock } from '../lib/clock'
+import { systemClock } from '../lib/clock'
+import { Notifier } from '../lib/notifier'
 
 /** How far (in drawn pixels) the list must be pulled down past its top before letting go refreshes it. */
 export const REFRESH_TRIGGER_PX = 64
