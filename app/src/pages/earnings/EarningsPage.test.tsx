@@ -8,7 +8,7 @@ import { colors } from '../../ui/colors'
 import { rootNavigator } from '../../ui/page-stack'
 import { bannerTexts, demoProfile, signInRoutes, startPages } from '../../testing/page-test-kit'
 import type { PageWorld, Route } from '../../testing/page-test-kit'
-import { HomePage } from '../home/HomePage'
+import { MainScreen } from '../main-screen'
 import { EARNINGS_FRESH_MS, EARNINGS_NO_DATA, EARNINGS_UNREADABLE } from './earnings-report'
 import { EarningsPage } from './EarningsPage'
 
@@ -196,7 +196,7 @@ describe('EarningsPage on the main screen', () => {
     })
     await new UserHiveMethods().addUser(UserModel.fromMap(demoProfile))
     act(() => {
-      void rootNavigator.replaceAll({ render: HomePage, transition: 'none', kind: 'page' })
+      void rootNavigator.replaceAll({ render: MainScreen, transition: 'none', kind: 'page' })
     })
     await world.settle()
   }

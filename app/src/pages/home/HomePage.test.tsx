@@ -8,7 +8,7 @@ import { FakeWebSocket } from '../../testing/fake-web-socket'
 import { bannerTexts, demoProfile, signInRoutes, startPages } from '../../testing/page-test-kit'
 import type { PageWorld } from '../../testing/page-test-kit'
 import { vendorSession } from '../../providers/vendor-session'
-import { HomePage } from './HomePage'
+import { MainScreen } from '../main-screen'
 
 let world: PageWorld
 
@@ -35,7 +35,7 @@ async function mainScreen(
   })
   if (stored) await new UserHiveMethods().addUser(UserModel.fromMap(demoProfile))
   act(() => {
-    void rootNavigator.replaceAll({ render: HomePage, transition: 'none', kind: 'page' })
+    void rootNavigator.replaceAll({ render: MainScreen, transition: 'none', kind: 'page' })
   })
   await world.settle()
   return world
@@ -78,7 +78,7 @@ describe('HomePage', () => {
     world = await startPages(() => null, { signedIn: true })
     await new UserHiveMethods().addUser(UserModel.fromMap(demoProfile))
     act(() => {
-      void rootNavigator.replaceAll({ render: HomePage, transition: 'none', kind: 'page' })
+      void rootNavigator.replaceAll({ render: MainScreen, transition: 'none', kind: 'page' })
       // As a tab's effect does: it runs before the main screen's start sequence has read the store.
       const { userProvider, ordersProvider } = world.holders
       void ordersProvider.getPreparingOrders(userProvider.userModel.id)
