@@ -1,20 +1,20 @@
 import { useState } from 'react'
 import type { ReactNode } from 'react'
-import { confirmYesNo } from '../../ui/alert'
-import { AppButton } from '../../ui/AppButton'
-import { showTopBanner, simpleNotif } from '../../ui/banners'
-import { argbToCss, colors } from '../../ui/colors'
-import { useBackHandler } from '../../ui/entry-context'
-import { showFutureProgressDialog } from '../../ui/FutureProgressDialog'
-import { ImageLoader } from '../../ui/ImageLoader'
-import { rootNavigator } from '../../ui/page-stack'
-import { FadeRoute, SlideLeftRoute, SlideRightRoute } from '../../ui/routes'
-import type { PageContent } from '../../ui/routes'
-import type { Route } from '../../ui/page-stack'
-import { showToast } from '../../ui/toast'
+import { confirmYesNo } from '../ui/alert'
+import { AppButton } from '../ui/AppButton'
+import { showTopBanner, simpleNotif } from '../ui/banners'
+import { argbToCss, colors } from '../ui/colors'
+import { useBackHandler } from '../ui/entry-context'
+import { showFutureProgressDialog } from '../ui/FutureProgressDialog'
+import { ImageLoader } from '../ui/ImageLoader'
+import { rootNavigator } from '../ui/page-stack'
+import { FadeRoute, SlideLeftRoute, SlideRightRoute } from '../ui/routes'
+import type { PageContent } from '../ui/routes'
+import type { Route } from '../ui/page-stack'
+import { showToast } from '../ui/toast'
 import { RefreshListDemo } from './RefreshListDemo'
 
-// A page that exercises every shared screen element, opened with ?demo=kernel.
+// A page that exercises every shared screen element (the development showcase, `main.tsx`).
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (

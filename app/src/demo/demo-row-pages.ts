@@ -1,4 +1,4 @@
-import { Notifier } from '../../lib/notifier'
+import { Notifier } from '../lib/notifier'
 
 // A made-up paged backend for the list demo: five pages of fifty orders, the third page failing the first
 // time it is asked for. Answers can be held back and let go together, to show a late load being dropped.
