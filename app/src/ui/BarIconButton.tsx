@@ -4,17 +4,20 @@ import type { ReactNode } from 'react'
 export function BarIconButton({
   label,
   onClick,
+  className,
   children,
 }: {
   label: string
   onClick: () => void
+  /** More classes, for a bar that places the button itself. */
+  className?: string
   children: ReactNode
 }) {
   return (
     <button
       type="button"
       aria-label={label}
-      className="vv-pressable"
+      className={className === undefined ? 'vv-pressable' : `vv-pressable ${className}`}
       onClick={onClick}
       style={{
         width: 48,

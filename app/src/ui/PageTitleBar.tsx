@@ -1,6 +1,5 @@
-import { BackArrowIcon } from './icons'
+import { BackButton } from './BackButton'
 import { useCloseThisPage } from './close-this-page'
-import { BarIconButton } from './BarIconButton'
 
 /** The white bar of a pushed account page: the back arrow at the left and the title in the middle. */
 export function PageTitleBar({ title }: { title: string }) {
@@ -20,9 +19,7 @@ export function PageTitleBar({ title }: { title: string }) {
         zIndex: 1,
       }}
     >
-      <BarIconButton label="Back" onClick={() => close()}>
-        <BackArrowIcon />
-      </BarIconButton>
+      <BackButton onBack={() => close()} />
       <h1 style={{ margin: 0, fontSize: 19, fontWeight: 700, textAlign: 'center' }}>{title}</h1>
     </header>
   )

@@ -10,7 +10,7 @@ import { RefreshList } from '../../ui/refresh-list/RefreshList'
 import { RefreshListController } from '../../providers/refresh-list-controller'
 import { VirtualRows } from '../../ui/refresh-list/VirtualRows'
 import { useNotifier } from '../../ui/use-notifier'
-import { BackArrowIcon } from '../../ui/icons'
+import { BackButton } from '../../ui/BackButton'
 import { useCloseThisPage } from '../../ui/close-this-page'
 import type { OrderResult, OrderResultHandler } from './order-actions'
 import { OrderItemBottom } from './OrderItemBottom'
@@ -150,9 +150,7 @@ function OrderListPage({ list }: { list: OrderList }) {
   return (
     <div className="vv-olist">
       <header className="vv-olist-bar">
-        <button type="button" className="vv-olist-back" aria-label="Back" onClick={() => close()}>
-          <BackArrowIcon size={24} />
-        </button>
+        <BackButton className="vv-olist-back" onBack={() => close()} />
         <h1 className="vv-olist-title">{listTitle(list, orders.length)}</h1>
       </header>
       <RefreshList
