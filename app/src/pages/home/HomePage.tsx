@@ -109,7 +109,7 @@ export function HomePage({ pages: { ringPage, preloadRingPage, tabPages } }: { p
     return () => {
       if (ordersProvider.pageStack === pageStackHandle) ordersProvider.setPageStack(null)
     }
-  }, [ordersProvider])
+  }, [ordersProvider, pageStackHandle])
 
   // The orders of a tapped notification still wait (it closes when they are answered).
   useEffect(
