@@ -9,7 +9,7 @@ import { rootNavigator } from '../../ui/page-stack'
 import { bannerTexts, demoProfile, signInRoutes, startPages } from '../../testing/page-test-kit'
 import type { PageWorld, Route } from '../../testing/page-test-kit'
 import { MainScreen } from '../main-screen'
-import { EARNINGS_FRESH_MS, EARNINGS_NO_DATA, EARNINGS_UNREADABLE } from './earnings-report'
+import { EARNINGS_FRESH_MS, EARNINGS_NO_DATA, EARNINGS_UNREADABLE } from '../../providers/earnings-report'
 import { EarningsPage } from './EarningsPage'
 
 let world: PageWorld

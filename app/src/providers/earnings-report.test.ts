@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { setLogSink } from '../../lib/debug-log'
-import { overrideSettings } from '../../lib/settings'
-import { CONNECTIVITY_MESSAGE, failureAnswer } from '../../server/failure-answer'
+import { setLogSink } from '../lib/debug-log'
+import { overrideSettings } from '../lib/settings'
+import { CONNECTIVITY_MESSAGE, failureAnswer } from '../server/failure-answer'
 import { EARNINGS_FRESH_MS, EARNINGS_NO_DATA, EARNINGS_UNREADABLE, EarningsReport } from './earnings-report'
 
 const API = 'http://api.test/api'
