@@ -1,7 +1,7 @@
 import { holders } from '../../providers/holders'
 import { argbToCss, colors } from '../../ui/colors'
 import { useNotifier } from '../../ui/use-notifier'
-import { PageTitleBar } from './PageTitleBar'
+import { PageTitleBar } from '../../ui/PageTitleBar'
 
 const YELLOW_BORDER = argbToCss(colors.frameYellow)
 const MUTED = 'var(--vv-muted)'

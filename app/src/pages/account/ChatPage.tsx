@@ -8,9 +8,9 @@ import { holders } from '../../providers/holders'
 import { argbToCss, colors } from '../../ui/colors'
 import { PulsingSpinner } from '../../ui/PulsingSpinner'
 import { useNotifier } from '../../ui/use-notifier'
-import { CloseIcon } from '../art/icons'
-import { useCloseThisPage } from '../close-this-page'
-import { BarIconButton } from './BarIconButton'
+import { CloseIcon } from '../../ui/icons'
+import { useCloseThisPage } from '../../ui/close-this-page'
+import { BarIconButton } from '../../ui/BarIconButton'
 
 const BAR = argbToCss(colors.ink)
 

@@ -3,7 +3,7 @@ import type { MouseEvent } from 'react'
 import { clockText } from '../../lib/dates'
 import { pickedTime } from '../../models/opening-time'
 import { argbToCss, colors } from '../../ui/colors'
-import { ClockIcon } from '../art/icons'
+import { ClockIcon } from '../../ui/icons'
 
 export const SET_A_TIME = 'Set a time'
 const MUTED = 'var(--vv-slate-569)'

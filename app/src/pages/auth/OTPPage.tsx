@@ -12,9 +12,9 @@ import { rootNavigator } from '../../ui/page-stack'
 import { SlideLeftRoute, SlideRightRoute } from '../../ui/routes'
 import { showToast } from '../../ui/toast'
 import { useNotifier } from '../../ui/use-notifier'
-import codePicture from '../art/code-phone.svg'
+import codePicture from './code-phone.svg'
 import { namedPage } from '../navigation'
-import { Utils } from '../utils'
+import { simpleNotif } from '../../ui/banners'
 import { authStyles } from './auth-styles'
 
 /** The link's blue: darker than the banners' so that it reads on white. */
@@ -53,7 +53,7 @@ function codePageUi(scope: EntryScope | null): SignInUi & { setMounted(flag: boo
     setMounted: (flag) => {
       mounted = flag
     },
-    simpleNotif: Utils.simpleNotif,
+    simpleNotif: simpleNotif,
     showToast,
     isShown: () => (scope === null ? mounted : scope.stack.top?.id === scope.entryId),
     showPhoneNumberPage: () => void stack().replace(SlideLeftRoute(namedPage('phoneNumber'))),

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react'
 import { holders } from '../../providers/holders'
 import { useNotifier } from '../../ui/use-notifier'
-import { BellIcon } from '../art/icons'
+import { BellIcon } from '../../ui/icons'
 
 /** How long the strip stays after the touch that turned the alarm on. */
 export const STRIP_LINGER_MS = 700

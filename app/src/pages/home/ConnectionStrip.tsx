@@ -1,11 +1,6 @@
-import { clockText } from '../../lib/dates'
 import { holders } from '../../providers/holders'
+import { updatedText } from '../../ui/updated-text'
 import { useNotifier } from '../../ui/use-notifier'
-
-/** "orders updated 14:02", or nothing before the first list. */
-export function updatedText(updatedAt: number | null): string {
-  return updatedAt === null ? '' : `orders updated ${clockText(new Date(updatedAt))}`
-}
 
 /**
  * A slim strip under the tab bar while a live connection has been down for a few seconds: the lists may

@@ -1,7 +1,7 @@
 import { PUSH_TITLE_FALLBACK } from '../../providers/vendor-session'
 import { showTopBanner } from '../../ui/banners'
 import { argbToCss, colors } from '../../ui/colors'
-import { CloseIcon } from '../art/icons'
+import { CloseIcon } from '../../ui/icons'
 
 /** How long a push banner stays. */
 export const PUSH_BANNER_MS = 15_000
