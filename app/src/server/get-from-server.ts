@@ -1,11 +1,11 @@
 import { logDebug, logError } from '../lib/debug-log'
 import { CONNECTIVITY_MESSAGE, failureAnswer } from './failure-answer'
-import { httpOverrides, type HttpClient } from './http-overrides'
+import { httpClientFactory, type HttpClient } from './http-client-factory'
 import { idTokenHeader } from './id-token-header'
 
 /** One GET request. Never fails: gives the backend's JSON text or a failure answer of the same shape. */
 export class Get {
-  readonly #client: HttpClient = httpOverrides().createHttpClient()
+  readonly #client: HttpClient = httpClientFactory().createHttpClient()
   /** The last raw answer body, kept for diagnostics. */
   lastAnswer: string | null = null
 

@@ -1,6 +1,6 @@
 import { logDebug, logError } from '../lib/debug-log'
 import { CONNECTIVITY_MESSAGE, SERVER_ERROR_MESSAGE, failureAnswer } from './failure-answer'
-import { httpOverrides, type HttpClient } from './http-overrides'
+import { httpClientFactory, type HttpClient } from './http-client-factory'
 import { idTokenHeader } from './id-token-header'
 
 export type FieldValue = string | number | boolean | null | undefined
@@ -29,7 +29,7 @@ export function formOf(fields: PostFields): FormData {
 
 /** One POST request with a multipart form. Never fails: gives the backend's JSON text or a failure answer. */
 export class Post {
-  readonly #client: HttpClient = httpOverrides().createHttpClient()
+  readonly #client: HttpClient = httpClientFactory().createHttpClient()
   /** The last raw answer body, kept for diagnostics. */
   lastAnswer: string | null = null
 

@@ -8,7 +8,7 @@ import { setIdentityForTests } from '../platform/identity'
 import { memoryIdentity } from '../testing/memory-identity'
 import { CONNECTIVITY_MESSAGE, SERVER_ERROR_MESSAGE } from './failure-answer'
 import { Get } from './get-from-server'
-import { MyHttpOverrides, installHttpOverrides } from './http-overrides'
+import { HttpClientFactory, installHttpClientFactory } from './http-client-factory'
 import { Post } from './post-to-server'
 
 const connectivity = `{"error":true,"msg":"${CONNECTIVITY_MESSAGE}"}`
@@ -90,7 +90,7 @@ afterEach(() => {
   received.length = 0
   for (const res of pending) res.destroy()
   pending.clear()
-  installHttpOverrides(new MyHttpOverrides())
+  installHttpClientFactory(new HttpClientFactory())
 })
 
 afterAll(async () => {
@@ -131,7 +131,7 @@ describe('Get.fromServer', () => {
   })
 
   it('a server that never answers ends in the connectivity failure once the time limit passes', async () => {
-    installHttpOverrides(new MyHttpOverrides({ timeLimitMs: 50 }))
+    installHttpClientFactory(new HttpClientFactory({ timeLimitMs: 50 }))
     expect(await Get.fromServer(`${base}/hang`)).toBe(connectivity)
   })
 
@@ -199,7 +199,7 @@ describe('Post.toServer', () => {
   })
 
   it('a server that never answers ends in the connectivity failure once the time limit passes', async () => {
-    installHttpOverrides(new MyHttpOverrides({ timeLimitMs: 50 }))
+    installHttpClientFactory(new HttpClientFactory({ timeLimitMs: 50 }))
     expect(await Post.toServer(`${base}/hang`, { vendor_id: 1 })).toBe(connectivity)
   })
 })
