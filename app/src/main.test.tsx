@@ -42,7 +42,7 @@ vi.mock('./platform/identity', () => ({
   identityReady: () => later('identityReady'),
   currentUser: () => (steps.signedIn ? { uid: 'uid-a', email: 'a@vendor.test' } : null),
 }))
-vi.mock('./storage/box-store', () => ({ openLocalStore: () => later('openLocalStore', steps.failStore) }))
+vi.mock('./storage/local-store', () => ({ openLocalStore: () => later('openLocalStore', steps.failStore) }))
 vi.mock('./server/http-client-factory', () => ({
   installHttpClientFactory: () => steps.log.push('installHttpClientFactory'),
 }))

@@ -8,7 +8,7 @@ import { preloadSignedInPages } from './pages/route-table'
 import { holders } from './providers/holders'
 import { installHttpClientFactory } from './server/http-client-factory'
 import { settings } from './lib/settings'
-import { openLocalStore } from './storage/box-store'
+import { openLocalStore } from './storage/local-store'
 
 const START_FAILED = 'Vendor could not start. Close the app and open it again.'
 

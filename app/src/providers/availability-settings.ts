@@ -6,7 +6,7 @@ import { readEnvelope } from '../server/answer-envelope'
 import { Post } from '../server/post-to-server'
 import type { PostFields } from '../server/post-to-server'
 import { Urls } from '../server/urls'
-import { UserHiveMethods } from '../storage/user-hive-methods'
+import { StoredProfile } from '../storage/stored-profile'
 import { holders } from './holders'
 import type { Holders } from './holders'
 import { FAILURE_RED as RED, INFO_BLUE as BLUE } from '../lib/banners'
@@ -35,7 +35,7 @@ function defaultServices(): AvailabilityServices {
       return holders()
     },
     post: (url, fields) => Post.toServer(url, fields),
-    storeUser: (profile) => new UserHiveMethods().addUser(profile),
+    storeUser: (profile) => new StoredProfile().save(profile),
   }
 }
 

@@ -8,7 +8,7 @@ import { Post } from '../server/post-to-server'
 import type { PostFields } from '../server/post-to-server'
 import { printWrapped } from '../server/print-wrapped'
 import { Urls } from '../server/urls'
-import { UserHiveMethods } from '../storage/user-hive-methods'
+import { StoredProfile } from '../storage/stored-profile'
 import { ERROR_OCCURRED } from '../lib/banners'
 
 export const OFFLINE_QUESTION = 'Do you really want to close your shop?'
@@ -139,7 +139,7 @@ function defaultServices(user: ProfileHolder): ShopStatusServices {
   return {
     user,
     post: (url, fields) => Post.toServer(url, fields),
-    storeUser: (profile) => new UserHiveMethods().addUser(profile),
+    storeUser: (profile) => new StoredProfile().save(profile),
   }
 }
 

@@ -9,7 +9,7 @@ import { decodeAnswer, readEnvelope } from '../server/answer-envelope'
 import { Post } from '../server/post-to-server'
 import type { PostFields } from '../server/post-to-server'
 import { Urls } from '../server/urls'
-import { UserHiveMethods } from '../storage/user-hive-methods'
+import { StoredProfile } from '../storage/stored-profile'
 import { holders } from './holders'
 import type { Holders } from './holders'
 import { FAILURE_RED as RED, INFO_BLUE as BLUE } from '../lib/banners'
@@ -49,7 +49,7 @@ function defaultServices(): SignInServices {
     },
     post: (url, fields) => Post.toServer(url, fields),
     identity: { signIn, createAccount, currentUser },
-    storeUser: (profile) => new UserHiveMethods().addUser(profile),
+    storeUser: (profile) => new StoredProfile().save(profile),
   }
 }
 

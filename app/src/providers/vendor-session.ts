@@ -14,7 +14,7 @@ import { Post } from '../server/post-to-server'
 import type { PostFields } from '../server/post-to-server'
 import { Urls } from '../server/urls'
 import { logOut } from '../storage/log-out'
-import { UserHiveMethods } from '../storage/user-hive-methods'
+import { StoredProfile } from '../storage/stored-profile'
 import { holders } from './holders'
 import type { Holders } from './holders'
 import { ERROR_OCCURRED, FAILURE_RED as RED } from '../lib/banners'
@@ -70,8 +70,8 @@ function defaultServices(): SessionServices {
     get holders() {
       return holders()
     },
-    getStoredUser: () => new UserHiveMethods().getUser(),
-    storeUser: (profile) => new UserHiveMethods().addUser(profile),
+    getStoredUser: () => new StoredProfile().load(),
+    storeUser: (profile) => new StoredProfile().save(profile),
     identityReady,
     currentUser,
     post: (url, fields) => Post.toServer(url, fields),
