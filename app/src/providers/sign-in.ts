@@ -125,7 +125,7 @@ export class SignIn extends Notifier {
     const ui = this.#ui
     this.#setBusy(true)
     try {
-      const verified = OTPRespModel.fromJson(
+      const verified = OTPRespModel.fromMap(
         decodeAnswer(await services.post(Urls.verifyVendorOTP, { phone, otp })),
       )
       if (verified.error === true) {

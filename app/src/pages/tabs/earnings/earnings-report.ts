@@ -33,7 +33,7 @@ function readAnswer(text: string): Outcome {
     return { failure: envelope.msg }
   }
   if (envelope.data === undefined || envelope.data === null) return { failure: EARNINGS_NO_DATA }
-  return { earnings: Earnings.fromJson(envelope.data) }
+  return { earnings: Earnings.fromMap(envelope.data) }
 }
 
 /**
@@ -110,7 +110,7 @@ export class EarningsReport extends Notifier {
       this.#earnings = outcome.earnings
       this.#loadedAt = this.#now()
       this.#failed = false
-      logDebug('earnings:', outcome.earnings.toJson())
+      logDebug('earnings:', outcome.earnings.toMap())
     } else {
       this.#failed = true
       this.#options.showFailure(outcome.failure)
