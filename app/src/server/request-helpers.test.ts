@@ -61,13 +61,16 @@ function readParts(req: IncomingMessage): Promise<[string, string][]> {
 async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
   const url = new URL(req.url ?? '/', 'http://127.0.0.1')
   const parts = req.method === 'POST' ? await readParts(req) : []
-  received.push({
-    method: req.method ?? '',
-    accept: req.headers.accept,
-    authorization: req.headers.authorization,
-    contentType: req.headers['content-type'],
-    parts,
-  })
+  // On a busy machine a request left hanging may reach the server only after its test: it is not recorded,
+  // so it cannot pass for a request of the next test.
+  if (url.pathname !== '/hang')
+    received.push({
+      method: req.method ?? '',
+      accept: req.headers.accept,
+      authorization: req.headers.authorization,
+      contentType: req.headers['content-type'],
+      parts,
+    })
   const status = Number(url.searchParams.get('status') ?? '200')
   switch (url.pathname) {
     case '/answer':
