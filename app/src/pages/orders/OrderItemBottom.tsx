@@ -1,6 +1,8 @@
 import { memo, useContext } from 'react'
 import type { CSSProperties, ReactNode } from 'react'
 import type { OrderModel } from '../../models/order-model'
+import type { CardListKind } from '../../providers/order-lists'
+import { DeliveryStatus, isPickup } from '../../models/delivery-status'
 import { AlertButtons } from '../../ui/AlertButtons'
 import { AppButton } from '../../ui/AppButton'
 import { argbToCss, colors } from '../../ui/colors'
@@ -17,19 +19,11 @@ import {
 import type { ActionContext, OrderResultHandler } from './order-actions'
 import { CancelledIcon, CompletedIcon, RefundIcon, TelIcon } from './order-icons'
 
-/** Waiting for a rider, or for the customer to collect. */
-const AWAITING = 3
-const COMPLETED = 5
-/** Shown like an order without a rider, whoever is assigned. */
-const NO_RIDER = 6
-const REFUNDED = 7
-const PICKUP = 1
-
 export interface OrderItemBottomProps {
   /** Gets "remove", "out-of-stock" or "GotoMenu", with the order the card showed. */
   onResult: OrderResultHandler
-  /** "new" and "preparing" name those lists; any other text (the awaiting list, the history) shows the outcome. */
-  listKind: string
+  /** "new" and "preparing" offer their actions; the awaiting list and the history show how the order stands. */
+  listKind: CardListKind
   /** The order's `deliveryStatus`. */
   deliveryStatus: number
   order: OrderModel
@@ -91,9 +85,9 @@ function StatusLine({ icon, text, color }: { icon: ReactNode; text: string; colo
 }
 
 function OutcomeLine({ deliveryStatus }: { deliveryStatus: number }) {
-  if (deliveryStatus === REFUNDED)
+  if (deliveryStatus === DeliveryStatus.refunded)
     return <StatusLine icon={<RefundIcon />} text="Order refunded" color={0xff717672} />
-  if (deliveryStatus === COMPLETED)
+  if (deliveryStatus === DeliveryStatus.completed)
     return <StatusLine icon={<CompletedIcon />} text="Order Completed" color={0xff37a03b} />
   return <StatusLine icon={<CancelledIcon />} text="Order Cancelled" color={0xffed4a4a} />
 }
@@ -166,8 +160,8 @@ const Section = memo(function Section(props: SectionProps) {
       </div>
     )
   }
-  if (order.rider === null || deliveryStatus === NO_RIDER) {
-    if (deliveryStatus === AWAITING && order.customerDeliveryStatus === PICKUP) {
+  if (order.rider === null || deliveryStatus === DeliveryStatus.cancelled) {
+    if (deliveryStatus === DeliveryStatus.awaiting && isPickup(order)) {
       return (
         <AppButton
           title="Completed Order"
@@ -178,7 +172,7 @@ const Section = memo(function Section(props: SectionProps) {
         />
       )
     }
-    if (deliveryStatus === AWAITING)
+    if (deliveryStatus === DeliveryStatus.awaiting)
       return <div style={styles.waiting}>We will assign a rider in no time...</div>
     return <OutcomeLine deliveryStatus={deliveryStatus} />
   }

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react'
 import { logError } from '../../lib/debug-log'
 import type { OrderModel } from '../../models/order-model'
 import { holders } from '../../providers/holders'
+import { OrderResult } from '../../providers/order-results'
 import { readEnvelope } from '../../server/answer-envelope'
 import { Post } from '../../server/post-to-server'
 import { Urls } from '../../server/urls'
@@ -17,9 +18,6 @@ import { namedPage } from '../navigation'
 import type { PageName } from '../navigation'
 import { printTicket } from './print-ticket'
 import { ERROR_OCCURRED } from '../../lib/banners'
-
-/** What an action tells the list page: the order left the list, was declined, or the vendor wants the menu. */
-export type OrderResult = 'remove' | 'out-of-stock' | 'GotoMenu'
 
 /** The list page's handler; it also gets the order, since the list may have changed since the card drew. */
 export type OrderResultHandler = (result: OrderResult, order: OrderModel) => void
@@ -145,7 +143,7 @@ export function acceptOrder(context: ActionContext): void {
     if (!(await confirmYesNo('Do you want to accept this Order?'))) return
     await runConfirmed(context, {
       url: Urls.vendorAcceptOrder,
-      result: 'remove',
+      result: OrderResult.leftList,
       logFailures: true,
       success: async ({ order, listPage }) => {
         // The kitchen's ticket comes out the moment the backend has taken the order.
@@ -170,7 +168,7 @@ export function declineOutOfStock(context: ActionContext): void {
     if (!(await confirmYesNo(question))) return
     await runConfirmed(context, {
       url: Urls.vendorDeclineOrder,
-      result: 'out-of-stock',
+      result: OrderResult.outOfStock,
       logFailures: true,
       success: async ({ order, onResult }) => {
         const toMenu = await confirmYesNo('You can disable the item in your Menu.', {
@@ -178,7 +176,7 @@ export function declineOutOfStock(context: ActionContext): void {
           yesTextColor: colors.dark,
         })
         // The dialog has closed by now: the list page may close itself on "GotoMenu".
-        if (toMenu) onResult('GotoMenu', order)
+        if (toMenu) onResult(OrderResult.toMenu, order)
       },
     })
   })
@@ -189,7 +187,7 @@ export function donePreparing(context: ActionContext): void {
     if (!(await confirmYesNo('Are you done preparing this order?', { yesBgColor: orderColors.green }))) return
     await runConfirmed(context, {
       url: Urls.dispatchOrder,
-      result: 'remove',
+      result: OrderResult.leftList,
       logFailures: true,
       success: async ({ listPage }) => {
         const title = (
@@ -246,7 +244,7 @@ export function completePickupOrder(context: ActionContext): void {
     if (!(await confirmPickedUp())) return
     await runConfirmed(context, {
       url: Urls.vendorCompleteOrder,
-      result: 'remove',
+      result: OrderResult.leftList,
       logFailures: false,
       success: async () => {
         await showAlert(
