@@ -9,14 +9,8 @@ import { argbToCss, colors } from '../../ui/colors'
 import { EntryContext } from '../../ui/entry-context'
 import { HitArea } from '../../ui/HitArea'
 import type { EntryScope } from '../../ui/entry-context'
-import {
-  acceptOrder,
-  completePickupOrder,
-  declineOutOfStock,
-  donePreparing,
-  orderColors,
-} from './order-actions'
-import type { ActionContext, OrderResultHandler } from './order-actions'
+import type { OrderActionName, OrderResultHandler } from '../../providers/order-actions'
+import { orderActionsOn, orderColors } from './order-action-dialogs'
 import { CancelledIcon, CompletedIcon, RefundIcon, TelIcon } from './order-icons'
 
 export interface OrderItemBottomProps {
@@ -122,7 +116,8 @@ type SectionProps = OrderItemBottomProps & { listPage: EntryScope | null }
 
 const Section = memo(function Section(props: SectionProps) {
   const { listKind, deliveryStatus, order, canCallRider } = props
-  const context = (): ActionContext => ({ order, onResult: props.onResult, listPage: props.listPage })
+  const run = (action: OrderActionName) =>
+    void orderActionsOn(props.listPage).run(action, order, props.onResult)
 
   if (listKind === 'preparing') {
     return (
@@ -133,7 +128,7 @@ const Section = memo(function Section(props: SectionProps) {
           bgColor={orderColors.green}
           textColor={colors.white}
           borderColor={orderColors.green}
-          onTap={() => donePreparing(context())}
+          onTap={() => run('donePreparing')}
         />
       </div>
     )
@@ -147,7 +142,7 @@ const Section = memo(function Section(props: SectionProps) {
           bgColor={colors.white}
           textColor={colors.dark}
           borderColor={orderColors.outlineGrey}
-          onTap={() => declineOutOfStock(context())}
+          onTap={() => run('outOfStock')}
         />
         <AlertButtons
           {...actionButton}
@@ -155,7 +150,7 @@ const Section = memo(function Section(props: SectionProps) {
           bgColor={orderColors.accept}
           textColor={colors.white}
           borderColor={orderColors.accept}
-          onTap={() => acceptOrder(context())}
+          onTap={() => run('accept')}
         />
       </div>
     )
@@ -168,7 +163,7 @@ const Section = memo(function Section(props: SectionProps) {
           bgColor={orderColors.darkGreen}
           textColor={colors.white}
           loading={false}
-          onTap={() => completePickupOrder(context())}
+          onTap={() => run('completePickup')}
         />
       )
     }
