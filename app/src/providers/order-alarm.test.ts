@@ -100,7 +100,7 @@ describe('OrderAlarm.playAfterDelay', () => {
     vi.useRealTimers()
   })
 
-  /** A provider whose new-orders list the test sets through the orders socket. */
+  /** The live orders, whose new-orders list the test sets through the orders socket. */
   function alarmWorld() {
     FakeWebSocket.reset()
     const { alarm, media } = fakeAlarm()
@@ -204,7 +204,7 @@ describe('one ring per new order, whichever message brings it first', () => {
   })
 
   /**
-   * A vendor's provider with both sockets up, and a backend whose list of new orders the steps change:
+   * A vendor's live orders with both sockets up, and a backend whose list of new orders the steps change:
    * `place N` takes an order and tells nobody (its pushed list and its ring are lost), `push` sends the
    * list on the orders channel, `ring` sends a ring frame, `fetch` is a fetch of the app's own (start-up,
    * restart, pull to refresh), `stale` the late answer of an older fetch that still had no orders, `drop`

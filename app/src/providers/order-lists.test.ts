@@ -10,7 +10,7 @@ import { OrderLists } from './order-lists'
 const ids = (orders: readonly OrderModel[]): number[] => orders.map((order) => order.id)
 
 // Answers are held until the test releases them, so their order of arrival is the test's choice. Each test
-// has a server of its own: what a provider of an earlier test still asks (a list read again after the
+// has a server of its own: what the lists of an earlier test still ask (a list read again after the
 // alarm stopped) must not take this test's answer.
 let server: Server
 const held: { url: string; answer: (body: string) => void }[] = []
@@ -43,7 +43,7 @@ async function answerNext(body: unknown): Promise<string> {
   return next.url
 }
 
-function provider(): { orders: OrderLists; notified: () => number; banners: string[] } {
+function lists(): { orders: OrderLists; notified: () => number; banners: string[] } {
   const orders = new OrderLists()
   let count = 0
   orders.subscribe(() => {
@@ -64,7 +64,7 @@ describe('OrderLists fetches', () => {
     ['getPreparingOrders', '/api/vendor-orders/7/preparing', 'preparingOrders'],
     ['getAwaitingRiderOrders', '/api/vendor-orders/7/waiting-rider', 'awaitingRiderOrders'],
   ] as const)('%s asks %s and replaces its list', async (fetch, path, list) => {
-    const { orders, notified } = provider()
+    const { orders, notified } = lists()
     const done = orders[fetch](7)
     expect(await answerNext({ error: false, msg: 'ok', data: [orderMap(1), orderMap(2)] })).toBe(path)
     await done
@@ -73,7 +73,7 @@ describe('OrderLists fetches', () => {
   })
 
   it('an answer with "data" [] empties the list and notifies', async () => {
-    const { orders, notified } = provider()
+    const { orders, notified } = lists()
     const first = orders.getCurrentOrders(7)
     await answerNext({ error: false, data: [orderMap(1)] })
     await first
@@ -94,7 +94,7 @@ describe('OrderLists fetches', () => {
     ['no "error" and no "data"', { msg: 'nothing' }, []],
     ['"error" true and a "msg" that is not text', { error: true, msg: 500 }, ['Sorry, an error occurred...']],
   ])('an answer with %s keeps the list', async (_name, answer, expected) => {
-    const { orders, notified, banners } = provider()
+    const { orders, notified, banners } = lists()
     const first = orders.getPreparingOrders(7)
     await answerNext({ data: [orderMap(1)] })
     await first
@@ -108,7 +108,7 @@ describe('OrderLists fetches', () => {
 
   it('a failed request reaches the banner with the connectivity message', async () => {
     overrideSettings({ apiBaseUrl: 'http://127.0.0.1:1/api' })
-    const { orders, banners } = provider()
+    const { orders, banners } = lists()
     try {
       await orders.getCurrentOrders(7)
     } finally {
@@ -125,7 +125,7 @@ describe('OrderLists fetches', () => {
     ['"data" that is not a list', { error: false, data: { id: 1 } }],
     ['an "error" that is not a boolean', { error: 'false', data: [orderMap(1)] }],
   ])('%s fails the fetch without a banner and keeps the list', async (_name, answer) => {
-    const { orders, notified, banners } = provider()
+    const { orders, notified, banners } = lists()
     const first = orders.getAwaitingRiderOrders(7)
     await answerNext({ data: [orderMap(9)] })
     await first
@@ -138,7 +138,7 @@ describe('OrderLists fetches', () => {
   })
 
   it('of two overlapping fetches the answer that arrives last wins', async () => {
-    const { orders } = provider()
+    const { orders } = lists()
     const first = orders.getCurrentOrders(7)
     const second = orders.getCurrentOrders(7)
     await vi.waitFor(() => expect(held.length).toBe(2))
@@ -151,7 +151,7 @@ describe('OrderLists fetches', () => {
   })
 
   it('an answer that arrives after the session ended is dropped', async () => {
-    const { orders } = provider()
+    const { orders } = lists()
     const pending = orders.getCurrentOrders(7)
     await vi.waitFor(() => expect(held.length).toBe(1))
     orders.reset()
@@ -233,7 +233,7 @@ describe('OrderLists moves by order id', () => {
   }
 
   it('moveToPreparing(A) on [A, B] and [C] gives [B] and [C, A]', async () => {
-    const { orders, notified } = provider()
+    const { orders, notified } = lists()
     await fill(orders, 'new', [1, 2])
     await fill(orders, 'preparing', [3])
     const before = notified()
@@ -250,7 +250,7 @@ describe('OrderLists moves by order id', () => {
     ['moveToHistory', 'waiting-rider', [6], 6, { awaitingRiderOrders: [] }],
     ['moveToHistory', 'waiting-rider', [6, 8], 8, { awaitingRiderOrders: [6] }],
   ] as const)('%s changes the lists and notifies once', async (move, list, orderIds, orderId, expected) => {
-    const { orders, notified } = provider()
+    const { orders, notified } = lists()
     if (move === 'moveToAwaiting') await fill(orders, 'waiting-rider', [6])
     await fill(orders, list, [...orderIds])
     const before = notified()
@@ -262,7 +262,7 @@ describe('OrderLists moves by order id', () => {
   })
 
   it('an id the backend sent twice moves one order, the first', async () => {
-    const { orders } = provider()
+    const { orders } = lists()
     await fill(orders, 'new', [1, 2, 1])
     orders.moveToPreparing(1)
     expect([ids(orders.currentOrders), ids(orders.preparingOrders)]).toEqual([[2, 1], [1]])
@@ -271,7 +271,7 @@ describe('OrderLists moves by order id', () => {
   it.each(['moveToPreparing', 'outOfStock', 'moveToAwaiting', 'moveToHistory'] as const)(
     '%s of an order not in its list does nothing and does not notify',
     async (move) => {
-      const { orders, notified } = provider()
+      const { orders, notified } = lists()
       expect(orders[move](0)).toBe(false)
       expect(orders[move](-1)).toBe(false)
       expect([orders.currentOrders, orders.preparingOrders, orders.awaitingRiderOrders]).toEqual([[], [], []])

@@ -32,7 +32,7 @@ interface OrderCardProps {
   onResult: OrderResultHandler
 }
 
-// A store change redraws the page; a card is drawn again only when its own order or rider call changed.
+// A change of the lists redraws the page; a card is drawn again only when its own order or rider call changed.
 const OrderCard = memo(function OrderCard({ order, listKind, canCallRider, onResult }: OrderCardProps) {
   return (
     <OrderItemWidget

@@ -7,7 +7,7 @@ import { orderMap } from '../../testing/order-fixture'
 import { applyOrderResult, orderListPages } from './order-list-pages'
 import type { ResultOutcome } from './order-list-pages'
 
-/** A store holding new [1, 2], preparing [3, 4] and awaiting [5, 6]. */
+/** The lists holding new [1, 2], preparing [3, 4] and awaiting [5, 6]. */
 async function storeWithLists(): Promise<OrderLists> {
   const lists: Record<string, number[]> = { new: [1, 2], preparing: [3, 4], 'waiting-rider': [5, 6] }
   const store = new OrderLists({
