@@ -6,7 +6,7 @@ import type { OrderItem } from '../../models/order-item'
 import type { OrderModel } from '../../models/order-model'
 import { isPickup } from '../../models/delivery-status'
 import { priceText } from '../../models/price-text'
-import { argbToCss } from '../../ui/colors'
+import { argbToCss, orderCardColors } from '../../ui/colors'
 import { initialsOf } from './initials'
 import { CallIcon, PersonIcon, PrinterIcon } from './order-icons'
 import { printTicket } from './print-ticket'
@@ -15,8 +15,14 @@ import './order-card.css'
 // A list page draws hundreds of these: the layout is in the stylesheet, and the part drawn from the order
 // is redrawn only when the order itself changes.
 
-const pickupBadge: CSSProperties = { background: argbToCss(0xabefcf9f), color: argbToCss(0xff453c1e) }
-const deliveryBadge: CSSProperties = { background: argbToCss(0x949fefa7), color: argbToCss(0xff173318) }
+const pickupBadge: CSSProperties = {
+  background: argbToCss(orderCardColors.pickupBadge.background),
+  color: argbToCss(orderCardColors.pickupBadge.text),
+}
+const deliveryBadge: CSSProperties = {
+  background: argbToCss(orderCardColors.deliveryBadge.background),
+  color: argbToCss(orderCardColors.deliveryBadge.text),
+}
 // The spaces of a priced line are part of its text.
 const pricedLine: CSSProperties = { whiteSpace: 'pre-wrap' }
 const smallX: CSSProperties = { fontSize: '0.8em' }

@@ -10,11 +10,11 @@ import { OrderResult, PageResult } from '../../providers/order-results'
 import { EntryContext } from '../../ui/entry-context'
 import type { EntryScope } from '../../ui/entry-context'
 import { RefreshList } from '../../ui/refresh-list/RefreshList'
-import { RefreshListController } from '../../ui/refresh-list/refresh-list-controller'
+import { RefreshListController } from '../../providers/refresh-list-controller'
 import { VirtualRows } from '../../ui/refresh-list/VirtualRows'
 import { useNotifier } from '../../ui/use-notifier'
-import { BackArrowIcon } from '../art/icons'
-import { useCloseThisPage } from '../close-this-page'
+import { BackButton } from '../../ui/BackButton'
+import { useCloseThisPage } from '../../ui/close-this-page'
 import { OrderItemBottom } from './OrderItemBottom'
 import { OrderItemWidget } from './OrderItemWidget'
 import { applyOrderResult, listTitle, orderListPages } from './order-list-pages'
@@ -152,9 +152,7 @@ function OrderListPage({ list }: { list: OrderListScreen }) {
   return (
     <div className="vv-olist">
       <header className="vv-olist-bar">
-        <button type="button" className="vv-olist-back" aria-label="Back" onClick={() => close()}>
-          <BackArrowIcon size={24} />
-        </button>
+        <BackButton className="vv-olist-back" onBack={() => close()} />
         <h1 className="vv-olist-title">{listTitle(list, orders.length)}</h1>
       </header>
       <RefreshList

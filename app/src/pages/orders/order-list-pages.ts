@@ -1,4 +1,5 @@
 import type { OrderModel } from '../../models/order-model'
+import { orderListHintColors } from '../../ui/colors'
 import type { OrderListKind, OrderLists } from '../../providers/order-lists'
 import { OrderResult } from '../../providers/order-results'
 import type { OrderMove } from '../../providers/order-results'
@@ -31,8 +32,8 @@ export const orderListPages: Record<OrderListKind, OrderListScreen> = {
   new: {
     title: 'New Orders',
     hint: 'Order not accepted within 5 minutes will result in \u201cCancellation\u201d.',
-    hintBackground: 0xfffedbd0,
-    hintIconTint: 0xffc81c1c,
+    hintBackground: orderListHintColors.new.background,
+    hintIconTint: orderListHintColors.new.icon,
     kind: 'new',
     fetchOnFirstDisplay: false,
     moves: {
@@ -45,8 +46,8 @@ export const orderListPages: Record<OrderListKind, OrderListScreen> = {
   preparing: {
     title: 'Preparing Orders',
     hint: 'Please make sure food is prepared before clicking \u201cDone\u201d.',
-    hintBackground: 0xfffff3d4,
-    hintIconTint: 0xffe2ab1f,
+    hintBackground: orderListHintColors.preparing.background,
+    hintIconTint: orderListHintColors.preparing.icon,
     kind: 'preparing',
     fetchOnFirstDisplay: false,
     moves: { [OrderResult.leftList]: (lists, orderId) => lists.moveToAwaiting(orderId) },
@@ -56,8 +57,8 @@ export const orderListPages: Record<OrderListKind, OrderListScreen> = {
   awaiting: {
     title: 'Awaiting Pickup',
     hint: 'Please do not collect cash from customers for \u201cPick-Up\u201d orders.',
-    hintBackground: 0xffdfffd4,
-    hintIconTint: 0xff3c961d,
+    hintBackground: orderListHintColors.awaiting.background,
+    hintIconTint: orderListHintColors.awaiting.icon,
     kind: 'awaiting',
     fetchOnFirstDisplay: true,
     moves: { [OrderResult.leftList]: (lists, orderId) => lists.moveToHistory(orderId) },
