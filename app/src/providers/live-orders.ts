@@ -3,6 +3,7 @@ import type { Clock } from '../lib/clock'
 import type { ReconnectingSocketOptions } from '../live/reconnecting-socket'
 import type { AlarmPlayer } from '../platform/alarm-player'
 import type { RingNotices } from '../platform/ring-notices'
+import type { AnswerEnvelope } from '../server/answer-envelope'
 import { OrderAlarm } from './order-alarm'
 import { OrderLists } from './order-lists'
 import { OrdersConnection } from './orders-connection'
@@ -15,7 +16,7 @@ export interface LiveOrdersOptions {
   socketUrl: () => string
   socket?: ReconnectingSocketOptions
   clock?: Clock
-  fetchText?: (url: string) => Promise<string>
+  fetchAnswer?: (url: string) => Promise<AnswerEnvelope>
   /** The alarm player; the run's one player when absent. */
   alarm?: AlarmPlayer
   /** The vendor id of the profile held, as soon as one is (see `UserProvider.whenProfile`). */
@@ -41,7 +42,7 @@ export interface LiveOrders {
 export function createLiveOrders(options: LiveOrdersOptions): LiveOrders {
   const clock = options.clock ?? systemClock
   const now = options.now ?? Date.now
-  const lists = new OrderLists({ fetchText: options.fetchText, whenVendorId: options.whenVendorId, now })
+  const lists = new OrderLists({ fetchAnswer: options.fetchAnswer, whenVendorId: options.whenVendorId, now })
   const connection = new OrdersConnection(lists, {
     socketUrl: options.socketUrl,
     socket: options.socket,

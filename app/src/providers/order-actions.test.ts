@@ -118,7 +118,7 @@ describe('OrderActions: a confirmed action the backend takes', () => {
 })
 
 describe('OrderActions: an action that does not go through', () => {
-  it.each<[string, string | undefined, string]>([
+  it.each<[string, unknown, string]>([
     ['a refusal', JSON.stringify({ error: true, msg: 'Order expired' }), 'Order expired'],
     ['the failure answer of a lost connection', failureAnswer(CONNECTIVITY_MESSAGE), CONNECTIVITY_MESSAGE],
     ['a refusal without a text "msg"', JSON.stringify({ error: true, msg: 5 }), ACTION_FAILED_MESSAGE],

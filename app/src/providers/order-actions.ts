@@ -1,7 +1,7 @@
 import { ERROR_OCCURRED } from '../lib/banners'
 import { logError } from '../lib/debug-log'
 import type { OrderModel } from '../models/order-model'
-import { readEnvelope } from '../server/answer-envelope'
+import type { AnswerEnvelope, EnvelopeRules } from '../server/answer-envelope'
 import { Post } from '../server/post-to-server'
 import type { PostFields } from '../server/post-to-server'
 import { Urls } from '../server/urls'
@@ -15,6 +15,9 @@ import { OrderResult } from './order-results'
 
 export const ACTION_FAILED_MESSAGE = ERROR_OCCURRED
 
+/** Every order action's answer must say whether it failed. */
+const ERROR_REQUIRED: EnvelopeRules = { error: 'required' }
+
 export type OrderActionName = 'accept' | 'outOfStock' | 'donePreparing' | 'completePickup'
 
 /** The list page an action's success dialog may lead to. */
@@ -25,7 +28,7 @@ export interface OrderActionUi {
   /** The action's confirmation; true when the vendor said yes. */
   confirm(action: OrderActionName): Promise<boolean>
   /** The blocking progress dialog over a request; closes with its answer (undefined when it gave none). */
-  runWithProgress(request: Promise<string>): Promise<string | undefined>
+  runWithProgress(request: Promise<AnswerEnvelope>): Promise<AnswerEnvelope | undefined>
   /** A red banner at the top edge. */
   showFailure(message: string): void
   /**
@@ -38,7 +41,7 @@ export interface OrderActionUi {
 }
 
 export interface OrderActionServices {
-  post(url: string, fields: PostFields): Promise<string>
+  post(url: string, fields: PostFields, rules: EnvelopeRules): Promise<AnswerEnvelope>
   /** The held vendor's id; null while no profile is held. */
   vendorId(): number | null
   /** Prints the kitchen's ticket of an accepted order, when the shop wants one on accept. */
@@ -127,14 +130,14 @@ export class OrderActions {
     const vendorId = this.#services.vendorId()
     if (vendorId === null) throw new Error('no vendor profile is held, so the order is not sent')
     const answer = await this.#ui.runWithProgress(
-      this.#services.post(run.url, { order_id: order.id, vendor_id: vendorId }),
+      this.#services.post(run.url, { order_id: order.id, vendor_id: vendorId }, ERROR_REQUIRED),
     )
     try {
       if (answer === undefined) throw new Error('the request ended without an answer')
-      const envelope = readEnvelope(answer, { errorRequired: true })
-      if (envelope.error) {
-        if (envelope.msg === null) throw new Error('a refusal without a text "msg"')
-        this.#ui.showFailure(envelope.msg)
+      if (answer.problem !== null) throw new Error(`the answer cannot be read: ${answer.problem}`)
+      if (answer.error) {
+        if (answer.msg === null) throw new Error('a refusal without a text "msg"')
+        this.#ui.showFailure(answer.msg)
         return
       }
       onResult(run.result, order)
@@ -159,7 +162,7 @@ export class OrderActions {
 /** The app's own services: the request helper, the held profile and the ticket settings. */
 export function orderActionServices(printTicket: (order: OrderModel) => void): OrderActionServices {
   return {
-    post: (url, fields) => Post.toServer(url, fields),
+    post: (url, fields, rules) => Post.toServer(url, fields, rules),
     vendorId: () => {
       const { userProvider } = holders()
       return userProvider.hasProfile ? userProvider.userModel.id : null

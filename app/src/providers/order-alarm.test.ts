@@ -4,6 +4,7 @@ import { fakeAlarm } from '../testing/fake-alarm-media'
 import type { FakeAlarmMedia } from '../testing/fake-alarm-media'
 import { FakeRingPages } from '../testing/fake-ring-pages'
 import { FakeWebSocket } from '../testing/fake-web-socket'
+import { answerOf } from '../testing/answers'
 import { orderMap } from '../testing/order-fixture'
 import { ORDER_CANCELLED_TEXT, ORDER_TAKEN_TEXT } from './alarm-watch'
 import { createLiveOrders } from './live-orders'
@@ -36,9 +37,9 @@ describe('OrderAlarm: rings that the sockets bring', () => {
       socketUrl: () => 'ws://hub',
       socket: { WebSocket: FakeWebSocket },
       alarm,
-      fetchText: (url) => {
+      fetchAnswer: (url) => {
         fetched.push(url.replace(/^.*\/vendor-orders\//, ''))
-        return Promise.resolve(JSON.stringify({ error: false, data: [] }))
+        return Promise.resolve(answerOf({ error: false, data: [] }))
       },
     })
     const pages = new FakeRingPages()
@@ -109,7 +110,7 @@ describe('OrderAlarm.playAfterDelay', () => {
       socket: { WebSocket: FakeWebSocket },
       alarm,
       // Nothing gets under way here: the preparing and ready lists stay empty.
-      fetchText: () => Promise.resolve(JSON.stringify({ error: false, data: [] })),
+      fetchAnswer: () => Promise.resolve(answerOf({ error: false, data: [] })),
     })
     orders.connection.openOrdersSocket(12)
     const socket = FakeWebSocket.instances[0]
@@ -220,11 +221,11 @@ describe('one ring per new order, whichever message brings it first', () => {
       socketUrl: () => 'ws://hub',
       socket: { WebSocket: FakeWebSocket },
       alarm,
-      fetchText: (url) => {
+      fetchAnswer: (url) => {
         fetched.push(url)
         // No order of these steps gets under way: the preparing and ready lists stay empty.
         const answer = url.endsWith('/new') ? (staleAnswers.shift() ?? list) : []
-        return Promise.resolve(JSON.stringify({ error: false, data: answer.map(orderMap) }))
+        return Promise.resolve(answerOf({ error: false, data: answer.map(orderMap) }))
       },
     })
     const ringPages = new FakeRingPages(() => ids(orders.lists.currentOrders))
@@ -397,10 +398,10 @@ describe('one shop on several phones: the alarm stops once no order it rang for 
       socketUrl: () => 'ws://hub',
       socket: { WebSocket: FakeWebSocket },
       alarm,
-      fetchText: (url) => {
+      fetchAnswer: (url) => {
         const list = url.split('/').at(-1) as keyof Lists
         fetched.push(list)
-        const answer = JSON.stringify({ error: false, data: backend[list].map(orderMap) })
+        const answer = answerOf({ error: false, data: backend[list].map(orderMap) })
         if (held === null) return Promise.resolve(answer)
         const queue = held
         return new Promise((resolve) => queue.push(() => resolve(answer)))
@@ -625,7 +626,7 @@ describe('OrderAlarm: rings while the app is in the background', () => {
       socketUrl: () => 'ws://hub',
       socket: { WebSocket: FakeWebSocket },
       alarm,
-      fetchText: () => Promise.resolve(JSON.stringify({ error: false, data: [] })),
+      fetchAnswer: () => Promise.resolve(answerOf({ error: false, data: [] })),
       notices: {
         show: (notices) => shown.push([...notices]),
         closeExcept: (keep) => closed.push(keep === undefined ? 'all' : [...keep]),

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { OrderModel } from '../models/order-model'
 import { overrideSettings } from '../lib/settings'
+import { answerOf } from '../testing/answers'
 import { orderMap } from '../testing/order-fixture'
 import { OrderLists } from './order-lists'
 
@@ -169,9 +170,9 @@ describe('OrderLists fetches asked before the vendor profile is held', () => {
     })
     const asked: string[] = []
     const orders = new OrderLists({
-      fetchText: (url) => {
+      fetchAnswer: (url) => {
         asked.push(url.replace(/^.*\/vendor-orders\//, ''))
-        return Promise.resolve(JSON.stringify({ error: false, data: [orderMap(1)] }))
+        return Promise.resolve(answerOf({ error: false, data: [orderMap(1)] }))
       },
       whenVendorId: () => vendorId,
     })
@@ -211,9 +212,9 @@ describe('OrderLists fetches asked before the vendor profile is held', () => {
   it('without a way to learn the vendor id, id 0 asks nothing', async () => {
     const asked: string[] = []
     const orders = new OrderLists({
-      fetchText: (url) => {
+      fetchAnswer: (url) => {
         asked.push(url)
-        return Promise.resolve('{}')
+        return Promise.resolve(answerOf('{}'))
       },
     })
     await orders.getCurrentOrders(0)

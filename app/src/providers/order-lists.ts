@@ -2,7 +2,7 @@ import { ERROR_OCCURRED } from '../lib/banners'
 import { logDebug, logError } from '../lib/debug-log'
 import { Notifier } from '../lib/notifier'
 import { OrderModel } from '../models/order-model'
-import { readEnvelope } from '../server/answer-envelope'
+import type { AnswerEnvelope } from '../server/answer-envelope'
 import { Get } from '../server/get-from-server'
 import { Urls } from '../server/urls'
 
@@ -41,7 +41,7 @@ export interface NewOrdersChange {
 }
 
 export interface OrderListsOptions {
-  fetchText?: (url: string) => Promise<string>
+  fetchAnswer?: (url: string) => Promise<AnswerEnvelope>
   /** The vendor id of the profile held, as soon as one is (see `UserProvider.whenProfile`). */
   whenVendorId?: () => Promise<number>
   now?: () => number
@@ -55,7 +55,7 @@ export class OrderLists extends Notifier {
   readonly #newOrdersListeners = new Set<(change: NewOrdersChange) => void>()
   readonly #answeredListeners = new Set<(orderId: number) => void>()
   readonly #options: OrderListsOptions
-  readonly #fetchText: (url: string) => Promise<string>
+  readonly #fetchAnswer: (url: string) => Promise<AnswerEnvelope>
   readonly #now: () => number
   // Counts the pushed lists of new orders: a fetch answered after a push may be older than it.
   #pushes = 0
@@ -69,7 +69,7 @@ export class OrderLists extends Notifier {
   constructor(options: OrderListsOptions = {}) {
     super()
     this.#options = options
-    this.#fetchText = options.fetchText ?? ((url) => Get.fromServer(url))
+    this.#fetchAnswer = options.fetchAnswer ?? ((url) => Get.fromServer(url))
     this.#now = options.now ?? Date.now
   }
 
@@ -249,12 +249,12 @@ export class OrderLists extends Notifier {
   async #fetch(kind: OrderListKind, vendorId: number): Promise<void> {
     const generation = this.#generation
     const pushes = this.#pushes
-    const text = await this.#fetchText(`${Urls.vendorOrders}${vendorId}/${LIST_PATH[kind]}`)
+    const answer = await this.#fetchAnswer(`${Urls.vendorOrders}${vendorId}/${LIST_PATH[kind]}`)
     if (generation !== this.#generation) {
       logDebug('orders: an answer from an ended session dropped')
       return
     }
-    const answer = readEnvelope(text)
+    if (answer.problem !== null) throw new Error(`the orders answer cannot be read: ${answer.problem}`)
     const data = answer.data
     if (data === undefined || data === null) {
       if (answer.error) this.#showFailure(answer.msg ?? FETCH_FAILURE_MESSAGE)

@@ -4,6 +4,7 @@ import { fakeAlarm } from '../testing/fake-alarm-media'
 import type { FakeAlarmMedia } from '../testing/fake-alarm-media'
 import { FakeRingPages } from '../testing/fake-ring-pages'
 import { FakeWebSocket } from '../testing/fake-web-socket'
+import { answerOf } from '../testing/answers'
 import { orderMap } from '../testing/order-fixture'
 import { createLiveOrders } from './live-orders'
 import type { LiveOrders } from './live-orders'
@@ -33,9 +34,9 @@ describe('OrdersConnection: the orders and ring sockets', () => {
       socketUrl: () => 'ws://hub',
       socket: { WebSocket: FakeWebSocket },
       alarm,
-      fetchText: (url) => {
+      fetchAnswer: (url) => {
         fetched.push(url.replace(/^.*\/vendor-orders\//, ''))
-        return Promise.resolve(JSON.stringify({ error: false, data: [] }))
+        return Promise.resolve(answerOf({ error: false, data: [] }))
       },
     })
     const pages = new FakeRingPages()
@@ -188,7 +189,7 @@ describe('OrdersConnection: how current the lists are', () => {
       socketUrl: () => 'ws://hub',
       socket: { WebSocket: FakeWebSocket },
       alarm: fakeAlarm().alarm,
-      fetchText: () => Promise.resolve(JSON.stringify({ error: false, data: [] })),
+      fetchAnswer: () => Promise.resolve(answerOf({ error: false, data: [] })),
       now: () => clock,
     })
     orders.connection.openOrdersSocket(12)

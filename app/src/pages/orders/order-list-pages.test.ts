@@ -3,6 +3,7 @@ import { OrderModel } from '../../models/order-model'
 import { OrderLists } from '../../providers/order-lists'
 import type { OrderListKind } from '../../providers/order-lists'
 import type { OrderResult } from '../../providers/order-results'
+import { answerOf } from '../../testing/answers'
 import { orderMap } from '../../testing/order-fixture'
 import { applyOrderResult, orderListPages } from './order-list-pages'
 import type { ResultOutcome } from './order-list-pages'
@@ -11,9 +12,9 @@ import type { ResultOutcome } from './order-list-pages'
 async function storeWithLists(): Promise<OrderLists> {
   const lists: Record<string, number[]> = { new: [1, 2], preparing: [3, 4], 'waiting-rider': [5, 6] }
   const store = new OrderLists({
-    fetchText: (url) => {
+    fetchAnswer: (url) => {
       const ids = lists[url.split('/').at(-1) ?? ''] ?? []
-      return Promise.resolve(JSON.stringify({ error: false, data: ids.map(orderMap) }))
+      return Promise.resolve(answerOf({ error: false, data: ids.map(orderMap) }))
     },
   })
   await Promise.all([store.getCurrentOrders(7), store.getPreparingOrders(7), store.getAwaitingRiderOrders(7)])
