@@ -19,6 +19,7 @@ export default defineConfig({
             'devserver/**/*.test.ts',
             'bench/**/*.test.ts',
             'tools/**/*.test.ts',
+            'e2e/harness/**/*.test.ts',
           ],
         },
       },
