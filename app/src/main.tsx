@@ -1,3 +1,4 @@
+import './ui/tokens.css'
 import { renderApp } from './App'
 import { logError } from './lib/debug-log'
 import { currentUser, expectRestoredUser, identityReady, initIdentity } from './platform/identity'

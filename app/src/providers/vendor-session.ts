@@ -315,8 +315,7 @@ export class VendorSession {
   }
 
   /**
-   * `Utils.signOut`: wipes the store behind the progress dialog, ends the session, then shows the
-   * phone-number page. A call while one runs gives the running one, so the screens that may each ask for
+   * Wipes the store behind the progress dialog, ends the session, then shows the phone-number page. A call while one runs gives the running one, so the screens that may each ask for
    * it at once (the start sequence, the items and earnings tabs) make one dialog and one new stack.
    */
   signOut(): Promise<void> {

@@ -12,7 +12,7 @@ export function FutureProgressDialog({ opacity = 1 }: { opacity?: number }) {
       data-testid="progress-dialog"
       style={{
         opacity,
-        background: '#ffffff',
+        background: 'var(--vv-white)',
         borderRadius: 12,
         width: 84,
         height: 84,

@@ -10,13 +10,13 @@ import { AppButton } from '../../ui/AppButton'
 import { argbToCss, colors } from '../../ui/colors'
 import { showFutureProgressDialog } from '../../ui/FutureProgressDialog'
 import { useNotifier } from '../../ui/use-notifier'
-import { Utils } from '../utils'
-import { PageTitleBar } from './PageTitleBar'
+import { simpleNotif } from '../../ui/banners'
+import { PageTitleBar } from '../../ui/PageTitleBar'
 import { TimeField } from './TimeField'
 
 const pageUi: AvailabilityUi = {
   runWithProgress: (request) => showFutureProgressDialog(request, 1),
-  simpleNotif: (text, bgColor, position) => Utils.simpleNotif(text, bgColor, position),
+  simpleNotif: (text, bgColor, position) => simpleNotif(text, bgColor, position),
 }
 
 /** "Shop Settings": the opening and closing time and the opening days, sent to the backend for approval. */
@@ -71,8 +71,8 @@ export function ShopOpeningTime() {
                 alignItems: 'center',
                 gap: 14,
                 minHeight: 48,
-                fontSize: 17,
-                borderBottom: '1px solid #eef0f3',
+                fontSize: 'var(--vv-font-xl)',
+                borderBottom: '1px solid var(--vv-grey-943)',
                 cursor: 'pointer',
               }}
             >

@@ -5,9 +5,10 @@ import { colors } from '../../ui/colors'
 import { rootNavigator } from '../../ui/page-stack'
 import { SlideLeftRoute } from '../../ui/routes'
 import { useNotifier } from '../../ui/use-notifier'
-import signInPicture from '../art/sign-in-counter.svg'
+import signInPicture from './sign-in-counter.svg'
 import { namedPage } from '../navigation'
-import { Utils } from '../utils'
+import { simpleNotif } from '../../ui/banners'
+import { normalizePhoneNumber } from '../../models/normalize-phone-number'
 import { authStyles } from './auth-styles'
 
 export const INVALID_PHONE_MESSAGE = 'Invalid phone number...'
@@ -28,9 +29,9 @@ export function PhoneNumberPage() {
   }, [authProvider])
 
   const logIn = () => {
-    const phone = Utils.normalizePhoneNumber(text)
+    const phone = normalizePhoneNumber(text)
     if (phone.length !== 9) {
-      Utils.simpleNotif(INVALID_PHONE_MESSAGE)
+      simpleNotif(INVALID_PHONE_MESSAGE)
       return
     }
     holders().authNotifier.phoneNumber = phone

@@ -7,8 +7,8 @@ import { rootNavigator } from '../../ui/page-stack'
 import { FakeWebSocket } from '../../testing/fake-web-socket'
 import { bannerTexts, demoProfile, signInRoutes, startPages } from '../../testing/page-test-kit'
 import type { PageWorld } from '../../testing/page-test-kit'
-import { Utils } from '../utils'
-import { HomePage } from './HomePage'
+import { vendorSession } from '../../providers/vendor-session'
+import { MainScreen } from '../main-screen'
 
 let world: PageWorld
 
@@ -35,7 +35,7 @@ async function mainScreen(
   })
   if (stored) await new UserHiveMethods().addUser(UserModel.fromMap(demoProfile))
   act(() => {
-    void rootNavigator.replaceAll({ render: HomePage, transition: 'none', kind: 'page' })
+    void rootNavigator.replaceAll({ render: MainScreen, transition: 'none', kind: 'page' })
   })
   await world.settle()
   return world
@@ -78,7 +78,7 @@ describe('HomePage', () => {
     world = await startPages(() => null, { signedIn: true })
     await new UserHiveMethods().addUser(UserModel.fromMap(demoProfile))
     act(() => {
-      void rootNavigator.replaceAll({ render: HomePage, transition: 'none', kind: 'page' })
+      void rootNavigator.replaceAll({ render: MainScreen, transition: 'none', kind: 'page' })
       // As a tab's effect does: it runs before the main screen's start sequence has read the store.
       const { userProvider, ordersProvider } = world.holders
       void ordersProvider.getPreparingOrders(userProvider.userModel.id)
@@ -130,7 +130,11 @@ describe('HomePage', () => {
     const replaceAll = vi.spyOn(rootNavigator, 'replaceAll')
     let signedOut: Promise<unknown> = Promise.resolve()
     act(() => {
-      signedOut = Promise.all([Utils.signOut(), Utils.signOut(), Utils.signOut()])
+      signedOut = Promise.all([
+        vendorSession().signOut(),
+        vendorSession().signOut(),
+        vendorSession().signOut(),
+      ])
     })
     expect(rootNavigator.entries.map((entry) => entry.route.kind)).toEqual(['page', 'dialog'])
     await act(async () => {
@@ -154,7 +158,7 @@ describe('HomePage', () => {
     expect(rootNavigator.entries).toHaveLength(3)
     expect(screen.getAllByRole('heading', { name: 'You have a New Order!', hidden: true })).toHaveLength(2)
     await act(async () => {
-      await Utils.signOut()
+      await vendorSession().signOut()
     })
     await world.settle()
     expect(rootNavigator.entries).toHaveLength(1)

@@ -8,7 +8,7 @@ import { Urls } from '../../server/urls'
 import { AlertButtons } from '../../ui/AlertButtons'
 import { confirmYesNo, showAlert } from '../../ui/alert'
 import { simpleNotif } from '../../ui/banners'
-import { argbToCss, colors } from '../../ui/colors'
+import { argbToCss, colors, orderColors } from '../../ui/colors'
 import type { EntryScope } from '../../ui/entry-context'
 import { showFutureProgressDialog } from '../../ui/FutureProgressDialog'
 import { rootNavigator } from '../../ui/page-stack'
@@ -26,16 +26,7 @@ export type OrderResultHandler = (result: OrderResult, order: OrderModel) => voi
 
 export const ACTION_FAILED_MESSAGE = ERROR_OCCURRED
 
-export const orderColors = {
-  accept: 0xff3ab6dd,
-  green: 0xff2caf51,
-  darkGreen: 0xff108232,
-  grey: 0xff8a8a8a,
-  yesYellow: 0xfff3e567,
-  awaitingYellow: 0xfff2c03e,
-  historyPurple: 0xffc73a9f,
-  outlineGrey: 0xffc4c9ce,
-} as const
+export { orderColors } from '../../ui/colors'
 
 export interface ActionContext {
   order: OrderModel
@@ -44,17 +35,22 @@ export interface ActionContext {
   listPage: EntryScope | null
 }
 
-const dialogButton = { verticalPadding: 10, horizontalPadding: 10, radius: 10, fontSize: 18 }
+const dialogButton = {
+  verticalPadding: 10,
+  horizontalPadding: 10,
+  radius: 10,
+  fontSize: 18,
+}
 /** The success dialogs' longer labels fit beside "Close" on a 360-wide phone. */
 const nextListButton = { ...dialogButton, horizontalPadding: 12, fontSize: 16 }
 
 /** A success title: the lead line, then the list's name larger and in its colour. */
 function SuccessTitle({ lead, list, color }: { lead: string; list: string; color: number }) {
   return (
-    <div style={{ textAlign: 'center', fontWeight: 700, fontSize: 18, lineHeight: 1.4 }}>
+    <div style={{ textAlign: 'center', fontWeight: 700, fontSize: 'var(--vv-font-2xl)', lineHeight: 1.4 }}>
       {lead}
       <br />
-      <span style={{ fontSize: 24, color: argbToCss(color) }}>{list}</span>
+      <span style={{ fontSize: 'var(--vv-font-5xl)', color: argbToCss(color) }}>{list}</span>
     </div>
   )
 }
@@ -211,7 +207,7 @@ async function confirmPickedUp(): Promise<boolean> {
   let yes = false
   const wide = { ...dialogButton, horizontalPadding: 24 }
   await showAlert(
-    <div style={{ textAlign: 'center', fontWeight: 700, fontSize: 18, lineHeight: 1.35 }}>
+    <div style={{ textAlign: 'center', fontWeight: 700, fontSize: 'var(--vv-font-2xl)', lineHeight: 1.35 }}>
       Has the Customer
       <br />
       Picked Up The Order?
