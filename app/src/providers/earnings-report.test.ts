@@ -1,7 +1,9 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { setLogSink } from '../lib/debug-log'
 import { overrideSettings } from '../lib/settings'
+import type { AnswerEnvelope } from '../server/answer-envelope'
 import { CONNECTIVITY_MESSAGE, failureAnswer } from '../server/failure-answer'
+import { answerOf } from '../testing/answers'
 import { EARNINGS_FRESH_MS, EARNINGS_NO_DATA, EARNINGS_UNREADABLE, EarningsReport } from './earnings-report'
 
 const API = 'http://api.test/api'
@@ -42,11 +44,11 @@ function world(vendorId: Promise<number> = Promise.resolve(7)) {
     whenVendorId: () => vendorId,
     showFailure: (text) => banners.push(text),
     now: () => clock,
-    fetchText: (url) =>
-      new Promise<string>((resolve) => {
+    fetchAnswer: (url, rules) =>
+      new Promise<AnswerEnvelope>((resolve) => {
         requests.push({
           url,
-          answer: (body) => resolve(typeof body === 'string' ? body : JSON.stringify(body)),
+          answer: (body) => resolve(answerOf(body, rules)),
         })
       }),
   })
@@ -101,9 +103,9 @@ describe('the first load', () => {
     const report = new EarningsReport({
       whenVendorId: () => Promise.resolve(7),
       showFailure: () => {},
-      fetchText: (url) => {
+      fetchAnswer: (url, rules) => {
         urls.push(url)
-        return Promise.resolve(JSON.stringify(figures(1)))
+        return Promise.resolve(answerOf(figures(1), rules))
       },
     })
     await report.load()

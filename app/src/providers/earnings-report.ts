@@ -2,7 +2,7 @@ import { logDebug, logError } from '../lib/debug-log'
 import { Notifier } from '../lib/notifier'
 import { Earnings } from '../models/earnings-model'
 import { ReadError } from '../models/readers'
-import { readEnvelope } from '../server/answer-envelope'
+import type { AnswerEnvelope, EnvelopeRules } from '../server/answer-envelope'
 import { Get } from '../server/get-from-server'
 import { Urls } from '../server/urls'
 
@@ -20,20 +20,20 @@ export interface EarningsReportOptions {
   whenVendorId: () => Promise<number>
   /** A red banner at the top. */
   showFailure: (text: string) => void
-  fetchText?: (url: string) => Promise<string>
+  fetchAnswer?: (url: string, rules: EnvelopeRules) => Promise<AnswerEnvelope>
   now?: () => number
 }
 
 type Outcome = { readonly earnings: Earnings } | { readonly failure: string }
 
-function readAnswer(text: string): Outcome {
-  const envelope = readEnvelope(text, { errorRequired: true })
+function readOutcome(envelope: AnswerEnvelope): Outcome {
+  if (envelope.problem !== null) throw new ReadError(envelope.problem)
   if (envelope.error) {
     if (envelope.msg === null) throw new ReadError('expected a text "msg" with "error" true')
     return { failure: envelope.msg }
   }
   if (envelope.data === undefined || envelope.data === null) return { failure: EARNINGS_NO_DATA }
-  return { earnings: Earnings.fromJson(envelope.data) }
+  return { earnings: envelope.read(Earnings.fromMap) }
 }
 
 /**
@@ -43,7 +43,7 @@ function readAnswer(text: string): Outcome {
  */
 export class EarningsReport extends Notifier {
   readonly #options: EarningsReportOptions
-  readonly #fetchText: (url: string) => Promise<string>
+  readonly #fetchAnswer: (url: string, rules: EnvelopeRules) => Promise<AnswerEnvelope>
   readonly #now: () => number
   #earnings: Earnings | null = null
   #loading = true
@@ -55,7 +55,7 @@ export class EarningsReport extends Notifier {
   constructor(options: EarningsReportOptions) {
     super()
     this.#options = options
-    this.#fetchText = options.fetchText ?? ((url) => Get.fromServer(url))
+    this.#fetchAnswer = options.fetchAnswer ?? ((url, rules) => Get.fromServer(url, rules))
     this.#now = options.now ?? (() => Date.now())
   }
 
@@ -98,7 +98,9 @@ export class EarningsReport extends Notifier {
     let outcome: Outcome
     try {
       const vendorId = await this.#options.whenVendorId()
-      outcome = readAnswer(await this.#fetchText(`${Urls.vendorEarnings}${vendorId}`))
+      outcome = readOutcome(
+        await this.#fetchAnswer(`${Urls.vendorEarnings}${vendorId}`, { error: 'required' }),
+      )
     } catch (error) {
       logError('earnings: the answer cannot be read:', error)
       outcome = { failure: EARNINGS_UNREADABLE }
@@ -110,7 +112,7 @@ export class EarningsReport extends Notifier {
       this.#earnings = outcome.earnings
       this.#loadedAt = this.#now()
       this.#failed = false
-      logDebug('earnings:', outcome.earnings.toJson())
+      logDebug('earnings:', outcome.earnings.toMap())
     } else {
       this.#failed = true
       this.#options.showFailure(outcome.failure)

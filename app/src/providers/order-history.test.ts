@@ -2,7 +2,9 @@ import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { localDateTime } from '../lib/dates'
 import { setLogSink } from '../lib/debug-log'
 import { overrideSettings } from '../lib/settings'
+import type { AnswerEnvelope } from '../server/answer-envelope'
 import { CONNECTIVITY_MESSAGE, failureAnswer } from '../server/failure-answer'
+import { answerOf } from '../testing/answers'
 import { orderMap } from '../testing/order-fixture'
 import { HISTORY_UNREADABLE, OrderHistory } from './order-history'
 
@@ -27,12 +29,12 @@ function world(vendorId: Promise<number> = Promise.resolve(7)) {
     whenVendorId: () => vendorId,
     showFailure: (text) => banners.push(text),
     now: () => localDateTime(2024, 3, 5, 14, 30),
-    fetchText: (url) =>
-      new Promise<string>((resolve) => {
+    fetchAnswer: (url) =>
+      new Promise<AnswerEnvelope>((resolve) => {
         urls.push(url)
         waiting.push({
           url,
-          answer: (body) => resolve(typeof body === 'string' ? body : JSON.stringify(body)),
+          answer: (body) => resolve(answerOf(body)),
         })
       }),
   })

@@ -1,8 +1,9 @@
 import { logError } from '../lib/debug-log'
 import { Notifier } from '../lib/notifier'
 import { OrderModel } from '../models/order-model'
-import { asMap, isMap, ReadError, readStrictList, readTextOrNull } from '../models/readers'
-import { decodeAnswer, readEnvelope } from '../server/answer-envelope'
+import { asMap, ReadError, readRecordOrNull, readStrictList, readTextOrNull } from '../models/readers'
+import type { JsonMap } from '../models/readers'
+import type { AnswerEnvelope } from '../server/answer-envelope'
 import { Get } from '../server/get-from-server'
 import { RefreshListController } from './refresh-list-controller'
 import type { LoadRun, RefreshRun } from './refresh-list-controller'
@@ -23,7 +24,7 @@ export interface OrderHistoryOptions {
   whenVendorId: () => Promise<number>
   /** A red banner at the top. */
   showFailure: (text: string) => void
-  fetchText?: (url: string) => Promise<string>
+  fetchAnswer?: (url: string) => Promise<AnswerEnvelope>
   now?: () => Date
 }
 
@@ -32,23 +33,23 @@ type PageAnswer =
   /** `message` is null for a failure that is not shown. */
   | { readonly failed: true; readonly message: string | null }
 
-function readPage(text: string): PageAnswer {
-  const envelope = readEnvelope(text)
+/** The orders of a history page, and the address of the next page (null when "paginate" names none). */
+function readHistoryPage(answer: JsonMap): { orders: OrderModel[]; next: string | null } {
+  const orders = readStrictList(answer, 'data', OrderModel.fromMap)
+  const next = readRecordOrNull(answer, 'paginate', (paginate) =>
+    readTextOrNull(asMap(paginate), 'next_page_url'),
+  )
+  return { orders, next }
+}
+
+function readPage(envelope: AnswerEnvelope): PageAnswer {
+  if (envelope.problem !== null) throw new ReadError(envelope.problem)
   if (envelope.data === undefined || envelope.data === null) {
     if (!envelope.error) return { failed: true, message: null }
     if (envelope.msg === null) throw new ReadError('expected a text "msg" with "error" true')
     return { failed: true, message: envelope.msg }
   }
-  const orders = readStrictList({ data: envelope.data }, 'data', OrderModel.fromMap)
-  const paginate = asMap(decodeAnswer(text)).paginate
-  if (paginate === undefined || paginate === null) return { orders, next: null }
-  if (!isMap(paginate)) throw new ReadError('expected an object', 'paginate')
-  try {
-    return { orders, next: readTextOrNull(paginate, 'next_page_url') }
-  } catch (error) {
-    if (error instanceof ReadError) throw error.within('paginate')
-    throw error
-  }
+  return envelope.readWhole(readHistoryPage)
 }
 
 /**
@@ -60,7 +61,7 @@ function readPage(text: string): PageAnswer {
 export class OrderHistory extends Notifier {
   readonly controller = new RefreshListController({ refreshOnFirstLayout: true, loadMore: true })
   readonly #options: OrderHistoryOptions
-  readonly #fetchText: (url: string) => Promise<string>
+  readonly #fetchAnswer: (url: string) => Promise<AnswerEnvelope>
   readonly #now: () => Date
   #query: HistoryQuery
   #orders: readonly OrderModel[] = []
@@ -73,7 +74,7 @@ export class OrderHistory extends Notifier {
   constructor(options: OrderHistoryOptions) {
     super()
     this.#options = options
-    this.#fetchText = options.fetchText ?? ((url) => Get.fromServer(url))
+    this.#fetchAnswer = options.fetchAnswer ?? ((url) => Get.fromServer(url))
     this.#now = options.now ?? (() => new Date())
     this.#query = openingQuery(this.#now())
   }
@@ -186,7 +187,7 @@ export class OrderHistory extends Notifier {
   /** GETs the address and reads the page. */
   async #fetch(address: () => Promise<string>): Promise<PageAnswer> {
     try {
-      return readPage(await this.#fetchText(await address()))
+      return readPage(await this.#fetchAnswer(await address()))
     } catch (error) {
       logError('history: the answer cannot be read:', error)
       return { failed: true, message: HISTORY_UNREADABLE }

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react'
-import { httpOverrides } from '../server/http-overrides'
+import { httpClientFactory } from '../server/http-client-factory'
 import { argbToCss, colors } from './colors'
 import { pictureCache, PictureFetchBlocked } from './image-cache'
 import './kernel.css'
@@ -102,7 +102,10 @@ export function ImageLoader({ radius, url }: { radius: number; url: string }) {
   // The browser loads a plain picture without a limit of its own: give it the one every download has.
   useEffect(() => {
     if (!plainLoading) return undefined
-    const timer = setTimeout(() => setState({ url, shown: { kind: 'error' } }), httpOverrides().timeLimitMs)
+    const timer = setTimeout(
+      () => setState({ url, shown: { kind: 'error' } }),
+      httpClientFactory().timeLimitMs,
+    )
     return () => clearTimeout(timer)
   }, [url, plainLoading])
 

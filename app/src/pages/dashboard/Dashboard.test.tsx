@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { UserModel } from '../../models/user-model'
 import { CONNECTIVITY_MESSAGE } from '../../server/failure-answer'
-import { UserHiveMethods } from '../../storage/user-hive-methods'
+import { StoredProfile } from '../../storage/stored-profile'
 import { overlayStore } from '../../ui/banners'
 import { colors } from '../../ui/colors'
 import { rootNavigator } from '../../ui/page-stack'
@@ -52,7 +52,7 @@ async function dashboard(
     routes: { ...signInRoutes(), ...statusRoutes(profile), ...routes },
   })
   const model = UserModel.fromMap(profile)
-  await new UserHiveMethods().addUser(model)
+  await new StoredProfile().save(model)
   act(() => world.holders.userProvider.setUserModel(model))
   return world
 }
@@ -101,7 +101,7 @@ const banners = () =>
       ? { text: banner.content.text, color: banner.content.bgColor, edge: banner.edge }
       : null,
   )
-const stored = async () => new UserHiveMethods().getUser()
+const stored = async () => new StoredProfile().load()
 
 describe('the header and the status button', () => {
   it.each<[string, string, Record<string, unknown>, string]>([

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { UserModel } from '../../models/user-model'
 import { CONNECTIVITY_MESSAGE, failureAnswer } from '../../server/failure-answer'
-import { UserHiveMethods } from '../../storage/user-hive-methods'
+import { StoredProfile } from '../../storage/stored-profile'
 import { overlayStore } from '../../ui/banners'
 import { colors } from '../../ui/colors'
 import { rootNavigator } from '../../ui/page-stack'
@@ -194,7 +194,7 @@ describe('EarningsPage on the main screen', () => {
         '/get-vendor-revenue': () => answers.shift() ?? { error: false, data: record },
       },
     })
-    await new UserHiveMethods().addUser(UserModel.fromMap(demoProfile))
+    await new StoredProfile().save(UserModel.fromMap(demoProfile))
     act(() => {
       void rootNavigator.replaceAll({ render: MainScreen, transition: 'none', kind: 'page' })
     })

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { orderMap } from '../../testing/order-fixture'
 import { UserModel } from '../../models/user-model'
-import { UserHiveMethods } from '../../storage/user-hive-methods'
+import { StoredProfile } from '../../storage/stored-profile'
 import { rootNavigator } from '../../ui/page-stack'
 import { FakeWebSocket } from '../../testing/fake-web-socket'
 import { bannerTexts, demoProfile, signInRoutes, startPages } from '../../testing/page-test-kit'
@@ -33,7 +33,7 @@ async function mainScreen(
       '/vendor-orders/7/preparing': () => ({ error: false, data: preparing().map(orderMap) }),
     },
   })
-  if (stored) await new UserHiveMethods().addUser(UserModel.fromMap(demoProfile))
+  if (stored) await new StoredProfile().save(UserModel.fromMap(demoProfile))
   act(() => {
     void rootNavigator.replaceAll({ render: MainScreen, transition: 'none', kind: 'page' })
   })
@@ -76,7 +76,7 @@ describe('HomePage', () => {
 
   it('a fetch that a tab starts at its first draw waits for the profile, then asks for the vendor', async () => {
     world = await startPages(() => null, { signedIn: true })
-    await new UserHiveMethods().addUser(UserModel.fromMap(demoProfile))
+    await new StoredProfile().save(UserModel.fromMap(demoProfile))
     act(() => {
       void rootNavigator.replaceAll({ render: MainScreen, transition: 'none', kind: 'page' })
       // As a tab's effect does: it runs before the main screen's start sequence has read the store.

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { UserModel } from '../../models/user-model'
-import { UserHiveMethods } from '../../storage/user-hive-methods'
+import { StoredProfile } from '../../storage/stored-profile'
 import { showAlert } from '../../ui/alert'
 import { rootNavigator } from '../../ui/page-stack'
 import { PlainRoute } from '../../ui/routes'
@@ -36,7 +36,7 @@ beforeEach(async () => {
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => documentState })
   documentState = 'visible'
   world = await startPages(() => null, { signedIn: true })
-  await new UserHiveMethods().addUser(UserModel.fromMap(demoProfile))
+  await new StoredProfile().save(UserModel.fromMap(demoProfile))
   act(() => {
     void rootNavigator.replaceAll({
       render: () => <HomePage pages={pages} />,

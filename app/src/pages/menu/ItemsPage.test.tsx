@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
 import { UserModel } from '../../models/user-model'
-import { UserHiveMethods } from '../../storage/user-hive-methods'
+import { StoredProfile } from '../../storage/stored-profile'
 import { API, demoProfile, signInRoutes, startPages } from '../../testing/page-test-kit'
 import type { PageWorld, Route, SentRequest } from '../../testing/page-test-kit'
 import { overlayStore } from '../../ui/banners'
@@ -68,7 +68,7 @@ function heldRoute(): { route: Route; held: Held[] } {
 /** The Items tab of the signed-in demo vendor, its profile stored and (unless told) held. */
 async function itemsTab(routes: Record<string, Route>, options: { profileHeld?: boolean } = {}) {
   world = await startPages(() => null, { signedIn: true, routes: { ...signInRoutes(), ...routes } })
-  await new UserHiveMethods().addUser(UserModel.fromMap(demoProfile))
+  await new StoredProfile().save(UserModel.fromMap(demoProfile))
   act(() => {
     if (options.profileHeld !== false) world.holders.userProvider.setUserModel(UserModel.fromMap(demoProfile))
     void rootNavigator.replaceAll({ render: ItemsPage, transition: 'none', kind: 'page' })

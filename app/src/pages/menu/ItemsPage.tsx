@@ -5,7 +5,7 @@ import { priceText } from '../../models/price-text'
 import { holders } from '../../providers/holders'
 import { MenuChanges } from '../../providers/menu-changes'
 import { MenuItems } from '../../providers/menu-items'
-import { UserHiveMethods } from '../../storage/user-hive-methods'
+import { StoredProfile } from '../../storage/stored-profile'
 import { ImageLoader } from '../../ui/ImageLoader'
 import { rootNavigator } from '../../ui/page-stack'
 import { RefreshList } from '../../ui/refresh-list/RefreshList'
@@ -46,7 +46,7 @@ export function ItemsPage() {
   useEffect(() => {
     let live = true
     const frame = requestAnimationFrame(() => {
-      new UserHiveMethods().getUser().then(
+      new StoredProfile().load().then(
         (stored) => {
           if (!live) return
           if (stored === null) void vendorSession().signOut()

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react'
 import { logError } from '../../lib/debug-log'
 import type { OrderModel } from '../../models/order-model'
 import { holders } from '../../providers/holders'
-import { readEnvelope } from '../../server/answer-envelope'
 import { Post } from '../../server/post-to-server'
 import { Urls } from '../../server/urls'
 import { AlertButtons } from '../../ui/AlertButtons'
@@ -109,14 +108,18 @@ async function runConfirmed(context: ActionContext, run: ActionRun): Promise<voi
   const { userProvider } = holders()
   if (!userProvider.hasProfile) throw new Error('no vendor profile is held, so the order is not sent')
   const answer = await showFutureProgressDialog(
-    Post.toServer(run.url, { order_id: order.id, vendor_id: userProvider.userModel.id }),
+    Post.toServer(
+      run.url,
+      { order_id: order.id, vendor_id: userProvider.userModel.id },
+      { error: 'required' },
+    ),
   )
   try {
     if (answer === undefined) throw new Error('the request ended without an answer')
-    const envelope = readEnvelope(answer, { errorRequired: true })
-    if (envelope.error) {
-      if (envelope.msg === null) throw new Error('a refusal without a text "msg"')
-      simpleNotif(envelope.msg, colors.failure, 'top')
+    if (answer.problem !== null) throw new Error(`the answer cannot be read: ${answer.problem}`)
+    if (answer.error) {
+      if (answer.msg === null) throw new Error('a refusal without a text "msg"')
+      simpleNotif(answer.msg, colors.failure, 'top')
       return
     }
     onResult(run.result, order)

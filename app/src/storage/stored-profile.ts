@@ -1,13 +1,13 @@
 import { UserModel } from '../models/user-model'
 import { logError } from '../lib/debug-log'
 import { signedInUid } from '../platform/identity'
-import { openBox } from './box-store'
+import { openBox } from './local-store'
 
 /**
  * The stored vendor profile, under the identity uid of the moment the instance is made (the uid being
  * restored, at a start before the identity service is ready). Make one per use.
  */
-export class UserHiveMethods {
+export class StoredProfile {
   static readonly boxName = 'user_box'
   readonly key: string | null
 
@@ -16,17 +16,17 @@ export class UserHiveMethods {
   }
 
   /** Stores the profile; fails when nobody is signed in or the store is not available. */
-  async addUser(profile: UserModel): Promise<void> {
+  async save(profile: UserModel): Promise<void> {
     if (!this.key) throw new Error('Cannot store the profile: nobody is signed in')
-    const box = await openBox(UserHiveMethods.boxName)
+    const box = await openBox(StoredProfile.boxName)
     await box.put(this.key, profile.toMap())
   }
 
   /** The stored profile, or null. Never fails: an unreadable entry counts as none. */
-  async getUser(): Promise<UserModel | null> {
+  async load(): Promise<UserModel | null> {
     if (!this.key) return null
     try {
-      const box = await openBox(UserHiveMethods.boxName)
+      const box = await openBox(StoredProfile.boxName)
       const entry = await box.get(this.key)
       if (entry === undefined) return null
       return UserModel.fromMap(entry)

@@ -2,7 +2,7 @@ import { createServer } from 'node:http'
 import type { Server, ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { MyHttpOverrides, NoAnswerError, TimeLimitError } from './http-overrides'
+import { HttpClientFactory, NoAnswerError, TimeLimitError } from './http-client-factory'
 
 const PICTURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4, 5, 6])
 
@@ -57,11 +57,13 @@ describe('downloads through the HTTP factory', () => {
     ['without a size', '/unsized.png', [`10/null`]],
   ])('a picture %s reports the bytes received and gives its bytes and type', async (_case, path, heard) => {
     const progress: string[] = []
-    const answer = await new MyHttpOverrides().createHttpClient().download(base + path, (received, total) => {
-      progress.push(`${received}/${total}`)
-      // The rest goes out only after the first part was heard, however busy the machine.
-      if (received < PICTURE.length) sendRest?.()
-    })
+    const answer = await new HttpClientFactory()
+      .createHttpClient()
+      .download(base + path, (received, total) => {
+        progress.push(`${received}/${total}`)
+        // The rest goes out only after the first part was heard, however busy the machine.
+        if (received < PICTURE.length) sendRest?.()
+      })
     expect(answer.status).toBe(200)
     expect(answer.type).toBe('image/png')
     expect(Buffer.from(await answer.body.arrayBuffer())).toEqual(PICTURE)
@@ -69,7 +71,7 @@ describe('downloads through the HTTP factory', () => {
   })
 
   it('gives the status of a missing picture', async () => {
-    const answer = await new MyHttpOverrides().createHttpClient().download(`${base}/none.png`, () => {})
+    const answer = await new HttpClientFactory().createHttpClient().download(`${base}/none.png`, () => {})
     expect(answer.status).toBe(404)
   })
 
@@ -77,12 +79,12 @@ describe('downloads through the HTTP factory', () => {
     ['never answers', '/hangs.png'],
     ['stops in the middle of the picture', '/stalls.png'],
   ])('a server that %s fails the download once the time limit passes', async (_case, path) => {
-    const client = new MyHttpOverrides({ timeLimitMs: 100 }).createHttpClient()
+    const client = new HttpClientFactory({ timeLimitMs: 100 }).createHttpClient()
     await expect(client.download(base + path, () => {})).rejects.toBeInstanceOf(TimeLimitError)
   })
 
   it('the limit holds even for a fetch that ignores its signal', async () => {
-    const client = new MyHttpOverrides({
+    const client = new HttpClientFactory({
       timeLimitMs: 50,
       fetch: () => new Promise<Response>(() => {}),
     }).createHttpClient()
@@ -95,7 +97,7 @@ describe('downloads through the HTTP factory', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve))
     const port = (closed.address() as AddressInfo).port
     await new Promise<void>((resolve) => closed.close(() => resolve()))
-    const client = new MyHttpOverrides().createHttpClient()
+    const client = new HttpClientFactory().createHttpClient()
     await expect(client.download(`http://127.0.0.1:${port}/picture.png`, () => {})).rejects.toBeInstanceOf(
       NoAnswerError,
     )

@@ -1,6 +1,6 @@
 import { deleteDB, openDB, type DBSchema, type IDBPDatabase, type StoreNames } from 'idb'
 
-// The only module that touches IndexedDB. Each box of the local store is one object store.
+// The local store: the only module that touches IndexedDB. Each box of the store is one object store.
 
 interface BoxSchema extends DBSchema {
   /** The vendor profile map, under the identity uid. Values are checked when read, not trusted. */

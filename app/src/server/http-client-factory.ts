@@ -1,6 +1,5 @@
-// The extra certificate authority "assets/ca/lets-encrypt-r3.pem" is kept among the app's assets, but nothing
-// loads it: a web page cannot add trust anchors, so every HTTPS and WSS connection is verified against the
-// browser's (the platform's) trust store, and a certificate that fails verification fails the connection.
+// The one factory of the app's HTTP clients: every request and picture download goes through a client it
+// makes, under one time limit.
 
 /** How long a request may wait for its whole answer before it counts as a connectivity failure. */
 export const REQUEST_TIME_LIMIT_MS = 60_000
@@ -87,18 +86,18 @@ async function readBody(
   return new Blob(chunks, { type })
 }
 
-export interface HttpOverridesOptions {
+export interface HttpClientFactoryOptions {
   /** Defaults to the global `fetch`, looked up on every request. */
   fetch?: typeof fetch
   timeLimitMs?: number
 }
 
 /** The one factory of HTTP clients: every request and picture download of the app is made by a client it creates. */
-export class MyHttpOverrides {
+export class HttpClientFactory {
   readonly #fetch: typeof fetch | undefined
   readonly timeLimitMs: number
 
-  constructor(options: HttpOverridesOptions = {}) {
+  constructor(options: HttpClientFactoryOptions = {}) {
     this.#fetch = options.fetch
     this.timeLimitMs = options.timeLimitMs ?? REQUEST_TIME_LIMIT_MS
   }
@@ -135,15 +134,15 @@ export class MyHttpOverrides {
   }
 }
 
-let installed: MyHttpOverrides | null = null
+let installed: HttpClientFactory | null = null
 
 /** Start-up installs the factory once; tests may install one with another time limit or fetch. */
-export function installHttpOverrides(overrides: MyHttpOverrides = new MyHttpOverrides()): void {
-  installed = overrides
+export function installHttpClientFactory(factory: HttpClientFactory = new HttpClientFactory()): void {
+  installed = factory
 }
 
 /** The installed factory, or one with the defaults when start-up has not installed one yet. */
-export function httpOverrides(): MyHttpOverrides {
-  installed ??= new MyHttpOverrides()
+export function httpClientFactory(): HttpClientFactory {
+  installed ??= new HttpClientFactory()
   return installed
 }
