@@ -34,8 +34,8 @@ function world(
   const steps: string[] = []
   const posts: { path: string; fields: [string, unknown][] }[] = []
   const holders = createHolders()
-  if (options.held !== false) holders.userProvider.setUserModel(UserModel.fromMap(HELD))
-  holders.userProvider.subscribe(() => steps.push(`publish ${holders.userProvider.userModel.openingTime}`))
+  if (options.held !== false) holders.vendorProfile.setUserModel(UserModel.fromMap(HELD))
+  holders.vendorProfile.subscribe(() => steps.push(`publish ${holders.vendorProfile.userModel.openingTime}`))
   const ui = {
     runWithProgress: vi.fn(async (request: Promise<string>) => {
       steps.push('dialog')
@@ -77,7 +77,7 @@ describe('Send for approval', () => {
       ['monday', 'true'],
     ])
     expect(w.steps).toEqual(['dialog', 'store 09:15:00', 'publish 09:15:00'])
-    expect(w.holders.userProvider.userModel.openingDays).toBe('1,3,5,6')
+    expect(w.holders.vendorProfile.userModel.openingDays).toBe('1,3,5,6')
     expect(w.banners()).toEqual([{ text: SENT_FOR_APPROVAL_MESSAGE, color: BLUE, edge: 'bottom' }])
   })
 
@@ -107,11 +107,11 @@ describe('Send for approval', () => {
     ],
   ])('%s shows its message in red at the top and changes nothing', async (_case, answer, message) => {
     const w = world(answer)
-    const before = w.holders.userProvider.userModel
+    const before = w.holders.vendorProfile.userModel
     await expect(w.settings.send(form())).resolves.toBe('failed')
     expect(w.banners()).toEqual([{ text: message, color: RED, edge: 'top' }])
     expect(w.steps).toEqual(['dialog'])
-    expect(w.holders.userProvider.userModel).toBe(before)
+    expect(w.holders.vendorProfile.userModel).toBe(before)
     for (const line of w.logs) expect(line).not.toContain('1020304050607')
   })
 

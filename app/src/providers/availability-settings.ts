@@ -62,12 +62,12 @@ export class AvailabilitySettings {
       logDebug('validation failed')
       return 'invalid'
     }
-    const { userProvider } = this.#services.holders
-    if (!userProvider.hasProfile) {
+    const { vendorProfile } = this.#services.holders
+    if (!vendorProfile.hasProfile) {
       logError('shop settings: no vendor profile is held, nothing sent')
       return this.#fail(NOT_SENT_MESSAGE)
     }
-    const url = Urls.vendorAvailabilitySettings + String(userProvider.userModel.id)
+    const url = Urls.vendorAvailabilitySettings + String(vendorProfile.userModel.id)
     const text = await this.#ui.runWithProgress(this.#services.post(url, fields))
     if (text === undefined) {
       logError('shop settings: the request gave no answer')
@@ -89,7 +89,7 @@ export class AvailabilitySettings {
       // The backend has the new hours; the next start fetches them again, so the screens show them now.
       logError('shop settings: the new profile could not be stored:', error)
     }
-    userProvider.setUserModel(profile)
+    vendorProfile.setUserModel(profile)
     this.#ui.simpleNotif(SENT_FOR_APPROVAL_MESSAGE, BLUE, 'bottom')
     return 'sent'
   }

@@ -10,12 +10,12 @@ describe('holders', () => {
 
   it('gives the same three instances for the whole process, in their first state', () => {
     const first = holders()
-    expect(holders().userProvider).toBe(first.userProvider)
+    expect(holders().vendorProfile).toBe(first.vendorProfile)
     expect(holders().ordersProvider).toBe(first.ordersProvider)
     expect(holders().authNotifier).toBe(first.authNotifier)
     expect(first.authNotifier.phoneNumber).toBe('')
-    expect(first.userProvider.userModel).toEqual(UserModel.blank())
-    expect(first.userProvider.socket).toBeNull()
+    expect(first.vendorProfile.userModel).toEqual(UserModel.blank())
+    expect(first.vendorProfile.socket).toBeNull()
     expect(first.ordersProvider.currentOrders).toEqual([])
     expect(first.ordersProvider.isCurrentPageOpen).toBe(false)
     expect(first.ordersProvider.ordersSocket).toBeNull()
@@ -23,7 +23,7 @@ describe('holders', () => {
 
   it("an orders fetch asked with the profile held before any arrived waits for the vendor's id", async () => {
     const asked: string[] = []
-    const { userProvider, ordersProvider } = createHolders({
+    const { vendorProfile, ordersProvider } = createHolders({
       orders: {
         socket: { WebSocket: FakeWebSocket },
         fetchText: (url) => {
@@ -32,10 +32,10 @@ describe('holders', () => {
         },
       },
     })
-    const done = ordersProvider.getCurrentOrders(userProvider.userModel.id)
+    const done = ordersProvider.getCurrentOrders(vendorProfile.userModel.id)
     await Promise.resolve()
     expect(asked).toEqual([])
-    userProvider.setUserModel(UserModel.fromMap({ id: 7, phone: '241234567' }))
+    vendorProfile.setUserModel(UserModel.fromMap({ id: 7, phone: '241234567' }))
     await done
     expect(asked).toEqual(['7/new'])
   })
@@ -45,6 +45,6 @@ describe('holders', () => {
     const fresh = createHolders()
     setHoldersForTests(fresh)
     expect(holders()).toBe(fresh)
-    expect(fresh.userProvider).not.toBe(process.userProvider)
+    expect(fresh.vendorProfile).not.toBe(process.vendorProfile)
   })
 })

@@ -14,11 +14,11 @@ import { OrdersProvider } from './orders-provider'
 import { TicketSettings } from './ticket-settings'
 import type { TicketSettingsStore } from './ticket-settings'
 import type { OrdersProviderOptions } from './orders-provider'
-import { UserProvider } from './user-provider'
-import type { UserProviderOptions } from './user-provider'
+import { VendorProfile } from './vendor-profile'
+import type { VendorProfileOptions } from './vendor-profile'
 
 export interface Holders {
-  readonly userProvider: UserProvider
+  readonly vendorProfile: VendorProfile
   readonly authNotifier: AuthNotifier
   readonly ordersProvider: OrdersProvider
   readonly ticketSettings: TicketSettings
@@ -29,7 +29,7 @@ export interface Holders {
 }
 
 export interface HolderOptions {
-  user?: Partial<UserProviderOptions>
+  user?: Partial<VendorProfileOptions>
   orders?: Partial<OrdersProviderOptions>
   ticketStore?: TicketSettingsStore
   connection?: Partial<ConnectionSources>
@@ -39,18 +39,18 @@ export interface HolderOptions {
 /** Asked for every connection attempt, so that each carries the current ID token. */
 const socketUrl = (): string => socketAddress(settings().socketUrl)
 
-/** Builds a fresh set of holders, each on first use, in the order userProvider, authNotifier, ordersProvider. */
+/** Builds a fresh set of holders, each on first use, in the order vendorProfile, authNotifier, ordersProvider. */
 export function createHolders(options: HolderOptions = {}): Holders {
-  let userProvider: UserProvider | null = null
+  let vendorProfile: VendorProfile | null = null
   let authNotifier: AuthNotifier | null = null
   let ordersProvider: OrdersProvider | null = null
   let ticketSettings: TicketSettings | null = null
   let connectionWatch: ConnectionWatch | null = null
   let alarmReadiness: AlarmReadiness | null = null
   const made: Holders = {
-    get userProvider() {
-      userProvider ??= new UserProvider({ socketUrl, ...options.user })
-      return userProvider
+    get vendorProfile() {
+      vendorProfile ??= new VendorProfile({ socketUrl, ...options.user })
+      return vendorProfile
     },
     get authNotifier() {
       authNotifier ??= new AuthNotifier()
@@ -59,22 +59,22 @@ export function createHolders(options: HolderOptions = {}): Holders {
     get ordersProvider() {
       ordersProvider ??= new OrdersProvider({
         socketUrl,
-        whenVendorId: async () => (await made.userProvider.whenProfile()).id,
+        whenVendorId: async () => (await made.vendorProfile.whenProfile()).id,
         ...options.orders,
       })
       return ordersProvider
     },
     get connectionWatch() {
       if (connectionWatch !== null) return connectionWatch
-      const { userProvider, ordersProvider: orders } = made
+      const { vendorProfile, ordersProvider: orders } = made
       networkStatus.watch()
       connectionWatch = new ConnectionWatch({
-        states: () => [userProvider.socket?.status, orders.ordersSocket?.status, orders.ringSocket?.status],
+        states: () => [vendorProfile.socket?.status, orders.ordersSocket?.status, orders.ringSocket?.status],
         online: () => networkStatus.online,
         lists: () => ({ updatedAt: orders.listsUpdatedAt(), live: orders.listsLive }),
         watch: (changed) => {
           const stops = [
-            userProvider.watchSocket(changed),
+            vendorProfile.watchSocket(changed),
             orders.subscribe(changed),
             networkStatus.subscribe(changed),
           ]

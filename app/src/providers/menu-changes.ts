@@ -42,8 +42,8 @@ function defaultServices(): MenuChangeServices {
   return {
     post: (url, fields) => Post.toServer(url, fields),
     vendorId: () => {
-      const { userProvider } = holders()
-      return userProvider.hasProfile ? userProvider.userModel.id : null
+      const { vendorProfile } = holders()
+      return vendorProfile.hasProfile ? vendorProfile.userModel.id : null
     },
   }
 }

@@ -36,7 +36,7 @@ export function firstItemsPage(vendorId: number): string {
 function defaultServices(simpleNotif: MenuBanner): MenuItemsServices {
   return {
     get: (url) => Get.fromServer(url),
-    whenVendorId: async () => (await holders().userProvider.whenProfile()).id,
+    whenVendorId: async () => (await holders().vendorProfile.whenProfile()).id,
     simpleNotif,
   }
 }

@@ -45,7 +45,7 @@ export interface OrdersProviderOptions {
   fetchText?: (url: string) => Promise<string>
   /** The alarm player; the run's one player when absent. */
   alarm?: AlarmPlayer
-  /** The vendor id of the profile held, as soon as one is (see `UserProvider.whenProfile`). */
+  /** The vendor id of the profile held, as soon as one is (see `VendorProfile.whenProfile`). */
   whenVendorId?: () => Promise<number>
   /** The system notifications of rings that come while the app is in the background. */
   notices?: RingNotices

@@ -35,7 +35,7 @@ function world(options: { emailProtection?: boolean; routes?: Record<string, Rou
   const identity = memoryIdentity(null, { emailProtection: options.emailProtection === true })
   const holders = createHolders()
   holders.authNotifier.phoneNumber = PHONE
-  holders.userProvider.subscribe(() => steps.push(`publish ${holders.userProvider.userModel.id}`))
+  holders.vendorProfile.subscribe(() => steps.push(`publish ${holders.vendorProfile.userModel.id}`))
   let shown = true
   const ui = {
     simpleNotif: vi.fn((_text: string, _color: number, _edge: 'top' | 'bottom') => {}),
@@ -341,7 +341,7 @@ describe('verification failures', () => {
     expect(w.banners()).toEqual([{ text: message, color: RED, edge: 'bottom' }])
     expect(w.ui.showPhoneNumberPage).toHaveBeenCalledTimes(where === leaves ? 1 : 0)
     expect(w.ui.showHomePage).not.toHaveBeenCalled()
-    expect(w.holders.userProvider.userModel.id).toBe(0)
+    expect(w.holders.vendorProfile.userModel.id).toBe(0)
     expect(w.signIn.busy).toBe(false)
   })
 
@@ -362,7 +362,7 @@ describe('verification failures', () => {
     w.storeUser.mockImplementation(() => Promise.reject(new Error('store closed')))
     await submit(w)
     expect(w.banners()).toEqual([{ text: 'Sorry, an error occurred.', color: RED, edge: 'bottom' }])
-    expect(w.holders.userProvider.userModel.id).toBe(0)
+    expect(w.holders.vendorProfile.userModel.id).toBe(0)
     expect(w.ui.showHomePage).not.toHaveBeenCalled()
   })
 
@@ -392,7 +392,7 @@ describe('verification failures', () => {
     answer({ error: false, msg: 'Success', data: PROFILE })
     await settle()
     expect(w.storeUser).toHaveBeenCalledTimes(1)
-    expect(w.holders.userProvider.userModel.id).toBe(7)
+    expect(w.holders.vendorProfile.userModel.id).toBe(7)
     expect(w.ui.showHomePage).not.toHaveBeenCalled()
   })
 })

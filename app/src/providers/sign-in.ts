@@ -167,7 +167,7 @@ export class SignIn extends Notifier {
       }
       const profile = UserModel.fromMap(answer.data)
       await services.storeUser(profile)
-      services.holders.userProvider.setUserModel(profile)
+      services.holders.vendorProfile.setUserModel(profile)
       if (ui.isShown()) ui.showHomePage()
     } catch (error) {
       logError('otp: verification failed:', errorText(error))

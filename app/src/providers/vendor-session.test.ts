@@ -175,10 +175,10 @@ afterEach(() => {
 describe('the start sequence', () => {
   it('runs its steps in order: the connections and the lists start with the stored id before the refresh', async () => {
     const w = world()
-    const { userProvider, ordersProvider } = w.holders
+    const { vendorProfile, ordersProvider } = w.holders
     const spies = {
-      setUserModel: vi.spyOn(userProvider, 'setUserModel'),
-      profileSocket: vi.spyOn(userProvider, 'setSocket'),
+      setUserModel: vi.spyOn(vendorProfile, 'setUserModel'),
+      profileSocket: vi.spyOn(vendorProfile, 'setSocket'),
       progress: w.ui.runWithProgress,
       ordersSocket: vi.spyOn(ordersProvider, 'setSocket'),
       ringSocket: vi.spyOn(ordersProvider, 'setRingSocket'),
@@ -217,7 +217,7 @@ describe('the start sequence', () => {
       { url: '/vendor-login-with-email', fields: { fuid: 'uid-1', email: 'shop@example.com' } },
       { url: '/vendor-update-noti-token', fields: { vendor_id: 12, token: 'device-token' } },
     ])
-    expect(userProvider.userModel.restaurantName).toBe('Fresh shop')
+    expect(vendorProfile.userModel.restaurantName).toBe('Fresh shop')
     expect(w.fetched).toEqual(['12/new', '12/preparing', '12/waiting-rider'])
     expect(openSockets()).toEqual(['ws://hub', 'ws://hub', 'ws://hub'])
   })
@@ -231,7 +231,7 @@ describe('the start sequence', () => {
     })
     const started = w.session.start(w.ui)
     await settle()
-    expect(w.holders.userProvider.userModel.restaurantName).toBe('Stored shop')
+    expect(w.holders.vendorProfile.userModel.restaurantName).toBe('Stored shop')
     expect(FakeWebSocket.instances).toHaveLength(0)
     expect(w.fetched).toEqual([])
     restored()
@@ -244,7 +244,7 @@ describe('the start sequence', () => {
     answered()
     await started
     await settle()
-    expect(w.holders.userProvider.userModel.restaurantName).toBe('Fresh shop')
+    expect(w.holders.vendorProfile.userModel.restaurantName).toBe('Fresh shop')
     expect(w.posts.map((post) => post.url)).toEqual(['/vendor-login-with-email', '/vendor-update-noti-token'])
     // The same vendor: nothing is opened or fetched again.
     expect(FakeWebSocket.instances).toHaveLength(3)
@@ -278,7 +278,7 @@ describe('the start sequence', () => {
     expect(w.logOut).not.toHaveBeenCalled()
     expect(w.ui.simpleNotif).not.toHaveBeenCalled()
     expect(w.posts.map((post) => post.url)).toEqual(['/vendor-update-noti-token'])
-    expect(w.holders.userProvider.userModel.restaurantName).toBe('Stored shop')
+    expect(w.holders.vendorProfile.userModel.restaurantName).toBe('Stored shop')
     expect(w.fetched).toEqual(['12/new', '12/preparing', '12/waiting-rider'])
     expect(openSockets()).toHaveLength(3)
   })
@@ -308,7 +308,7 @@ describe('the start sequence', () => {
     expect(w.ui.runWithProgress).not.toHaveBeenCalled()
     expect(w.fetched).toEqual(['12/new', '12/preparing', '12/waiting-rider'])
     expect(w.posts.map((post) => post.url)).toEqual(['/vendor-update-noti-token'])
-    expect(w.holders.userProvider.userModel.restaurantName).toBe('Stored shop')
+    expect(w.holders.vendorProfile.userModel.restaurantName).toBe('Stored shop')
   })
 
   it.each([
@@ -321,7 +321,7 @@ describe('the start sequence', () => {
       await w.session.start(w.ui)
       await settle()
       expect(w.ui.simpleNotif).toHaveBeenCalledWith(shown, 0xfff02b2b, 'bottom')
-      expect(w.holders.userProvider.userModel.restaurantName).toBe('Stored shop')
+      expect(w.holders.vendorProfile.userModel.restaurantName).toBe('Stored shop')
       expect(w.storeUser).not.toHaveBeenCalled()
       expect(w.fetched).toEqual(['12/new', '12/preparing', '12/waiting-rider'])
     },
@@ -336,7 +336,7 @@ describe('the start sequence', () => {
     await w.session.start(w.ui)
     await settle()
     expect(w.ui.simpleNotif).toHaveBeenCalledWith('Sorry, an error occurred...', 0xfff02b2b, 'bottom')
-    expect(w.holders.userProvider.userModel.restaurantName).toBe('Stored shop')
+    expect(w.holders.vendorProfile.userModel.restaurantName).toBe('Stored shop')
     expect(w.fetched).toHaveLength(3)
   })
 
@@ -345,7 +345,7 @@ describe('the start sequence', () => {
     w.storeUser.mockImplementation(() => Promise.reject(new Error('store closed')))
     await w.session.start(w.ui)
     await settle()
-    expect(w.holders.userProvider.userModel.restaurantName).toBe('Fresh shop')
+    expect(w.holders.vendorProfile.userModel.restaurantName).toBe('Fresh shop')
     expect(w.fetched).toHaveLength(3)
   })
 
@@ -368,8 +368,8 @@ describe('connection upkeep', () => {
   }
 
   function held(w: World): unknown[] {
-    const { userProvider, ordersProvider } = w.holders
-    return [ordersProvider.ordersSocket, ordersProvider.ringSocket, userProvider.socket]
+    const { vendorProfile, ordersProvider } = w.holders
+    return [ordersProvider.ordersSocket, ordersProvider.ringSocket, vendorProfile.socket]
   }
 
   it('every 480 s the three connections are reopened and the new orders fetched once', async () => {
@@ -491,7 +491,7 @@ describe('connection upkeep', () => {
 
   it('restarts use the profile held at that moment', async () => {
     const w = await started()
-    w.holders.userProvider.setUserModel(UserModel.fromMap({ ...FRESH, id: 40 }))
+    w.holders.vendorProfile.setUserModel(UserModel.fromMap({ ...FRESH, id: 40 }))
     vi.advanceTimersByTime(RESTART_PERIOD_MS)
     expect(w.fetched).toEqual(['40/new'])
     const ordersSocket = FakeWebSocket.instances.at(-3)
@@ -547,7 +547,7 @@ describe("nothing goes out with the blank profile's id 0", () => {
     )
     await w.session.start(w.ui)
     await settle()
-    w.holders.userProvider.setUserModel(UserModel.blank())
+    w.holders.vendorProfile.setUserModel(UserModel.blank())
     giveToken('device-token')
     await settle()
     expect(w.posts.map((post) => post.url)).toEqual(['/vendor-login-with-email'])
@@ -562,7 +562,7 @@ describe("nothing goes out with the blank profile's id 0", () => {
     await settle()
     expect(w.fetched).toEqual([])
     expect(openSockets()).toHaveLength(1)
-    w.holders.userProvider.setUserModel(STORED)
+    w.holders.vendorProfile.setUserModel(STORED)
     await started
     await settle()
     expect(w.fetched).toEqual(['12/new', '12/preparing', '12/waiting-rider'])
@@ -575,7 +575,7 @@ describe('the end of a session', () => {
     const w = world()
     await w.session.start(w.ui)
     await settle()
-    const { userProvider, ordersProvider } = w.holders
+    const { vendorProfile, ordersProvider } = w.holders
     expect(ordersProvider.currentOrders).toHaveLength(1)
     await ordersProvider.alarm.ring()
     expect(w.alarmMedia.audible).toBe(true)
@@ -597,8 +597,8 @@ describe('the end of a session', () => {
     await signOut
     expect(steps).toEqual(['wiped', 'page, sockets open: 0'])
     expect(w.alarmMedia.paused).toBe(true)
-    expect(userProvider.userModel).toEqual(UserModel.blank())
-    expect(userProvider.socket).toBeNull()
+    expect(vendorProfile.userModel).toEqual(UserModel.blank())
+    expect(vendorProfile.socket).toBeNull()
     expect([
       ordersProvider.currentOrders,
       ordersProvider.preparingOrders,

@@ -126,7 +126,7 @@ export class VendorSession {
   }
 
   async #run(ui: SessionUi, generation: number): Promise<void> {
-    const { userProvider } = this.#services.holders
+    const { vendorProfile } = this.#services.holders
     // From the very start, so a return to the foreground during the first refresh still restarts.
     this.#listenForResume()
     ;(ui.keepAwake ?? keepScreenAwake)()
@@ -136,25 +136,25 @@ export class VendorSession {
       await this.signOut()
       return
     }
-    userProvider.setUserModel(stored)
+    vendorProfile.setUserModel(stored)
     // The sockets carry the restored user's ID token in their address, so they wait for the restore, which
     // is local (the identity SDK's store; an unexpired token needs no network). A failed start of the
     // identity service is told by the refresh below.
     await this.#services.identityReady().catch(() => undefined)
     if (generation !== this.#generation) return
-    userProvider.setSocket(stored.id)
+    vendorProfile.setSocket(stored.id)
     // The stored profile's id is all the connections and the lists need, so they start now, while the
     // profile is refreshed.
-    const started = userProvider.hasProfile ? stored.id : null
+    const started = vendorProfile.hasProfile ? stored.id : null
     if (started !== null) this.#connectOrders(started)
     await this.#getUserFromServer(ui, generation)
     // A sign-out that finished meanwhile has ended the session: open nothing more for it.
     if (generation !== this.#generation) return
-    const { id } = await userProvider.whenProfile()
+    const { id } = await vendorProfile.whenProfile()
     if (generation !== this.#generation) return
     if (id !== started) {
       // The refreshed profile is another vendor's (or the stored one had no id): start over with it.
-      if (started !== null) userProvider.setSocket(id)
+      if (started !== null) vendorProfile.setSocket(id)
       this.#connectOrders(id)
     }
     this.#restartAllWebSocketsTimely()
@@ -210,7 +210,7 @@ export class VendorSession {
       ui.simpleNotif(READ_FAILURE_MESSAGE, RED, 'bottom')
       return
     }
-    this.#services.holders.userProvider.setUserModel(profile)
+    this.#services.holders.vendorProfile.setUserModel(profile)
     try {
       await this.#services.storeUser(profile)
     } catch (error) {
@@ -224,14 +224,14 @@ export class VendorSession {
 
   /** Reopens the three connections and fetches the new orders, for the profile held now. */
   restartAll(): void {
-    const { userProvider, ordersProvider } = this.#services.holders
+    const { vendorProfile, ordersProvider } = this.#services.holders
     // Before the stored profile is in, there is nothing to restart: the start sequence opens everything.
-    if (!this.active || !userProvider.hasProfile) return
-    const id = userProvider.userModel.id
+    if (!this.active || !vendorProfile.hasProfile) return
+    const id = vendorProfile.userModel.id
     ordersProvider.restartConnection(id)
     ordersProvider.restartRingConnection(id)
     this.#fetch(ordersProvider.getCurrentOrders(id))
-    userProvider.restartConnection(id)
+    vendorProfile.restartConnection(id)
   }
 
   #restartAllWebSocketsTimely(): void {
@@ -254,9 +254,9 @@ export class VendorSession {
     await push.requestPermission()
     const token = await push.getToken()
     if (generation !== this.#generation) return
-    const { userProvider } = this.#services.holders
-    if (token !== null && token !== '' && userProvider.hasProfile) {
-      await this.#services.post(Urls.vendorUpdateNotiToken, { vendor_id: userProvider.userModel.id, token })
+    const { vendorProfile } = this.#services.holders
+    if (token !== null && token !== '' && vendorProfile.hasProfile) {
+      await this.#services.post(Urls.vendorUpdateNotiToken, { vendor_id: vendorProfile.userModel.id, token })
     }
     if (generation !== this.#generation) return
     // One listener at most, whatever the number of sign-ins in this run.
@@ -303,10 +303,10 @@ export class VendorSession {
     this.#stopResume?.()
     this.#stopResume = null
     this.#endPush()
-    const { userProvider, ordersProvider } = this.#services.holders
+    const { vendorProfile, ordersProvider } = this.#services.holders
     ordersProvider.setPageStack(null)
     ordersProvider.reset()
-    userProvider.reset()
+    vendorProfile.reset()
   }
 
   /** Where sign-out shows itself: its progress dialog and the phone-number page. */

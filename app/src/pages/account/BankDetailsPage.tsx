@@ -23,7 +23,7 @@ function Detail({ caption, value, testId }: { caption: string; value: string; te
 
 /** The bank account the shop's earnings are paid to, read-only, from the current profile. */
 export function BankDetailsPage() {
-  const { userModel } = useNotifier(holders().userProvider)
+  const { userModel } = useNotifier(holders().vendorProfile)
   return (
     <main style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <PageTitleBar title="Account details" />

@@ -22,7 +22,7 @@ export const CHAT_FRAME_SANDBOX = 'allow-scripts allow-forms allow-same-origin'
 
 /** The support chat: the chat service's page in a frame, told who the vendor is each time it loads. */
 export function ChatPage() {
-  const { userModel } = useNotifier(holders().userProvider)
+  const { userModel } = useNotifier(holders().vendorProfile)
   const close = useCloseThisPage()
   const { chatUrl } = settings()
   const origin = chatOrigin(chatUrl)

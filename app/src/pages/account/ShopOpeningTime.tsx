@@ -21,7 +21,7 @@ const pageUi: AvailabilityUi = {
 
 /** "Shop Settings": the opening and closing time and the opening days, sent to the backend for approval. */
 export function ShopOpeningTime() {
-  const { userModel } = useNotifier(holders().userProvider)
+  const { userModel } = useNotifier(holders().vendorProfile)
   // Filled once, when the page opens: a new profile later (this page's own answer among them) leaves
   // what the vendor has set alone.
   const [form, setForm] = useState<OpeningHoursForm>(() => openingHoursFormOf(userModel))

@@ -86,7 +86,7 @@ const HistoryCard = memo(function HistoryCard({
 
 function newHistory(): OrderHistory {
   return new OrderHistory({
-    whenVendorId: async () => (await holders().userProvider.whenProfile()).id,
+    whenVendorId: async () => (await holders().vendorProfile.whenProfile()).id,
     showFailure: (text) => Utils.simpleNotif(text, colors.failure, 'top'),
   })
 }

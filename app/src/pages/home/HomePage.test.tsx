@@ -61,8 +61,8 @@ describe('HomePage', () => {
 
   it('starts the session: the three sockets, the order lists and the refreshed profile', async () => {
     await mainScreen(true, [1, 2])
-    const { userProvider, ordersProvider } = world.holders
-    expect([userProvider.socket, ordersProvider.ordersSocket, ordersProvider.ringSocket]).not.toContain(null)
+    const { vendorProfile, ordersProvider } = world.holders
+    expect([vendorProfile.socket, ordersProvider.ordersSocket, ordersProvider.ringSocket]).not.toContain(null)
     expect(world.backend.to('/vendor-login-with-email')).toHaveLength(1)
     expect(screen.getByTestId('new-orders-count').textContent).toBe('2')
     expect(screen.getByTestId('shop-name').textContent).toBe(demoProfile.restaurant_name)
@@ -80,8 +80,8 @@ describe('HomePage', () => {
     act(() => {
       void rootNavigator.replaceAll({ render: HomePage, transition: 'none', kind: 'page' })
       // As a tab's effect does: it runs before the main screen's start sequence has read the store.
-      const { userProvider, ordersProvider } = world.holders
-      void ordersProvider.getPreparingOrders(userProvider.userModel.id)
+      const { vendorProfile, ordersProvider } = world.holders
+      void ordersProvider.getPreparingOrders(vendorProfile.userModel.id)
     })
     await world.settle()
     const sent = world.backend.requests

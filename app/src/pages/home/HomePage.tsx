@@ -72,7 +72,7 @@ const pageStackHandle: PageStackHandle = {
 export function HomePage() {
   // The orders are drawn by the tabs and pages that show them: a new list must not draw the four tabs again.
   const ordersProvider = holders().ordersProvider
-  useNotifier(holders().userProvider)
+  useNotifier(holders().vendorProfile)
   const [tab, setTab] = useState(0)
   const shown = usePageShown()
   const stripUp = useNotifier(holders().connectionWatch).shown !== 'connected'

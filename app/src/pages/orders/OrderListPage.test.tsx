@@ -62,8 +62,8 @@ async function openList(
     },
   })
   world = started
-  const { userProvider, ordersProvider } = started.holders
-  userProvider.setUserModel(UserModel.fromMap(demoProfile))
+  const { vendorProfile, ordersProvider } = started.holders
+  vendorProfile.setUserModel(UserModel.fromMap(demoProfile))
   // As the main screen does: a failed fetch shows its message at the top.
   ordersProvider.setFailureBanner((message) => simpleNotif(message, colors.failure, 'top'))
   await act(async () => {
@@ -289,7 +289,7 @@ describe('the order list pages: pull-down refresh', () => {
       { '/vendor-orders/31/new': () => ({ error: false, data: [] }) },
     )
     act(() => {
-      w.holders.userProvider.setUserModel(UserModel.fromMap({ ...demoProfile, id: 31 }))
+      w.holders.vendorProfile.setUserModel(UserModel.fromMap({ ...demoProfile, id: 31 }))
     })
     await pullDown(w)
     expect(listRequests(w)).toEqual(['/vendor-orders/31/new'])

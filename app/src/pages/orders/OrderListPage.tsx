@@ -89,13 +89,13 @@ function useOpenFlag(enabled: boolean, store: OrdersProvider): void {
 }
 
 async function vendorId(): Promise<number> {
-  return (await holders().userProvider.whenProfile()).id
+  return (await holders().vendorProfile.whenProfile()).id
 }
 
 /** One live order list: its title with the count, the hint and a card per order, with pull-down refresh. */
 function OrderListPage({ list }: { list: OrderList }) {
   const ordersProvider = useNotifier(holders().ordersProvider)
-  useNotifier(holders().userProvider)
+  useNotifier(holders().vendorProfile)
   const close = useCloseThisPage()
   const [controller] = useState(
     () => new RefreshListController({ loadMore: false, refreshOnFirstLayout: list.fetchOnFirstDisplay }),

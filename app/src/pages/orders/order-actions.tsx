@@ -110,10 +110,10 @@ interface ActionRun {
  */
 async function runConfirmed(context: ActionContext, run: ActionRun): Promise<void> {
   const { order, onResult } = context
-  const { userProvider } = holders()
-  if (!userProvider.hasProfile) throw new Error('no vendor profile is held, so the order is not sent')
+  const { vendorProfile } = holders()
+  if (!vendorProfile.hasProfile) throw new Error('no vendor profile is held, so the order is not sent')
   const answer = await showFutureProgressDialog(
-    Post.toServer(run.url, { order_id: order.id, vendor_id: userProvider.userModel.id }),
+    Post.toServer(run.url, { order_id: order.id, vendor_id: vendorProfile.userModel.id }),
   )
   try {
     if (answer === undefined) throw new Error('the request ended without an answer')

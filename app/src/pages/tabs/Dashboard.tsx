@@ -72,12 +72,12 @@ function RefreshHint() {
  * history. The whole page refreshes the new orders when pulled down.
  */
 export function Dashboard({ onGotoMenu, stopAlarm }: DashboardProps) {
-  const userProvider = useNotifier(holders().userProvider)
+  const vendorProfile = useNotifier(holders().vendorProfile)
   const ordersProvider = useNotifier(holders().ordersProvider)
   const connection = useNotifier(holders().connectionWatch)
-  const [status] = useState(() => new ShopStatus(statusUi, { user: holders().userProvider }))
+  const [status] = useState(() => new ShopStatus(statusUi, { user: holders().vendorProfile }))
   const { flags } = useNotifier(status)
-  useEffect(() => status.follow([userProvider, ordersProvider]), [status, userProvider, ordersProvider])
+  useEffect(() => status.follow([vendorProfile, ordersProvider]), [status, vendorProfile, ordersProvider])
 
   const [list] = useState(() => new RefreshListController({ loadMore: false }))
   const [refreshing, setRefreshing] = useState(false)
@@ -96,7 +96,7 @@ export function Dashboard({ onGotoMenu, stopAlarm }: DashboardProps) {
     if (hintTimer.current !== null) clearTimeout(hintTimer.current)
     setRefreshing(true)
     try {
-      await ordersProvider.getCurrentOrders(userProvider.userModel.id)
+      await ordersProvider.getCurrentOrders(vendorProfile.userModel.id)
     } finally {
       hintTimer.current = setTimeout(() => {
         hintTimer.current = null
@@ -127,7 +127,7 @@ export function Dashboard({ onGotoMenu, stopAlarm }: DashboardProps) {
       ? { cardColor, labelColor: colors.white }
       : { cardColor: dashboardColors.offlineCard, labelColor: dashboardColors.offlineLabel }
 
-  const { userModel } = userProvider
+  const { userModel } = vendorProfile
   return (
     <main style={{ height: '100%' }}>
       <RefreshList controller={list} onRefresh={onRefresh} aria-label="Dashboard" style={{ height: '100%' }}>

@@ -17,14 +17,14 @@ export const PERIODS = ['Today', 'This week', 'This month'] as const
 
 function newReport(): EarningsReport {
   return new EarningsReport({
-    whenVendorId: async () => (await holders().userProvider.whenProfile()).id,
+    whenVendorId: async () => (await holders().vendorProfile.whenProfile()).id,
     showFailure: (text) => Utils.simpleNotif(text, colors.failure, 'top'),
   })
 }
 
 /** The Earnings tab: the shop's figures for today, this week and this month, and its satisfaction score. */
 export function EarningsPage() {
-  const { userModel } = useNotifier(holders().userProvider)
+  const { userModel } = useNotifier(holders().vendorProfile)
   const [report] = useState(newReport)
   useNotifier(report)
   const [selected, setSelected] = useState(0)

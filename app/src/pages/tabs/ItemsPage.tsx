@@ -28,7 +28,7 @@ const NOTHING_SHOWN = 'No items to show. Pull down to refresh.'
  * variations and addons. The main screen creates it with its other tabs, so the first page loads at once.
  */
 export function ItemsPage() {
-  const { userModel } = useNotifier(holders().userProvider)
+  const { userModel } = useNotifier(holders().vendorProfile)
   const [list] = useState(() => new MenuItems({ simpleNotif: Utils.simpleNotif }))
   useNotifier(list)
   const [controller] = useState(

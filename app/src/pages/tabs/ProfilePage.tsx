@@ -80,7 +80,7 @@ async function confirmLogOut(): Promise<void> {
 
 /** The "My account" tab: who the vendor is, and the account entries. */
 export function ProfilePage() {
-  const { userModel } = useNotifier(holders().userProvider)
+  const { userModel } = useNotifier(holders().vendorProfile)
   const name = userModel.restaurantName ?? '...'
   const rating = priceText(userModel.rating ?? 5.0)
   const phone = userModel.phone === '' ? '...' : `+233 ${userModel.phone}`
