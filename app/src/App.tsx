@@ -8,7 +8,7 @@ import './ui/kernel.css'
 import { namedPage } from './pages/navigation'
 import { onFirstGesture } from './platform/first-gesture'
 import { rememberFirstScreen } from './platform/first-screen-hint'
-import { holders } from './providers/holders'
+import { appHolders } from './providers/app-holders'
 import { installPageTable, preloadSignedInPages } from './pages/route-table'
 import { vendorSession } from './providers/vendor-session'
 import type { VendorSession } from './providers/vendor-session'
@@ -71,7 +71,7 @@ export function renderApp(root: HTMLElement, signedIn: boolean): void {
   void rootNavigator.replaceAll(PlainRoute(firstPage(signedIn)))
   connectHistory(rootNavigator, browserHistorySource(), (run) => void afterPaint(run))
   // The first touch anywhere, on whichever page, lets the alarm ring by itself for the rest of the run.
-  onFirstGesture(() => holders().ordersProvider.alarm.unlock())
+  onFirstGesture(() => appHolders().ordersProvider.alarm.unlock())
   createRoot(root).render(
     <StrictMode>
       <App />

@@ -5,7 +5,7 @@ import { displayMode } from './platform/display-mode'
 import { lastFirstScreen, rememberFirstScreen } from './platform/first-screen-hint'
 import { storedSignIn } from './platform/stored-sign-in'
 import { preloadSignedInPages } from './pages/route-table'
-import { holders } from './providers/holders'
+import { appHolders } from './providers/app-holders'
 import { installHttpOverrides } from './server/http-overrides'
 import { settings } from './lib/settings'
 import { openLocalStore } from './storage/box-store'
@@ -28,7 +28,7 @@ async function start(): Promise<void> {
   const signedIn = storedSignIn()
   await openLocalStore()
   installHttpOverrides()
-  holders()
+  appHolders()
   // The first screen depends on whether a user of an earlier run is restored. When this device holds none,
   // the phone-number page draws at once and the identity service finishes starting behind it. When it
   // holds one, the main screen draws at once from that user's stored profile while the SDK restores the

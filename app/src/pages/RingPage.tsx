@@ -1,4 +1,4 @@
-import { holders } from '../providers/holders'
+import { appHolders } from '../providers/app-holders'
 import { AlertButtons } from '../ui/AlertButtons'
 import { argbToCss, colors } from '../ui/colors'
 import { useBackHandler } from '../ui/entry-context'
@@ -50,7 +50,7 @@ function HearAlarmButton({ onTap }: { onTap: () => void }) {
 
 /** The full-screen new-order alarm; leaving it in any way silences the ring. */
 export function RingPage() {
-  const ordersProvider = holders().ordersProvider
+  const ordersProvider = appHolders().ordersProvider
   const alarm = useNotifier(ordersProvider.alarm)
   const close = useCloseThisPage()
 

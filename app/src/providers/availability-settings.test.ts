@@ -9,7 +9,7 @@ import { CONNECTIVITY_MESSAGE, failureAnswer } from '../server/failure-answer'
 import type { PostFields } from '../server/post-to-server'
 import { AvailabilitySettings, NOT_SENT_MESSAGE, SENT_FOR_APPROVAL_MESSAGE } from './availability-settings'
 import type { AvailabilityUi } from './availability-settings'
-import { createHolders } from './holders'
+import { createAppHolders } from './app-holders'
 
 const API = 'http://api.test/api'
 const RED = 0xfff02b2b
@@ -33,7 +33,7 @@ function world(
   setLogSink((_level, line) => logs.push(line), true)
   const steps: string[] = []
   const posts: { path: string; fields: [string, unknown][] }[] = []
-  const holders = createHolders()
+  const holders = createAppHolders()
   if (options.held !== false) holders.vendorProfile.setUserModel(UserModel.fromMap(HELD))
   holders.vendorProfile.subscribe(() => steps.push(`publish ${holders.vendorProfile.userModel.openingTime}`))
   const ui = {

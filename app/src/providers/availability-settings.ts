@@ -7,8 +7,8 @@ import { Post } from '../server/post-to-server'
 import type { PostFields } from '../server/post-to-server'
 import { Urls } from '../server/urls'
 import { UserHiveMethods } from '../storage/user-hive-methods'
-import { holders } from './holders'
-import type { Holders } from './holders'
+import { appHolders } from './app-holders'
+import type { AppHolders } from './app-holders'
 import { FAILURE_RED as RED, INFO_BLUE as BLUE } from '../lib/banners'
 
 export const SENT_FOR_APPROVAL_MESSAGE =
@@ -24,7 +24,7 @@ export interface AvailabilityUi {
 }
 
 export interface AvailabilityServices {
-  holders: Holders
+  holders: AppHolders
   post(url: string, fields: PostFields): Promise<string>
   storeUser(profile: UserModel): Promise<void>
 }
@@ -32,7 +32,7 @@ export interface AvailabilityServices {
 function defaultServices(): AvailabilityServices {
   return {
     get holders() {
-      return holders()
+      return appHolders()
     },
     post: (url, fields) => Post.toServer(url, fields),
     storeUser: (profile) => new UserHiveMethods().addUser(profile),

@@ -8,7 +8,7 @@ import type { AnswerEnvelope } from '../server/answer-envelope'
 import { Post } from '../server/post-to-server'
 import type { PostFields } from '../server/post-to-server'
 import { Urls } from '../server/urls'
-import { holders } from './holders'
+import { appHolders } from './app-holders'
 import {
   FAILURE_RED,
   HIDE_ADDON_QUESTION,
@@ -42,7 +42,7 @@ function defaultServices(): MenuChangeServices {
   return {
     post: (url, fields) => Post.toServer(url, fields),
     vendorId: () => {
-      const { vendorProfile } = holders()
+      const { vendorProfile } = appHolders()
       return vendorProfile.hasProfile ? vendorProfile.userModel.id : null
     },
   }

@@ -6,7 +6,7 @@ import type { MealPage } from '../models/meal-page'
 import { readAnswer } from '../server/answer-envelope'
 import { Get } from '../server/get-from-server'
 import { Urls } from '../server/urls'
-import { holders } from './holders'
+import { appHolders } from './app-holders'
 import { FAILURE_RED, INFO_BLUE, READ_FAILURE } from './menu-texts'
 import type { MenuBanner } from './menu-texts'
 
@@ -36,7 +36,7 @@ export function firstItemsPage(vendorId: number): string {
 function defaultServices(simpleNotif: MenuBanner): MenuItemsServices {
   return {
     get: (url) => Get.fromServer(url),
-    whenVendorId: async () => (await holders().vendorProfile.whenProfile()).id,
+    whenVendorId: async () => (await appHolders().vendorProfile.whenProfile()).id,
     simpleNotif,
   }
 }

@@ -5,7 +5,7 @@ import type { UserModel } from '../models/user-model'
 import { CONNECTIVITY_MESSAGE, failureAnswer } from '../server/failure-answer'
 import type { PostFields } from '../server/post-to-server'
 import { memoryIdentity } from '../testing/memory-identity'
-import { createHolders } from './holders'
+import { createAppHolders } from './app-holders'
 import { SignIn } from './sign-in'
 import type { SignInUi } from './sign-in'
 
@@ -33,7 +33,7 @@ function world(options: { emailProtection?: boolean; routes?: Record<string, Rou
   const steps: string[] = []
   const posts: { path: string; fields: Record<string, unknown> }[] = []
   const identity = memoryIdentity(null, { emailProtection: options.emailProtection === true })
-  const holders = createHolders()
+  const holders = createAppHolders()
   holders.authNotifier.phoneNumber = PHONE
   holders.vendorProfile.subscribe(() => steps.push(`publish ${holders.vendorProfile.userModel.id}`))
   let shown = true

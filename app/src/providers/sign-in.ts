@@ -10,8 +10,8 @@ import { Post } from '../server/post-to-server'
 import type { PostFields } from '../server/post-to-server'
 import { Urls } from '../server/urls'
 import { UserHiveMethods } from '../storage/user-hive-methods'
-import { holders } from './holders'
-import type { Holders } from './holders'
+import { appHolders } from './app-holders'
+import type { AppHolders } from './app-holders'
 import { FAILURE_RED as RED, INFO_BLUE as BLUE } from '../lib/banners'
 
 export const CODE_LENGTH = 6
@@ -36,7 +36,7 @@ export interface SignInUi {
 }
 
 export interface SignInServices {
-  holders: Holders
+  holders: AppHolders
   post(url: string, fields: PostFields): Promise<string>
   identity: Pick<Identity, 'signIn' | 'createAccount' | 'currentUser'>
   storeUser(profile: UserModel): Promise<void>
@@ -45,7 +45,7 @@ export interface SignInServices {
 function defaultServices(): SignInServices {
   return {
     get holders() {
-      return holders()
+      return appHolders()
     },
     post: (url, fields) => Post.toServer(url, fields),
     identity: { signIn, createAccount, currentUser },

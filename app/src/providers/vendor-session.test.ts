@@ -10,8 +10,8 @@ import type { PushLayer } from '../platform/push-layer'
 import type { PushMessage } from '../platform/push-message'
 import type { PostFields } from '../server/post-to-server'
 import { overrideSettings } from '../lib/settings'
-import { createHolders } from './holders'
-import type { Holders } from './holders'
+import { createAppHolders } from './app-holders'
+import type { AppHolders } from './app-holders'
 import { orderMap } from '../testing/order-fixture'
 import { ALARM_DELAY_MS } from './orders-provider'
 import type { OrdersProvider, PageStackHandle } from './orders-provider'
@@ -44,7 +44,7 @@ class FakePush implements PushLayer {
 
 interface World {
   session: VendorSession
-  holders: Holders
+  holders: AppHolders
   ui: ReturnType<typeof makeUi>
   /** Where sign-out shows itself; its progress dialog passes the wipe through. */
   signOutUi: ReturnType<typeof makeSignOutUi>
@@ -73,7 +73,7 @@ function world(
 ): World {
   const fetched: string[] = []
   const { alarm, media: alarmMedia } = fakeAlarm()
-  const holders = createHolders({
+  const holders = createAppHolders({
     user: { socket: { WebSocket: FakeWebSocket } },
     orders: {
       alarm,

@@ -15,8 +15,8 @@ import type { PostFields } from '../server/post-to-server'
 import { Urls } from '../server/urls'
 import { logOut } from '../storage/log-out'
 import { UserHiveMethods } from '../storage/user-hive-methods'
-import { holders } from './holders'
-import type { Holders } from './holders'
+import { appHolders } from './app-holders'
+import type { AppHolders } from './app-holders'
 import { ERROR_OCCURRED, FAILURE_RED as RED } from '../lib/banners'
 
 /** The connections are reopened this often, in case one went stale without noticing. */
@@ -44,7 +44,7 @@ export interface SignOutUi {
 }
 
 export interface SessionServices {
-  holders: Holders
+  holders: AppHolders
   getStoredUser(): Promise<UserModel | null>
   storeUser(profile: UserModel): Promise<void>
   /** Resolves once the identity service has restored the user of an earlier run (or found none). */
@@ -68,7 +68,7 @@ function afterNextFrame(callback: () => void): void {
 function defaultServices(): SessionServices {
   return {
     get holders() {
-      return holders()
+      return appHolders()
     },
     getStoredUser: () => new UserHiveMethods().getUser(),
     storeUser: (profile) => new UserHiveMethods().addUser(profile),

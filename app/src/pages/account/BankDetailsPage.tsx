@@ -1,4 +1,4 @@
-import { holders } from '../../providers/holders'
+import { appHolders } from '../../providers/app-holders'
 import { useNotifier } from '../../ui/use-notifier'
 import { PageTitleBar } from './PageTitleBar'
 
@@ -23,7 +23,7 @@ function Detail({ caption, value, testId }: { caption: string; value: string; te
 
 /** The bank account the shop's earnings are paid to, read-only, from the current profile. */
 export function BankDetailsPage() {
-  const { userModel } = useNotifier(holders().vendorProfile)
+  const { userModel } = useNotifier(appHolders().vendorProfile)
   return (
     <main style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <PageTitleBar title="Account details" />

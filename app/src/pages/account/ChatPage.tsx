@@ -4,7 +4,7 @@ import { chatOrigin } from '../../lib/chat-address'
 import { settings } from '../../lib/settings'
 import { chatVisitor } from '../../models/chat-visitor'
 import { currentUser } from '../../platform/identity'
-import { holders } from '../../providers/holders'
+import { appHolders } from '../../providers/app-holders'
 import { argbToCss, colors } from '../../ui/colors'
 import { PulsingSpinner } from '../../ui/PulsingSpinner'
 import { useNotifier } from '../../ui/use-notifier'
@@ -22,7 +22,7 @@ export const CHAT_FRAME_SANDBOX = 'allow-scripts allow-forms allow-same-origin'
 
 /** The support chat: the chat service's page in a frame, told who the vendor is each time it loads. */
 export function ChatPage() {
-  const { userModel } = useNotifier(holders().vendorProfile)
+  const { userModel } = useNotifier(appHolders().vendorProfile)
   const close = useCloseThisPage()
   const { chatUrl } = settings()
   const origin = chatOrigin(chatUrl)

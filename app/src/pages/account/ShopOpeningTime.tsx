@@ -5,7 +5,7 @@ import { openingHoursFormOf } from '../../models/opening-hours-form'
 import type { OpeningHoursForm } from '../../models/opening-hours-form'
 import { AvailabilitySettings } from '../../providers/availability-settings'
 import type { AvailabilityUi } from '../../providers/availability-settings'
-import { holders } from '../../providers/holders'
+import { appHolders } from '../../providers/app-holders'
 import { AppButton } from '../../ui/AppButton'
 import { argbToCss, colors } from '../../ui/colors'
 import { showFutureProgressDialog } from '../../ui/FutureProgressDialog'
@@ -21,7 +21,7 @@ const pageUi: AvailabilityUi = {
 
 /** "Shop Settings": the opening and closing time and the opening days, sent to the backend for approval. */
 export function ShopOpeningTime() {
-  const { userModel } = useNotifier(holders().vendorProfile)
+  const { userModel } = useNotifier(appHolders().vendorProfile)
   // Filled once, when the page opens: a new profile later (this page's own answer among them) leaves
   // what the vendor has set alone.
   const [form, setForm] = useState<OpeningHoursForm>(() => openingHoursFormOf(userModel))

@@ -1,7 +1,7 @@
 import { OTPInput } from 'input-otp'
 import type { SlotProps } from 'input-otp'
 import { useContext, useEffect, useRef, useState } from 'react'
-import { holders } from '../../providers/holders'
+import { appHolders } from '../../providers/app-holders'
 import { CODE_LENGTH, SignIn } from '../../providers/sign-in'
 import type { SignInUi } from '../../providers/sign-in'
 import { AppButton } from '../../ui/AppButton'
@@ -63,7 +63,7 @@ function codePageUi(scope: EntryScope | null): SignInUi & { setMounted(flag: boo
 
 /** The second step of signing in: the six-digit code sent to the phone number of the first step. */
 export function OTPPage() {
-  const authProvider = useNotifier(holders().authNotifier)
+  const authProvider = useNotifier(appHolders().authNotifier)
   const scope = useContext(EntryContext)
   const [code, setCode] = useState('')
   // Taps may come before React has drawn the last change, so Submit reads the code from here.

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react'
-import { holders } from '../../providers/holders'
+import { appHolders } from '../../providers/app-holders'
 import { AppButton } from '../../ui/AppButton'
 import { colors } from '../../ui/colors'
 import { rootNavigator } from '../../ui/page-stack'
@@ -14,7 +14,7 @@ export const INVALID_PHONE_MESSAGE = 'Invalid phone number...'
 
 /** The first step of signing in: the shop's phone number. */
 export function PhoneNumberPage() {
-  const authProvider = useNotifier(holders().authNotifier)
+  const authProvider = useNotifier(appHolders().authNotifier)
   const [text, setText] = useState('')
   const typed = useRef(false)
 
@@ -33,7 +33,7 @@ export function PhoneNumberPage() {
       Utils.simpleNotif(INVALID_PHONE_MESSAGE)
       return
     }
-    holders().authNotifier.phoneNumber = phone
+    appHolders().authNotifier.phoneNumber = phone
     void rootNavigator.replace(SlideLeftRoute(namedPage('otp')))
   }
 

@@ -4,7 +4,7 @@ import { dayRangeLabel, localDateTime } from '../../lib/dates'
 import { logDebug } from '../../lib/debug-log'
 import type { OrderModel } from '../../models/order-model'
 import { canCallRider, orderAgeInDays } from '../../models/order-time'
-import { holders } from '../../providers/holders'
+import { appHolders } from '../../providers/app-holders'
 import { colors } from '../../ui/colors'
 import { rootNavigator } from '../../ui/page-stack'
 import { RefreshList } from '../../ui/refresh-list/RefreshList'
@@ -86,7 +86,7 @@ const HistoryCard = memo(function HistoryCard({
 
 function newHistory(): OrderHistory {
   return new OrderHistory({
-    whenVendorId: async () => (await holders().vendorProfile.whenProfile()).id,
+    whenVendorId: async () => (await appHolders().vendorProfile.whenProfile()).id,
     showFailure: (text) => Utils.simpleNotif(text, colors.failure, 'top'),
   })
 }

@@ -1,5 +1,5 @@
 import { clockText } from '../../lib/dates'
-import { holders } from '../../providers/holders'
+import { appHolders } from '../../providers/app-holders'
 import { useNotifier } from '../../ui/use-notifier'
 
 /** "orders updated 14:02", or nothing before the first list. */
@@ -12,7 +12,7 @@ export function updatedText(updatedAt: number | null): string {
  * be behind, and it says since when. It takes no taps.
  */
 export function ConnectionStrip() {
-  const watch = useNotifier(holders().connectionWatch)
+  const watch = useNotifier(appHolders().connectionWatch)
   if (watch.shown === 'connected') return null
   const updated = updatedText(watch.listsUpdatedAt)
   return (

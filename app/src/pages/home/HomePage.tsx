@@ -1,7 +1,7 @@
 import { useContext, useEffect, useState } from 'react'
 import type { ReactNode } from 'react'
 import { rememberFirstScreen } from '../../platform/first-screen-hint'
-import { holders } from '../../providers/holders'
+import { appHolders } from '../../providers/app-holders'
 import type { PageStackHandle } from '../../providers/orders-provider'
 import { vendorSession } from '../../providers/vendor-session'
 import type { SessionUi } from '../../providers/vendor-session'
@@ -71,11 +71,11 @@ const pageStackHandle: PageStackHandle = {
 /** The signed-in vendor's main screen: four tabs, all kept alive, and the session behind them. */
 export function HomePage() {
   // The orders are drawn by the tabs and pages that show them: a new list must not draw the four tabs again.
-  const ordersProvider = holders().ordersProvider
-  useNotifier(holders().vendorProfile)
+  const ordersProvider = appHolders().ordersProvider
+  useNotifier(appHolders().vendorProfile)
   const [tab, setTab] = useState(0)
   const shown = usePageShown()
-  const stripUp = useNotifier(holders().connectionWatch).shown !== 'connected'
+  const stripUp = useNotifier(appHolders().connectionWatch).shown !== 'connected'
 
   const scope = useContext(EntryContext)
   // The handle is handed over on every draw while the main screen is on the stack, and withdrawn once

@@ -2,7 +2,7 @@ import { memo, useCallback, useContext, useEffect, useState } from 'react'
 import { logError } from '../../lib/debug-log'
 import type { OrderModel } from '../../models/order-model'
 import { canCallRider } from '../../models/order-time'
-import { holders } from '../../providers/holders'
+import { appHolders } from '../../providers/app-holders'
 import type { OrdersProvider } from '../../providers/orders-provider'
 import { EntryContext } from '../../ui/entry-context'
 import type { EntryScope } from '../../ui/entry-context'
@@ -89,13 +89,13 @@ function useOpenFlag(enabled: boolean, store: OrdersProvider): void {
 }
 
 async function vendorId(): Promise<number> {
-  return (await holders().vendorProfile.whenProfile()).id
+  return (await appHolders().vendorProfile.whenProfile()).id
 }
 
 /** One live order list: its title with the count, the hint and a card per order, with pull-down refresh. */
 function OrderListPage({ list }: { list: OrderList }) {
-  const ordersProvider = useNotifier(holders().ordersProvider)
-  useNotifier(holders().vendorProfile)
+  const ordersProvider = useNotifier(appHolders().ordersProvider)
+  useNotifier(appHolders().vendorProfile)
   const close = useCloseThisPage()
   const [controller] = useState(
     () => new RefreshListController({ loadMore: false, refreshOnFirstLayout: list.fetchOnFirstDisplay }),

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react'
 import { logError } from '../../lib/debug-log'
 import type { OrderModel } from '../../models/order-model'
-import { holders } from '../../providers/holders'
+import { appHolders } from '../../providers/app-holders'
 import { readEnvelope } from '../../server/answer-envelope'
 import { Post } from '../../server/post-to-server'
 import { Urls } from '../../server/urls'
@@ -110,7 +110,7 @@ interface ActionRun {
  */
 async function runConfirmed(context: ActionContext, run: ActionRun): Promise<void> {
   const { order, onResult } = context
-  const { vendorProfile } = holders()
+  const { vendorProfile } = appHolders()
   if (!vendorProfile.hasProfile) throw new Error('no vendor profile is held, so the order is not sent')
   const answer = await showFutureProgressDialog(
     Post.toServer(run.url, { order_id: order.id, vendor_id: vendorProfile.userModel.id }),
@@ -149,7 +149,7 @@ export function acceptOrder(context: ActionContext): void {
       logFailures: true,
       success: async ({ order, listPage }) => {
         // The kitchen's ticket comes out the moment the backend has taken the order.
-        if (holders().ticketSettings.printOnAccept) printTicket(order)
+        if (appHolders().ticketSettings.printOnAccept) printTicket(order)
         const title = (
           <SuccessTitle lead="Order has been added to" list="Preparing Order." color={orderColors.green} />
         )

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react'
-import { holders } from '../../providers/holders'
+import { appHolders } from '../../providers/app-holders'
 import { ShopStatus } from '../../providers/shop-status'
 import type { ShopStatusUi } from '../../providers/shop-status'
 import { confirmYesNo } from '../../ui/alert'
@@ -72,10 +72,10 @@ function RefreshHint() {
  * history. The whole page refreshes the new orders when pulled down.
  */
 export function Dashboard({ onGotoMenu, stopAlarm }: DashboardProps) {
-  const vendorProfile = useNotifier(holders().vendorProfile)
-  const ordersProvider = useNotifier(holders().ordersProvider)
-  const connection = useNotifier(holders().connectionWatch)
-  const [status] = useState(() => new ShopStatus(statusUi, { user: holders().vendorProfile }))
+  const vendorProfile = useNotifier(appHolders().vendorProfile)
+  const ordersProvider = useNotifier(appHolders().ordersProvider)
+  const connection = useNotifier(appHolders().connectionWatch)
+  const [status] = useState(() => new ShopStatus(statusUi, { user: appHolders().vendorProfile }))
   const { flags } = useNotifier(status)
   useEffect(() => status.follow([vendorProfile, ordersProvider]), [status, vendorProfile, ordersProvider])
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react'
-import { holders } from '../../providers/holders'
+import { appHolders } from '../../providers/app-holders'
 import { colors } from '../../ui/colors'
 import { ImageLoader } from '../../ui/ImageLoader'
 import { PulsingSpinner } from '../../ui/PulsingSpinner'
@@ -17,14 +17,14 @@ export const PERIODS = ['Today', 'This week', 'This month'] as const
 
 function newReport(): EarningsReport {
   return new EarningsReport({
-    whenVendorId: async () => (await holders().vendorProfile.whenProfile()).id,
+    whenVendorId: async () => (await appHolders().vendorProfile.whenProfile()).id,
     showFailure: (text) => Utils.simpleNotif(text, colors.failure, 'top'),
   })
 }
 
 /** The Earnings tab: the shop's figures for today, this week and this month, and its satisfaction score. */
 export function EarningsPage() {
-  const { userModel } = useNotifier(holders().vendorProfile)
+  const { userModel } = useNotifier(appHolders().vendorProfile)
   const [report] = useState(newReport)
   useNotifier(report)
   const [selected, setSelected] = useState(0)

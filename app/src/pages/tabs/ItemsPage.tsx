@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react'
 import { logDebug, logError } from '../../lib/debug-log'
 import type { MealModel } from '../../models/meal-model'
 import { priceText } from '../../models/price-text'
-import { holders } from '../../providers/holders'
+import { appHolders } from '../../providers/app-holders'
 import { MenuChanges } from '../../providers/menu-changes'
 import { MenuItems } from '../../providers/menu-items'
 import { UserHiveMethods } from '../../storage/user-hive-methods'
@@ -28,7 +28,7 @@ const NOTHING_SHOWN = 'No items to show. Pull down to refresh.'
  * variations and addons. The main screen creates it with its other tabs, so the first page loads at once.
  */
 export function ItemsPage() {
-  const { userModel } = useNotifier(holders().vendorProfile)
+  const { userModel } = useNotifier(appHolders().vendorProfile)
   const [list] = useState(() => new MenuItems({ simpleNotif: Utils.simpleNotif }))
   useNotifier(list)
   const [controller] = useState(

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react'
 import { priceText } from '../../models/price-text'
-import { holders } from '../../providers/holders'
+import { appHolders } from '../../providers/app-holders'
 import { confirmYesNo } from '../../ui/alert'
 import { colors } from '../../ui/colors'
 import { ImageLoader } from '../../ui/ImageLoader'
@@ -51,7 +51,7 @@ function Entry({ icon, label, onTap }: { icon: ReactNode; label: string; onTap: 
 
 /** The kitchen's choice: a ticket printed with every accepted order. */
 function PrintOnAcceptRow() {
-  const ticketSettings = useNotifier(holders().ticketSettings)
+  const ticketSettings = useNotifier(appHolders().ticketSettings)
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 4px', marginTop: 8 }}>
       <span id="vv-print-on-accept" style={{ flex: 1, fontSize: 16 }}>
@@ -80,7 +80,7 @@ async function confirmLogOut(): Promise<void> {
 
 /** The "My account" tab: who the vendor is, and the account entries. */
 export function ProfilePage() {
-  const { userModel } = useNotifier(holders().vendorProfile)
+  const { userModel } = useNotifier(appHolders().vendorProfile)
   const name = userModel.restaurantName ?? '...'
   const rating = priceText(userModel.rating ?? 5.0)
   const phone = userModel.phone === '' ? '...' : `+233 ${userModel.phone}`

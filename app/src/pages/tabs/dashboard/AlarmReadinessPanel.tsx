@@ -1,4 +1,4 @@
-import { holders } from '../../../providers/holders'
+import { appHolders } from '../../../providers/app-holders'
 import type { Condition } from '../../../providers/alarm-readiness'
 import { argbToCss, colors } from '../../../ui/colors'
 import { useCloseThisPage } from '../../close-this-page'
@@ -92,7 +92,7 @@ function ConditionRow({ condition }: { condition: Condition }) {
 
 /** Each condition of the order alarm with its state and its fix, and a test ring. */
 export function AlarmReadinessPanel() {
-  const readiness = useNotifier(holders().alarmReadiness)
+  const readiness = useNotifier(appHolders().alarmReadiness)
   const close = useCloseThisPage()
   return (
     <section

@@ -1,4 +1,4 @@
-import { holders } from '../../../providers/holders'
+import { appHolders } from '../../../providers/app-holders'
 import { rootNavigator } from '../../../ui/page-stack'
 import { PressableButton } from '../../../ui/PressableButton'
 import { DialogRoute } from '../../../ui/routes'
@@ -14,7 +14,7 @@ export function openReadinessPanel(): Promise<unknown> {
 
 /** The dashboard's top row: "Order alarm" and one word, "Ready" or what is wrong first. */
 export function AlarmReadinessRow() {
-  const readiness = useNotifier(holders().alarmReadiness)
+  const readiness = useNotifier(appHolders().alarmReadiness)
   const ready = readiness.ready
   const tone = ready ? readinessColors.ok : readinessColors.problem
   const word = readiness.summary

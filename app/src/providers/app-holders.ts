@@ -1,3 +1,6 @@
+// The app-wide instances: every holder the screens share, each built on first use and kept for the whole
+// process, and the way tests start from fresh ones.
+
 import { settings } from '../lib/settings'
 import { socketAddress } from '../live/socket-address'
 import { displayMode } from '../platform/display-mode'
@@ -17,7 +20,7 @@ import type { OrdersProviderOptions } from './orders-provider'
 import { VendorProfile } from './vendor-profile'
 import type { VendorProfileOptions } from './vendor-profile'
 
-export interface Holders {
+export interface AppHolders {
   readonly vendorProfile: VendorProfile
   readonly authNotifier: AuthNotifier
   readonly ordersProvider: OrdersProvider
@@ -28,7 +31,7 @@ export interface Holders {
   readonly alarmReadiness: AlarmReadiness
 }
 
-export interface HolderOptions {
+export interface AppHolderOptions {
   user?: Partial<VendorProfileOptions>
   orders?: Partial<OrdersProviderOptions>
   ticketStore?: TicketSettingsStore
@@ -40,14 +43,14 @@ export interface HolderOptions {
 const socketUrl = (): string => socketAddress(settings().socketUrl)
 
 /** Builds a fresh set of holders, each on first use, in the order vendorProfile, authNotifier, ordersProvider. */
-export function createHolders(options: HolderOptions = {}): Holders {
+export function createAppHolders(options: AppHolderOptions = {}): AppHolders {
   let vendorProfile: VendorProfile | null = null
   let authNotifier: AuthNotifier | null = null
   let ordersProvider: OrdersProvider | null = null
   let ticketSettings: TicketSettings | null = null
   let connectionWatch: ConnectionWatch | null = null
   let alarmReadiness: AlarmReadiness | null = null
-  const made: Holders = {
+  const made: AppHolders = {
     get vendorProfile() {
       vendorProfile ??= new VendorProfile({ socketUrl, ...options.user })
       return vendorProfile
@@ -107,15 +110,15 @@ export function createHolders(options: HolderOptions = {}): Holders {
   return made
 }
 
-let processHolders: Holders | null = null
+let processHolders: AppHolders | null = null
 
 /** The app-wide holders: the same three instances for the whole process, each built when first asked for. */
-export function holders(): Holders {
-  processHolders ??= createHolders()
+export function appHolders(): AppHolders {
+  processHolders ??= createAppHolders()
   return processHolders
 }
 
 /** Tests start from fresh holders (null: build the real ones again on next use). */
-export function setHoldersForTests(next: Holders | null): void {
+export function setAppHoldersForTests(next: AppHolders | null): void {
   processHolders = next
 }

@@ -1,18 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { FakeWebSocket } from '../testing/fake-web-socket'
 import { UserModel } from '../models/user-model'
-import { createHolders, holders, setHoldersForTests } from './holders'
+import { createAppHolders, appHolders, setAppHoldersForTests } from './app-holders'
 
-describe('holders', () => {
+describe('appHolders', () => {
   afterEach(() => {
-    setHoldersForTests(null)
+    setAppHoldersForTests(null)
   })
 
   it('gives the same three instances for the whole process, in their first state', () => {
-    const first = holders()
-    expect(holders().vendorProfile).toBe(first.vendorProfile)
-    expect(holders().ordersProvider).toBe(first.ordersProvider)
-    expect(holders().authNotifier).toBe(first.authNotifier)
+    const first = appHolders()
+    expect(appHolders().vendorProfile).toBe(first.vendorProfile)
+    expect(appHolders().ordersProvider).toBe(first.ordersProvider)
+    expect(appHolders().authNotifier).toBe(first.authNotifier)
     expect(first.authNotifier.phoneNumber).toBe('')
     expect(first.vendorProfile.userModel).toEqual(UserModel.blank())
     expect(first.vendorProfile.socket).toBeNull()
@@ -23,7 +23,7 @@ describe('holders', () => {
 
   it("an orders fetch asked with the profile held before any arrived waits for the vendor's id", async () => {
     const asked: string[] = []
-    const { vendorProfile, ordersProvider } = createHolders({
+    const { vendorProfile, ordersProvider } = createAppHolders({
       orders: {
         socket: { WebSocket: FakeWebSocket },
         fetchText: (url) => {
@@ -41,10 +41,10 @@ describe('holders', () => {
   })
 
   it('tests can start from fresh holders', () => {
-    const process = holders()
-    const fresh = createHolders()
-    setHoldersForTests(fresh)
-    expect(holders()).toBe(fresh)
+    const process = appHolders()
+    const fresh = createAppHolders()
+    setAppHoldersForTests(fresh)
+    expect(appHolders()).toBe(fresh)
     expect(fresh.vendorProfile).not.toBe(process.vendorProfile)
   })
 })
