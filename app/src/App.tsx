@@ -14,7 +14,7 @@ import { vendorSession } from './providers/vendor-session'
 import type { VendorSession } from './providers/vendor-session'
 import { BannerLayer } from './ui/BannerLayer'
 import { browserHistorySource, connectHistory } from './ui/back-button'
-import { showFutureProgressDialog } from './ui/FutureProgressDialog'
+import { runBehindProgress } from './ui/FutureProgressDialog'
 import { afterPaint } from './ui/after-paint'
 import { lockPortrait } from './ui/orientation'
 import { rootNavigator } from './ui/page-stack'
@@ -43,7 +43,7 @@ export function App() {
  */
 export function connectSignOut(session: VendorSession = vendorSession()): void {
   session.setSignOutUi({
-    runWithProgress: (request) => showFutureProgressDialog(request, 1),
+    runWithProgress: (request) => runBehindProgress(request, 1),
     showPhoneNumberPage: () => {
       rememberFirstScreen('phoneNumber')
       void rootNavigator.replaceAll(SlideLeftRoute(namedPage('phoneNumber')))

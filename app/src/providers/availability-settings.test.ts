@@ -42,7 +42,7 @@ function world(
       const text = await request
       return options.dialogFails === true ? undefined : text
     }),
-    simpleNotif: vi.fn((_text: string, _color: number, _edge: 'top' | 'bottom') => {}),
+    showBanner: vi.fn((_text: string, _color: number, _edge: 'top' | 'bottom') => {}),
   } satisfies AvailabilityUi
   const settings = new AvailabilitySettings(ui, {
     holders,
@@ -55,7 +55,7 @@ function world(
       return options.storeFails === true ? Promise.reject(new Error('quota exceeded')) : Promise.resolve()
     },
   })
-  const banners = () => ui.simpleNotif.mock.calls.map(([text, color, edge]) => ({ text, color, edge }))
+  const banners = () => ui.showBanner.mock.calls.map(([text, color, edge]) => ({ text, color, edge }))
   return { settings, holders, steps, posts, banners, logs }
 }
 

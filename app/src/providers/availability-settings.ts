@@ -20,7 +20,7 @@ export const NOT_SENT_MESSAGE = 'Sorry an error, occured'
 export interface AvailabilityUi {
   /** The blocking progress dialog over a request; closes with its answer (undefined when it rejected). */
   runWithProgress(request: Promise<string>): Promise<string | undefined>
-  simpleNotif(text: string, bgColor: number, position: 'top' | 'bottom'): void
+  showBanner(text: string, bgColor: number, position: 'top' | 'bottom'): void
 }
 
 export interface AvailabilityServices {
@@ -90,12 +90,12 @@ export class AvailabilitySettings {
       logError('shop settings: the new profile could not be stored:', error)
     }
     vendorProfile.setUserModel(profile)
-    this.#ui.simpleNotif(SENT_FOR_APPROVAL_MESSAGE, BLUE, 'bottom')
+    this.#ui.showBanner(SENT_FOR_APPROVAL_MESSAGE, BLUE, 'bottom')
     return 'sent'
   }
 
   #fail(message: string): SendOutcome {
-    this.#ui.simpleNotif(message, RED, 'top')
+    this.#ui.showBanner(message, RED, 'top')
     return 'failed'
   }
 }

@@ -29,7 +29,7 @@ export interface MenuChangeUi {
   confirm(question: string): Promise<boolean>
   /** The blocking progress dialog over a request; closes with its answer (undefined when it gave none). */
   runWithProgress(request: Promise<string>): Promise<string | undefined>
-  simpleNotif: MenuBanner
+  showBanner: MenuBanner
 }
 
 export interface MenuChangeServices {
@@ -100,13 +100,13 @@ export class MenuChanges {
     const envelope = this.#read(answer, 'item status')
     if (envelope === null) return
     if (envelope.error) {
-      this.#ui.simpleNotif(envelope.msg ?? READ_FAILURE, FAILURE_RED, 'top')
+      this.#ui.showBanner(envelope.msg ?? READ_FAILURE, FAILURE_RED, 'top')
     } else if (envelope.msg === 'Success') {
       meal.status = status
       this.#onChange()
-      this.#ui.simpleNotif(UPDATE_SUCCESS, INFO_BLUE, 'bottom')
+      this.#ui.showBanner(UPDATE_SUCCESS, INFO_BLUE, 'bottom')
     } else {
-      this.#ui.simpleNotif(envelope.msg ?? READ_FAILURE, INFO_BLUE, 'bottom')
+      this.#ui.showBanner(envelope.msg ?? READ_FAILURE, INFO_BLUE, 'bottom')
     }
   }
 
@@ -155,10 +155,10 @@ export class MenuChanges {
     if (envelope !== null && !envelope.error && envelope.msg === 'Success') {
       entry.status = status
       this.#onChange()
-      this.#ui.simpleNotif(UPDATE_SUCCESS, INFO_BLUE, 'bottom')
+      this.#ui.showBanner(UPDATE_SUCCESS, INFO_BLUE, 'bottom')
       return
     }
-    if (envelope !== null) this.#ui.simpleNotif(envelope.msg ?? READ_FAILURE, FAILURE_RED, 'top')
+    if (envelope !== null) this.#ui.showBanner(envelope.msg ?? READ_FAILURE, FAILURE_RED, 'top')
     entry.status = before
     this.#onChange()
   }
@@ -193,12 +193,12 @@ export class MenuChanges {
     const envelope = this.#read(answer, what)
     if (envelope === null) return false
     if (envelope.error || envelope.msg !== 'Success') {
-      this.#ui.simpleNotif(envelope.msg ?? READ_FAILURE, FAILURE_RED, 'top')
+      this.#ui.showBanner(envelope.msg ?? READ_FAILURE, FAILURE_RED, 'top')
       return false
     }
     apply()
     this.#onChange()
-    this.#ui.simpleNotif(PRICE_REQUEST_SENT, INFO_BLUE, 'bottom')
+    this.#ui.showBanner(PRICE_REQUEST_SENT, INFO_BLUE, 'bottom')
     return true
   }
 
@@ -212,7 +212,7 @@ export class MenuChanges {
       return readEnvelope(answer, { errorRequired: true })
     } catch (error) {
       logError(`menu: the ${what} answer could not be read:`, error)
-      this.#ui.simpleNotif(READ_FAILURE, FAILURE_RED, 'top')
+      this.#ui.showBanner(READ_FAILURE, FAILURE_RED, 'top')
       return null
     }
   }

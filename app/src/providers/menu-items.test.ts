@@ -98,7 +98,7 @@ function world(answers: Record<string, string> = {}, vendorHeld = false): World 
       return held.promise
     },
     whenVendorId: () => vendor.promise,
-    simpleNotif: (text, bgColor, position) => banners.push([text, bgColor, position]),
+    showBanner: (text, bgColor, position) => banners.push([text, bgColor, position]),
   })
   return {
     list,

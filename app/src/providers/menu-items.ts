@@ -25,7 +25,7 @@ export interface MenuItemsServices {
   get(url: string): Promise<string>
   /** The vendor's id once a profile is held: nothing is asked for vendor 0. */
   whenVendorId(): Promise<number>
-  simpleNotif: MenuBanner
+  showBanner: MenuBanner
 }
 
 /** Where the first page of the vendor's menu is read. */
@@ -33,11 +33,11 @@ export function firstItemsPage(vendorId: number): string {
   return `${Urls.vendorAllProducts}${vendorId}?category_id=`
 }
 
-function defaultServices(simpleNotif: MenuBanner): MenuItemsServices {
+function defaultServices(showBanner: MenuBanner): MenuItemsServices {
   return {
     get: (url) => Get.fromServer(url),
     whenVendorId: async () => (await appHolders().vendorProfile.whenProfile()).id,
-    simpleNotif,
+    showBanner,
   }
 }
 
@@ -53,9 +53,9 @@ export class MenuItems extends Notifier {
   /** The page a load asks for; undefined until the start check or a refresh sets it. */
   #nextUrl: string | null | undefined = undefined
 
-  constructor(services: Partial<MenuItemsServices> & Pick<MenuItemsServices, 'simpleNotif'>) {
+  constructor(services: Partial<MenuItemsServices> & Pick<MenuItemsServices, 'showBanner'>) {
     super()
-    this.#services = { ...defaultServices(services.simpleNotif), ...services }
+    this.#services = { ...defaultServices(services.showBanner), ...services }
   }
 
   get items(): readonly MealModel[] {
@@ -118,14 +118,14 @@ export class MenuItems extends Notifier {
       const { envelope, answer } = readAnswer(text)
       if (envelope.data === undefined || envelope.data === null) {
         run.failed()
-        if (envelope.error) this.#services.simpleNotif(envelope.msg ?? READ_FAILURE, INFO_BLUE, 'bottom')
+        if (envelope.error) this.#services.showBanner(envelope.msg ?? READ_FAILURE, INFO_BLUE, 'bottom')
         return null
       }
       return readMealPage(answer)
     } catch (error) {
       logError('menu: a page of items could not be read:', error)
       run.failed()
-      this.#services.simpleNotif(READ_FAILURE, FAILURE_RED, 'top')
+      this.#services.showBanner(READ_FAILURE, FAILURE_RED, 'top')
       return null
     }
   }

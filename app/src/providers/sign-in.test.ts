@@ -38,7 +38,7 @@ function world(options: { emailProtection?: boolean; routes?: Record<string, Rou
   holders.vendorProfile.subscribe(() => steps.push(`publish ${holders.vendorProfile.userModel.id}`))
   let shown = true
   const ui = {
-    simpleNotif: vi.fn((_text: string, _color: number, _edge: 'top' | 'bottom') => {}),
+    showBanner: vi.fn((_text: string, _color: number, _edge: 'top' | 'bottom') => {}),
     showToast: vi.fn((_text: string, _ms: number) => {}),
     isShown: () => shown,
     showPhoneNumberPage: vi.fn(() => {
@@ -79,7 +79,7 @@ function world(options: { emailProtection?: boolean; routes?: Record<string, Rou
     },
     storeUser,
   })
-  const banners = () => ui.simpleNotif.mock.calls.map(([text, color, edge]) => ({ text, color, edge }))
+  const banners = () => ui.showBanner.mock.calls.map(([text, color, edge]) => ({ text, color, edge }))
   return {
     signIn,
     ui,
@@ -102,7 +102,7 @@ type World = ReturnType<typeof world>
 async function codeSent(options: Parameters<typeof world>[0] = {}): Promise<World> {
   const w = world(options)
   await w.signIn.sendOTP(PHONE)
-  w.ui.simpleNotif.mockClear()
+  w.ui.showBanner.mockClear()
   w.steps.length = 0
   return w
 }

@@ -25,7 +25,7 @@ export const GENERIC_FAILURE_MESSAGE = 'Sorry, an error occurred.'
 
 /** What the code page lends the sign-in: every effect on the screen. */
 export interface SignInUi {
-  simpleNotif(text: string, bgColor: number, position: 'top' | 'bottom'): void
+  showBanner(text: string, bgColor: number, position: 'top' | 'bottom'): void
   showToast(text: string, durationMs: number): void
   /** Whether the code page is still the one shown; answers may arrive after it was left. */
   isShown(): boolean
@@ -101,11 +101,11 @@ export class SignIn extends Notifier {
     }
     if (!this.#ui.isShown()) return
     if (failed) {
-      this.#ui.simpleNotif(SEND_FAILED_MESSAGE, RED, 'bottom')
+      this.#ui.showBanner(SEND_FAILED_MESSAGE, RED, 'bottom')
       this.goBack()
       return
     }
-    this.#ui.simpleNotif(SENT_MESSAGE, BLUE, 'bottom')
+    this.#ui.showBanner(SENT_MESSAGE, BLUE, 'bottom')
     this.#setBusy(false)
   }
 
@@ -129,7 +129,7 @@ export class SignIn extends Notifier {
         decodeAnswer(await services.post(Urls.verifyVendorOTP, { phone, otp })),
       )
       if (verified.error === true) {
-        ui.simpleNotif(verified.msg ?? VERIFY_FAILED_MESSAGE, RED, 'bottom')
+        ui.showBanner(verified.msg ?? VERIFY_FAILED_MESSAGE, RED, 'bottom')
         return
       }
       const email = verified.data?.email ?? null
@@ -140,7 +140,7 @@ export class SignIn extends Notifier {
       if (refused !== null) {
         this.#setBusy(false)
         this.goBack()
-        ui.simpleNotif(refused, BLUE, 'top')
+        ui.showBanner(refused, BLUE, 'top')
         return
       }
       await services.post(Urls.updateVendorFuid, {
@@ -152,7 +152,7 @@ export class SignIn extends Notifier {
       const user = services.identity.currentUser()
       if (user === null) {
         this.goBack()
-        ui.simpleNotif(UNKNOWN_USER_MESSAGE, RED, 'bottom')
+        ui.showBanner(UNKNOWN_USER_MESSAGE, RED, 'bottom')
         return
       }
       const answer = readEnvelope(
@@ -161,7 +161,7 @@ export class SignIn extends Notifier {
       )
       if (answer.msg === null) throw new Error('the login answer has no text "msg"')
       if (answer.error) {
-        ui.simpleNotif(answer.msg, RED, 'bottom')
+        ui.showBanner(answer.msg, RED, 'bottom')
         this.goBack()
         return
       }
@@ -171,7 +171,7 @@ export class SignIn extends Notifier {
       if (ui.isShown()) ui.showHomePage()
     } catch (error) {
       logError('otp: verification failed:', errorText(error))
-      ui.simpleNotif(GENERIC_FAILURE_MESSAGE, RED, 'bottom')
+      ui.showBanner(GENERIC_FAILURE_MESSAGE, RED, 'bottom')
     } finally {
       this.#setBusy(false)
     }

@@ -138,7 +138,7 @@ function world(
 function makeUi() {
   return {
     runWithProgress: vi.fn((request: Promise<string>): Promise<string | undefined> => request),
-    simpleNotif: vi.fn((_text: string, _color: number, _edge: 'top' | 'bottom') => {}),
+    showBanner: vi.fn((_text: string, _color: number, _edge: 'top' | 'bottom') => {}),
     showInAppNotification: vi.fn((_title: string, _body: string) => {}),
     keepAwake: vi.fn(() => {}),
     vibrate: vi.fn(() => {}),
@@ -276,7 +276,7 @@ describe('the start sequence', () => {
     await w.session.start(w.ui)
     await settle()
     expect(w.logOut).not.toHaveBeenCalled()
-    expect(w.ui.simpleNotif).not.toHaveBeenCalled()
+    expect(w.ui.showBanner).not.toHaveBeenCalled()
     expect(w.posts.map((post) => post.url)).toEqual(['/vendor-update-noti-token'])
     expect(w.holders.vendorProfile.userModel.restaurantName).toBe('Stored shop')
     expect(w.fetched).toEqual(['12/new', '12/preparing', '12/waiting-rider'])
@@ -303,7 +303,7 @@ describe('the start sequence', () => {
     w.signOutUi.runWithProgress.mockImplementation(() => new Promise(() => {}))
     await w.session.start(w.ui)
     await settle()
-    expect(w.ui.simpleNotif).toHaveBeenCalledWith('Re-login is required', 0xfff02b2b, 'bottom')
+    expect(w.ui.showBanner).toHaveBeenCalledWith('Re-login is required', 0xfff02b2b, 'bottom')
     expect(w.signOutUi.runWithProgress).toHaveBeenCalledTimes(1)
     expect(w.ui.runWithProgress).not.toHaveBeenCalled()
     expect(w.fetched).toEqual(['12/new', '12/preparing', '12/waiting-rider'])
@@ -320,7 +320,7 @@ describe('the start sequence', () => {
       const w = world({ refresh: { error: true, msg } })
       await w.session.start(w.ui)
       await settle()
-      expect(w.ui.simpleNotif).toHaveBeenCalledWith(shown, 0xfff02b2b, 'bottom')
+      expect(w.ui.showBanner).toHaveBeenCalledWith(shown, 0xfff02b2b, 'bottom')
       expect(w.holders.vendorProfile.userModel.restaurantName).toBe('Stored shop')
       expect(w.storeUser).not.toHaveBeenCalled()
       expect(w.fetched).toEqual(['12/new', '12/preparing', '12/waiting-rider'])
@@ -335,7 +335,7 @@ describe('the start sequence', () => {
     const w = world({ refresh })
     await w.session.start(w.ui)
     await settle()
-    expect(w.ui.simpleNotif).toHaveBeenCalledWith('Sorry, an error occurred...', 0xfff02b2b, 'bottom')
+    expect(w.ui.showBanner).toHaveBeenCalledWith('Sorry, an error occurred...', 0xfff02b2b, 'bottom')
     expect(w.holders.vendorProfile.userModel.restaurantName).toBe('Stored shop')
     expect(w.fetched).toHaveLength(3)
   })

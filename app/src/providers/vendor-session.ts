@@ -29,7 +29,7 @@ export const READ_FAILURE_MESSAGE = ERROR_OCCURRED
 export interface SessionUi {
   /** The blocking progress dialog over a request; closes with its answer (undefined when it rejected). */
   runWithProgress(request: Promise<string>): Promise<string | undefined>
-  simpleNotif(text: string, bgColor: number, position: 'top' | 'bottom'): void
+  showBanner(text: string, bgColor: number, position: 'top' | 'bottom'): void
   /** The in-app push banner at the top, for 15 s. */
   showInAppNotification(title: string, body: string): void
   keepAwake?(): void
@@ -184,7 +184,7 @@ export class VendorSession {
     if (generation !== this.#generation) return
     const user = this.#services.currentUser()
     if (user === null || !user.email) {
-      ui.simpleNotif(RELOGIN_MESSAGE, RED, 'bottom')
+      ui.showBanner(RELOGIN_MESSAGE, RED, 'bottom')
       this.signOut().catch((error: unknown) => logError('session: sign-out failed:', error))
       return
     }
@@ -200,14 +200,14 @@ export class VendorSession {
     try {
       const answer = readEnvelope(text)
       if (answer.error) {
-        ui.simpleNotif(answer.msg ?? READ_FAILURE_MESSAGE, RED, 'bottom')
+        ui.showBanner(answer.msg ?? READ_FAILURE_MESSAGE, RED, 'bottom')
         return
       }
       profile = UserModel.fromMap(answer.data)
     } catch (error) {
       // The stored profile stays in use; the rest of the start sequence still runs.
       logError('session: the refreshed profile cannot be read:', error)
-      ui.simpleNotif(READ_FAILURE_MESSAGE, RED, 'bottom')
+      ui.showBanner(READ_FAILURE_MESSAGE, RED, 'bottom')
       return
     }
     this.#services.holders.vendorProfile.setUserModel(profile)

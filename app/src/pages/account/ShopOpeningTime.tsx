@@ -8,15 +8,15 @@ import type { AvailabilityUi } from '../../providers/availability-settings'
 import { appHolders } from '../../providers/app-holders'
 import { AppButton } from '../../ui/AppButton'
 import { argbToCss, colors } from '../../ui/colors'
-import { showFutureProgressDialog } from '../../ui/FutureProgressDialog'
+import { runBehindProgress } from '../../ui/FutureProgressDialog'
 import { useNotifier } from '../../ui/use-notifier'
 import { Utils } from '../utils'
 import { PageTitleBar } from './PageTitleBar'
 import { TimeField } from './TimeField'
 
 const pageUi: AvailabilityUi = {
-  runWithProgress: (request) => showFutureProgressDialog(request, 1),
-  simpleNotif: (text, bgColor, position) => Utils.simpleNotif(text, bgColor, position),
+  runWithProgress: (request) => runBehindProgress(request, 1),
+  showBanner: (text, bgColor, position) => Utils.showBanner(text, bgColor, position),
 }
 
 /** "Shop Settings": the opening and closing time and the opening days, sent to the backend for approval. */

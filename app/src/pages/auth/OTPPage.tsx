@@ -53,7 +53,7 @@ function codePageUi(scope: EntryScope | null): SignInUi & { setMounted(flag: boo
     setMounted: (flag) => {
       mounted = flag
     },
-    simpleNotif: Utils.simpleNotif,
+    showBanner: Utils.showBanner,
     showToast,
     isShown: () => (scope === null ? mounted : scope.stack.top?.id === scope.entryId),
     showPhoneNumberPage: () => void stack().replace(SlideLeftRoute(namedPage('phoneNumber'))),

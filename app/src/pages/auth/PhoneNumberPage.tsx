@@ -30,7 +30,7 @@ export function PhoneNumberPage() {
   const logIn = () => {
     const phone = Utils.normalizePhoneNumber(text)
     if (phone.length !== 9) {
-      Utils.simpleNotif(INVALID_PHONE_MESSAGE)
+      Utils.showBanner(INVALID_PHONE_MESSAGE)
       return
     }
     appHolders().authNotifier.phoneNumber = phone

@@ -87,7 +87,7 @@ const HistoryCard = memo(function HistoryCard({
 function newHistory(): OrderHistory {
   return new OrderHistory({
     whenVendorId: async () => (await appHolders().vendorProfile.whenProfile()).id,
-    showFailure: (text) => Utils.simpleNotif(text, colors.failure, 'top'),
+    showFailure: (text) => Utils.showBanner(text, colors.failure, 'top'),
   })
 }
 

@@ -8,7 +8,7 @@ import type { SessionUi } from '../../providers/vendor-session'
 import { whenIdle } from '../../ui/after-paint'
 import { colors } from '../../ui/colors'
 import { EntryContext } from '../../ui/entry-context'
-import { showFutureProgressDialog } from '../../ui/FutureProgressDialog'
+import { runBehindProgress } from '../../ui/FutureProgressDialog'
 import { rootNavigator } from '../../ui/page-stack'
 import type { Route } from '../../ui/page-stack'
 import { onRingNoticeTapped } from '../../platform/ring-notices'
@@ -39,8 +39,8 @@ const TABS = [
 ] as const
 
 const sessionUi: SessionUi = {
-  runWithProgress: (request) => showFutureProgressDialog(request, 1),
-  simpleNotif: (text, bgColor, position) => Utils.simpleNotif(text, bgColor, position),
+  runWithProgress: (request) => runBehindProgress(request, 1),
+  showBanner: (text, bgColor, position) => Utils.showBanner(text, bgColor, position),
   showInAppNotification: (title, body) => {
     showInAppNotification(title, body)
   },
@@ -86,8 +86,8 @@ export function HomePage() {
     else if (ordersProvider.pageStack === pageStackHandle) ordersProvider.setPageStack(null)
   })
   useEffect(() => {
-    ordersProvider.setFailureBanner((message) => Utils.simpleNotif(message, colors.failure, 'top'))
-    ordersProvider.setNoticeBanner((text) => Utils.simpleNotif(text, colors.info, 'top'))
+    ordersProvider.setFailureBanner((message) => Utils.showBanner(message, colors.failure, 'top'))
+    ordersProvider.setNoticeBanner((text) => Utils.showBanner(text, colors.info, 'top'))
     return () => {
       if (ordersProvider.pageStack === pageStackHandle) ordersProvider.setPageStack(null)
     }

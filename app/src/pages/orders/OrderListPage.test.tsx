@@ -7,7 +7,7 @@ import { FakeWebSocket } from '../../testing/fake-web-socket'
 import { orderMap, riderMap } from '../../testing/order-fixture'
 import { bannerTexts, demoProfile, signInRoutes, startPages } from '../../testing/page-test-kit'
 import type { PageWorld, Route } from '../../testing/page-test-kit'
-import { simpleNotif } from '../../ui/banners'
+import { showBanner } from '../../ui/banners'
 import { argbToCss, colors } from '../../ui/colors'
 import { rootNavigator } from '../../ui/page-stack'
 import { SlideLeftRoute } from '../../ui/routes'
@@ -65,7 +65,7 @@ async function openList(
   const { vendorProfile, ordersProvider } = started.holders
   vendorProfile.setUserModel(UserModel.fromMap(demoProfile))
   // As the main screen does: a failed fetch shows its message at the top.
-  ordersProvider.setFailureBanner((message) => simpleNotif(message, colors.failure, 'top'))
+  ordersProvider.setFailureBanner((message) => showBanner(message, colors.failure, 'top'))
   await act(async () => {
     await Promise.all([
       ordersProvider.getCurrentOrders(VENDOR),

@@ -7,10 +7,10 @@ import { Post } from '../../server/post-to-server'
 import { Urls } from '../../server/urls'
 import { AlertButtons } from '../../ui/AlertButtons'
 import { confirmYesNo, showAlert } from '../../ui/alert'
-import { simpleNotif } from '../../ui/banners'
+import { showBanner } from '../../ui/banners'
 import { argbToCss, colors } from '../../ui/colors'
 import type { EntryScope } from '../../ui/entry-context'
-import { showFutureProgressDialog } from '../../ui/FutureProgressDialog'
+import { runBehindProgress } from '../../ui/FutureProgressDialog'
 import { rootNavigator } from '../../ui/page-stack'
 import { SlideLeftRoute } from '../../ui/routes'
 import { namedPage } from '../navigation'
@@ -112,7 +112,7 @@ async function runConfirmed(context: ActionContext, run: ActionRun): Promise<voi
   const { order, onResult } = context
   const { vendorProfile } = appHolders()
   if (!vendorProfile.hasProfile) throw new Error('no vendor profile is held, so the order is not sent')
-  const answer = await showFutureProgressDialog(
+  const answer = await runBehindProgress(
     Post.toServer(run.url, { order_id: order.id, vendor_id: vendorProfile.userModel.id }),
   )
   try {
@@ -120,13 +120,13 @@ async function runConfirmed(context: ActionContext, run: ActionRun): Promise<voi
     const envelope = readEnvelope(answer, { errorRequired: true })
     if (envelope.error) {
       if (envelope.msg === null) throw new Error('a refusal without a text "msg"')
-      simpleNotif(envelope.msg, colors.failure, 'top')
+      showBanner(envelope.msg, colors.failure, 'top')
       return
     }
     onResult(run.result, order)
   } catch (error) {
     if (run.logFailures) logError('order', order.id, run.url, 'failed:', error)
-    simpleNotif(ACTION_FAILED_MESSAGE, colors.failure, 'top')
+    showBanner(ACTION_FAILED_MESSAGE, colors.failure, 'top')
     return
   }
   await run.success(context)
@@ -136,7 +136,7 @@ async function runConfirmed(context: ActionContext, run: ActionRun): Promise<voi
 function guarded(context: ActionContext, action: () => Promise<void>): void {
   action().catch((error: unknown) => {
     logError('order', context.order.id, 'action failed:', error)
-    simpleNotif(ACTION_FAILED_MESSAGE, colors.failure, 'top')
+    showBanner(ACTION_FAILED_MESSAGE, colors.failure, 'top')
   })
 }
 

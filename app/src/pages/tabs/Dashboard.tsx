@@ -4,7 +4,7 @@ import { ShopStatus } from '../../providers/shop-status'
 import type { ShopStatusUi } from '../../providers/shop-status'
 import { confirmYesNo } from '../../ui/alert'
 import { argbToCss, colors } from '../../ui/colors'
-import { showFutureProgressDialog } from '../../ui/FutureProgressDialog'
+import { runBehindProgress } from '../../ui/FutureProgressDialog'
 import { ImageLoader } from '../../ui/ImageLoader'
 import { rootNavigator } from '../../ui/page-stack'
 import { RefreshList } from '../../ui/refresh-list/RefreshList'
@@ -40,9 +40,9 @@ export interface DashboardProps {
 
 const statusUi: ShopStatusUi = {
   confirm: (question) => confirmYesNo(question, { noLabel: '   No   ' }),
-  runWithProgress: (request) => showFutureProgressDialog(request, 1),
+  runWithProgress: (request) => runBehindProgress(request, 1),
   notify: (text, outcome) =>
-    Utils.simpleNotif(text, outcome === 'failure' ? colors.failure : colors.success, 'bottom'),
+    Utils.showBanner(text, outcome === 'failure' ? colors.failure : colors.success, 'bottom'),
 }
 
 const MUTED = argbToCss(dashboardColors.muted)

@@ -18,7 +18,7 @@ export const PERIODS = ['Today', 'This week', 'This month'] as const
 function newReport(): EarningsReport {
   return new EarningsReport({
     whenVendorId: async () => (await appHolders().vendorProfile.whenProfile()).id,
-    showFailure: (text) => Utils.simpleNotif(text, colors.failure, 'top'),
+    showFailure: (text) => Utils.showBanner(text, colors.failure, 'top'),
   })
 }
 

@@ -29,7 +29,7 @@ const NOTHING_SHOWN = 'No items to show. Pull down to refresh.'
  */
 export function ItemsPage() {
   const { userModel } = useNotifier(appHolders().vendorProfile)
-  const [list] = useState(() => new MenuItems({ simpleNotif: Utils.simpleNotif }))
+  const [list] = useState(() => new MenuItems({ showBanner: Utils.showBanner }))
   useNotifier(list)
   const [controller] = useState(
     () => new RefreshListController({ loadMore: true, refreshOnFirstLayout: true }),
