@@ -20,7 +20,7 @@ function rootElement(): HTMLElement {
 async function start(): Promise<void> {
   const current = settings()
   // The browser offers its install prompt once, early: it is kept for the alarm's readiness panel.
-  displayMode.watch()
+  displayMode.watchPrompt()
   initIdentity(current)
   // A start that last showed the main screen asks for its chunks at once, and the identity store is read
   // beside the local store rather than after it.

@@ -70,7 +70,6 @@ export function createAppHolders(options: AppHolderOptions = {}): AppHolders {
     get connectionWatch() {
       if (connectionWatch !== null) return connectionWatch
       const { vendorProfile, ordersProvider: orders } = made
-      networkStatus.watch()
       connectionWatch = new ConnectionWatch({
         states: () => [vendorProfile.socket?.status, orders.ordersSocket?.status, orders.ringSocket?.status],
         online: () => networkStatus.online,
@@ -89,8 +88,6 @@ export function createAppHolders(options: AppHolderOptions = {}): AppHolders {
     },
     get alarmReadiness() {
       if (alarmReadiness !== null) return alarmReadiness
-      notificationPermission.watch()
-      displayMode.watch()
       alarmReadiness = new AlarmReadiness({
         alarm: made.ordersProvider.alarm,
         notifications: notificationPermission,

@@ -5,6 +5,7 @@ import { UserModel } from '../models/user-model'
 import { fakeAlarm } from '../testing/fake-alarm-media'
 import type { FakeAlarmMedia } from '../testing/fake-alarm-media'
 import { AppLifecycle } from '../platform/app-lifecycle'
+import { FakeEventFeed } from '../testing/fake-event-feed'
 import type { IdentityUser } from '../platform/identity'
 import type { PushLayer } from '../platform/push-layer'
 import type { PushMessage } from '../platform/push-message'
@@ -88,14 +89,8 @@ function world(
   })
   const posts: World['posts'] = []
   const push = new FakePush()
-  const lifecycle = new AppLifecycle()
-  let notifyResume = (): void => {}
-  lifecycle.setEventSource((notify) => {
-    notifyResume = notify
-    return () => {
-      notifyResume = () => {}
-    }
-  })
+  const inFront = new FakeEventFeed(true)
+  const lifecycle = new AppLifecycle(inFront)
   const frames: (() => void)[] = []
   const storeUser = vi.fn((_profile: UserModel) => Promise.resolve())
   const logOut = vi.fn(() => Promise.resolve())
@@ -128,7 +123,10 @@ function world(
     posts,
     fetched,
     push,
-    resume: () => notifyResume(),
+    resume: () => {
+      inFront.set(false)
+      inFront.set(true)
+    },
     frames,
     storeUser,
     alarmMedia,
