@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { FakeEventFeed } from '../testing/fake-event-feed'
-import { PlatformSource, steadyFeed } from './platform-source'
+import { PlatformSource } from './platform-source'
 
 function source(start = 'a') {
   const feed = new FakeEventFeed(start)
@@ -64,7 +64,7 @@ describe('PlatformSource', () => {
     const { signal } = source('a')
     const heard = vi.fn()
     signal.subscribe(heard)
-    signal.setEventSource(steadyFeed('a'))
+    signal.setEventSource(new FakeEventFeed('a'))
     expect(heard).not.toHaveBeenCalled()
   })
 

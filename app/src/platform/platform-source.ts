@@ -12,11 +12,6 @@ export interface EventFeed<T> {
   watch(notify: () => void): () => void
 }
 
-/** A feed that never changes, for a platform without the signal. */
-export function steadyFeed<T>(value: T): EventFeed<T> {
-  return { read: () => value, watch: () => () => {} }
-}
-
 /** A platform signal: `read` gives the reading, `subscribe` hears its changes. */
 export class PlatformSource<T> {
   readonly #listeners = new Set<() => void>()
