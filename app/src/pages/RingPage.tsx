@@ -5,7 +5,7 @@ import { useBackHandler } from '../ui/entry-context'
 import { LottieAnimation, preloadAnimation } from '../ui/LottieAnimation'
 import { rootNavigator } from '../ui/page-stack'
 import { SlideLeftRoute } from '../ui/routes'
-import { useNotifier } from '../ui/use-notifier'
+import { useHolder } from '../ui/use-holder'
 import { PressableButton } from '../ui/PressableButton'
 import { SpeakerIcon } from './art/icons'
 import { useCloseThisPage } from './close-this-page'
@@ -51,7 +51,8 @@ function HearAlarmButton({ onTap }: { onTap: () => void }) {
 /** The full-screen new-order alarm; leaving it in any way silences the ring. */
 export function RingPage() {
   const ordersProvider = appHolders().ordersProvider
-  const alarm = useNotifier(ordersProvider.alarm)
+  const alarm = ordersProvider.alarm
+  const blocked = useHolder(alarm, (player) => player.status === 'blocked')
   const close = useCloseThisPage()
 
   useBackHandler(() => {
@@ -84,7 +85,7 @@ export function RingPage() {
       <h1 style={{ margin: '8px 0 28px', fontSize: 22, fontWeight: 400, color: argbToCss(colors.dark) }}>
         You have a <strong style={{ fontSize: 30, fontWeight: 700 }}>New Order!</strong>
       </h1>
-      {alarm.status === 'blocked' && <HearAlarmButton onTap={() => void alarm.ring()} />}
+      {blocked && <HearAlarmButton onTap={() => void alarm.ring()} />}
       <AlertButtons
         bgColor={colors.darkTeal}
         textColor={colors.white}

@@ -107,8 +107,9 @@ export class MenuItems extends Notifier {
     run.completed()
   }
 
-  /** An item, or one of its variations or addons, was changed in place. */
+  /** An item, or one of its variations or addons, was changed in place: the list is handed out anew. */
   changed(): void {
+    this.#items = [...this.#items]
     this.notifyListeners()
   }
 

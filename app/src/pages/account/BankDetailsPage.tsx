@@ -1,5 +1,5 @@
 import { appHolders } from '../../providers/app-holders'
-import { useNotifier } from '../../ui/use-notifier'
+import { useHolder } from '../../ui/use-holder'
 import { PageTitleBar } from './PageTitleBar'
 
 const YELLOW_BORDER = '#f2c03e'
@@ -23,7 +23,7 @@ function Detail({ caption, value, testId }: { caption: string; value: string; te
 
 /** The bank account the shop's earnings are paid to, read-only, from the current profile. */
 export function BankDetailsPage() {
-  const { userModel } = useNotifier(appHolders().vendorProfile)
+  const userModel = useHolder(appHolders().vendorProfile, (profile) => profile.userModel)
   return (
     <main style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <PageTitleBar title="Account details" />

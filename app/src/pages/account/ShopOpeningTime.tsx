@@ -9,7 +9,7 @@ import { appHolders } from '../../providers/app-holders'
 import { AppButton } from '../../ui/AppButton'
 import { argbToCss, colors } from '../../ui/colors'
 import { runBehindProgress } from '../../ui/FutureProgressDialog'
-import { useNotifier } from '../../ui/use-notifier'
+import { useHolder } from '../../ui/use-holder'
 import { Utils } from '../utils'
 import { PageTitleBar } from './PageTitleBar'
 import { TimeField } from './TimeField'
@@ -21,7 +21,7 @@ const pageUi: AvailabilityUi = {
 
 /** "Shop Settings": the opening and closing time and the opening days, sent to the backend for approval. */
 export function ShopOpeningTime() {
-  const { userModel } = useNotifier(appHolders().vendorProfile)
+  const userModel = useHolder(appHolders().vendorProfile, (profile) => profile.userModel)
   // Filled once, when the page opens: a new profile later (this page's own answer among them) leaves
   // what the vendor has set alone.
   const [form, setForm] = useState<OpeningHoursForm>(() => openingHoursFormOf(userModel))

@@ -11,7 +11,7 @@ import type { EntryScope } from '../../ui/entry-context'
 import { rootNavigator } from '../../ui/page-stack'
 import { SlideLeftRoute, SlideRightRoute } from '../../ui/routes'
 import { showToast } from '../../ui/toast'
-import { useNotifier } from '../../ui/use-notifier'
+import { useHolder } from '../../ui/use-holder'
 import codePicture from '../art/code-phone.svg'
 import { namedPage } from '../navigation'
 import { Utils } from '../utils'
@@ -63,14 +63,15 @@ function codePageUi(scope: EntryScope | null): SignInUi & { setMounted(flag: boo
 
 /** The second step of signing in: the six-digit code sent to the phone number of the first step. */
 export function OTPPage() {
-  const authProvider = useNotifier(appHolders().authNotifier)
+  // The number is written without a notify, before this page opens.
+  const authProvider = appHolders().authNotifier
   const scope = useContext(EntryContext)
   const [code, setCode] = useState('')
   // Taps may come before React has drawn the last change, so Submit reads the code from here.
   const codeRef = useRef('')
   const [ui] = useState(() => codePageUi(scope))
   const [signIn] = useState(() => new SignIn(ui))
-  useNotifier(signIn)
+  const busy = useHolder(signIn, (steps) => steps.busy)
 
   useBackHandler(() => {
     signIn.goBack()
@@ -144,7 +145,7 @@ export function OTPPage() {
         bgColor={colors.info}
         textColor={colors.white}
         onTap={() => signIn.submit(codeRef.current)}
-        loading={signIn.busy}
+        loading={busy}
       />
     </main>
   )

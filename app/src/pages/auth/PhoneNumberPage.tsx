@@ -4,7 +4,6 @@ import { AppButton } from '../../ui/AppButton'
 import { colors } from '../../ui/colors'
 import { rootNavigator } from '../../ui/page-stack'
 import { SlideLeftRoute } from '../../ui/routes'
-import { useNotifier } from '../../ui/use-notifier'
 import signInPicture from '../art/sign-in-counter.svg'
 import { namedPage } from '../navigation'
 import { Utils } from '../utils'
@@ -14,7 +13,8 @@ export const INVALID_PHONE_MESSAGE = 'Invalid phone number...'
 
 /** The first step of signing in: the shop's phone number. */
 export function PhoneNumberPage() {
-  const authProvider = useNotifier(appHolders().authNotifier)
+  // The number is written without a notify, before the code page opens.
+  const authProvider = appHolders().authNotifier
   const [text, setText] = useState('')
   const typed = useRef(false)
 

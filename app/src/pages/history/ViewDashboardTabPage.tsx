@@ -9,7 +9,7 @@ import { colors } from '../../ui/colors'
 import { rootNavigator } from '../../ui/page-stack'
 import { RefreshList } from '../../ui/refresh-list/RefreshList'
 import { DialogRoute } from '../../ui/routes'
-import { useNotifier } from '../../ui/use-notifier'
+import { useHolder } from '../../ui/use-holder'
 import { useCloseThisPage } from '../close-this-page'
 import type { OrderResult } from '../orders/order-actions'
 import { OrderItemBottom } from '../orders/OrderItemBottom'
@@ -97,7 +97,6 @@ function newHistory(): OrderHistory {
  */
 export function ViewDashboardTabPage({ title, listKind }: ViewDashboardTabPageProps) {
   const [history] = useState(newHistory)
-  useNotifier(history)
   useEffect(() => history.attach(), [history])
   const close = useCloseThisPage()
 
@@ -109,7 +108,10 @@ export function ViewDashboardTabPage({ title, listKind }: ViewDashboardTabPagePr
     [close, history],
   )
 
-  const { query, orders, controller } = history
+  const query = useHolder(history, (shown) => shown.query)
+  const orders = useHolder(history, (shown) => shown.orders)
+  const unanswered = useHolder(history, (shown) => shown.unanswered)
+  const { controller } = history
   const openPicker = async () => {
     const range = await rootNavigator.push<DayRange>(
       DialogRoute(
@@ -142,7 +144,7 @@ export function ViewDashboardTabPage({ title, listKind }: ViewDashboardTabPagePr
         aria-label="Orders"
         style={{ flex: 1, minHeight: 0 }}
       >
-        {history.unanswered && (
+        {unanswered && (
           <p className="vv-history-note" role="status">
             {UNANSWERED_NOTE}
           </p>

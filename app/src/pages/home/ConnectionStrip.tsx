@@ -1,6 +1,6 @@
 import { clockText } from '../../lib/dates'
 import { appHolders } from '../../providers/app-holders'
-import { useNotifier } from '../../ui/use-notifier'
+import { useHolder } from '../../ui/use-holder'
 
 /** "orders updated 14:02", or nothing before the first list. */
 export function updatedText(updatedAt: number | null): string {
@@ -12,9 +12,11 @@ export function updatedText(updatedAt: number | null): string {
  * be behind, and it says since when. It takes no taps.
  */
 export function ConnectionStrip() {
-  const watch = useNotifier(appHolders().connectionWatch)
-  if (watch.shown === 'connected') return null
-  const updated = updatedText(watch.listsUpdatedAt)
+  const watch = appHolders().connectionWatch
+  const shown = useHolder(watch, (connection) => connection.shown)
+  const listsUpdatedAt = useHolder(watch, (connection) => connection.listsUpdatedAt)
+  if (shown === 'connected') return null
+  const updated = updatedText(listsUpdatedAt)
   return (
     <div
       role="status"
@@ -24,7 +26,7 @@ export function ConnectionStrip() {
         justifyContent: 'center',
         gap: 6,
         padding: '3px 12px max(3px, env(safe-area-inset-bottom))',
-        background: watch.shown === 'offline' ? '#5f6368' : '#8a5a00',
+        background: shown === 'offline' ? '#5f6368' : '#8a5a00',
         color: '#ffffff',
         fontSize: 13,
         lineHeight: '18px',
@@ -33,7 +35,7 @@ export function ConnectionStrip() {
         overflow: 'hidden',
       }}
     >
-      <strong>{watch.shown === 'offline' ? 'Offline' : 'Reconnecting…'}</strong>
+      <strong>{shown === 'offline' ? 'Offline' : 'Reconnecting…'}</strong>
       {updated !== '' && <span>· {updated}</span>}
     </div>
   )

@@ -13,7 +13,7 @@ import { rootNavigator } from '../../ui/page-stack'
 import type { Route } from '../../ui/page-stack'
 import { onRingNoticeTapped } from '../../platform/ring-notices'
 import { SlideLeftRoute } from '../../ui/routes'
-import { useNotifier } from '../../ui/use-notifier'
+import { useHolder } from '../../ui/use-holder'
 import { usePageShown } from '../../ui/use-page-shown'
 import { AccountIcon, DashboardIcon, EarningsIcon, ItemsIcon } from '../art/icons'
 import { RingPage, preloadRingAnimation } from '../RingPage'
@@ -72,10 +72,9 @@ const pageStackHandle: PageStackHandle = {
 export function HomePage() {
   // The orders are drawn by the tabs and pages that show them: a new list must not draw the four tabs again.
   const ordersProvider = appHolders().ordersProvider
-  useNotifier(appHolders().vendorProfile)
   const [tab, setTab] = useState(0)
   const shown = usePageShown()
-  const stripUp = useNotifier(appHolders().connectionWatch).shown !== 'connected'
+  const stripUp = useHolder(appHolders().connectionWatch, (watch) => watch.shown !== 'connected')
 
   const scope = useContext(EntryContext)
   // The handle is handed over on every draw while the main screen is on the stack, and withdrawn once

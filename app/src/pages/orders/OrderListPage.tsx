@@ -9,7 +9,7 @@ import type { EntryScope } from '../../ui/entry-context'
 import { RefreshList } from '../../ui/refresh-list/RefreshList'
 import { RefreshListController } from '../../ui/refresh-list/refresh-list-controller'
 import { VirtualRows } from '../../ui/refresh-list/VirtualRows'
-import { useNotifier } from '../../ui/use-notifier'
+import { useHolder } from '../../ui/use-holder'
 import { BackArrowIcon } from '../art/icons'
 import { useCloseThisPage } from '../close-this-page'
 import type { OrderResult, OrderResultHandler } from './order-actions'
@@ -94,8 +94,8 @@ async function vendorId(): Promise<number> {
 
 /** One live order list: its title with the count, the hint and a card per order, with pull-down refresh. */
 function OrderListPage({ list }: { list: OrderList }) {
-  const ordersProvider = useNotifier(appHolders().ordersProvider)
-  useNotifier(appHolders().vendorProfile)
+  const ordersProvider = appHolders().ordersProvider
+  const orders = useHolder(ordersProvider, (store) => list.orders(store))
   const close = useCloseThisPage()
   const [controller] = useState(
     () => new RefreshListController({ loadMore: false, refreshOnFirstLayout: list.fetchOnFirstDisplay }),
@@ -131,7 +131,6 @@ function OrderListPage({ list }: { list: OrderList }) {
   )
 
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null)
-  const orders = list.orders(ordersProvider)
   const keys = cardKeys(orders)
   const now = new Date()
   // Only the cards near the screen are made: a list of hundreds opens, or takes a pushed update, at once.

@@ -10,7 +10,7 @@ import { rootNavigator } from '../../ui/page-stack'
 import { RefreshList } from '../../ui/refresh-list/RefreshList'
 import { RefreshListController } from '../../ui/refresh-list/refresh-list-controller'
 import { SlideLeftRoute } from '../../ui/routes'
-import { useNotifier } from '../../ui/use-notifier'
+import { useHolder } from '../../ui/use-holder'
 import { useTabShown } from '../home/tab-shown'
 import { namedPage } from '../navigation'
 import type { PageName } from '../navigation'
@@ -72,11 +72,15 @@ function RefreshHint() {
  * history. The whole page refreshes the new orders when pulled down.
  */
 export function Dashboard({ onGotoMenu, stopAlarm }: DashboardProps) {
-  const vendorProfile = useNotifier(appHolders().vendorProfile)
-  const ordersProvider = useNotifier(appHolders().ordersProvider)
-  const connection = useNotifier(appHolders().connectionWatch)
-  const [status] = useState(() => new ShopStatus(statusUi, { user: appHolders().vendorProfile }))
-  const { flags } = useNotifier(status)
+  const { vendorProfile, ordersProvider, connectionWatch } = appHolders()
+  const userModel = useHolder(vendorProfile, (profile) => profile.userModel)
+  const newCount = useHolder(ordersProvider, (orders) => orders.currentOrders.length)
+  const preparingCount = useHolder(ordersProvider, (orders) => orders.preparingOrders.length)
+  const awaitingCount = useHolder(ordersProvider, (orders) => orders.awaitingRiderOrders.length)
+  const listsOld = useHolder(connectionWatch, (connection) => connection.listsOld)
+  const listsUpdatedAt = useHolder(connectionWatch, (connection) => connection.listsUpdatedAt)
+  const [status] = useState(() => new ShopStatus(statusUi, { user: vendorProfile }))
+  const flags = useHolder(status, (shop) => shop.flags)
   useEffect(() => status.follow([vendorProfile, ordersProvider]), [status, vendorProfile, ordersProvider])
 
   const [list] = useState(() => new RefreshListController({ loadMore: false }))
@@ -127,7 +131,6 @@ export function Dashboard({ onGotoMenu, stopAlarm }: DashboardProps) {
       ? { cardColor, labelColor: colors.white }
       : { cardColor: dashboardColors.offlineCard, labelColor: dashboardColors.offlineLabel }
 
-  const { userModel } = vendorProfile
   return (
     <main style={{ height: '100%' }}>
       <RefreshList controller={list} onRefresh={onRefresh} aria-label="Dashboard" style={{ height: '100%' }}>
@@ -185,22 +188,22 @@ export function Dashboard({ onGotoMenu, stopAlarm }: DashboardProps) {
             <DashboarCards
               label="New Orders"
               {...live(dashboardColors.newOrders)}
-              counter={counterText(ordersProvider.currentOrders.length)}
+              counter={counterText(newCount)}
               counterTestId="new-orders-count"
-              note={connection.listsOld ? updatedText(connection.listsUpdatedAt) : undefined}
+              note={listsOld ? updatedText(listsUpdatedAt) : undefined}
               onTap={() => void openNewOrders()}
             />
             <DashboarCards
               label="Preparing Orders"
               {...live(dashboardColors.preparing)}
-              counter={counterText(ordersProvider.preparingOrders.length)}
+              counter={counterText(preparingCount)}
               counterTestId="preparing-count"
               onTap={() => open('preparingOrders')}
             />
             <DashboarCards
               label="Awaiting Pickup"
               {...live(dashboardColors.awaiting)}
-              counter={counterText(ordersProvider.awaitingRiderOrders.length)}
+              counter={counterText(awaitingCount)}
               counterTestId="awaiting-rider-count"
               onTap={() => open('awaitingOrders')}
             />

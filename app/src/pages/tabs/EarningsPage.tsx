@@ -3,7 +3,7 @@ import { appHolders } from '../../providers/app-holders'
 import { colors } from '../../ui/colors'
 import { ImageLoader } from '../../ui/ImageLoader'
 import { PulsingSpinner } from '../../ui/PulsingSpinner'
-import { useNotifier } from '../../ui/use-notifier'
+import { useHolder } from '../../ui/use-holder'
 import { useTabShown } from '../home/tab-shown'
 import { Utils } from '../utils'
 import { EarningsReport } from './earnings/earnings-report'
@@ -24,9 +24,10 @@ function newReport(): EarningsReport {
 
 /** The Earnings tab: the shop's figures for today, this week and this month, and its satisfaction score. */
 export function EarningsPage() {
-  const { userModel } = useNotifier(appHolders().vendorProfile)
+  const userModel = useHolder(appHolders().vendorProfile, (profile) => profile.userModel)
   const [report] = useState(newReport)
-  useNotifier(report)
+  const earnings = useHolder(report, (shown) => shown.earnings)
+  const loading = useHolder(report, (shown) => shown.loading)
   const [selected, setSelected] = useState(0)
   const shown = useTabShown()
 
@@ -45,7 +46,6 @@ export function EarningsPage() {
     if (shown) report.tabShown()
   }, [shown, report])
 
-  const earnings = report.earnings
   const periods = earnings?.periods ?? [null, null, null]
 
   return (
@@ -56,7 +56,7 @@ export function EarningsPage() {
           <ImageLoader radius={10} url={userModel.imageUrl ?? ''} />
         </div>
       </header>
-      {report.loading && (
+      {loading && (
         <div className="vv-earn-loading">
           <PulsingSpinner size={28} color="#407bff" />
         </div>

@@ -11,7 +11,7 @@ import { rootNavigator } from '../../ui/page-stack'
 import { RefreshList } from '../../ui/refresh-list/RefreshList'
 import { RefreshListController } from '../../ui/refresh-list/refresh-list-controller'
 import { FadeRoute } from '../../ui/routes'
-import { useNotifier } from '../../ui/use-notifier'
+import { useHolder } from '../../ui/use-holder'
 import { MealCard } from '../menu/MealCard'
 import { MenuDetails } from '../menu/MenuDetails'
 import { menuUi } from '../menu/menu-ui'
@@ -28,13 +28,13 @@ const NOTHING_SHOWN = 'No items to show. Pull down to refresh.'
  * variations and addons. The main screen creates it with its other tabs, so the first page loads at once.
  */
 export function ItemsPage() {
-  const { userModel } = useNotifier(appHolders().vendorProfile)
+  const userModel = useHolder(appHolders().vendorProfile, (profile) => profile.userModel)
   const [list] = useState(() => new MenuItems({ showBanner: Utils.showBanner }))
-  useNotifier(list)
+  const items = useHolder(list, (menu) => menu.items)
   const [controller] = useState(
     () => new RefreshListController({ loadMore: true, refreshOnFirstLayout: true }),
   )
-  const { refreshStatus } = useNotifier(controller)
+  const refreshStatus = useHolder(controller, (shown) => shown.refreshStatus)
   const changes = useMemo(() => new MenuChanges(menuUi, () => list.changed()), [list])
   // The item whose price the open sheet asks for; the sheet is open exactly while there is one.
   const [selected, setSelected] = useState<MealModel | null>(null)
@@ -83,7 +83,6 @@ export function ItemsPage() {
     if (await changes.requestItemPrice(selected, priceField)) setSelected(null)
   }
 
-  const items = list.items
   return (
     <main className="vv-menu-page">
       <header className="vv-menu-header">

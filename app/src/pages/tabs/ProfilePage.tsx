@@ -8,7 +8,7 @@ import { NoBreakAtHyphens } from '../../ui/NoBreakAtHyphens'
 import { OnOffSwitch } from '../../ui/OnOffSwitch'
 import { rootNavigator } from '../../ui/page-stack'
 import { FadeRoute, SlideLeftRoute } from '../../ui/routes'
-import { useNotifier } from '../../ui/use-notifier'
+import { useHolder } from '../../ui/use-holder'
 import { BankIcon, ForwardArrowIcon, LogOutIcon, ShopSettingsIcon, StarIcon, SupportIcon } from '../art/icons'
 import { BankDetailsPage } from '../account/BankDetailsPage'
 import { ChatPage } from '../account/ChatPage'
@@ -51,14 +51,15 @@ function Entry({ icon, label, onTap }: { icon: ReactNode; label: string; onTap: 
 
 /** The kitchen's choice: a ticket printed with every accepted order. */
 function PrintOnAcceptRow() {
-  const ticketSettings = useNotifier(appHolders().ticketSettings)
+  const ticketSettings = appHolders().ticketSettings
+  const printOnAccept = useHolder(ticketSettings, (settings) => settings.printOnAccept)
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 4px', marginTop: 8 }}>
       <span id="vv-print-on-accept" style={{ flex: 1, fontSize: 16 }}>
         {PRINT_ON_ACCEPT_LABEL}
       </span>
       <OnOffSwitch
-        on={ticketSettings.printOnAccept}
+        on={printOnAccept}
         onChange={(value) => ticketSettings.setPrintOnAccept(value)}
         onColor={0xff2caf51}
         offColor={0xffc4c9ce}
@@ -80,7 +81,7 @@ async function confirmLogOut(): Promise<void> {
 
 /** The "My account" tab: who the vendor is, and the account entries. */
 export function ProfilePage() {
-  const { userModel } = useNotifier(appHolders().vendorProfile)
+  const userModel = useHolder(appHolders().vendorProfile, (profile) => profile.userModel)
   const name = userModel.restaurantName ?? '...'
   const rating = priceText(userModel.rating ?? 5.0)
   const phone = userModel.phone === '' ? '...' : `+233 ${userModel.phone}`
