@@ -22,6 +22,16 @@ describe('AppLifecycle', () => {
     expect(resumed).toHaveBeenCalledTimes(1)
   })
 
+  it('every "visible" the page is told of is a resume, also one while it was visible already', () => {
+    const lifecycle = new AppLifecycle()
+    const resumed = vi.fn()
+    const stop = lifecycle.onResumed(resumed)
+    setVisibility('visible')
+    setVisibility('visible')
+    expect(resumed).toHaveBeenCalledTimes(2)
+    stop()
+  })
+
   it('takes its events from a replaced source, wired only while someone listens', () => {
     const lifecycle = new AppLifecycle()
     const inFront = new FakeEventFeed(false)

@@ -3,12 +3,12 @@ import { PlatformSource } from './platform-source'
 import type { EventFeed } from './platform-source'
 
 /**
- * The app's lifecycle as the screens need it: whether the app is in front, and "resumed" when it comes
- * back (the page turns visible again: tab switch, app switcher, screen on).
+ * The app's lifecycle as the screens need it: whether the app is in front, and "resumed" whenever the
+ * platform says the page is visible again (tab switch, app switcher, screen on), each time it says so.
  */
 export class AppLifecycle extends PlatformSource<boolean> {
   constructor(feed: EventFeed<boolean> = documentVisibility) {
-    super('lifecycle', feed)
+    super('lifecycle', feed, { everyEvent: true })
   }
 
   /** Hears every return to the front until the returned function is called. */

@@ -35,6 +35,39 @@ describe('PlatformSource', () => {
     expect(heard.mock.results.map((result) => result.value as string)).toEqual(['b'])
   })
 
+  it('with everyEvent, every event of the feed is told, also one after which the reading is the same', () => {
+    const feed = new FakeEventFeed('a')
+    const signal = new PlatformSource('test', feed, { everyEvent: true })
+    const heard = vi.fn(() => signal.read())
+    signal.subscribe(heard)
+    feed.fire()
+    feed.set('b')
+    expect(heard.mock.results.map((result) => result.value as string)).toEqual(['a', 'b'])
+  })
+
+  it('a feed that calls after it was unwired is not heard, and does not stick its reading', () => {
+    const feed = new FakeEventFeed('a')
+    let late = (): void => {}
+    const signal = new PlatformSource(
+      'test',
+      {
+        read: feed.read,
+        watch: (notify) => {
+          late = notify
+          return () => {}
+        },
+      },
+      { everyEvent: true },
+    )
+    const heard = vi.fn()
+    signal.subscribe(heard)()
+    feed.value = 'b'
+    late()
+    expect(heard).not.toHaveBeenCalled()
+    feed.value = 'c'
+    expect(signal.read()).toBe('c')
+  })
+
   it('asks the platform on every read while unwired, and keeps the reading while wired', () => {
     const { feed, signal } = source()
     signal.read()

@@ -22,9 +22,16 @@ export class PlatformSource<T> {
   // again on each read (some readings cost a trip out of the page).
   #held: { value: T } | null = null
 
-  constructor(name: string, feed: EventFeed<T>) {
+  readonly #everyEvent: boolean
+
+  /**
+   * `everyEvent`: listeners hear every event of the feed, also one after which the reading is the same (a
+   * lifecycle's "back in front" counts each time); otherwise only a changed reading.
+   */
+  constructor(name: string, feed: EventFeed<T>, options: { everyEvent?: boolean } = {}) {
     this.#name = name
     this.#feed = feed
+    this.#everyEvent = options.everyEvent ?? false
   }
 
   read(): T {
@@ -66,7 +73,18 @@ export class PlatformSource<T> {
 
   #wire(): void {
     this.#held = { value: this.#feed.read() }
-    this.#unwire = this.#feed.watch(() => this.refresh())
+    this.#unwire = this.#feed.watch(() => this.#heard())
+  }
+
+  #heard(): void {
+    // A feed may still call after it was unwired; it is not listened to then.
+    if (this.#held === null) return
+    if (!this.#everyEvent) {
+      this.refresh()
+      return
+    }
+    this.#held = { value: this.#feed.read() }
+    this.notifyListeners()
   }
 
   #stop(): void {
