@@ -1,5 +1,7 @@
 // The import rules that `npm run lint` checks. The app's layer line, bottom first:
 //   lib ← models ← platform ← server, storage, live ← providers ← ui ← pages ← App.tsx, main.tsx
+// (the development showcase in demo/ stands beside pages). Within pages, each area's folder imports no other
+// area's: the files at the top of pages/ are the shared part that names and composes them.
 // A layer imports only itself and the layers below it (server, storage and live, which share a step, not
 // each other). Tests and the test doubles in app/src/testing may reach across layers; nothing else may
 // import a test double. The app and the local backend are peers and never import each other's code.
@@ -37,6 +39,31 @@ module.exports = {
     layer('providers', ['lib', 'models', 'platform', 'server', 'storage', 'live']),
     layer('ui', ['lib', 'models', 'platform', 'server', 'storage', 'live', 'providers']),
     layer('pages', ['lib', 'models', 'platform', 'server', 'storage', 'live', 'providers', 'ui']),
+    layer('demo', ['lib', 'models', 'platform', 'server', 'storage', 'live', 'providers', 'ui']),
+    {
+      name: 'page-areas-apart',
+      comment:
+        'a page area (pages/home, pages/orders, …) imports no other area: it names pages through ' +
+        'pages/navigation.ts, and the files at the top of pages/ (the route table, the main screen) put them together',
+      severity: 'error',
+      from: { path: `${SRC}pages/(?!history/)([^/]+)/` },
+      to: { path: `${SRC}pages/[^/]+/`, pathNot: `${SRC}pages/$1/` },
+    },
+    {
+      name: 'page-areas-apart-history',
+      comment:
+        "the history draws the orders area's card, the one area import left: the card imports the order " +
+        'actions, which are still a page module; with them beside the providers the card joins ui/',
+      severity: 'error',
+      from: { path: `${SRC}pages/history/` },
+      to: {
+        path: `${SRC}pages/[^/]+/`,
+        pathNot: [
+          `${SRC}pages/history/`,
+          `${SRC}pages/orders/(OrderItemWidget|OrderItemBottom|order-actions)\\.tsx$`,
+        ],
+      },
+    },
     {
       name: 'no-test-doubles-in-the-app',
       comment: 'the test doubles serve tests only and never reach the bundle',

@@ -3,13 +3,14 @@ import tseslint from 'typescript-eslint'
 import reactHooks from 'eslint-plugin-react-hooks'
 import globals from 'globals'
 
+const BROWSER_SCRIPTS = 'devserver/src/control/browser/**'
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', '.data/**', 'app/public/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
     languageOptions: {
-      globals: { ...globals.browser, ...globals.node },
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
     plugins: { 'react-hooks': reactHooks },
@@ -22,5 +23,8 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
     },
   },
+  { ignores: [BROWSER_SCRIPTS], languageOptions: { globals: { ...globals.browser, ...globals.node } } },
+  // The scripts the local backend serves to its pages run in the browser alone (their own tsconfig too).
+  { files: [BROWSER_SCRIPTS], languageOptions: { globals: globals.browser } },
   { files: ['**/*.js', '**/*.cjs'], ...tseslint.configs.disableTypeChecked },
 )

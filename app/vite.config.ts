@@ -146,7 +146,7 @@ function preloadFonts(): Plugin {
  * instead of after the script has arrived and run; the app draws the same page over it.
  */
 function firstPaint(): Plugin {
-  const picture = `data:image/svg+xml;base64,${readFileSync(join(import.meta.dirname, 'src/pages/art/sign-in-counter.svg')).toString('base64')}`
+  const picture = `data:image/svg+xml;base64,${readFileSync(join(import.meta.dirname, 'src/pages/auth/sign-in-counter.svg')).toString('base64')}`
   return {
     name: 'velmora:first-paint',
     apply: 'build',
@@ -179,7 +179,23 @@ function firstPaint(): Plugin {
   }
 }
 
+/**
+ * The showcase of the shared screen elements (`demo/index.html`), built apart from the app into
+ * `demo/dist` for its end-to-end test: with the app's public files, for the local backend's settings, and
+ * none of the app page's own steps. The app's builds start from `index.html` alone and never reach it.
+ */
+function demoBuild() {
+  return {
+    root: resolve(import.meta.dirname, 'demo'),
+    envDir: import.meta.dirname,
+    publicDir: resolve(import.meta.dirname, 'public'),
+    plugins: [react(), noTestDoubles()],
+    build: { outDir: 'dist', emptyOutDir: true, sourcemap: false, target: 'es2022' },
+  }
+}
+
 export default defineConfig(({ mode }) => {
+  if (mode === 'demo') return demoBuild()
   const env = loadEnv(mode, import.meta.dirname, 'VITE_')
   if (mode === 'production') {
     const missing = missingProductionSettings(env)

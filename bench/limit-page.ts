@@ -4,7 +4,7 @@ import path from 'node:path'
 /** The name the limit page is written under in a copy of the build. */
 export const LIMIT_PAGE = 'limit.html'
 
-const PICTURE = path.join(import.meta.dirname, '..', 'app', 'src', 'pages', 'art', 'sign-in-counter.svg')
+const PICTURE = path.join(import.meta.dirname, '..', 'app', 'src', 'pages', 'auth', 'sign-in-counter.svg')
 
 /** The built font file of a Lato face, by the name the build gives it. */
 export function fontFile(assetNames: readonly string[], weight: 400 | 700): string {

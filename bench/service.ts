@@ -10,7 +10,7 @@ import {
   untilPageHolds,
 } from '../e2e/harness'
 import type { Backend } from '../e2e/harness'
-import { counterText } from '../app/src/pages/tabs/dashboard/counter-text'
+import { counterText } from '../app/src/pages/dashboard/counter-text'
 import { orderChannel } from '../devserver/src/live/channels'
 import { screenFilledSource } from './list-drawn'
 import { orderFixture } from './order-fixture'

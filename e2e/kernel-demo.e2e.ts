@@ -1,7 +1,8 @@
-import { existsSync, mkdirSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
+import { build } from 'vite'
 import {
   animationsDone,
   chromiumFor,
@@ -14,7 +15,12 @@ import {
 import type { Phone, StaticServer } from './harness'
 
 const chromiumPath = chromiumFor('the kernel demo e2e suite')
-const dist = resolve(import.meta.dirname, '../app/dist')
+const app = resolve(import.meta.dirname, '../app')
+const dist = join(app, 'demo/dist')
+let demoBuild: Promise<unknown> | null = null
+/** The showcase is no part of the app's builds: the suite builds it, once, as `npm run build:demo` does. */
+const demoBuilt = () =>
+  (demoBuild ??= build({ configFile: join(app, 'vite.config.ts'), mode: 'demo', logLevel: 'warn' }))
 const shots = resolve(import.meta.dirname, 'screenshots')
 
 describe.skipIf(chromiumPath === null)('kernel demo in a phone browser', () => {
@@ -28,8 +34,7 @@ describe.skipIf(chromiumPath === null)('kernel demo in a phone browser', () => {
   const demoButton = (name: string) => page.getByRole('button', { name, exact: true })
 
   beforeAll(async () => {
-    if (!existsSync(join(dist, 'index.html')))
-      throw new Error('app/dist is missing: run `npm run build` first')
+    await demoBuilt()
     mkdirSync(shots, { recursive: true })
     server = await startStatic(dist)
     phone = await launchPhone(chromiumPath as string)
@@ -252,8 +257,7 @@ describe.skipIf(chromiumPath === null)('the refresh list on a touch phone', () =
   }
 
   beforeAll(async () => {
-    if (!existsSync(join(dist, 'index.html')))
-      throw new Error('app/dist is missing: run `npm run build` first')
+    await demoBuilt()
     mkdirSync(shots, { recursive: true })
     server = await startStatic(dist)
     phone = await launchPhone(chromiumPath as string)

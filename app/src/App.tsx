@@ -1,4 +1,4 @@
-import { lazy, StrictMode, Suspense } from 'react'
+import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
 // Latin only: every text the app shows is English, names and amounts included.
 import '@fontsource/lato/latin-400.css'
@@ -20,12 +20,6 @@ import { lockPortrait } from './ui/orientation'
 import { rootNavigator } from './ui/page-stack'
 import { PageStackView } from './ui/PageStackView'
 import { PlainRoute, SlideLeftRoute } from './ui/routes'
-
-// The showcase of the shared screen elements; loaded only when asked for.
-const KernelDemoPage = lazy(async () => {
-  const module = await import('./pages/kernel-demo/KernelDemoPage')
-  return { default: module.KernelDemoPage }
-})
 
 /** The root of the screen tree: the page stack with the banner layer above every page. */
 export function App() {
@@ -51,24 +45,13 @@ export function connectSignOut(session: VendorSession = vendorSession()): void {
   })
 }
 
-function firstPage(signedIn: boolean) {
-  if (new URLSearchParams(location.search).get('demo') === 'kernel') {
-    return (
-      <Suspense fallback={null}>
-        <KernelDemoPage />
-      </Suspense>
-    )
-  }
-  return namedPage(signedIn ? 'home' : 'phoneNumber')
-}
-
 /** Shows the app in `root`; the first page is `HomePage` for a signed-in user, else `PhoneNumberPage`. */
 export function renderApp(root: HTMLElement, signedIn: boolean): void {
   document.title = 'Vendor'
   installPageTable()
   lockPortrait()
   connectSignOut()
-  void rootNavigator.replaceAll(PlainRoute(firstPage(signedIn)))
+  void rootNavigator.replaceAll(PlainRoute(namedPage(signedIn ? 'home' : 'phoneNumber')))
   connectHistory(rootNavigator, browserHistorySource(), (run) => void afterPaint(run))
   // The first touch anywhere, on whichever page, lets the alarm ring by itself for the rest of the run.
   onFirstGesture(() => appHolders().ordersProvider.alarm.unlock())

@@ -42,9 +42,9 @@ vi.mock('./platform/identity', () => ({
   identityReady: () => later('identityReady'),
   currentUser: () => (steps.signedIn ? { uid: 'uid-a', email: 'a@vendor.test' } : null),
 }))
-vi.mock('./storage/box-store', () => ({ openLocalStore: () => later('openLocalStore', steps.failStore) }))
-vi.mock('./server/http-overrides', () => ({
-  installHttpOverrides: () => steps.log.push('installHttpOverrides'),
+vi.mock('./storage/local-store', () => ({ openLocalStore: () => later('openLocalStore', steps.failStore) }))
+vi.mock('./server/http-client-factory', () => ({
+  installHttpClientFactory: () => steps.log.push('installHttpClientFactory'),
 }))
 vi.mock('./providers/app-holders', () => ({ appHolders: () => steps.log.push('appHolders') }))
 vi.mock('./lib/debug-log', () => ({
@@ -79,7 +79,7 @@ describe('start-up', () => {
       'storedSignIn uid-a',
       'openLocalStore',
       'openLocalStore done',
-      'installHttpOverrides',
+      'installHttpClientFactory',
       'appHolders',
       'identityReady',
       'expectRestoredUser uid-a',
@@ -101,7 +101,7 @@ describe('start-up', () => {
         'storedSignIn unclear',
         'openLocalStore',
         'openLocalStore done',
-        'installHttpOverrides',
+        'installHttpClientFactory',
         'appHolders',
         'preloadSignedInPages',
         'identityReady',
@@ -122,7 +122,7 @@ describe('start-up', () => {
       'storedSignIn none',
       'openLocalStore',
       'openLocalStore done',
-      'installHttpOverrides',
+      'installHttpClientFactory',
       'appHolders',
       'identityReady',
       'renderApp root false',

@@ -1,3 +1,4 @@
+import './ui/tokens.css'
 import { renderApp } from './App'
 import { logError } from './lib/debug-log'
 import { currentUser, expectRestoredUser, identityReady, initIdentity } from './platform/identity'
@@ -6,9 +7,9 @@ import { lastFirstScreen, rememberFirstScreen } from './platform/first-screen-hi
 import { storedSignIn } from './platform/stored-sign-in'
 import { preloadSignedInPages } from './pages/route-table'
 import { appHolders } from './providers/app-holders'
-import { installHttpOverrides } from './server/http-overrides'
+import { installHttpClientFactory } from './server/http-client-factory'
 import { settings } from './lib/settings'
-import { openLocalStore } from './storage/box-store'
+import { openLocalStore } from './storage/local-store'
 
 const START_FAILED = 'Vendor could not start. Close the app and open it again.'
 
@@ -27,7 +28,7 @@ async function start(): Promise<void> {
   if (lastFirstScreen() === 'home') void preloadSignedInPages()
   const signedIn = storedSignIn()
   await openLocalStore()
-  installHttpOverrides()
+  installHttpClientFactory()
   appHolders()
   // The first screen depends on whether a user of an earlier run is restored. When this device holds none,
   // the phone-number page draws at once and the identity service finishes starting behind it. When it

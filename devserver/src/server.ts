@@ -1,27 +1,27 @@
+// The local backend in one process: `createDevServer` opens the store, makes each part (socket hub, identity
+// service, push stand-in, stores, order life, API context, control actions) and hands every request and
+// socket upgrade to the part that owns it. What each part does lives in its own folder (see the README).
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
 import type { Duplex } from 'node:stream'
 import { fileURLToPath } from 'node:url'
 import { openDatabase, type Db, type Migration } from './db/database'
 import { CORE_MIGRATION } from './db/core-schema'
-import type { IdentityService, PushHub, PushMessage, SocketHub } from './peers'
-import { createSocketHub } from './live/socket-hub'
-import { PROFILE_CHANNEL, vendorChannels } from './live/channels'
-import { createIdentityService } from './identity/identity-service'
+import { createSocketHub, type SocketHub } from './live/socket-hub'
+import { PROFILE_CHANNEL } from './live/channels'
+import { createIdentityService, type IdentityService } from './identity/identity-service'
 import { IDENTITY_MIGRATION } from './identity/identity-schema'
-import { createPushHub } from './push/push-hub'
+import { createPushHub, type PushHub, type PushMessage } from './push/push-hub'
 import { MenuStore, PRICE_REVIEW_MIGRATION } from './data/menu'
 import { OrderStore } from './data/orders'
 import { PushTokenStore } from './data/push-tokens'
-import { EDITABLE_COLUMNS, profileOf, VendorStore, type VendorRow } from './data/vendors'
-import { DELIVERY, DeliveryStatus, PICKUP } from './data/delivery-status'
-import { cediText } from './data/money'
+import { profileOf, VendorStore, type VendorRow } from './data/vendors'
 import { OtpDesk } from './auth/otp-desk'
 import { OtpLimits, type OtpLimitSettings } from './auth/otp-limits'
 import type { HubLimits } from './live/hub-limits'
 import { capLogLine } from './log-line'
 import { DEFAULT_TIMINGS, OrderLife, type Timings } from './orders/order-life'
-import { makeOrder, type Random } from './orders/order-maker'
+import type { Random } from './orders/order-maker'
 import { seedIfEmpty } from './seed/seed'
 import { picture } from './seed/pictures'
 import { answerApi } from './api/answer-api'
@@ -34,11 +34,14 @@ import { appSecurityPolicy } from './web/chat-origin'
 import { pageScriptHashes } from './web/page-scripts'
 import { serveApp } from './web/static-files'
 import { CHAT_MIGRATION, handleChat } from './web/chat-page'
-import { handleDev, type DevActions } from './web/control-page'
+import { createControlActions, type PlaceOrderOptions } from './control/control-actions'
+import { handleControl } from './control/control-routes'
+import { startAutoOrders } from './control/auto-orders'
 
 export type { Timings } from './orders/order-life'
 export { DEFAULT_TIMINGS } from './orders/order-life'
 export { DeliveryStatus } from './data/delivery-status'
+export type { PlaceOrderOptions } from './control/control-actions'
 
 export interface DevServerOptions {
   host?: string
@@ -73,11 +76,6 @@ export interface DevServerOptions {
   allowedOrigins?: string[]
 }
 
-export interface PlaceOrderOptions {
-  vendorId?: number
-  pickup?: boolean
-}
-
 export interface DevServer {
   url: string
   port: number
@@ -107,27 +105,6 @@ function validDemoOtp(code: string | undefined): string | null {
   if (code === undefined || code === '') return null
   if (!/^\d{6}$/.test(code)) throw new Error('DEMO_OTP must be six digits')
   return code
-}
-
-function changesFor(
-  changes: Record<string, unknown>,
-): Partial<Record<keyof VendorRow, string | number>> | string {
-  const out: Partial<Record<keyof VendorRow, string | number>> = {}
-  for (const [key, value] of Object.entries(changes)) {
-    const kind = EDITABLE_COLUMNS[key]
-    if (kind === undefined) return `${key} cannot be changed`
-    const ok =
-      kind === 'text'
-        ? typeof value === 'string' && value.length <= 200
-        : kind === 'flag'
-          ? value === 0 || value === 1
-          : kind === 'rating'
-            ? typeof value === 'number' && value >= 0 && value <= 5
-            : typeof value === 'string' && /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/.test(value)
-    if (!ok) return `${key} has a value of the wrong kind`
-    out[key as keyof VendorRow] = value as string | number
-  }
-  return out
 }
 
 export async function createDevServer(opts: DevServerOptions): Promise<DevServer> {
@@ -200,100 +177,7 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
     requireToken,
   }
 
-  const placeOrder = (o: PlaceOrderOptions = {}): Record<string, unknown> | null => {
-    const vendor = vendors.byId(o.vendorId ?? demoVendorId)
-    if (!vendor) return null
-    const order = makeOrder(menu, vendor, random, {
-      createdMs: now(),
-      ...(o.pickup !== undefined ? { pickup: o.pickup } : {}),
-    })
-    return order ? orders.record(life.place(order)) : null
-  }
-  const changeProfile = (
-    vendorId: number,
-    changes: Record<string, unknown>,
-  ): { ok: boolean; msg: string } => {
-    const vendor = vendors.byId(vendorId)
-    if (!vendor) return { ok: false, msg: `Vendor ${vendorId} was not found` }
-    const checked = changesFor(changes)
-    if (typeof checked === 'string') return { ok: false, msg: checked }
-    const updated = vendors.update(vendorId, checked) ?? vendor
-    publishProfile(updated)
-    return { ok: true, msg: `Profile of ${updated.restaurant_name ?? vendorId} changed and pushed` }
-  }
-  const sendPush = (vendorId: number, message: PushMessage): number => {
-    return pushTokens.tokensOf(vendorId).filter((token) => push.send(token, message)).length
-  }
-
-  const actions: DevActions = {
-    state: () => ({
-      vendors: vendors.summaries(),
-      orders: orders
-        .live()
-        .concat(orders.byStatus(demoVendorId, DeliveryStatus.Preparing))
-        .map((o) => {
-          const rider = o.rider_id === null ? null : orders.rider(o.rider_id)
-          return {
-            id: o.id,
-            order_number: o.order_number,
-            status: Object.entries(DeliveryStatus).find(([, code]) => code === o.delivery_status)?.[0] ?? '',
-            kind: o.customer_delivery_status === PICKUP ? 'pickup' : 'delivery',
-            customer: o.customer_name,
-            rider: rider ? `${rider.first_name} ${rider.last_name}` : null,
-            can_assign_rider:
-              o.delivery_status === DeliveryStatus.Ready && o.customer_delivery_status === DELIVERY && !rider,
-          }
-        }),
-      subscribers: Object.fromEntries(vendorChannels(demoVendorId).map((c) => [c, hub.subscriberCount(c)])),
-      price_requests: menu.pendingPriceRequests().map((r) => ({
-        id: r.id,
-        kind: r.kind,
-        name: r.name,
-        current: cediText(r.current_pesewas),
-        requested: r.price_text,
-        requested_at: r.requested_at,
-      })),
-      status_refusal: statusRefusal.pending,
-      opening_hours_refusal: openingHoursRefusal.pending,
-      menu_refusal: menuRefusal.pending,
-    }),
-    approvePrice: (requestId) => menu.approvePriceRequest(requestId, now()),
-    refuseNextMenuChange: (msg) => {
-      menuRefusal.arm(msg)
-      return { ok: true, msg: `The next menu change will be refused: ${msg}` }
-    },
-    placeOrders: (vendorId, count, pickup) => {
-      const placed: unknown[] = []
-      for (let i = 0; i < count; i++) {
-        const order = placeOrder({
-          vendorId: vendorId ?? demoVendorId,
-          ...(pickup !== null ? { pickup } : {}),
-        })
-        if (order) placed.push(order)
-      }
-      return placed.length > 0
-        ? { ok: true, msg: `Placed ${placed.length} order(s)`, orders: placed }
-        : { ok: false, msg: 'No order placed: unknown shop, or nothing on its menu is offered', orders: [] }
-    },
-    assignRider: (orderId) => {
-      const result = life.assignRider(orderId)
-      return result.ok ? { ok: true, msg: `Rider assigned to order ${orderId}` } : result
-    },
-    changeProfile,
-    refuseNextStatusChange: (msg) => {
-      statusRefusal.arm(msg)
-      return { ok: true, msg: `The next shop status change will be refused: ${msg}` }
-    },
-    refuseNextOpeningHoursChange: (msg) => {
-      openingHoursRefusal.arm(msg)
-      return { ok: true, msg: `The next opening hours change will be refused: ${msg}` }
-    },
-    sendPush: (vendorId, message) => {
-      if (!vendors.byId(vendorId)) return { ok: false, msg: `Vendor ${vendorId} was not found` }
-      const reached = sendPush(vendorId, message)
-      return { ok: true, msg: `Push message delivered to ${reached} device(s)` }
-    },
-  }
+  const control = createControlActions({ ...ctx, hub, push, random, demoVendorId })
 
   const guard = createRequestGuard(ownHostNames(host), opts.allowedOrigins ?? [])
 
@@ -330,7 +214,7 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
       return
     }
     if (await handleChat(db, req, res, url, origin)) return
-    if (await handleDev(actions, req, res, url)) return
+    if (await handleControl(control, req, res, url)) return
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       sendJson(res, 405, { error: true, msg: 'Only GET and HEAD are served here' })
       return
@@ -384,19 +268,14 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
   origin = `http://${shownHost}:${port}`
 
   life.resume()
-  let autoTimer: NodeJS.Timeout | null = null
-  if (timings.autoOrderEverySec > 0) {
-    autoTimer = setInterval(() => {
-      const vendor = vendors.byId(demoVendorId)
-      if (vendor && vendor.shop_availability !== 0 && vendor.is_busy === 0) placeOrder()
-    }, timings.autoOrderEverySec * 1000)
-    autoTimer.unref()
-  }
+  const stopAutoOrders = startAutoOrders(timings.autoOrderEverySec, vendors, demoVendorId, () =>
+    control.placeOrder(),
+  )
 
   let closing: Promise<void> | null = null
   const close = (): Promise<void> => {
     closing ??= (async () => {
-      if (autoTimer) clearInterval(autoTimer)
+      stopAutoOrders()
       life.close()
       // No new connection from here on; the open sockets are told that the server goes away, then cut.
       const stopped = new Promise<void>((resolve) => server.close(() => resolve()))
@@ -418,10 +297,10 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
     push,
     timings,
     demoVendorId,
-    placeOrder,
-    assignRider: (orderId) => actions.assignRider(orderId),
-    changeProfile,
-    sendPush,
+    placeOrder: (order) => control.placeOrder(order),
+    assignRider: (orderId) => control.assignRider(orderId),
+    changeProfile: (vendorId, changes) => control.changeProfile(vendorId, changes),
+    sendPush: (vendorId, message) => control.pushToDevices(vendorId, message),
     vendorToken: (vendorId) => identity.vendorToolToken(vendorId),
     close,
   }

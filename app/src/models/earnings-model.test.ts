@@ -21,9 +21,9 @@ const record = {
   monthly: period('month', 'March'),
 }
 
-describe('Earnings.fromJson', () => {
+describe('Earnings.fromMap', () => {
   it('reads the three periods', () => {
-    const earnings = Earnings.fromJson(record)
+    const earnings = Earnings.fromMap(record)
     expect(earnings.customerSatisfaction).toBe(4.26)
     expect(earnings.daily).toMatchObject({ today: 'Today, 14 March', orders: 12, amountToSettle: '1,080.00' })
     expect(earnings.weekly?.week).toBe('Week 11')
@@ -34,15 +34,15 @@ describe('Earnings.fromJson', () => {
     ['no "weekly"', { ...record, weekly: undefined }],
     ['"weekly" null', { ...record, weekly: null }],
   ])('reads a record with %s', (_, map) => {
-    const earnings = Earnings.fromJson(map)
+    const earnings = Earnings.fromMap(map)
     expect(earnings.weekly).toBeNull()
     expect(earnings.daily).not.toBeNull()
   })
 
   it('reads missing figures as none', () => {
-    const daily = Daily.fromJson({ orders: 12.5 })
+    const daily = Daily.fromMap({ orders: 12.5 })
     expect(daily).toMatchObject({ orders: 12.5, otherDebts: null, today: null, grossRevenue: null })
-    expect(Earnings.fromJson({}).customerSatisfaction).toBeNull()
+    expect(Earnings.fromMap({}).customerSatisfaction).toBeNull()
   })
 
   it.each([
@@ -53,35 +53,35 @@ describe('Earnings.fromJson', () => {
     ['"customer_satisfaction" a text', { ...record, customer_satisfaction: '4.5' }, 'customer_satisfaction'],
     ['"daily" a list', { ...record, daily: [] }, 'daily'],
   ])('fails on %s', (_, map, path) => {
-    expect(() => Earnings.fromJson(map)).toThrow(new RegExp(`^${path.replace('.', '\\.')}: expected`))
+    expect(() => Earnings.fromMap(map)).toThrow(new RegExp(`^${path.replace('.', '\\.')}: expected`))
   })
 })
 
 describe('the three periods', () => {
   it.each([
-    ['Daily', Daily.fromJson, 'today'],
-    ['Weekly', Weekly.fromJson, 'week'],
-    ['Monthly', Monthly.fromJson, 'month'],
+    ['Daily', Daily.fromMap, 'today'],
+    ['Weekly', Weekly.fromMap, 'week'],
+    ['Monthly', Monthly.fromMap, 'month'],
   ] as const)('%s reads its text under "%s" only, and writes it back there', (_, read, key) => {
     const figures = read({ today: 'T', week: 'W', month: 'M', orders: 3 })
     expect(figures.periodText).toBe({ today: 'T', week: 'W', month: 'M' }[key])
-    const json = figures.toJson()
+    const json = figures.toMap()
     expect(Object.keys(json).filter((name) => ['today', 'week', 'month'].includes(name))).toEqual([key])
   })
 
   it('come in the order of the page: today, this week, this month', () => {
-    expect(Earnings.fromJson(record).periods.map((period) => period?.periodText)).toEqual([
+    expect(Earnings.fromMap(record).periods.map((period) => period?.periodText)).toEqual([
       'Today, 14 March',
       'Week 11',
       'March',
     ])
-    expect(Earnings.fromJson({ ...record, weekly: null }).periods[1]).toBeNull()
+    expect(Earnings.fromMap({ ...record, weekly: null }).periods[1]).toBeNull()
   })
 })
 
-describe('toJson', () => {
+describe('toMap', () => {
   it('gives each period all eight keys in order, none as null', () => {
-    expect(Object.keys(Weekly.fromJson({}).toJson())).toEqual([
+    expect(Object.keys(Weekly.fromMap({}).toMap())).toEqual([
       'gross_revenue',
       'orders',
       'week',
@@ -91,17 +91,17 @@ describe('toJson', () => {
       'item_sold',
       'other_debts',
     ])
-    expect(Monthly.fromJson({}).toJson().month).toBeNull()
+    expect(Monthly.fromMap({}).toMap().month).toBeNull()
   })
 
   it('round-trips a full record with the keys in their order', () => {
-    const json = Earnings.fromJson(record).toJson()
+    const json = Earnings.fromMap(record).toMap()
     expect(json).toEqual(record)
     expect(JSON.stringify(json)).toBe(JSON.stringify(record))
   })
 
   it('gives only the periods that are present', () => {
-    expect(Object.keys(Earnings.fromJson({ daily: period('today', 'x') }).toJson())).toEqual([
+    expect(Object.keys(Earnings.fromMap({ daily: period('today', 'x') }).toMap())).toEqual([
       'customer_satisfaction',
       'daily',
     ])

@@ -16,7 +16,7 @@ export interface PeriodFields {
   readonly otherDebts: string | null
 }
 
-export type PeriodJson = Record<string, string | number | null>
+export type PeriodMap = Record<string, string | number | null>
 
 function readPeriod(value: unknown, periodKey: PeriodKey): PeriodFields {
   const map = asMap(value)
@@ -56,7 +56,7 @@ export abstract class PeriodFigures implements PeriodFields {
   }
 
   /** All eight keys in their order, none as null. */
-  toJson(): PeriodJson {
+  toMap(): PeriodMap {
     return {
       gross_revenue: this.grossRevenue,
       orders: this.orders,
@@ -74,7 +74,7 @@ export abstract class PeriodFigures implements PeriodFields {
 export class Daily extends PeriodFigures {
   readonly periodKey = 'today'
 
-  static fromJson(this: void, value: unknown): Daily {
+  static fromMap(this: void, value: unknown): Daily {
     return new Daily(readPeriod(value, 'today'))
   }
 
@@ -87,7 +87,7 @@ export class Daily extends PeriodFigures {
 export class Weekly extends PeriodFigures {
   readonly periodKey = 'week'
 
-  static fromJson(this: void, value: unknown): Weekly {
+  static fromMap(this: void, value: unknown): Weekly {
     return new Weekly(readPeriod(value, 'week'))
   }
 
@@ -100,7 +100,7 @@ export class Weekly extends PeriodFigures {
 export class Monthly extends PeriodFigures {
   readonly periodKey = 'month'
 
-  static fromJson(this: void, value: unknown): Monthly {
+  static fromMap(this: void, value: unknown): Monthly {
     return new Monthly(readPeriod(value, 'month'))
   }
 
@@ -130,13 +130,13 @@ export class Earnings implements EarningsFields {
     this.monthly = fields.monthly
   }
 
-  static fromJson(this: void, value: unknown): Earnings {
+  static fromMap(this: void, value: unknown): Earnings {
     const map = asMap(value)
     return new Earnings({
       customerSatisfaction: readRealOrNull(map, 'customer_satisfaction'),
-      daily: readRecordOrNull(map, 'daily', Daily.fromJson),
-      weekly: readRecordOrNull(map, 'weekly', Weekly.fromJson),
-      monthly: readRecordOrNull(map, 'monthly', Monthly.fromJson),
+      daily: readRecordOrNull(map, 'daily', Daily.fromMap),
+      weekly: readRecordOrNull(map, 'weekly', Weekly.fromMap),
+      monthly: readRecordOrNull(map, 'monthly', Monthly.fromMap),
     })
   }
 
@@ -146,11 +146,11 @@ export class Earnings implements EarningsFields {
   }
 
   /** Always "customer_satisfaction", then only the periods that are present. */
-  toJson(): Record<string, unknown> {
+  toMap(): Record<string, unknown> {
     const json: Record<string, unknown> = { customer_satisfaction: this.customerSatisfaction }
-    if (this.daily !== null) json.daily = this.daily.toJson()
-    if (this.weekly !== null) json.weekly = this.weekly.toJson()
-    if (this.monthly !== null) json.monthly = this.monthly.toJson()
+    if (this.daily !== null) json.daily = this.daily.toMap()
+    if (this.weekly !== null) json.weekly = this.weekly.toMap()
+    if (this.monthly !== null) json.monthly = this.monthly.toMap()
     return json
   }
 }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { OTPData, OTPRespModel } from './otp-resp-model'
 
-describe('OTPRespModel.fromJson', () => {
+describe('OTPRespModel.fromMap', () => {
   it('reads a verified answer', () => {
-    const answer = OTPRespModel.fromJson({
+    const answer = OTPRespModel.fromMap({
       error: false,
       msg: 'Verified',
       is_new_user: false,
@@ -14,10 +14,10 @@ describe('OTPRespModel.fromJson', () => {
   })
 
   it('reads an answer without any key as all none', () => {
-    expect(OTPRespModel.fromJson({})).toEqual(
+    expect(OTPRespModel.fromMap({})).toEqual(
       new OTPRespModel({ error: null, msg: null, isNewUser: null, data: null }),
     )
-    expect(OTPRespModel.fromJson({ data: null }).data).toBeNull()
+    expect(OTPRespModel.fromMap({ data: null }).data).toBeNull()
   })
 
   it.each([
@@ -32,15 +32,15 @@ describe('OTPRespModel.fromJson', () => {
       'data.phone: expected a text or null, got a number',
     ],
   ])('fails on %s', (_, map, message) => {
-    expect(() => OTPRespModel.fromJson(map)).toThrow(message)
+    expect(() => OTPRespModel.fromMap(map)).toThrow(message)
   })
 })
 
-describe('OTPRespModel.toJson', () => {
+describe('OTPRespModel.toMap', () => {
   it('writes the keys in order, "data" only when present', () => {
     const full = { error: false, msg: 'ok', is_new_user: true, data: { phone: '2', email: 'e' } }
-    expect(JSON.stringify(OTPRespModel.fromJson(full).toJson())).toBe(JSON.stringify(full))
-    expect(OTPRespModel.fromJson({ error: true }).toJson()).toEqual({
+    expect(JSON.stringify(OTPRespModel.fromMap(full).toMap())).toBe(JSON.stringify(full))
+    expect(OTPRespModel.fromMap({ error: true }).toMap()).toEqual({
       error: true,
       msg: null,
       is_new_user: null,

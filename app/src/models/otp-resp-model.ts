@@ -11,12 +11,12 @@ export class OTPData {
     this.email = fields.email
   }
 
-  static fromJson(this: void, value: unknown): OTPData {
+  static fromMap(this: void, value: unknown): OTPData {
     const map = asMap(value)
     return new OTPData({ phone: readTextOrNull(map, 'phone'), email: readTextOrNull(map, 'email') })
   }
 
-  toJson(): { phone: string | null; email: string | null } {
+  toMap(): { phone: string | null; email: string | null } {
     return { phone: this.phone, email: this.email }
   }
 }
@@ -43,19 +43,19 @@ export class OTPRespModel implements OTPRespFields {
     this.data = fields.data
   }
 
-  static fromJson(this: void, value: unknown): OTPRespModel {
+  static fromMap(this: void, value: unknown): OTPRespModel {
     const map = asMap(value)
     return new OTPRespModel({
       error: readBoolOrNull(map, 'error'),
       msg: readTextOrNull(map, 'msg'),
       isNewUser: readBoolOrNull(map, 'is_new_user'),
-      data: readRecordOrNull(map, 'data', OTPData.fromJson),
+      data: readRecordOrNull(map, 'data', OTPData.fromMap),
     })
   }
 
-  toJson(): Record<string, unknown> {
+  toMap(): Record<string, unknown> {
     const json: Record<string, unknown> = { error: this.error, msg: this.msg, is_new_user: this.isNewUser }
-    if (this.data !== null) json.data = this.data.toJson()
+    if (this.data !== null) json.data = this.data.toMap()
     return json
   }
 }

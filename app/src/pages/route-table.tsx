@@ -31,8 +31,8 @@ const otpChunk = pageChunk(
   (module) => module.OTPPage,
 )
 const homeChunk = pageChunk(
-  () => import('./home/HomePage'),
-  (module) => module.HomePage,
+  () => import('./main-screen'),
+  (module) => module.MainScreen,
 )
 // The three order lists share one chunk, with the order card and its actions.
 const loadOrderLists = () => import('./orders/OrderListPage')

@@ -7,7 +7,7 @@ import type { WebSocket as WsPeer } from 'ws'
 import { setLogSink } from '../lib/debug-log'
 import { LocalPush, PUSH_TOKEN_KEY } from './local-push'
 import { ReconnectingSocket } from '../live/reconnecting-socket'
-import { MyHttpOverrides } from '../server/http-overrides'
+import { HttpClientFactory } from '../server/http-client-factory'
 import type { LocalPushOptions } from './local-push'
 import type { PushMessage } from './push-message'
 
@@ -80,7 +80,7 @@ function memoryStorage(initial: Record<string, string> = {}): Pick<
 
 // The layer gets the app's own HTTP client and reconnecting socket, as the loader hands them in.
 const appConnections: Pick<LocalPushOptions, 'send' | 'openSocket'> = {
-  send: (url, init) => new MyHttpOverrides().createHttpClient().send(url, init),
+  send: (url, init) => new HttpClientFactory().createHttpClient().send(url, init),
   openSocket: (url) => new ReconnectingSocket(url, { name: 'push', WebSocket: WsWebSocket }),
 }
 

@@ -44,11 +44,11 @@ const browserSource: PermissionSource = {
  * the browser is asked each time.
  */
 export class NotificationPermission extends PlatformSource<NotificationPermissionState> {
-  #feed: PermissionSource
+  #source: PermissionSource
 
   constructor(feed: PermissionSource = browserSource) {
     super('notifications', feed)
-    this.#feed = feed
+    this.#source = feed
   }
 
   get state(): NotificationPermissionState {
@@ -58,7 +58,7 @@ export class NotificationPermission extends PlatformSource<NotificationPermissio
   /** Asks the person; runs inside a tap, which some browsers require. */
   async request(): Promise<void> {
     try {
-      await this.#feed.request()
+      await this.#source.request()
     } catch (error) {
       logDebug('notifications: the permission request failed:', error)
     }
@@ -66,7 +66,7 @@ export class NotificationPermission extends PlatformSource<NotificationPermissio
   }
 
   override setEventSource(feed: PermissionSource): void {
-    this.#feed = feed
+    this.#source = feed
     super.setEventSource(feed)
   }
 }

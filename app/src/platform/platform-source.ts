@@ -16,7 +16,7 @@ export interface EventFeed<T> {
 export class PlatformSource<T> {
   readonly #listeners = new Set<() => void>()
   readonly #name: string
-  #feed: EventFeed<T>
+  #source: EventFeed<T>
   #unwire: (() => void) | null = null
   // The reading while the feed is wired: every change comes as an event then, so the platform is not asked
   // again on each read (some readings cost a trip out of the page).
@@ -30,12 +30,12 @@ export class PlatformSource<T> {
    */
   constructor(name: string, feed: EventFeed<T>, options: { everyEvent?: boolean } = {}) {
     this.#name = name
-    this.#feed = feed
+    this.#source = feed
     this.#everyEvent = options.everyEvent ?? false
   }
 
   read(): T {
-    return this.#held === null ? this.#feed.read() : this.#held.value
+    return this.#held === null ? this.#source.read() : this.#held.value
   }
 
   /** Hears every change of the reading; the first listener wires the feed, the last one to leave unwires it. */
@@ -57,7 +57,7 @@ export class PlatformSource<T> {
   setEventSource(feed: EventFeed<T>): void {
     const before = this.read()
     this.#stop()
-    this.#feed = feed
+    this.#source = feed
     if (this.#listeners.size > 0) this.#wire()
     if (!Object.is(before, this.read())) this.notifyListeners()
   }
@@ -65,15 +65,15 @@ export class PlatformSource<T> {
   /** Reads the platform again (after the app changed it, e.g. a permission asked); tells if it changed. */
   protected refresh(): void {
     if (this.#held === null) return
-    const now = this.#feed.read()
+    const now = this.#source.read()
     if (Object.is(now, this.#held.value)) return
     this.#held = { value: now }
     this.notifyListeners()
   }
 
   #wire(): void {
-    this.#held = { value: this.#feed.read() }
-    this.#unwire = this.#feed.watch(() => this.#heard())
+    this.#held = { value: this.#source.read() }
+    this.#unwire = this.#source.watch(() => this.#heard())
   }
 
   #heard(): void {
@@ -83,7 +83,7 @@ export class PlatformSource<T> {
       this.refresh()
       return
     }
-    this.#held = { value: this.#feed.read() }
+    this.#held = { value: this.#source.read() }
     this.notifyListeners()
   }
 

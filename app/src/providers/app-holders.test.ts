@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { FakeWebSocket } from '../testing/fake-web-socket'
+import { answerOf } from '../testing/answers'
 import { UserModel } from '../models/user-model'
 import { createAppHolders, appHolders, setAppHoldersForTests } from './app-holders'
 
@@ -26,9 +27,9 @@ describe('appHolders', () => {
     const { vendorProfile, ordersProvider } = createAppHolders({
       orders: {
         socket: { WebSocket: FakeWebSocket },
-        fetchText: (url) => {
+        fetchAnswer: (url) => {
           asked.push(url.replace(/^.*\/vendor-orders\//, ''))
-          return Promise.resolve('{"error":false,"data":[]}')
+          return Promise.resolve(answerOf('{"error":false,"data":[]}'))
         },
       },
     })

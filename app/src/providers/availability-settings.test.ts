@@ -5,7 +5,9 @@ import { openingHoursFormOf } from '../models/opening-hours-form'
 import type { OpeningHoursForm } from '../models/opening-hours-form'
 import { pickedTime } from '../models/opening-time'
 import { UserModel } from '../models/user-model'
+import type { AnswerEnvelope, EnvelopeRules } from '../server/answer-envelope'
 import { CONNECTIVITY_MESSAGE, failureAnswer } from '../server/failure-answer'
+import { answerOf } from '../testing/answers'
 import type { PostFields } from '../server/post-to-server'
 import { AvailabilitySettings, NOT_SENT_MESSAGE, SENT_FOR_APPROVAL_MESSAGE } from './availability-settings'
 import type { AvailabilityUi } from './availability-settings'
@@ -37,18 +39,18 @@ function world(
   if (options.held !== false) holders.vendorProfile.setUserModel(UserModel.fromMap(HELD))
   holders.vendorProfile.subscribe(() => steps.push(`publish ${holders.vendorProfile.userModel.openingTime}`))
   const ui = {
-    runWithProgress: vi.fn(async (request: Promise<string>) => {
+    runWithProgress: vi.fn(async (request: Promise<AnswerEnvelope>) => {
       steps.push('dialog')
-      const text = await request
-      return options.dialogFails === true ? undefined : text
+      const answered = await request
+      return options.dialogFails === true ? undefined : answered
     }),
     showBanner: vi.fn((_text: string, _color: number, _edge: 'top' | 'bottom') => {}),
   } satisfies AvailabilityUi
   const settings = new AvailabilitySettings(ui, {
     holders,
-    post: (url: string, fields: PostFields) => {
+    post: (url: string, fields: PostFields, rules: EnvelopeRules) => {
       posts.push({ path: url.slice(API.length), fields: [...(fields as Map<string, unknown>)] })
-      return Promise.resolve(typeof answer === 'string' ? answer : JSON.stringify(answer))
+      return Promise.resolve(answerOf(answer, rules))
     },
     storeUser: (profile) => {
       steps.push(`store ${profile.openingTime}`)

@@ -2,11 +2,11 @@ import { logDebug, logError } from '../lib/debug-log'
 import { availabilityFields } from '../models/opening-hours-form'
 import type { OpeningHoursForm } from '../models/opening-hours-form'
 import { UserModel } from '../models/user-model'
-import { readEnvelope } from '../server/answer-envelope'
+import type { AnswerEnvelope, EnvelopeRules } from '../server/answer-envelope'
 import { Post } from '../server/post-to-server'
 import type { PostFields } from '../server/post-to-server'
 import { Urls } from '../server/urls'
-import { UserHiveMethods } from '../storage/user-hive-methods'
+import { StoredProfile } from '../storage/stored-profile'
 import { appHolders } from './app-holders'
 import type { AppHolders } from './app-holders'
 import { FAILURE_RED as RED, INFO_BLUE as BLUE } from '../lib/banners'
@@ -19,13 +19,13 @@ export const NOT_SENT_MESSAGE = 'Sorry an error, occured'
 /** What the shop settings page lends the request: the progress dialog and the banners. */
 export interface AvailabilityUi {
   /** The blocking progress dialog over a request; closes with its answer (undefined when it rejected). */
-  runWithProgress(request: Promise<string>): Promise<string | undefined>
+  runWithProgress(request: Promise<AnswerEnvelope>): Promise<AnswerEnvelope | undefined>
   showBanner(text: string, bgColor: number, position: 'top' | 'bottom'): void
 }
 
 export interface AvailabilityServices {
   holders: AppHolders
-  post(url: string, fields: PostFields): Promise<string>
+  post(url: string, fields: PostFields, rules: EnvelopeRules): Promise<AnswerEnvelope>
   storeUser(profile: UserModel): Promise<void>
 }
 
@@ -34,8 +34,8 @@ function defaultServices(): AvailabilityServices {
     get holders() {
       return appHolders()
     },
-    post: (url, fields) => Post.toServer(url, fields),
-    storeUser: (profile) => new UserHiveMethods().addUser(profile),
+    post: (url, fields, rules) => Post.toServer(url, fields, rules),
+    storeUser: (profile) => new StoredProfile().save(profile),
   }
 }
 
@@ -68,17 +68,17 @@ export class AvailabilitySettings {
       return this.#fail(NOT_SENT_MESSAGE)
     }
     const url = Urls.vendorAvailabilitySettings + String(vendorProfile.userModel.id)
-    const text = await this.#ui.runWithProgress(this.#services.post(url, fields))
-    if (text === undefined) {
+    const answer = await this.#ui.runWithProgress(this.#services.post(url, fields, { error: 'required' }))
+    if (answer === undefined) {
       logError('shop settings: the request gave no answer')
       return this.#fail(NOT_SENT_MESSAGE)
     }
+    if (answer.problem !== null) return this.#fail(NOT_SENT_MESSAGE)
     let profile: UserModel
     try {
-      const answer = readEnvelope(text, { errorRequired: true })
       if (answer.error) return this.#fail(answer.msg ?? NOT_SENT_MESSAGE)
       if (answer.msg !== 'Success') return this.#fail(NOT_SENT_MESSAGE)
-      profile = UserModel.fromMap(answer.data)
+      profile = answer.read(UserModel.fromMap)
     } catch (error) {
       logError('shop settings: the answer cannot be read:', error)
       return this.#fail(NOT_SENT_MESSAGE)

@@ -4,7 +4,9 @@ import { overrideSettings } from '../lib/settings'
 import { AddonsModel } from '../models/addons-model'
 import { MealModel } from '../models/meal-model'
 import { VariationsModel } from '../models/variations-model'
+import type { AnswerEnvelope, EnvelopeRules } from '../server/answer-envelope'
 import { CONNECTIVITY_MESSAGE, failureAnswer } from '../server/failure-answer'
+import { answerOf } from '../testing/answers'
 import type { PostFields } from '../server/post-to-server'
 import { MenuChanges, requestedPrice } from './menu-changes'
 import type { ExtraKind } from './menu-changes'
@@ -56,7 +58,7 @@ interface World {
  * answers every confirmation with `yes`.
  */
 function world(
-  answer: string,
+  answer: string | AnswerEnvelope,
   options: { yes?: boolean; vendorId?: number | null; watched?: { status: number | null } } = {},
 ): World {
   const sent: Sent[] = []
@@ -80,13 +82,13 @@ function world(
       redraws += 1
     },
     {
-      post: (url: string, fields: PostFields) => {
+      post: (url: string, fields: PostFields, rules: EnvelopeRules) => {
         sent.push({
           path: url.slice(API.length),
           fields: { ...(fields as Record<string, unknown>) },
           statusThen: options.watched?.status ?? null,
         })
-        return Promise.resolve(answer)
+        return Promise.resolve(answerOf(answer, rules))
       },
       vendorId: () => (options.vendorId === undefined ? 7 : options.vendorId),
     },
@@ -144,7 +146,7 @@ describe('MenuChanges.switchItem', () => {
     expect(w.banners).toEqual([[UPDATE_SUCCESS, INFO_BLUE, 'bottom']])
   })
 
-  it.each<[string, string, [string, number, string]]>([
+  it.each<[string, string | AnswerEnvelope, [string, number, string]]>([
     [
       'a refusal',
       json({ error: true, msg: 'Item 3 was not found' }),
@@ -202,7 +204,7 @@ describe('MenuChanges.requestItemPrice', () => {
     expect(w.banners).toEqual([[PRICE_REQUEST_SENT, INFO_BLUE, 'bottom']])
   })
 
-  it.each<[string, string, string]>([
+  it.each<[string, string | AnswerEnvelope, string]>([
     [
       'a refusal',
       json({ error: true, msg: '"price" must be a positive amount' }),
@@ -210,7 +212,11 @@ describe('MenuChanges.requestItemPrice', () => {
     ],
     ['another message', json({ error: false, msg: 'Pending' }), 'Pending'],
     ['no connection', failureAnswer(CONNECTIVITY_MESSAGE), CONNECTIVITY_MESSAGE],
-    ...UNREADABLE.map(([what, text]): [string, string, string] => [`an answer ${what}`, text, READ_FAILURE]),
+    ...UNREADABLE.map(([what, text]): [string, string | AnswerEnvelope, string] => [
+      `an answer ${what}`,
+      text,
+      READ_FAILURE,
+    ]),
   ])('after %s keeps the price and the sheet', async (_, answer, message) => {
     const w = world(answer)
     const meal = item(1, 25)
@@ -281,11 +287,15 @@ describe('MenuChanges.switchExtra', () => {
     expect(entry.status).toBe(1)
   })
 
-  it.each<[string, string, string]>([
+  it.each<[string, string | AnswerEnvelope, string]>([
     ['a refusal', json({ error: true, msg: 'Variation 11 was not found' }), 'Variation 11 was not found'],
     ['another message', json({ error: false, msg: 'Done' }), 'Done'],
     ['no connection', failureAnswer(CONNECTIVITY_MESSAGE), CONNECTIVITY_MESSAGE],
-    ...UNREADABLE.map(([what, text]): [string, string, string] => [`an answer ${what}`, text, READ_FAILURE]),
+    ...UNREADABLE.map(([what, text]): [string, string | AnswerEnvelope, string] => [
+      `an answer ${what}`,
+      text,
+      READ_FAILURE,
+    ]),
   ])('after %s the switch goes back to where it was', async (_, answer, message) => {
     const shown = variation(0)
     const w = world(answer, { watched: shown })
@@ -326,10 +336,14 @@ describe('MenuChanges.requestExtraPrice', () => {
     expect(w.banners).toEqual([[PRICE_REQUEST_SENT, INFO_BLUE, 'bottom']])
   })
 
-  it.each<[string, string, string]>([
+  it.each<[string, string | AnswerEnvelope, string]>([
     ['a refusal', json({ error: true, msg: 'Addon 21 was not found' }), 'Addon 21 was not found'],
     ['another message', json({ error: false, msg: 'Later' }), 'Later'],
-    ...UNREADABLE.map(([what, text]): [string, string, string] => [`an answer ${what}`, text, READ_FAILURE]),
+    ...UNREADABLE.map(([what, text]): [string, string | AnswerEnvelope, string] => [
+      `an answer ${what}`,
+      text,
+      READ_FAILURE,
+    ]),
   ])('after %s keeps the price', async (_, answer, message) => {
     const w = world(answer)
     const entry = addon(1)

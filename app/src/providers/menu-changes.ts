@@ -3,8 +3,7 @@ import type { AddonsModel } from '../models/addons-model'
 import type { MealModel } from '../models/meal-model'
 import { parseDecimalNumber } from '../models/readers'
 import type { VariationsModel } from '../models/variations-model'
-import { readEnvelope } from '../server/answer-envelope'
-import type { AnswerEnvelope } from '../server/answer-envelope'
+import type { AnswerEnvelope, EnvelopeRules } from '../server/answer-envelope'
 import { Post } from '../server/post-to-server'
 import type { PostFields } from '../server/post-to-server'
 import { Urls } from '../server/urls'
@@ -23,24 +22,27 @@ import type { MenuBanner } from './menu-texts'
 
 export type ExtraKind = 'variation' | 'addon'
 
+/** Every menu answer must say whether it failed. */
+const ERROR_REQUIRED: EnvelopeRules = { error: 'required' }
+
 /** What the menu screens lend the changes: the dialogs and the banners. */
 export interface MenuChangeUi {
   /** The Yes/No confirmation; true only for " Yes ". */
   confirm(question: string): Promise<boolean>
   /** The blocking progress dialog over a request; closes with its answer (undefined when it gave none). */
-  runWithProgress(request: Promise<string>): Promise<string | undefined>
+  runWithProgress(request: Promise<AnswerEnvelope>): Promise<AnswerEnvelope | undefined>
   showBanner: MenuBanner
 }
 
 export interface MenuChangeServices {
-  post(url: string, fields: PostFields): Promise<string>
+  post(url: string, fields: PostFields, rules: EnvelopeRules): Promise<AnswerEnvelope>
   /** The held vendor's id; null while no profile is held. */
   vendorId(): number | null
 }
 
 function defaultServices(): MenuChangeServices {
   return {
-    post: (url, fields) => Post.toServer(url, fields),
+    post: (url, fields, rules) => Post.toServer(url, fields, rules),
     vendorId: () => {
       const { vendorProfile } = appHolders()
       return vendorProfile.hasProfile ? vendorProfile.userModel.id : null
@@ -148,7 +150,7 @@ export class MenuChanges {
     this.#onChange()
     const status = on ? 1 : 0
     const answer = await this.#ui.runWithProgress(
-      this.#services.post(extra.toggle(), { [extra.idField]: entry.id, status }),
+      this.#services.post(extra.toggle(), { [extra.idField]: entry.id, status }, ERROR_REQUIRED),
     )
     if (kind === 'addon') logDebug('menu: addon status answer:', answer ?? '(none)')
     const envelope = this.#read(answer, `${kind} status`)
@@ -171,7 +173,7 @@ export class MenuChanges {
   ): Promise<boolean> {
     const extra = EXTRA[kind]
     const answer = await this.#ui.runWithProgress(
-      this.#services.post(extra.price(), { [extra.idField]: entry.id, price: priceText }),
+      this.#services.post(extra.price(), { [extra.idField]: entry.id, price: priceText }, ERROR_REQUIRED),
     )
     logDebug(`menu: ${kind} price answer:`, answer ?? '(none)')
     return this.#priceTaken(answer, `${kind} price`, () => {
@@ -180,16 +182,16 @@ export class MenuChanges {
   }
 
   /** Posts what needs the vendor id, behind the progress dialog; without a held profile nothing goes out. */
-  async #send(url: string, fields: (vendorId: number) => PostFields): Promise<string | undefined> {
+  async #send(url: string, fields: (vendorId: number) => PostFields): Promise<AnswerEnvelope | undefined> {
     const vendorId = this.#services.vendorId()
     if (vendorId === null) {
       logError('menu: no vendor profile is held, so nothing is sent to', url)
       return undefined
     }
-    return this.#ui.runWithProgress(this.#services.post(url, fields(vendorId)))
+    return this.#ui.runWithProgress(this.#services.post(url, fields(vendorId), ERROR_REQUIRED))
   }
 
-  #priceTaken(answer: string | undefined, what: string, apply: () => void): boolean {
+  #priceTaken(answer: AnswerEnvelope | undefined, what: string, apply: () => void): boolean {
     const envelope = this.#read(answer, what)
     if (envelope === null) return false
     if (envelope.error || envelope.msg !== 'Success') {
@@ -206,14 +208,12 @@ export class MenuChanges {
    * The envelope of an answer; null when there is none or it cannot be read (not JSON, no boolean
    * "error"), after saying so: the change is then not made, and nothing else happens.
    */
-  #read(answer: string | undefined, what: string): AnswerEnvelope | null {
-    try {
-      if (answer === undefined) throw new Error('no answer')
-      return readEnvelope(answer, { errorRequired: true })
-    } catch (error) {
-      logError(`menu: the ${what} answer could not be read:`, error)
+  #read(answer: AnswerEnvelope | undefined, what: string): AnswerEnvelope | null {
+    if (answer === undefined || answer.problem !== null) {
+      logError(`menu: the ${what} answer could not be read:`, answer?.problem ?? 'no answer')
       this.#ui.showBanner(READ_FAILURE, FAILURE_RED, 'top')
       return null
     }
+    return answer
   }
 }

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { setLogSink } from '../lib/debug-log'
 import { overrideSettings } from '../lib/settings'
+import type { AnswerEnvelope } from '../server/answer-envelope'
 import { CONNECTIVITY_MESSAGE, failureAnswer } from '../server/failure-answer'
+import { answerOf } from '../testing/answers'
 import { MenuItems } from './menu-items'
 import type { MenuLoadRun } from './menu-items'
 import { FAILURE_RED, INFO_BLUE, READ_FAILURE } from './menu-texts'
@@ -76,12 +78,12 @@ interface World {
   asked: string[]
   banners: [string, number, string][]
   /** The answers by address; an address without one is held until `answer` is called. */
-  answers: Map<string, string>
+  answers: Map<string, string | AnswerEnvelope>
   answer(url: string, text: string): void
   vendor: Deferred<number>
 }
 
-function world(answers: Record<string, string> = {}, vendorHeld = false): World {
+function world(answers: Record<string, string | AnswerEnvelope> = {}, vendorHeld = false): World {
   const asked: string[] = []
   const banners: [string, number, string][] = []
   const table = new Map(Object.entries(answers))
@@ -92,10 +94,10 @@ function world(answers: Record<string, string> = {}, vendorHeld = false): World 
     get: (url) => {
       asked.push(url)
       const text = table.get(url)
-      if (text !== undefined) return Promise.resolve(text)
+      if (text !== undefined) return Promise.resolve(answerOf(text))
       const held = deferred<string>()
       waiting.set(url, held)
-      return held.promise
+      return held.promise.then((body) => answerOf(body))
     },
     whenVendorId: () => vendor.promise,
     showBanner: (text, bgColor, position) => banners.push([text, bgColor, position]),
@@ -234,7 +236,7 @@ describe('MenuItems: answers without items', () => {
     ['"links" that cannot be read', JSON.stringify({ data: [meal(8)], links: { next: 3 } })],
   ]
 
-  type Case = [string, string, string | null, [string, number, string][]]
+  type Case = [string, string | AnswerEnvelope, string | null, [string, number, string][]]
   const cases: Case[] = [
     [
       'no "data", "error" true',

@@ -3,7 +3,7 @@ import { Notifier } from '../lib/notifier'
 import type { MealModel } from '../models/meal-model'
 import { readMealPage } from '../models/meal-page'
 import type { MealPage } from '../models/meal-page'
-import { readAnswer } from '../server/answer-envelope'
+import type { AnswerEnvelope } from '../server/answer-envelope'
 import { Get } from '../server/get-from-server'
 import { Urls } from '../server/urls'
 import { appHolders } from './app-holders'
@@ -22,7 +22,7 @@ export interface MenuLoadRun extends MenuRun {
 }
 
 export interface MenuItemsServices {
-  get(url: string): Promise<string>
+  get(url: string): Promise<AnswerEnvelope>
   /** The vendor's id once a profile is held: nothing is asked for vendor 0. */
   whenVendorId(): Promise<number>
   showBanner: MenuBanner
@@ -80,9 +80,9 @@ export class MenuItems extends Notifier {
     this.notifyListeners()
     const vendorId = await this.#services.whenVendorId()
     if (!run.stillCurrent()) return
-    const text = await this.#services.get(firstItemsPage(vendorId))
+    const answer = await this.#services.get(firstItemsPage(vendorId))
     if (!run.stillCurrent()) return
-    const page = this.#read(text, run)
+    const page = this.#read(answer, run)
     if (page === null) return
     this.#items = page.meals
     this.#nextUrl = page.next
@@ -96,10 +96,10 @@ export class MenuItems extends Notifier {
       run.noMoreData()
       return
     }
-    const text = await this.#services.get(url)
+    const answer = await this.#services.get(url)
     // A refresh since has replaced the list this page would follow.
     if (!run.stillCurrent()) return
-    const page = this.#read(text, run)
+    const page = this.#read(answer, run)
     if (page === null) return
     this.#items = [...this.#items, ...page.meals]
     this.#nextUrl = page.next
@@ -114,15 +114,15 @@ export class MenuItems extends Notifier {
   }
 
   /** The page in an answer; null when there is none, after telling the run and the vendor. */
-  #read(text: string, run: MenuRun): MealPage | null {
+  #read(envelope: AnswerEnvelope, run: MenuRun): MealPage | null {
     try {
-      const { envelope, answer } = readAnswer(text)
+      if (envelope.problem !== null) throw new Error(envelope.problem)
       if (envelope.data === undefined || envelope.data === null) {
         run.failed()
         if (envelope.error) this.#services.showBanner(envelope.msg ?? READ_FAILURE, INFO_BLUE, 'bottom')
         return null
       }
-      return readMealPage(answer)
+      return envelope.readWhole(readMealPage)
     } catch (error) {
       logError('menu: a page of items could not be read:', error)
       run.failed()

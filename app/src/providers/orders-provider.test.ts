@@ -3,6 +3,7 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeWebSocket } from '../testing/fake-web-socket'
+import { answerOf } from '../testing/answers'
 import type { OrderModel } from '../models/order-model'
 import { fakeAlarm } from '../testing/fake-alarm-media'
 import { FakeRingPages } from '../testing/fake-ring-pages'
@@ -182,9 +183,9 @@ describe('OrdersProvider fetches asked before the vendor profile is held', () =>
     const orders = new OrdersProvider({
       socketUrl: () => 'ws://test',
       socket: { WebSocket: FakeWebSocket },
-      fetchText: (url) => {
+      fetchAnswer: (url) => {
         asked.push(url.replace(/^.*\/vendor-orders\//, ''))
-        return Promise.resolve(JSON.stringify({ error: false, data: [orderMap(1)] }))
+        return Promise.resolve(answerOf({ error: false, data: [orderMap(1)] }))
       },
       whenVendorId: () => vendorId,
     })
@@ -225,9 +226,9 @@ describe('OrdersProvider fetches asked before the vendor profile is held', () =>
     const asked: string[] = []
     const orders = new OrdersProvider({
       socketUrl: () => 'ws://test',
-      fetchText: (url) => {
+      fetchAnswer: (url) => {
         asked.push(url)
-        return Promise.resolve('{}')
+        return Promise.resolve(answerOf('{}'))
       },
     })
     await orders.getCurrentOrders(0)
@@ -318,9 +319,9 @@ describe('OrdersProvider sockets and alarm', () => {
       socketUrl: () => 'ws://hub',
       socket: { WebSocket: FakeWebSocket },
       alarm,
-      fetchText: (url) => {
+      fetchAnswer: (url) => {
         fetched.push(url.replace(/^.*\/vendor-orders\//, ''))
-        return Promise.resolve(JSON.stringify({ error: false, data: [] }))
+        return Promise.resolve(answerOf({ error: false, data: [] }))
       },
     })
     const pages = new FakeRingPages()
@@ -609,11 +610,11 @@ describe('one ring per new order, whichever message brings it first', () => {
       socketUrl: () => 'ws://hub',
       socket: { WebSocket: FakeWebSocket },
       alarm,
-      fetchText: (url) => {
+      fetchAnswer: (url) => {
         fetched.push(url)
         // No order of these steps gets under way: the preparing and ready lists stay empty.
         const answer = url.endsWith('/new') ? (staleAnswers.shift() ?? list) : []
-        return Promise.resolve(JSON.stringify({ error: false, data: answer.map(orderMap) }))
+        return Promise.resolve(answerOf({ error: false, data: answer.map(orderMap) }))
       },
     })
     const ringPages = new FakeRingPages(() => ids(orders.currentOrders))
@@ -785,10 +786,10 @@ describe('one shop on several phones: the alarm stops once no order it rang for 
       socketUrl: () => 'ws://hub',
       socket: { WebSocket: FakeWebSocket },
       alarm,
-      fetchText: (url) => {
+      fetchAnswer: (url) => {
         const list = url.split('/').at(-1) as keyof Lists
         fetched.push(list)
-        const answer = JSON.stringify({ error: false, data: backend[list].map(orderMap) })
+        const answer = answerOf({ error: false, data: backend[list].map(orderMap) })
         if (held === null) return Promise.resolve(answer)
         const queue = held
         return new Promise((resolve) => queue.push(() => resolve(answer)))
@@ -1013,7 +1014,7 @@ describe('rings while the app is in the background, and how current the lists ar
       socketUrl: () => 'ws://hub',
       socket: { WebSocket: FakeWebSocket },
       alarm,
-      fetchText: () => Promise.resolve(JSON.stringify({ error: false, data: [] })),
+      fetchAnswer: () => Promise.resolve(answerOf({ error: false, data: [] })),
       notices: {
         show: (notices) => shown.push([...notices]),
         closeExcept: (keep) => closed.push(keep === undefined ? 'all' : [...keep]),

@@ -13,7 +13,7 @@ import type { RingNotice, RingNotices } from '../platform/ring-notices'
 import type { SocketState } from '../live/reconnecting-socket'
 import { priceText } from '../models/price-text'
 import { logDebug, logError } from '../lib/debug-log'
-import { readEnvelope } from '../server/answer-envelope'
+import type { AnswerEnvelope } from '../server/answer-envelope'
 import { Get } from '../server/get-from-server'
 import { Urls } from '../server/urls'
 import { Notifier } from '../lib/notifier'
@@ -42,7 +42,7 @@ export interface OrdersProviderOptions {
   socketUrl: () => string
   socket?: ReconnectingSocketOptions
   clock?: Clock
-  fetchText?: (url: string) => Promise<string>
+  fetchAnswer?: (url: string) => Promise<AnswerEnvelope>
   /** The alarm player; the run's one player when absent. */
   alarm?: AlarmPlayer
   /** The vendor id of the profile held, as soon as one is (see `VendorProfile.whenProfile`). */
@@ -96,7 +96,7 @@ export class OrdersProvider extends Notifier {
   readonly #pendingAlarms = new Map<unknown, () => void>()
   readonly #options: OrdersProviderOptions
   readonly #clock: Clock
-  readonly #fetchText: (url: string) => Promise<string>
+  readonly #fetchAnswer: (url: string) => Promise<AnswerEnvelope>
   #alarm: AlarmPlayer | null = null
   readonly #notices: RingNotices
   readonly #background: { visible(): boolean; mayNotify(): boolean }
@@ -111,7 +111,7 @@ export class OrdersProvider extends Notifier {
     super()
     this.#options = options
     this.#clock = options.clock ?? systemClock
-    this.#fetchText = options.fetchText ?? ((url) => Get.fromServer(url))
+    this.#fetchAnswer = options.fetchAnswer ?? ((url) => Get.fromServer(url))
     this.#notices = options.notices ?? serviceWorkerRingNotices()
     this.#background = options.background ?? {
       visible: () => pageVisibility.visible,
@@ -231,12 +231,12 @@ export class OrdersProvider extends Notifier {
   async #fetch(list: ListName, url: string, vendorId: number): Promise<void> {
     const generation = this.#generation
     const pushes = this.#pushes
-    const text = await this.#fetchText(url)
+    const answer = await this.#fetchAnswer(url)
     if (generation !== this.#generation) {
       logDebug('orders: an answer from an ended session dropped')
       return
     }
-    const answer = readEnvelope(text)
+    if (answer.problem !== null) throw new Error(`the orders answer cannot be read: ${answer.problem}`)
     const data = answer.data
     if (data === undefined || data === null) {
       if (answer.error) this.#showFailure(answer.msg ?? FETCH_FAILURE_MESSAGE)

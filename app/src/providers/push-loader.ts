@@ -1,7 +1,7 @@
 import { settings } from '../lib/settings'
 import { ReconnectingSocket } from '../live/reconnecting-socket'
 import type { PushLayer } from '../platform/push-layer'
-import { httpOverrides } from '../server/http-overrides'
+import { httpClientFactory } from '../server/http-client-factory'
 
 /**
  * The push layer of this build: the local backend's stand-in when it has one, else Firebase Cloud
@@ -13,7 +13,7 @@ export async function loadPushLayer(): Promise<PushLayer> {
     const { LocalPush } = await import('../platform/local-push')
     return new LocalPush({
       pushUrl,
-      send: (url, init) => httpOverrides().createHttpClient().send(url, init),
+      send: (url, init) => httpClientFactory().createHttpClient().send(url, init),
       openSocket: (url) => new ReconnectingSocket(url, { name: 'push' }),
     })
   }

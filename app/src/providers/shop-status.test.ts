@@ -3,7 +3,9 @@ import { Notifier } from '../lib/notifier'
 import { setLogSink } from '../lib/debug-log'
 import { overrideSettings } from '../lib/settings'
 import { UserModel } from '../models/user-model'
+import type { EnvelopeRules } from '../server/answer-envelope'
 import type { PostFields } from '../server/post-to-server'
+import { answerOf } from '../testing/answers'
 import {
   AVAILABILITY_UPDATED,
   BUSY_QUESTION,
@@ -69,6 +71,7 @@ function rig(
     msg: 'Success',
     data: PROFILE,
   })
+  let sentRules: EnvelopeRules = {}
   const posts: Rig['posts'] = []
   const flagsWhenPosted: ShopFlags[] = []
   const ui = {
@@ -80,18 +83,21 @@ function rig(
   const shopUi: ShopStatusUi = {
     confirm: ui.confirm,
     notify: ui.notify,
+    // The answer the test chose, read by the rules the post went out with.
     runWithProgress: async (request) => {
       await request
-      return answerText
+      const text = await answerText
+      return text === undefined ? undefined : answerOf(text, sentRules)
     },
   }
   const status: ShopStatus = new ShopStatus(shopUi, {
     user,
-    post: (url, fields) => {
+    post: (url, fields, rules) => {
       steps.push('post')
       posts.push({ url, fields })
       flagsWhenPosted.push(status.flags)
-      return Promise.resolve('')
+      sentRules = rules
+      return Promise.resolve(answerOf(''))
     },
     storeUser: async () => {
       steps.push('store')

@@ -1,14 +1,13 @@
 import { logDebug, logError, redact } from '../lib/debug-log'
 import { Notifier } from '../lib/notifier'
-import { asMap, readBool, ReadError } from '../models/readers'
-import type { JsonMap } from '../models/readers'
+import { ReadError } from '../models/readers'
 import { UserModel } from '../models/user-model'
-import { decodeAnswer } from '../server/answer-envelope'
+import type { AnswerEnvelope, EnvelopeRules } from '../server/answer-envelope'
 import { Post } from '../server/post-to-server'
 import type { PostFields } from '../server/post-to-server'
 import { printWrapped } from '../server/print-wrapped'
 import { Urls } from '../server/urls'
-import { UserHiveMethods } from '../storage/user-hive-methods'
+import { StoredProfile } from '../storage/stored-profile'
 import { ERROR_OCCURRED } from '../lib/banners'
 
 export const OFFLINE_QUESTION = 'Do you really want to close your shop?'
@@ -58,7 +57,7 @@ export interface ShopStatusUi {
   /** The Yes/No confirmation; true only for "Yes". */
   confirm(question: string): Promise<boolean>
   /** The blocking progress dialog over the request; undefined when it closed without an answer. */
-  runWithProgress(request: Promise<string>): Promise<string | undefined>
+  runWithProgress(request: Promise<AnswerEnvelope>): Promise<AnswerEnvelope | undefined>
   /** A banner at the bottom edge, red for a failure, blue for a success. */
   notify(text: string, outcome: 'success' | 'failure'): void
 }
@@ -71,7 +70,7 @@ export interface ProfileHolder {
 
 export interface ShopStatusServices {
   user: ProfileHolder
-  post(url: string, fields: PostFields): Promise<string>
+  post(url: string, fields: PostFields, rules: EnvelopeRules): Promise<AnswerEnvelope>
   storeUser(profile: UserModel): Promise<void>
 }
 
@@ -85,9 +84,9 @@ interface ChangeRule {
   flag: keyof ShopFlags
   address(vendor: UserModel): string
   fields(vendor: UserModel, value: boolean): PostFields
-  /** Whether the answer reports an error; throws when its "error" cannot be read by this change's rule. */
-  refused(answer: JsonMap): boolean
-  log(answer: JsonMap): void
+  /** How this endpoint's "error" is read. */
+  rules: EnvelopeRules
+  log(answer: AnswerEnvelope): void
   successText(fresh: UserModel): string
 }
 
@@ -98,7 +97,7 @@ const RULES: Record<Change, ChangeRule> = {
     flag: 'online',
     address: () => Urls.vendorUpdateAvailabilityStatus,
     fields: (vendor, value) => ({ vendor_id: vendor.id, availability: flag(value) }),
-    refused: (answer) => readBool(answer, 'error'),
+    rules: { error: 'required' },
     log: () => {},
     successText: () => AVAILABILITY_UPDATED,
   },
@@ -107,7 +106,7 @@ const RULES: Record<Change, ChangeRule> = {
     address: (vendor) => `${Urls.vendorStatus}${vendor.id}`,
     fields: (_vendor, value) => ({ status: flag(value) }),
     // This endpoint's answers have been read loosely: only a true "error" is a refusal.
-    refused: (answer) => answer.error === true,
+    rules: { error: 'onlyTrue' },
     log: (answer) => logDebug(answer.data),
     successText: () => BUSY_UPDATED,
   },
@@ -115,7 +114,7 @@ const RULES: Record<Change, ChangeRule> = {
     flag: 'pickupOn',
     address: () => Urls.updatePickupStatus,
     fields: (vendor, value) => ({ vendor_id: vendor.id, status: flag(value) }),
-    refused: (answer) => readBool(answer, 'error'),
+    rules: { error: 'required' },
     // The whole answer, with the profile's bank details hidden as everywhere in the log.
     log: (answer) => printWrapped(redact(answer)),
     successText: (fresh) => `Pickup status ${fresh.supportPickup !== 0 ? 'enabled' : 'disabled'}...`,
@@ -125,21 +124,21 @@ const RULES: Record<Change, ChangeRule> = {
 type Outcome = { refused: true; msg: string } | { refused: false; profile: UserModel }
 
 /** Reads a status answer; throws `ReadError` when it cannot be read. */
-function readOutcome(rule: ChangeRule, text: string | undefined): Outcome {
-  if (text === undefined) throw new ReadError('the request ended without an answer')
-  const answer = asMap(decodeAnswer(text))
+function readOutcome(rule: ChangeRule, answer: AnswerEnvelope | undefined): Outcome {
+  if (answer === undefined) throw new ReadError('the request ended without an answer')
+  if (answer.problem !== null) throw new ReadError(answer.problem)
   const msg = answer.msg
-  if (typeof msg !== 'string') throw new ReadError(`"msg" must be a text, got ${redact(msg)}`)
+  if (msg === null) throw new ReadError('"msg" must be a text')
   rule.log(answer)
-  if (rule.refused(answer)) return { refused: true, msg }
-  return { refused: false, profile: UserModel.fromMap(answer.data) }
+  if (answer.error) return { refused: true, msg }
+  return { refused: false, profile: answer.read(UserModel.fromMap) }
 }
 
 function defaultServices(user: ProfileHolder): ShopStatusServices {
   return {
     user,
-    post: (url, fields) => Post.toServer(url, fields),
-    storeUser: (profile) => new UserHiveMethods().addUser(profile),
+    post: (url, fields, rules) => Post.toServer(url, fields, rules),
+    storeUser: (profile) => new StoredProfile().save(profile),
   }
 }
 
@@ -207,8 +206,8 @@ export class ShopStatus extends Notifier {
       this.#refused(rule, value, STATUS_READ_FAILURE)
       return
     }
-    const text = await this.#ui.runWithProgress(
-      this.#services.post(rule.address(vendor), rule.fields(vendor, value)),
+    const answer = await this.#ui.runWithProgress(
+      this.#services.post(rule.address(vendor), rule.fields(vendor, value), rule.rules),
     )
     if (user.userModel.id !== vendor.id) {
       logDebug('shop status: an answer for a vendor no longer signed in dropped')
@@ -216,7 +215,7 @@ export class ShopStatus extends Notifier {
     }
     let outcome: Outcome
     try {
-      outcome = readOutcome(rule, text)
+      outcome = readOutcome(rule, answer)
     } catch (error) {
       logError(`shop status: the ${change} answer cannot be read:`, error)
       this.#refused(rule, value, STATUS_READ_FAILURE)

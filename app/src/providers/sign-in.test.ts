@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setLogSink } from '../lib/debug-log'
 import { overrideSettings } from '../lib/settings'
 import type { UserModel } from '../models/user-model'
+import type { EnvelopeRules } from '../server/answer-envelope'
 import { CONNECTIVITY_MESSAGE, failureAnswer } from '../server/failure-answer'
+import { answerOf } from '../testing/answers'
 import type { PostFields } from '../server/post-to-server'
 import { memoryIdentity } from '../testing/memory-identity'
 import { createAppHolders } from './app-holders'
@@ -67,15 +69,14 @@ function world(options: { emailProtection?: boolean; routes?: Record<string, Rou
         return identity.createAccount(email, password)
       },
     },
-    post: async (url: string, fields: PostFields) => {
+    post: async (url: string, fields: PostFields, rules?: EnvelopeRules) => {
       const path = url.slice(API.length)
       const sent = { ...(fields as Record<string, unknown>) }
       posts.push({ path, fields: sent })
       steps.push(path)
       const route = routes[path]
       if (route === undefined) throw new Error(`no route for ${path}`)
-      const answer = await route(sent)
-      return typeof answer === 'string' ? answer : JSON.stringify(answer)
+      return answerOf(await route(sent), rules)
     },
     storeUser,
   })

@@ -5,11 +5,11 @@ import { OTPRespModel } from '../models/otp-resp-model'
 import { UserModel } from '../models/user-model'
 import { createAccount, currentUser, signIn } from '../platform/identity'
 import type { Identity } from '../platform/identity'
-import { decodeAnswer, readEnvelope } from '../server/answer-envelope'
+import type { AnswerEnvelope, EnvelopeRules } from '../server/answer-envelope'
 import { Post } from '../server/post-to-server'
 import type { PostFields } from '../server/post-to-server'
 import { Urls } from '../server/urls'
-import { UserHiveMethods } from '../storage/user-hive-methods'
+import { StoredProfile } from '../storage/stored-profile'
 import { appHolders } from './app-holders'
 import type { AppHolders } from './app-holders'
 import { FAILURE_RED as RED, INFO_BLUE as BLUE } from '../lib/banners'
@@ -37,7 +37,7 @@ export interface SignInUi {
 
 export interface SignInServices {
   holders: AppHolders
-  post(url: string, fields: PostFields): Promise<string>
+  post(url: string, fields: PostFields, rules?: EnvelopeRules): Promise<AnswerEnvelope>
   identity: Pick<Identity, 'signIn' | 'createAccount' | 'currentUser'>
   storeUser(profile: UserModel): Promise<void>
 }
@@ -47,9 +47,9 @@ function defaultServices(): SignInServices {
     get holders() {
       return appHolders()
     },
-    post: (url, fields) => Post.toServer(url, fields),
+    post: (url, fields, rules) => Post.toServer(url, fields, rules),
     identity: { signIn, createAccount, currentUser },
-    storeUser: (profile) => new UserHiveMethods().addUser(profile),
+    storeUser: (profile) => new StoredProfile().save(profile),
   }
 }
 
@@ -92,13 +92,10 @@ export class SignIn extends Notifier {
 
   async sendOTP(phone: string): Promise<void> {
     this.#setBusy(true)
-    const text = await this.#services.post(Urls.sendVendorOTP, { phone })
-    let failed = true
-    try {
-      failed = readEnvelope(text).error
-    } catch (error) {
-      logError('otp: the send answer cannot be read:', error)
-    }
+    const answer = await this.#services.post(Urls.sendVendorOTP, { phone })
+    // An answer that cannot be read counts as a failure.
+    const failed = answer.error
+    if (answer.problem !== null) logError('otp: the send answer cannot be read:', answer.problem)
     if (!this.#ui.isShown()) return
     if (failed) {
       this.#ui.showBanner(SEND_FAILED_MESSAGE, RED, 'bottom')
@@ -125,9 +122,10 @@ export class SignIn extends Notifier {
     const ui = this.#ui
     this.#setBusy(true)
     try {
-      const verified = OTPRespModel.fromJson(
-        decodeAnswer(await services.post(Urls.verifyVendorOTP, { phone, otp })),
-      )
+      const verifyAnswer = await services.post(Urls.verifyVendorOTP, { phone, otp })
+      if (verifyAnswer.problem !== null)
+        throw new Error(`the verify answer cannot be read: ${verifyAnswer.problem}`)
+      const verified = verifyAnswer.readWhole(OTPRespModel.fromMap)
       if (verified.error === true) {
         ui.showBanner(verified.msg ?? VERIFY_FAILED_MESSAGE, RED, 'bottom')
         return
@@ -155,17 +153,19 @@ export class SignIn extends Notifier {
         ui.showBanner(UNKNOWN_USER_MESSAGE, RED, 'bottom')
         return
       }
-      const answer = readEnvelope(
-        await services.post(Urls.userLoginWithEmail, { fuid: user.uid, email: user.email }),
-        { errorRequired: true },
+      const answer = await services.post(
+        Urls.userLoginWithEmail,
+        { fuid: user.uid, email: user.email },
+        { error: 'required' },
       )
+      if (answer.problem !== null) throw new Error(`the login answer cannot be read: ${answer.problem}`)
       if (answer.msg === null) throw new Error('the login answer has no text "msg"')
       if (answer.error) {
         ui.showBanner(answer.msg, RED, 'bottom')
         this.goBack()
         return
       }
-      const profile = UserModel.fromMap(answer.data)
+      const profile = answer.read(UserModel.fromMap)
       await services.storeUser(profile)
       services.holders.vendorProfile.setUserModel(profile)
       if (ui.isShown()) ui.showHomePage()

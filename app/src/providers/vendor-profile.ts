@@ -3,7 +3,7 @@ import { ReconnectingSocket } from '../live/reconnecting-socket'
 import type { ReconnectingSocketOptions } from '../live/reconnecting-socket'
 import type { Clock } from '../lib/clock'
 import { UserModel } from '../models/user-model'
-import { UserHiveMethods } from '../storage/user-hive-methods'
+import { StoredProfile } from '../storage/stored-profile'
 import { Notifier } from '../lib/notifier'
 
 export interface VendorProfileOptions {
@@ -83,8 +83,7 @@ export class VendorProfile extends Notifier {
       if (this.#socket === socket) this.#socketChanged()
     })
     const store =
-      this.#options.storeProfile ??
-      ((profile: UserModel): Promise<void> => new UserHiveMethods().addUser(profile))
+      this.#options.storeProfile ?? ((profile: UserModel): Promise<void> => new StoredProfile().save(profile))
     attachProfileHandlers(
       socket,
       vendorId,

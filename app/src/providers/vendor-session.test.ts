@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MockInstance } from 'vitest'
 import { FakeWebSocket } from '../testing/fake-web-socket'
+import type { AnswerEnvelope } from '../server/answer-envelope'
+import { answerOf } from '../testing/answers'
 import { UserModel } from '../models/user-model'
 import { fakeAlarm } from '../testing/fake-alarm-media'
 import type { FakeAlarmMedia } from '../testing/fake-alarm-media'
@@ -79,11 +81,11 @@ function world(
     orders: {
       alarm,
       socket: { WebSocket: FakeWebSocket },
-      fetchText: (url) => {
+      fetchAnswer: (url) => {
         fetched.push(url.replace('http://api.test/api/vendor-orders/', ''))
         const orderIds =
           options.newOrders !== undefined && url.endsWith('/new') ? options.newOrders : [fetched.length]
-        return Promise.resolve(JSON.stringify({ error: false, data: orderIds.map(orderMap) }))
+        return Promise.resolve(answerOf({ error: false, data: orderIds.map(orderMap) }))
       },
     },
   })
@@ -105,7 +107,7 @@ function world(
     post: async (url, fields) => {
       posts.push({ url: url.replace('http://api.test/api', ''), fields })
       if (url.endsWith('/vendor-login-with-email')) await options.refreshAnswered
-      return typeof refresh === 'string' ? refresh : JSON.stringify(refresh)
+      return answerOf(refresh)
     },
     loadPush: () => Promise.resolve(push),
     logOut,
@@ -135,7 +137,9 @@ function world(
 
 function makeUi() {
   return {
-    runWithProgress: vi.fn((request: Promise<string>): Promise<string | undefined> => request),
+    runWithProgress: vi.fn(
+      (request: Promise<AnswerEnvelope>): Promise<AnswerEnvelope | undefined> => request,
+    ),
     showBanner: vi.fn((_text: string, _color: number, _edge: 'top' | 'bottom') => {}),
     showInAppNotification: vi.fn((_title: string, _body: string) => {}),
     keepAwake: vi.fn(() => {}),
@@ -406,8 +410,8 @@ describe('connection upkeep', () => {
     let answer: (text: string) => void = () => {}
     w.ui.runWithProgress.mockImplementation(
       () =>
-        new Promise<string | undefined>((resolve) => {
-          answer = resolve
+        new Promise<AnswerEnvelope | undefined>((resolve) => {
+          answer = (text) => resolve(answerOf(text))
         }),
     )
     const started = w.session.start(w.ui)

@@ -9,12 +9,12 @@ import type { PushLayer } from '../platform/push-layer'
 import type { PushMessage } from '../platform/push-message'
 import { vibrateError } from '../platform/vibration'
 import { keepScreenAwake } from '../platform/wake-lock'
-import { readEnvelope } from '../server/answer-envelope'
+import type { AnswerEnvelope } from '../server/answer-envelope'
 import { Post } from '../server/post-to-server'
 import type { PostFields } from '../server/post-to-server'
 import { Urls } from '../server/urls'
 import { logOut } from '../storage/log-out'
-import { UserHiveMethods } from '../storage/user-hive-methods'
+import { StoredProfile } from '../storage/stored-profile'
 import { appHolders } from './app-holders'
 import type { AppHolders } from './app-holders'
 import { ERROR_OCCURRED, FAILURE_RED as RED } from '../lib/banners'
@@ -28,7 +28,7 @@ export const READ_FAILURE_MESSAGE = ERROR_OCCURRED
 /** What the main screen lends the session: every effect on the screen. */
 export interface SessionUi {
   /** The blocking progress dialog over a request; closes with its answer (undefined when it rejected). */
-  runWithProgress(request: Promise<string>): Promise<string | undefined>
+  runWithProgress(request: Promise<AnswerEnvelope>): Promise<AnswerEnvelope | undefined>
   showBanner(text: string, bgColor: number, position: 'top' | 'bottom'): void
   /** The in-app push banner at the top, for 15 s. */
   showInAppNotification(title: string, body: string): void
@@ -50,7 +50,7 @@ export interface SessionServices {
   /** Resolves once the identity service has restored the user of an earlier run (or found none). */
   identityReady(): Promise<void>
   currentUser(): IdentityUser | null
-  post(url: string, fields: PostFields): Promise<string>
+  post(url: string, fields: PostFields): Promise<AnswerEnvelope>
   loadPush(): Promise<PushLayer>
   logOut(): Promise<void>
   lifecycle: AppLifecycle
@@ -70,8 +70,8 @@ function defaultServices(): SessionServices {
     get holders() {
       return appHolders()
     },
-    getStoredUser: () => new UserHiveMethods().getUser(),
-    storeUser: (profile) => new UserHiveMethods().addUser(profile),
+    getStoredUser: () => new StoredProfile().load(),
+    storeUser: (profile) => new StoredProfile().save(profile),
     identityReady,
     currentUser,
     post: (url, fields) => Post.toServer(url, fields),
@@ -188,22 +188,22 @@ export class VendorSession {
       this.signOut().catch((error: unknown) => logError('session: sign-out failed:', error))
       return
     }
-    const text = await ui.runWithProgress(
+    const answer = await ui.runWithProgress(
       this.#services.post(Urls.userLoginWithEmail, { fuid: user.uid, email: user.email }),
     )
     if (generation !== this.#generation) return
-    if (text === undefined) {
+    if (answer === undefined) {
       logError('session: the profile refresh gave no answer')
       return
     }
     let profile: UserModel
     try {
-      const answer = readEnvelope(text)
+      if (answer.problem !== null) throw new Error(answer.problem)
       if (answer.error) {
         ui.showBanner(answer.msg ?? READ_FAILURE_MESSAGE, RED, 'bottom')
         return
       }
-      profile = UserModel.fromMap(answer.data)
+      profile = answer.read(UserModel.fromMap)
     } catch (error) {
       // The stored profile stays in use; the rest of the start sequence still runs.
       logError('session: the refreshed profile cannot be read:', error)
@@ -315,8 +315,7 @@ export class VendorSession {
   }
 
   /**
-   * `Utils.signOut`: wipes the store behind the progress dialog, ends the session, then shows the
-   * phone-number page. A call while one runs gives the running one, so the screens that may each ask for
+   * Wipes the store behind the progress dialog, ends the session, then shows the phone-number page. A call while one runs gives the running one, so the screens that may each ask for
    * it at once (the start sequence, the items and earnings tabs) make one dialog and one new stack.
    */
   signOut(): Promise<void> {

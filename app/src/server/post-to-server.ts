@@ -1,7 +1,9 @@
 import { logDebug, logError } from '../lib/debug-log'
+import type { AnswerEnvelope, EnvelopeRules } from './answer-envelope'
 import { CONNECTIVITY_MESSAGE, SERVER_ERROR_MESSAGE, failureAnswer } from './failure-answer'
-import { httpOverrides, type HttpClient } from './http-overrides'
+import { httpClientFactory, type HttpClient } from './http-client-factory'
 import { idTokenHeader } from './id-token-header'
+import { readAnswerLogged } from './read-answer-logged'
 
 export type FieldValue = string | number | boolean | null | undefined
 
@@ -27,32 +29,33 @@ export function formOf(fields: PostFields): FormData {
   return form
 }
 
-/** One POST request with a multipart form. Never fails: gives the backend's JSON text or a failure answer. */
+/**
+ * One POST request with a multipart form. Never fails: gives the backend's answer read as the envelope (by
+ * `rules`), or a failure answer of the same shape.
+ */
 export class Post {
-  readonly #client: HttpClient = httpOverrides().createHttpClient()
-  /** The last raw answer body, kept for diagnostics. */
-  lastAnswer: string | null = null
+  readonly #client: HttpClient = httpClientFactory().createHttpClient()
 
-  static toServer(url: string, fields: PostFields): Promise<string> {
-    return new Post().#request(url, fields)
+  static toServer(url: string, fields: PostFields, rules: EnvelopeRules = {}): Promise<AnswerEnvelope> {
+    return new Post().#request(url, fields, rules)
   }
 
-  async #request(url: string, fields: PostFields): Promise<string> {
+  async #request(url: string, fields: PostFields, rules: EnvelopeRules): Promise<AnswerEnvelope> {
+    let answer
     try {
       // The form sets its own multipart content type with the boundary, and the length.
-      const answer = await this.#client.send(url, {
+      answer = await this.#client.send(url, {
         method: 'POST',
         headers: { Accept: 'application/json', ...(await idTokenHeader()) },
         body: formOf(fields),
       })
-      this.lastAnswer = answer.body
-      logDebug('POST', url, answer.status)
-      if (answer.status === 200) return answer.body
-      if (answer.status >= 200 && answer.status <= 299) return failureAnswer(SERVER_ERROR_MESSAGE)
-      return failureAnswer(CONNECTIVITY_MESSAGE)
     } catch (error) {
       logError('POST', url, 'failed:', error)
       return failureAnswer(CONNECTIVITY_MESSAGE)
     }
+    logDebug('POST', url, answer.status)
+    if (answer.status === 200) return readAnswerLogged('POST', url, answer.body, rules)
+    if (answer.status >= 200 && answer.status <= 299) return failureAnswer(SERVER_ERROR_MESSAGE)
+    return failureAnswer(CONNECTIVITY_MESSAGE)
   }
 }

@@ -6,13 +6,35 @@ import { setLogSink } from '../lib/debug-log'
 import { overrideSettings, settings } from '../lib/settings'
 import { setIdentityForTests } from '../platform/identity'
 import { memoryIdentity } from '../testing/memory-identity'
+import type { AnswerEnvelope } from './answer-envelope'
 import { CONNECTIVITY_MESSAGE, SERVER_ERROR_MESSAGE } from './failure-answer'
 import { Get } from './get-from-server'
-import { MyHttpOverrides, installHttpOverrides } from './http-overrides'
+import { HttpClientFactory, installHttpClientFactory } from './http-client-factory'
 import { Post } from './post-to-server'
 
-const connectivity = `{"error":true,"msg":"${CONNECTIVITY_MESSAGE}"}`
-const serverError = `{"error":true,"msg":"${SERVER_ERROR_MESSAGE}"}`
+interface Read {
+  error: boolean
+  msg: string | null
+  data: unknown
+  problem: string | null
+}
+const failure = (msg: string): Read => ({ error: true, msg, data: undefined, problem: null })
+const connectivity = failure(CONNECTIVITY_MESSAGE)
+const serverError = failure(SERVER_ERROR_MESSAGE)
+const answered = (status: number): Read => ({
+  error: false,
+  msg: `status ${status}`,
+  data: [],
+  problem: null,
+})
+const NOT_JSON = 'expected a JSON object, got a text that is not JSON'
+const unreadable = (problem: string): Read => ({ error: true, msg: null, data: undefined, problem })
+
+/** What the helpers hand back, field by field. */
+async function read(request: Promise<AnswerEnvelope>): Promise<Read> {
+  const { error, msg, data, problem } = await request
+  return { error, msg, data, problem }
+}
 
 interface Received {
   method: string
@@ -39,18 +61,29 @@ function readParts(req: IncomingMessage): Promise<[string, string][]> {
 async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
   const url = new URL(req.url ?? '/', 'http://127.0.0.1')
   const parts = req.method === 'POST' ? await readParts(req) : []
-  received.push({
-    method: req.method ?? '',
-    accept: req.headers.accept,
-    authorization: req.headers.authorization,
-    contentType: req.headers['content-type'],
-    parts,
-  })
+  // On a busy machine a request left hanging may reach the server only after its test: it is not recorded,
+  // so it cannot pass for a request of the next test.
+  if (url.pathname !== '/hang')
+    received.push({
+      method: req.method ?? '',
+      accept: req.headers.accept,
+      authorization: req.headers.authorization,
+      contentType: req.headers['content-type'],
+      parts,
+    })
   const status = Number(url.searchParams.get('status') ?? '200')
   switch (url.pathname) {
     case '/answer':
       res.writeHead(status, { 'Content-Type': 'application/json' })
       res.end(status === 204 ? undefined : `{"error":false,"msg":"status ${status}","data":[]}`)
+      return
+    case '/not-json':
+      res.writeHead(200, { 'Content-Type': 'text/html' })
+      res.end('<html>Bad gateway</html>')
+      return
+    case '/no-error':
+      res.writeHead(200, { 'Content-Type': 'application/json' })
+      res.end('{"msg":"ok"}')
       return
     case '/moved':
       res.writeHead(302, { Location: '/answer' })
@@ -90,7 +123,7 @@ afterEach(() => {
   received.length = 0
   for (const res of pending) res.destroy()
   pending.clear()
-  installHttpOverrides(new MyHttpOverrides())
+  installHttpClientFactory(new HttpClientFactory())
 })
 
 afterAll(async () => {
@@ -101,25 +134,25 @@ afterAll(async () => {
 
 describe('Get.fromServer', () => {
   it.each([
-    [200, '{"error":false,"msg":"status 200","data":[]}'],
-    [203, '{"error":false,"msg":"status 203","data":[]}'],
-    [204, ''],
+    [200, answered(200)],
+    [203, answered(203)],
+    [204, unreadable(NOT_JSON)],
     [404, connectivity],
     [500, connectivity],
   ])('a GET answered with %i gives %j', async (status, expected) => {
-    expect(await Get.fromServer(`${base}/answer?status=${status}`)).toBe(expected)
+    expect(await read(Get.fromServer(`${base}/answer?status=${status}`))).toEqual(expected)
     expect(received[0]).toMatchObject({ method: 'GET', accept: 'application/json' })
   })
 
   it('follows a redirect to the answer', async () => {
-    expect(await Get.fromServer(`${base}/moved`)).toBe('{"error":false,"msg":"status 200","data":[]}')
+    expect(await read(Get.fromServer(`${base}/moved`))).toEqual(answered(200))
   })
 
   it.each([
     ['a redirect loop', '/loop'],
     ['a body cut off mid-answer', '/cut'],
   ])('%s gives the connectivity failure', async (_name, path) => {
-    expect(await Get.fromServer(base + path)).toBe(connectivity)
+    expect(await read(Get.fromServer(base + path))).toEqual(connectivity)
   })
 
   it('a refused connection gives the connectivity failure', async () => {
@@ -127,43 +160,45 @@ describe('Get.fromServer', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve))
     const port = (closed.address() as AddressInfo).port
     await new Promise<void>((resolve) => closed.close(() => resolve()))
-    expect(await Get.fromServer(`http://127.0.0.1:${port}/answer`)).toBe(connectivity)
+    expect(await read(Get.fromServer(`http://127.0.0.1:${port}/answer`))).toEqual(connectivity)
   })
 
   it('a server that never answers ends in the connectivity failure once the time limit passes', async () => {
-    installHttpOverrides(new MyHttpOverrides({ timeLimitMs: 50 }))
-    expect(await Get.fromServer(`${base}/hang`)).toBe(connectivity)
+    installHttpClientFactory(new HttpClientFactory({ timeLimitMs: 50 }))
+    expect(await read(Get.fromServer(`${base}/hang`))).toEqual(connectivity)
   })
 
   it('a malformed address gives the connectivity failure', async () => {
-    expect(await Get.fromServer('not a url')).toBe(connectivity)
+    expect(await read(Get.fromServer('not a url'))).toEqual(connectivity)
   })
 })
 
 describe('Post.toServer', () => {
   it.each([
-    [200, '{"error":false,"msg":"status 200","data":[]}'],
+    [200, answered(200)],
     [201, serverError],
     [204, serverError],
     [404, connectivity],
     [500, connectivity],
   ])('a POST answered with %i gives %j', async (status, expected) => {
-    expect(await Post.toServer(`${base}/answer?status=${status}`, { vendor_id: 7 })).toBe(expected)
+    expect(await read(Post.toServer(`${base}/answer?status=${status}`, { vendor_id: 7 }))).toEqual(expected)
     expect(received[0]).toMatchObject({ method: 'POST', accept: 'application/json' })
     expect(received[0]?.contentType).toMatch(/^multipart\/form-data; boundary=/)
   })
 
   it('sends one text part per field, in order, with empty parts and flags as 1 and 0', async () => {
-    const answer = await Post.toServer(`${base}/answer`, {
-      vendor_id: 12,
-      category_id: null,
-      price: '12.50',
-      status: true,
-      availability: false,
-      token: undefined,
-      rating: 4.5,
-    })
-    expect(answer).toBe('{"error":false,"msg":"status 200","data":[]}')
+    const answer = await read(
+      Post.toServer(`${base}/answer`, {
+        vendor_id: 12,
+        category_id: null,
+        price: '12.50',
+        status: true,
+        availability: false,
+        token: undefined,
+        rating: 4.5,
+      }),
+    )
+    expect(answer).toEqual(answered(200))
     expect(received[0]?.parts).toEqual([
       ['vendor_id', '12'],
       ['category_id', ''],
@@ -191,16 +226,54 @@ describe('Post.toServer', () => {
 
   it.each([
     // fetch turns a 302 after a POST into a GET of the new address; that answer is judged as usual.
-    ['a redirect to the answer', '/moved', '{"error":false,"msg":"status 200","data":[]}'],
+    ['a redirect to the answer', '/moved', answered(200)],
     ['a redirect loop', '/loop', connectivity],
     ['a body cut off mid-answer', '/cut', connectivity],
   ])('%s', async (_name, path, expected) => {
-    expect(await Post.toServer(base + path, { vendor_id: 1 })).toBe(expected)
+    expect(await read(Post.toServer(base + path, { vendor_id: 1 }))).toEqual(expected)
   })
 
   it('a server that never answers ends in the connectivity failure once the time limit passes', async () => {
-    installHttpOverrides(new MyHttpOverrides({ timeLimitMs: 50 }))
-    expect(await Post.toServer(`${base}/hang`, { vendor_id: 1 })).toBe(connectivity)
+    installHttpClientFactory(new HttpClientFactory({ timeLimitMs: 50 }))
+    expect(await read(Post.toServer(`${base}/hang`, { vendor_id: 1 }))).toEqual(connectivity)
+  })
+})
+
+describe('an answer that cannot be read', () => {
+  afterEach(() => setLogSink(() => {}, false))
+
+  it.each([
+    ['a GET answered with a text that is not JSON', () => Get.fromServer(`${base}/not-json`), NOT_JSON],
+    ['a POST answered with a text that is not JSON', () => Post.toServer(`${base}/not-json`, {}), NOT_JSON],
+    [
+      'a GET whose answer lacks the "error" its endpoint requires',
+      () => Get.fromServer(`${base}/no-error`, { error: 'required' }),
+      'error: expected a boolean, got nothing',
+    ],
+    [
+      'a POST whose answer lacks the "error" its endpoint requires',
+      () => Post.toServer(`${base}/no-error`, {}, { error: 'required' }),
+      'error: expected a boolean, got nothing',
+    ],
+  ])('%s is a failure without a message, and the log says why', async (_case, request, problem) => {
+    const errors: string[] = []
+    setLogSink((level, line) => {
+      if (level === 'error') errors.push(line)
+    }, true)
+    expect(await read(request())).toEqual(unreadable(problem))
+    expect(errors).toHaveLength(1)
+    expect(errors[0]).toMatch(/ gave an answer that cannot be read: /)
+    expect(errors[0]).toContain(problem)
+    expect(errors[0]).not.toContain('Bad gateway')
+  })
+
+  it('an answer without "error" reads as no error where the endpoint does not require it', async () => {
+    expect(await read(Get.fromServer(`${base}/no-error`))).toEqual({
+      error: false,
+      msg: 'ok',
+      data: undefined,
+      problem: null,
+    })
   })
 })
 
@@ -237,7 +310,7 @@ describe('the ID token', () => {
     overrideSettings({ sendIdToken: true })
     const identity = memoryIdentity({ uid: 'uid-7', email: null })
     setIdentityForTests({ ...identity, idToken: () => Promise.reject(new Error('network')) })
-    expect(await Get.fromServer(`${base}/answer`)).toBe('{"error":false,"msg":"status 200","data":[]}')
+    expect(await read(Get.fromServer(`${base}/answer`))).toEqual(answered(200))
     expect(received[0]?.authorization).toBeUndefined()
   })
 })

@@ -1,4 +1,4 @@
-import { openBox } from './box-store'
+import { openBox } from './local-store'
 
 const PRINT_ON_ACCEPT = 'print_ticket_on_accept'
 

@@ -5,10 +5,10 @@ import { UserModel } from '../models/user-model'
 import { setLogSink } from '../lib/debug-log'
 import { setIdentityForTests, type Identity } from '../platform/identity'
 import { memoryIdentity } from '../testing/memory-identity'
-import { deleteAllBoxes, openBox, openLocalStore } from './box-store'
+import { deleteAllBoxes, openBox, openLocalStore } from './local-store'
 import { logOut } from './log-out'
 import { phoneSettings } from './phone-settings'
-import { UserHiveMethods } from './user-hive-methods'
+import { StoredProfile } from './stored-profile'
 
 const profileMap = {
   id: 42,
@@ -42,41 +42,41 @@ afterEach(async () => {
   setLogSink(null)
 })
 
-describe('UserHiveMethods', () => {
+describe('StoredProfile', () => {
   it('gives back the stored profile, under the signed-in uid only', async () => {
     const profile = UserModel.fromMap(profileMap)
-    await new UserHiveMethods().addUser(profile)
-    expect(await new UserHiveMethods().getUser()).toEqual(profile)
+    await new StoredProfile().save(profile)
+    expect(await new StoredProfile().load()).toEqual(profile)
     expect(await (await openBox('user_box')).get('uid-a')).toEqual(profile.toMap())
 
     await identity.signOut()
     identity.accounts.set('b@vendor.test', { uid: 'uid-b', password: '123456' })
     await identity.signIn('b@vendor.test', '123456')
-    expect(await new UserHiveMethods().getUser()).toBeNull()
+    expect(await new StoredProfile().load()).toBeNull()
   })
 
   it('keeps the key of the moment the instance was made', async () => {
-    const methods = new UserHiveMethods()
+    const stored = new StoredProfile()
     await identity.signOut()
-    await methods.addUser(UserModel.blank())
-    expect(methods.key).toBe('uid-a')
+    await stored.save(UserModel.blank())
+    expect(stored.key).toBe('uid-a')
   })
 
   it('the later of two writes wins', async () => {
     const first = UserModel.fromMap({ ...profileMap, restaurant_name: 'First' })
     const second = UserModel.fromMap({ ...profileMap, restaurant_name: 'Second' })
-    await Promise.all([new UserHiveMethods().addUser(first), new UserHiveMethods().addUser(second)])
-    expect((await new UserHiveMethods().getUser())?.restaurantName).toBe('Second')
+    await Promise.all([new StoredProfile().save(first), new StoredProfile().save(second)])
+    expect((await new StoredProfile().load())?.restaurantName).toBe('Second')
   })
 
-  it('with nobody signed in, getUser gives null and addUser fails', async () => {
+  it('with nobody signed in, load gives null and save fails', async () => {
     await identity.signOut()
-    expect(await new UserHiveMethods().getUser()).toBeNull()
-    await expect(new UserHiveMethods().addUser(UserModel.blank())).rejects.toThrow(/nobody is signed in/)
+    expect(await new StoredProfile().load()).toBeNull()
+    await expect(new StoredProfile().save(UserModel.blank())).rejects.toThrow(/nobody is signed in/)
   })
 
   it('gives null for a user with nothing stored', async () => {
-    expect(await new UserHiveMethods().getUser()).toBeNull()
+    expect(await new StoredProfile().load()).toBeNull()
     expect(errors).toEqual([])
   })
 
@@ -87,25 +87,25 @@ describe('UserHiveMethods', () => {
     ['a boolean shop availability', { ...profileMap, shop_availability: true }],
   ])('%s reads as no profile and is logged', async (_name, entry) => {
     await (await openBox('user_box')).put('uid-a', entry)
-    expect(await new UserHiveMethods().getUser()).toBeNull()
+    expect(await new StoredProfile().load()).toBeNull()
     expect(errors).toHaveLength(1)
   })
 })
 
 describe('logOut', () => {
   it('signs out and wipes the store, so the same user signing in again finds no profile', async () => {
-    await new UserHiveMethods().addUser(UserModel.fromMap(profileMap))
+    await new StoredProfile().save(UserModel.fromMap(profileMap))
     identity.accounts.set('a@vendor.test', { uid: 'uid-a', password: '123456' })
 
     await logOut()
     expect(identity.currentUser()).toBeNull()
 
     await identity.signIn('a@vendor.test', '123456')
-    expect(await new UserHiveMethods().getUser()).toBeNull()
+    expect(await new StoredProfile().load()).toBeNull()
 
     // The next write creates the box anew.
-    await new UserHiveMethods().addUser(UserModel.fromMap(profileMap))
-    expect((await new UserHiveMethods().getUser())?.id).toBe(42)
+    await new StoredProfile().save(UserModel.fromMap(profileMap))
+    expect((await new StoredProfile().load())?.id).toBe(42)
   })
 
   it('does not wait for the sign-out, and a failed sign-out is only logged', async () => {
@@ -131,9 +131,9 @@ describe('logOut', () => {
   })
 
   it('an open store lets another tab delete it, and opens again on the next use', async () => {
-    await new UserHiveMethods().addUser(UserModel.fromMap(profileMap))
+    await new StoredProfile().save(UserModel.fromMap(profileMap))
     await deleteDB('velmora-boxes')
-    expect(await new UserHiveMethods().getUser()).toBeNull()
+    expect(await new StoredProfile().load()).toBeNull()
   })
 })
 
@@ -159,6 +159,6 @@ describe('phoneSettings', () => {
     old.close()
     await phoneSettings.setPrintOnAccept(true)
     expect(await phoneSettings.printOnAccept()).toBe(true)
-    expect((await new UserHiveMethods().getUser())?.restaurantName).toBe('Auntie Ama Chop Bar')
+    expect((await new StoredProfile().load())?.restaurantName).toBe('Auntie Ama Chop Bar')
   })
 })

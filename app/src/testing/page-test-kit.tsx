@@ -11,9 +11,9 @@ import type { PushMessage } from '../platform/push-message'
 import { createAppHolders, setAppHoldersForTests } from '../providers/app-holders'
 import type { AppHolders } from '../providers/app-holders'
 import { setVendorSessionForTests, VendorSession } from '../providers/vendor-session'
-import { installHttpOverrides, MyHttpOverrides } from '../server/http-overrides'
+import { installHttpClientFactory, HttpClientFactory } from '../server/http-client-factory'
 import { overrideSettings } from '../lib/settings'
-import { deleteAllBoxes } from '../storage/box-store'
+import { deleteAllBoxes } from '../storage/local-store'
 import { BannerLayer } from '../ui/BannerLayer'
 import { overlayStore } from '../ui/banners'
 import { rootNavigator } from '../ui/page-stack'
@@ -71,8 +71,8 @@ export class FakeBackend {
 
   constructor(routes: Record<string, Route>) {
     this.routes = routes
-    installHttpOverrides(
-      new MyHttpOverrides({
+    installHttpClientFactory(
+      new HttpClientFactory({
         fetch: (input, init) => this.#answer(input instanceof Request ? input.url : input.toString(), init),
       }),
     )

@@ -1,4 +1,4 @@
-import { argbToCss } from './colors'
+import { argbToCss, colors } from './colors'
 import { PulsingSpinner } from './PulsingSpinner'
 import { PressableButton } from './PressableButton'
 
@@ -28,8 +28,8 @@ export function AppButton({ title, bgColor, onTap, loading = false }: AppButtonP
         border: 'none',
         borderRadius: 12,
         background: argbToCss(bgColor),
-        color: '#ffffff',
-        fontSize: 17,
+        color: argbToCss(colors.white),
+        fontSize: 'var(--vv-font-xl)',
         fontWeight: 700,
         padding: '0 16px',
       }}

@@ -12,7 +12,7 @@ export function FutureProgressDialog({ opacity = 1 }: { opacity?: number }) {
       data-testid="progress-dialog"
       style={{
         opacity,
-        background: '#ffffff',
+        background: 'var(--vv-white)',
         borderRadius: 12,
         width: 84,
         height: 84,
@@ -33,13 +33,13 @@ export function FutureProgressDialog({ opacity = 1 }: { opacity?: number }) {
  * Blocks the screen while `request` runs: back and taps outside are ignored. Resolves with the answer,
  * or with undefined when the request fails (or the dialog was taken off the stack meanwhile).
  */
-export function runBehindProgress(request: Promise<string>, opacity = 1): Promise<string | undefined> {
+export function runBehindProgress<T>(request: Promise<T>, opacity = 1): Promise<T | undefined> {
   const route = DialogRoute(() => <FutureProgressDialog opacity={opacity} />, {
     barrierDismissible: false,
     barrierColor: 'transparent',
     onBack: () => true,
   })
-  const closed = rootNavigator.push<string>(route)
+  const closed = rootNavigator.push<T>(route)
   void request.then(
     (answer) => {
       rootNavigator.removeRoute(route, answer)

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installHttpOverrides, MyHttpOverrides } from '../server/http-overrides'
+import { installHttpClientFactory, HttpClientFactory } from '../server/http-client-factory'
 import { clearPictureCache, PictureCache, setPictureCacheForTests } from './image-cache'
 import { ImageLoader } from './ImageLoader'
 
@@ -36,7 +36,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals()
-  installHttpOverrides(new MyHttpOverrides())
+  installHttpClientFactory(new HttpClientFactory())
 })
 
 const errorIcon = () => screen.findByRole('img', { name: 'Picture not available' })
@@ -100,7 +100,7 @@ describe('ImageLoader', () => {
     ['no answer', () => new Promise<Response>(() => {})],
     ['a picture that stops half-way', () => Promise.resolve(answer(true, new Promise<void>(() => {})))],
   ])('%s within the time limit shows the error icon', async (_case, reply) => {
-    installHttpOverrides(new MyHttpOverrides({ timeLimitMs: 50 }))
+    installHttpClientFactory(new HttpClientFactory({ timeLimitMs: 50 }))
     fetchMock.mockImplementation(reply)
     render(<ImageLoader radius={8} url="http://127.0.0.1/slow.png" />)
     await errorIcon()
@@ -108,7 +108,7 @@ describe('ImageLoader', () => {
   })
 
   it('a plain picture that has not loaded within the time limit shows the error icon', async () => {
-    installHttpOverrides(new MyHttpOverrides({ timeLimitMs: 50 }))
+    installHttpClientFactory(new HttpClientFactory({ timeLimitMs: 50 }))
     fetchMock.mockRejectedValue(new TypeError('Failed to fetch'))
     render(<ImageLoader radius={8} url="http://127.0.0.1/elsewhere.png" />)
     await waitFor(() => expect(shownSources()).toEqual(['http://127.0.0.1/elsewhere.png']))

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react'
-import { httpOverrides } from '../server/http-overrides'
+import { httpClientFactory } from '../server/http-client-factory'
 import { argbToCss, colors } from './colors'
 import { pictureCache, PictureFetchBlocked } from './image-cache'
 import './kernel.css'
@@ -21,9 +21,9 @@ function initial(url: string): Shown {
 export function ErrorIcon({ size = 24 }: { size?: number }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" role="img" aria-label="Picture not available">
-      <circle cx="12" cy="12" r="10" fill="#757575" />
-      <rect x="11" y="6" width="2" height="8" rx="1" fill="#ffffff" />
-      <circle cx="12" cy="17.2" r="1.25" fill="#ffffff" />
+      <circle cx="12" cy="12" r="10" fill={argbToCss(colors.iconGrey)} />
+      <rect x="11" y="6" width="2" height="8" rx="1" fill={argbToCss(colors.white)} />
+      <circle cx="12" cy="17.2" r="1.25" fill={argbToCss(colors.white)} />
     </svg>
   )
 }
@@ -43,7 +43,7 @@ function ProgressRing({ fraction }: { fraction: number | null }) {
       aria-valuenow={fraction === null ? undefined : Math.round(shown * 100)}
       className={fraction === null ? 'vv-spin' : undefined}
     >
-      <circle cx="12" cy="12" r={radius} fill="none" stroke="rgba(0,0,0,0.08)" strokeWidth="2.5" />
+      <circle cx="12" cy="12" r={radius} fill="none" stroke={argbToCss(colors.ringTrack)} strokeWidth="2.5" />
       <circle
         cx="12"
         cy="12"
@@ -102,7 +102,10 @@ export function ImageLoader({ radius, url }: { radius: number; url: string }) {
   // The browser loads a plain picture without a limit of its own: give it the one every download has.
   useEffect(() => {
     if (!plainLoading) return undefined
-    const timer = setTimeout(() => setState({ url, shown: { kind: 'error' } }), httpOverrides().timeLimitMs)
+    const timer = setTimeout(
+      () => setState({ url, shown: { kind: 'error' } }),
+      httpClientFactory().timeLimitMs,
+    )
     return () => clearTimeout(timer)
   }, [url, plainLoading])
 

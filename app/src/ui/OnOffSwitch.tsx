@@ -62,8 +62,8 @@ export function OnOffSwitch({
           width: THUMB,
           height: THUMB,
           borderRadius: '50%',
-          background: '#ffffff',
-          boxShadow: '0 1px 3px rgba(0, 0, 0, 0.3)',
+          background: 'var(--vv-white)',
+          boxShadow: '0 1px 3px var(--vv-black-a30)',
           transition: 'left 150ms ease-out',
         }}
       />

@@ -1,7 +1,7 @@
 import './kernel.css'
 
 /** The app's busy sign: a circle that grows and fades, again and again. */
-export function PulsingSpinner({ size = 24, color = '#ffffff' }: { size?: number; color?: string }) {
+export function PulsingSpinner({ size = 24, color = 'var(--vv-white)' }: { size?: number; color?: string }) {
   return (
     <span
       className="vv-pulse"

@@ -10,9 +10,9 @@ function AlertBox({ message, buttons }: { message: ReactNode; buttons: ReactNode
   return (
     <div
       style={{
-        background: '#ffffff',
+        background: 'var(--vv-white)',
         borderRadius: 16,
-        boxShadow: '0 11px 15px -7px rgba(0,0,0,0.2), 0 24px 38px 3px rgba(0,0,0,0.14)',
+        boxShadow: '0 11px 15px -7px var(--vv-black-a20), 0 24px 38px 3px var(--vv-black-a14)',
         padding: '24px 20px 20px',
         width: '100%',
         maxWidth: 440,
@@ -56,7 +56,9 @@ export async function confirmYesNo(question: ReactNode, options: ConfirmOptions 
   let answer = false
   const button = { verticalPadding: 10, horizontalPadding: 10, radius: 10, fontSize: 18 }
   await showAlert(
-    <div style={{ textAlign: 'center', fontWeight: 700, fontSize: 18, lineHeight: 1.35 }}>{question}</div>,
+    <div style={{ textAlign: 'center', fontWeight: 700, fontSize: 'var(--vv-font-2xl)', lineHeight: 1.35 }}>
+      {question}
+    </div>,
     <div style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
       <AlertButtons
         {...button}

@@ -1,25 +1,18 @@
-import { FAILURE_RED, INFO_BLUE } from '../lib/banners'
+// The screens' side of the colours that code hands around: the palette of `lib/colors.ts`, and how an ARGB
+// number becomes a CSS colour.
 
-// Colours are written as ARGB numbers (0xAARRGGBB), the way every screen names them.
+export {
+  colors,
+  dashboardColors,
+  menuColors,
+  orderCardColors,
+  orderColors,
+  orderListHintColors,
+  profileColors,
+  readinessTones,
+} from '../lib/colors'
 
-export const colors = {
-  failure: FAILURE_RED,
-  success: 0xff3ab6dd,
-  info: INFO_BLUE,
-  white: 0xffffffff,
-  black: 0xff000000,
-  /** Text on light backgrounds. */
-  dark: 0xff212121,
-  /** The theme's standard blue swatch (blue 500). */
-  swatch: 0xff2196f3,
-  /** The theme's primary colour, a dark light-blue (light blue 800). */
-  primary: 0xff0277bd,
-  background: 0xffffffff,
-  /** The alarm page's button (teal 800). */
-  darkTeal: 0xff00695c,
-} as const
-
-/** `0xFF407BFF` -> `#407bff`; a colour that is not opaque -> `rgba(r, g, b, a)`. */
+/** An opaque ARGB number -> `#rrggbb`; a colour that is not opaque -> `rgba(r, g, b, a)` with its figures. */
 export function argbToCss(argb: number): string {
   const value = argb >>> 0
   const alpha = (value >>> 24) & 0xff

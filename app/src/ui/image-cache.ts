@@ -1,6 +1,6 @@
 import { logDebug } from '../lib/debug-log'
-import { httpOverrides, NoAnswerError } from '../server/http-overrides'
-import type { DownloadProgress } from '../server/http-overrides'
+import { httpClientFactory, NoAnswerError } from '../server/http-client-factory'
+import type { DownloadProgress } from '../server/http-client-factory'
 
 // Pictures downloaded by `ImageLoader`, kept as object URLs so a picture is downloaded once (the browser's
 // HTTP cache keeps them across sessions). Each object URL holds its picture's bytes in memory, so only the
@@ -49,7 +49,7 @@ interface Waiter {
 async function downloadPicture(url: string, onProgress: Progress): Promise<Blob> {
   let answer
   try {
-    answer = await httpOverrides().createHttpClient().download(url, onProgress)
+    answer = await httpClientFactory().createHttpClient().download(url, onProgress)
   } catch (error) {
     if (error instanceof NoAnswerError) throw new PictureFetchBlocked(error.message)
     throw error

@@ -52,7 +52,7 @@ describe('one-time codes', () => {
     const code = printedCode(DEMO_PHONE)
     expect(JSON.stringify(sent)).not.toContain(code)
 
-    const answer = OTPRespModel.fromJson(
+    const answer = OTPRespModel.fromMap(
       await t.post('/api/verify-vendor-otp', { phone: DEMO_PHONE, otp: code }),
     )
     expect(answer.error).toBe(false)

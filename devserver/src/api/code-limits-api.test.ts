@@ -24,7 +24,7 @@ function lastCode(t: TestServer): string {
 }
 
 async function verify(t: TestServer, otp: string): Promise<OTPRespModel> {
-  return OTPRespModel.fromJson(await t.post('/api/verify-vendor-otp', { phone: DEMO_PHONE, otp }))
+  return OTPRespModel.fromMap(await t.post('/api/verify-vendor-otp', { phone: DEMO_PHONE, otp }))
 }
 
 const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000')

@@ -64,7 +64,7 @@ async function allPages(path: string): Promise<Page> {
 
 describe('earnings', () => {
   it('count a completed order in today, this week and this month, amounts as formatted texts', async () => {
-    const read = async () => Earnings.fromJson((await t.get('/api/get-vendor-revenue?vendor_id=1')).data)
+    const read = async () => Earnings.fromMap((await t.get('/api/get-vendor-revenue?vendor_id=1')).data)
     const before = await read()
     const placed = t.server.placeOrder({ pickup: true })
     const id = placed?.id as number
@@ -264,7 +264,7 @@ describe("earnings periods, in the shop's time zone", () => {
     }
   })
 
-  const read = (now: string) => Earnings.fromJson(earningsOf(store, 1, 4.5, at(now)))
+  const read = (now: string) => Earnings.fromMap(earningsOf(store, 1, 4.5, at(now)))
 
   it.each<[string, number, number, number]>([
     ['2024-03-06T10:00:00', 2, 3, 5],
@@ -280,7 +280,7 @@ describe("earnings periods, in the shop's time zone", () => {
 
   it('write every figure as the backend formats it, with the labels of the periods', () => {
     const earnings = read('2024-03-06T10:00:00')
-    expect(earnings.toJson()).toEqual({
+    expect(earnings.toMap()).toEqual({
       customer_satisfaction: 4.5,
       daily: {
         gross_revenue: '300.00',
@@ -327,7 +327,7 @@ describe('earnings while the order life runs', () => {
 
   it('change when a simulated delivery order is delivered by itself', async () => {
     const today = async () =>
-      Earnings.fromJson((await live.get('/api/get-vendor-revenue?vendor_id=1')).data).daily?.orders ?? 0
+      Earnings.fromMap((await live.get('/api/get-vendor-revenue?vendor_id=1')).data).daily?.orders ?? 0
     const before = await today()
     const id = live.server.placeOrder({ pickup: false })?.id as number
     await live.post('/api/vendor-accept-order', { order_id: id, vendor_id: 1 })

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Db } from '../db/database'
 import { appOriginsFor } from './chat-origin'
-import { requestOrigin, sendJson } from './http-helpers'
+import { readJsonBody, requestOrigin, sendJson } from './http-helpers'
 
 export const CHAT_MIGRATION = `
 CREATE TABLE chat_messages (
@@ -102,20 +102,6 @@ function chatPage(appOrigins: readonly string[]): string {
 </html>`
 }
 
-async function readJson(req: IncomingMessage, limit = 16 * 1024): Promise<unknown> {
-  let size = 0
-  const chunks: Buffer[] = []
-  for await (const chunk of req) {
-    const buffer = chunk as Buffer
-    size += buffer.length
-    if (size > limit) throw new Error('too large')
-    chunks.push(buffer)
-  }
-  return JSON.parse(Buffer.concat(chunks).toString('utf8')) as unknown
-}
-
-export { readJson }
-
 /** Answers /chat and /chat/messages; false for other paths. `serverOrigin` stands in for a Host unfit to use. */
 export async function handleChat(
   db: Db,
@@ -149,7 +135,7 @@ export async function handleChat(
   if (req.method === 'POST') {
     let body: unknown
     try {
-      body = await readJson(req)
+      body = await readJsonBody(req)
     } catch {
       sendJson(res, 400, { error: 'The message must be a JSON object' })
       return true

@@ -79,6 +79,19 @@ export function readBody(req: IncomingMessage): Promise<string> {
   })
 }
 
+/** Reads a JSON body of at most `limit` bytes; throws on a larger one or one that is not JSON. */
+export async function readJsonBody(req: IncomingMessage, limit = 16 * 1024): Promise<unknown> {
+  let size = 0
+  const chunks: Buffer[] = []
+  for await (const chunk of req) {
+    const buffer = chunk as Buffer
+    size += buffer.length
+    if (size > limit) throw new Error('too large')
+    chunks.push(buffer)
+  }
+  return JSON.parse(Buffer.concat(chunks).toString('utf8')) as unknown
+}
+
 /** The request's path and query, parsed against a dummy origin (only the path and query are read). */
 export function requestUrl(req: IncomingMessage): URL {
   return new URL(req.url ?? '/', 'http://localhost')

@@ -1,19 +1,25 @@
 import { appHolders } from '../../providers/app-holders'
+import { argbToCss, colors } from '../../ui/colors'
 import { useHolder } from '../../ui/use-holder'
-import { PageTitleBar } from './PageTitleBar'
+import { PageTitleBar } from '../../ui/PageTitleBar'
 
-const YELLOW_BORDER = '#f2c03e'
-const MUTED = '#6b7280'
+const YELLOW_BORDER = argbToCss(colors.frameYellow)
+const MUTED = 'var(--vv-muted)'
 
 const shown = (value: string): string => (value === '' ? '...' : value)
 
 function Detail({ caption, value, testId }: { caption: string; value: string; testId: string }) {
   return (
     <div style={{ marginTop: 16 }}>
-      <dt style={{ color: MUTED, fontSize: 14 }}>{caption}</dt>
+      <dt style={{ color: MUTED, fontSize: 'var(--vv-font-sm)' }}>{caption}</dt>
       <dd
         data-testid={testId}
-        style={{ margin: '4px 0 0', fontWeight: 700, fontSize: 17, overflowWrap: 'anywhere' }}
+        style={{
+          margin: '4px 0 0',
+          fontWeight: 700,
+          fontSize: 'var(--vv-font-xl)',
+          overflowWrap: 'anywhere',
+        }}
       >
         {shown(value)}
       </dd>
@@ -32,10 +38,10 @@ export function BankDetailsPage() {
           data-testid="bank-card"
           aria-label="Bank account"
           style={{
-            background: '#ffffff',
+            background: 'var(--vv-white)',
             border: `1.5px solid ${YELLOW_BORDER}`,
             borderRadius: 14,
-            boxShadow: '0 2px 10px rgba(0, 0, 0, 0.07)',
+            boxShadow: '0 2px 10px var(--vv-black-a7)',
             padding: '20px 20px 22px',
           }}
         >
@@ -45,7 +51,7 @@ export function BankDetailsPage() {
           >
             {shown(userModel.accountNumber)}
           </div>
-          <hr style={{ border: 'none', borderTop: '1px solid #eceef1', margin: '16px 0 0' }} />
+          <hr style={{ border: 'none', borderTop: '1px solid var(--vv-grey-935)', margin: '16px 0 0' }} />
           <dl style={{ margin: 0 }}>
             <Detail caption="Bank" value={userModel.bankName} testId="bank-name" />
             <Detail caption="Account name" value={userModel.accountName} testId="account-name" />

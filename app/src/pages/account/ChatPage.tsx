@@ -8,11 +8,11 @@ import { appHolders } from '../../providers/app-holders'
 import { argbToCss, colors } from '../../ui/colors'
 import { PulsingSpinner } from '../../ui/PulsingSpinner'
 import { useHolder } from '../../ui/use-holder'
-import { CloseIcon } from '../art/icons'
-import { useCloseThisPage } from '../close-this-page'
-import { BarIconButton } from './BarIconButton'
+import { CloseIcon } from '../../ui/icons'
+import { useCloseThisPage } from '../../ui/close-this-page'
+import { BarIconButton } from '../../ui/BarIconButton'
 
-const BAR = '#282827'
+const BAR = argbToCss(colors.ink)
 
 /**
  * Scripts, forms and the chat's own origin (for its storage and its own requests); no navigation of the
@@ -41,7 +41,7 @@ export function ChatPage() {
   }
 
   return (
-    <main style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#ffffff' }}>
+    <main style={{ height: '100%', display: 'flex', flexDirection: 'column', background: 'var(--vv-white)' }}>
       <header
         style={{
           flex: 'none',
@@ -51,17 +51,17 @@ export function ChatPage() {
           minHeight: 56,
           paddingTop: 'env(safe-area-inset-top)',
           background: BAR,
-          color: '#ffffff',
+          color: 'var(--vv-white)',
         }}
       >
         <BarIconButton label="Close" onClick={() => close()}>
           <CloseIcon />
         </BarIconButton>
-        <h1 style={{ margin: 0, fontSize: 19, fontWeight: 700 }}>Velmora Vendor Support</h1>
+        <h1 style={{ margin: 0, fontSize: 'var(--vv-font-3xl)', fontWeight: 700 }}>Velmora Vendor Support</h1>
       </header>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {origin === null ? (
-          <p role="alert" style={{ margin: 0, padding: 24, fontSize: 16, lineHeight: 1.4 }}>
+          <p role="alert" style={{ margin: 0, padding: 24, fontSize: 'var(--vv-font-lg)', lineHeight: 1.4 }}>
             The support chat cannot be opened: this build has no valid chat address.
           </p>
         ) : (
@@ -83,7 +83,7 @@ export function ChatPage() {
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'center',
-                  background: '#ffffff',
+                  background: 'var(--vv-white)',
                 }}
               >
                 <PulsingSpinner size={56} color={argbToCss(colors.info)} />

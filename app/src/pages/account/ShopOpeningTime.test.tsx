@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
 import { UserModel } from '../../models/user-model'
 import { NOT_SENT_MESSAGE, SENT_FOR_APPROVAL_MESSAGE } from '../../providers/availability-settings'
-import { UserHiveMethods } from '../../storage/user-hive-methods'
+import { StoredProfile } from '../../storage/stored-profile'
 import { demoProfile, signInRoutes, startPages } from '../../testing/page-test-kit'
 import type { PageWorld, Route } from '../../testing/page-test-kit'
 import { overlayStore } from '../../ui/banners'
@@ -134,7 +134,7 @@ describe('ShopOpeningTime', () => {
     })
     expect(banners()).toEqual([{ text: SENT_FOR_APPROVAL_MESSAGE, color: BLUE, edge: 'bottom' }])
     expect(world.holders.vendorProfile.userModel.openingTime).toBe('09:15:00')
-    expect((await new UserHiveMethods().getUser())?.openingDays).toBe('1,3,5,6')
+    expect((await new StoredProfile().load())?.openingDays).toBe('1,3,5,6')
     expect(rootNavigator.entries).toHaveLength(2)
   })
 
@@ -185,13 +185,13 @@ describe('ShopOpeningTime', () => {
     '%s shows its text in red at the top and keeps the form and the stored profile',
     async (_case, answer, text) => {
       await open(held, () => answer)
-      await new UserHiveMethods().addUser(UserModel.fromMap(held))
+      await new StoredProfile().save(UserModel.fromMap(held))
       pick('Opening Time', '10:00')
       await send()
       expect(banners()).toEqual([{ text, color: RED, edge: 'top' }])
       expect(shownTimes()).toEqual(['10:00', '21:00'])
       expect(ticked()).toEqual(['Monday', 'Wednesday', 'Friday'])
-      expect((await new UserHiveMethods().getUser())?.openingTime).toBe('08:30:00')
+      expect((await new StoredProfile().load())?.openingTime).toBe('08:30:00')
       expect(world.holders.vendorProfile.userModel.openingTime).toBe('08:30:00')
     },
   )

@@ -10,13 +10,13 @@ import { AppButton } from '../../ui/AppButton'
 import { argbToCss, colors } from '../../ui/colors'
 import { runBehindProgress } from '../../ui/FutureProgressDialog'
 import { useHolder } from '../../ui/use-holder'
-import { Utils } from '../utils'
-import { PageTitleBar } from './PageTitleBar'
+import { showBanner } from '../../ui/banners'
+import { PageTitleBar } from '../../ui/PageTitleBar'
 import { TimeField } from './TimeField'
 
 const pageUi: AvailabilityUi = {
   runWithProgress: (request) => runBehindProgress(request, 1),
-  showBanner: (text, bgColor, position) => Utils.showBanner(text, bgColor, position),
+  showBanner: (text, bgColor, position) => showBanner(text, bgColor, position),
 }
 
 /** "Shop Settings": the opening and closing time and the opening days, sent to the backend for approval. */
@@ -71,8 +71,8 @@ export function ShopOpeningTime() {
                 alignItems: 'center',
                 gap: 14,
                 minHeight: 48,
-                fontSize: 17,
-                borderBottom: '1px solid #eef0f3',
+                fontSize: 'var(--vv-font-xl)',
+                borderBottom: '1px solid var(--vv-grey-943)',
                 cursor: 'pointer',
               }}
             >

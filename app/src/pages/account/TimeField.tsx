@@ -3,10 +3,10 @@ import type { MouseEvent } from 'react'
 import { clockText } from '../../lib/dates'
 import { pickedTime } from '../../models/opening-time'
 import { argbToCss, colors } from '../../ui/colors'
-import { ClockIcon } from '../art/icons'
+import { ClockIcon } from '../../ui/icons'
 
 export const SET_A_TIME = 'Set a time'
-const MUTED = '#8a8f98'
+const MUTED = 'var(--vv-slate-569)'
 
 /** "09:15" or "09:15:00" from the phone's time input; null for an empty input. */
 function pickedFrom(value: string): Date | null {
@@ -45,7 +45,10 @@ export function TimeField({
   const red = argbToCss(colors.failure)
   return (
     <div style={{ marginBottom: 20 }}>
-      <label htmlFor={id} style={{ display: 'block', fontSize: 15, fontWeight: 700, marginBottom: 8 }}>
+      <label
+        htmlFor={id}
+        style={{ display: 'block', fontSize: 'var(--vv-font-md)', fontWeight: 700, marginBottom: 8 }}
+      >
         {label}
       </label>
       <div
@@ -56,9 +59,9 @@ export function TimeField({
           gap: 12,
           height: 54,
           padding: '0 16px',
-          border: `1.5px solid ${flagged ? red : '#d5d8de'}`,
+          border: `1.5px solid ${flagged ? red : 'var(--vv-slate-853)'}`,
           borderRadius: 10,
-          background: '#f6f7f9',
+          background: 'var(--vv-grey-971)',
         }}
       >
         <span

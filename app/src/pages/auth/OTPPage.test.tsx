@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
-import { UserHiveMethods } from '../../storage/user-hive-methods'
+import { StoredProfile } from '../../storage/stored-profile'
 import { overlayStore } from '../../ui/banners'
 import { rootNavigator } from '../../ui/page-stack'
 import { bannerTexts, demoProfile, signInRoutes, startPages } from '../../testing/page-test-kit'
@@ -85,7 +85,7 @@ describe('OTPPage: verification', () => {
       fuid: uid,
       email: demoProfile.email,
     })
-    expect((await new UserHiveMethods().getUser())?.restaurantName).toBe(demoProfile.restaurant_name)
+    expect((await new StoredProfile().load())?.restaurantName).toBe(demoProfile.restaurant_name)
     expect(world.holders.vendorProfile.userModel.id).toBe(demoProfile.id)
     expect(screen.getByRole('tab', { name: 'Dashboard' })).toBeTruthy()
     expect(rootNavigator.entries).toHaveLength(1)

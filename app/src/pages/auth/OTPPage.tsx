@@ -12,13 +12,13 @@ import { rootNavigator } from '../../ui/page-stack'
 import { SlideLeftRoute, SlideRightRoute } from '../../ui/routes'
 import { showToast } from '../../ui/toast'
 import { useHolder } from '../../ui/use-holder'
-import codePicture from '../art/code-phone.svg'
+import codePicture from './code-phone.svg'
 import { namedPage } from '../navigation'
-import { Utils } from '../utils'
+import { showBanner } from '../../ui/banners'
 import { authStyles } from './auth-styles'
 
 /** The link's blue: darker than the banners' so that it reads on white. */
-const CHANGE_NUMBER_BLUE = '#2d63e0'
+const CHANGE_NUMBER_BLUE = 'var(--vv-blue-527)'
 
 function CodeSlot({ slot }: { slot: SlotProps }) {
   return (
@@ -28,12 +28,12 @@ function CodeSlot({ slot }: { slot: SlotProps }) {
         width: 46,
         height: 54,
         borderRadius: 10,
-        border: `1.5px solid ${slot.isActive ? argbToCss(colors.info) : '#d5d8de'}`,
-        background: '#f6f7f9',
+        border: `1.5px solid ${slot.isActive ? argbToCss(colors.info) : 'var(--vv-slate-853)'}`,
+        background: 'var(--vv-grey-971)',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        fontSize: 22,
+        fontSize: 'var(--vv-font-4xl)',
         fontWeight: 700,
       }}
     >
@@ -53,7 +53,7 @@ function codePageUi(scope: EntryScope | null): SignInUi & { setMounted(flag: boo
     setMounted: (flag) => {
       mounted = flag
     },
-    showBanner: Utils.showBanner,
+    showBanner: showBanner,
     showToast,
     isShown: () => (scope === null ? mounted : scope.stack.top?.id === scope.entryId),
     showPhoneNumberPage: () => void stack().replace(SlideLeftRoute(namedPage('phoneNumber'))),
@@ -93,12 +93,14 @@ export function OTPPage() {
     <main style={authStyles.page}>
       <img src={codePicture} alt="" style={authStyles.picture} />
       <h1 style={{ ...authStyles.greeting, margin: '20px 0 10px' }}>Verification code</h1>
-      <p style={{ textAlign: 'center', margin: 0, lineHeight: 1.5, color: '#555b66' }}>
+      <p style={{ textAlign: 'center', margin: 0, lineHeight: 1.5, color: 'var(--vv-slate-367)' }}>
         We have sent the verification code
         <br />
         to your mobile number
       </p>
-      <p style={{ textAlign: 'center', fontWeight: 700, fontSize: 18, margin: '12px 0 4px' }}>
+      <p
+        style={{ textAlign: 'center', fontWeight: 700, fontSize: 'var(--vv-font-2xl)', margin: '12px 0 4px' }}
+      >
         0{authProvider.phoneNumber}
       </p>
       <button
@@ -109,7 +111,7 @@ export function OTPPage() {
           background: 'none',
           border: 'none',
           color: CHANGE_NUMBER_BLUE,
-          fontSize: 16,
+          fontSize: 'var(--vv-font-lg)',
           fontWeight: 700,
           padding: 8,
           minHeight: 48,

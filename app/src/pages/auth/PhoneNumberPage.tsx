@@ -4,9 +4,10 @@ import { AppButton } from '../../ui/AppButton'
 import { colors } from '../../ui/colors'
 import { rootNavigator } from '../../ui/page-stack'
 import { SlideLeftRoute } from '../../ui/routes'
-import signInPicture from '../art/sign-in-counter.svg'
+import signInPicture from './sign-in-counter.svg'
 import { namedPage } from '../navigation'
-import { Utils } from '../utils'
+import { showBanner } from '../../ui/banners'
+import { normalizePhoneNumber } from '../../models/normalize-phone-number'
 import { authStyles } from './auth-styles'
 
 export const INVALID_PHONE_MESSAGE = 'Invalid phone number...'
@@ -28,9 +29,9 @@ export function PhoneNumberPage() {
   }, [authProvider])
 
   const logIn = () => {
-    const phone = Utils.normalizePhoneNumber(text)
+    const phone = normalizePhoneNumber(text)
     if (phone.length !== 9) {
-      Utils.showBanner(INVALID_PHONE_MESSAGE)
+      showBanner(INVALID_PHONE_MESSAGE)
       return
     }
     appHolders().authNotifier.phoneNumber = phone

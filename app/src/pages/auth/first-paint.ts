@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react'
 import { FIRST_SCREEN_KEY } from '../../platform/first-screen-hint'
+import { argbToCss, colors } from '../../ui/colors'
 import { authStyles } from './auth-styles'
 
 // The phone-number page as plain HTML, written into index.html by the build: a first start draws it with
@@ -32,9 +33,9 @@ const BUTTON: CSSProperties = {
   height: 54,
   border: 'none',
   borderRadius: 12,
-  background: '#407bff',
-  color: '#ffffff',
-  fontSize: 17,
+  background: argbToCss(colors.info),
+  color: argbToCss(colors.white),
+  fontSize: 'var(--vv-font-xl)',
   fontWeight: 700,
   padding: '0 16px',
 }
@@ -67,5 +68,5 @@ export const FIRST_PAINT_SCRIPT =
  */
 export const FIRST_PAINT_STYLE =
   `#${FIRST_PAINT_ID} input:disabled,#${FIRST_PAINT_ID} button:disabled{opacity:1;color:inherit}` +
-  `#${FIRST_PAINT_ID} button:disabled{color:#ffffff}` +
+  `#${FIRST_PAINT_ID} button:disabled{color:var(--vv-white)}` +
   `.vv-warm #${FIRST_PAINT_ID}{display:none}`

@@ -4,7 +4,7 @@ import type { DateRange, Modifiers } from 'react-day-picker'
 import 'react-day-picker/style.css'
 import { longDateText, startOfDay } from '../../lib/dates'
 import { useDialogTitleId } from '../../ui/entry-context'
-import { useCloseThisPage } from '../close-this-page'
+import { useCloseThisPage } from '../../ui/close-this-page'
 import './date-range.css'
 
 /** "Mar 5, 2024": short enough for both ends of a range on one line. */

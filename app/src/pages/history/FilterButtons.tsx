@@ -1,5 +1,5 @@
-import type { HistoryQuery } from './history-query'
-import { PAID_FILTER, STATUS_FILTERS } from './history-query'
+import type { HistoryQuery } from '../../providers/history-query'
+import { PAID_FILTER, STATUS_FILTERS } from '../../providers/history-query'
 import { HitArea } from '../../ui/HitArea'
 import './history.css'
 

@@ -6,10 +6,10 @@ import { HISTORY_NOT_LOADED, OrderHistoryLoader } from './OrderHistoryLoader'
 
 // The page's files fail to load once (offline before they were kept), then load.
 let loads = 0
-vi.mock('./ViewDashboardTabPage', () => {
+vi.mock('./OrderHistoryPage', () => {
   loads += 1
   if (loads === 1) throw new Error('Failed to fetch dynamically imported module')
-  return { ViewDashboardTabPage: ({ title }: { title: string }) => <p>{`The ${title} page`}</p> }
+  return { OrderHistoryPage: ({ title }: { title: string }) => <p>{`The ${title} page`}</p> }
 })
 
 let world: PageWorld

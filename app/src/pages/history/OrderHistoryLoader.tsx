@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react'
 import { logError } from '../../lib/debug-log'
 import { PulsingSpinner } from '../../ui/PulsingSpinner'
-import { useCloseThisPage } from '../close-this-page'
+import { useCloseThisPage } from '../../ui/close-this-page'
 import { HistoryBar } from './HistoryBar'
-import type { ViewDashboardTabPage, ViewDashboardTabPageProps } from './ViewDashboardTabPage'
+import type { OrderHistoryPage, OrderHistoryPageProps } from './OrderHistoryPage'
 import './history.css'
 
 export const HISTORY_NOT_LOADED =
@@ -11,13 +11,13 @@ export const HISTORY_NOT_LOADED =
 
 // The history and its date picker are loaded with the page, not with the first screen.
 
-type PageComponent = typeof ViewDashboardTabPage
+type PageComponent = typeof OrderHistoryPage
 
 let loading: Promise<PageComponent> | null = null
 
 function loadPage(): Promise<PageComponent> {
   if (loading === null) {
-    loading = import('./ViewDashboardTabPage').then((module) => module.ViewDashboardTabPage)
+    loading = import('./OrderHistoryPage').then((module) => module.OrderHistoryPage)
     // A failed load (offline before the files were kept) is tried again next time.
     loading.catch(() => {
       loading = null
@@ -29,7 +29,7 @@ function loadPage(): Promise<PageComponent> {
 type Shown = { readonly page: PageComponent } | 'loading' | 'failed'
 
 /** The order history as the page table names it: its bar at once, the page as soon as it has loaded. */
-export function OrderHistoryLoader(props: ViewDashboardTabPageProps) {
+export function OrderHistoryLoader(props: OrderHistoryPageProps) {
   const [shown, setShown] = useState<Shown>('loading')
   const [attempt, setAttempt] = useState(0)
   const close = useCloseThisPage()
@@ -59,7 +59,7 @@ export function OrderHistoryLoader(props: ViewDashboardTabPageProps) {
       <HistoryBar title={props.title} onBack={() => close()} />
       <div className="vv-history-loading">
         {shown === 'loading' ? (
-          <PulsingSpinner size={32} color="#407bff" />
+          <PulsingSpinner size={32} color="var(--vv-brand)" />
         ) : (
           <>
             <p style={{ margin: 0 }}>{HISTORY_NOT_LOADED}</p>

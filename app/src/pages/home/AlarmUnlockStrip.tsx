@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react'
 import { appHolders } from '../../providers/app-holders'
 import { useHolder } from '../../ui/use-holder'
-import { BellIcon } from '../art/icons'
+import { BellIcon } from '../../ui/icons'
 
 /** How long the strip stays after the touch that turned the alarm on. */
 export const STRIP_LINGER_MS = 700
@@ -29,10 +29,10 @@ export function AlarmUnlockStrip() {
         alignItems: 'center',
         gap: 10,
         padding: 'max(8px, env(safe-area-inset-top)) 14px 8px',
-        background: '#fff3c4',
-        borderBottom: '1px solid #f0cf62',
-        color: '#5a4300',
-        fontSize: 14,
+        background: 'var(--vv-yellow-884)',
+        borderBottom: '1px solid var(--vv-yellow-663)',
+        color: 'var(--vv-yellow-176)',
+        fontSize: 'var(--vv-font-sm)',
         fontWeight: 700,
         lineHeight: 1.3,
       }}

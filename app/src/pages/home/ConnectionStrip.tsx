@@ -1,11 +1,6 @@
-import { clockText } from '../../lib/dates'
 import { appHolders } from '../../providers/app-holders'
+import { updatedText } from '../../ui/updated-text'
 import { useHolder } from '../../ui/use-holder'
-
-/** "orders updated 14:02", or nothing before the first list. */
-export function updatedText(updatedAt: number | null): string {
-  return updatedAt === null ? '' : `orders updated ${clockText(new Date(updatedAt))}`
-}
 
 /**
  * A slim strip under the tab bar while a live connection has been down for a few seconds: the lists may
@@ -26,9 +21,9 @@ export function ConnectionStrip() {
         justifyContent: 'center',
         gap: 6,
         padding: '3px 12px max(3px, env(safe-area-inset-bottom))',
-        background: shown === 'offline' ? '#5f6368' : '#8a5a00',
-        color: '#ffffff',
-        fontSize: 13,
+        background: shown === 'offline' ? 'var(--vv-slate-390)' : 'var(--vv-yellow-271)',
+        color: 'var(--vv-white)',
+        fontSize: 'var(--vv-font-xs)',
         lineHeight: '18px',
         pointerEvents: 'none',
         whiteSpace: 'nowrap',

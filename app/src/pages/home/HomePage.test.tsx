@@ -2,13 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { orderMap } from '../../testing/order-fixture'
 import { UserModel } from '../../models/user-model'
-import { UserHiveMethods } from '../../storage/user-hive-methods'
+import { StoredProfile } from '../../storage/stored-profile'
 import { rootNavigator } from '../../ui/page-stack'
 import { FakeWebSocket } from '../../testing/fake-web-socket'
 import { bannerTexts, demoProfile, signInRoutes, startPages } from '../../testing/page-test-kit'
 import type { PageWorld } from '../../testing/page-test-kit'
-import { Utils } from '../utils'
-import { HomePage } from './HomePage'
+import { vendorSession } from '../../providers/vendor-session'
+import { MainScreen } from '../main-screen'
 
 let world: PageWorld
 
@@ -33,9 +33,9 @@ async function mainScreen(
       '/vendor-orders/7/preparing': () => ({ error: false, data: preparing().map(orderMap) }),
     },
   })
-  if (stored) await new UserHiveMethods().addUser(UserModel.fromMap(demoProfile))
+  if (stored) await new StoredProfile().save(UserModel.fromMap(demoProfile))
   act(() => {
-    void rootNavigator.replaceAll({ render: HomePage, transition: 'none', kind: 'page' })
+    void rootNavigator.replaceAll({ render: MainScreen, transition: 'none', kind: 'page' })
   })
   await world.settle()
   return world
@@ -76,9 +76,9 @@ describe('HomePage', () => {
 
   it('a fetch that a tab starts at its first draw waits for the profile, then asks for the vendor', async () => {
     world = await startPages(() => null, { signedIn: true })
-    await new UserHiveMethods().addUser(UserModel.fromMap(demoProfile))
+    await new StoredProfile().save(UserModel.fromMap(demoProfile))
     act(() => {
-      void rootNavigator.replaceAll({ render: HomePage, transition: 'none', kind: 'page' })
+      void rootNavigator.replaceAll({ render: MainScreen, transition: 'none', kind: 'page' })
       // As a tab's effect does: it runs before the main screen's start sequence has read the store.
       const { vendorProfile, ordersProvider } = world.holders
       void ordersProvider.getPreparingOrders(vendorProfile.userModel.id)
@@ -130,7 +130,11 @@ describe('HomePage', () => {
     const replaceAll = vi.spyOn(rootNavigator, 'replaceAll')
     let signedOut: Promise<unknown> = Promise.resolve()
     act(() => {
-      signedOut = Promise.all([Utils.signOut(), Utils.signOut(), Utils.signOut()])
+      signedOut = Promise.all([
+        vendorSession().signOut(),
+        vendorSession().signOut(),
+        vendorSession().signOut(),
+      ])
     })
     expect(rootNavigator.entries.map((entry) => entry.route.kind)).toEqual(['page', 'dialog'])
     await act(async () => {
@@ -154,7 +158,7 @@ describe('HomePage', () => {
     expect(rootNavigator.entries).toHaveLength(3)
     expect(screen.getAllByRole('heading', { name: 'You have a New Order!', hidden: true })).toHaveLength(2)
     await act(async () => {
-      await Utils.signOut()
+      await vendorSession().signOut()
     })
     await world.settle()
     expect(rootNavigator.entries).toHaveLength(1)

@@ -6,29 +6,25 @@ import type { PageStackHandle } from '../../providers/orders-provider'
 import { vendorSession } from '../../providers/vendor-session'
 import type { SessionUi } from '../../providers/vendor-session'
 import { whenIdle } from '../../ui/after-paint'
-import { colors } from '../../ui/colors'
+import { argbToCss, colors } from '../../ui/colors'
 import { EntryContext } from '../../ui/entry-context'
 import { runBehindProgress } from '../../ui/FutureProgressDialog'
 import { rootNavigator } from '../../ui/page-stack'
 import type { Route } from '../../ui/page-stack'
 import { onRingNoticeTapped } from '../../platform/ring-notices'
 import { SlideLeftRoute } from '../../ui/routes'
+import type { PageContent } from '../../ui/routes'
 import { useHolder } from '../../ui/use-holder'
 import { usePageShown } from '../../ui/use-page-shown'
-import { AccountIcon, DashboardIcon, EarningsIcon, ItemsIcon } from '../art/icons'
-import { RingPage, preloadRingAnimation } from '../RingPage'
-import { Dashboard } from '../tabs/Dashboard'
-import { EarningsPage } from '../tabs/EarningsPage'
-import { ItemsPage } from '../tabs/ItemsPage'
-import { ProfilePage } from '../tabs/ProfilePage'
-import { Utils } from '../utils'
+import { AccountIcon, DashboardIcon, EarningsIcon, ItemsIcon } from '../../ui/icons'
+import { showBanner } from '../../ui/banners'
 import { AlarmUnlockStrip } from './AlarmUnlockStrip'
 import { ConnectionStrip } from './ConnectionStrip'
 import { showInAppNotification } from './InAppNotificationWidget'
-import { TabShownContext } from './tab-shown'
+import { TabShownContext } from '../../ui/tab-shown'
 
-const SELECTED = '#000000'
-const UNSELECTED = '#8a8a8a'
+const SELECTED = argbToCss(colors.black)
+const UNSELECTED = argbToCss(colors.tabUnselected)
 const ITEMS_TAB = 2
 
 const TABS = [
@@ -40,10 +36,28 @@ const TABS = [
 
 const sessionUi: SessionUi = {
   runWithProgress: (request) => runBehindProgress(request, 1),
-  showBanner: (text, bgColor, position) => Utils.showBanner(text, bgColor, position),
+  showBanner: (text, bgColor, position) => showBanner(text, bgColor, position),
   showInAppNotification: (title, body) => {
     showInAppNotification(title, body)
   },
+}
+
+/** What the tabs may ask of the main screen. */
+export interface TabControls {
+  /** Selects the Items tab. */
+  showItems: () => void
+  /** Silences the ringing alarm. */
+  stopAlarm: () => void
+}
+
+/** The pages of other areas that the main screen shows; the route table's main screen hands them in. */
+export interface MainScreenPages {
+  /** The alarm page, opened over the main screen for each ring. */
+  ringPage: PageContent
+  /** Fetches what the alarm page draws, so that it is there before the first ring. */
+  preloadRingPage: () => Promise<void>
+  /** The four tab pages, in the order of the tab bar: Dashboard, Earnings, Items, My account. */
+  tabPages: (controls: TabControls) => readonly ReactNode[]
 }
 
 // Every ring for this shop opens the alarm page on the root stack, over the main screen; two rings stack
@@ -51,25 +65,29 @@ const sessionUi: SessionUi = {
 // no order waits any more.
 const ringRoutes = new Set<Route>()
 const openRingEntries = () => rootNavigator.entries.filter((entry) => ringRoutes.has(entry.route))
-const openRingPage = (): void => {
-  const route = SlideLeftRoute(RingPage)
-  ringRoutes.add(route)
-  void rootNavigator.push(route).then(() => ringRoutes.delete(route))
-}
-const pageStackHandle: PageStackHandle = {
-  openRingPage,
-  ringPagesOpen: () => openRingEntries().length,
-  closeRingPages: () => {
-    for (const entry of openRingEntries().reverse()) rootNavigator.removeRoute(entry.route)
-  },
-  bringRingPageToFront: () => {
-    const top = rootNavigator.top
-    if (top === undefined || !ringRoutes.has(top.route)) openRingPage()
-  },
+
+function ringPageHandle(ringPage: PageContent): PageStackHandle {
+  const openRingPage = (): void => {
+    const route = SlideLeftRoute(ringPage)
+    ringRoutes.add(route)
+    void rootNavigator.push(route).then(() => ringRoutes.delete(route))
+  }
+  return {
+    openRingPage,
+    ringPagesOpen: () => openRingEntries().length,
+    closeRingPages: () => {
+      for (const entry of openRingEntries().reverse()) rootNavigator.removeRoute(entry.route)
+    },
+    bringRingPageToFront: () => {
+      const top = rootNavigator.top
+      if (top === undefined || !ringRoutes.has(top.route)) openRingPage()
+    },
+  }
 }
 
 /** The signed-in vendor's main screen: four tabs, all kept alive, and the session behind them. */
-export function HomePage() {
+export function HomePage({ pages: { ringPage, preloadRingPage, tabPages } }: { pages: MainScreenPages }) {
+  const [pageStackHandle] = useState(() => ringPageHandle(ringPage))
   // The orders are drawn by the tabs and pages that show them: a new list must not draw the four tabs again.
   const ordersProvider = appHolders().ordersProvider
   const [tab, setTab] = useState(0)
@@ -85,12 +103,12 @@ export function HomePage() {
     else if (ordersProvider.pageStack === pageStackHandle) ordersProvider.setPageStack(null)
   })
   useEffect(() => {
-    ordersProvider.setFailureBanner((message) => Utils.showBanner(message, colors.failure, 'top'))
-    ordersProvider.setNoticeBanner((text) => Utils.showBanner(text, colors.info, 'top'))
+    ordersProvider.setFailureBanner((message) => showBanner(message, colors.failure, 'top'))
+    ordersProvider.setNoticeBanner((text) => showBanner(text, colors.info, 'top'))
     return () => {
       if (ordersProvider.pageStack === pageStackHandle) ordersProvider.setPageStack(null)
     }
-  }, [ordersProvider])
+  }, [ordersProvider, pageStackHandle])
 
   // The orders of a tapped notification still wait (it closes when they are answered).
   useEffect(
@@ -98,7 +116,7 @@ export function HomePage() {
       onRingNoticeTapped(() => {
         if (ordersProvider.currentOrders.length > 0) pageStackHandle.bringRingPageToFront?.()
       }),
-    [ordersProvider],
+    [ordersProvider, pageStackHandle],
   )
 
   useEffect(() => {
@@ -112,7 +130,7 @@ export function HomePage() {
       void vendorSession()
         .start(sessionUi)
         .then(() => {
-          if (mounted) cancelPreload = whenIdle(() => void preloadRingAnimation())
+          if (mounted) cancelPreload = whenIdle(() => void preloadRingPage())
         })
     })
     return () => {
@@ -120,18 +138,12 @@ export function HomePage() {
       cancelAnimationFrame(frame)
       cancelPreload()
     }
-  }, [])
+  }, [preloadRingPage])
 
-  const pages: ReactNode[] = [
-    <Dashboard
-      key="dashboard"
-      onGotoMenu={() => setTab(ITEMS_TAB)}
-      stopAlarm={() => ordersProvider.stopAlarm()}
-    />,
-    <EarningsPage key="earnings" />,
-    <ItemsPage key="items" />,
-    <ProfilePage key="profile" />,
-  ]
+  const pages = tabPages({
+    showItems: () => setTab(ITEMS_TAB),
+    stopAlarm: () => ordersProvider.stopAlarm(),
+  })
 
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -159,8 +171,8 @@ export function HomePage() {
         role="tablist"
         style={{
           display: 'flex',
-          borderTop: '1px solid #e6e8ec',
-          background: '#ffffff',
+          borderTop: '1px solid var(--vv-grey-914)',
+          background: 'var(--vv-white)',
           // The strip below takes the phone's bottom edge when it shows.
           paddingBottom: stripUp ? 0 : 'env(safe-area-inset-bottom)',
         }}
@@ -184,7 +196,7 @@ export function HomePage() {
                 background: 'none',
                 border: 'none',
                 color: colour,
-                fontSize: 12,
+                fontSize: 'var(--vv-font-2xs)',
                 fontWeight: index === tab ? 700 : 400,
                 cursor: 'pointer',
               }}

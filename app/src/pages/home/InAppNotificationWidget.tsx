@@ -1,7 +1,7 @@
 import { PUSH_TITLE_FALLBACK } from '../../providers/vendor-session'
 import { showTopBanner } from '../../ui/banners'
 import { argbToCss, colors } from '../../ui/colors'
-import { CloseIcon } from '../art/icons'
+import { CloseIcon } from '../../ui/icons'
 
 /** How long a push banner stays. */
 export const PUSH_BANNER_MS = 15_000
@@ -24,9 +24,9 @@ export function InAppNotificationWidget({ onTap, onClose, title, body }: InAppNo
         // The banner edge already keeps 8 px and the safe area clear.
         margin: '0 2px',
         background: argbToCss(colors.success),
-        color: '#ffffff',
+        color: 'var(--vv-white)',
         borderRadius: 12,
-        boxShadow: '0 4px 14px rgba(0,0,0,0.18)',
+        boxShadow: '0 4px 14px var(--vv-black-a18)',
         display: 'flex',
         alignItems: 'center',
         gap: 8,
@@ -36,8 +36,12 @@ export function InAppNotificationWidget({ onTap, onClose, title, body }: InAppNo
       }}
     >
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontWeight: 700, fontSize: 16, overflowWrap: 'anywhere' }}>{title}</div>
-        {body !== '' && <div style={{ fontSize: 14, marginTop: 2, overflowWrap: 'anywhere' }}>{body}</div>}
+        <div style={{ fontWeight: 700, fontSize: 'var(--vv-font-lg)', overflowWrap: 'anywhere' }}>
+          {title}
+        </div>
+        {body !== '' && (
+          <div style={{ fontSize: 'var(--vv-font-sm)', marginTop: 2, overflowWrap: 'anywhere' }}>{body}</div>
+        )}
       </div>
       <button
         type="button"
@@ -49,7 +53,7 @@ export function InAppNotificationWidget({ onTap, onClose, title, body }: InAppNo
         style={{
           background: 'none',
           border: 'none',
-          color: '#ffffff',
+          color: 'var(--vv-white)',
           padding: 6,
           display: 'flex',
           cursor: 'pointer',

@@ -1,31 +1,26 @@
 import { act, fireEvent, screen } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { UserModel } from '../../models/user-model'
-import { UserHiveMethods } from '../../storage/user-hive-methods'
+import { StoredProfile } from '../../storage/stored-profile'
 import { showAlert } from '../../ui/alert'
 import { rootNavigator } from '../../ui/page-stack'
 import { PlainRoute } from '../../ui/routes'
 import { demoProfile, startPages } from '../../testing/page-test-kit'
 import type { PageWorld } from '../../testing/page-test-kit'
+import { useTabShown } from '../../ui/tab-shown'
 import { HomePage } from './HomePage'
+import type { MainScreenPages } from './HomePage'
 
-// Each tab page is replaced by one that shows what `useTabShown` tells it.
-vi.mock('../tabs/Dashboard', async () => {
-  const { useTabShown } = await import('./tab-shown')
-  return { Dashboard: () => <output data-testid="shown">{String(useTabShown())}</output> }
-})
-vi.mock('../tabs/EarningsPage', async () => {
-  const { useTabShown } = await import('./tab-shown')
-  return { EarningsPage: () => <output data-testid="shown">{String(useTabShown())}</output> }
-})
-vi.mock('../tabs/ItemsPage', async () => {
-  const { useTabShown } = await import('./tab-shown')
-  return { ItemsPage: () => <output data-testid="shown">{String(useTabShown())}</output> }
-})
-vi.mock('../tabs/ProfilePage', async () => {
-  const { useTabShown } = await import('./tab-shown')
-  return { ProfilePage: () => <output data-testid="shown">{String(useTabShown())}</output> }
-})
+// Each tab page shows what `useTabShown` tells it.
+function ShownFlag() {
+  return <output data-testid="shown">{String(useTabShown())}</output>
+}
+
+const pages: MainScreenPages = {
+  ringPage: () => null,
+  preloadRingPage: () => Promise.resolve(),
+  tabPages: () => ['dashboard', 'earnings', 'items', 'profile'].map((key) => <ShownFlag key={key} />),
+}
 
 let world: PageWorld
 let documentState: DocumentVisibilityState = 'visible'
@@ -41,9 +36,13 @@ beforeEach(async () => {
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => documentState })
   documentState = 'visible'
   world = await startPages(() => null, { signedIn: true })
-  await new UserHiveMethods().addUser(UserModel.fromMap(demoProfile))
+  await new StoredProfile().save(UserModel.fromMap(demoProfile))
   act(() => {
-    void rootNavigator.replaceAll({ render: HomePage, transition: 'none', kind: 'page' })
+    void rootNavigator.replaceAll({
+      render: () => <HomePage pages={pages} />,
+      transition: 'none',
+      kind: 'page',
+    })
   })
   await world.settle()
 })

@@ -4,7 +4,7 @@ import type { VariationsModel } from '../../models/variations-model'
 import type { ExtraKind } from '../../providers/menu-changes'
 import { HitArea } from '../../ui/HitArea'
 import { OnOffSwitch } from '../../ui/OnOffSwitch'
-import { menuColors } from './menu-colors'
+import { menuColors } from '../../ui/colors'
 import { CalendarIcon, PencilIcon } from './menu-icons'
 import './menu.css'
 

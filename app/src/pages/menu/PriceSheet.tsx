@@ -2,7 +2,7 @@ import { useId } from 'react'
 import { AppButton } from '../../ui/AppButton'
 import { colors } from '../../ui/colors'
 import { HitArea } from '../../ui/HitArea'
-import { CloseIcon } from '../art/icons'
+import { CloseIcon } from '../../ui/icons'
 import { priceFieldError } from './price-field'
 import './menu.css'
 

@@ -3,7 +3,7 @@ import type { CSSProperties, ReactNode } from 'react'
 import type { OrderModel } from '../../models/order-model'
 import { AlertButtons } from '../../ui/AlertButtons'
 import { AppButton } from '../../ui/AppButton'
-import { argbToCss, colors } from '../../ui/colors'
+import { argbToCss, colors, orderCardColors } from '../../ui/colors'
 import { EntryContext } from '../../ui/entry-context'
 import { HitArea } from '../../ui/HitArea'
 import type { EntryScope } from '../../ui/entry-context'
@@ -42,17 +42,23 @@ const styles = {
   centred: { display: 'flex', justifyContent: 'center' },
   waiting: { textAlign: 'center', color: argbToCss(colors.info), fontWeight: 600, padding: '6px 0' },
   status: { display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 6, fontWeight: 700 },
-  riderCaption: { fontSize: 13, color: '#6b7680', fontWeight: 700 },
+  riderCaption: { fontSize: 'var(--vv-font-xs)', color: 'var(--vv-slate-461)', fontWeight: 700 },
   riderRow: { display: 'flex', alignItems: 'center', gap: 10, marginTop: 4, minHeight: 36 },
-  riderName: { flex: 1, minWidth: 0, fontSize: 16, fontWeight: 600, overflowWrap: 'anywhere' },
+  riderName: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: 'var(--vv-font-lg)',
+    fontWeight: 600,
+    overflowWrap: 'anywhere',
+  },
   riderCall: {
     position: 'relative',
     flex: 'none',
     width: 36,
     height: 36,
     borderRadius: 18,
-    background: '#2caf51',
-    color: '#ffffff',
+    background: 'var(--vv-green)',
+    color: 'var(--vv-white)',
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
@@ -62,7 +68,7 @@ const styles = {
     marginTop: 8,
     padding: '4px 10px',
     borderRadius: 8,
-    fontSize: 12,
+    fontSize: 'var(--vv-font-2xs)',
     fontWeight: 700,
     letterSpacing: 0.4,
   },
@@ -70,13 +76,13 @@ const styles = {
 
 const instantBadge: CSSProperties = {
   ...styles.badge,
-  background: argbToCss(0x3365e26a),
-  color: argbToCss(0xff1e7938),
+  background: argbToCss(orderCardColors.instantType.background),
+  color: argbToCss(orderCardColors.instantType.text),
 }
 const otherBadge: CSSProperties = {
   ...styles.badge,
-  background: argbToCss(0x33407bff),
-  color: argbToCss(0xff407bff),
+  background: argbToCss(orderCardColors.scheduledType.background),
+  color: argbToCss(orderCardColors.scheduledType.text),
 }
 
 const actionButton = { verticalPadding: 11, horizontalPadding: 18, radius: 10, fontSize: 16 }
@@ -92,10 +98,10 @@ function StatusLine({ icon, text, color }: { icon: ReactNode; text: string; colo
 
 function OutcomeLine({ deliveryStatus }: { deliveryStatus: number }) {
   if (deliveryStatus === REFUNDED)
-    return <StatusLine icon={<RefundIcon />} text="Order refunded" color={0xff717672} />
+    return <StatusLine icon={<RefundIcon />} text="Order refunded" color={orderCardColors.refunded} />
   if (deliveryStatus === COMPLETED)
-    return <StatusLine icon={<CompletedIcon />} text="Order Completed" color={0xff37a03b} />
-  return <StatusLine icon={<CancelledIcon />} text="Order Cancelled" color={0xffed4a4a} />
+    return <StatusLine icon={<CompletedIcon />} text="Order Completed" color={orderCardColors.completed} />
+  return <StatusLine icon={<CancelledIcon />} text="Order Cancelled" color={orderCardColors.cancelled} />
 }
 
 function RiderSection({ order, canCallRider }: { order: OrderModel; canCallRider: boolean }) {

@@ -5,7 +5,7 @@ import type { MealAttributesModel } from '../../models/meal-attributes-model'
 import type { OrderItem } from '../../models/order-item'
 import type { OrderModel } from '../../models/order-model'
 import { priceText } from '../../models/price-text'
-import { argbToCss } from '../../ui/colors'
+import { argbToCss, orderCardColors } from '../../ui/colors'
 import { initialsOf } from './initials'
 import { CallIcon, PersonIcon, PrinterIcon } from './order-icons'
 import { printTicket } from './print-ticket'
@@ -17,8 +17,14 @@ import './order-card.css'
 /** Customers who collect their order themselves. */
 const PICKUP = 1
 
-const pickupBadge: CSSProperties = { background: argbToCss(0xabefcf9f), color: argbToCss(0xff453c1e) }
-const deliveryBadge: CSSProperties = { background: argbToCss(0x949fefa7), color: argbToCss(0xff173318) }
+const pickupBadge: CSSProperties = {
+  background: argbToCss(orderCardColors.pickupBadge.background),
+  color: argbToCss(orderCardColors.pickupBadge.text),
+}
+const deliveryBadge: CSSProperties = {
+  background: argbToCss(orderCardColors.deliveryBadge.background),
+  color: argbToCss(orderCardColors.deliveryBadge.text),
+}
 // The spaces of a priced line are part of its text.
 const pricedLine: CSSProperties = { whiteSpace: 'pre-wrap' }
 const smallX: CSSProperties = { fontSize: '0.8em' }

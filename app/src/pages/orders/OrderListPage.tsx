@@ -7,11 +7,11 @@ import type { OrdersProvider } from '../../providers/orders-provider'
 import { EntryContext } from '../../ui/entry-context'
 import type { EntryScope } from '../../ui/entry-context'
 import { RefreshList } from '../../ui/refresh-list/RefreshList'
-import { RefreshListController } from '../../ui/refresh-list/refresh-list-controller'
+import { RefreshListController } from '../../providers/refresh-list-controller'
 import { VirtualRows } from '../../ui/refresh-list/VirtualRows'
 import { useHolder } from '../../ui/use-holder'
-import { BackArrowIcon } from '../art/icons'
-import { useCloseThisPage } from '../close-this-page'
+import { BackButton } from '../../ui/BackButton'
+import { useCloseThisPage } from '../../ui/close-this-page'
 import type { OrderResult, OrderResultHandler } from './order-actions'
 import { OrderItemBottom } from './OrderItemBottom'
 import { OrderItemWidget } from './OrderItemWidget'
@@ -149,9 +149,7 @@ function OrderListPage({ list }: { list: OrderList }) {
   return (
     <div className="vv-olist">
       <header className="vv-olist-bar">
-        <button type="button" className="vv-olist-back" aria-label="Back" onClick={() => close()}>
-          <BackArrowIcon size={24} />
-        </button>
+        <BackButton className="vv-olist-back" onBack={() => close()} />
         <h1 className="vv-olist-title">{listTitle(list, orders.length)}</h1>
       </header>
       <RefreshList

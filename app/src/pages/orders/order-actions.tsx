@@ -2,13 +2,12 @@ import type { ReactNode } from 'react'
 import { logError } from '../../lib/debug-log'
 import type { OrderModel } from '../../models/order-model'
 import { appHolders } from '../../providers/app-holders'
-import { readEnvelope } from '../../server/answer-envelope'
 import { Post } from '../../server/post-to-server'
 import { Urls } from '../../server/urls'
 import { AlertButtons } from '../../ui/AlertButtons'
 import { confirmYesNo, showAlert } from '../../ui/alert'
 import { showBanner } from '../../ui/banners'
-import { argbToCss, colors } from '../../ui/colors'
+import { argbToCss, colors, orderColors } from '../../ui/colors'
 import type { EntryScope } from '../../ui/entry-context'
 import { runBehindProgress } from '../../ui/FutureProgressDialog'
 import { rootNavigator } from '../../ui/page-stack'
@@ -26,16 +25,7 @@ export type OrderResultHandler = (result: OrderResult, order: OrderModel) => voi
 
 export const ACTION_FAILED_MESSAGE = ERROR_OCCURRED
 
-export const orderColors = {
-  accept: 0xff3ab6dd,
-  green: 0xff2caf51,
-  darkGreen: 0xff108232,
-  grey: 0xff8a8a8a,
-  yesYellow: 0xfff3e567,
-  awaitingYellow: 0xfff2c03e,
-  historyPurple: 0xffc73a9f,
-  outlineGrey: 0xffc4c9ce,
-} as const
+export { orderColors } from '../../ui/colors'
 
 export interface ActionContext {
   order: OrderModel
@@ -44,17 +34,22 @@ export interface ActionContext {
   listPage: EntryScope | null
 }
 
-const dialogButton = { verticalPadding: 10, horizontalPadding: 10, radius: 10, fontSize: 18 }
+const dialogButton = {
+  verticalPadding: 10,
+  horizontalPadding: 10,
+  radius: 10,
+  fontSize: 18,
+}
 /** The success dialogs' longer labels fit beside "Close" on a 360-wide phone. */
 const nextListButton = { ...dialogButton, horizontalPadding: 12, fontSize: 16 }
 
 /** A success title: the lead line, then the list's name larger and in its colour. */
 function SuccessTitle({ lead, list, color }: { lead: string; list: string; color: number }) {
   return (
-    <div style={{ textAlign: 'center', fontWeight: 700, fontSize: 18, lineHeight: 1.4 }}>
+    <div style={{ textAlign: 'center', fontWeight: 700, fontSize: 'var(--vv-font-2xl)', lineHeight: 1.4 }}>
       {lead}
       <br />
-      <span style={{ fontSize: 24, color: argbToCss(color) }}>{list}</span>
+      <span style={{ fontSize: 'var(--vv-font-5xl)', color: argbToCss(color) }}>{list}</span>
     </div>
   )
 }
@@ -113,14 +108,18 @@ async function runConfirmed(context: ActionContext, run: ActionRun): Promise<voi
   const { vendorProfile } = appHolders()
   if (!vendorProfile.hasProfile) throw new Error('no vendor profile is held, so the order is not sent')
   const answer = await runBehindProgress(
-    Post.toServer(run.url, { order_id: order.id, vendor_id: vendorProfile.userModel.id }),
+    Post.toServer(
+      run.url,
+      { order_id: order.id, vendor_id: vendorProfile.userModel.id },
+      { error: 'required' },
+    ),
   )
   try {
     if (answer === undefined) throw new Error('the request ended without an answer')
-    const envelope = readEnvelope(answer, { errorRequired: true })
-    if (envelope.error) {
-      if (envelope.msg === null) throw new Error('a refusal without a text "msg"')
-      showBanner(envelope.msg, colors.failure, 'top')
+    if (answer.problem !== null) throw new Error(`the answer cannot be read: ${answer.problem}`)
+    if (answer.error) {
+      if (answer.msg === null) throw new Error('a refusal without a text "msg"')
+      showBanner(answer.msg, colors.failure, 'top')
       return
     }
     onResult(run.result, order)
@@ -211,7 +210,7 @@ async function confirmPickedUp(): Promise<boolean> {
   let yes = false
   const wide = { ...dialogButton, horizontalPadding: 24 }
   await showAlert(
-    <div style={{ textAlign: 'center', fontWeight: 700, fontSize: 18, lineHeight: 1.35 }}>
+    <div style={{ textAlign: 'center', fontWeight: 700, fontSize: 'var(--vv-font-2xl)', lineHeight: 1.35 }}>
       Has the Customer
       <br />
       Picked Up The Order?

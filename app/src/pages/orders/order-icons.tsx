@@ -1,5 +1,7 @@
 // The order card's own pictures, drawn here so they scale and take the card's colours.
 
+import { argbToCss, colors } from '../../ui/colors'
+
 interface IconProps {
   size?: number
 }
@@ -18,8 +20,8 @@ function Handset() {
 export function CallIcon({ size = 52 }: IconProps) {
   return (
     <svg width={size} height={size} viewBox="0 0 52 52" aria-hidden="true">
-      <circle cx="26" cy="26" r="20" fill="#e3f6e8" />
-      <g transform="translate(15 15) scale(0.92)" color="#1e9e4a">
+      <circle cx="26" cy="26" r="20" fill={argbToCss(colors.doneCircle)} />
+      <g transform="translate(15 15) scale(0.92)" color={argbToCss(colors.doneTick)}>
         <Handset />
       </g>
     </svg>
@@ -74,7 +76,7 @@ export function CompletedIcon({ size = 22 }: IconProps) {
       <path
         d="m7.5 12.3 3 3 6-6.3"
         fill="none"
-        stroke="#ffffff"
+        stroke={argbToCss(colors.white)}
         strokeWidth={2.2}
         strokeLinecap="round"
         strokeLinejoin="round"
@@ -88,7 +90,12 @@ export function CancelledIcon({ size = 22 }: IconProps) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
       <circle cx="12" cy="12" r="10" fill="currentColor" />
-      <path d="m8.5 8.5 7 7m0-7-7 7" stroke="#ffffff" strokeWidth={2.2} strokeLinecap="round" />
+      <path
+        d="m8.5 8.5 7 7m0-7-7 7"
+        stroke={argbToCss(colors.white)}
+        strokeWidth={2.2}
+        strokeLinecap="round"
+      />
     </svg>
   )
 }
@@ -98,8 +105,8 @@ export function InfoIcon({ size = 22 }: IconProps) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
       <circle cx="12" cy="12" r="10" fill="currentColor" />
-      <circle cx="12" cy="7.6" r="1.45" fill="#ffffff" />
-      <path d="M12 11v6.2" stroke="#ffffff" strokeWidth={2.4} strokeLinecap="round" />
+      <circle cx="12" cy="7.6" r="1.45" fill={argbToCss(colors.white)} />
+      <path d="M12 11v6.2" stroke={argbToCss(colors.white)} strokeWidth={2.4} strokeLinecap="round" />
     </svg>
   )
 }

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { OrderModel } from '../../models/order-model'
 import { OrdersProvider } from '../../providers/orders-provider'
 import { orderMap } from '../../testing/order-fixture'
+import { answerOf } from '../../testing/answers'
 import type { OrderResult } from './order-actions'
 import { applyOrderResult, orderLists } from './order-lists'
 import type { OrderListName, ResultOutcome } from './order-lists'
@@ -11,9 +12,9 @@ async function storeWithLists(): Promise<OrdersProvider> {
   const lists: Record<string, number[]> = { new: [1, 2], preparing: [3, 4], 'waiting-rider': [5, 6] }
   const store = new OrdersProvider({
     socketUrl: () => 'ws://unused.test',
-    fetchText: (url) => {
+    fetchAnswer: (url) => {
       const ids = lists[url.split('/').at(-1) ?? ''] ?? []
-      return Promise.resolve(JSON.stringify({ error: false, data: ids.map(orderMap) }))
+      return Promise.resolve(answerOf({ error: false, data: ids.map(orderMap) }))
     },
   })
   await Promise.all([store.getCurrentOrders(7), store.getPreparingOrders(7), store.getAwaitingRiderOrders(7)])

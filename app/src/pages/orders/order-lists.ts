@@ -1,4 +1,5 @@
 import type { OrderModel } from '../../models/order-model'
+import { orderListHintColors } from '../../ui/colors'
 import type { OrdersProvider } from '../../providers/orders-provider'
 import type { OrderResult } from './order-actions'
 
@@ -34,8 +35,8 @@ export const orderLists: Record<OrderListName, OrderList> = {
   new: {
     title: 'New Orders',
     hint: 'Order not accepted within 5 minutes will result in \u201cCancellation\u201d.',
-    hintBackground: 0xfffedbd0,
-    hintIconTint: 0xffc81c1c,
+    hintBackground: orderListHintColors.new.background,
+    hintIconTint: orderListHintColors.new.icon,
     listKind: 'new',
     fetchOnFirstDisplay: false,
     orders: (store) => store.currentOrders,
@@ -50,8 +51,8 @@ export const orderLists: Record<OrderListName, OrderList> = {
   preparing: {
     title: 'Preparing Orders',
     hint: 'Please make sure food is prepared before clicking \u201cDone\u201d.',
-    hintBackground: 0xfffff3d4,
-    hintIconTint: 0xffe2ab1f,
+    hintBackground: orderListHintColors.preparing.background,
+    hintIconTint: orderListHintColors.preparing.icon,
     listKind: 'preparing',
     fetchOnFirstDisplay: false,
     orders: (store) => store.preparingOrders,
@@ -62,8 +63,8 @@ export const orderLists: Record<OrderListName, OrderList> = {
   awaiting: {
     title: 'Awaiting Pickup',
     hint: 'Please do not collect cash from customers for \u201cPick-Up\u201d orders.',
-    hintBackground: 0xffdfffd4,
-    hintIconTint: 0xff3c961d,
+    hintBackground: orderListHintColors.awaiting.background,
+    hintIconTint: orderListHintColors.awaiting.icon,
     listKind: 'waiting-rider',
     fetchOnFirstDisplay: true,
     orders: (store) => store.awaitingRiderOrders,

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react'
 import { useHolder } from '../use-holder'
-import type { RefreshListController } from './refresh-list-controller'
+import type { RefreshListController } from '../../providers/refresh-list-controller'
 import { SpinningArc } from './list-icons'
 
 /** The row after the last one while pull-up loading is on; a failed load is retried with a tap. */

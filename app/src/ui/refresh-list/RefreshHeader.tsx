@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react'
 import { PulsingSpinner } from '../PulsingSpinner'
 import { useHolder } from '../use-holder'
-import { HEADER_PX } from './refresh-list-controller'
-import type { RefreshListController } from './refresh-list-controller'
+import { HEADER_PX } from '../../providers/refresh-list-controller'
+import type { RefreshListController } from '../../providers/refresh-list-controller'
 import { DoneMark, FailedMark, PullArrow } from './list-icons'
 
 /** What sits above the list's first row: seen while pulling down and while a refresh runs. */
@@ -33,7 +33,7 @@ export function RefreshHeader({
       )
       break
     case 'refreshing':
-      content = refreshingIndicator ?? <PulsingSpinner size={28} color="#407bff" />
+      content = refreshingIndicator ?? <PulsingSpinner size={28} color="var(--vv-brand)" />
       break
     case 'completed':
       content = (

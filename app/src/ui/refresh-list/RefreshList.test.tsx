@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react'
 import { Profiler, StrictMode, useState } from 'react'
 import { describe, expect, it, vi } from 'vitest'
 import { RefreshList } from './RefreshList'
-import { RefreshListController } from './refresh-list-controller'
-import type { LoadRun, RefreshRun } from './refresh-list-controller'
+import { RefreshListController } from '../../providers/refresh-list-controller'
+import type { LoadRun, RefreshRun } from '../../providers/refresh-list-controller'
 
 function deferred<T>() {
   let resolve!: (value: T) => void

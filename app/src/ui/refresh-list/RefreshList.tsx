@@ -4,7 +4,7 @@ import { LoadMoreFooter } from './LoadMoreFooter'
 import { PullTracker } from './pull-tracker'
 import type { ListEdges } from './pull-tracker'
 import { RefreshHeader } from './RefreshHeader'
-import type { RefreshListController, RefreshListHandlers } from './refresh-list-controller'
+import type { RefreshListController, RefreshListHandlers } from '../../providers/refresh-list-controller'
 import './refresh-list.css'
 
 /** How long the list takes to spring back to rest after a pull. */

@@ -42,7 +42,7 @@ export function FailedMark() {
 }
 
 /** A small turning arc, the footer's sign that more rows are on their way. */
-export function SpinningArc({ size = 22, color = '#407bff' }: { size?: number; color?: string }) {
+export function SpinningArc({ size = 22, color = 'var(--vv-brand)' }: { size?: number; color?: string }) {
   return (
     <span role="progressbar" aria-label="Loading more" style={{ display: 'inline-flex', color }}>
       <Svg size={size} className="vv-spin">

@@ -1,0 +1,102 @@
+import { appHolders } from '../../providers/app-holders'
+import { AlertButtons } from '../../ui/AlertButtons'
+import { argbToCss, colors } from '../../ui/colors'
+import { useBackHandler } from '../../ui/entry-context'
+import { LottieAnimation, preloadAnimation } from '../../ui/LottieAnimation'
+import { rootNavigator } from '../../ui/page-stack'
+import { SlideLeftRoute } from '../../ui/routes'
+import { useHolder } from '../../ui/use-holder'
+import { PressableButton } from '../../ui/PressableButton'
+import { SpeakerIcon } from '../../ui/icons'
+import { useCloseThisPage } from '../../ui/close-this-page'
+import { namedPage } from '../navigation'
+
+const RING_ANIMATION_URL = `${import.meta.env.BASE_URL}assets/json/ring.json`
+
+/** Makes the bell ready while the shop waits, so the first order's alarm page fetches nothing. */
+export function preloadRingAnimation(): Promise<void> {
+  return preloadAnimation(RING_ANIMATION_URL)
+}
+
+/** Starts the refused ring from inside a tap, which the browser accepts. */
+function HearAlarmButton({ onTap }: { onTap: () => void }) {
+  return (
+    <PressableButton
+      onTap={onTap}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 12,
+        width: '100%',
+        maxWidth: 320,
+        minHeight: 72,
+        margin: '4px 0 24px',
+        padding: '12px 20px',
+        border: 'none',
+        borderRadius: 16,
+        background: argbToCss(colors.failure),
+        color: 'var(--vv-white)',
+        fontSize: 21,
+        fontWeight: 700,
+        boxShadow: '0 6px 18px var(--vv-red-555-a35)',
+      }}
+    >
+      <SpeakerIcon size={30} />
+      Tap to hear the alarm
+    </PressableButton>
+  )
+}
+
+/** The full-screen new-order alarm; leaving it in any way silences the ring. */
+export function RingPage() {
+  const ordersProvider = appHolders().ordersProvider
+  const alarm = ordersProvider.alarm
+  const blocked = useHolder(alarm, (player) => player.status === 'blocked')
+  const close = useCloseThisPage()
+
+  useBackHandler(() => {
+    ordersProvider.stopAlarm()
+    return false
+  })
+
+  const goToNewOrders = () => {
+    ordersProvider.stopAlarm()
+    close()
+    // When the new-orders page is already open below, closing this page is the way back to it.
+    if (!ordersProvider.isCurrentPageOpen) void rootNavigator.push(SlideLeftRoute(namedPage('currentOrders')))
+  }
+
+  return (
+    <main
+      style={{
+        minHeight: '100%',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 'max(24px, env(safe-area-inset-top)) 20px max(24px, env(safe-area-inset-bottom))',
+        background: 'var(--vv-white)',
+        textAlign: 'center',
+      }}
+    >
+      <LottieAnimation src={RING_ANIMATION_URL} size={250} label="A ringing bell" />
+      <h1 style={{ margin: '8px 0 28px', fontSize: 22, fontWeight: 400, color: argbToCss(colors.dark) }}>
+        You have a <strong style={{ fontSize: 30, fontWeight: 700 }}>New Order!</strong>
+      </h1>
+      {blocked && <HearAlarmButton onTap={() => void alarm.ring()} />}
+      <AlertButtons
+        bgColor={colors.darkTeal}
+        textColor={colors.white}
+        borderColor={colors.darkTeal}
+        title="Go to New Orders"
+        onTap={goToNewOrders}
+        verticalPadding={10}
+        horizontalPadding={68}
+        radius={10}
+        fontSize={18}
+      />
+    </main>
+  )
+}

@@ -1,0 +1,222 @@
+import { useEffect, useRef, useState } from 'react'
+import { appHolders } from '../../providers/app-holders'
+import { ShopStatus } from '../../providers/shop-status'
+import type { ShopStatusUi } from '../../providers/shop-status'
+import { confirmYesNo } from '../../ui/alert'
+import { argbToCss, colors, dashboardColors } from '../../ui/colors'
+import { runBehindProgress } from '../../ui/FutureProgressDialog'
+import { ImageLoader } from '../../ui/ImageLoader'
+import { rootNavigator } from '../../ui/page-stack'
+import { RefreshList } from '../../ui/refresh-list/RefreshList'
+import { RefreshListController } from '../../providers/refresh-list-controller'
+import { SlideLeftRoute } from '../../ui/routes'
+import { useHolder } from '../../ui/use-holder'
+import { useTabShown } from '../../ui/tab-shown'
+import { namedPage } from '../navigation'
+import type { PageName } from '../navigation'
+import { showBanner } from '../../ui/banners'
+import { updatedText } from '../../ui/updated-text'
+import { AlarmReadinessRow } from './AlarmReadinessRow'
+import { counterText } from './counter-text'
+import { DashboardCards } from './DashboardCards'
+import { ScrollDownIcon } from './dashboard-icons'
+import { StatusButton } from './StatusButton'
+import { openStatusMenu } from './StatusMenu'
+import type { MenuAnchor } from './StatusMenu'
+import { useOrientationRule } from './use-orientation-rule'
+
+/** The page result with which the New Orders page asks for the Items tab. */
+export const GOTO_MENU = 'GotoMenu'
+/** The pull-down hint stays away this long after a refresh has ended. */
+export const HINT_BACK_MS = 2000
+
+export interface DashboardProps {
+  /** Called with "GotoMenu" when the New Orders page closed with it; the main screen shows its Items tab. */
+  onGotoMenu: (result: string) => void
+  /** Called just before the New Orders page opens; the main screen stops the alarm sound. */
+  stopAlarm: () => void
+}
+
+const statusUi: ShopStatusUi = {
+  confirm: (question) => confirmYesNo(question, { noLabel: '   No   ' }),
+  runWithProgress: (request) => runBehindProgress(request, 1),
+  notify: (text, outcome) =>
+    showBanner(text, outcome === 'failure' ? colors.failure : colors.success, 'bottom'),
+}
+
+const MUTED = argbToCss(dashboardColors.muted)
+
+function RefreshHint() {
+  return (
+    <div
+      data-testid="refresh-hint"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 4,
+        paddingBottom: 6,
+        fontSize: 'var(--vv-font-2xs)',
+        color: MUTED,
+      }}
+    >
+      Pull down to refresh
+      <ScrollDownIcon size={14} />
+    </div>
+  )
+}
+
+/**
+ * The first tab: the shop, its status menu, and the cards that open the three live order lists and the
+ * history. The whole page refreshes the new orders when pulled down.
+ */
+export function Dashboard({ onGotoMenu, stopAlarm }: DashboardProps) {
+  const { vendorProfile, ordersProvider, connectionWatch } = appHolders()
+  const userModel = useHolder(vendorProfile, (profile) => profile.userModel)
+  const newCount = useHolder(ordersProvider, (orders) => orders.currentOrders.length)
+  const preparingCount = useHolder(ordersProvider, (orders) => orders.preparingOrders.length)
+  const awaitingCount = useHolder(ordersProvider, (orders) => orders.awaitingRiderOrders.length)
+  const listsOld = useHolder(connectionWatch, (connection) => connection.listsOld)
+  const listsUpdatedAt = useHolder(connectionWatch, (connection) => connection.listsUpdatedAt)
+  const [status] = useState(() => new ShopStatus(statusUi, { user: vendorProfile }))
+  const flags = useHolder(status, (shop) => shop.flags)
+  useEffect(() => status.follow([vendorProfile, ordersProvider]), [status, vendorProfile, ordersProvider])
+
+  const [list] = useState(() => new RefreshListController({ loadMore: false }))
+  const [refreshing, setRefreshing] = useState(false)
+  const hintTimer = useRef<ReturnType<typeof setTimeout> | null>(null)
+  useEffect(
+    () => () => {
+      if (hintTimer.current !== null) clearTimeout(hintTimer.current)
+    },
+    [],
+  )
+
+  useOrientationRule(useTabShown())
+
+  // Only the new orders are fetched: the other two lists change by the vendor's own actions.
+  const onRefresh = async () => {
+    if (hintTimer.current !== null) clearTimeout(hintTimer.current)
+    setRefreshing(true)
+    try {
+      await ordersProvider.getCurrentOrders(vendorProfile.userModel.id)
+    } finally {
+      hintTimer.current = setTimeout(() => {
+        hintTimer.current = null
+        setRefreshing(false)
+      }, HINT_BACK_MS)
+    }
+  }
+
+  const openMenu = async (anchor: MenuAnchor) => {
+    const picked = await openStatusMenu(status, anchor)
+    if (picked === undefined) return
+    if (picked.kind === 'entry') await status.choose(picked.choice)
+    else await status.toggle(picked.which, picked.value)
+  }
+
+  const open = (name: PageName) => {
+    void rootNavigator.push(SlideLeftRoute(namedPage(name)))
+  }
+  const openNewOrders = async () => {
+    stopAlarm()
+    const result = await rootNavigator.push(SlideLeftRoute(namedPage('currentOrders')))
+    if (result === GOTO_MENU) onGotoMenu(result)
+  }
+
+  // Grey while the shop is shown offline, and still open their lists.
+  const live = (cardColor: number) =>
+    flags.online
+      ? { cardColor, labelColor: colors.white }
+      : { cardColor: dashboardColors.offlineCard, labelColor: dashboardColors.offlineLabel }
+
+  return (
+    <main style={{ height: '100%' }}>
+      <RefreshList controller={list} onRefresh={onRefresh} aria-label="Dashboard" style={{ height: '100%' }}>
+        <div
+          style={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            width: '100%',
+            maxWidth: 640,
+            margin: '0 auto',
+            boxSizing: 'border-box',
+            padding: 'max(10px, env(safe-area-inset-top)) 20px 24px',
+          }}
+        >
+          <AlarmReadinessRow />
+          {!refreshing && <RefreshHint />}
+          <header style={{ display: 'flex', alignItems: 'center', gap: 12, paddingTop: 6 }}>
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+                <div style={{ width: 40, height: 40, flex: 'none' }}>
+                  <ImageLoader radius={10} url={userModel.imageUrl ?? ''} />
+                </div>
+                <h1
+                  data-testid="dashboard-shop-name"
+                  style={{
+                    flex: 1,
+                    minWidth: 0,
+                    margin: 0,
+                    fontSize: 'var(--vv-font-3xl)',
+                    fontWeight: 700,
+                    whiteSpace: 'nowrap',
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                  }}
+                >
+                  {userModel.restaurantName ?? '...'}
+                </h1>
+              </div>
+              <p style={{ margin: '10px 0 0', fontSize: 'var(--vv-font-sm)', color: MUTED }}>
+                Track and process your orders
+              </p>
+            </div>
+            <StatusButton flags={flags} onOpen={(anchor) => void openMenu(anchor)} />
+          </header>
+          <section
+            aria-label="Orders"
+            style={{
+              flex: 1,
+              display: 'flex',
+              flexDirection: 'column',
+              justifyContent: 'center',
+              gap: 22,
+              paddingTop: 28,
+            }}
+          >
+            <DashboardCards
+              label="New Orders"
+              {...live(dashboardColors.newOrders)}
+              counter={counterText(newCount)}
+              counterTestId="new-orders-count"
+              note={listsOld ? updatedText(listsUpdatedAt) : undefined}
+              onTap={() => void openNewOrders()}
+            />
+            <DashboardCards
+              label="Preparing Orders"
+              {...live(dashboardColors.preparing)}
+              counter={counterText(preparingCount)}
+              counterTestId="preparing-count"
+              onTap={() => open('preparingOrders')}
+            />
+            <DashboardCards
+              label="Awaiting Pickup"
+              {...live(dashboardColors.awaiting)}
+              counter={counterText(awaitingCount)}
+              counterTestId="awaiting-rider-count"
+              onTap={() => open('awaitingOrders')}
+            />
+            <DashboardCards
+              label="History"
+              cardColor={dashboardColors.history}
+              labelColor={colors.white}
+              onTap={() => open('orderHistory')}
+            />
+          </section>
+        </div>
+      </RefreshList>
+    </main>
+  )
+}

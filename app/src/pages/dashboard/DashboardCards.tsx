@@ -1,0 +1,120 @@
+import { useId } from 'react'
+import { argbToCss } from '../../ui/colors'
+import { useRipple } from '../../ui/use-ripple'
+
+export interface DashboardCardsProps {
+  label: string
+  /** ARGB. */
+  cardColor: number
+  labelColor: number
+  onTap: () => void
+  /** The badge text; absent or empty draws no badge. */
+  counter?: string
+  /** Names the badge for tests and the e2e suites. */
+  counterTestId?: string
+  /** A line in small type under the label. */
+  note?: string
+}
+
+const BADGE = 35
+
+/** One large tile of the dashboard, with an optional counter badge over its top right corner. */
+export function DashboardCards({
+  label,
+  cardColor,
+  labelColor,
+  onTap,
+  counter,
+  counterTestId,
+  note,
+}: DashboardCardsProps) {
+  const { onPointerDown, ripples } = useRipple()
+  const badgeId = useId()
+  const badge = counter !== undefined && counter !== ''
+  const noteId = useId()
+  const noted = note !== undefined && note !== ''
+  const described = [badge ? badgeId : null, noted ? noteId : null].filter((id) => id !== null).join(' ')
+  const colour = argbToCss(cardColor)
+  // The badge hangs over the tile's corner, so the tile does not clip: only its ripples are clipped. It
+  // stands beside the button, not in it: the button's name is its label, and the count its description.
+  return (
+    <div style={{ position: 'relative', width: '100%' }}>
+      <button
+        type="button"
+        className="vv-pressable"
+        onClick={onTap}
+        onPointerDown={onPointerDown}
+        aria-label={label}
+        aria-describedby={described === '' ? undefined : described}
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          width: '100%',
+          height: 64,
+          padding: 0,
+          border: 'none',
+          borderRadius: 12,
+          overflow: 'visible',
+          background: colour,
+          color: argbToCss(labelColor),
+          fontSize: 21,
+          fontWeight: 700,
+          letterSpacing: 0.2,
+          transition: 'background-color 200ms linear, color 200ms linear',
+        }}
+      >
+        {label}
+        {noted && (
+          <span
+            id={noteId}
+            style={{ fontSize: 'var(--vv-font-2xs)', fontWeight: 400, letterSpacing: 0, opacity: 0.9 }}
+          >
+            {note}
+          </span>
+        )}
+        <span
+          aria-hidden
+          style={{
+            position: 'absolute',
+            inset: 0,
+            overflow: 'hidden',
+            borderRadius: 12,
+            pointerEvents: 'none',
+          }}
+        >
+          {ripples}
+        </span>
+      </button>
+      {badge && (
+        <span
+          id={badgeId}
+          data-testid={counterTestId}
+          // A finger on the badge means the card.
+          onClick={onTap}
+          style={{
+            position: 'absolute',
+            top: -BADGE / 3,
+            right: -6,
+            width: BADGE,
+            height: BADGE,
+            boxSizing: 'border-box',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            borderRadius: '50%',
+            border: `2px solid ${colour}`,
+            background: 'var(--vv-white)',
+            boxShadow: '0 2px 6px var(--vv-black-a18)',
+            color: 'var(--vv-ink)',
+            fontSize: 'var(--vv-font-sm)',
+            fontWeight: 700,
+          }}
+        >
+          {counter}
+        </span>
+      )}
+    </div>
+  )
+}

@@ -1,0 +1,65 @@
+import { useRef } from 'react'
+import { statusWord } from '../../providers/shop-status'
+import type { ShopFlags } from '../../providers/shop-status'
+import { argbToCss, dashboardColors } from '../../ui/colors'
+import { HitArea } from '../../ui/HitArea'
+import { ChevronDownIcon } from './dashboard-icons'
+import type { MenuAnchor } from './StatusMenu'
+
+const DOTS = {
+  Busy: dashboardColors.busyDot,
+  Online: dashboardColors.onlineDot,
+  Offline: dashboardColors.offlineDot,
+} as const
+
+/** Where a menu under `element` hangs, measured in the page stack that draws the menu. */
+function anchorUnder(element: HTMLElement): MenuAnchor {
+  const box = element.getBoundingClientRect()
+  const frame = element.closest('.vv-stack')?.getBoundingClientRect() ?? {
+    top: 0,
+    right: window.innerWidth,
+  }
+  return { top: box.bottom - frame.top + 6, right: frame.right - box.right }
+}
+
+/** The face of the status menu: the status word with its dot, and a down arrow. */
+export function StatusButton({ flags, onOpen }: { flags: ShopFlags; onOpen: (anchor: MenuAnchor) => void }) {
+  const ref = useRef<HTMLButtonElement>(null)
+  const word = statusWord(flags)
+  return (
+    <button
+      ref={ref}
+      type="button"
+      aria-haspopup="menu"
+      aria-label={`Shop status: ${word}`}
+      data-testid="shop-status"
+      onClick={() => {
+        if (ref.current !== null) onOpen(anchorUnder(ref.current))
+      }}
+      style={{
+        position: 'relative',
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 6,
+        padding: '7px 8px 7px 12px',
+        border: 'none',
+        borderRadius: 10,
+        background: argbToCss(dashboardColors.statusFace),
+        color: 'var(--vv-ink)',
+        fontSize: 'var(--vv-font-sm)',
+        fontWeight: 700,
+        cursor: 'pointer',
+      }}
+    >
+      <span data-testid="shop-status-word">{word}</span>
+      <span
+        data-testid="shop-status-dot"
+        aria-hidden
+        style={{ width: 10, height: 10, borderRadius: '50%', background: argbToCss(DOTS[word]) }}
+      />
+      <ChevronDownIcon />
+      <HitArea />
+    </button>
+  )
+}

@@ -1,0 +1,174 @@
+import { useId } from 'react'
+import type { MouseEvent, ReactNode } from 'react'
+import { currentChoice } from '../../providers/shop-status'
+import type { ShopStatus, ShopSwitch, StatusChoice } from '../../providers/shop-status'
+import { argbToCss, colors, dashboardColors } from '../../ui/colors'
+import { OnOffSwitch } from '../../ui/OnOffSwitch'
+import { rootNavigator } from '../../ui/page-stack'
+import { useDialogTitleId } from '../../ui/entry-context'
+import { DialogRoute } from '../../ui/routes'
+import { useHolder } from '../../ui/use-holder'
+import { BusyCalendarIcon, CheckIcon, LightBulbIcon, RestaurantIcon } from './dashboard-icons'
+
+export type MenuChoice =
+  | { readonly kind: 'entry'; readonly choice: StatusChoice }
+  | { readonly kind: 'switch'; readonly which: ShopSwitch; readonly value: boolean }
+
+/** Where the menu hangs: its top edge and its distance from the right edge of the stack. */
+export interface MenuAnchor {
+  top: number
+  right: number
+}
+
+const MENU_WIDTH = 264
+
+function EntryRow({ word, current }: { word: StatusChoice; current: boolean }) {
+  const background = current
+    ? argbToCss(word === 'Online' ? dashboardColors.onlineEntry : dashboardColors.offlineEntry)
+    : argbToCss(colors.white)
+  return (
+    <button
+      type="button"
+      role="menuitemradio"
+      aria-checked={current}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        width: '100%',
+        padding: '10px 12px',
+        minHeight: 48,
+        border: 'none',
+        borderRadius: 10,
+        background,
+        color: 'var(--vv-ink)',
+        fontSize: 'var(--vv-font-lg)',
+        fontWeight: current ? 700 : 400,
+        textAlign: 'left',
+        cursor: 'pointer',
+      }}
+    >
+      <LightBulbIcon filled={current} />
+      <span style={{ flex: 1 }}>{word}</span>
+      {current && <CheckIcon />}
+    </button>
+  )
+}
+
+function SwitchRow({
+  icon,
+  text,
+  on,
+  onChange,
+}: {
+  icon: ReactNode
+  text: string
+  on: boolean
+  onChange: (value: boolean) => void
+}) {
+  const labelId = useId()
+  return (
+    <div
+      style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 12px', color: 'var(--vv-ink)' }}
+    >
+      {icon}
+      <span id={labelId} style={{ flex: 1, fontSize: 'var(--vv-font-md)', whiteSpace: 'pre' }}>
+        {text}
+      </span>
+      {/* The row belongs to the "Offline" entry; only the switch itself is not a choice of the entry. */}
+      <span onClick={(event: MouseEvent) => event.stopPropagation()} style={{ display: 'inline-flex' }}>
+        <OnOffSwitch
+          on={on}
+          onChange={onChange}
+          onColor={dashboardColors.switchOn}
+          offColor={dashboardColors.switchOff}
+          labelledBy={labelId}
+          role="menuitemcheckbox"
+        />
+      </span>
+    </div>
+  )
+}
+
+/** The status menu: "Online" and "Offline", the latter with the busy and pickup switches. */
+export function StatusMenu({
+  status,
+  anchor,
+  onDone,
+}: {
+  status: ShopStatus
+  anchor: MenuAnchor
+  onDone: (choice: MenuChoice) => void
+}) {
+  const flags = useHolder(status, (shop) => shop.flags)
+  const current = currentChoice(flags)
+  const entry = (choice: StatusChoice) => () => onDone({ kind: 'entry', choice })
+  const turn = (which: ShopSwitch) => (value: boolean) => onDone({ kind: 'switch', which, value })
+  const titleId = useDialogTitleId()
+  return (
+    <div
+      role="menu"
+      aria-label="Choose Status"
+      style={{
+        position: 'absolute',
+        top: anchor.top,
+        right: Math.max(8, anchor.right),
+        width: MENU_WIDTH,
+        maxWidth: 'calc(100% - 16px)',
+        maxHeight: `calc(100% - ${anchor.top + 8}px)`,
+        overflowY: 'auto',
+        boxSizing: 'border-box',
+        padding: 8,
+        borderRadius: 14,
+        background: 'var(--vv-white)',
+        boxShadow: '0 6px 24px var(--vv-black-a18), 0 1px 4px var(--vv-black-a12)',
+      }}
+    >
+      <div onClick={entry('Online')} style={{ cursor: 'pointer' }}>
+        <div
+          id={titleId}
+          style={{
+            padding: '4px 12px 8px',
+            fontSize: 'var(--vv-font-xs)',
+            fontWeight: 700,
+            color: argbToCss(dashboardColors.muted),
+          }}
+        >
+          Choose Status
+        </div>
+        <EntryRow word="Online" current={current === 'Online'} />
+      </div>
+      <div onClick={entry('Offline')} style={{ cursor: 'pointer', marginTop: 6 }}>
+        <EntryRow word="Offline" current={current === 'Offline'} />
+        <hr style={{ border: 'none', borderTop: '1px solid var(--vv-grey-902)', margin: '8px 4px' }} />
+        <SwitchRow
+          icon={<BusyCalendarIcon />}
+          text={`${flags.busy ? 'Disable' : 'Enable'} busy mode`}
+          on={flags.busy}
+          onChange={turn('busy')}
+        />
+        <SwitchRow
+          icon={<RestaurantIcon />}
+          text={`${flags.pickupOn ? 'Disable' : 'Enable'} pickup`}
+          on={flags.pickupOn}
+          onChange={turn('pickup')}
+        />
+      </div>
+    </div>
+  )
+}
+
+/** Opens the menu under `anchor`; resolves with what was chosen, or undefined when it was closed otherwise. */
+export function openStatusMenu(status: ShopStatus, anchor: MenuAnchor): Promise<MenuChoice | undefined> {
+  const route = DialogRoute(
+    () => (
+      <StatusMenu
+        status={status}
+        anchor={anchor}
+        onDone={(choice) => rootNavigator.removeRoute(route, choice)}
+      />
+    ),
+    { barrierDismissible: true, barrierColor: 'transparent' },
+  )
+  return rootNavigator.push<MenuChoice>(route)
+}

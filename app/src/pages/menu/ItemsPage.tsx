@@ -1,0 +1,126 @@
+import { useEffect, useMemo, useState } from 'react'
+import { logDebug, logError } from '../../lib/debug-log'
+import type { MealModel } from '../../models/meal-model'
+import { priceText } from '../../models/price-text'
+import { appHolders } from '../../providers/app-holders'
+import { MenuChanges } from '../../providers/menu-changes'
+import { MenuItems } from '../../providers/menu-items'
+import { StoredProfile } from '../../storage/stored-profile'
+import { ImageLoader } from '../../ui/ImageLoader'
+import { rootNavigator } from '../../ui/page-stack'
+import { RefreshList } from '../../ui/refresh-list/RefreshList'
+import { RefreshListController } from '../../providers/refresh-list-controller'
+import { FadeRoute } from '../../ui/routes'
+import { useHolder } from '../../ui/use-holder'
+import { MealCard } from './MealCard'
+import { MenuDetails } from './MenuDetails'
+import { menuUi } from './menu-ui'
+import { priceFieldError } from './price-field'
+import { PriceSheet } from './PriceSheet'
+import { showBanner } from '../../ui/banners'
+import { vendorSession } from '../../providers/vendor-session'
+import './menu.css'
+
+/** Shown in place of the cards when a refresh has left none. */
+const NOTHING_SHOWN = 'No items to show. Pull down to refresh.'
+
+/**
+ * The Items tab: the shop's menu page by page, each item's switch and price request, and the way to its
+ * variations and addons. The main screen creates it with its other tabs, so the first page loads at once.
+ */
+export function ItemsPage() {
+  const userModel = useHolder(appHolders().vendorProfile, (profile) => profile.userModel)
+  const [list] = useState(() => new MenuItems({ showBanner }))
+  const items = useHolder(list, (menu) => menu.items)
+  const [controller] = useState(
+    () => new RefreshListController({ loadMore: true, refreshOnFirstLayout: true }),
+  )
+  const refreshStatus = useHolder(controller, (shown) => shown.refreshStatus)
+  const changes = useMemo(() => new MenuChanges(menuUi, () => list.changed()), [list])
+  // The item whose price the open sheet asks for; the sheet is open exactly while there is one.
+  const [selected, setSelected] = useState<MealModel | null>(null)
+  const [priceField, setPriceField] = useState('')
+
+  // The start check: with no stored profile the vendor is signed out; otherwise a pull up before any
+  // refresh has answered loads the first page.
+  useEffect(() => {
+    let live = true
+    const frame = requestAnimationFrame(() => {
+      new StoredProfile().load().then(
+        (stored) => {
+          if (!live) return
+          if (stored === null) void vendorSession().signOut()
+          else list.startAt(stored.id)
+        },
+        (error: unknown) => logError('menu: the stored profile could not be read:', error),
+      )
+    })
+    return () => {
+      live = false
+      cancelAnimationFrame(frame)
+    }
+  }, [list])
+
+  const openDetails = async (meal: MealModel) => {
+    if (meal.variationsModels.length === 0 && meal.addonModels.length === 0) return
+    const result = await rootNavigator.push(FadeRoute(() => <MenuDetails mealModel={meal} />))
+    logDebug('menu: the details page closed with', result ?? null)
+    // Its changes were made on this item's own records.
+    list.changed()
+  }
+
+  const editPrice = (meal: MealModel) => {
+    setPriceField(priceText(meal.price))
+    setSelected(meal)
+  }
+
+  const sendPrice = async () => {
+    if (selected === null) return
+    if (priceFieldError(priceField) !== null) {
+      logDebug('validation failed')
+      return
+    }
+    logDebug('menu: price form', { price: priceField })
+    if (await changes.requestItemPrice(selected, priceField)) setSelected(null)
+  }
+
+  return (
+    <main className="vv-menu-page">
+      <header className="vv-menu-header">
+        <h1>Your items</h1>
+        <div className="vv-menu-shop-picture" data-testid="items-shop-picture">
+          <ImageLoader radius={10} url={userModel.imageUrl ?? ''} />
+        </div>
+      </header>
+      <RefreshList
+        controller={controller}
+        onRefresh={(run) => list.refresh(run)}
+        onLoadMore={(run) => list.loadMore(run)}
+        className={selected === null ? 'vv-menu-list' : 'vv-menu-list vv-menu-sheet-open'}
+        aria-label="Your items"
+      >
+        {items.map((meal, index) => (
+          <MealCard
+            key={`${index}-${meal.id}`}
+            meal={meal}
+            onOpen={() => void openDetails(meal)}
+            onEditPrice={() => editPrice(meal)}
+            onSwitch={(on) => void changes.switchItem(meal, on)}
+          />
+        ))}
+        {items.length === 0 && refreshStatus !== 'refreshing' && (
+          <p className="vv-menu-empty">{NOTHING_SHOWN}</p>
+        )}
+      </RefreshList>
+      {selected !== null && (
+        <PriceSheet
+          label="Request meal price update"
+          text={priceField}
+          onText={setPriceField}
+          onClose={() => setSelected(null)}
+          onSend={() => void sendPrice()}
+        />
+      )}
+    </main>
+  )
+}

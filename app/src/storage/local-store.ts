@@ -1,0 +1,81 @@
+import { deleteDB, openDB, type DBSchema, type IDBPDatabase, type StoreNames } from 'idb'
+
+// The local store: the only module that touches IndexedDB. Each box of the store is one object store.
+
+interface BoxSchema extends DBSchema {
+  /** The vendor profile map, under the identity uid. Values are checked when read, not trusted. */
+  user_box: { key: string; value: unknown }
+  /** The vendor's choices on this phone, one value per key. */
+  settings_box: { key: string; value: unknown }
+}
+
+export type BoxName = StoreNames<BoxSchema>
+
+const DB_NAME = 'velmora-boxes'
+const DB_VERSION = 2
+const BOX_NAMES: readonly BoxName[] = ['user_box', 'settings_box']
+
+export interface Box {
+  get(key: string): Promise<unknown>
+  put(key: string, value: unknown): Promise<void>
+}
+
+let database: Promise<IDBPDatabase<BoxSchema>> | null = null
+
+function open(): Promise<IDBPDatabase<BoxSchema>> {
+  if (database === null) {
+    const opening = openDB<BoxSchema>(DB_NAME, DB_VERSION, {
+      upgrade(db) {
+        for (const name of BOX_NAMES) {
+          if (!db.objectStoreNames.contains(name)) db.createObjectStore(name)
+        }
+      },
+      // Another tab wiping or upgrading the store must not wait for this one.
+      blocking(_current, _next, event) {
+        ;(event.target as IDBDatabase).close()
+        if (database === opening) database = null
+      },
+      terminated() {
+        database = null
+      },
+    })
+    database = opening
+    // A failed open is not remembered: the next use tries again.
+    opening.catch(() => {
+      if (database === opening) database = null
+    })
+  }
+  return database
+}
+
+/** Opens the local store (start-up). */
+export async function openLocalStore(): Promise<void> {
+  await open()
+}
+
+/** The named box; opening an open box gives the same box. */
+export async function openBox(name: BoxName): Promise<Box> {
+  await open()
+  return {
+    async get(key) {
+      return (await open()).get(name, key)
+    },
+    async put(key, value) {
+      await (await open()).put(name, value, key)
+    },
+  }
+}
+
+/** Deletes every box from disk, closing the open ones first. The next use creates them anew. */
+export async function deleteAllBoxes(): Promise<void> {
+  const current = database
+  database = null
+  if (current !== null) {
+    try {
+      ;(await current).close()
+    } catch {
+      // It never opened: nothing to close.
+    }
+  }
+  await deleteDB(DB_NAME)
+}

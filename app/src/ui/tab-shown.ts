@@ -1,0 +1,16 @@
+import { createContext, useContext } from 'react'
+import { usePageShown } from './use-page-shown'
+
+/** Set by the main screen for each of its tab pages: its tab is selected and the main screen is shown. */
+export const TabShownContext = createContext<boolean | null>(null)
+
+/**
+ * Whether this tab page can be seen now. The main screen keeps hidden tabs mounted, so a tab that should
+ * act only while seen (the dashboard's orientation rule) asks this. Outside the main screen it is whether
+ * the page it is drawn in is shown.
+ */
+export function useTabShown(): boolean {
+  const tabShown = useContext(TabShownContext)
+  const pageShown = usePageShown()
+  return tabShown ?? pageShown
+}
