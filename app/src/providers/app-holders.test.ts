@@ -12,19 +12,20 @@ describe('appHolders', () => {
   it('gives the same three instances for the whole process, in their first state', () => {
     const first = appHolders()
     expect(appHolders().vendorProfile).toBe(first.vendorProfile)
-    expect(appHolders().ordersProvider).toBe(first.ordersProvider)
+    expect(appHolders().liveOrders).toBe(first.liveOrders)
+    expect(appHolders().orderLists).toBe(first.liveOrders.lists)
     expect(appHolders().authNotifier).toBe(first.authNotifier)
     expect(first.authNotifier.phoneNumber).toBe('')
     expect(first.vendorProfile.userModel).toEqual(UserModel.blank())
     expect(first.vendorProfile.socket).toBeNull()
-    expect(first.ordersProvider.currentOrders).toEqual([])
-    expect(first.ordersProvider.isCurrentPageOpen).toBe(false)
-    expect(first.ordersProvider.ordersSocket).toBeNull()
+    expect(first.orderLists.currentOrders).toEqual([])
+    expect(first.orderAlarm.isNewOrdersPageOpen).toBe(false)
+    expect(first.ordersConnection.ordersSocket).toBeNull()
   })
 
   it("an orders fetch asked with the profile held before any arrived waits for the vendor's id", async () => {
     const asked: string[] = []
-    const { vendorProfile, ordersProvider } = createAppHolders({
+    const { vendorProfile, orderLists } = createAppHolders({
       orders: {
         socket: { WebSocket: FakeWebSocket },
         fetchAnswer: (url) => {
@@ -33,7 +34,7 @@ describe('appHolders', () => {
         },
       },
     })
-    const done = ordersProvider.getCurrentOrders(vendorProfile.userModel.id)
+    const done = orderLists.getCurrentOrders(vendorProfile.userModel.id)
     await Promise.resolve()
     expect(asked).toEqual([])
     vendorProfile.setUserModel(UserModel.fromMap({ id: 7, phone: '241234567' }))

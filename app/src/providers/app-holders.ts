@@ -13,17 +13,24 @@ import type { ReadinessSources } from './alarm-readiness'
 import { AuthNotifier } from './auth-notifier'
 import { ConnectionWatch } from './connection-watch'
 import type { ConnectionSources } from './connection-watch'
-import { OrdersProvider } from './orders-provider'
+import { createLiveOrders } from './live-orders'
+import type { LiveOrders, LiveOrdersOptions } from './live-orders'
+import type { OrderAlarm } from './order-alarm'
+import type { OrderLists } from './order-lists'
+import type { OrdersConnection } from './orders-connection'
 import { TicketSettings } from './ticket-settings'
 import type { TicketSettingsStore } from './ticket-settings'
-import type { OrdersProviderOptions } from './orders-provider'
 import { VendorProfile } from './vendor-profile'
 import type { VendorProfileOptions } from './vendor-profile'
 
 export interface AppHolders {
   readonly vendorProfile: VendorProfile
   readonly authNotifier: AuthNotifier
-  readonly ordersProvider: OrdersProvider
+  /** The live orders as one: the lists, their connection and the alarm, wired to each other. */
+  readonly liveOrders: LiveOrders
+  readonly orderLists: OrderLists
+  readonly ordersConnection: OrdersConnection
+  readonly orderAlarm: OrderAlarm
   readonly ticketSettings: TicketSettings
   /** The three live connections as the vendor is told of them. */
   readonly connectionWatch: ConnectionWatch
@@ -33,7 +40,7 @@ export interface AppHolders {
 
 export interface AppHolderOptions {
   user?: Partial<VendorProfileOptions>
-  orders?: Partial<OrdersProviderOptions>
+  orders?: Partial<LiveOrdersOptions>
   ticketStore?: TicketSettingsStore
   connection?: Partial<ConnectionSources>
   readiness?: Partial<ReadinessSources>
@@ -42,11 +49,11 @@ export interface AppHolderOptions {
 /** Asked for every connection attempt, so that each carries the current ID token. */
 const socketUrl = (): string => socketAddress(settings().socketUrl)
 
-/** Builds a fresh set of holders, each on first use, in the order vendorProfile, authNotifier, ordersProvider. */
+/** Builds a fresh set of holders, each on first use, in the order vendorProfile, authNotifier, liveOrders. */
 export function createAppHolders(options: AppHolderOptions = {}): AppHolders {
   let vendorProfile: VendorProfile | null = null
   let authNotifier: AuthNotifier | null = null
-  let ordersProvider: OrdersProvider | null = null
+  let liveOrders: LiveOrders | null = null
   let ticketSettings: TicketSettings | null = null
   let connectionWatch: ConnectionWatch | null = null
   let alarmReadiness: AlarmReadiness | null = null
@@ -59,17 +66,26 @@ export function createAppHolders(options: AppHolderOptions = {}): AppHolders {
       authNotifier ??= new AuthNotifier()
       return authNotifier
     },
-    get ordersProvider() {
-      ordersProvider ??= new OrdersProvider({
+    get liveOrders() {
+      liveOrders ??= createLiveOrders({
         socketUrl,
         whenVendorId: async () => (await made.vendorProfile.whenProfile()).id,
         ...options.orders,
       })
-      return ordersProvider
+      return liveOrders
+    },
+    get orderLists() {
+      return made.liveOrders.lists
+    },
+    get ordersConnection() {
+      return made.liveOrders.connection
+    },
+    get orderAlarm() {
+      return made.liveOrders.alarm
     },
     get connectionWatch() {
       if (connectionWatch !== null) return connectionWatch
-      const { vendorProfile, ordersProvider: orders } = made
+      const { vendorProfile, orderLists, ordersConnection: orders } = made
       connectionWatch = new ConnectionWatch({
         states: () => [vendorProfile.socket?.status, orders.ordersSocket?.status, orders.ringSocket?.status],
         online: () => networkStatus.online,
@@ -78,6 +94,7 @@ export function createAppHolders(options: AppHolderOptions = {}): AppHolders {
           const stops = [
             vendorProfile.watchSocket(changed),
             orders.subscribe(changed),
+            orderLists.subscribe(changed),
             networkStatus.subscribe(changed),
           ]
           return () => stops.forEach((stop) => stop())
@@ -89,7 +106,7 @@ export function createAppHolders(options: AppHolderOptions = {}): AppHolders {
     get alarmReadiness() {
       if (alarmReadiness !== null) return alarmReadiness
       alarmReadiness = new AlarmReadiness({
-        alarm: made.ordersProvider.alarm,
+        alarm: made.orderAlarm.player,
         notifications: notificationPermission,
         wakeLock: screenWakeLock(),
         connection: made.connectionWatch,

@@ -50,21 +50,21 @@ function HearAlarmButton({ onTap }: { onTap: () => void }) {
 
 /** The full-screen new-order alarm; leaving it in any way silences the ring. */
 export function RingPage() {
-  const ordersProvider = appHolders().ordersProvider
-  const alarm = ordersProvider.alarm
+  const orderAlarm = appHolders().orderAlarm
+  const alarm = orderAlarm.player
   const blocked = useHolder(alarm, (player) => player.status === 'blocked')
   const close = useCloseThisPage()
 
   useBackHandler(() => {
-    ordersProvider.stopAlarm()
+    orderAlarm.stop()
     return false
   })
 
   const goToNewOrders = () => {
-    ordersProvider.stopAlarm()
+    orderAlarm.stop()
     close()
     // When the new-orders page is already open below, closing this page is the way back to it.
-    if (!ordersProvider.isCurrentPageOpen) void rootNavigator.push(SlideLeftRoute(namedPage('currentOrders')))
+    if (!orderAlarm.isNewOrdersPageOpen) void rootNavigator.push(SlideLeftRoute(namedPage('currentOrders')))
   }
 
   return (

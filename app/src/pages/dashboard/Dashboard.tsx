@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react'
 import { appHolders } from '../../providers/app-holders'
+import { PageResult } from '../../providers/order-results'
 import { ShopStatus } from '../../providers/shop-status'
 import type { ShopStatusUi } from '../../providers/shop-status'
 import { confirmYesNo } from '../../ui/alert'
@@ -25,8 +26,6 @@ import { openStatusMenu } from './StatusMenu'
 import type { MenuAnchor } from './StatusMenu'
 import { useOrientationRule } from './use-orientation-rule'
 
-/** The page result with which the New Orders page asks for the Items tab. */
-export const GOTO_MENU = 'GotoMenu'
 /** The pull-down hint stays away this long after a refresh has ended. */
 export const HINT_BACK_MS = 2000
 
@@ -71,16 +70,16 @@ function RefreshHint() {
  * history. The whole page refreshes the new orders when pulled down.
  */
 export function Dashboard({ onGotoMenu, stopAlarm }: DashboardProps) {
-  const { vendorProfile, ordersProvider, connectionWatch } = appHolders()
+  const { vendorProfile, orderLists, connectionWatch } = appHolders()
   const userModel = useHolder(vendorProfile, (profile) => profile.userModel)
-  const newCount = useHolder(ordersProvider, (orders) => orders.currentOrders.length)
-  const preparingCount = useHolder(ordersProvider, (orders) => orders.preparingOrders.length)
-  const awaitingCount = useHolder(ordersProvider, (orders) => orders.awaitingRiderOrders.length)
+  const newCount = useHolder(orderLists, (lists) => lists.currentOrders.length)
+  const preparingCount = useHolder(orderLists, (lists) => lists.preparingOrders.length)
+  const awaitingCount = useHolder(orderLists, (lists) => lists.awaitingRiderOrders.length)
   const listsOld = useHolder(connectionWatch, (connection) => connection.listsOld)
   const listsUpdatedAt = useHolder(connectionWatch, (connection) => connection.listsUpdatedAt)
   const [status] = useState(() => new ShopStatus(statusUi, { user: vendorProfile }))
   const flags = useHolder(status, (shop) => shop.flags)
-  useEffect(() => status.follow([vendorProfile, ordersProvider]), [status, vendorProfile, ordersProvider])
+  useEffect(() => status.follow([vendorProfile, orderLists]), [status, vendorProfile, orderLists])
 
   const [list] = useState(() => new RefreshListController({ loadMore: false }))
   const [refreshing, setRefreshing] = useState(false)
@@ -99,7 +98,7 @@ export function Dashboard({ onGotoMenu, stopAlarm }: DashboardProps) {
     if (hintTimer.current !== null) clearTimeout(hintTimer.current)
     setRefreshing(true)
     try {
-      await ordersProvider.getCurrentOrders(vendorProfile.userModel.id)
+      await orderLists.getCurrentOrders(vendorProfile.userModel.id)
     } finally {
       hintTimer.current = setTimeout(() => {
         hintTimer.current = null
@@ -121,7 +120,7 @@ export function Dashboard({ onGotoMenu, stopAlarm }: DashboardProps) {
   const openNewOrders = async () => {
     stopAlarm()
     const result = await rootNavigator.push(SlideLeftRoute(namedPage('currentOrders')))
-    if (result === GOTO_MENU) onGotoMenu(result)
+    if (result === PageResult.toMenu) onGotoMenu(result)
   }
 
   // Grey while the shop is shown offline, and still open their lists.

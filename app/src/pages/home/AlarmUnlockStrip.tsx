@@ -11,7 +11,7 @@ export const STRIP_LINGER_MS = 700
  * screen opens without a touch). This strip says so and goes with the first touch; it covers nothing.
  */
 export function AlarmUnlockStrip() {
-  const unlocked = useHolder(appHolders().ordersProvider.alarm, (alarm) => alarm.unlocked)
+  const unlocked = useHolder(appHolders().orderAlarm.player, (alarm) => alarm.unlocked)
   const [gone, setGone] = useState(unlocked)
   // The touch that turns the alarm on ends in a click on what it touched: the strip stays for a moment,
   // or everything below it would move up under the finger and the click would land on something else.
