@@ -46,6 +46,8 @@ const HEAP_GOAL_RATIO = 1.5
 const HEAP_RUNS = Number(process.env.BENCH_HEAP_RUNS ?? 1)
 /** `BENCH_ONLY=heap` measures the heap after the long service and nothing else. */
 const ONLY_HEAP = process.env.BENCH_ONLY === 'heap'
+/** `BENCH_ONLY=warm` measures the start from the stored profile, the ring and the taps, without the cold paints. */
+const ONLY_WARM = process.env.BENCH_ONLY === 'warm'
 
 const distDir = path.join(import.meta.dirname, '..', 'app', 'dist')
 
@@ -82,6 +84,12 @@ function report(name: string, runs: readonly number[], goal: number, unit: 'ms' 
 if (ONLY_HEAP) {
   console.log(`The heap after a shop's service in Chromium, 360×780, local backend on loopback:`)
   await heapFigure()
+  if (failed) process.exitCode = 1
+  process.exit()
+}
+
+if (ONLY_WARM) {
+  await phoneFigures(false)
   if (failed) process.exitCode = 1
   process.exit()
 }
@@ -163,14 +171,14 @@ if (!existsSync(path.join(distDir, 'index.html'))) {
   await serviceFigures()
 }
 
-async function phoneFigures(): Promise<void> {
+async function phoneFigures(withColdPaints = true): Promise<void> {
   const chromium = findChromium()
   if (chromium === null) {
     failed = true
     console.log('In the browser: no Chromium (set CHROMIUM_PATH or put chromium on PATH).  NOT MEASURED')
     return
   }
-  const cpuRates = [...COLD_PAINT_GOAL_MS.keys()]
+  const cpuRates = withColdPaints ? [...COLD_PAINT_GOAL_MS.keys()] : []
   const { cold, warm } = await measurePhone(chromium, distDir, cpuRates, WARM_CPU_RATE, RUNS)
   console.log(
     `In Chromium, 150 ms round trip, 1.6 Mbps down, 750 kbps up; medians of ${RUNS} runs (served by the local backend):`,

@@ -27,7 +27,11 @@ vi.mock('./App', () => ({
 vi.mock('./platform/stored-sign-in', () => ({
   storedSignIn: () => {
     steps.log.push(`storedSignIn ${steps.storedUser}`)
-    return Promise.resolve(steps.storedUser === 'uid-a' ? { uid: 'uid-a' } : steps.storedUser)
+    return Promise.resolve(
+      steps.storedUser === 'uid-a'
+        ? { uid: 'uid-a', token: { value: 'kept-token', expiresAt: Date.now() + 3_600_000 } }
+        : steps.storedUser,
+    )
   },
 }))
 vi.mock('./pages/route-table', () => ({
@@ -35,10 +39,24 @@ vi.mock('./pages/route-table', () => ({
     steps.log.push('preloadSignedInPages')
     return Promise.resolve()
   },
+  preloadMainScreen: () => {
+    steps.log.push('preloadMainScreen')
+    return Promise.resolve()
+  },
+}))
+vi.mock('./ui/after-paint', () => ({
+  afterPaint: (callback: () => void) => {
+    steps.log.push('afterPaint')
+    setTimeout(callback)
+  },
 }))
 vi.mock('./platform/identity', () => ({
-  initIdentity: () => steps.log.push('initIdentity'),
-  expectRestoredUser: (uid: string) => steps.log.push(`expectRestoredUser ${uid}`),
+  initIdentity: (_settings: unknown, after: Promise<unknown>) => {
+    steps.log.push('initIdentity')
+    void after.then(() => steps.log.push('identity SDK set up'))
+  },
+  expectRestoredUser: (uid: string, token: { value: string } | null) =>
+    steps.log.push(`expectRestoredUser ${uid} ${token?.value ?? 'without a token'}`),
   identityReady: () => later('identityReady'),
   currentUser: () => (steps.signedIn ? { uid: 'uid-a', email: 'a@vendor.test' } : null),
 }))
@@ -70,22 +88,26 @@ afterEach(() => {
 })
 
 describe('start-up', () => {
-  it('a user stored on this device: the main screen draws at once, while the identity service restores it', async () => {
+  it('a user stored on this device: the main screen draws first, with its kept token, and the identity SDK after its paint', async () => {
     await import('./main')
     await vi.waitFor(() => expect(register).toHaveBeenCalledWith('/sw.js'))
+    await vi.waitFor(() => expect(steps.log).toContain('identity SDK set up'))
     await vi.waitFor(() => expect(steps.log).toContain('identityReady done'))
     expect(steps.log).toEqual([
-      'initIdentity',
       'storedSignIn uid-a',
+      'initIdentity',
       'openLocalStore',
       'openLocalStore done',
       'installHttpClientFactory',
       'appHolders',
       'identityReady',
-      'expectRestoredUser uid-a',
-      'preloadSignedInPages',
+      'expectRestoredUser uid-a kept-token',
+      'preloadMainScreen',
       'renderApp root true',
+      'preloadMainScreen',
+      'afterPaint',
       'identityReady done',
+      'identity SDK set up',
     ])
   })
 
@@ -97,9 +119,10 @@ describe('start-up', () => {
       await import('./main')
       await vi.waitFor(() => expect(register).toHaveBeenCalledWith('/sw.js'))
       expect(steps.log).toEqual([
-        'initIdentity',
         'storedSignIn unclear',
+        'initIdentity',
         'openLocalStore',
+        'identity SDK set up',
         'openLocalStore done',
         'installHttpClientFactory',
         'appHolders',
@@ -118,9 +141,10 @@ describe('start-up', () => {
     await vi.waitFor(() => expect(register).toHaveBeenCalledWith('/sw.js'))
     await vi.waitFor(() => expect(steps.log).toContain('identityReady done'))
     expect(steps.log).toEqual([
-      'initIdentity',
       'storedSignIn none',
+      'initIdentity',
       'openLocalStore',
+      'identity SDK set up',
       'openLocalStore done',
       'installHttpClientFactory',
       'appHolders',
@@ -130,11 +154,11 @@ describe('start-up', () => {
     ])
   })
 
-  it('a device whose last start showed the main screen asks for its chunks before anything else', async () => {
+  it("a device whose last start showed the main screen asks for that screen's chunk before the local store", async () => {
     localStorage.setItem('vv-first-screen', 'home')
     await import('./main')
     await vi.waitFor(() => expect(register).toHaveBeenCalledWith('/sw.js'))
-    expect(steps.log.slice(0, 3)).toEqual(['initIdentity', 'preloadSignedInPages', 'storedSignIn uid-a'])
+    expect(steps.log.slice(0, 4)).toEqual(['storedSignIn uid-a', 'initIdentity', 'preloadMainScreen', 'openLocalStore'])
     expect(steps.log).toContain('renderApp root true')
   })
 
@@ -144,8 +168,8 @@ describe('start-up', () => {
     await vi.waitFor(() => expect(document.getElementById('root')?.textContent).toMatch(/could not start/))
     expect(document.getElementById('root')?.textContent).toContain('IndexedDB is not available')
     expect(steps.log).toEqual([
-      'initIdentity',
       'storedSignIn uid-a',
+      'initIdentity',
       'openLocalStore',
       'openLocalStore done',
       'error Start-up failed:',

@@ -5,7 +5,8 @@ import { currentUser, expectRestoredUser, identityReady, initIdentity } from './
 import { displayMode } from './platform/display-mode'
 import { lastFirstScreen, rememberFirstScreen } from './platform/first-screen-hint'
 import { storedSignIn } from './platform/stored-sign-in'
-import { preloadSignedInPages } from './pages/route-table'
+import { preloadMainScreen, preloadSignedInPages } from './pages/route-table'
+import { afterPaint } from './ui/after-paint'
 import { appHolders } from './providers/app-holders'
 import { installHttpClientFactory } from './server/http-client-factory'
 import { settings } from './lib/settings'
@@ -22,11 +23,21 @@ async function start(): Promise<void> {
   const current = settings()
   // The browser offers its install prompt once, early: it is kept for the alarm's readiness panel.
   displayMode.watchPrompt()
-  initIdentity(current)
-  // A start that last showed the main screen asks for its chunks at once, and the identity store is read
-  // beside the local store rather than after it.
-  if (lastFirstScreen() === 'home') void preloadSignedInPages()
+  // The identity store is read beside the local store rather than after it. A start from a stored user
+  // draws the main screen before the identity SDK is read and run (the requests and sockets take the
+  // token kept with the user meanwhile); any other start sets the SDK up at once.
   const signedIn = storedSignIn()
+  let mainScreenDrawn = (): void => {}
+  const drawn = new Promise<void>((resolve) => (mainScreenDrawn = resolve))
+  initIdentity(
+    current,
+    signedIn.then(
+      (stored) => (typeof stored === 'object' ? drawn : undefined),
+      () => undefined,
+    ),
+  )
+  // A start that last showed the main screen asks for its chunk at once; the later pages come after it.
+  if (lastFirstScreen() === 'home') void preloadMainScreen()
   await openLocalStore()
   installHttpClientFactory()
   appHolders()
@@ -46,10 +57,12 @@ async function start(): Promise<void> {
   identityReady().catch((error: unknown) => logError('The identity service did not start:', error))
   rememberFirstScreen(stored !== 'none' ? 'home' : 'phoneNumber')
   if (stored !== 'none') {
-    expectRestoredUser(stored.uid)
-    void preloadSignedInPages()
+    expectRestoredUser(stored.uid, stored.token ?? null)
+    void preloadMainScreen()
   }
   renderApp(rootElement(), stored !== 'none')
+  // The main screen's first frame is out (or its chunk failed, which its page shows): now the SDK.
+  if (stored !== 'none') void preloadMainScreen().finally(() => afterPaint(mainScreenDrawn))
 }
 
 function registerServiceWorker(): void {

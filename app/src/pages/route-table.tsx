@@ -49,6 +49,11 @@ function drawn({ Page }: PageChunk) {
 }
 
 /** Fetches the chunks of the pages after the first one; a failure shows when the page is opened. */
+/** Fetches the main screen's chunk and the fonts, for a start that shows the main screen first. */
+export async function preloadMainScreen(): Promise<void> {
+  await Promise.all([homeChunk.load().catch(() => undefined), loadFontFaces()])
+}
+
 export async function preloadSignedInPages(): Promise<void> {
   await Promise.all([
     ...[homeChunk, otpChunk, currentOrdersChunk, preparingOrdersChunk, awaitingOrdersChunk].map((chunk) =>

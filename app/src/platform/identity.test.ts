@@ -1,9 +1,22 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { memoryIdentity } from '../testing/memory-identity'
 import { settings } from '../lib/settings'
 import { initFirebase } from './firebase-app'
-import { createAccount, currentUser, identityReady, initIdentity, signIn, signOut } from './identity'
+import {
+  cachedIdToken,
+  createAccount,
+  currentUser,
+  expectRestoredUser,
+  identityReady,
+  idToken as requestToken,
+  initIdentity,
+  KEPT_TOKEN_MARGIN_MS,
+  setIdentityForTests,
+  signIn,
+  signOut,
+} from './identity'
 
 // A small stand-in for the Auth emulator on loopback: just the calls that e-mail sign-in makes.
 
@@ -148,5 +161,46 @@ describe('identity layer over the Firebase SDK', () => {
     await expect(createAccount('shop@vendor.test', '241234567')).rejects.toThrow(/auth\/email-already-in-use/)
     expect(await signIn('shop@vendor.test', '241234567')).toEqual(created)
     expect(currentUser()).toEqual(created)
+  })
+})
+
+describe('the token kept with a stored user, before the restore is done', () => {
+  /** An identity service that restores its user when `restore` is called, then gives the SDK's token. */
+  function restoringService() {
+    let restore = (): void => {}
+    const restored = new Promise<void>((resolve) => (restore = resolve))
+    let restoredYet = false
+    void restored.then(() => (restoredYet = true))
+    const service = {
+      ...memoryIdentity({ uid: 'uid-a', email: 'a@vendor.test' }),
+      ready: () => restored,
+      idToken: async () => {
+        await restored
+        return 'sdk-token'
+      },
+      cachedIdToken: () => (restoredYet ? 'sdk-token' : null),
+    }
+    return { service, restore }
+  }
+
+  it.each([
+    ['fresh: requests and sockets take it at once', 10 * 60_000, 'kept-token', 'kept-token'],
+    ['near its expiry: they wait for the restore', KEPT_TOKEN_MARGIN_MS - 1000, 'pending', null],
+    ['expired: they wait for the restore', -1000, 'pending', null],
+  ] as const)('a kept token %s', async (_name, expiresIn, request, socket) => {
+    const { service, restore } = restoringService()
+    setIdentityForTests(service)
+    expectRestoredUser('uid-a', { value: 'kept-token', expiresAt: Date.now() + expiresIn })
+    const asked = requestToken()
+    const first = await Promise.race([asked, new Promise((resolve) => setTimeout(() => resolve('pending'), 20))])
+    expect(first).toBe(request)
+    expect(cachedIdToken()).toBe(socket)
+    restore()
+    await identityReady()
+    // Once the service has the user, its own token serves, and the kept one is forgotten.
+    expect(await asked).toBe(request === 'pending' ? 'sdk-token' : 'kept-token')
+    expect(await requestToken()).toBe('sdk-token')
+    expect(cachedIdToken()).toBe('sdk-token')
+    setIdentityForTests(null)
   })
 })

@@ -58,6 +58,24 @@ describe('storedSignIn', () => {
 
   it.each([
     ['one user with its uid', [USER, '__sak'], () => ({ uid: 'uid-7', email: 'a@b.test' }), { uid: 'uid-7' }],
+    [
+      'one user with its kept ID token',
+      [USER],
+      () => ({ uid: 'uid-7', stsTokenManager: { accessToken: 'tok', expirationTime: 1_700_000_000_000 } }),
+      { uid: 'uid-7', token: { value: 'tok', expiresAt: 1_700_000_000_000 } },
+    ],
+    [
+      'one user whose kept token has no expiry',
+      [USER],
+      () => ({ uid: 'uid-7', stsTokenManager: { accessToken: 'tok' } }),
+      { uid: 'uid-7' },
+    ],
+    [
+      'one user whose kept token is empty',
+      [USER],
+      () => ({ uid: 'uid-7', stsTokenManager: { accessToken: '', expirationTime: 1 } }),
+      { uid: 'uid-7' },
+    ],
     ['no user', ['__sak'], () => ({}), 'none'],
     ['a user without a uid', [USER], () => ({ email: 'a@b.test' }), 'unclear'],
     ['a user whose uid is not text', [USER], () => ({ uid: 7 }), 'unclear'],

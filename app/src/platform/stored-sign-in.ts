@@ -16,8 +16,17 @@ export async function mayRestoreUser(
   return (await storedSignIn(factory)) !== 'none'
 }
 
-/** What this device's identity store holds: one user (its uid), surely none, or something unclear. */
-export type StoredSignIn = { uid: string } | 'none' | 'unclear'
+/** An ID token kept with the stored user, and when it expires (ms since the epoch). */
+export interface StoredIdToken {
+  readonly value: string
+  readonly expiresAt: number
+}
+
+/**
+ * What this device's identity store holds: one user (its uid, and the ID token kept with it, when there is
+ * one), surely none, or something unclear.
+ */
+export type StoredSignIn = { uid: string; token?: StoredIdToken } | 'none' | 'unclear'
 
 /**
  * The user that the identity service will restore: its uid when its store holds exactly one signed-in user
@@ -81,5 +90,16 @@ function userIn(entries: unknown[]): StoredSignIn {
   if (users.length > 1) return 'unclear'
   const value = isRecord(users[0]) ? users[0].value : undefined
   const uid = isRecord(value) ? value.uid : undefined
-  return typeof uid === 'string' && uid !== '' ? { uid } : 'unclear'
+  if (typeof uid !== 'string' || uid === '') return 'unclear'
+  const token = isRecord(value) ? tokenIn(value.stsTokenManager) : null
+  return token === null ? { uid } : { uid, token }
+}
+
+/** The SDK keeps the user's last ID token in its `stsTokenManager`, with the expiry time in ms. */
+function tokenIn(manager: unknown): StoredIdToken | null {
+  if (!isRecord(manager)) return null
+  const { accessToken, expirationTime } = manager
+  if (typeof accessToken !== 'string' || accessToken === '') return null
+  if (typeof expirationTime !== 'number' || !Number.isFinite(expirationTime)) return null
+  return { value: accessToken, expiresAt: expirationTime }
 }

@@ -71,6 +71,10 @@ function world(
     newOrders?: number[]
     /** When the identity service has restored the user; at once without it. */
     identityReady?: Promise<void>
+    /** When an ID token is at hand; with the restore without it. */
+    tokenReady?: Promise<void>
+    /** Holds every list answer until it resolves. */
+    listsAnswered?: Promise<void>
     /** When the profile refresh is answered; at once without it. */
     refreshAnswered?: Promise<void>
   } = {},
@@ -82,11 +86,12 @@ function world(
     orders: {
       alarm,
       socket: { WebSocket: FakeWebSocket },
-      fetchAnswer: (url) => {
+      fetchAnswer: async (url) => {
         fetched.push(url.replace('http://api.test/api/vendor-orders/', ''))
         const orderIds =
           options.newOrders !== undefined && url.endsWith('/new') ? options.newOrders : [fetched.length]
-        return Promise.resolve(answerOf({ error: false, data: orderIds.map(orderMap) }))
+        await options.listsAnswered
+        return answerOf({ error: false, data: orderIds.map(orderMap) })
       },
     },
   })
@@ -103,6 +108,7 @@ function world(
     getStoredUser: () => Promise.resolve(options.stored === undefined ? STORED : options.stored),
     storeUser,
     identityReady: () => options.identityReady ?? Promise.resolve(),
+    tokenReady: () => options.tokenReady ?? options.identityReady ?? Promise.resolve(),
     currentUser: () =>
       options.user === undefined ? { uid: 'uid-1', email: 'shop@example.com' } : options.user,
     post: async (url, fields) => {
@@ -225,33 +231,63 @@ describe('the start sequence', () => {
     expect(openSockets()).toEqual(['ws://hub', 'ws://hub', 'ws://hub'])
   })
 
-  it('the connections and the lists wait for the local identity restore (for its token), not for the refresh', async () => {
-    let restored = (): void => {}
+  it.each([
+    ['a token kept with the stored user', 'kept'],
+    ['a token that comes with the restore', 'restore'],
+  ] as const)(
+    'the connections and the lists wait for the ID token alone, not for the restore or the refresh (%s)',
+    async (_name, tokenFrom) => {
+      let restored = (): void => {}
+      let tokenCame = (): void => {}
+      let answered = (): void => {}
+      const restore = new Promise<void>((resolve) => (restored = resolve))
+      const w = world({
+        identityReady: restore,
+        tokenReady: tokenFrom === 'kept' ? Promise.resolve() : new Promise((resolve) => (tokenCame = resolve)),
+        refreshAnswered: new Promise((resolve) => (answered = resolve)),
+      })
+      const started = w.session.start(w.ui)
+      await settle()
+      expect(w.holders.vendorProfile.userModel.restaurantName).toBe('Stored shop')
+      if (tokenFrom === 'restore') {
+        // Nothing that needs a token goes out before it.
+        expect(FakeWebSocket.instances).toHaveLength(0)
+        expect(w.fetched).toEqual([])
+        tokenCame()
+        await settle()
+      }
+      expect(openSockets()).toHaveLength(3)
+      expect(w.fetched).toEqual(['12/new', '12/preparing', '12/waiting-rider'])
+      // The refresh needs the restored user: it waits for the restore, and push for its answer.
+      expect(w.posts).toEqual([])
+      restored()
+      await settle()
+      expect(w.posts.map((post) => post.url)).toEqual(['/vendor-login-with-email'])
+      expect(w.push.getToken).not.toHaveBeenCalled()
+      answered()
+      await started
+      await settle()
+      expect(w.holders.vendorProfile.userModel.restaurantName).toBe('Fresh shop')
+      expect(w.posts.map((post) => post.url)).toEqual([
+        '/vendor-login-with-email',
+        '/vendor-update-noti-token',
+      ])
+      // The same vendor: nothing is opened or fetched again.
+      expect(FakeWebSocket.instances).toHaveLength(3)
+      expect(w.fetched).toHaveLength(3)
+    },
+  )
+
+  it('the three lists are asked for side by side: each goes out before any has been answered', async () => {
     let answered = (): void => {}
-    const w = world({
-      identityReady: new Promise((resolve) => (restored = resolve)),
-      refreshAnswered: new Promise((resolve) => (answered = resolve)),
-    })
-    const started = w.session.start(w.ui)
+    const w = world({ listsAnswered: new Promise((resolve) => (answered = resolve)) })
+    void w.session.start(w.ui)
     await settle()
-    expect(w.holders.vendorProfile.userModel.restaurantName).toBe('Stored shop')
-    expect(FakeWebSocket.instances).toHaveLength(0)
-    expect(w.fetched).toEqual([])
-    restored()
-    await settle()
-    expect(openSockets()).toHaveLength(3)
     expect(w.fetched).toEqual(['12/new', '12/preparing', '12/waiting-rider'])
-    // The refresh is out, and push comes after its answer.
-    expect(w.posts.map((post) => post.url)).toEqual(['/vendor-login-with-email'])
-    expect(w.push.getToken).not.toHaveBeenCalled()
+    expect(w.holders.orderLists.preparingOrders).toEqual([])
     answered()
-    await started
     await settle()
-    expect(w.holders.vendorProfile.userModel.restaurantName).toBe('Fresh shop')
-    expect(w.posts.map((post) => post.url)).toEqual(['/vendor-login-with-email', '/vendor-update-noti-token'])
-    // The same vendor: nothing is opened or fetched again.
-    expect(FakeWebSocket.instances).toHaveLength(3)
-    expect(w.fetched).toHaveLength(3)
+    expect(w.holders.orderLists.preparingOrders.map((order) => order.id)).toEqual([2])
   })
 
   it('a refreshed profile of another vendor opens the three connections and fetches the lists again with its id', async () => {

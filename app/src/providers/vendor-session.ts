@@ -2,7 +2,7 @@ import { UserModel } from '../models/user-model'
 import { appLifecycle } from '../platform/app-lifecycle'
 import type { AppLifecycle } from '../platform/app-lifecycle'
 import { logDebug, logError } from '../lib/debug-log'
-import { currentUser, identityReady } from '../platform/identity'
+import { currentUser, identityReady, idToken } from '../platform/identity'
 import type { IdentityUser } from '../platform/identity'
 import { loadPushLayer } from './push-loader'
 import type { PushLayer } from '../platform/push-layer'
@@ -49,6 +49,8 @@ export interface SessionServices {
   storeUser(profile: UserModel): Promise<void>
   /** Resolves once the identity service has restored the user of an earlier run (or found none). */
   identityReady(): Promise<void>
+  /** Resolves once an ID token is at hand (the one kept with a stored user, or the service's), or none can be. */
+  tokenReady(): Promise<void>
   currentUser(): IdentityUser | null
   post(url: string, fields: PostFields): Promise<AnswerEnvelope>
   loadPush(): Promise<PushLayer>
@@ -73,6 +75,9 @@ function defaultServices(): SessionServices {
     getStoredUser: () => new StoredProfile().load(),
     storeUser: (profile) => new StoredProfile().save(profile),
     identityReady,
+    tokenReady: async () => {
+      await idToken()
+    },
     currentUser,
     post: (url, fields) => Post.toServer(url, fields),
     loadPush: loadPushLayer,
@@ -137,10 +142,10 @@ export class VendorSession {
       return
     }
     vendorProfile.setUserModel(stored)
-    // The sockets carry the restored user's ID token in their address, so they wait for the restore, which
-    // is local (the identity SDK's store; an unexpired token needs no network). A failed start of the
-    // identity service is told by the refresh below.
-    await this.#services.identityReady().catch(() => undefined)
+    // The sockets carry the ID token in their address and the list requests in a header, so they wait for
+    // the token, and for nothing else: a stored user's kept token is there at once, before the identity
+    // service has restored the user. A failed start of the identity service is told by the refresh below.
+    await this.#services.tokenReady().catch(() => undefined)
     if (generation !== this.#generation) return
     vendorProfile.setSocket(stored.id)
     // The stored profile's id is all the connections and the lists need, so they start now, while the
@@ -163,7 +168,7 @@ export class VendorSession {
     })
   }
 
-  /** The orders and ring sockets, then the three lists, in this order, for the vendor `id`. */
+  /** The orders and ring sockets, then the three lists side by side, for the vendor `id`. */
   #connectOrders(id: number): void {
     const { ordersConnection, orderLists } = this.#services.holders
     ordersConnection.openOrdersSocket(id)
