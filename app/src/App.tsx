@@ -16,6 +16,7 @@ import { BannerLayer } from './ui/BannerLayer'
 import { browserHistorySource, connectHistory } from './ui/back-button'
 import { runBehindProgress } from './ui/FutureProgressDialog'
 import { afterPaint } from './ui/after-paint'
+import { mainScreenDrawn } from './lib/main-screen-drawn'
 import { lockPortrait } from './ui/orientation'
 import { rootNavigator } from './ui/page-stack'
 import { PageStackView } from './ui/PageStackView'
@@ -60,6 +61,8 @@ export function renderApp(root: HTMLElement, signedIn: boolean): void {
       <App />
     </StrictMode>,
   )
-  // The first frame's work first; what later pages need comes while the person reads it.
-  afterPaint(() => void preloadSignedInPages())
+  // The first frame's work first (the main screen's, when it comes first); what later pages need comes
+  // while the person reads it.
+  const firstScreen = signedIn ? mainScreenDrawn() : Promise.resolve()
+  void firstScreen.then(() => afterPaint(() => void preloadSignedInPages()))
 }

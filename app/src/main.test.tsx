@@ -6,6 +6,8 @@ const steps = vi.hoisted(() => ({
   signedIn: true,
   /** What this device's identity store holds: a user's uid, none, or something unclear. */
   storedUser: 'uid-a',
+  /** The main screen's first frame, which the app's render brings. */
+  drawn: () => {},
 }))
 
 function later(name: string, fail = false): Promise<void> {
@@ -22,6 +24,7 @@ function later(name: string, fail = false): Promise<void> {
 vi.mock('./App', () => ({
   renderApp: (root: HTMLElement, signedIn: boolean) => {
     steps.log.push(`renderApp ${root.id} ${signedIn}`)
+    if (signedIn) setTimeout(() => steps.drawn())
   },
 }))
 vi.mock('./platform/stored-sign-in', () => ({
@@ -44,11 +47,14 @@ vi.mock('./pages/route-table', () => ({
     return Promise.resolve()
   },
 }))
-vi.mock('./ui/after-paint', () => ({
-  afterPaint: (callback: () => void) => {
-    steps.log.push('afterPaint')
-    setTimeout(callback)
-  },
+vi.mock('./lib/main-screen-drawn', () => ({
+  mainScreenDrawn: () =>
+    new Promise<void>((resolve) => {
+      steps.drawn = () => {
+        steps.log.push('main screen drawn')
+        resolve()
+      }
+    }),
 }))
 vi.mock('./platform/identity', () => ({
   initIdentity: (_settings: unknown, after: Promise<unknown>) => {
@@ -76,6 +82,7 @@ beforeEach(() => {
   steps.failStore = false
   steps.signedIn = true
   steps.storedUser = 'uid-a'
+  steps.drawn = () => {}
   register.mockClear()
   localStorage.clear()
   Object.defineProperty(navigator, 'serviceWorker', { value: { register }, configurable: true })
@@ -93,7 +100,8 @@ describe('start-up', () => {
     await vi.waitFor(() => expect(register).toHaveBeenCalledWith('/sw.js'))
     await vi.waitFor(() => expect(steps.log).toContain('identity SDK set up'))
     await vi.waitFor(() => expect(steps.log).toContain('identityReady done'))
-    expect(steps.log).toEqual([
+    // The stand-in restore ends on its own time; every other step is in order.
+    expect(steps.log.filter((step) => step !== 'identityReady done')).toEqual([
       'storedSignIn uid-a',
       'initIdentity',
       'openLocalStore',
@@ -104,9 +112,7 @@ describe('start-up', () => {
       'expectRestoredUser uid-a kept-token',
       'preloadMainScreen',
       'renderApp root true',
-      'preloadMainScreen',
-      'afterPaint',
-      'identityReady done',
+      'main screen drawn',
       'identity SDK set up',
     ])
   })

@@ -6,7 +6,7 @@ import { displayMode } from './platform/display-mode'
 import { lastFirstScreen, rememberFirstScreen } from './platform/first-screen-hint'
 import { storedSignIn } from './platform/stored-sign-in'
 import { preloadMainScreen, preloadSignedInPages } from './pages/route-table'
-import { afterPaint } from './ui/after-paint'
+import { mainScreenDrawn } from './lib/main-screen-drawn'
 import { appHolders } from './providers/app-holders'
 import { installHttpClientFactory } from './server/http-client-factory'
 import { settings } from './lib/settings'
@@ -27,12 +27,12 @@ async function start(): Promise<void> {
   // draws the main screen before the identity SDK is read and run (the requests and sockets take the
   // token kept with the user meanwhile); any other start sets the SDK up at once.
   const signedIn = storedSignIn()
-  let mainScreenDrawn = (): void => {}
-  const drawn = new Promise<void>((resolve) => (mainScreenDrawn = resolve))
+  // Asked from the frame that shows the main screen: a task of its own comes after that frame's paint.
+  const afterMainScreen = () => mainScreenDrawn().then(() => new Promise((next) => setTimeout(next, 0)))
   initIdentity(
     current,
     signedIn.then(
-      (stored) => (typeof stored === 'object' ? drawn : undefined),
+      (stored) => (typeof stored === 'object' ? afterMainScreen() : undefined),
       () => undefined,
     ),
   )
@@ -61,8 +61,6 @@ async function start(): Promise<void> {
     void preloadMainScreen()
   }
   renderApp(rootElement(), stored !== 'none')
-  // The main screen's first frame is out (or its chunk failed, which its page shows): now the SDK.
-  if (stored !== 'none') void preloadMainScreen().finally(() => afterPaint(mainScreenDrawn))
 }
 
 function registerServiceWorker(): void {

@@ -7,13 +7,15 @@ interface BoxSchema extends DBSchema {
   user_box: { key: string; value: unknown }
   /** The vendor's choices on this phone, one value per key. */
   settings_box: { key: string; value: unknown }
+  /** The counts of the last order lists this phone read, under the vendor id. */
+  orders_box: { key: string; value: unknown }
 }
 
 export type BoxName = StoreNames<BoxSchema>
 
 const DB_NAME = 'velmora-boxes'
-const DB_VERSION = 2
-const BOX_NAMES: readonly BoxName[] = ['user_box', 'settings_box']
+const DB_VERSION = 3
+const BOX_NAMES: readonly BoxName[] = ['user_box', 'settings_box', 'orders_box']
 
 export interface Box {
   get(key: string): Promise<unknown>

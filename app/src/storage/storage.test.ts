@@ -7,6 +7,7 @@ import { setIdentityForTests, type Identity } from '../platform/identity'
 import { memoryIdentity } from '../testing/memory-identity'
 import { deleteAllBoxes, openBox, openLocalStore } from './local-store'
 import { logOut } from './log-out'
+import { keptOrderCounts } from './kept-order-counts'
 import { phoneSettings } from './phone-settings'
 import { StoredProfile } from './stored-profile'
 
@@ -159,6 +160,44 @@ describe('phoneSettings', () => {
     old.close()
     await phoneSettings.setPrintOnAccept(true)
     expect(await phoneSettings.printOnAccept()).toBe(true)
+    expect((await new StoredProfile().load())?.restaurantName).toBe('Auntie Ama Chop Bar')
+  })
+})
+
+describe('keptOrderCounts', () => {
+  const COUNTS = { new: 2, preparing: 1, awaiting: 0, at: 1_700_000_000_000 }
+
+  it('keeps the counts per vendor; sign-out wipes them', async () => {
+    await keptOrderCounts.save(42, COUNTS)
+    expect(await keptOrderCounts.load(42)).toEqual(COUNTS)
+    expect(await keptOrderCounts.load(7)).toBeNull()
+    await logOut()
+    expect(await keptOrderCounts.load(42)).toBeNull()
+  })
+
+  it.each([
+    ['a count that is not a whole number', { ...COUNTS, new: 1.5 }],
+    ['a negative count', { ...COUNTS, preparing: -1 }],
+    ['a count in text', { ...COUNTS, awaiting: '3' }],
+    ['no time', { new: 1, preparing: 1, awaiting: 1 }],
+    ['no object', 3],
+  ])('an entry with %s reads as none', async (_name, entry) => {
+    await (await openBox('orders_box')).put('42', entry)
+    expect(await keptOrderCounts.load(42)).toBeNull()
+  })
+
+  it('a store made before the orders box gets it, and keeps the stored profile', async () => {
+    await deleteAllBoxes()
+    const old = await openDB('velmora-boxes', 2, {
+      upgrade(db) {
+        db.createObjectStore('user_box')
+        db.createObjectStore('settings_box')
+      },
+    })
+    await old.put('user_box', profileMap, 'uid-a')
+    old.close()
+    await keptOrderCounts.save(42, COUNTS)
+    expect(await keptOrderCounts.load(42)).toEqual(COUNTS)
     expect((await new StoredProfile().load())?.restaurantName).toBe('Auntie Ama Chop Bar')
   })
 })

@@ -1,5 +1,6 @@
 import { useContext, useEffect, useState } from 'react'
 import type { ReactNode } from 'react'
+import { markMainScreenDrawn } from '../../lib/main-screen-drawn'
 import { rememberFirstScreen } from '../../platform/first-screen-hint'
 import { appHolders } from '../../providers/app-holders'
 import type { PageStackHandle } from '../../providers/order-alarm'
@@ -125,6 +126,7 @@ export function HomePage({ pages: { ringPage, preloadRingPage, tabPages } }: { p
     let mounted = true
     let cancelPreload = (): void => {}
     const frame = requestAnimationFrame(() => {
+      markMainScreenDrawn()
       // Once the start is through, the alarm page's bell is made ready while the shop waits, not when the
       // first order comes.
       void vendorSession()
