@@ -41,6 +41,8 @@ export interface WarmStart {
   readonly tabBarMs: number[]
   /** The same reload: the new-order count that the backend holds drawn. */
   readonly countsMs: number[]
+  /** The same reload: the first count drawn from the counts kept on the phone (NaN when none was). */
+  readonly keptCountsMs: number[]
   /** The new order's first frame received (its pushed list or its ring) → the alarm page drawn. */
   readonly ringPageMs: number[]
   /** The new order's first frame received → the alarm sound's play() called. */
@@ -156,7 +158,10 @@ function recordMilestones(): void {
       marks.tabBar = 0
       drawn((at) => (marks.tabBar = at))
     }
-    const count = document.querySelector('[data-testid=new-orders-count]')?.textContent ?? ''
+    // Counts kept from the last run's lists carry their time ("as of 10:42") until the backend's come.
+    const kept = (document.querySelector('section[aria-label=Orders]')?.textContent ?? '').includes('as of ')
+    const shown = document.querySelector('[data-testid=new-orders-count]')?.textContent ?? ''
+    const count = kept ? `${shown} (kept)` : shown
     if (count !== lastCount) {
       lastCount = count
       drawn((at) => marks.counts.push([at, count]))
@@ -247,6 +252,7 @@ async function warmRun(context: BrowserContext, backend: Backend, vendorId: numb
     })
     const warm = await marks()
     const counts = warm.counts.find(([, count]) => count === expected)?.[0] ?? Number.NaN
+    const keptCounts = warm.counts.find(([, count]) => count.endsWith('(kept)'))?.[0] ?? Number.NaN
 
     // The orders waiting rang as the tab started: a touch lets the alarm sound, and back closes its page
     // (and drops the sound still in its wait). Then one order, and its ring.
@@ -313,6 +319,7 @@ async function warmRun(context: BrowserContext, backend: Backend, vendorId: numb
     return {
       tabBar: warm.tabBar,
       counts,
+      keptCounts,
       ringPage: page_ - frame,
       ringPlay: played - frame,
       tabSwitch,
@@ -376,6 +383,7 @@ export async function measurePhone(
     const warm = {
       tabBarMs: [] as number[],
       countsMs: [] as number[],
+      keptCountsMs: [] as number[],
       ringPageMs: [] as number[],
       ringPlayMs: [] as number[],
       tabSwitchInpMs: [] as number[],
@@ -386,6 +394,7 @@ export async function measurePhone(
       const figures = await warmRun(phone.context, backend, vendorId, warmCpuRate)
       warm.tabBarMs.push(figures.tabBar)
       warm.countsMs.push(figures.counts)
+      warm.keptCountsMs.push(figures.keptCounts)
       warm.ringPageMs.push(figures.ringPage)
       warm.ringPlayMs.push(figures.ringPlay)
       warm.tabSwitchInpMs.push(figures.tabSwitch)

@@ -27,12 +27,12 @@ const COLD_PAINT_GOAL_MS: ReadonlyMap<number, number> = new Map([
 /** The app's cold paint over the limit page's, at the first CPU rate. */
 const LIMIT_GOAL_RATIO = 1.3
 const WARM_CPU_RATE = 4
-const TAB_BAR_GOAL_MS = 600
-const COUNTS_GOAL_MS = 1000
+const TAB_BAR_GOAL_MS = 500
+const COUNTS_GOAL_MS = 900
 const RING_PAGE_GOAL_MS = 50
 const RING_PLAY_GOAL_MS = 1550
 /** Interaction to next paint of each measured tap. */
-const INP_GOAL_MS = 100
+const INP_GOAL_MS = 80
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 /** A rush of orders to the shop's many subscribers, at the 95th percentile. */
 const FAN_OUT_GOAL_MS = 1000
@@ -204,10 +204,16 @@ async function phoneFigures(withColdPaints = true): Promise<void> {
     'ms',
   )
   report(
-    `main screen from the stored profile: counts, ${WARM_CPU_RATE}x`,
+    `main screen from the stored profile: the backend's counts, ${WARM_CPU_RATE}x`,
     warm.countsMs,
     COUNTS_GOAL_MS,
     'ms',
+  )
+  const keptMs = median(warm.keptCountsMs)
+  console.log(
+    Number.isNaN(keptMs)
+      ? "    (no counts kept on the phone were drawn before the backend's)"
+      : `    (the counts kept on the phone, marked with their time, drawn at ${(keptMs / 1000).toFixed(3)} s)`,
   )
   report(
     `new order's first frame -> RingPage drawn, ${WARM_CPU_RATE}x`,

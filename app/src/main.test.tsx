@@ -164,7 +164,12 @@ describe('start-up', () => {
     localStorage.setItem('vv-first-screen', 'home')
     await import('./main')
     await vi.waitFor(() => expect(register).toHaveBeenCalledWith('/sw.js'))
-    expect(steps.log.slice(0, 4)).toEqual(['storedSignIn uid-a', 'initIdentity', 'preloadMainScreen', 'openLocalStore'])
+    expect(steps.log.slice(0, 4)).toEqual([
+      'storedSignIn uid-a',
+      'initIdentity',
+      'preloadMainScreen',
+      'openLocalStore',
+    ])
     expect(steps.log).toContain('renderApp root true')
   })
 

@@ -192,7 +192,10 @@ describe('the token kept with a stored user, before the restore is done', () => 
     setIdentityForTests(service)
     expectRestoredUser('uid-a', { value: 'kept-token', expiresAt: Date.now() + expiresIn })
     const asked = requestToken()
-    const first = await Promise.race([asked, new Promise((resolve) => setTimeout(() => resolve('pending'), 20))])
+    const first = await Promise.race([
+      asked,
+      new Promise((resolve) => setTimeout(() => resolve('pending'), 20)),
+    ])
     expect(first).toBe(request)
     expect(cachedIdToken()).toBe(socket)
     restore()

@@ -16,6 +16,8 @@ import type { ConnectionSources } from './connection-watch'
 import { createLiveOrders } from './live-orders'
 import type { LiveOrders, LiveOrdersOptions } from './live-orders'
 import type { OrderAlarm } from './order-alarm'
+import { OrderCounts } from './order-counts'
+import type { OrderCountsOptions } from './order-counts'
 import type { OrderLists } from './order-lists'
 import type { OrdersConnection } from './orders-connection'
 import { TicketSettings } from './ticket-settings'
@@ -31,6 +33,8 @@ export interface AppHolders {
   readonly orderLists: OrderLists
   readonly ordersConnection: OrdersConnection
   readonly orderAlarm: OrderAlarm
+  /** The counts the dashboard shows: the lists', or the ones kept on the phone until the lists come. */
+  readonly orderCounts: OrderCounts
   readonly ticketSettings: TicketSettings
   /** The three live connections as the vendor is told of them. */
   readonly connectionWatch: ConnectionWatch
@@ -41,6 +45,7 @@ export interface AppHolders {
 export interface AppHolderOptions {
   user?: Partial<VendorProfileOptions>
   orders?: Partial<LiveOrdersOptions>
+  counts?: OrderCountsOptions
   ticketStore?: TicketSettingsStore
   connection?: Partial<ConnectionSources>
   readiness?: Partial<ReadinessSources>
@@ -55,6 +60,7 @@ export function createAppHolders(options: AppHolderOptions = {}): AppHolders {
   let authNotifier: AuthNotifier | null = null
   let liveOrders: LiveOrders | null = null
   let ticketSettings: TicketSettings | null = null
+  let orderCounts: OrderCounts | null = null
   let connectionWatch: ConnectionWatch | null = null
   let alarmReadiness: AlarmReadiness | null = null
   const made: AppHolders = {
@@ -82,6 +88,10 @@ export function createAppHolders(options: AppHolderOptions = {}): AppHolders {
     },
     get orderAlarm() {
       return made.liveOrders.alarm
+    },
+    get orderCounts() {
+      orderCounts ??= new OrderCounts(made.orderLists, options.counts)
+      return orderCounts
     },
     get connectionWatch() {
       if (connectionWatch !== null) return connectionWatch

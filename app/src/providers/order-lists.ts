@@ -66,6 +66,8 @@ export class OrderLists extends Notifier {
   // Bumped when a session ends, so answers started before it are dropped.
   #generation = 0
   #newOrdersArrivedAt: number | null = null
+  // The lists read from the backend (fetched or pushed) in this session.
+  readonly #arrived = new Set<OrderListKind>()
 
   constructor(options: OrderListsOptions = {}) {
     super()
@@ -96,6 +98,11 @@ export class OrderLists extends Notifier {
       case 'awaiting':
         return this.#awaitingRiderOrders
     }
+  }
+
+  /** Whether a list of that kind has come from the backend (fetched or pushed) in this session. */
+  arrived(kind: OrderListKind): boolean {
+    return this.#arrived.has(kind)
   }
 
   /** When the last list of new orders arrived (pushed or fetched); null before the first. */
@@ -226,6 +233,7 @@ export class OrderLists extends Notifier {
   reset(): void {
     this.#generation += 1
     this.#newOrdersArrivedAt = null
+    this.#arrived.clear()
     this.#currentOrders = []
     this.#preparingOrders = []
     this.#awaitingRiderOrders = []
@@ -270,6 +278,7 @@ export class OrderLists extends Notifier {
   }
 
   #replace(kind: OrderListKind, orders: readonly OrderModel[]): void {
+    this.#arrived.add(kind)
     switch (kind) {
       case 'new':
         this.#currentOrders = orders

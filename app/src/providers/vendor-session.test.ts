@@ -16,6 +16,7 @@ import { overrideSettings } from '../lib/settings'
 import { createAppHolders } from './app-holders'
 import type { AppHolders } from './app-holders'
 import { orderMap } from '../testing/order-fixture'
+import { memoryKeptCounts } from '../testing/memory-kept-counts'
 import { ALARM_DELAY_MS } from './order-alarm'
 import type { OrderLists } from './order-lists'
 import type { PageStackHandle } from './order-alarm'
@@ -75,6 +76,8 @@ function world(
     tokenReady?: Promise<void>
     /** Holds every list answer until it resolves. */
     listsAnswered?: Promise<void>
+    /** The counts this phone kept from the last lists it read. */
+    kept?: ReturnType<typeof memoryKeptCounts>
     /** When the profile refresh is answered; at once without it. */
     refreshAnswered?: Promise<void>
   } = {},
@@ -82,6 +85,7 @@ function world(
   const fetched: string[] = []
   const { alarm, media: alarmMedia } = fakeAlarm()
   const holders = createAppHolders({
+    counts: { store: (options.kept ?? memoryKeptCounts()).store },
     user: { socket: { WebSocket: FakeWebSocket } },
     orders: {
       alarm,
@@ -243,7 +247,8 @@ describe('the start sequence', () => {
       const restore = new Promise<void>((resolve) => (restored = resolve))
       const w = world({
         identityReady: restore,
-        tokenReady: tokenFrom === 'kept' ? Promise.resolve() : new Promise((resolve) => (tokenCame = resolve)),
+        tokenReady:
+          tokenFrom === 'kept' ? Promise.resolve() : new Promise((resolve) => (tokenCame = resolve)),
         refreshAnswered: new Promise((resolve) => (answered = resolve)),
       })
       const started = w.session.start(w.ui)
@@ -278,16 +283,43 @@ describe('the start sequence', () => {
     },
   )
 
-  it('the three lists are asked for side by side: each goes out before any has been answered', async () => {
+  it('the three lists are asked for side by side, while the counts kept from the last ones show; their answers replace those', async () => {
     let answered = (): void => {}
-    const w = world({ listsAnswered: new Promise((resolve) => (answered = resolve)) })
+    const kept = memoryKeptCounts({ 12: { new: 3, preparing: 5, awaiting: 7, at: 1_000 } })
+    const w = world({ listsAnswered: new Promise((resolve) => (answered = resolve)), kept })
+    const { orderLists, orderCounts } = w.holders
     void w.session.start(w.ui)
     await settle()
     expect(w.fetched).toEqual(['12/new', '12/preparing', '12/waiting-rider'])
-    expect(w.holders.orderLists.preparingOrders).toEqual([])
+    expect(orderLists.preparingOrders).toEqual([])
+    expect([orderCounts.count('new'), orderCounts.count('preparing'), orderCounts.keptAt]).toEqual([
+      3, 5, 1_000,
+    ])
     answered()
     await settle()
-    expect(w.holders.orderLists.preparingOrders.map((order) => order.id)).toEqual([2])
+    expect(orderLists.preparingOrders.map((order) => order.id)).toEqual([2])
+    expect([orderCounts.count('new'), orderCounts.count('preparing'), orderCounts.keptAt]).toEqual([
+      1,
+      1,
+      null,
+    ])
+  })
+
+  it('sign-out shows no kept counts any more, and wipes the store that keeps them', async () => {
+    let answered = (): void => {}
+    const kept = memoryKeptCounts({ 12: { new: 3, preparing: 5, awaiting: 7, at: 1_000 } })
+    const w = world({ listsAnswered: new Promise((resolve) => (answered = resolve)), kept })
+    void w.session.start(w.ui)
+    await settle()
+    expect(w.holders.orderCounts.keptAt).toBe(1_000)
+    await w.session.signOut()
+    expect(w.logOut).toHaveBeenCalledTimes(1)
+    expect(w.holders.orderCounts.keptAt).toBeNull()
+    expect(w.holders.orderCounts.count('awaiting')).toBe(0)
+    // Answers of the ended session change nothing.
+    answered()
+    await settle()
+    expect(w.holders.orderCounts.count('awaiting')).toBe(0)
   })
 
   it('a refreshed profile of another vendor opens the three connections and fetches the lists again with its id', async () => {

@@ -142,6 +142,8 @@ export class VendorSession {
       return
     }
     vendorProfile.setUserModel(stored)
+    // The counts of the last lists this phone read stand in until the lists come.
+    if (vendorProfile.hasProfile) void this.#services.holders.orderCounts.restore(stored.id)
     // The sockets carry the ID token in their address and the list requests in a header, so they wait for
     // the token, and for nothing else: a stored user's kept token is there at once, before the identity
     // service has restored the user. A failed start of the identity service is told by the refresh below.
@@ -160,6 +162,7 @@ export class VendorSession {
     if (id !== started) {
       // The refreshed profile is another vendor's (or the stored one had no id): start over with it.
       if (started !== null) vendorProfile.setSocket(id)
+      void this.#services.holders.orderCounts.restore(id)
       this.#connectOrders(id)
     }
     this.#restartAllWebSocketsTimely()
@@ -308,9 +311,10 @@ export class VendorSession {
     this.#stopResume?.()
     this.#stopResume = null
     this.#endPush()
-    const { vendorProfile, liveOrders } = this.#services.holders
+    const { vendorProfile, liveOrders, orderCounts } = this.#services.holders
     liveOrders.alarm.setPageStack(null)
     liveOrders.reset()
+    orderCounts.reset()
     vendorProfile.reset()
   }
 

@@ -4,3 +4,8 @@ import { clockText } from '../lib/dates'
 export function updatedText(updatedAt: number | null): string {
   return updatedAt === null ? '' : `orders updated ${clockText(new Date(updatedAt))}`
 }
+
+/** "as of 10:42": counts kept from the lists read then, shown until the fresh ones come. */
+export function keptText(keptAt: number): string {
+  return `as of ${clockText(new Date(keptAt))}`
+}

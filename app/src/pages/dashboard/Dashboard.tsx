@@ -16,7 +16,7 @@ import { useTabShown } from '../../ui/tab-shown'
 import { namedPage } from '../../ui/navigation'
 import type { PageName } from '../../ui/navigation'
 import { showBanner } from '../../ui/banners'
-import { updatedText } from '../../ui/updated-text'
+import { keptText, updatedText } from '../../ui/updated-text'
 import { AlarmReadinessRow } from './AlarmReadinessRow'
 import { counterText } from './counter-text'
 import { DashboardCards } from './DashboardCards'
@@ -70,11 +70,13 @@ function RefreshHint() {
  * history. The whole page refreshes the new orders when pulled down.
  */
 export function Dashboard({ onGotoMenu, stopAlarm }: DashboardProps) {
-  const { vendorProfile, orderLists, connectionWatch } = appHolders()
+  const { vendorProfile, orderLists, orderCounts, connectionWatch } = appHolders()
   const userModel = useHolder(vendorProfile, (profile) => profile.userModel)
-  const newCount = useHolder(orderLists, (lists) => lists.currentOrders.length)
-  const preparingCount = useHolder(orderLists, (lists) => lists.preparingOrders.length)
-  const awaitingCount = useHolder(orderLists, (lists) => lists.awaitingRiderOrders.length)
+  const newCount = useHolder(orderCounts, (counts) => counts.count('new'))
+  const preparingCount = useHolder(orderCounts, (counts) => counts.count('preparing'))
+  const awaitingCount = useHolder(orderCounts, (counts) => counts.count('awaiting'))
+  // Until the lists come, the counts are the ones kept from the last lists this phone read.
+  const keptAt = useHolder(orderCounts, (counts) => counts.keptAt)
   const listsOld = useHolder(connectionWatch, (connection) => connection.listsOld)
   const listsUpdatedAt = useHolder(connectionWatch, (connection) => connection.listsUpdatedAt)
   const [status] = useState(() => new ShopStatus(statusUi, { user: vendorProfile }))
@@ -190,7 +192,7 @@ export function Dashboard({ onGotoMenu, stopAlarm }: DashboardProps) {
               {...live(dashboardColors.newOrders)}
               counter={counterText(newCount)}
               counterTestId="new-orders-count"
-              note={listsOld ? updatedText(listsUpdatedAt) : undefined}
+              note={keptAt !== null ? keptText(keptAt) : listsOld ? updatedText(listsUpdatedAt) : undefined}
               onTap={() => void openNewOrders()}
             />
             <DashboardCards
