@@ -49,7 +49,8 @@ const ONLY_HEAP = process.env.BENCH_ONLY === 'heap'
 /** `BENCH_ONLY=warm` measures the start from the stored profile, the ring and the taps, without the cold paints. */
 const ONLY_WARM = process.env.BENCH_ONLY === 'warm'
 
-const distDir = path.join(import.meta.dirname, '..', 'app', 'dist')
+/** `BENCH_DIST` measures another build (another commit's, to compare on the same machine state). */
+const distDir = process.env.BENCH_DIST ?? path.join(import.meta.dirname, '..', 'app', 'dist')
 
 function verdict(pass: boolean): string {
   return pass ? 'PASS' : 'FAIL'

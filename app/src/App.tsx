@@ -15,7 +15,7 @@ import type { VendorSession } from './providers/vendor-session'
 import { BannerLayer } from './ui/BannerLayer'
 import { browserHistorySource, connectHistory } from './ui/back-button'
 import { runBehindProgress } from './ui/FutureProgressDialog'
-import { afterPaint } from './ui/after-paint'
+import { afterPaint, whenIdle } from './ui/after-paint'
 import { mainScreenDrawn } from './lib/main-screen-drawn'
 import { lockPortrait } from './ui/orientation'
 import { rootNavigator } from './ui/page-stack'
@@ -61,8 +61,8 @@ export function renderApp(root: HTMLElement, signedIn: boolean): void {
       <App />
     </StrictMode>,
   )
-  // The first frame's work first (the main screen's, when it comes first); what later pages need comes
-  // while the person reads it.
-  const firstScreen = signedIn ? mainScreenDrawn() : Promise.resolve()
-  void firstScreen.then(() => afterPaint(() => void preloadSignedInPages()))
+  // The first frame's work first; what later pages need comes while the person reads it. After the main
+  // screen, the start's own work (the stored profile, the lists' answers) goes before it too.
+  if (signedIn) void mainScreenDrawn().then(() => whenIdle(() => void preloadSignedInPages()))
+  else afterPaint(() => void preloadSignedInPages())
 }
