@@ -51,6 +51,11 @@ export interface WarmStart {
   readonly tabSwitchInpMs: number[]
   readonly statusMenuInpMs: number[]
   readonly acceptInpMs: number[]
+  /** The same of Done Preparing, Completed Order (a pickup order), an item's switch and a history filter. */
+  readonly donePreparingInpMs: number[]
+  readonly completedInpMs: number[]
+  readonly itemSwitchInpMs: number[]
+  readonly historyFilterInpMs: number[]
 }
 
 /**
@@ -273,7 +278,9 @@ async function warmRun(context: BrowserContext, backend: Backend, vendorId: numb
       quiet.ringPages.length,
       quiet.orderFrames.length,
     ]
-    if (backend.server.placeOrder({ vendorId }) === null) throw new Error('the demo shop took no order')
+    // A pickup order, so that it can be taken through to Completed Order below.
+    const placed = backend.server.placeOrder({ vendorId, pickup: true })
+    if (placed === null) throw new Error('the demo shop took no order')
     await until('the ring to be played', async () => (await marks()).plays.length > before, 30_000)
     const ring = await marks()
     const page_ = ring.ringPages[pagesBefore] ?? Number.NaN
@@ -316,6 +323,50 @@ async function warmRun(context: BrowserContext, backend: Backend, vendorId: numb
       () => page.getByRole('button', { name: 'Accept' }).first().tap(),
       () => page.getByText('Do you want to accept this Order?').waitFor(),
     )
+    // The placed order through the shop: accepted, then its Done Preparing and Completed Order.
+    await page.goBack()
+    await page.getByText('Do you want to accept this Order?').waitFor({ state: 'detached' })
+    const card = page.getByRole('article', { name: `Order #${String(placed.order_number)}` })
+    const dialog = page.getByRole('dialog')
+    await card.getByRole('button', { name: 'Accept' }).tap()
+    await dialog.getByRole('button', { name: 'Yes' }).tap()
+    await dialog.getByRole('button', { name: 'Go to preparing order' }).tap()
+    await card.getByRole('button', { name: 'Done Preparing' }).waitFor()
+    await stackSettled(page, 2)
+    const donePreparing = await interaction(
+      () => card.getByRole('button', { name: 'Done Preparing' }).tap(),
+      () => page.getByText('Are you done preparing this order?').waitFor(),
+    )
+    await dialog.getByRole('button', { name: 'Yes' }).tap()
+    await dialog.getByRole('button', { name: 'Go to awaiting pickup' }).tap()
+    await card.getByRole('button', { name: 'Completed Order' }).waitFor()
+    await stackSettled(page, 2)
+    const completed = await interaction(
+      () => card.getByRole('button', { name: 'Completed Order' }).tap(),
+      () => page.getByText('Picked Up The Order?').waitFor(),
+    )
+    await page.goBack()
+    await page.getByText('Picked Up The Order?').waitFor({ state: 'detached' })
+    await page.goBack()
+    await stackSettled(page, 1)
+    // An item's switch on the Items tab (its question opens), then a filter of the order history.
+    await page.getByRole('tab', { name: 'Items' }).tap()
+    const items = page.getByRole('region', { name: 'Your items' })
+    await items.getByRole('switch').first().waitFor()
+    const itemSwitch = await interaction(
+      () => items.getByRole('switch').first().tap(),
+      () => dialog.filter({ hasText: /Do you want to (hide|show) item/ }).waitFor(),
+    )
+    await page.goBack()
+    await dialog.waitFor({ state: 'detached' })
+    await page.getByRole('tab', { name: 'Dashboard' }).tap()
+    await page.getByTestId('tab-page-0').getByText('History', { exact: true }).tap()
+    await stackSettled(page, 2)
+    const filter = page.getByRole('group', { name: 'Filter' }).getByRole('button', { name: 'Paid' })
+    const historyFilter = await interaction(
+      () => filter.tap(),
+      () => filter.and(page.locator('[aria-pressed=true]')).waitFor(),
+    )
     return {
       tabBar: warm.tabBar,
       counts,
@@ -325,6 +376,10 @@ async function warmRun(context: BrowserContext, backend: Backend, vendorId: numb
       tabSwitch,
       statusMenu,
       accept,
+      donePreparing,
+      completed,
+      itemSwitch,
+      historyFilter,
     }
   } finally {
     await page.close()
@@ -389,6 +444,10 @@ export async function measurePhone(
       tabSwitchInpMs: [] as number[],
       statusMenuInpMs: [] as number[],
       acceptInpMs: [] as number[],
+      donePreparingInpMs: [] as number[],
+      completedInpMs: [] as number[],
+      itemSwitchInpMs: [] as number[],
+      historyFilterInpMs: [] as number[],
     }
     for (let run = 0; run < runs; run += 1) {
       const figures = await warmRun(phone.context, backend, vendorId, warmCpuRate)
@@ -400,6 +459,10 @@ export async function measurePhone(
       warm.tabSwitchInpMs.push(figures.tabSwitch)
       warm.statusMenuInpMs.push(figures.statusMenu)
       warm.acceptInpMs.push(figures.accept)
+      warm.donePreparingInpMs.push(figures.donePreparing)
+      warm.completedInpMs.push(figures.completed)
+      warm.itemSwitchInpMs.push(figures.itemSwitch)
+      warm.historyFilterInpMs.push(figures.historyFilter)
     }
     return { cold, warm }
   } finally {

@@ -246,6 +246,14 @@ async function phoneFigures(withColdPaints = true): Promise<void> {
     INP_GOAL_MS,
     'ms',
   )
+  const taps: [string, number[]][] = [
+    ["a preparing order's Done Preparing: its question", warm.donePreparingInpMs],
+    ["a pickup order's Completed Order: its question", warm.completedInpMs],
+    ["an item's switch on the Items tab: its question", warm.itemSwitchInpMs],
+    ['a filter of the order history', warm.historyFilterInpMs],
+  ]
+  for (const [tap, runs] of taps)
+    report(`tap on ${tap}: interaction to next paint, ${WARM_CPU_RATE}x`, runs, INP_GOAL_MS, 'ms')
   console.log(
     `    (a tap that Event Timing does not report took under ${INP_FLOOR_MS} ms and counts as ${INP_FLOOR_MS} ms)`,
   )
