@@ -43,7 +43,7 @@ function defaultServices(simpleNotif: MenuBanner): MenuItemsServices {
 
 /**
  * The Items tab's list: the shop's menu page by page. A refresh empties it and puts in exactly the items
- * of its own answer; a load appends the next page. An answer in which one item cannot be read is taken as
+ * of its own answer, or, when it fails, puts back the list it emptied; a load appends the next page. An answer in which one item cannot be read is taken as
  * a whole or not at all, so the list never holds part of a page or a partly read item. The items are the
  * objects the details page changes in place; `changed` redraws after such a change.
  */
@@ -76,6 +76,7 @@ export class MenuItems extends Notifier {
   }
 
   async refresh(run: MenuRun): Promise<void> {
+    const before = this.#items
     this.#items = []
     this.notifyListeners()
     const vendorId = await this.#services.whenVendorId()
@@ -83,7 +84,13 @@ export class MenuItems extends Notifier {
     const answer = await this.#services.get(firstItemsPage(vendorId))
     if (!run.stillCurrent()) return
     const page = this.#read(answer, run)
-    if (page === null) return
+    if (page === null) {
+      // A failed refresh changes nothing: the list and the page after it stay together, so a load
+      // that follows appends to the items it belongs after.
+      this.#items = before
+      this.notifyListeners()
+      return
+    }
     this.#items = page.meals
     this.#nextUrl = page.next
     this.notifyListeners()
