@@ -179,7 +179,7 @@ describe('the status menu', () => {
   )
 
   /** The switch row whose words read `text`, and its parts a finger may land on. */
-  const rowPart = (text: string, part: 'icon' | 'words' | 'row'): HTMLElement => {
+  const rowPart = (text: string, part: 'icon' | 'words' | 'row'): Element => {
     const words = within(menu()).getByText(text)
     const row = words.closest<HTMLElement>('[data-testid="status-switch-row"]')
     if (row === null) throw new Error(`no switch row reads ${text}`)
@@ -189,7 +189,7 @@ describe('the status menu', () => {
   }
 
   // [what is tapped, the shop, the question it asks or null, the address posted at once or null]
-  it.each<[string, Record<string, unknown>, () => HTMLElement, string | null, string | null]>([
+  it.each<[string, Record<string, unknown>, () => Element, string | null, string | null]>([
     [
       'the words "Enable busy mode"',
       SHOP,
