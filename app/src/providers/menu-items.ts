@@ -26,6 +26,8 @@ export interface MenuItemsServices {
   /** The vendor's id once a profile is held: nothing is asked for vendor 0. */
   whenVendorId(): Promise<number>
   simpleNotif: MenuBanner
+  /** Told the items of every page taken into the list, with the backend's prices. */
+  pageRead(meals: readonly MealModel[]): void
 }
 
 /** Where the first page of the vendor's menu is read. */
@@ -38,6 +40,7 @@ function defaultServices(simpleNotif: MenuBanner): MenuItemsServices {
     get: (url) => Get.fromServer(url),
     whenVendorId: async () => (await holders().userProvider.whenProfile()).id,
     simpleNotif,
+    pageRead: () => {},
   }
 }
 
@@ -94,6 +97,7 @@ export class MenuItems extends Notifier {
     this.#items = page.meals
     this.#nextUrl = page.next
     this.notifyListeners()
+    this.#services.pageRead(page.meals)
     run.completed()
   }
 
@@ -111,6 +115,7 @@ export class MenuItems extends Notifier {
     this.#items = [...this.#items, ...page.meals]
     this.#nextUrl = page.next
     this.notifyListeners()
+    this.#services.pageRead(page.meals)
     run.completed()
   }
 
