@@ -39,6 +39,13 @@ export function profileHours(profile: ProfileHours): OpeningHours | null {
   }
 }
 
+/** Under the opening-hours form: "09:15 to 22:00 on Monday, Friday requested, awaiting approval". */
+export function awaitingHoursText(hours: OpeningHours): string {
+  const days = WEEK_DAYS.filter((day) => hours.days.includes(day.number)).map((day) => day.label)
+  const on = days.length === 0 ? 'no day' : days.join(', ')
+  return `${hours.openingTime} to ${hours.closingTime} on ${on} requested, awaiting approval`
+}
+
 export function dayNumbers(ticks: DayTicks): number[] {
   return WEEK_DAYS.filter((day) => ticks[day.field]).map((day) => day.number)
 }
