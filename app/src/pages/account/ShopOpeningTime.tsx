@@ -108,6 +108,8 @@ export function ShopOpeningTime() {
             style={{
               margin: '0 0 16px',
               padding: '8px 12px',
+              // Drawn only where colours are forced (high contrast), where the background is not.
+              border: '1px solid transparent',
               borderRadius: 8,
               background: 'var(--vv-orange-949)',
               color: 'var(--vv-orange-320)',

@@ -94,7 +94,16 @@ function SwitchRow({
       }}
     >
       {icon}
-      <span id={labelId} style={{ flex: 1, fontSize: 'var(--vv-font-md)', whiteSpace: 'pre' }}>
+      <span
+        id={labelId}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          fontSize: 'var(--vv-font-md)',
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'break-word',
+        }}
+      >
         {text}
       </span>
       <span onClick={(event: MouseEvent) => event.stopPropagation()} style={{ display: 'inline-flex' }}>
