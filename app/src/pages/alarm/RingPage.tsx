@@ -50,20 +50,20 @@ function HearAlarmButton({ onTap }: { onTap: () => void }) {
 
 /** The full-screen new-order alarm; leaving it in any way silences the ring. */
 export function RingPage() {
-  const ordersProvider = holders().ordersProvider
-  const alarm = useNotifier(ordersProvider.alarm)
+  const orderAlarm = holders().orderAlarm
+  const alarm = useNotifier(orderAlarm.player)
   const close = useCloseThisPage()
 
   useBackHandler(() => {
-    ordersProvider.stopAlarm()
+    orderAlarm.stop()
     return false
   })
 
   const goToNewOrders = () => {
-    ordersProvider.stopAlarm()
+    orderAlarm.stop()
     close()
     // When the new-orders page is already open below, closing this page is the way back to it.
-    if (!ordersProvider.isCurrentPageOpen) void rootNavigator.push(SlideLeftRoute(namedPage('currentOrders')))
+    if (!orderAlarm.isNewOrdersPageOpen) void rootNavigator.push(SlideLeftRoute(namedPage('currentOrders')))
   }
 
   return (
