@@ -8,7 +8,7 @@ import { readStoredTime } from '../models/opening-time'
 import type { UserFields } from '../models/user-model'
 import { SentRequestsStore } from '../storage/sent-requests'
 import type { HoursRequest, SentRequest } from '../storage/sent-requests'
-import { holders } from './holders'
+import { appHolders } from './app-holders'
 
 /** How long a request is shown as waiting at most; the platform answers well within it, or never. */
 export const APPROVAL_WAIT_MS = 7 * DAY_MS
@@ -70,7 +70,7 @@ function defaultServices(): AwaitingApprovalServices {
   return {
     store: new SentRequestsStore(),
     now: () => Date.now(),
-    whenVendorId: async () => (await holders().userProvider.whenProfile()).id,
+    whenVendorId: async () => (await appHolders().vendorProfile.whenProfile()).id,
   }
 }
 

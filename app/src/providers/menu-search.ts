@@ -76,7 +76,8 @@ export class MenuSearch extends Notifier {
       this.#loadWhatIsNeeded()
     }
     this.#unsubscribe = [this.#list.subscribe(follow), this.#controller.subscribe(follow)]
-    this.#loadWhatIsNeeded()
+    // The list may have changed before the search followed it.
+    follow()
     return () => {
       for (const stop of this.#unsubscribe) stop()
       this.#unsubscribe = []

@@ -42,7 +42,7 @@ export interface NewOrdersChange {
 
 export interface OrderListsOptions {
   fetchAnswer?: (url: string) => Promise<AnswerEnvelope>
-  /** The vendor id of the profile held, as soon as one is (see `UserProvider.whenProfile`). */
+  /** The vendor id of the profile held, as soon as one is (see `VendorProfile.whenProfile`). */
   whenVendorId?: () => Promise<number>
   now?: () => number
 }

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react'
 import { logDebug, logError } from '../../lib/debug-log'
 import type { MealModel } from '../../models/meal-model'
 import { priceText } from '../../models/price-text'
-import { holders } from '../../providers/holders'
+import { appHolders } from '../../providers/app-holders'
 import { AwaitingApproval } from '../../providers/awaiting-approval'
 import { MenuChanges } from '../../providers/menu-changes'
 import { MenuItems } from '../../providers/menu-items'
@@ -14,14 +14,14 @@ import { rootNavigator } from '../../ui/page-stack'
 import { RefreshList } from '../../ui/refresh-list/RefreshList'
 import { RefreshListController } from '../../providers/refresh-list-controller'
 import { FadeRoute } from '../../ui/routes'
-import { useNotifier } from '../../ui/use-notifier'
+import { useHolder } from '../../ui/use-holder'
 import { MealCard } from './MealCard'
 import { MenuDetails } from './MenuDetails'
 import { menuUi } from './menu-ui'
 import { priceFieldError } from './price-field'
 import { PriceSheet } from './PriceSheet'
 import { SearchField } from './SearchField'
-import { simpleNotif } from '../../ui/banners'
+import { showBanner } from '../../ui/banners'
 import { vendorSession } from '../../providers/vendor-session'
 import './menu.css'
 
@@ -33,23 +33,25 @@ const NOTHING_SHOWN = 'No items to show. Pull down to refresh.'
  * variations and addons. The main screen creates it with its other tabs, so the first page loads at once.
  */
 export function ItemsPage() {
-  const { userModel } = useNotifier(holders().userProvider)
+  const userModel = useHolder(appHolders().vendorProfile, (profile) => profile.userModel)
   const [approvals] = useState(() => new AwaitingApproval())
-  useNotifier(approvals)
+  // Redraws whenever a request starts or stops waiting.
+  useHolder(approvals, (waiting) => waiting.getVersion())
   const [list] = useState(
     () =>
       new MenuItems({
-        simpleNotif: simpleNotif,
+        showBanner,
         pageRead: (meals) => void approvals.settlePrices(meals),
       }),
   )
-  useNotifier(list)
   const [controller] = useState(
     () => new RefreshListController({ loadMore: true, refreshOnFirstLayout: true }),
   )
-  const { refreshStatus } = useNotifier(controller)
+  const refreshStatus = useHolder(controller, (shown) => shown.refreshStatus)
   const [search] = useState(() => new MenuSearch(list, controller))
-  useNotifier(search)
+  const items = useHolder(search, (found) => found.items)
+  const query = useHolder(search, (found) => found.query)
+  const searchState = useHolder(search, (found) => found.state)
   useEffect(() => search.start(), [search])
   const changes = useMemo(
     () =>
@@ -107,8 +109,6 @@ export function ItemsPage() {
     if (await changes.requestItemPrice(selected, priceField)) setSelected(null)
   }
 
-  const items = search.items
-  const searchState = search.state
   return (
     <main className="vv-menu-page">
       <header className="vv-menu-header">
@@ -118,7 +118,7 @@ export function ItemsPage() {
         </div>
       </header>
       <SearchField
-        query={search.query}
+        query={query}
         state={searchState}
         found={items.length}
         onQuery={(text) => search.setQuery(text)}

@@ -8,7 +8,7 @@ import { AwaitingApproval } from '../../providers/awaiting-approval'
 import { MenuChanges } from '../../providers/menu-changes'
 import type { ExtraKind } from '../../providers/menu-changes'
 import { priceSheetSubject } from '../../providers/menu-texts'
-import { useNotifier } from '../../ui/use-notifier'
+import { useHolder } from '../../ui/use-holder'
 import { PageTitleBar } from '../../ui/PageTitleBar'
 import { ExtraCard } from './ExtraCard'
 import { menuUi } from './menu-ui'
@@ -37,7 +37,8 @@ export function MenuDetails({
 }) {
   const [, redraw] = useReducer((count: number) => count + 1, 0)
   const [approvals] = useState(() => given ?? new AwaitingApproval())
-  useNotifier(approvals)
+  // Redraws whenever a request starts or stops waiting.
+  useHolder(approvals, (waiting) => waiting.getVersion())
   const changes = useMemo(
     () =>
       new MenuChanges(menuUi, redraw, {

@@ -78,7 +78,7 @@ async function showFoot(shown: Shown = {}, routes: Record<string, Route> = {}): 
   world = await startPages(<h1>Dashboard</h1>, { signedIn: true, routes })
   act(() => {
     if (shown.profile !== null)
-      world?.holders.userProvider.setUserModel(UserModel.fromMap(shown.profile ?? demoProfile))
+      world?.holders.vendorProfile.setUserModel(UserModel.fromMap(shown.profile ?? demoProfile))
     void rootNavigator.push(SlideLeftRoute(<ListPage />))
   })
   await flush()

@@ -3,10 +3,10 @@ import { OrderActions, orderActionServices } from '../../providers/order-actions
 import type { NextList, OrderActionName, OrderActionUi } from '../../providers/order-actions'
 import { AlertButtons } from '../../ui/AlertButtons'
 import { confirmYesNo, showAlert } from '../../ui/alert'
-import { simpleNotif } from '../../ui/banners'
+import { showBanner } from '../../ui/banners'
 import { argbToCss, colors, orderColors } from '../../ui/colors'
 import type { EntryScope } from '../../ui/entry-context'
-import { showFutureProgressDialog } from '../../ui/FutureProgressDialog'
+import { runBehindProgress } from '../../ui/FutureProgressDialog'
 import { rootNavigator } from '../../ui/page-stack'
 import { SlideLeftRoute } from '../../ui/routes'
 import { namedPage } from '../navigation'
@@ -167,8 +167,8 @@ async function showSuccess(action: OrderActionName): Promise<boolean> {
 export function orderActionUi(listPage: EntryScope | null): OrderActionUi {
   return {
     confirm,
-    runWithProgress: (request) => showFutureProgressDialog(request),
-    showFailure: (message) => simpleNotif(message, colors.failure, 'top'),
+    runWithProgress: (request) => runBehindProgress(request),
+    showFailure: (message) => showBanner(message, colors.failure, 'top'),
     showSuccess,
     openList: (next) => replaceListPage(listPage, NEXT_PAGE[next]),
   }
