@@ -13,7 +13,7 @@ import { SlideLeftRoute, SlideRightRoute } from '../../ui/routes'
 import { showToast } from '../../ui/toast'
 import { useHolder } from '../../ui/use-holder'
 import codePicture from './code-phone.svg'
-import { namedPage } from '../navigation'
+import { namedPage } from '../../ui/navigation'
 import { showBanner } from '../../ui/banners'
 import { authStyles } from './auth-styles'
 
