@@ -14,6 +14,7 @@ import { vendorSession } from './providers/vendor-session'
 import type { VendorSession } from './providers/vendor-session'
 import { BannerLayer } from './ui/BannerLayer'
 import { browserHistorySource, connectHistory } from './ui/back-button'
+import { showContrastOn } from './ui/contrast'
 import { showFutureProgressDialog } from './ui/FutureProgressDialog'
 import { afterPaint } from './ui/after-paint'
 import { lockPortrait } from './ui/orientation'
@@ -48,6 +49,7 @@ export function connectSignOut(session: VendorSession = vendorSession()): void {
 /** Shows the app in `root`; the first page is `HomePage` for a signed-in user, else `PhoneNumberPage`. */
 export function renderApp(root: HTMLElement, signedIn: boolean): void {
   document.title = 'Vendor'
+  showContrastOn(holders().contrastSetting, document.documentElement)
   installPageTable()
   lockPortrait()
   connectSignOut()

@@ -9,6 +9,8 @@ import { AlarmReadiness } from './alarm-readiness'
 import type { ReadinessSources } from './alarm-readiness'
 import { AuthNotifier } from './auth-notifier'
 import { ConnectionWatch } from './connection-watch'
+import { ContrastSetting } from './contrast-setting'
+import type { ContrastSettingStore } from './contrast-setting'
 import type { ConnectionSources } from './connection-watch'
 import { OrdersProvider } from './orders-provider'
 import { TicketSettings } from './ticket-settings'
@@ -22,6 +24,8 @@ export interface Holders {
   readonly authNotifier: AuthNotifier
   readonly ordersProvider: OrdersProvider
   readonly ticketSettings: TicketSettings
+  /** Whether the screens are drawn in high contrast. */
+  readonly contrastSetting: ContrastSetting
   /** The three live connections as the vendor is told of them. */
   readonly connectionWatch: ConnectionWatch
   /** Whether the order alarm will be heard. */
@@ -32,6 +36,7 @@ export interface HolderOptions {
   user?: Partial<UserProviderOptions>
   orders?: Partial<OrdersProviderOptions>
   ticketStore?: TicketSettingsStore
+  contrastStore?: ContrastSettingStore
   connection?: Partial<ConnectionSources>
   readiness?: Partial<ReadinessSources>
 }
@@ -45,6 +50,7 @@ export function createHolders(options: HolderOptions = {}): Holders {
   let authNotifier: AuthNotifier | null = null
   let ordersProvider: OrdersProvider | null = null
   let ticketSettings: TicketSettings | null = null
+  let contrastSetting: ContrastSetting | null = null
   let connectionWatch: ConnectionWatch | null = null
   let alarmReadiness: AlarmReadiness | null = null
   const made: Holders = {
@@ -102,6 +108,10 @@ export function createHolders(options: HolderOptions = {}): Holders {
     get ticketSettings() {
       ticketSettings ??= new TicketSettings(options.ticketStore)
       return ticketSettings
+    },
+    get contrastSetting() {
+      contrastSetting ??= new ContrastSetting(options.contrastStore)
+      return contrastSetting
     },
   }
   return made

@@ -1,4 +1,4 @@
-import { argbToCss } from './colors'
+import { usePaint } from './contrast'
 import { PressableButton } from './PressableButton'
 
 export interface AlertButtonsProps {
@@ -16,13 +16,14 @@ export interface AlertButtonsProps {
 
 /** The rounded button of the dialogs. */
 export function AlertButtons(props: AlertButtonsProps) {
+  const paint = usePaint()
   return (
     <PressableButton
       onTap={props.onTap}
       style={{
-        background: argbToCss(props.bgColor),
-        color: argbToCss(props.textColor),
-        border: `1px solid ${argbToCss(props.borderColor)}`,
+        background: paint(props.bgColor),
+        color: paint(props.textColor),
+        border: `1px solid ${paint(props.borderColor)}`,
         borderRadius: props.radius,
         padding: `${props.verticalPadding}px ${props.horizontalPadding}px`,
         fontSize: props.fontSize,

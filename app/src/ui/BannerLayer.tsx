@@ -1,14 +1,15 @@
 import type { Banner, BannerEdge } from './banners'
 import { overlayStore } from './banners'
-import { argbToCss } from './colors'
+import { usePaint } from './contrast'
 import { useNotifier } from './use-notifier'
 import './kernel.css'
 
 function BannerView({ banner }: { banner: Banner }) {
   const { content } = banner
+  const paint = usePaint()
   if (content.kind === 'custom') return <>{content.render(banner.close)}</>
   return (
-    <div className="vv-banner" role="status" style={{ background: argbToCss(content.bgColor) }}>
+    <div className="vv-banner" role="status" style={{ background: paint(content.bgColor) }}>
       {content.text}
     </div>
   )

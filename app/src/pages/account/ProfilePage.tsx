@@ -24,6 +24,7 @@ import { vendorSession } from '../../providers/vendor-session'
 
 export const LOGOUT_QUESTION = 'Do you want to Logout?'
 export const PRINT_ON_ACCEPT_LABEL = 'Print a ticket when I accept an order'
+export const HIGH_CONTRAST_LABEL = 'High contrast'
 const YELLOW = profileColors.yes
 const MUTED = 'var(--vv-muted)'
 
@@ -56,22 +57,57 @@ function Entry({ icon, label, onTap }: { icon: ReactNode; label: string; onTap: 
   )
 }
 
+/** A choice kept on this phone: its label and its switch. */
+function SwitchRow({
+  id,
+  label,
+  on,
+  onChange,
+}: {
+  id: string
+  label: string
+  on: boolean
+  onChange: (value: boolean) => void
+}) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 4px', marginTop: 8 }}>
+      <span id={id} style={{ flex: 1, minWidth: 0, fontSize: 'var(--vv-font-lg)' }}>
+        {label}
+      </span>
+      <OnOffSwitch
+        on={on}
+        onChange={onChange}
+        onColor={profileColors.switchOn}
+        offColor={profileColors.switchOff}
+        labelledBy={id}
+      />
+    </div>
+  )
+}
+
 /** The kitchen's choice: a ticket printed with every accepted order. */
 function PrintOnAcceptRow() {
   const ticketSettings = useNotifier(holders().ticketSettings)
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 4px', marginTop: 8 }}>
-      <span id="vv-print-on-accept" style={{ flex: 1, fontSize: 'var(--vv-font-lg)' }}>
-        {PRINT_ON_ACCEPT_LABEL}
-      </span>
-      <OnOffSwitch
-        on={ticketSettings.printOnAccept}
-        onChange={(value) => ticketSettings.setPrintOnAccept(value)}
-        onColor={profileColors.switchOn}
-        offColor={profileColors.switchOff}
-        labelledBy="vv-print-on-accept"
-      />
-    </div>
+    <SwitchRow
+      id="vv-print-on-accept"
+      label={PRINT_ON_ACCEPT_LABEL}
+      on={ticketSettings.printOnAccept}
+      onChange={(value) => ticketSettings.setPrintOnAccept(value)}
+    />
+  )
+}
+
+/** Darker hues for a bright kitchen; on by itself when the phone asks for more contrast. */
+function HighContrastRow() {
+  const contrast = useNotifier(holders().contrastSetting)
+  return (
+    <SwitchRow
+      id="vv-high-contrast"
+      label={HIGH_CONTRAST_LABEL}
+      on={contrast.highContrast}
+      onChange={(value) => contrast.setHighContrast(value)}
+    />
   )
 }
 
@@ -162,6 +198,7 @@ export function ProfilePage() {
         />
         <Entry icon={<LogOutIcon />} label=" Log out" onTap={() => void confirmLogOut()} />
         <PrintOnAcceptRow />
+        <HighContrastRow />
       </div>
     </main>
   )
