@@ -137,8 +137,6 @@ export const highContrastPairs = [
   /** The brand blue of information, "Log in" and "Submit". */
   [0xff407bff, 0xff2d63e0],
   [0xff37a03b, 0xff1e7938],
-  /** The tabs not selected. */
-  [0xff8a8a8a, 0xff5c5c5c],
   /** The track of a switch that is off. */
   [0xffc4c9ce, 0xff6b7680],
 ] as const

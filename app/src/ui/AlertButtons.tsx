@@ -26,10 +26,14 @@ export function AlertButtons(props: AlertButtonsProps) {
         border: `1px solid ${paint(props.borderColor)}`,
         borderRadius: props.radius,
         padding: `${props.verticalPadding}px ${props.horizontalPadding}px`,
-        fontSize: props.fontSize,
+        // Given in pixels at the standard text size; drawn in rem, so it follows the phone's text size.
+        fontSize: `${props.fontSize / 16}rem`,
         fontWeight: 500,
-        whiteSpace: 'pre',
+        // The padding spaces are kept; a label longer than its row wraps between its words.
+        whiteSpace: 'pre-wrap',
         lineHeight: 1.2,
+        flexShrink: 0,
+        maxWidth: '100%',
         minWidth: 48,
         minHeight: 48,
       }}

@@ -1,3 +1,4 @@
+import { Fragment } from 'react'
 import type { ReactNode } from 'react'
 import { priceText } from '../../models/price-text'
 import { holders } from '../../providers/holders'
@@ -51,9 +52,24 @@ function Entry({ icon, label, onTap }: { icon: ReactNode; label: string; onTap: 
     >
       {icon}
       {/* The labels begin with a space, kept as it is. */}
-      <span style={{ flex: 1, whiteSpace: 'pre' }}>{label}</span>
+      <span style={{ flex: 1, minWidth: 0, whiteSpace: 'pre-wrap' }}>{label}</span>
       <ForwardArrowIcon size={20} />
     </button>
+  )
+}
+
+/** An e-mail address that a narrow line may break after its "@" and its dots, never at a hyphen. */
+function EmailText({ email }: { email: string }) {
+  const pieces = email.split(/(?<=[@.])/)
+  return (
+    <>
+      {pieces.map((piece, index) => (
+        <Fragment key={index}>
+          {index > 0 && <wbr />}
+          <NoBreakAtHyphens text={piece} />
+        </Fragment>
+      ))}
+    </>
   )
 }
 
@@ -145,7 +161,7 @@ export function ProfilePage() {
         <div style={{ textAlign: 'right', fontStyle: 'italic', color: MUTED, margin: '6px 0 10px' }}>
           Food joint
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 16, marginBottom: 18 }}>
+        <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 16, marginBottom: 18 }}>
           <div
             data-testid="shop-picture"
             style={{
@@ -160,11 +176,12 @@ export function ProfilePage() {
           >
             <ImageLoader radius={50} url={userModel.imageUrl ?? ''} />
           </div>
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          {/* With large text the details go under the picture, so the name keeps its words whole. */}
+          <div style={{ flex: '1 1 12em', minWidth: 0 }}>
+            <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8 }}>
               <span
                 data-testid="shop-name"
-                style={{ flex: 1, fontSize: 20, fontWeight: 700, overflowWrap: 'anywhere' }}
+                style={{ flex: 1, fontSize: '1.25rem', fontWeight: 700, overflowWrap: 'break-word' }}
               >
                 {name}
               </span>
@@ -176,8 +193,8 @@ export function ProfilePage() {
             <div data-testid="shop-phone" style={{ color: MUTED, marginTop: 6 }}>
               {phone}
             </div>
-            <div data-testid="shop-email" style={{ color: MUTED, marginTop: 4, overflowWrap: 'anywhere' }}>
-              <NoBreakAtHyphens text={email} />
+            <div data-testid="shop-email" style={{ color: MUTED, marginTop: 4, overflowWrap: 'break-word' }}>
+              <EmailText email={email} />
             </div>
           </div>
         </div>

@@ -1,6 +1,7 @@
 import { holders } from '../../providers/holders'
 import { AlertButtons } from '../../ui/AlertButtons'
 import { argbToCss, colors } from '../../ui/colors'
+import { usePaint } from '../../ui/contrast'
 import { useBackHandler } from '../../ui/entry-context'
 import { LottieAnimation, preloadAnimation } from '../../ui/LottieAnimation'
 import { rootNavigator } from '../../ui/page-stack'
@@ -20,6 +21,7 @@ export function preloadRingAnimation(): Promise<void> {
 
 /** Starts the refused ring from inside a tap, which the browser accepts. */
 function HearAlarmButton({ onTap }: { onTap: () => void }) {
+  const paint = usePaint()
   return (
     <PressableButton
       onTap={onTap}
@@ -35,9 +37,9 @@ function HearAlarmButton({ onTap }: { onTap: () => void }) {
         padding: '12px 20px',
         border: 'none',
         borderRadius: 16,
-        background: argbToCss(colors.failure),
+        background: paint(colors.failure),
         color: 'var(--vv-white)',
-        fontSize: 21,
+        fontSize: '1.3125rem',
         fontWeight: 700,
         boxShadow: '0 6px 18px var(--vv-red-555-a35)',
       }}
@@ -81,8 +83,15 @@ export function RingPage() {
       }}
     >
       <LottieAnimation src={RING_ANIMATION_URL} size={250} label="A ringing bell" />
-      <h1 style={{ margin: '8px 0 28px', fontSize: 22, fontWeight: 400, color: argbToCss(colors.dark) }}>
-        You have a <strong style={{ fontSize: 30, fontWeight: 700 }}>New Order!</strong>
+      <h1
+        style={{
+          margin: '8px 0 28px',
+          fontSize: 'var(--vv-font-4xl)',
+          fontWeight: 400,
+          color: argbToCss(colors.dark),
+        }}
+      >
+        You have a <strong style={{ fontSize: '1.875rem', fontWeight: 700 }}>New Order!</strong>
       </h1>
       {alarm.status === 'blocked' && <HearAlarmButton onTap={() => void alarm.ring()} />}
       <AlertButtons

@@ -5,7 +5,7 @@ import { holders } from '../../providers/holders'
 import { CODE_LENGTH, SignIn } from '../../providers/sign-in'
 import type { SignInUi } from '../../providers/sign-in'
 import { AppButton } from '../../ui/AppButton'
-import { argbToCss, colors } from '../../ui/colors'
+import { colors } from '../../ui/colors'
 import { EntryContext, useBackHandler } from '../../ui/entry-context'
 import type { EntryScope } from '../../ui/entry-context'
 import { rootNavigator } from '../../ui/page-stack'
@@ -28,7 +28,7 @@ function CodeSlot({ slot }: { slot: SlotProps }) {
         width: 46,
         height: 54,
         borderRadius: 10,
-        border: `1.5px solid ${slot.isActive ? argbToCss(colors.info) : 'var(--vv-slate-853)'}`,
+        border: `1.5px solid ${slot.isActive ? 'var(--vv-info)' : 'var(--vv-slate-853)'}`,
         background: 'var(--vv-grey-971)',
         display: 'flex',
         alignItems: 'center',
@@ -38,9 +38,7 @@ function CodeSlot({ slot }: { slot: SlotProps }) {
       }}
     >
       {slot.char ??
-        (slot.hasFakeCaret ? (
-          <span style={{ color: argbToCss(colors.info), fontWeight: 400 }}>|</span>
-        ) : null)}
+        (slot.hasFakeCaret ? <span style={{ color: 'var(--vv-info)', fontWeight: 400 }}>|</span> : null)}
     </div>
   )
 }

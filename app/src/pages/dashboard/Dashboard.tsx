@@ -144,8 +144,9 @@ export function Dashboard({ onGotoMenu, stopAlarm }: DashboardProps) {
         >
           <AlarmReadinessRow />
           {!refreshing && <RefreshHint />}
-          <header style={{ display: 'flex', alignItems: 'center', gap: 12, paddingTop: 6 }}>
-            <div style={{ flex: 1, minWidth: 0 }}>
+          {/* With large text the status button goes under the shop rather than squeezing its name. */}
+          <header style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 12, paddingTop: 6 }}>
+            <div style={{ flex: '1 1 11em', minWidth: 0 }}>
               <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
                 <div style={{ width: 40, height: 40, flex: 'none' }}>
                   <ImageLoader radius={10} url={userModel.imageUrl ?? ''} />

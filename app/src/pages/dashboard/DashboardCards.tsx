@@ -1,5 +1,5 @@
 import { useId } from 'react'
-import { argbToCss } from '../../ui/colors'
+import { usePaint } from '../../ui/contrast'
 import { useRipple } from '../../ui/use-ripple'
 
 export interface DashboardCardsProps {
@@ -34,7 +34,8 @@ export function DashboardCards({
   const noteId = useId()
   const noted = note !== undefined && note !== ''
   const described = [badge ? badgeId : null, noted ? noteId : null].filter((id) => id !== null).join(' ')
-  const colour = argbToCss(cardColor)
+  const paint = usePaint()
+  const colour = paint(cardColor)
   // The badge hangs over the tile's corner, so the tile does not clip: only its ripples are clipped. It
   // stands beside the button, not in it: the button's name is its label, and the count its description.
   return (
@@ -52,14 +53,15 @@ export function DashboardCards({
           alignItems: 'center',
           justifyContent: 'center',
           width: '100%',
-          height: 64,
-          padding: 0,
+          // 64 high; large text makes it taller rather than cutting the label.
+          minHeight: 64,
+          padding: '6px 12px',
           border: 'none',
           borderRadius: 12,
           overflow: 'visible',
           background: colour,
-          color: argbToCss(labelColor),
-          fontSize: 21,
+          color: paint(labelColor),
+          fontSize: '1.3125rem',
           fontWeight: 700,
           letterSpacing: 0.2,
           transition: 'background-color 200ms linear, color 200ms linear',

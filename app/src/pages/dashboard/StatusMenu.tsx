@@ -72,7 +72,10 @@ function SwitchRow({
       style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 12px', color: 'var(--vv-ink)' }}
     >
       {icon}
-      <span id={labelId} style={{ flex: 1, fontSize: 'var(--vv-font-md)', whiteSpace: 'pre' }}>
+      <span
+        id={labelId}
+        style={{ flex: 1, minWidth: 0, fontSize: 'var(--vv-font-md)', whiteSpace: 'pre-wrap' }}
+      >
         {text}
       </span>
       {/* The row belongs to the "Offline" entry; only the switch itself is not a choice of the entry. */}
@@ -113,8 +116,9 @@ export function StatusMenu({
         position: 'absolute',
         top: anchor.top,
         right: Math.max(8, anchor.right),
-        width: MENU_WIDTH,
-        maxWidth: 'calc(100% - 16px)',
+        // Wider with large text, never past the screen's left edge.
+        width: `max(${MENU_WIDTH}px, ${MENU_WIDTH / 16}rem)`,
+        maxWidth: `calc(100% - ${Math.max(8, anchor.right) + 8}px)`,
         maxHeight: `calc(100% - ${anchor.top + 8}px)`,
         overflowY: 'auto',
         boxSizing: 'border-box',

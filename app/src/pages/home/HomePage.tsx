@@ -24,7 +24,8 @@ import { showInAppNotification } from './InAppNotificationWidget'
 import { TabShownContext } from '../../ui/tab-shown'
 
 const SELECTED = argbToCss(colors.black)
-const UNSELECTED = argbToCss(colors.tabUnselected)
+// The tabs not selected: the token darkens in high contrast.
+const UNSELECTED = 'var(--vv-grey-541)'
 const ITEMS_TAB = 2
 
 const TABS = [
@@ -196,8 +197,11 @@ export function HomePage({ pages: { ringPage, preloadRingPage, tabPages } }: { p
                 padding: '8px 0 6px',
                 background: 'none',
                 border: 'none',
+                minWidth: 0,
                 color: colour,
-                fontSize: 'var(--vv-font-2xs)',
+                // Four labels side by side on a 360-wide phone: they grow with the text size up to the
+                // size at which "Dashboard" still fits its quarter.
+                fontSize: 'min(var(--vv-font-2xs), 17px)',
                 fontWeight: index === tab ? 700 : 400,
                 cursor: 'pointer',
               }}

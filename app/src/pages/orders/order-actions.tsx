@@ -7,7 +7,8 @@ import { Urls } from '../../server/urls'
 import { AlertButtons } from '../../ui/AlertButtons'
 import { confirmYesNo, showAlert } from '../../ui/alert'
 import { simpleNotif } from '../../ui/banners'
-import { argbToCss, colors, orderColors } from '../../ui/colors'
+import { colors, orderColors } from '../../ui/colors'
+import { usePaint } from '../../ui/contrast'
 import type { EntryScope } from '../../ui/entry-context'
 import { showFutureProgressDialog } from '../../ui/FutureProgressDialog'
 import { rootNavigator } from '../../ui/page-stack'
@@ -45,11 +46,12 @@ const nextListButton = { ...dialogButton, horizontalPadding: 12, fontSize: 16 }
 
 /** A success title: the lead line, then the list's name larger and in its colour. */
 function SuccessTitle({ lead, list, color }: { lead: string; list: string; color: number }) {
+  const paint = usePaint()
   return (
     <div style={{ textAlign: 'center', fontWeight: 700, fontSize: 'var(--vv-font-2xl)', lineHeight: 1.4 }}>
       {lead}
       <br />
-      <span style={{ fontSize: 'var(--vv-font-5xl)', color: argbToCss(color) }}>{list}</span>
+      <span style={{ fontSize: 'var(--vv-font-5xl)', color: paint(color) }}>{list}</span>
     </div>
   )
 }
@@ -59,7 +61,15 @@ async function offerNextList(title: ReactNode, goLabel: string, color: number): 
   let go = false
   await showAlert(
     title,
-    <div style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', gap: 8 }}>
+    <div
+      style={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        justifyContent: 'space-evenly',
+        alignItems: 'center',
+        gap: 8,
+      }}
+    >
       <AlertButtons
         {...nextListButton}
         title="Close"
