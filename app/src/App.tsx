@@ -56,7 +56,7 @@ export function renderApp(root: HTMLElement, signedIn: boolean): void {
   void rootNavigator.replaceAll(PlainRoute(namedPage(signedIn ? 'home' : 'phoneNumber')))
   connectHistory(rootNavigator, browserHistorySource(), (run) => void afterPaint(run))
   // The first touch anywhere, on whichever page, lets the alarm ring by itself for the rest of the run.
-  onFirstGesture(() => holders().ordersProvider.alarm.unlock())
+  onFirstGesture(() => holders().orderAlarm.player.unlock())
   createRoot(root).render(
     <StrictMode>
       <App />

@@ -12,19 +12,20 @@ describe('holders', () => {
   it('gives the same three instances for the whole process, in their first state', () => {
     const first = holders()
     expect(holders().userProvider).toBe(first.userProvider)
-    expect(holders().ordersProvider).toBe(first.ordersProvider)
+    expect(holders().liveOrders).toBe(first.liveOrders)
+    expect(holders().orderLists).toBe(first.liveOrders.lists)
     expect(holders().authNotifier).toBe(first.authNotifier)
     expect(first.authNotifier.phoneNumber).toBe('')
     expect(first.userProvider.userModel).toEqual(UserModel.blank())
     expect(first.userProvider.socket).toBeNull()
-    expect(first.ordersProvider.currentOrders).toEqual([])
-    expect(first.ordersProvider.isCurrentPageOpen).toBe(false)
-    expect(first.ordersProvider.ordersSocket).toBeNull()
+    expect(first.orderLists.currentOrders).toEqual([])
+    expect(first.orderAlarm.isNewOrdersPageOpen).toBe(false)
+    expect(first.ordersConnection.ordersSocket).toBeNull()
   })
 
   it("an orders fetch asked with the profile held before any arrived waits for the vendor's id", async () => {
     const asked: string[] = []
-    const { userProvider, ordersProvider } = createHolders({
+    const { userProvider, orderLists } = createHolders({
       orders: {
         socket: { WebSocket: FakeWebSocket },
         fetchAnswer: (url) => {
@@ -33,7 +34,7 @@ describe('holders', () => {
         },
       },
     })
-    const done = ordersProvider.getCurrentOrders(userProvider.userModel.id)
+    const done = orderLists.getCurrentOrders(userProvider.userModel.id)
     await Promise.resolve()
     expect(asked).toEqual([])
     userProvider.setUserModel(UserModel.fromMap({ id: 7, phone: '241234567' }))

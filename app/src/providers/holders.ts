@@ -12,17 +12,24 @@ import { ConnectionWatch } from './connection-watch'
 import { ContrastSetting } from './contrast-setting'
 import type { ContrastSettingStore } from './contrast-setting'
 import type { ConnectionSources } from './connection-watch'
-import { OrdersProvider } from './orders-provider'
+import { createLiveOrders } from './live-orders'
+import type { LiveOrders, LiveOrdersOptions } from './live-orders'
+import type { OrderAlarm } from './order-alarm'
+import type { OrderLists } from './order-lists'
+import type { OrdersConnection } from './orders-connection'
 import { TicketSettings } from './ticket-settings'
 import type { TicketSettingsStore } from './ticket-settings'
-import type { OrdersProviderOptions } from './orders-provider'
 import { UserProvider } from './user-provider'
 import type { UserProviderOptions } from './user-provider'
 
 export interface Holders {
   readonly userProvider: UserProvider
   readonly authNotifier: AuthNotifier
-  readonly ordersProvider: OrdersProvider
+  /** The live orders as one: the lists, their connection and the alarm, wired to each other. */
+  readonly liveOrders: LiveOrders
+  readonly orderLists: OrderLists
+  readonly ordersConnection: OrdersConnection
+  readonly orderAlarm: OrderAlarm
   readonly ticketSettings: TicketSettings
   /** Whether the screens are drawn in high contrast. */
   readonly contrastSetting: ContrastSetting
@@ -34,7 +41,7 @@ export interface Holders {
 
 export interface HolderOptions {
   user?: Partial<UserProviderOptions>
-  orders?: Partial<OrdersProviderOptions>
+  orders?: Partial<LiveOrdersOptions>
   ticketStore?: TicketSettingsStore
   contrastStore?: ContrastSettingStore
   connection?: Partial<ConnectionSources>
@@ -44,11 +51,11 @@ export interface HolderOptions {
 /** Asked for every connection attempt, so that each carries the current ID token. */
 const socketUrl = (): string => socketAddress(settings().socketUrl)
 
-/** Builds a fresh set of holders, each on first use, in the order userProvider, authNotifier, ordersProvider. */
+/** Builds a fresh set of holders, each on first use, in the order userProvider, authNotifier, liveOrders. */
 export function createHolders(options: HolderOptions = {}): Holders {
   let userProvider: UserProvider | null = null
   let authNotifier: AuthNotifier | null = null
-  let ordersProvider: OrdersProvider | null = null
+  let liveOrders: LiveOrders | null = null
   let ticketSettings: TicketSettings | null = null
   let contrastSetting: ContrastSetting | null = null
   let connectionWatch: ConnectionWatch | null = null
@@ -62,17 +69,26 @@ export function createHolders(options: HolderOptions = {}): Holders {
       authNotifier ??= new AuthNotifier()
       return authNotifier
     },
-    get ordersProvider() {
-      ordersProvider ??= new OrdersProvider({
+    get liveOrders() {
+      liveOrders ??= createLiveOrders({
         socketUrl,
         whenVendorId: async () => (await made.userProvider.whenProfile()).id,
         ...options.orders,
       })
-      return ordersProvider
+      return liveOrders
+    },
+    get orderLists() {
+      return made.liveOrders.lists
+    },
+    get ordersConnection() {
+      return made.liveOrders.connection
+    },
+    get orderAlarm() {
+      return made.liveOrders.alarm
     },
     get connectionWatch() {
       if (connectionWatch !== null) return connectionWatch
-      const { userProvider, ordersProvider: orders } = made
+      const { userProvider, orderLists, ordersConnection: orders } = made
       networkStatus.watch()
       connectionWatch = new ConnectionWatch({
         states: () => [userProvider.socket?.status, orders.ordersSocket?.status, orders.ringSocket?.status],
@@ -82,6 +98,7 @@ export function createHolders(options: HolderOptions = {}): Holders {
           const stops = [
             userProvider.watchSocket(changed),
             orders.subscribe(changed),
+            orderLists.subscribe(changed),
             networkStatus.subscribe(changed),
           ]
           return () => stops.forEach((stop) => stop())
@@ -95,7 +112,7 @@ export function createHolders(options: HolderOptions = {}): Holders {
       notificationPermission.watch()
       displayMode.watch()
       alarmReadiness = new AlarmReadiness({
-        alarm: made.ordersProvider.alarm,
+        alarm: made.orderAlarm.player,
         notifications: notificationPermission,
         wakeLock: screenWakeLock(),
         connection: made.connectionWatch,

@@ -15,8 +15,9 @@ import { overrideSettings } from '../lib/settings'
 import { createHolders } from './holders'
 import type { Holders } from './holders'
 import { orderMap } from '../testing/order-fixture'
-import { ALARM_DELAY_MS } from './orders-provider'
-import type { OrdersProvider, PageStackHandle } from './orders-provider'
+import { ALARM_DELAY_MS } from './order-alarm'
+import type { OrderLists } from './order-lists'
+import type { PageStackHandle } from './order-alarm'
 import { RESTART_PERIOD_MS, VendorSession } from './vendor-session'
 import type { SessionUi, SignOutUi } from './vendor-session'
 
@@ -179,16 +180,16 @@ afterEach(() => {
 describe('the start sequence', () => {
   it('runs its steps in order: the connections and the lists start with the stored id before the refresh', async () => {
     const w = world()
-    const { userProvider, ordersProvider } = w.holders
+    const { userProvider, ordersConnection, orderLists } = w.holders
     const spies = {
       setUserModel: vi.spyOn(userProvider, 'setUserModel'),
       profileSocket: vi.spyOn(userProvider, 'setSocket'),
       progress: w.ui.runWithProgress,
-      ordersSocket: vi.spyOn(ordersProvider, 'setSocket'),
-      ringSocket: vi.spyOn(ordersProvider, 'setRingSocket'),
-      current: vi.spyOn(ordersProvider, 'getCurrentOrders'),
-      preparing: vi.spyOn(ordersProvider, 'getPreparingOrders'),
-      awaiting: vi.spyOn(ordersProvider, 'getAwaitingRiderOrders'),
+      ordersSocket: vi.spyOn(ordersConnection, 'openOrdersSocket'),
+      ringSocket: vi.spyOn(ordersConnection, 'openRingSocket'),
+      current: vi.spyOn(orderLists, 'getCurrentOrders'),
+      preparing: vi.spyOn(orderLists, 'getPreparingOrders'),
+      awaiting: vi.spyOn(orderLists, 'getAwaitingRiderOrders'),
       keepAwake: w.ui.keepAwake,
       permission: w.push.requestPermission,
       token: w.push.getToken,
@@ -372,8 +373,8 @@ describe('connection upkeep', () => {
   }
 
   function held(w: World): unknown[] {
-    const { userProvider, ordersProvider } = w.holders
-    return [ordersProvider.ordersSocket, ordersProvider.ringSocket, userProvider.socket]
+    const { userProvider, ordersConnection } = w.holders
+    return [ordersConnection.ordersSocket, ordersConnection.ringSocket, userProvider.socket]
   }
 
   it('every 480 s the three connections are reopened and the new orders fetched once', async () => {
@@ -458,17 +459,17 @@ describe('connection upkeep', () => {
   })
 
   /** Alarm pages that note in `pages` the new orders on screen as each opens, and close at once. */
-  const ringPagesShowing = (ordersProvider: OrdersProvider, pages: number[][]): PageStackHandle => ({
-    openRingPage: () => pages.push(ordersProvider.currentOrders.map((order) => order.id)),
+  const ringPagesShowing = (orderLists: OrderLists, pages: number[][]): PageStackHandle => ({
+    openRingPage: () => pages.push(orderLists.currentOrders.map((order) => order.id)),
     ringPagesOpen: () => 0,
     closeRingPages: () => {},
   })
 
   it('orders waiting at the start ring once; the restarts that fetch them again ring nothing more', async () => {
     const w = world({ newOrders: [1, 2] })
-    const { ordersProvider } = w.holders
+    const { orderLists, orderAlarm } = w.holders
     const pages: number[][] = []
-    ordersProvider.setPageStack(ringPagesShowing(ordersProvider, pages))
+    orderAlarm.setPageStack(ringPagesShowing(orderLists, pages))
     await w.session.start(w.ui)
     await settle()
     expect(pages).toEqual([[1, 2]])
@@ -484,7 +485,7 @@ describe('connection upkeep', () => {
 
     // The next sign-in starts with nothing rung: the same orders ring for it.
     await w.session.signOut()
-    ordersProvider.setPageStack(ringPagesShowing(ordersProvider, pages))
+    orderAlarm.setPageStack(ringPagesShowing(orderLists, pages))
     await w.session.start(w.ui)
     await settle()
     expect(pages).toEqual([
@@ -579,9 +580,9 @@ describe('the end of a session', () => {
     const w = world()
     await w.session.start(w.ui)
     await settle()
-    const { userProvider, ordersProvider } = w.holders
-    expect(ordersProvider.currentOrders).toHaveLength(1)
-    await ordersProvider.alarm.ring()
+    const { userProvider, orderLists, orderAlarm } = w.holders
+    expect(orderLists.currentOrders).toHaveLength(1)
+    await orderAlarm.player.ring()
     expect(w.alarmMedia.audible).toBe(true)
     const steps: string[] = []
     let wiped = (): void => {}
@@ -603,12 +604,12 @@ describe('the end of a session', () => {
     expect(w.alarmMedia.paused).toBe(true)
     expect(userProvider.userModel).toEqual(UserModel.blank())
     expect(userProvider.socket).toBeNull()
-    expect([
-      ordersProvider.currentOrders,
-      ordersProvider.preparingOrders,
-      ordersProvider.awaitingRiderOrders,
-    ]).toEqual([[], [], []])
-    expect(ordersProvider.pageStack).toBeNull()
+    expect([orderLists.currentOrders, orderLists.preparingOrders, orderLists.awaitingRiderOrders]).toEqual([
+      [],
+      [],
+      [],
+    ])
+    expect(orderAlarm.pageStack).toBeNull()
 
     const count = FakeWebSocket.instances.length
     for (const socket of FakeWebSocket.instances) socket.drop()
@@ -720,7 +721,7 @@ describe('the end of a session', () => {
     await settle()
     expect(w.signOutUi.showPhoneNumberPage).toHaveBeenCalledTimes(1)
     expect(openSockets()).toEqual([])
-    expect(w.holders.ordersProvider.currentOrders).toEqual([])
+    expect(w.holders.orderLists.currentOrders).toEqual([])
     const fetches = w.fetched.length
     vi.advanceTimersByTime(RESTART_PERIOD_MS)
     expect(w.fetched).toHaveLength(fetches)

@@ -165,12 +165,12 @@ export class VendorSession {
 
   /** The orders and ring sockets, then the three lists, in this order, for the vendor `id`. */
   #connectOrders(id: number): void {
-    const { ordersProvider } = this.#services.holders
-    ordersProvider.setSocket(id)
-    ordersProvider.setRingSocket(id)
-    this.#fetch(ordersProvider.getCurrentOrders(id))
-    this.#fetch(ordersProvider.getPreparingOrders(id))
-    this.#fetch(ordersProvider.getAwaitingRiderOrders(id))
+    const { ordersConnection, orderLists } = this.#services.holders
+    ordersConnection.openOrdersSocket(id)
+    ordersConnection.openRingSocket(id)
+    this.#fetch(orderLists.getCurrentOrders(id))
+    this.#fetch(orderLists.getPreparingOrders(id))
+    this.#fetch(orderLists.getAwaitingRiderOrders(id))
   }
 
   async #getUserFromServer(ui: SessionUi, generation: number): Promise<void> {
@@ -224,13 +224,13 @@ export class VendorSession {
 
   /** Reopens the three connections and fetches the new orders, for the profile held now. */
   restartAll(): void {
-    const { userProvider, ordersProvider } = this.#services.holders
+    const { userProvider, ordersConnection, orderLists } = this.#services.holders
     // Before the stored profile is in, there is nothing to restart: the start sequence opens everything.
     if (!this.active || !userProvider.hasProfile) return
     const id = userProvider.userModel.id
-    ordersProvider.restartConnection(id)
-    ordersProvider.restartRingConnection(id)
-    this.#fetch(ordersProvider.getCurrentOrders(id))
+    ordersConnection.restartOrdersSocket(id)
+    ordersConnection.restartRingSocket(id)
+    this.#fetch(orderLists.getCurrentOrders(id))
     userProvider.restartConnection(id)
   }
 
@@ -303,9 +303,9 @@ export class VendorSession {
     this.#stopResume?.()
     this.#stopResume = null
     this.#endPush()
-    const { userProvider, ordersProvider } = this.#services.holders
-    ordersProvider.setPageStack(null)
-    ordersProvider.reset()
+    const { userProvider, liveOrders } = this.#services.holders
+    liveOrders.alarm.setPageStack(null)
+    liveOrders.reset()
     userProvider.reset()
   }
 

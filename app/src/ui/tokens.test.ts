@@ -79,8 +79,10 @@ describe('the colours', () => {
   it.each(palette.highContrastPairs.map(([base, dark]) => [argbToCss(base), argbToCss(dark)] as const))(
     'a token of %s turns %s in high contrast, as code draws it',
     (base, dark) => {
+      // The palette's own tokens; an alias (`--vv-info: var(--vv-brand)`) may take a high-contrast value of its own.
       const named = [...tokens.keys()].filter(
-        (name): name is string => name !== undefined && resolved(name, tokens) === base,
+        (name): name is string =>
+          name !== undefined && tokens.get(name) === base && resolved(name, tokens) === base,
       )
       const overridden = named.filter((name) => overrides.has(name))
       expect(overridden.map((name) => resolved(name, overrides))).toEqual(overridden.map(() => dark))

@@ -52,20 +52,20 @@ function HearAlarmButton({ onTap }: { onTap: () => void }) {
 
 /** The full-screen new-order alarm; leaving it in any way silences the ring. */
 export function RingPage() {
-  const ordersProvider = holders().ordersProvider
-  const alarm = useNotifier(ordersProvider.alarm)
+  const orderAlarm = holders().orderAlarm
+  const alarm = useNotifier(orderAlarm.player)
   const close = useCloseThisPage()
 
   useBackHandler(() => {
-    ordersProvider.stopAlarm()
+    orderAlarm.stop()
     return false
   })
 
   const goToNewOrders = () => {
-    ordersProvider.stopAlarm()
+    orderAlarm.stop()
     close()
     // When the new-orders page is already open below, closing this page is the way back to it.
-    if (!ordersProvider.isCurrentPageOpen) void rootNavigator.push(SlideLeftRoute(namedPage('currentOrders')))
+    if (!orderAlarm.isNewOrdersPageOpen) void rootNavigator.push(SlideLeftRoute(namedPage('currentOrders')))
   }
 
   return (
@@ -86,7 +86,7 @@ export function RingPage() {
       <h1
         style={{
           margin: '8px 0 28px',
-          fontSize: 'var(--vv-font-4xl)',
+          fontSize: '1.375rem',
           fontWeight: 400,
           color: argbToCss(colors.dark),
         }}

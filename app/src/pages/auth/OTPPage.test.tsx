@@ -252,6 +252,6 @@ describe('OTPPage: going back', () => {
     expect(screen.getByPlaceholderText<HTMLInputElement>('Phone number').value).toBe('241234567')
     expect(world.identity.currentUser()).toBeNull()
     expect(world.holders.userProvider.userModel.id).toBe(0)
-    expect(world.holders.ordersProvider.ordersSocket).toBeNull()
+    expect(world.holders.ordersConnection.ordersSocket).toBeNull()
   })
 })

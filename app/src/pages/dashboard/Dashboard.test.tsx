@@ -433,12 +433,12 @@ describe('the cards', () => {
     world.backend.routes['/vendor-orders/7/new'] = () => orders(counts[0])
     world.backend.routes['/vendor-orders/7/preparing'] = () => orders(counts[1])
     world.backend.routes['/vendor-orders/7/waiting-rider'] = () => orders(counts[2])
-    const { ordersProvider } = world.holders
+    const { orderLists } = world.holders
     await act(async () => {
       await Promise.all([
-        ordersProvider.getCurrentOrders(7),
-        ordersProvider.getPreparingOrders(7),
-        ordersProvider.getAwaitingRiderOrders(7),
+        orderLists.getCurrentOrders(7),
+        orderLists.getPreparingOrders(7),
+        orderLists.getAwaitingRiderOrders(7),
       ])
     })
   }

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react'
 import { holders } from '../../providers/holders'
+import { PageResult } from '../../providers/order-results'
 import { ShopStatus } from '../../providers/shop-status'
 import type { ShopStatusUi } from '../../providers/shop-status'
 import { confirmYesNo } from '../../ui/alert'
@@ -25,8 +26,6 @@ import { openStatusMenu } from './StatusMenu'
 import type { MenuAnchor } from './StatusMenu'
 import { useOrientationRule } from './use-orientation-rule'
 
-/** The page result with which the New Orders page asks for the Items tab. */
-export const GOTO_MENU = 'GotoMenu'
 /** The pull-down hint stays away this long after a refresh has ended. */
 export const HINT_BACK_MS = 2000
 
@@ -72,11 +71,11 @@ function RefreshHint() {
  */
 export function Dashboard({ onGotoMenu, stopAlarm }: DashboardProps) {
   const userProvider = useNotifier(holders().userProvider)
-  const ordersProvider = useNotifier(holders().ordersProvider)
+  const orderLists = useNotifier(holders().orderLists)
   const connection = useNotifier(holders().connectionWatch)
   const [status] = useState(() => new ShopStatus(statusUi, { user: holders().userProvider }))
   const { flags } = useNotifier(status)
-  useEffect(() => status.follow([userProvider, ordersProvider]), [status, userProvider, ordersProvider])
+  useEffect(() => status.follow([userProvider, orderLists]), [status, userProvider, orderLists])
 
   const [list] = useState(() => new RefreshListController({ loadMore: false }))
   const [refreshing, setRefreshing] = useState(false)
@@ -95,7 +94,7 @@ export function Dashboard({ onGotoMenu, stopAlarm }: DashboardProps) {
     if (hintTimer.current !== null) clearTimeout(hintTimer.current)
     setRefreshing(true)
     try {
-      await ordersProvider.getCurrentOrders(userProvider.userModel.id)
+      await orderLists.getCurrentOrders(userProvider.userModel.id)
     } finally {
       hintTimer.current = setTimeout(() => {
         hintTimer.current = null
@@ -117,7 +116,7 @@ export function Dashboard({ onGotoMenu, stopAlarm }: DashboardProps) {
   const openNewOrders = async () => {
     stopAlarm()
     const result = await rootNavigator.push(SlideLeftRoute(namedPage('currentOrders')))
-    if (result === GOTO_MENU) onGotoMenu(result)
+    if (result === PageResult.toMenu) onGotoMenu(result)
   }
 
   // Grey while the shop is shown offline, and still open their lists.
@@ -187,7 +186,7 @@ export function Dashboard({ onGotoMenu, stopAlarm }: DashboardProps) {
             <DashboardCards
               label="New Orders"
               {...live(dashboardColors.newOrders)}
-              counter={counterText(ordersProvider.currentOrders.length)}
+              counter={counterText(orderLists.currentOrders.length)}
               counterTestId="new-orders-count"
               note={connection.listsOld ? updatedText(connection.listsUpdatedAt) : undefined}
               onTap={() => void openNewOrders()}
@@ -195,14 +194,14 @@ export function Dashboard({ onGotoMenu, stopAlarm }: DashboardProps) {
             <DashboardCards
               label="Preparing Orders"
               {...live(dashboardColors.preparing)}
-              counter={counterText(ordersProvider.preparingOrders.length)}
+              counter={counterText(orderLists.preparingOrders.length)}
               counterTestId="preparing-count"
               onTap={() => open('preparingOrders')}
             />
             <DashboardCards
               label="Awaiting Pickup"
               {...live(dashboardColors.awaiting)}
-              counter={counterText(ordersProvider.awaitingRiderOrders.length)}
+              counter={counterText(orderLists.awaitingRiderOrders.length)}
               counterTestId="awaiting-rider-count"
               onTap={() => open('awaitingOrders')}
             />

@@ -5,13 +5,14 @@ import { logDebug } from '../../lib/debug-log'
 import type { OrderModel } from '../../models/order-model'
 import { canCallRider, orderAgeInDays } from '../../models/order-time'
 import { holders } from '../../providers/holders'
+import type { CardListKind } from '../../providers/order-lists'
+import { OrderResult, PageResult } from '../../providers/order-results'
 import { colors } from '../../ui/colors'
 import { rootNavigator } from '../../ui/page-stack'
 import { RefreshList } from '../../ui/refresh-list/RefreshList'
 import { DialogRoute } from '../../ui/routes'
 import { useNotifier } from '../../ui/use-notifier'
 import { useCloseThisPage } from '../../ui/close-this-page'
-import type { OrderResult } from '../orders/order-actions'
 import { OrderItemBottom } from '../orders/OrderItemBottom'
 import { OrderItemWidget } from '../orders/OrderItemWidget'
 import { simpleNotif } from '../../ui/banners'
@@ -34,7 +35,7 @@ export interface OrderHistoryPageProps {
   /** Centred in the bar. */
   title: string
   /** Handed to every card's actions ("history" from the dashboard). */
-  listKind: string
+  listKind: CardListKind
 }
 
 /**
@@ -58,7 +59,7 @@ const HistoryCard = memo(function HistoryCard({
   onResult,
 }: {
   order: OrderModel
-  listKind: string
+  listKind: CardListKind
   onResult: ResultHandler
 }) {
   const onTap = (event: MouseEvent) => {
@@ -103,8 +104,8 @@ export function OrderHistoryPage({ title, listKind }: OrderHistoryPageProps) {
 
   const onResult = useCallback<ResultHandler>(
     (result, order) => {
-      if (result === 'GotoMenu') close('GotoMenu')
-      else if (result === 'remove') history.remove(order)
+      if (result === OrderResult.toMenu) close(PageResult.toMenu)
+      else if (result === OrderResult.leftList) history.remove(order)
     },
     [close, history],
   )

@@ -11,7 +11,7 @@ export const STRIP_LINGER_MS = 700
  * screen opens without a touch). This strip says so and goes with the first touch; it covers nothing.
  */
 export function AlarmUnlockStrip() {
-  const alarm = useNotifier(holders().ordersProvider.alarm)
+  const alarm = useNotifier(holders().orderAlarm.player)
   const [gone, setGone] = useState(alarm.unlocked)
   // The touch that turns the alarm on ends in a click on what it touched: the strip stays for a moment,
   // or everything below it would move up under the finger and the click would land on something else.

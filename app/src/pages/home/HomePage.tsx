@@ -2,7 +2,7 @@ import { useContext, useEffect, useState } from 'react'
 import type { ReactNode } from 'react'
 import { rememberFirstScreen } from '../../platform/first-screen-hint'
 import { holders } from '../../providers/holders'
-import type { PageStackHandle } from '../../providers/orders-provider'
+import type { PageStackHandle } from '../../providers/order-alarm'
 import { vendorSession } from '../../providers/vendor-session'
 import type { SessionUi } from '../../providers/vendor-session'
 import { whenIdle } from '../../ui/after-paint'
@@ -90,7 +90,7 @@ function ringPageHandle(ringPage: PageContent): PageStackHandle {
 export function HomePage({ pages: { ringPage, preloadRingPage, tabPages } }: { pages: MainScreenPages }) {
   const [pageStackHandle] = useState(() => ringPageHandle(ringPage))
   // The orders are drawn by the tabs and pages that show them: a new list must not draw the four tabs again.
-  const ordersProvider = holders().ordersProvider
+  const { orderLists, orderAlarm } = holders()
   useNotifier(holders().userProvider)
   const [tab, setTab] = useState(0)
   const shown = usePageShown()
@@ -101,24 +101,24 @@ export function HomePage({ pages: { ringPage, preloadRingPage, tabPages } }: { p
   // it has been replaced (it may still draw while it slides out).
   useEffect(() => {
     const onStack = scope === null || scope.stack.entries.some((entry) => entry.id === scope.entryId)
-    if (onStack) ordersProvider.setPageStack(pageStackHandle)
-    else if (ordersProvider.pageStack === pageStackHandle) ordersProvider.setPageStack(null)
+    if (onStack) orderAlarm.setPageStack(pageStackHandle)
+    else if (orderAlarm.pageStack === pageStackHandle) orderAlarm.setPageStack(null)
   })
   useEffect(() => {
-    ordersProvider.setFailureBanner((message) => simpleNotif(message, colors.failure, 'top'))
-    ordersProvider.setNoticeBanner((text) => simpleNotif(text, colors.info, 'top'))
+    orderLists.setFailureBanner((message) => simpleNotif(message, colors.failure, 'top'))
+    orderAlarm.setNoticeBanner((text) => simpleNotif(text, colors.info, 'top'))
     return () => {
-      if (ordersProvider.pageStack === pageStackHandle) ordersProvider.setPageStack(null)
+      if (orderAlarm.pageStack === pageStackHandle) orderAlarm.setPageStack(null)
     }
-  }, [ordersProvider, pageStackHandle])
+  }, [orderLists, orderAlarm, pageStackHandle])
 
   // The orders of a tapped notification still wait (it closes when they are answered).
   useEffect(
     () =>
       onRingNoticeTapped(() => {
-        if (ordersProvider.currentOrders.length > 0) pageStackHandle.bringRingPageToFront?.()
+        if (orderLists.currentOrders.length > 0) pageStackHandle.bringRingPageToFront?.()
       }),
-    [ordersProvider, pageStackHandle],
+    [orderLists, pageStackHandle],
   )
 
   useEffect(() => {
@@ -144,7 +144,7 @@ export function HomePage({ pages: { ringPage, preloadRingPage, tabPages } }: { p
 
   const pages = tabPages({
     showItems: () => setTab(ITEMS_TAB),
-    stopAlarm: () => ordersProvider.stopAlarm(),
+    stopAlarm: () => orderAlarm.stop(),
   })
 
   return (
