@@ -14,6 +14,7 @@ import {
   stackSettled,
   startBackend,
   until,
+  untilPageHolds,
 } from './harness'
 import type { Backend, Phone } from './harness'
 
@@ -329,6 +330,43 @@ describe.skipIf(chromiumPath === null)('the account pages in a phone browser', (
     } finally {
       await intruder.close()
     }
+    expect(pageErrors).toEqual([])
+  })
+
+  it('"High contrast" darkens the screens at once, is kept on the phone, and a choice of "off" wins over the phone\'s wish', async () => {
+    const contrast = page.getByRole('switch', { name: 'High contrast' })
+    const look = () => page.evaluate(() => document.documentElement.dataset.contrast)
+    const newOrdersCard = () =>
+      page
+        .getByRole('button', { name: 'New Orders' })
+        .evaluate((card) => getComputedStyle(card).backgroundColor)
+    const reload = async () => {
+      const answersBefore = profileAnswers
+      await page.reload()
+      await mainScreenReady(answersBefore + 1)
+    }
+    expect(await newOrdersCard()).toBe('rgb(58, 182, 221)')
+    await page.getByRole('tab', { name: 'My account' }).click()
+    expect(await contrast.getAttribute('aria-checked')).toBe('false')
+    await contrast.click()
+    await untilPageHolds(page, 'high contrast on', "document.documentElement.dataset.contrast === 'more'")
+    await shot('high-contrast')
+    await page.getByRole('tab', { name: 'Dashboard' }).click()
+    expect(await newOrdersCard()).toBe('rgb(23, 120, 154)')
+
+    await reload()
+    expect(await look()).toBe('more')
+    await page.getByRole('tab', { name: 'My account' }).click()
+    expect(await contrast.getAttribute('aria-checked')).toBe('true')
+
+    // The phone asks for more contrast; the vendor's "off" holds over it, also after a reload.
+    await page.emulateMedia({ contrast: 'more' })
+    await contrast.click()
+    expect(await contrast.getAttribute('aria-checked')).toBe('false')
+    await reload()
+    expect(await look()).toBe('standard')
+    expect(await newOrdersCard()).toBe('rgb(58, 182, 221)')
+    await page.emulateMedia({ contrast: null })
     expect(pageErrors).toEqual([])
   })
 })

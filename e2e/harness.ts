@@ -778,6 +778,8 @@ export async function layoutProblems(page: Page): Promise<string[]> {
       if (!shown(element)) continue
       const style = getComputedStyle(element)
       const box = element.getBoundingClientRect()
+      // Seen by screen readers only (a 1-pixel clipped box).
+      if (box.width <= 1 || box.height <= 1) continue
       // A page view clips the pages beside the one it shows: its content is so many of its widths.
       const pages = element.scrollWidth / Math.max(1, element.clientWidth)
       const pageView = pages >= 2 && Math.abs(pages - Math.round(pages)) * element.clientWidth < 2
@@ -791,10 +793,16 @@ export async function layoutProblems(page: Page): Promise<string[]> {
             `cut off at its foot: ${describe(element)} (${element.scrollHeight} in ${element.clientHeight})`,
           )
       }
-      if (scrolls(style.overflowX) && element.scrollWidth > element.clientWidth + slack)
-        found.push(
-          `scrolls sideways: ${describe(element)} (${element.scrollWidth} in ${element.clientWidth})`,
+      if (scrolls(style.overflowX) && element.scrollWidth > element.clientWidth + slack) {
+        // Named by the innermost elements that reach past its edge.
+        const edge = box.right
+        const wide = [...element.querySelectorAll('*')].filter(
+          (inner) => inner.getBoundingClientRect().right > edge + slack && inner.querySelector('*') === null,
         )
+        found.push(
+          `scrolls sideways: ${describe(element)} (${element.scrollWidth} in ${element.clientWidth}) for ${wide.slice(0, 3).map(describe).join(', ')}`,
+        )
+      }
       if (box.left < -slack || box.right > innerWidth + slack)
         found.push(
           `off the screen's edge: ${describe(element)} (${box.left.toFixed(0)} to ${box.right.toFixed(0)})`,
@@ -821,16 +829,19 @@ export async function layoutProblems(page: Page): Promise<string[]> {
       const text = node.textContent ?? ''
       const holderStyle = getComputedStyle(holder)
       const holderBox = holder.getBoundingClientRect()
+      if (holderBox.width <= 1 || holderBox.height <= 1) continue
       const range = document.createRange()
       range.selectNodeContents(node)
       const whole = range.getBoundingClientRect()
+      const fontSlack = Math.max(slack, Number.parseFloat(holderStyle.fontSize) * 0.2)
       const designedCut = holderStyle.textOverflow === 'ellipsis' || holderStyle.webkitLineClamp !== 'none'
       if (whole.width > 0 && !designedCut && holderStyle.display !== 'inline') {
         if (whole.right > holderBox.right + slack || whole.left < holderBox.left - slack)
           found.push(`text out of its box: "${text.trim().slice(0, 40)}" in ${describe(holder)}`)
+        // A line height under the font's own height lets the glyphs' box stand a little over the line.
         else if (
           !scrolls(holderStyle.overflowY) &&
-          (whole.bottom > holderBox.bottom + slack || whole.top < holderBox.top - slack)
+          (whole.bottom > holderBox.bottom + fontSlack || whole.top < holderBox.top - fontSlack)
         )
           found.push(`text out of its box at its foot: "${text.trim().slice(0, 40)}" in ${describe(holder)}`)
       }

@@ -25,8 +25,10 @@ function CodeSlot({ slot }: { slot: SlotProps }) {
     <div
       data-testid="code-cell"
       style={{
-        width: 46,
-        height: 54,
+        // 46 wide, narrower where six do not fit beside each other.
+        flex: '0 1 46px',
+        minWidth: 0,
+        minHeight: 54,
         borderRadius: 10,
         border: `1.5px solid ${slot.isActive ? 'var(--vv-info)' : 'var(--vv-slate-853)'}`,
         background: 'var(--vv-grey-971)',
@@ -131,7 +133,7 @@ export function OTPPage() {
           pushPasswordManagerStrategy="none"
           containerClassName="vv-code-field"
           render={({ slots }) => (
-            <div style={{ display: 'flex', gap: 8 }}>
+            <div style={{ display: 'flex', gap: 6, maxWidth: '100%' }}>
               {slots.map((slot, index) => (
                 <CodeSlot key={index} slot={slot} />
               ))}

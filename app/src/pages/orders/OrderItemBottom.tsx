@@ -27,7 +27,13 @@ export interface OrderItemBottomProps {
 }
 
 const styles = {
-  spread: { display: 'flex', justifyContent: 'space-between', alignItems: 'center' },
+  spread: {
+    display: 'flex',
+    flexWrap: 'wrap',
+    gap: 8,
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
   centred: { display: 'flex', justifyContent: 'center' },
   waiting: { textAlign: 'center', color: 'var(--vv-info)', fontWeight: 600, padding: '6px 0' },
   status: { display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 6, fontWeight: 700 },
