@@ -617,6 +617,8 @@ const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core
 
 /** Tap targets: a wet finger needs this much in both directions (CSS pixels). */
 export const MIN_TARGET_PX = 48
+/** And this much between two targets. */
+export const MIN_TARGET_GAP_PX = 8
 
 interface AxeNode {
   target: unknown[]
@@ -679,52 +681,76 @@ export async function accessibilityCheck(
   })
   const small = await smallTargets(page)
   const laidOut = layout ? await layoutProblems(page) : []
-  const problems = [
-    ...found,
-    ...small.map((target) => `tap target under ${MIN_TARGET_PX}px: ${target}`),
-    ...laidOut,
-  ]
+  const problems = [...found, ...small, ...laidOut]
   if (problems.length > 0) {
     throw new Error(`${screen}: ${problems.length} accessibility problems\n  ${problems.join('\n  ')}`)
   }
 }
 
-/** Every button, link, switch, tab and check box on screen smaller than MIN_TARGET_PX, described. */
+/**
+ * Every button, link, switch, tab and check box on screen smaller than MIN_TARGET_PX, and every two small
+ * ones (icons, switches, days: no larger than a target and its gap) closer than MIN_TARGET_GAP_PX, described.
+ */
 export async function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate((min) => {
-    const selector =
-      'button, a[href], [role="button"], [role="link"], [role="switch"], [role="tab"], [role="checkbox"], ' +
-      '[role="radio"], [role="menuitem"], [role="menuitemcheckbox"], [role="menuitemradio"], input[type="checkbox"], input[type="radio"], select'
-    const found: string[] = []
-    for (const element of document.querySelectorAll<HTMLElement>(selector)) {
-      if (element.closest('[aria-hidden="true"], [inert]') !== null) continue
-      if (element.matches(':disabled')) continue
-      const box = element.getBoundingClientRect()
-      if (box.width === 0 && box.height === 0) continue
-      const style = getComputedStyle(element)
-      if (style.visibility === 'hidden' || style.pointerEvents === 'none') continue
-      // Only what can be reached on this screen: inside the viewport, or in a list scrolled away from it.
-      // A small control may carry an invisible hit area around it, or sit in a label that takes its taps.
-      let { left, top, right, bottom } = box
-      // A control that clips its content clips its hit area too.
-      const clips = style.overflow !== 'visible'
-      const extenders = clips ? [] : [...element.querySelectorAll<HTMLElement>('.vv-hit-area')]
-      const label = element.closest('label')
-      if (label !== null) extenders.push(label)
-      for (const extender of extenders) {
-        const area = extender.getBoundingClientRect()
-        left = Math.min(left, area.left)
-        top = Math.min(top, area.top)
-        right = Math.max(right, area.right)
-        bottom = Math.max(bottom, area.bottom)
+  return page.evaluate(
+    ([min, gap]) => {
+      const targets: { element: Element; name: string; box: DOMRect }[] = []
+      const selector =
+        'button, a[href], [role="button"], [role="link"], [role="switch"], [role="tab"], [role="checkbox"], ' +
+        '[role="radio"], [role="menuitem"], [role="menuitemcheckbox"], [role="menuitemradio"], input[type="checkbox"], input[type="radio"], select'
+      const found: string[] = []
+      for (const element of document.querySelectorAll<HTMLElement>(selector)) {
+        if (element.closest('[aria-hidden="true"], [inert]') !== null) continue
+        if (element.matches(':disabled')) continue
+        const box = element.getBoundingClientRect()
+        if (box.width === 0 && box.height === 0) continue
+        const style = getComputedStyle(element)
+        if (style.visibility === 'hidden' || style.pointerEvents === 'none') continue
+        // Only what can be reached on this screen: inside the viewport, or in a list scrolled away from it.
+        // A small control may carry an invisible hit area around it, or sit in a label that takes its taps.
+        let { left, top, right, bottom } = box
+        // A control that clips its content clips its hit area too.
+        const clips = style.overflow !== 'visible'
+        const extenders = clips ? [] : [...element.querySelectorAll<HTMLElement>('.vv-hit-area')]
+        const label = element.closest('label')
+        if (label !== null) extenders.push(label)
+        for (const extender of extenders) {
+          const area = extender.getBoundingClientRect()
+          left = Math.min(left, area.left)
+          top = Math.min(top, area.top)
+          right = Math.max(right, area.right)
+          bottom = Math.max(bottom, area.bottom)
+        }
+        const labelledBy = element.getAttribute('aria-labelledby')
+        const name =
+          element.getAttribute('aria-label') ??
+          (labelledBy === null ? null : document.getElementById(labelledBy)?.textContent) ??
+          element.textContent.trim().slice(0, 40)
+        // The small controls (icons, switches, days), as they are seen: no more than a finger and a gap,
+        // and not covered by a sheet or a dialog above them.
+        const centre = document.elementFromPoint((box.left + box.right) / 2, (box.top + box.bottom) / 2)
+        const onTop = centre === null || element.contains(centre) || centre.contains(element)
+        if (box.width < min + gap && box.height < min + gap && onTop) targets.push({ element, name, box })
+        if (right - left + 0.5 >= min && bottom - top + 0.5 >= min) continue
+        const size = `${(right - left).toFixed(0)}×${(bottom - top).toFixed(0)}`
+        found.push(`tap target under ${min}px: ${element.tagName.toLowerCase()} "${name}" ${size}`)
       }
-      if (right - left + 0.5 >= min && bottom - top + 0.5 >= min) continue
-      const name = element.getAttribute('aria-label') ?? element.textContent.trim().slice(0, 40)
-      const size = `${(right - left).toFixed(0)}×${(bottom - top).toFixed(0)}`
-      found.push(`${element.tagName.toLowerCase()} "${name}" ${size}`)
-    }
-    return found
-  }, MIN_TARGET_PX)
+      // Two small targets side by side keep a gap a finger can tell apart, unless one holds the other.
+      for (const [index, a] of targets.entries()) {
+        for (const b of targets.slice(index + 1)) {
+          if (a.element.contains(b.element) || b.element.contains(a.element)) continue
+          const across = Math.max(a.box.left - b.box.right, b.box.left - a.box.right)
+          const down = Math.max(a.box.top - b.box.bottom, b.box.top - a.box.bottom)
+          if (across + 0.5 < gap && down + 0.5 < gap)
+            found.push(
+              `targets less than ${gap}px apart: "${a.name}" and "${b.name}" (${Math.max(across, down).toFixed(0)})`,
+            )
+        }
+      }
+      return found
+    },
+    [MIN_TARGET_PX, MIN_TARGET_GAP_PX] as const,
+  )
 }
 
 /**
