@@ -5,17 +5,17 @@ import '@fontsource/lato/latin-400.css'
 import '@fontsource/lato/latin-400-italic.css'
 import '@fontsource/lato/latin-700.css'
 import './ui/kernel.css'
-import { namedPage } from './pages/navigation'
+import { namedPage } from './ui/navigation'
 import { onFirstGesture } from './platform/first-gesture'
 import { rememberFirstScreen } from './platform/first-screen-hint'
-import { holders } from './providers/holders'
+import { appHolders } from './providers/app-holders'
 import { installPageTable, preloadSignedInPages } from './pages/route-table'
 import { vendorSession } from './providers/vendor-session'
 import type { VendorSession } from './providers/vendor-session'
 import { BannerLayer } from './ui/BannerLayer'
 import { browserHistorySource, connectHistory } from './ui/back-button'
 import { showContrastOn } from './ui/contrast'
-import { showFutureProgressDialog } from './ui/FutureProgressDialog'
+import { runBehindProgress } from './ui/FutureProgressDialog'
 import { afterPaint } from './ui/after-paint'
 import { lockPortrait } from './ui/orientation'
 import { rootNavigator } from './ui/page-stack'
@@ -38,7 +38,7 @@ export function App() {
  */
 export function connectSignOut(session: VendorSession = vendorSession()): void {
   session.setSignOutUi({
-    runWithProgress: (request) => showFutureProgressDialog(request, 1),
+    runWithProgress: (request) => runBehindProgress(request, 1),
     showPhoneNumberPage: () => {
       rememberFirstScreen('phoneNumber')
       void rootNavigator.replaceAll(SlideLeftRoute(namedPage('phoneNumber')))
@@ -49,14 +49,14 @@ export function connectSignOut(session: VendorSession = vendorSession()): void {
 /** Shows the app in `root`; the first page is `HomePage` for a signed-in user, else `PhoneNumberPage`. */
 export function renderApp(root: HTMLElement, signedIn: boolean): void {
   document.title = 'Vendor'
-  showContrastOn(holders().contrastSetting, document.documentElement)
+  showContrastOn(appHolders().contrastSetting, document.documentElement)
   installPageTable()
   lockPortrait()
   connectSignOut()
   void rootNavigator.replaceAll(PlainRoute(namedPage(signedIn ? 'home' : 'phoneNumber')))
   connectHistory(rootNavigator, browserHistorySource(), (run) => void afterPaint(run))
   // The first touch anywhere, on whichever page, lets the alarm ring by itself for the rest of the run.
-  onFirstGesture(() => holders().orderAlarm.player.unlock())
+  onFirstGesture(() => appHolders().orderAlarm.player.unlock())
   createRoot(root).render(
     <StrictMode>
       <App />

@@ -1,13 +1,13 @@
 import { act, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
-import { createHolders, holders, setHoldersForTests } from '../providers/holders'
+import { appHolders, createAppHolders, setAppHoldersForTests } from '../providers/app-holders'
 import { ContrastSetting } from '../providers/contrast-setting'
 import { fakeContrastPreference, memoryContrastStore } from '../testing/fake-contrast-preference'
 import { colors, dashboardColors } from './colors'
 import { showContrastOn, usePaint } from './contrast'
 
 afterEach(() => {
-  setHoldersForTests(null)
+  setAppHoldersForTests(null)
 })
 
 function Swatch({ argb }: { argb: number }) {
@@ -38,10 +38,10 @@ describe('high contrast on the screens', () => {
     ['the dark text, left as it is', colors.dark, 'rgb(33, 33, 33)', 'rgb(33, 33, 33)'],
   ])('paints %s darker once high contrast is on, redrawing', (_name, argb, standard, more) => {
     const store = memoryContrastStore(null)
-    setHoldersForTests(createHolders({ contrastStore: store }))
+    setAppHoldersForTests(createAppHolders({ contrastStore: store }))
     render(<Swatch argb={argb} />)
     expect(screen.getByTestId('swatch').style.color).toBe(standard)
-    act(() => holders().contrastSetting.setHighContrast(true))
+    act(() => appHolders().contrastSetting.setHighContrast(true))
     expect(screen.getByTestId('swatch').style.color).toBe(more)
   })
 })

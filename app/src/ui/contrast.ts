@@ -3,9 +3,9 @@
 
 import { useCallback } from 'react'
 import type { ContrastSetting } from '../providers/contrast-setting'
-import { holders } from '../providers/holders'
+import { appHolders } from '../providers/app-holders'
 import { argbToCss, contrasted } from './colors'
-import { useNotifier } from './use-notifier'
+import { useHolder } from './use-holder'
 
 /** Keeps `data-contrast` of `root` ("more" or "standard") as the setting says; the result stops it. */
 export function showContrastOn(setting: ContrastSetting, root: HTMLElement): () => void {
@@ -18,7 +18,7 @@ export function showContrastOn(setting: ContrastSetting, root: HTMLElement): () 
 
 /** Whether high contrast is on; the component redraws when it changes. */
 export function useHighContrast(): boolean {
-  return useNotifier(holders().contrastSetting).highContrast
+  return useHolder(appHolders().contrastSetting, (setting) => setting.highContrast)
 }
 
 /** An ARGB colour as CSS, darker in high contrast where it carries text or state. */

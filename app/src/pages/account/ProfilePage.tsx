@@ -1,7 +1,7 @@
 import { Fragment } from 'react'
 import type { ReactNode } from 'react'
 import { priceText } from '../../models/price-text'
-import { holders } from '../../providers/holders'
+import { appHolders } from '../../providers/app-holders'
 import { confirmYesNo } from '../../ui/alert'
 import { colors, profileColors } from '../../ui/colors'
 import { ImageLoader } from '../../ui/ImageLoader'
@@ -9,7 +9,7 @@ import { NoBreakAtHyphens } from '../../ui/NoBreakAtHyphens'
 import { OnOffSwitch } from '../../ui/OnOffSwitch'
 import { rootNavigator } from '../../ui/page-stack'
 import { FadeRoute, SlideLeftRoute } from '../../ui/routes'
-import { useNotifier } from '../../ui/use-notifier'
+import { useHolder } from '../../ui/use-holder'
 import {
   BankIcon,
   ForwardArrowIcon,
@@ -103,12 +103,13 @@ function SwitchRow({
 
 /** The kitchen's choice: a ticket printed with every accepted order. */
 function PrintOnAcceptRow() {
-  const ticketSettings = useNotifier(holders().ticketSettings)
+  const ticketSettings = appHolders().ticketSettings
+  const printOnAccept = useHolder(ticketSettings, (settings) => settings.printOnAccept)
   return (
     <SwitchRow
       id="vv-print-on-accept"
       label={PRINT_ON_ACCEPT_LABEL}
-      on={ticketSettings.printOnAccept}
+      on={printOnAccept}
       onChange={(value) => ticketSettings.setPrintOnAccept(value)}
     />
   )
@@ -116,12 +117,13 @@ function PrintOnAcceptRow() {
 
 /** Darker hues for a bright kitchen; on by itself when the phone asks for more contrast. */
 function HighContrastRow() {
-  const contrast = useNotifier(holders().contrastSetting)
+  const contrast = appHolders().contrastSetting
+  const highContrast = useHolder(contrast, (setting) => setting.highContrast)
   return (
     <SwitchRow
       id="vv-high-contrast"
       label={HIGH_CONTRAST_LABEL}
-      on={contrast.highContrast}
+      on={highContrast}
       onChange={(value) => contrast.setHighContrast(value)}
     />
   )
@@ -139,7 +141,7 @@ async function confirmLogOut(): Promise<void> {
 
 /** The "My account" tab: who the vendor is, and the account entries. */
 export function ProfilePage() {
-  const { userModel } = useNotifier(holders().userProvider)
+  const userModel = useHolder(appHolders().vendorProfile, (profile) => profile.userModel)
   const name = userModel.restaurantName ?? '...'
   const rating = priceText(userModel.rating ?? 5.0)
   const phone = userModel.phone === '' ? '...' : `+233 ${userModel.phone}`

@@ -1,4 +1,4 @@
-import { holders } from '../../providers/holders'
+import { appHolders } from '../../providers/app-holders'
 import { AlertButtons } from '../../ui/AlertButtons'
 import { argbToCss, colors } from '../../ui/colors'
 import { usePaint } from '../../ui/contrast'
@@ -6,11 +6,11 @@ import { useBackHandler } from '../../ui/entry-context'
 import { LottieAnimation, preloadAnimation } from '../../ui/LottieAnimation'
 import { rootNavigator } from '../../ui/page-stack'
 import { SlideLeftRoute } from '../../ui/routes'
-import { useNotifier } from '../../ui/use-notifier'
+import { useHolder } from '../../ui/use-holder'
 import { PressableButton } from '../../ui/PressableButton'
 import { SpeakerIcon } from '../../ui/icons'
 import { useCloseThisPage } from '../../ui/close-this-page'
-import { namedPage } from '../navigation'
+import { namedPage } from '../../ui/navigation'
 
 const RING_ANIMATION_URL = `${import.meta.env.BASE_URL}assets/json/ring.json`
 
@@ -52,8 +52,9 @@ function HearAlarmButton({ onTap }: { onTap: () => void }) {
 
 /** The full-screen new-order alarm; leaving it in any way silences the ring. */
 export function RingPage() {
-  const orderAlarm = holders().orderAlarm
-  const alarm = useNotifier(orderAlarm.player)
+  const orderAlarm = appHolders().orderAlarm
+  const alarm = orderAlarm.player
+  const blocked = useHolder(alarm, (player) => player.status === 'blocked')
   const close = useCloseThisPage()
 
   useBackHandler(() => {
@@ -93,7 +94,7 @@ export function RingPage() {
       >
         You have a <strong style={{ fontSize: '1.875rem', fontWeight: 700 }}>New Order!</strong>
       </h1>
-      {alarm.status === 'blocked' && <HearAlarmButton onTap={() => void alarm.ring()} />}
+      {blocked && <HearAlarmButton onTap={() => void alarm.ring()} />}
       <AlertButtons
         bgColor={colors.darkTeal}
         textColor={colors.white}
