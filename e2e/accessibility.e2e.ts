@@ -19,9 +19,9 @@ import type { AccessibilityCheckOptions, Backend, Phone } from './harness'
 // Every screen of the app, walked the way a vendor gets to it on a 360×780 phone, each checked with axe
 // and for tap targets of at least 48×48 as it stands still. A screen's problems are gathered, so one run
 // names them all; the last test fails on any. The walk is made three times: as the design draws the
-// screens; in high contrast, turned on by the phone's own wish for more contrast, where every text must
-// pass axe's colour contrast; and with the browser's text at 200 %, where no text may be cut off, reach
-// out of its box or break inside a word.
+// screens, where nothing may reach out of its box either; in high contrast, turned on by the phone's own
+// wish for more contrast, where every text must pass axe's colour contrast; and with the browser's text at
+// 200 %, where no text may be cut off, reach out of its box or break inside a word.
 
 interface Look {
   name: string
@@ -40,7 +40,8 @@ const LOOKS: Look[] = [
     slug: 'design',
     rootFontSize: '16px',
     setUp: () => Promise.resolve(),
-    options: {},
+    // The standard text size holds too: no label reaches past its padding.
+    options: { layout: true },
   },
   {
     name: 'in high contrast',

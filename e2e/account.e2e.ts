@@ -361,6 +361,8 @@ describe.skipIf(chromiumPath === null)('the account pages in a phone browser', (
       await page.reload()
       await mainScreenReady(answersBefore + 1)
     }
+    // The main screen alone, as a start shows it.
+    await reload()
     expect(await newOrdersCard()).toBe('rgb(58, 182, 221)')
     await page.getByRole('tab', { name: 'My account' }).click()
     expect(await contrast.getAttribute('aria-checked')).toBe('false')
