@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { DEMO_CONTACT_EMAIL } from '../devserver/src/seed/seed'
 import {
   E2E_DEMO_OTP,
   animationsDone,
@@ -113,7 +114,8 @@ describe.skipIf(chromiumPath === null)('a vendor session in a phone browser', ()
   })
 
   it('the e-mail on the profile tab never breaks at its hyphen, even in a narrow column', async () => {
-    const email = `vendor-${vendorId}@vendors.velmora.test`
+    // The shop's own address, never the identity account's login address the sign-in used.
+    const email = DEMO_CONTACT_EMAIL
     await page.getByRole('tab', { name: 'My account' }).click()
     await page.setViewportSize({ width: 250, height: 915 })
     try {

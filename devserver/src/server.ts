@@ -22,7 +22,7 @@ import type { HubLimits } from './live/hub-limits'
 import { capLogLine } from './log-line'
 import { DEFAULT_TIMINGS, OrderLife, type Timings } from './orders/order-life'
 import type { Random } from './orders/order-maker'
-import { seedIfEmpty } from './seed/seed'
+import { CONTACT_EMAIL_MIGRATION, seedIfEmpty } from './seed/seed'
 import { picture } from './seed/pictures'
 import { answerApi } from './api/answer-api'
 import type { ApiContext } from './api/api-context'
@@ -121,6 +121,7 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
     { id: '002-identity', sql: IDENTITY_MIGRATION },
     { id: '003-chat', sql: CHAT_MIGRATION },
     { id: '004-price-review', sql: PRICE_REVIEW_MIGRATION },
+    { id: '005-contact-email', sql: CONTACT_EMAIL_MIGRATION },
   ]
   const db = openDatabase(opts.dataDir, migrations)
   if (seedIfEmpty(db, now())) log('seeded the demo shop')

@@ -1,6 +1,6 @@
 import type { Route } from './api-route'
 import { failure, success } from './envelope'
-import { BadInput, phoneField, textField } from './form'
+import { phoneField, textField, unreadable } from './form'
 import { mustBeAccount } from './access'
 import { profileOf } from '../data/vendors'
 import { DEMO_PHONE } from '../seed/seed'
@@ -32,7 +32,7 @@ export const AUTH_ROUTES: readonly Route[] = [
     handle: ({ ctx, fields }) => {
       const phone = phoneField(fields)
       const code = textField(fields, 'otp', 20)
-      if (!/^\d{6}$/.test(code)) throw new BadInput('"otp" must be the 6-digit code')
+      if (!/^\d{6}$/.test(code)) throw unreadable('otp')
       const vendor = ctx.vendors.byPhone(phone)
       if (!vendor) return failure('No vendor account uses this phone number')
       const limited = ctx.otpLimits.allowVerify(phone)
@@ -73,7 +73,7 @@ export const AUTH_ROUTES: readonly Route[] = [
       }
       const account = ctx.identity.findAccount(fuid)
       if (!account || account.email.toLowerCase() !== vendor.email.toLowerCase()) {
-        return failure('"fuid" is not the identity account of this vendor')
+        return failure('This sign-in belongs to another shop. Go back and sign in again.')
       }
       if (!ctx.otp.consumeVerified(phone)) return failure('Verify the code sent to this phone first')
       const updated = ctx.vendors.update(vendor.id, { fuid }) ?? vendor
