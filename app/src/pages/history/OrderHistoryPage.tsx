@@ -21,6 +21,7 @@ import { DoublePulse } from './DoublePulse'
 import { FilterButtons } from './FilterButtons'
 import { HistoryBar } from './HistoryBar'
 import { DropDownIcon } from './history-icons'
+import { emptyHistoryText } from './empty-history-text'
 import { OrderHistory } from '../../providers/order-history'
 import './history.css'
 
@@ -145,6 +146,11 @@ export function OrderHistoryPage({ title, listKind }: OrderHistoryPageProps) {
         {history.unanswered && (
           <p className="vv-history-note" role="status">
             {UNANSWERED_NOTE}
+          </p>
+        )}
+        {history.empty && (
+          <p className="vv-history-note vv-history-empty" role="status" data-testid="history-empty">
+            {emptyHistoryText(query, new Date())}
           </p>
         )}
         {cardKeys(orders).map((key, index) => {
