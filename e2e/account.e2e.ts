@@ -117,8 +117,8 @@ describe.skipIf(chromiumPath === null)('the account pages in a phone browser', (
     await page.getByPlaceholder('Phone number').fill('0241234567')
     await page.getByRole('button', { name: 'Log in' }).click()
     await page.getByText('OTP sent').waitFor()
+    // The sixth digit submits the code.
     await page.getByLabel('Verification code').fill(E2E_DEMO_OTP)
-    await page.getByRole('button', { name: 'Submit' }).click()
     // One answer for the sign-in, one for the main screen's refresh.
     await mainScreenReady(2)
   })

@@ -141,8 +141,9 @@ describe.skipIf(chromiumPath === null)('the menu in a phone browser', () => {
     await page.goto(backend.url)
     await page.getByPlaceholder('Phone number').fill('0241234567')
     await page.getByRole('button', { name: 'Log in' }).click()
+    await page.getByText('OTP sent').waitFor()
+    // The sixth digit submits the code.
     await page.getByLabel('Verification code').fill(E2E_DEMO_OTP)
-    await page.getByRole('button', { name: 'Submit' }).click()
     await page.getByRole('tab', { name: 'Dashboard' }).waitFor({ timeout: 20_000 })
     await stackSettled(page, 1)
   })
