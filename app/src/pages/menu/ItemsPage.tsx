@@ -18,6 +18,7 @@ import { menuUi } from './menu-ui'
 import { priceFieldError } from './price-field'
 import { PriceSheet } from './PriceSheet'
 import { simpleNotif } from '../../ui/banners'
+import { useKeepClearOfBanners } from '../../ui/banner-room'
 import { vendorSession } from '../../providers/vendor-session'
 import './menu.css'
 
@@ -29,6 +30,7 @@ const NOTHING_SHOWN = 'No items to show. Pull down to refresh.'
  * variations and addons. The main screen creates it with its other tabs, so the first page loads at once.
  */
 export function ItemsPage() {
+  const headerClearOfBanners = useKeepClearOfBanners('top')
   const { userModel } = useNotifier(holders().userProvider)
   const [list] = useState(() => new MenuItems({ simpleNotif: simpleNotif }))
   useNotifier(list)
@@ -87,7 +89,7 @@ export function ItemsPage() {
   const items = list.items
   return (
     <main className="vv-menu-page">
-      <header className="vv-menu-header">
+      <header className="vv-menu-header" ref={headerClearOfBanners}>
         <h1>Your items</h1>
         <div className="vv-menu-shop-picture" data-testid="items-shop-picture">
           <ImageLoader radius={10} url={userModel.imageUrl ?? ''} />

@@ -1,5 +1,6 @@
 import { useId } from 'react'
 import { AppButton } from '../../ui/AppButton'
+import { useKeepClearOfBanners } from '../../ui/banner-room'
 import { colors } from '../../ui/colors'
 import { HitArea } from '../../ui/HitArea'
 import { CloseIcon } from '../../ui/icons'
@@ -22,8 +23,9 @@ export interface PriceSheetProps {
 export function PriceSheet({ label, text, onText, onClose, onSend }: PriceSheetProps) {
   const id = useId()
   const error = priceFieldError(text)
+  const keepClear = useKeepClearOfBanners('bottom')
   return (
-    <section className="vv-price-sheet" aria-label="Price request">
+    <section className="vv-price-sheet" aria-label="Price request" ref={keepClear}>
       <div className="vv-price-sheet-top">
         <button type="button" className="vv-price-sheet-close" aria-label="Close" onClick={onClose}>
           <CloseIcon size={18} />

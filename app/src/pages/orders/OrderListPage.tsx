@@ -11,6 +11,7 @@ import { RefreshListController } from '../../providers/refresh-list-controller'
 import { VirtualRows } from '../../ui/refresh-list/VirtualRows'
 import { useNotifier } from '../../ui/use-notifier'
 import { BackButton } from '../../ui/BackButton'
+import { useKeepClearOfBanners } from '../../ui/banner-room'
 import { useCloseThisPage } from '../../ui/close-this-page'
 import type { OrderResult, OrderResultHandler } from './order-actions'
 import { OrderItemBottom } from './OrderItemBottom'
@@ -97,6 +98,7 @@ function OrderListPage({ list }: { list: OrderList }) {
   const ordersProvider = useNotifier(holders().ordersProvider)
   useNotifier(holders().userProvider)
   const close = useCloseThisPage()
+  const keepClearOfBanners = useKeepClearOfBanners('top')
   const [controller] = useState(
     () => new RefreshListController({ loadMore: false, refreshOnFirstLayout: list.fetchOnFirstDisplay }),
   )
@@ -149,7 +151,7 @@ function OrderListPage({ list }: { list: OrderList }) {
   }
   return (
     <div className="vv-olist">
-      <header className="vv-olist-bar">
+      <header className="vv-olist-bar" ref={keepClearOfBanners}>
         <BackButton className="vv-olist-back" onBack={() => close()} />
         <h1 className="vv-olist-title">{listTitle(list, orders.length)}</h1>
       </header>
