@@ -1,4 +1,3 @@
-import './tools/node20-polyfills.ts'
 import { defineConfig } from 'vitest/config'
 import react from '@vitejs/plugin-react'
 
@@ -19,6 +18,7 @@ export default defineConfig({
             'devserver/**/*.test.ts',
             'bench/**/*.test.ts',
             'tools/**/*.test.ts',
+            'e2e/harness/**/*.test.ts',
           ],
         },
       },

@@ -43,7 +43,7 @@ describe('a store seeded before the shop had an e-mail of its own', () => {
   it('gives the demo shop its e-mail and keeps the login address for the sign-in', async () => {
     const first = await startTestServer()
     first.server.db.exec(
-      `UPDATE vendors SET contact_email = NULL; DELETE FROM migrations WHERE id = '005-contact-email';
+      `UPDATE vendors SET contact_email = NULL; DELETE FROM migrations WHERE id = '007-contact-email';
        ALTER TABLE vendors DROP COLUMN contact_email;`,
     )
     await first.stop(true)

@@ -1,8 +1,6 @@
 import type { OrderModel } from './order-model'
 import { priceText } from './price-text'
-
-/** Customers who collect their order themselves. */
-const PICKUP = 1
+import { isPickup } from './delivery-status'
 
 /** One ordered line as the kitchen reads it: how many of what, and everything the customer chose. */
 export interface TicketLine {
@@ -38,7 +36,7 @@ export function orderTicket(order: OrderModel, shopName: string | null): OrderTi
     shopName: nonEmpty(shopName) ?? '',
     orderNumber: `Order #${order.orderNumber}`,
     time: order.orderTime,
-    kind: order.customerDeliveryStatus === PICKUP ? 'PICK UP' : 'DELIVERY',
+    kind: isPickup(order) ? 'PICK UP' : 'DELIVERY',
     lines: order.orderItems.map((item) => {
       const { variationsModel, addonsList, mealAttributesModels } = item.cartAttrModel
       return {

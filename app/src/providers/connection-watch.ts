@@ -2,7 +2,7 @@ import type { Clock } from '../lib/clock'
 import { systemClock } from '../lib/clock'
 import { Notifier } from '../lib/notifier'
 import type { SocketState } from '../live/reconnecting-socket'
-import { isConnected } from './orders-provider'
+import { isConnected } from './orders-connection'
 
 /** A connection down for longer than this is shown; shorter drops (a restart, a retry) are not. */
 export const SHOW_DOWN_AFTER_MS = 3000
@@ -18,7 +18,7 @@ export interface ConnectionSources {
   /** Whether the browser says it has a network. */
   online(): boolean
   /**
-   * When the order lists were last known to be the backend's (`OrdersProvider.listsUpdatedAt`), and
+   * When the order lists were last known to be the backend's (`OrdersConnection.listsUpdatedAt`), and
    * whether the orders channel keeps them so now.
    */
   lists(): { updatedAt: number | null; live: boolean }

@@ -10,8 +10,8 @@ import { Post } from '../server/post-to-server'
 import type { PostFields } from '../server/post-to-server'
 import { Urls } from '../server/urls'
 import { StoredProfile } from '../storage/stored-profile'
-import { holders } from './holders'
-import type { Holders } from './holders'
+import { appHolders } from './app-holders'
+import type { AppHolders } from './app-holders'
 import { FAILURE_RED as RED, INFO_BLUE as BLUE } from '../lib/banners'
 
 export const CODE_LENGTH = 6
@@ -39,7 +39,7 @@ export type ResendState =
 
 /** What the code page lends the sign-in: every effect on the screen. */
 export interface SignInUi {
-  simpleNotif(text: string, bgColor: number, position: 'top' | 'bottom'): void
+  showBanner(text: string, bgColor: number, position: 'top' | 'bottom'): void
   /** Whether the code page is still the one shown; answers may arrive after it was left. */
   isShown(): boolean
   /** Replaces the code page by the phone-number page. */
@@ -49,7 +49,7 @@ export interface SignInUi {
 }
 
 export interface SignInServices {
-  holders: Holders
+  holders: AppHolders
   post(url: string, fields: PostFields, rules?: EnvelopeRules): Promise<AnswerEnvelope>
   identity: Pick<Identity, 'signIn' | 'createAccount' | 'currentUser'>
   storeUser(profile: UserModel): Promise<void>
@@ -58,7 +58,7 @@ export interface SignInServices {
 function defaultServices(): SignInServices {
   return {
     get holders() {
-      return holders()
+      return appHolders()
     },
     post: (url, fields, rules) => Post.toServer(url, fields, rules),
     identity: { signIn, createAccount, currentUser },
@@ -114,7 +114,7 @@ export class SignIn extends Notifier {
   }
 
   #showError(text: string): void {
-    this.#ui.simpleNotif(text, SIGN_IN_ERROR.bgColor, SIGN_IN_ERROR.edge)
+    this.#ui.showBanner(text, SIGN_IN_ERROR.bgColor, SIGN_IN_ERROR.edge)
   }
 
   /** Counts down the wait for a new code, notifying as each second of it passes. */
@@ -150,7 +150,7 @@ export class SignIn extends Notifier {
       this.goBack()
       return
     }
-    this.#ui.simpleNotif(SENT_MESSAGE, BLUE, 'bottom')
+    this.#ui.showBanner(SENT_MESSAGE, BLUE, 'bottom')
     this.#startResendWait()
     this.#setBusy(false)
   }
@@ -172,7 +172,7 @@ export class SignIn extends Notifier {
     if (!this.#ui.isShown()) return
     if (answer.error)
       this.#showError(answer.problem === null ? (answer.msg ?? SEND_FAILED_MESSAGE) : SEND_FAILED_MESSAGE)
-    else this.#ui.simpleNotif(SENT_MESSAGE, BLUE, 'bottom')
+    else this.#ui.showBanner(SENT_MESSAGE, BLUE, 'bottom')
     this.#startResendWait()
   }
 
@@ -237,7 +237,7 @@ export class SignIn extends Notifier {
       }
       const profile = answer.read(UserModel.fromMap)
       await services.storeUser(profile)
-      services.holders.userProvider.setUserModel(profile)
+      services.holders.vendorProfile.setUserModel(profile)
       if (ui.isShown()) ui.showHomePage()
     } catch (error) {
       logError('otp: verification failed:', errorText(error))

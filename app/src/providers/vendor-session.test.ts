@@ -7,16 +7,18 @@ import { UserModel } from '../models/user-model'
 import { fakeAlarm } from '../testing/fake-alarm-media'
 import type { FakeAlarmMedia } from '../testing/fake-alarm-media'
 import { AppLifecycle } from '../platform/app-lifecycle'
+import { FakeEventFeed } from '../testing/fake-event-feed'
 import type { IdentityUser } from '../platform/identity'
 import type { PushLayer } from '../platform/push-layer'
 import type { PushMessage } from '../platform/push-message'
 import type { PostFields } from '../server/post-to-server'
 import { overrideSettings } from '../lib/settings'
-import { createHolders } from './holders'
-import type { Holders } from './holders'
+import { createAppHolders } from './app-holders'
+import type { AppHolders } from './app-holders'
 import { orderMap } from '../testing/order-fixture'
-import { ALARM_DELAY_MS } from './orders-provider'
-import type { OrdersProvider, PageStackHandle } from './orders-provider'
+import { ALARM_DELAY_MS } from './order-alarm'
+import type { OrderLists } from './order-lists'
+import type { PageStackHandle } from './order-alarm'
 import { RESTART_PERIOD_MS, VendorSession } from './vendor-session'
 import type { SessionUi, SignOutUi } from './vendor-session'
 
@@ -46,7 +48,7 @@ class FakePush implements PushLayer {
 
 interface World {
   session: VendorSession
-  holders: Holders
+  holders: AppHolders
   ui: ReturnType<typeof makeUi>
   /** Where sign-out shows itself; its progress dialog passes the wipe through. */
   signOutUi: ReturnType<typeof makeSignOutUi>
@@ -75,7 +77,7 @@ function world(
 ): World {
   const fetched: string[] = []
   const { alarm, media: alarmMedia } = fakeAlarm()
-  const holders = createHolders({
+  const holders = createAppHolders({
     user: { socket: { WebSocket: FakeWebSocket } },
     orders: {
       alarm,
@@ -90,14 +92,8 @@ function world(
   })
   const posts: World['posts'] = []
   const push = new FakePush()
-  const lifecycle = new AppLifecycle()
-  let notifyResume = (): void => {}
-  lifecycle.setEventSource((notify) => {
-    notifyResume = notify
-    return () => {
-      notifyResume = () => {}
-    }
-  })
+  const inFront = new FakeEventFeed(true)
+  const lifecycle = new AppLifecycle(inFront)
   const frames: (() => void)[] = []
   const storeUser = vi.fn((_profile: UserModel) => Promise.resolve())
   const logOut = vi.fn(() => Promise.resolve())
@@ -130,7 +126,10 @@ function world(
     posts,
     fetched,
     push,
-    resume: () => notifyResume(),
+    resume: () => {
+      inFront.set(false)
+      inFront.set(true)
+    },
     frames,
     storeUser,
     alarmMedia,
@@ -142,7 +141,7 @@ function makeUi() {
     runWithProgress: vi.fn(
       (request: Promise<AnswerEnvelope>): Promise<AnswerEnvelope | undefined> => request,
     ),
-    simpleNotif: vi.fn((_text: string, _color: number, _edge: 'top' | 'bottom') => {}),
+    showBanner: vi.fn((_text: string, _color: number, _edge: 'top' | 'bottom') => {}),
     showInAppNotification: vi.fn((_title: string, _body: string) => {}),
     keepAwake: vi.fn(() => {}),
     vibrate: vi.fn(() => {}),
@@ -179,16 +178,16 @@ afterEach(() => {
 describe('the start sequence', () => {
   it('runs its steps in order: the connections and the lists start with the stored id before the refresh', async () => {
     const w = world()
-    const { userProvider, ordersProvider } = w.holders
+    const { vendorProfile, ordersConnection, orderLists } = w.holders
     const spies = {
-      setUserModel: vi.spyOn(userProvider, 'setUserModel'),
-      profileSocket: vi.spyOn(userProvider, 'setSocket'),
+      setUserModel: vi.spyOn(vendorProfile, 'setUserModel'),
+      profileSocket: vi.spyOn(vendorProfile, 'setSocket'),
       progress: w.ui.runWithProgress,
-      ordersSocket: vi.spyOn(ordersProvider, 'setSocket'),
-      ringSocket: vi.spyOn(ordersProvider, 'setRingSocket'),
-      current: vi.spyOn(ordersProvider, 'getCurrentOrders'),
-      preparing: vi.spyOn(ordersProvider, 'getPreparingOrders'),
-      awaiting: vi.spyOn(ordersProvider, 'getAwaitingRiderOrders'),
+      ordersSocket: vi.spyOn(ordersConnection, 'openOrdersSocket'),
+      ringSocket: vi.spyOn(ordersConnection, 'openRingSocket'),
+      current: vi.spyOn(orderLists, 'getCurrentOrders'),
+      preparing: vi.spyOn(orderLists, 'getPreparingOrders'),
+      awaiting: vi.spyOn(orderLists, 'getAwaitingRiderOrders'),
       keepAwake: w.ui.keepAwake,
       permission: w.push.requestPermission,
       token: w.push.getToken,
@@ -221,7 +220,7 @@ describe('the start sequence', () => {
       { url: '/vendor-login-with-email', fields: { fuid: 'uid-1', email: 'shop@example.com' } },
       { url: '/vendor-update-noti-token', fields: { vendor_id: 12, token: 'device-token' } },
     ])
-    expect(userProvider.userModel.restaurantName).toBe('Fresh shop')
+    expect(vendorProfile.userModel.restaurantName).toBe('Fresh shop')
     expect(w.fetched).toEqual(['12/new', '12/preparing', '12/waiting-rider'])
     expect(openSockets()).toEqual(['ws://hub', 'ws://hub', 'ws://hub'])
   })
@@ -235,7 +234,7 @@ describe('the start sequence', () => {
     })
     const started = w.session.start(w.ui)
     await settle()
-    expect(w.holders.userProvider.userModel.restaurantName).toBe('Stored shop')
+    expect(w.holders.vendorProfile.userModel.restaurantName).toBe('Stored shop')
     expect(FakeWebSocket.instances).toHaveLength(0)
     expect(w.fetched).toEqual([])
     restored()
@@ -248,7 +247,7 @@ describe('the start sequence', () => {
     answered()
     await started
     await settle()
-    expect(w.holders.userProvider.userModel.restaurantName).toBe('Fresh shop')
+    expect(w.holders.vendorProfile.userModel.restaurantName).toBe('Fresh shop')
     expect(w.posts.map((post) => post.url)).toEqual(['/vendor-login-with-email', '/vendor-update-noti-token'])
     // The same vendor: nothing is opened or fetched again.
     expect(FakeWebSocket.instances).toHaveLength(3)
@@ -280,9 +279,9 @@ describe('the start sequence', () => {
     await w.session.start(w.ui)
     await settle()
     expect(w.logOut).not.toHaveBeenCalled()
-    expect(w.ui.simpleNotif).not.toHaveBeenCalled()
+    expect(w.ui.showBanner).not.toHaveBeenCalled()
     expect(w.posts.map((post) => post.url)).toEqual(['/vendor-update-noti-token'])
-    expect(w.holders.userProvider.userModel.restaurantName).toBe('Stored shop')
+    expect(w.holders.vendorProfile.userModel.restaurantName).toBe('Stored shop')
     expect(w.fetched).toEqual(['12/new', '12/preparing', '12/waiting-rider'])
     expect(openSockets()).toHaveLength(3)
   })
@@ -307,12 +306,12 @@ describe('the start sequence', () => {
     w.signOutUi.runWithProgress.mockImplementation(() => new Promise(() => {}))
     await w.session.start(w.ui)
     await settle()
-    expect(w.ui.simpleNotif).toHaveBeenCalledWith('Re-login is required', 0xfff02b2b, 'bottom')
+    expect(w.ui.showBanner).toHaveBeenCalledWith('Re-login is required', 0xfff02b2b, 'bottom')
     expect(w.signOutUi.runWithProgress).toHaveBeenCalledTimes(1)
     expect(w.ui.runWithProgress).not.toHaveBeenCalled()
     expect(w.fetched).toEqual(['12/new', '12/preparing', '12/waiting-rider'])
     expect(w.posts.map((post) => post.url)).toEqual(['/vendor-update-noti-token'])
-    expect(w.holders.userProvider.userModel.restaurantName).toBe('Stored shop')
+    expect(w.holders.vendorProfile.userModel.restaurantName).toBe('Stored shop')
   })
 
   it.each([
@@ -324,8 +323,8 @@ describe('the start sequence', () => {
       const w = world({ refresh: { error: true, msg } })
       await w.session.start(w.ui)
       await settle()
-      expect(w.ui.simpleNotif).toHaveBeenCalledWith(shown, 0xfff02b2b, 'bottom')
-      expect(w.holders.userProvider.userModel.restaurantName).toBe('Stored shop')
+      expect(w.ui.showBanner).toHaveBeenCalledWith(shown, 0xfff02b2b, 'bottom')
+      expect(w.holders.vendorProfile.userModel.restaurantName).toBe('Stored shop')
       expect(w.storeUser).not.toHaveBeenCalled()
       expect(w.fetched).toEqual(['12/new', '12/preparing', '12/waiting-rider'])
     },
@@ -339,8 +338,8 @@ describe('the start sequence', () => {
     const w = world({ refresh })
     await w.session.start(w.ui)
     await settle()
-    expect(w.ui.simpleNotif).toHaveBeenCalledWith('Sorry, an error occurred...', 0xfff02b2b, 'bottom')
-    expect(w.holders.userProvider.userModel.restaurantName).toBe('Stored shop')
+    expect(w.ui.showBanner).toHaveBeenCalledWith('Sorry, an error occurred...', 0xfff02b2b, 'bottom')
+    expect(w.holders.vendorProfile.userModel.restaurantName).toBe('Stored shop')
     expect(w.fetched).toHaveLength(3)
   })
 
@@ -349,7 +348,7 @@ describe('the start sequence', () => {
     w.storeUser.mockImplementation(() => Promise.reject(new Error('store closed')))
     await w.session.start(w.ui)
     await settle()
-    expect(w.holders.userProvider.userModel.restaurantName).toBe('Fresh shop')
+    expect(w.holders.vendorProfile.userModel.restaurantName).toBe('Fresh shop')
     expect(w.fetched).toHaveLength(3)
   })
 
@@ -372,8 +371,8 @@ describe('connection upkeep', () => {
   }
 
   function held(w: World): unknown[] {
-    const { userProvider, ordersProvider } = w.holders
-    return [ordersProvider.ordersSocket, ordersProvider.ringSocket, userProvider.socket]
+    const { vendorProfile, ordersConnection } = w.holders
+    return [ordersConnection.ordersSocket, ordersConnection.ringSocket, vendorProfile.socket]
   }
 
   it('every 480 s the three connections are reopened and the new orders fetched once', async () => {
@@ -458,17 +457,17 @@ describe('connection upkeep', () => {
   })
 
   /** Alarm pages that note in `pages` the new orders on screen as each opens, and close at once. */
-  const ringPagesShowing = (ordersProvider: OrdersProvider, pages: number[][]): PageStackHandle => ({
-    openRingPage: () => pages.push(ordersProvider.currentOrders.map((order) => order.id)),
+  const ringPagesShowing = (orderLists: OrderLists, pages: number[][]): PageStackHandle => ({
+    openRingPage: () => pages.push(orderLists.currentOrders.map((order) => order.id)),
     ringPagesOpen: () => 0,
     closeRingPages: () => {},
   })
 
   it('orders waiting at the start ring once; the restarts that fetch them again ring nothing more', async () => {
     const w = world({ newOrders: [1, 2] })
-    const { ordersProvider } = w.holders
+    const { orderLists, orderAlarm } = w.holders
     const pages: number[][] = []
-    ordersProvider.setPageStack(ringPagesShowing(ordersProvider, pages))
+    orderAlarm.setPageStack(ringPagesShowing(orderLists, pages))
     await w.session.start(w.ui)
     await settle()
     expect(pages).toEqual([[1, 2]])
@@ -484,7 +483,7 @@ describe('connection upkeep', () => {
 
     // The next sign-in starts with nothing rung: the same orders ring for it.
     await w.session.signOut()
-    ordersProvider.setPageStack(ringPagesShowing(ordersProvider, pages))
+    orderAlarm.setPageStack(ringPagesShowing(orderLists, pages))
     await w.session.start(w.ui)
     await settle()
     expect(pages).toEqual([
@@ -495,7 +494,7 @@ describe('connection upkeep', () => {
 
   it('restarts use the profile held at that moment', async () => {
     const w = await started()
-    w.holders.userProvider.setUserModel(UserModel.fromMap({ ...FRESH, id: 40 }))
+    w.holders.vendorProfile.setUserModel(UserModel.fromMap({ ...FRESH, id: 40 }))
     vi.advanceTimersByTime(RESTART_PERIOD_MS)
     expect(w.fetched).toEqual(['40/new'])
     const ordersSocket = FakeWebSocket.instances.at(-3)
@@ -551,7 +550,7 @@ describe("nothing goes out with the blank profile's id 0", () => {
     )
     await w.session.start(w.ui)
     await settle()
-    w.holders.userProvider.setUserModel(UserModel.blank())
+    w.holders.vendorProfile.setUserModel(UserModel.blank())
     giveToken('device-token')
     await settle()
     expect(w.posts.map((post) => post.url)).toEqual(['/vendor-login-with-email'])
@@ -566,7 +565,7 @@ describe("nothing goes out with the blank profile's id 0", () => {
     await settle()
     expect(w.fetched).toEqual([])
     expect(openSockets()).toHaveLength(1)
-    w.holders.userProvider.setUserModel(STORED)
+    w.holders.vendorProfile.setUserModel(STORED)
     await started
     await settle()
     expect(w.fetched).toEqual(['12/new', '12/preparing', '12/waiting-rider'])
@@ -579,9 +578,9 @@ describe('the end of a session', () => {
     const w = world()
     await w.session.start(w.ui)
     await settle()
-    const { userProvider, ordersProvider } = w.holders
-    expect(ordersProvider.currentOrders).toHaveLength(1)
-    await ordersProvider.alarm.ring()
+    const { vendorProfile, orderLists, orderAlarm } = w.holders
+    expect(orderLists.currentOrders).toHaveLength(1)
+    await orderAlarm.player.ring()
     expect(w.alarmMedia.audible).toBe(true)
     const steps: string[] = []
     let wiped = (): void => {}
@@ -601,14 +600,14 @@ describe('the end of a session', () => {
     await signOut
     expect(steps).toEqual(['wiped', 'page, sockets open: 0'])
     expect(w.alarmMedia.paused).toBe(true)
-    expect(userProvider.userModel).toEqual(UserModel.blank())
-    expect(userProvider.socket).toBeNull()
-    expect([
-      ordersProvider.currentOrders,
-      ordersProvider.preparingOrders,
-      ordersProvider.awaitingRiderOrders,
-    ]).toEqual([[], [], []])
-    expect(ordersProvider.pageStack).toBeNull()
+    expect(vendorProfile.userModel).toEqual(UserModel.blank())
+    expect(vendorProfile.socket).toBeNull()
+    expect([orderLists.currentOrders, orderLists.preparingOrders, orderLists.awaitingRiderOrders]).toEqual([
+      [],
+      [],
+      [],
+    ])
+    expect(orderAlarm.pageStack).toBeNull()
 
     const count = FakeWebSocket.instances.length
     for (const socket of FakeWebSocket.instances) socket.drop()
@@ -720,7 +719,7 @@ describe('the end of a session', () => {
     await settle()
     expect(w.signOutUi.showPhoneNumberPage).toHaveBeenCalledTimes(1)
     expect(openSockets()).toEqual([])
-    expect(w.holders.ordersProvider.currentOrders).toEqual([])
+    expect(w.holders.orderLists.currentOrders).toEqual([])
     const fetches = w.fetched.length
     vi.advanceTimersByTime(RESTART_PERIOD_MS)
     expect(w.fetched).toHaveLength(fetches)

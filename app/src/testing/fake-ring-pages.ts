@@ -1,7 +1,7 @@
-import type { PageStackHandle } from '../providers/orders-provider'
+import type { PageStackHandle } from '../providers/order-alarm'
 
 /**
- * The main screen's page stack as the orders store sees it: it counts the alarm pages open and remembers
+ * The main screen's page stack as the order alarm sees it: it counts the alarm pages open and remembers
  * what `seen` gave as each opened (the new orders on screen, say).
  */
 export class FakeRingPages<T = undefined> implements PageStackHandle {

@@ -6,7 +6,7 @@ import { bannerRoom, NO_INSETS } from './banner-room'
 import type { BannerInsets } from './banner-room'
 import { argbToCss } from './colors'
 import { rootNavigator } from './page-stack'
-import { useNotifier } from './use-notifier'
+import { useHolder } from './use-holder'
 import './kernel.css'
 
 /** How far a finger moves a banner before letting go puts it away. */
@@ -143,16 +143,17 @@ function useBannerInsets(active: boolean, layer: RefObject<HTMLDivElement | null
 
 /** Draws the banners and the toast above every page, clear of the bars and sheets in front. */
 export function BannerLayer() {
-  const store = useNotifier(overlayStore)
+  const banners = useHolder(overlayStore, (store) => store.banners)
+  const toast = useHolder(overlayStore, (store) => store.toast)
   const layer = useRef<HTMLDivElement>(null)
-  const insets = useBannerInsets(store.banners.length > 0, layer)
+  const insets = useBannerInsets(banners.length > 0, layer)
   return (
     <div className="vv-banner-layer" ref={layer}>
-      <Edge edge="top" banners={store.banners} inset={insets.top} />
-      <Edge edge="bottom" banners={store.banners} inset={insets.bottom} />
-      {store.toast !== null && (
-        <div className="vv-toast" role="status" key={store.toast.id}>
-          {store.toast.text}
+      <Edge edge="top" banners={banners} inset={insets.top} />
+      <Edge edge="bottom" banners={banners} inset={insets.bottom} />
+      {toast !== null && (
+        <div className="vv-toast" role="status" key={toast.id}>
+          {toast.text}
         </div>
       )}
     </div>

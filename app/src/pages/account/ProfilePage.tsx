@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react'
 import { priceText } from '../../models/price-text'
-import { holders } from '../../providers/holders'
+import { appHolders } from '../../providers/app-holders'
 import { confirmYesNo } from '../../ui/alert'
 import { colors, profileColors } from '../../ui/colors'
 import { ImageLoader } from '../../ui/ImageLoader'
@@ -8,7 +8,7 @@ import { NoBreakAtHyphens } from '../../ui/NoBreakAtHyphens'
 import { OnOffSwitch } from '../../ui/OnOffSwitch'
 import { rootNavigator } from '../../ui/page-stack'
 import { FadeRoute, SlideLeftRoute } from '../../ui/routes'
-import { useNotifier } from '../../ui/use-notifier'
+import { useHolder } from '../../ui/use-holder'
 import {
   BankIcon,
   ForwardArrowIcon,
@@ -58,14 +58,15 @@ function Entry({ icon, label, onTap }: { icon: ReactNode; label: string; onTap: 
 
 /** The kitchen's choice: a ticket printed with every accepted order. */
 function PrintOnAcceptRow() {
-  const ticketSettings = useNotifier(holders().ticketSettings)
+  const ticketSettings = appHolders().ticketSettings
+  const printOnAccept = useHolder(ticketSettings, (settings) => settings.printOnAccept)
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 4px', marginTop: 8 }}>
       <span id="vv-print-on-accept" style={{ flex: 1, fontSize: 'var(--vv-font-lg)' }}>
         {PRINT_ON_ACCEPT_LABEL}
       </span>
       <OnOffSwitch
-        on={ticketSettings.printOnAccept}
+        on={printOnAccept}
         onChange={(value) => ticketSettings.setPrintOnAccept(value)}
         onColor={profileColors.switchOn}
         offColor={profileColors.switchOff}
@@ -87,7 +88,7 @@ async function confirmLogOut(): Promise<void> {
 
 /** The "My account" tab: who the vendor is, and the account entries. */
 export function ProfilePage() {
-  const { userModel } = useNotifier(holders().userProvider)
+  const userModel = useHolder(appHolders().vendorProfile, (profile) => profile.userModel)
   const name = userModel.restaurantName ?? '...'
   const rating = priceText(userModel.rating ?? 5.0)
   const phone = userModel.phone === '' ? '...' : `+233 ${userModel.phone}`

@@ -22,7 +22,7 @@ async function ringing({ pages = 1, refused = false } = {}): Promise<PageWorld> 
   world = await startPages(FirstPage)
   world.alarmMedia.refuse = refused ? 'NotAllowedError' : null
   await act(async () => {
-    await world.holders.ordersProvider.alarm.ring()
+    await world.holders.orderAlarm.player.ring()
   })
   for (let page = 0; page < pages; page += 1) {
     act(() => {
@@ -63,10 +63,10 @@ describe('RingPage', () => {
           void rootNavigator.push(SlideLeftRoute(namedPage('currentOrders')))
         })
         await world.settle()
-        expect(world.holders.ordersProvider.isCurrentPageOpen).toBe(true)
+        expect(world.holders.orderAlarm.isNewOrdersPageOpen).toBe(true)
       }
       await act(async () => {
-        await world.holders.ordersProvider.alarm.ring()
+        await world.holders.orderAlarm.player.ring()
       })
       act(() => {
         void rootNavigator.push(SlideLeftRoute(RingPage))

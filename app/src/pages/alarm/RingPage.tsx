@@ -1,11 +1,11 @@
-import { holders } from '../../providers/holders'
+import { appHolders } from '../../providers/app-holders'
 import { AlertButtons } from '../../ui/AlertButtons'
 import { argbToCss, colors } from '../../ui/colors'
 import { useBackHandler } from '../../ui/entry-context'
 import { LottieAnimation, preloadAnimation } from '../../ui/LottieAnimation'
 import { rootNavigator } from '../../ui/page-stack'
 import { SlideLeftRoute } from '../../ui/routes'
-import { useNotifier } from '../../ui/use-notifier'
+import { useHolder } from '../../ui/use-holder'
 import { PressableButton } from '../../ui/PressableButton'
 import { SpeakerIcon } from '../../ui/icons'
 import { useCloseThisPage } from '../../ui/close-this-page'
@@ -50,20 +50,21 @@ function HearAlarmButton({ onTap }: { onTap: () => void }) {
 
 /** The full-screen new-order alarm; leaving it in any way silences the ring. */
 export function RingPage() {
-  const ordersProvider = holders().ordersProvider
-  const alarm = useNotifier(ordersProvider.alarm)
+  const orderAlarm = appHolders().orderAlarm
+  const alarm = orderAlarm.player
+  const blocked = useHolder(alarm, (player) => player.status === 'blocked')
   const close = useCloseThisPage()
 
   useBackHandler(() => {
-    ordersProvider.stopAlarm()
+    orderAlarm.stop()
     return false
   })
 
   const goToNewOrders = () => {
-    ordersProvider.stopAlarm()
+    orderAlarm.stop()
     close()
     // When the new-orders page is already open below, closing this page is the way back to it.
-    if (!ordersProvider.isCurrentPageOpen) void rootNavigator.push(SlideLeftRoute(namedPage('currentOrders')))
+    if (!orderAlarm.isNewOrdersPageOpen) void rootNavigator.push(SlideLeftRoute(namedPage('currentOrders')))
   }
 
   return (
@@ -84,7 +85,7 @@ export function RingPage() {
       <h1 style={{ margin: '8px 0 28px', fontSize: 22, fontWeight: 400, color: argbToCss(colors.dark) }}>
         You have a <strong style={{ fontSize: 30, fontWeight: 700 }}>New Order!</strong>
       </h1>
-      {alarm.status === 'blocked' && <HearAlarmButton onTap={() => void alarm.ring()} />}
+      {blocked && <HearAlarmButton onTap={() => void alarm.ring()} />}
       <AlertButtons
         bgColor={colors.darkTeal}
         textColor={colors.white}

@@ -1,14 +1,13 @@
 import { useEffect, useRef, useState } from 'react'
-import { holders } from '../../providers/holders'
+import { appHolders } from '../../providers/app-holders'
 import { SIGN_IN_ERROR } from '../../providers/sign-in'
 import { AppButton } from '../../ui/AppButton'
 import { colors } from '../../ui/colors'
 import { rootNavigator } from '../../ui/page-stack'
 import { SlideLeftRoute } from '../../ui/routes'
-import { useNotifier } from '../../ui/use-notifier'
 import signInPicture from './sign-in-counter.svg'
 import { namedPage } from '../navigation'
-import { simpleNotif } from '../../ui/banners'
+import { showBanner } from '../../ui/banners'
 import { normalizePhoneNumber } from '../../models/normalize-phone-number'
 import { authStyles } from './auth-styles'
 
@@ -16,7 +15,8 @@ export const INVALID_PHONE_MESSAGE = 'Invalid phone number...'
 
 /** The first step of signing in: the shop's phone number. */
 export function PhoneNumberPage() {
-  const authProvider = useNotifier(holders().authNotifier)
+  // The number is written without a notify, before the code page opens.
+  const authProvider = appHolders().authNotifier
   const [text, setText] = useState('')
   const typed = useRef(false)
 
@@ -32,10 +32,10 @@ export function PhoneNumberPage() {
   const logIn = () => {
     const phone = normalizePhoneNumber(text)
     if (phone.length !== 9) {
-      simpleNotif(INVALID_PHONE_MESSAGE, SIGN_IN_ERROR.bgColor, SIGN_IN_ERROR.edge)
+      showBanner(INVALID_PHONE_MESSAGE, SIGN_IN_ERROR.bgColor, SIGN_IN_ERROR.edge)
       return
     }
-    holders().authNotifier.phoneNumber = phone
+    appHolders().authNotifier.phoneNumber = phone
     void rootNavigator.replace(SlideLeftRoute(namedPage('otp')))
   }
 

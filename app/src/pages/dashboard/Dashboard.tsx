@@ -1,20 +1,21 @@
 import { useEffect, useRef, useState } from 'react'
-import { holders } from '../../providers/holders'
+import { appHolders } from '../../providers/app-holders'
+import { PageResult } from '../../providers/order-results'
 import { ShopStatus } from '../../providers/shop-status'
 import type { ShopStatusUi } from '../../providers/shop-status'
 import { confirmYesNo } from '../../ui/alert'
 import { argbToCss, colors, dashboardColors } from '../../ui/colors'
-import { showFutureProgressDialog } from '../../ui/FutureProgressDialog'
+import { runBehindProgress } from '../../ui/FutureProgressDialog'
 import { ImageLoader } from '../../ui/ImageLoader'
 import { rootNavigator } from '../../ui/page-stack'
 import { RefreshList } from '../../ui/refresh-list/RefreshList'
 import { RefreshListController } from '../../providers/refresh-list-controller'
 import { SlideLeftRoute } from '../../ui/routes'
-import { useNotifier } from '../../ui/use-notifier'
+import { useHolder } from '../../ui/use-holder'
 import { useTabShown } from '../../ui/tab-shown'
 import { namedPage } from '../navigation'
 import type { PageName } from '../navigation'
-import { simpleNotif } from '../../ui/banners'
+import { showBanner } from '../../ui/banners'
 import { updatedText } from '../../ui/updated-text'
 import { AlarmReadinessRow } from './AlarmReadinessRow'
 import { counterText } from './counter-text'
@@ -25,8 +26,6 @@ import { openStatusMenu } from './StatusMenu'
 import type { MenuAnchor } from './StatusMenu'
 import { useOrientationRule } from './use-orientation-rule'
 
-/** The page result with which the New Orders page asks for the Items tab. */
-export const GOTO_MENU = 'GotoMenu'
 /** The pull-down hint stays away this long after a refresh has ended. */
 export const HINT_BACK_MS = 2000
 
@@ -39,9 +38,9 @@ export interface DashboardProps {
 
 const statusUi: ShopStatusUi = {
   confirm: (question) => confirmYesNo(question, { noLabel: '   No   ' }),
-  runWithProgress: (request) => showFutureProgressDialog(request, 1),
+  runWithProgress: (request) => runBehindProgress(request, 1),
   notify: (text, outcome) =>
-    simpleNotif(text, outcome === 'failure' ? colors.failure : colors.success, 'bottom'),
+    showBanner(text, outcome === 'failure' ? colors.failure : colors.success, 'bottom'),
 }
 
 const MUTED = argbToCss(dashboardColors.muted)
@@ -71,12 +70,16 @@ function RefreshHint() {
  * history. The whole page refreshes the new orders when pulled down.
  */
 export function Dashboard({ onGotoMenu, stopAlarm }: DashboardProps) {
-  const userProvider = useNotifier(holders().userProvider)
-  const ordersProvider = useNotifier(holders().ordersProvider)
-  const connection = useNotifier(holders().connectionWatch)
-  const [status] = useState(() => new ShopStatus(statusUi, { user: holders().userProvider }))
-  const { flags } = useNotifier(status)
-  useEffect(() => status.follow([userProvider, ordersProvider]), [status, userProvider, ordersProvider])
+  const { vendorProfile, orderLists, connectionWatch } = appHolders()
+  const userModel = useHolder(vendorProfile, (profile) => profile.userModel)
+  const newCount = useHolder(orderLists, (lists) => lists.currentOrders.length)
+  const preparingCount = useHolder(orderLists, (lists) => lists.preparingOrders.length)
+  const awaitingCount = useHolder(orderLists, (lists) => lists.awaitingRiderOrders.length)
+  const listsOld = useHolder(connectionWatch, (connection) => connection.listsOld)
+  const listsUpdatedAt = useHolder(connectionWatch, (connection) => connection.listsUpdatedAt)
+  const [status] = useState(() => new ShopStatus(statusUi, { user: vendorProfile }))
+  const flags = useHolder(status, (shop) => shop.flags)
+  useEffect(() => status.follow([vendorProfile, orderLists]), [status, vendorProfile, orderLists])
 
   const [list] = useState(() => new RefreshListController({ loadMore: false }))
   const [refreshing, setRefreshing] = useState(false)
@@ -95,7 +98,7 @@ export function Dashboard({ onGotoMenu, stopAlarm }: DashboardProps) {
     if (hintTimer.current !== null) clearTimeout(hintTimer.current)
     setRefreshing(true)
     try {
-      await ordersProvider.getCurrentOrders(userProvider.userModel.id)
+      await orderLists.getCurrentOrders(vendorProfile.userModel.id)
     } finally {
       hintTimer.current = setTimeout(() => {
         hintTimer.current = null
@@ -117,7 +120,7 @@ export function Dashboard({ onGotoMenu, stopAlarm }: DashboardProps) {
   const openNewOrders = async () => {
     stopAlarm()
     const result = await rootNavigator.push(SlideLeftRoute(namedPage('currentOrders')))
-    if (result === GOTO_MENU) onGotoMenu(result)
+    if (result === PageResult.toMenu) onGotoMenu(result)
   }
 
   // Grey while the shop is shown offline, and still open their lists.
@@ -126,7 +129,6 @@ export function Dashboard({ onGotoMenu, stopAlarm }: DashboardProps) {
       ? { cardColor, labelColor: colors.white }
       : { cardColor: dashboardColors.offlineCard, labelColor: dashboardColors.offlineLabel }
 
-  const { userModel } = userProvider
   return (
     <main style={{ height: '100%' }}>
       <RefreshList controller={list} onRefresh={onRefresh} aria-label="Dashboard" style={{ height: '100%' }}>
@@ -186,22 +188,22 @@ export function Dashboard({ onGotoMenu, stopAlarm }: DashboardProps) {
             <DashboardCards
               label="New Orders"
               {...live(dashboardColors.newOrders)}
-              counter={counterText(ordersProvider.currentOrders.length)}
+              counter={counterText(newCount)}
               counterTestId="new-orders-count"
-              note={connection.listsOld ? updatedText(connection.listsUpdatedAt) : undefined}
+              note={listsOld ? updatedText(listsUpdatedAt) : undefined}
               onTap={() => void openNewOrders()}
             />
             <DashboardCards
               label="Preparing Orders"
               {...live(dashboardColors.preparing)}
-              counter={counterText(ordersProvider.preparingOrders.length)}
+              counter={counterText(preparingCount)}
               counterTestId="preparing-count"
               onTap={() => open('preparingOrders')}
             />
             <DashboardCards
               label="Awaiting Pickup"
               {...live(dashboardColors.awaiting)}
-              counter={counterText(ordersProvider.awaitingRiderOrders.length)}
+              counter={counterText(awaitingCount)}
               counterTestId="awaiting-rider-count"
               onTap={() => open('awaitingOrders')}
             />

@@ -61,8 +61,10 @@ describe('HomePage', () => {
 
   it('starts the session: the three sockets, the order lists and the refreshed profile', async () => {
     await mainScreen(true, [1, 2])
-    const { userProvider, ordersProvider } = world.holders
-    expect([userProvider.socket, ordersProvider.ordersSocket, ordersProvider.ringSocket]).not.toContain(null)
+    const { vendorProfile, ordersConnection } = world.holders
+    expect([vendorProfile.socket, ordersConnection.ordersSocket, ordersConnection.ringSocket]).not.toContain(
+      null,
+    )
     expect(world.backend.to('/vendor-login-with-email')).toHaveLength(1)
     expect(screen.getByTestId('new-orders-count').textContent).toBe('2')
     expect(screen.getByTestId('shop-name').textContent).toBe(demoProfile.restaurant_name)
@@ -80,8 +82,8 @@ describe('HomePage', () => {
     act(() => {
       void rootNavigator.replaceAll({ render: MainScreen, transition: 'none', kind: 'page' })
       // As a tab's effect does: it runs before the main screen's start sequence has read the store.
-      const { userProvider, ordersProvider } = world.holders
-      void ordersProvider.getPreparingOrders(userProvider.userModel.id)
+      const { vendorProfile, orderLists } = world.holders
+      void orderLists.getPreparingOrders(vendorProfile.userModel.id)
     })
     await world.settle()
     const sent = world.backend.requests
@@ -111,7 +113,7 @@ describe('HomePage', () => {
 
   it('the New Orders page closing with "GotoMenu" shows the Items tab, the alarm stopped first', async () => {
     await mainScreenAlarmAnswered()
-    const stopAlarm = vi.spyOn(world.holders.ordersProvider, 'stopAlarm')
+    const stopAlarm = vi.spyOn(world.holders.orderAlarm, 'stop')
     fireEvent.click(screen.getByRole('button', { name: 'New Orders' }))
     expect(stopAlarm).toHaveBeenCalledTimes(1)
     await world.settle()
@@ -149,7 +151,7 @@ describe('HomePage', () => {
 
   it('opens a ring page for every ring, and none once the main screen is gone', async () => {
     await mainScreen(true)
-    const handle = world.holders.ordersProvider.pageStack
+    const handle = world.holders.orderAlarm.pageStack
     expect(handle).not.toBeNull()
     act(() => {
       handle?.openRingPage()
@@ -162,14 +164,14 @@ describe('HomePage', () => {
     })
     await world.settle()
     expect(rootNavigator.entries).toHaveLength(1)
-    expect(world.holders.ordersProvider.pageStack).toBeNull()
+    expect(world.holders.orderAlarm.pageStack).toBeNull()
   })
 
   it('closes every alarm page by itself once the order is taken on another phone, and says so', async () => {
     let preparing: number[] = []
     await mainScreen(true, [1], () => preparing)
     act(() => {
-      world.holders.ordersProvider.pageStack?.openRingPage()
+      world.holders.orderAlarm.pageStack?.openRingPage()
     })
     await world.settle()
     expect(screen.getAllByRole('heading', { name: 'You have a New Order!', hidden: true })).toHaveLength(2)
@@ -193,11 +195,8 @@ describe('HomePage', () => {
   })
 
   it.each([
-    [
-      'the first touch of the run',
-      (w: PageWorld) => Promise.resolve(w.holders.ordersProvider.alarm.unlock()),
-    ],
-    ['a ring has played', (w: PageWorld) => w.holders.ordersProvider.alarm.ring()],
+    ['the first touch of the run', (w: PageWorld) => Promise.resolve(w.holders.orderAlarm.player.unlock())],
+    ['a ring has played', (w: PageWorld) => w.holders.orderAlarm.player.ring()],
   ])('shows the alarm strip until %s', async (_name, unlock) => {
     await mainScreen(true)
     const strip = () => screen.queryByText('Tap anywhere to turn on the order alarm')
@@ -211,7 +210,7 @@ describe('HomePage', () => {
   it("the dashboard's New Orders entry silences the alarm and opens the new orders", async () => {
     await mainScreenAlarmAnswered()
     await act(async () => {
-      await world.holders.ordersProvider.alarm.ring()
+      await world.holders.orderAlarm.player.ring()
     })
     expect(world.alarmMedia.audible).toBe(true)
     fireEvent.click(screen.getByTestId('new-orders-count'))

@@ -1,23 +1,23 @@
 import { useContext, useEffect, useState } from 'react'
 import type { ReactNode } from 'react'
 import { rememberFirstScreen } from '../../platform/first-screen-hint'
-import { holders } from '../../providers/holders'
-import type { PageStackHandle } from '../../providers/orders-provider'
+import { appHolders } from '../../providers/app-holders'
+import type { PageStackHandle } from '../../providers/order-alarm'
 import { vendorSession } from '../../providers/vendor-session'
 import type { SessionUi } from '../../providers/vendor-session'
 import { whenIdle } from '../../ui/after-paint'
 import { argbToCss, colors } from '../../ui/colors'
 import { EntryContext } from '../../ui/entry-context'
-import { showFutureProgressDialog } from '../../ui/FutureProgressDialog'
+import { runBehindProgress } from '../../ui/FutureProgressDialog'
 import { rootNavigator } from '../../ui/page-stack'
 import type { Route } from '../../ui/page-stack'
 import { onRingNoticeTapped } from '../../platform/ring-notices'
 import { SlideLeftRoute } from '../../ui/routes'
 import type { PageContent } from '../../ui/routes'
-import { useNotifier } from '../../ui/use-notifier'
+import { useHolder } from '../../ui/use-holder'
 import { usePageShown } from '../../ui/use-page-shown'
 import { AccountIcon, DashboardIcon, EarningsIcon, ItemsIcon } from '../../ui/icons'
-import { simpleNotif } from '../../ui/banners'
+import { showBanner } from '../../ui/banners'
 import { AlarmUnlockStrip } from './AlarmUnlockStrip'
 import { ConnectionStrip } from './ConnectionStrip'
 import { showInAppNotification } from './InAppNotificationWidget'
@@ -36,8 +36,8 @@ const TABS = [
 ] as const
 
 const sessionUi: SessionUi = {
-  runWithProgress: (request) => showFutureProgressDialog(request, 1),
-  simpleNotif: (text, bgColor, position) => simpleNotif(text, bgColor, position),
+  runWithProgress: (request) => runBehindProgress(request, 1),
+  showBanner: (text, bgColor, position) => showBanner(text, bgColor, position),
   showInAppNotification: (title, body) => {
     showInAppNotification(title, body)
   },
@@ -90,11 +90,10 @@ function ringPageHandle(ringPage: PageContent): PageStackHandle {
 export function HomePage({ pages: { ringPage, preloadRingPage, tabPages } }: { pages: MainScreenPages }) {
   const [pageStackHandle] = useState(() => ringPageHandle(ringPage))
   // The orders are drawn by the tabs and pages that show them: a new list must not draw the four tabs again.
-  const ordersProvider = holders().ordersProvider
-  useNotifier(holders().userProvider)
+  const { orderLists, orderAlarm } = appHolders()
   const [tab, setTab] = useState(0)
   const shown = usePageShown()
-  const stripUp = useNotifier(holders().connectionWatch).shown !== 'connected'
+  const stripUp = useHolder(appHolders().connectionWatch, (watch) => watch.shown !== 'connected')
   const tabBarClear = useKeepClearOfBanners('bottom')
 
   const scope = useContext(EntryContext)
@@ -102,24 +101,24 @@ export function HomePage({ pages: { ringPage, preloadRingPage, tabPages } }: { p
   // it has been replaced (it may still draw while it slides out).
   useEffect(() => {
     const onStack = scope === null || scope.stack.entries.some((entry) => entry.id === scope.entryId)
-    if (onStack) ordersProvider.setPageStack(pageStackHandle)
-    else if (ordersProvider.pageStack === pageStackHandle) ordersProvider.setPageStack(null)
+    if (onStack) orderAlarm.setPageStack(pageStackHandle)
+    else if (orderAlarm.pageStack === pageStackHandle) orderAlarm.setPageStack(null)
   })
   useEffect(() => {
-    ordersProvider.setFailureBanner((message) => simpleNotif(message, colors.failure, 'top'))
-    ordersProvider.setNoticeBanner((text) => simpleNotif(text, colors.info, 'top'))
+    orderLists.setFailureBanner((message) => showBanner(message, colors.failure, 'top'))
+    orderAlarm.setNoticeBanner((text) => showBanner(text, colors.info, 'top'))
     return () => {
-      if (ordersProvider.pageStack === pageStackHandle) ordersProvider.setPageStack(null)
+      if (orderAlarm.pageStack === pageStackHandle) orderAlarm.setPageStack(null)
     }
-  }, [ordersProvider, pageStackHandle])
+  }, [orderLists, orderAlarm, pageStackHandle])
 
   // The orders of a tapped notification still wait (it closes when they are answered).
   useEffect(
     () =>
       onRingNoticeTapped(() => {
-        if (ordersProvider.currentOrders.length > 0) pageStackHandle.bringRingPageToFront?.()
+        if (orderLists.currentOrders.length > 0) pageStackHandle.bringRingPageToFront?.()
       }),
-    [ordersProvider, pageStackHandle],
+    [orderLists, pageStackHandle],
   )
 
   useEffect(() => {
@@ -145,7 +144,7 @@ export function HomePage({ pages: { ringPage, preloadRingPage, tabPages } }: { p
 
   const pages = tabPages({
     showItems: () => setTab(ITEMS_TAB),
-    stopAlarm: () => ordersProvider.stopAlarm(),
+    stopAlarm: () => orderAlarm.stop(),
   })
 
   return (

@@ -14,7 +14,8 @@ import { overlayStore } from '../../ui/banners'
 import { colors } from '../../ui/colors'
 import { rootNavigator } from '../../ui/page-stack'
 import { SlideLeftRoute } from '../../ui/routes'
-import type { OrderResult } from './order-actions'
+import type { CardListKind } from '../../providers/order-lists'
+import type { OrderResult } from '../../providers/order-results'
 import { OrderItemBottom } from './OrderItemBottom'
 
 let world: PageWorld | null = null
@@ -25,7 +26,7 @@ afterEach(() => {
 })
 
 interface Shown {
-  listKind?: string
+  listKind?: CardListKind
   order?: Record<string, unknown>
   canCallRider?: boolean
   onResult?: (result: OrderResult) => void
@@ -77,7 +78,7 @@ async function showFoot(shown: Shown = {}, routes: Record<string, Route> = {}): 
   world = await startPages(<h1>Dashboard</h1>, { signedIn: true, routes })
   act(() => {
     if (shown.profile !== null)
-      world?.holders.userProvider.setUserModel(UserModel.fromMap(shown.profile ?? demoProfile))
+      world?.holders.vendorProfile.setUserModel(UserModel.fromMap(shown.profile ?? demoProfile))
     void rootNavigator.push(SlideLeftRoute(<ListPage />))
   })
   await flush()
@@ -144,27 +145,27 @@ describe('OrderItemBottom: which section shows', () => {
     ['a preparing order', { listKind: 'preparing', order: { delivery_status: 3, rider } }, 'Done Preparing'],
     [
       'awaiting, status 3, pickup, no rider',
-      { listKind: 'waiting-rider', order: { delivery_status: 3, customer_delivery_status: 1 } },
+      { listKind: 'awaiting', order: { delivery_status: 3, customer_delivery_status: 1 } },
       'Completed Order',
     ],
     [
       'awaiting, status 3, delivery, no rider',
-      { listKind: 'waiting-rider', order: { delivery_status: 3 } },
+      { listKind: 'awaiting', order: { delivery_status: 3 } },
       'We will assign a rider in no time...',
     ],
     [
       'awaiting, status 3, pickup with a rider: the rider section',
-      { listKind: 'waiting-rider', order: { delivery_status: 3, customer_delivery_status: 1, rider } },
+      { listKind: 'awaiting', order: { delivery_status: 3, customer_delivery_status: 1, rider } },
       'RiderKofi AsanteUKNOWN',
     ],
     [
       'status 6 with a rider: cancelled',
-      { listKind: 'waiting-rider', order: { delivery_status: 6, rider } },
+      { listKind: 'awaiting', order: { delivery_status: 6, rider } },
       'Order Cancelled',
     ],
     [
       'status 6 of a pickup order: cancelled',
-      { listKind: 'waiting-rider', order: { delivery_status: 6, customer_delivery_status: 1 } },
+      { listKind: 'awaiting', order: { delivery_status: 6, customer_delivery_status: 1 } },
       'Order Cancelled',
     ],
     ['status 7, no rider', { listKind: 'history', order: { delivery_status: 7 } }, 'Order refunded'],
@@ -187,7 +188,7 @@ describe('OrderItemBottom: which section shows', () => {
     ],
     [
       'only "new" and "preparing" are list names: "New" is another list',
-      { listKind: 'New', order: { delivery_status: 3 } },
+      { listKind: 'New' as CardListKind, order: { delivery_status: 3 } },
       'We will assign a rider in no time...',
     ],
   ])('%s', (_case, shown, text) => {
@@ -218,8 +219,11 @@ describe('OrderItemBottom: which section shows', () => {
 })
 
 describe('OrderItemBottom: the rider section', () => {
-  const awaitingWith = (riderFields: Record<string, unknown>, extra: Record<string, unknown> = {}) => ({
-    listKind: 'waiting-rider',
+  const awaitingWith = (
+    riderFields: Record<string, unknown>,
+    extra: Record<string, unknown> = {},
+  ): Shown => ({
+    listKind: 'awaiting',
     order: { delivery_status: 3, rider: riderMap(riderFields), ...extra },
   })
 
@@ -268,7 +272,7 @@ describe('OrderItemBottom: the rider section', () => {
     ['with a "created_at" that is not a date', 'yesterday', false],
   ])('an order %s: call button %s', (_case, createdAt, shown) => {
     const order = { delivery_status: 3, rider, created_at: createdAt }
-    drawFoot({ listKind: 'waiting-rider', order, canCallRider: canCallRider(createdAt, now) })
+    drawFoot({ listKind: 'awaiting', order, canCallRider: canCallRider(createdAt, now) })
     expect(screen.getByTestId('rider-name').textContent).toBe('Kofi Asante')
     expect(screen.queryByRole('link', { name: 'Call the rider' }) !== null).toBe(shown)
   })
@@ -276,7 +280,7 @@ describe('OrderItemBottom: the rider section', () => {
 
 interface ActionCase {
   name: string
-  listKind: string
+  listKind: CardListKind
   order: Record<string, unknown>
   button: string
   /** The confirmation's question and its buttons from left (or top) to right (or bottom). */
@@ -343,7 +347,7 @@ const actions: ActionCase[] = [
   },
   {
     name: 'Completed Order',
-    listKind: 'waiting-rider',
+    listKind: 'awaiting',
     order: { delivery_status: 3, customer_delivery_status: 1 },
     button: 'Completed Order',
     question: 'Has the CustomerPicked Up The Order?',
@@ -499,7 +503,7 @@ describe.each(actions)('OrderItemBottom: $name', (action) => {
 describe('OrderItemBottom: after the success dialog', () => {
   const confirmed = (path: string) => ({ [path]: () => ({ error: false, msg: 'Success' }) })
 
-  it.each<[string, string, string, string, string]>([
+  it.each<[string, CardListKind, string, string, string]>([
     ['Accept', 'new', '/vendor-accept-order', 'Go to preparing order', 'Preparing Orders ( 0 )'],
     ['Done Preparing', 'preparing', '/dispatch-order', 'Go to awaiting pickup', 'Awaiting Pickup ( 0 )'],
   ])(
@@ -516,7 +520,7 @@ describe('OrderItemBottom: after the success dialog', () => {
     },
   )
 
-  it.each<[string, string, string]>([
+  it.each<[string, CardListKind, string]>([
     ['Accept', 'new', '/vendor-accept-order'],
     ['Done Preparing', 'preparing', '/dispatch-order'],
   ])('%s: "Close" stays on the list page', async (button, listKind, path) => {
@@ -554,7 +558,7 @@ describe('OrderItemBottom: after the success dialog', () => {
 
   it('Completed Order: "OK" closes the dialog and nothing more happens', async () => {
     const received = await showFoot(
-      { listKind: 'waiting-rider', order: { delivery_status: 3, customer_delivery_status: 1 } },
+      { listKind: 'awaiting', order: { delivery_status: 3, customer_delivery_status: 1 } },
       confirmed('/vendor-complete-order'),
     )
     await tap(screen.getByRole('button', { name: 'Completed Order' }))
@@ -590,35 +594,35 @@ describe('OrderItemBottom: the kitchen ticket on Accept', () => {
   const answering = (path: string, answer: unknown) => ({ [path]: () => answer })
   const success = { error: false, msg: 'Success' }
 
-  it.each<[string, { printOnAccept: boolean; listKind: string; answer: unknown; say: 'Yes' | 'No' }, number]>(
+  it.each<
+    [string, { printOnAccept: boolean; listKind: CardListKind; answer: unknown; say: 'Yes' | 'No' }, number]
+  >([
     [
-      [
-        'printed after a confirmed Accept',
-        { printOnAccept: true, listKind: 'new', answer: success, say: 'Yes' },
-        1,
-      ],
-      [
-        'not printed while the choice is off',
-        { printOnAccept: false, listKind: 'new', answer: success, say: 'Yes' },
-        0,
-      ],
-      [
-        'not printed when the vendor says "No"',
-        { printOnAccept: true, listKind: 'new', answer: success, say: 'No' },
-        0,
-      ],
-      [
-        'not printed when the backend refuses',
-        { printOnAccept: true, listKind: 'new', answer: { error: true, msg: 'Order expired' }, say: 'Yes' },
-        0,
-      ],
-      [
-        'not printed by Done Preparing',
-        { printOnAccept: true, listKind: 'preparing', answer: success, say: 'Yes' },
-        0,
-      ],
+      'printed after a confirmed Accept',
+      { printOnAccept: true, listKind: 'new', answer: success, say: 'Yes' },
+      1,
     ],
-  )('a ticket is %s', async (_case, { printOnAccept, listKind, answer, say }, tickets) => {
+    [
+      'not printed while the choice is off',
+      { printOnAccept: false, listKind: 'new', answer: success, say: 'Yes' },
+      0,
+    ],
+    [
+      'not printed when the vendor says "No"',
+      { printOnAccept: true, listKind: 'new', answer: success, say: 'No' },
+      0,
+    ],
+    [
+      'not printed when the backend refuses',
+      { printOnAccept: true, listKind: 'new', answer: { error: true, msg: 'Order expired' }, say: 'Yes' },
+      0,
+    ],
+    [
+      'not printed by Done Preparing',
+      { printOnAccept: true, listKind: 'preparing', answer: success, say: 'Yes' },
+      0,
+    ],
+  ])('a ticket is %s', async (_case, { printOnAccept, listKind, answer, say }, tickets) => {
     const path = listKind === 'new' ? '/vendor-accept-order' : '/dispatch-order'
     await showFoot(
       {

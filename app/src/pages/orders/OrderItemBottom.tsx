@@ -1,35 +1,23 @@
 import { memo, useContext } from 'react'
 import type { CSSProperties, ReactNode } from 'react'
 import type { OrderModel } from '../../models/order-model'
+import type { CardListKind } from '../../providers/order-lists'
+import { DeliveryStatus, isPickup } from '../../models/delivery-status'
 import { AlertButtons } from '../../ui/AlertButtons'
 import { AppButton } from '../../ui/AppButton'
-import { argbToCss, colors, orderCardColors } from '../../ui/colors'
+import { argbToCss, colors, orderCardColors, orderColors } from '../../ui/colors'
 import { EntryContext } from '../../ui/entry-context'
 import { HitArea } from '../../ui/HitArea'
 import type { EntryScope } from '../../ui/entry-context'
-import {
-  acceptOrder,
-  completePickupOrder,
-  declineOutOfStock,
-  donePreparing,
-  orderColors,
-} from './order-actions'
-import type { ActionContext, OrderResultHandler } from './order-actions'
+import type { OrderActionName, OrderResultHandler } from '../../providers/order-actions'
+import { orderActionsOn } from './order-action-dialogs'
 import { CancelledIcon, CompletedIcon, RefundIcon, TelIcon } from './order-icons'
-
-/** Waiting for a rider, or for the customer to collect. */
-const AWAITING = 3
-const COMPLETED = 5
-/** Shown like an order without a rider, whoever is assigned. */
-const NO_RIDER = 6
-const REFUNDED = 7
-const PICKUP = 1
 
 export interface OrderItemBottomProps {
   /** Gets "remove", "out-of-stock" or "GotoMenu", with the order the card showed. */
   onResult: OrderResultHandler
-  /** "new" and "preparing" name those lists; any other text (the awaiting list, the history) shows the outcome. */
-  listKind: string
+  /** "new" and "preparing" offer their actions; the awaiting list and the history show how the order stands. */
+  listKind: CardListKind
   /** The order's `deliveryStatus`. */
   deliveryStatus: number
   order: OrderModel
@@ -97,9 +85,9 @@ function StatusLine({ icon, text, color }: { icon: ReactNode; text: string; colo
 }
 
 function OutcomeLine({ deliveryStatus }: { deliveryStatus: number }) {
-  if (deliveryStatus === REFUNDED)
+  if (deliveryStatus === DeliveryStatus.refunded)
     return <StatusLine icon={<RefundIcon />} text="Order refunded" color={orderCardColors.refunded} />
-  if (deliveryStatus === COMPLETED)
+  if (deliveryStatus === DeliveryStatus.completed)
     return <StatusLine icon={<CompletedIcon />} text="Order Completed" color={orderCardColors.completed} />
   return <StatusLine icon={<CancelledIcon />} text="Order Cancelled" color={orderCardColors.cancelled} />
 }
@@ -134,7 +122,8 @@ type SectionProps = OrderItemBottomProps & { listPage: EntryScope | null }
 
 const Section = memo(function Section(props: SectionProps) {
   const { listKind, deliveryStatus, order, canCallRider } = props
-  const context = (): ActionContext => ({ order, onResult: props.onResult, listPage: props.listPage })
+  const run = (action: OrderActionName) =>
+    void orderActionsOn(props.listPage).run(action, order, props.onResult)
 
   if (listKind === 'preparing') {
     return (
@@ -145,7 +134,7 @@ const Section = memo(function Section(props: SectionProps) {
           bgColor={orderColors.green}
           textColor={colors.white}
           borderColor={orderColors.green}
-          onTap={() => donePreparing(context())}
+          onTap={() => run('donePreparing')}
         />
       </div>
     )
@@ -159,7 +148,7 @@ const Section = memo(function Section(props: SectionProps) {
           bgColor={colors.white}
           textColor={colors.dark}
           borderColor={orderColors.outlineGrey}
-          onTap={() => declineOutOfStock(context())}
+          onTap={() => run('outOfStock')}
         />
         <AlertButtons
           {...actionButton}
@@ -167,24 +156,24 @@ const Section = memo(function Section(props: SectionProps) {
           bgColor={orderColors.accept}
           textColor={colors.white}
           borderColor={orderColors.accept}
-          onTap={() => acceptOrder(context())}
+          onTap={() => run('accept')}
         />
       </div>
     )
   }
-  if (order.rider === null || deliveryStatus === NO_RIDER) {
-    if (deliveryStatus === AWAITING && order.customerDeliveryStatus === PICKUP) {
+  if (order.rider === null || deliveryStatus === DeliveryStatus.cancelled) {
+    if (deliveryStatus === DeliveryStatus.awaiting && isPickup(order)) {
       return (
         <AppButton
           title="Completed Order"
           bgColor={orderColors.darkGreen}
           textColor={colors.white}
           loading={false}
-          onTap={() => completePickupOrder(context())}
+          onTap={() => run('completePickup')}
         />
       )
     }
-    if (deliveryStatus === AWAITING)
+    if (deliveryStatus === DeliveryStatus.awaiting)
       return <div style={styles.waiting}>We will assign a rider in no time...</div>
     return <OutcomeLine deliveryStatus={deliveryStatus} />
   }

@@ -4,6 +4,7 @@ import type { AddonsModel } from '../../models/addons-model'
 import type { MealAttributesModel } from '../../models/meal-attributes-model'
 import type { OrderItem } from '../../models/order-item'
 import type { OrderModel } from '../../models/order-model'
+import { isPickup } from '../../models/delivery-status'
 import { priceText } from '../../models/price-text'
 import { argbToCss, orderCardColors } from '../../ui/colors'
 import { initialsOf } from './initials'
@@ -13,9 +14,6 @@ import './order-card.css'
 
 // A list page draws hundreds of these: the layout is in the stylesheet, and the part drawn from the order
 // is redrawn only when the order itself changes.
-
-/** Customers who collect their order themselves. */
-const PICKUP = 1
 
 const pickupBadge: CSSProperties = {
   background: argbToCss(orderCardColors.pickupBadge.background),
@@ -121,7 +119,7 @@ function WholeOrderTime({ orderTime }: { orderTime: string }) {
 
 const OrderBody = memo(function OrderBody({ order, history }: { order: OrderModel; history: boolean }) {
   const initials = initialsOf(order.customerName)
-  const pickup = order.customerDeliveryStatus === PICKUP
+  const pickup = isPickup(order)
   const [timeStart, timeEnd] = timeEnds(order.orderTime)
   return (
     <>

@@ -7,7 +7,7 @@ import { FakeWebSocket } from '../../testing/fake-web-socket'
 import { orderMap, riderMap } from '../../testing/order-fixture'
 import { bannerTexts, demoProfile, signInRoutes, startPages } from '../../testing/page-test-kit'
 import type { PageWorld, Route } from '../../testing/page-test-kit'
-import { simpleNotif } from '../../ui/banners'
+import { showBanner } from '../../ui/banners'
 import { argbToCss, colors } from '../../ui/colors'
 import { rootNavigator } from '../../ui/page-stack'
 import { SlideLeftRoute } from '../../ui/routes'
@@ -62,15 +62,15 @@ async function openList(
     },
   })
   world = started
-  const { userProvider, ordersProvider } = started.holders
-  userProvider.setUserModel(UserModel.fromMap(demoProfile))
+  const { vendorProfile, orderLists } = started.holders
+  vendorProfile.setUserModel(UserModel.fromMap(demoProfile))
   // As the main screen does: a failed fetch shows its message at the top.
-  ordersProvider.setFailureBanner((message) => simpleNotif(message, colors.failure, 'top'))
+  orderLists.setFailureBanner((message) => showBanner(message, colors.failure, 'top'))
   await act(async () => {
     await Promise.all([
-      ordersProvider.getCurrentOrders(VENDOR),
-      ordersProvider.getPreparingOrders(VENDOR),
-      ordersProvider.getAwaitingRiderOrders(VENDOR),
+      orderLists.getCurrentOrders(VENDOR),
+      orderLists.getPreparingOrders(VENDOR),
+      orderLists.getAwaitingRiderOrders(VENDOR),
     ])
   })
   started.backend.requests.length = 0
@@ -85,7 +85,7 @@ async function openList(
 const ids = (orders: readonly OrderModel[]) => orders.map((order) => order.id)
 
 function storeIds(w: PageWorld): [number[], number[], number[]] {
-  const { currentOrders, preparingOrders, awaitingRiderOrders } = w.holders.ordersProvider
+  const { currentOrders, preparingOrders, awaitingRiderOrders } = w.holders.orderLists
   return [ids(currentOrders), ids(preparingOrders), ids(awaitingRiderOrders)]
 }
 
@@ -128,7 +128,7 @@ async function pullDown(w: PageWorld): Promise<void> {
 }
 
 function fetchList(w: PageWorld, list: keyof BackendLists): Promise<void> {
-  const store = w.holders.ordersProvider
+  const store = w.holders.orderLists
   if (list === 'new') return store.getCurrentOrders(VENDOR)
   if (list === 'preparing') return store.getPreparingOrders(VENDOR)
   return store.getAwaitingRiderOrders(VENDOR)
@@ -203,7 +203,7 @@ describe('the order list pages: what they show', () => {
   it('an order pushed by the orders channel while the page is open shows up, and the count rises', async () => {
     const { world: w } = await openList('currentOrders', { new: [orderMap(1)] })
     act(() => {
-      w.holders.ordersProvider.setSocket(VENDOR)
+      w.holders.ordersConnection.openOrdersSocket(VENDOR)
       FakeWebSocket.last().open()
     })
     act(() => {
@@ -289,7 +289,7 @@ describe('the order list pages: pull-down refresh', () => {
       { '/vendor-orders/31/new': () => ({ error: false, data: [] }) },
     )
     act(() => {
-      w.holders.userProvider.setUserModel(UserModel.fromMap({ ...demoProfile, id: 31 }))
+      w.holders.vendorProfile.setUserModel(UserModel.fromMap({ ...demoProfile, id: 31 }))
     })
     await pullDown(w)
     expect(listRequests(w)).toEqual(['/vendor-orders/31/new'])
@@ -437,7 +437,7 @@ describe("the order list pages: what an action's result moves", () => {
     await expect(result).resolves.toBe('GotoMenu')
     expect(rootNavigator.entries).toHaveLength(1)
     expect(storeIds(w)[0]).toEqual([2])
-    expect(w.holders.ordersProvider.isCurrentPageOpen).toBe(false)
+    expect(w.holders.orderAlarm.isNewOrdersPageOpen).toBe(false)
   })
 
   it('accepting the only new order leaves the count 0 under the dialog; "Go to preparing order" shows it last', async () => {
@@ -470,7 +470,7 @@ describe("the order list pages: what an action's result moves", () => {
     // The card was drawn second; while the vendor reads the question a refresh puts it last.
     backend.new = [orderMap(3), orderMap(1), orderMap(2)]
     await act(async () => {
-      await w.holders.ordersProvider.getCurrentOrders(VENDOR)
+      await w.holders.orderLists.getCurrentOrders(VENDOR)
     })
     await tapInDialog(w, 'Yes')
     expect(storeIds(w)).toEqual([[3, 1], [2], []])
@@ -509,15 +509,15 @@ describe("the order list pages: what an action's result moves", () => {
 describe('the new orders page flag', () => {
   it('is set while the new orders page is open and cleared as it is closed', async () => {
     const { world: w } = await openList('currentOrders')
-    const store = w.holders.ordersProvider
-    expect(store.isCurrentPageOpen).toBe(true)
+    const store = w.holders.orderAlarm
+    expect(store.isNewOrdersPageOpen).toBe(true)
     act(() => {
       rootNavigator.handleBack()
     })
     // At once, not once the page has slid out: an alarm answered meanwhile opens the page again.
-    expect(store.isCurrentPageOpen).toBe(false)
+    expect(store.isNewOrdersPageOpen).toBe(false)
     await w.settle()
-    expect(store.isCurrentPageOpen).toBe(false)
+    expect(store.isNewOrdersPageOpen).toBe(false)
   })
 
   it('is cleared when "Go to preparing order" puts the preparing orders in its place', async () => {
@@ -530,10 +530,10 @@ describe('the new orders page flag', () => {
     )
     await tap(w, screen.getByRole('button', { name: 'Accept' }))
     await tapInDialog(w, 'Yes')
-    expect(w.holders.ordersProvider.isCurrentPageOpen).toBe(true)
+    expect(w.holders.orderAlarm.isNewOrdersPageOpen).toBe(true)
     await tapInDialog(w, 'Go to preparing order')
     expect(title()).toBe('Preparing Orders ( 1 )')
-    expect(w.holders.ordersProvider.isCurrentPageOpen).toBe(false)
+    expect(w.holders.orderAlarm.isNewOrdersPageOpen).toBe(false)
   })
 
   it('a new orders page opened while the last one still slides out keeps the flag', async () => {
@@ -544,11 +544,11 @@ describe('the new orders page flag', () => {
     })
     await waitFor(() => expect(document.querySelector<HTMLElement>('.vv-stack')?.dataset.idle).toBe('true'))
     expect(screen.getAllByText(/^New Orders/)).toHaveLength(1)
-    expect(w.holders.ordersProvider.isCurrentPageOpen).toBe(true)
+    expect(w.holders.orderAlarm.isNewOrdersPageOpen).toBe(true)
   })
 
   it.each<PageName>(['preparingOrders', 'awaitingOrders'])('%s leaves it alone', async (page) => {
     const { world: w } = await openList(page)
-    expect(w.holders.ordersProvider.isCurrentPageOpen).toBe(false)
+    expect(w.holders.orderAlarm.isNewOrdersPageOpen).toBe(false)
   })
 })

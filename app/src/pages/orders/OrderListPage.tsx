@@ -2,22 +2,24 @@ import { memo, useCallback, useContext, useEffect, useState } from 'react'
 import { logError } from '../../lib/debug-log'
 import type { OrderModel } from '../../models/order-model'
 import { canCallRider } from '../../models/order-time'
-import { holders } from '../../providers/holders'
-import type { OrdersProvider } from '../../providers/orders-provider'
+import { appHolders } from '../../providers/app-holders'
+import type { CardListKind } from '../../providers/order-lists'
+import type { OrderAlarm } from '../../providers/order-alarm'
+import type { OrderResultHandler } from '../../providers/order-actions'
+import { OrderResult, PageResult } from '../../providers/order-results'
 import { EntryContext } from '../../ui/entry-context'
 import type { EntryScope } from '../../ui/entry-context'
 import { RefreshList } from '../../ui/refresh-list/RefreshList'
 import { RefreshListController } from '../../providers/refresh-list-controller'
 import { VirtualRows } from '../../ui/refresh-list/VirtualRows'
-import { useNotifier } from '../../ui/use-notifier'
+import { useHolder } from '../../ui/use-holder'
 import { BackButton } from '../../ui/BackButton'
 import { useKeepClearOfBanners } from '../../ui/banner-room'
 import { useCloseThisPage } from '../../ui/close-this-page'
-import type { OrderResult, OrderResultHandler } from './order-actions'
 import { OrderItemBottom } from './OrderItemBottom'
 import { OrderItemWidget } from './OrderItemWidget'
-import { applyOrderResult, listTitle, orderLists } from './order-lists'
-import type { OrderList } from './order-lists'
+import { applyOrderResult, listTitle, orderListPages } from './order-list-pages'
+import type { OrderListScreen } from './order-list-pages'
 import { OrderPageAlertInfo } from './OrderPageAlertInfo'
 import './order-list-page.css'
 
@@ -26,12 +28,12 @@ const CARD_HEIGHT = 560
 
 interface OrderCardProps {
   order: OrderModel
-  listKind: string
+  listKind: CardListKind
   canCallRider: boolean
   onResult: OrderResultHandler
 }
 
-// A store change redraws the page; a card is drawn again only when its own order or rider call changed.
+// A change of the lists redraws the page; a card is drawn again only when its own order or rider call changed.
 const OrderCard = memo(function OrderCard({ order, listKind, canCallRider, onResult }: OrderCardProps) {
   return (
     <OrderItemWidget
@@ -64,20 +66,20 @@ function onStack(scope: EntryScope): boolean {
 }
 
 /**
- * Holds the store's "new-orders page is open" flag while this page is on the stack. It is cleared as the
+ * Holds the alarm's "new-orders page is open" flag while this page is on the stack. It is cleared as the
  * page leaves the stack, not when it has slid out, so an alarm answered during the slide opens a fresh
  * page; and only by the page that set it, so that slide's end cannot clear a fresh page's flag.
  */
-function useOpenFlag(enabled: boolean, store: OrdersProvider): void {
+function useOpenFlag(enabled: boolean, alarm: OrderAlarm): void {
   const scope = useContext(EntryContext)
   useEffect(() => {
     if (!enabled || (scope !== null && !onStack(scope))) return undefined
     let held = true
-    store.setCurrentPageOpen(true)
+    alarm.setNewOrdersPageOpen(true)
     const release = () => {
       if (!held) return
       held = false
-      store.setCurrentPageOpen(false)
+      alarm.setNewOrdersPageOpen(false)
     }
     const unsubscribe = scope?.stack.subscribe(() => {
       if (!onStack(scope)) release()
@@ -86,27 +88,27 @@ function useOpenFlag(enabled: boolean, store: OrdersProvider): void {
       unsubscribe?.()
       release()
     }
-  }, [enabled, store, scope])
+  }, [enabled, alarm, scope])
 }
 
 async function vendorId(): Promise<number> {
-  return (await holders().userProvider.whenProfile()).id
+  return (await appHolders().vendorProfile.whenProfile()).id
 }
 
 /** One live order list: its title with the count, the hint and a card per order, with pull-down refresh. */
-function OrderListPage({ list }: { list: OrderList }) {
-  const ordersProvider = useNotifier(holders().ordersProvider)
-  useNotifier(holders().userProvider)
+function OrderListPage({ list }: { list: OrderListScreen }) {
+  const orderLists = appHolders().orderLists
+  const orders = useHolder(orderLists, (lists) => lists.list(list.kind))
   const close = useCloseThisPage()
   const keepClearOfBanners = useKeepClearOfBanners('top')
   const [controller] = useState(
     () => new RefreshListController({ loadMore: false, refreshOnFirstLayout: list.fetchOnFirstDisplay }),
   )
-  useOpenFlag(list === orderLists.new, ordersProvider)
+  useOpenFlag(list === orderListPages.new, appHolders().orderAlarm)
 
   const onRefresh = async () => {
     try {
-      await list.fetch(ordersProvider, await vendorId())
+      await orderLists.fetch(list.kind, await vendorId())
     } catch (error) {
       logError(`orders: the ${list.title} could not be read:`, error)
       throw error
@@ -115,25 +117,24 @@ function OrderListPage({ list }: { list: OrderList }) {
 
   const handleResult = useCallback<OrderResultHandler>(
     (result: OrderResult, order: OrderModel) => {
-      if (result === 'GotoMenu') {
-        close('GotoMenu')
+      if (result === OrderResult.toMenu) {
+        close(PageResult.toMenu)
         return
       }
-      const outcome = applyOrderResult(list, ordersProvider, result, order)
+      const outcome = applyOrderResult(list, orderLists, result, order)
       // The backend moved the order, and its push or another fetch took it out of this list before the
       // answer came: the next list, where it now is, is read from the backend.
-      if (outcome === 'gone' && result === 'remove' && list.fetchNext !== undefined) {
-        const fetchNext = list.fetchNext
+      if (outcome === 'gone' && result === OrderResult.leftList && list.next !== undefined) {
+        const next = list.next
         void vendorId()
-          .then((id) => fetchNext(ordersProvider, id))
+          .then((id) => orderLists.fetch(next, id))
           .catch((error: unknown) => logError('orders: the next list could not be read:', error))
       }
     },
-    [list, ordersProvider, close],
+    [list, orderLists, close],
   )
 
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null)
-  const orders = list.orders(ordersProvider)
   const keys = cardKeys(orders)
   const now = new Date()
   // Only the cards near the screen are made: a list of hundreds opens, or takes a pushed update, at once.
@@ -143,7 +144,7 @@ function OrderListPage({ list }: { list: OrderList }) {
     return (
       <OrderCard
         order={order}
-        listKind={list.listKind}
+        listKind={list.kind}
         canCallRider={canCallRider(order.createdAt, now)}
         onResult={handleResult}
       />
@@ -180,15 +181,15 @@ function OrderListPage({ list }: { list: OrderList }) {
 
 /** The new orders, waiting to be accepted or declined. */
 export function CurrentOrdersPage() {
-  return <OrderListPage list={orderLists.new} />
+  return <OrderListPage list={orderListPages.new} />
 }
 
 /** Accepted orders being prepared. */
 export function PreparingOrdersPage() {
-  return <OrderListPage list={orderLists.preparing} />
+  return <OrderListPage list={orderListPages.preparing} />
 }
 
 /** Prepared orders waiting for a rider or for the customer; fetched as the page opens. */
 export function AwaitingOrdersPage() {
-  return <OrderListPage list={orderLists.awaiting} />
+  return <OrderListPage list={orderListPages.awaiting} />
 }

@@ -1,303 +1,21 @@
-import { createServer } from 'node:http'
-import type { IncomingMessage, Server, ServerResponse } from 'node:http'
-import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeWebSocket } from '../testing/fake-web-socket'
-import { answerOf } from '../testing/answers'
 import type { OrderModel } from '../models/order-model'
 import { fakeAlarm } from '../testing/fake-alarm-media'
-import { FakeRingPages } from '../testing/fake-ring-pages'
 import type { FakeAlarmMedia } from '../testing/fake-alarm-media'
-import { overrideSettings } from '../lib/settings'
+import { FakeRingPages } from '../testing/fake-ring-pages'
+import { FakeWebSocket } from '../testing/fake-web-socket'
+import { answerOf } from '../testing/answers'
 import { orderMap } from '../testing/order-fixture'
-import { RING_LIST_WAIT_MS } from './new-order-bell'
 import { ORDER_CANCELLED_TEXT, ORDER_TAKEN_TEXT } from './alarm-watch'
-import { ALARM_DELAY_MS, OrdersProvider } from './orders-provider'
+import { createLiveOrders } from './live-orders'
+import type { LiveOrders } from './live-orders'
+import { RING_LIST_WAIT_MS } from './new-order-bell'
+import { ALARM_DELAY_MS } from './order-alarm'
 
 const ids = (orders: readonly OrderModel[]): number[] => orders.map((order) => order.id)
 const isNewOrders = (url: string): boolean => url.endsWith('/new')
 
-// Answers are held until the test releases them, so their order of arrival is the test's choice. Each test
-// has a server of its own: what a provider of an earlier test still asks (a list read again after the
-// alarm stopped) must not take this test's answer.
-let server: Server
-const held: { url: string; answer: (body: string) => void }[] = []
-
-beforeEach(async () => {
-  server = createServer((req: IncomingMessage, res: ServerResponse) => {
-    held.push({
-      url: req.url ?? '',
-      answer: (body) => {
-        res.writeHead(200, { 'Content-Type': 'application/json' })
-        res.end(body)
-      },
-    })
-  })
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  overrideSettings({ apiBaseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/api` })
-})
-
-afterEach(async () => {
-  held.splice(0)
-  server.closeAllConnections()
-  await new Promise<void>((resolve) => server.close(() => resolve()))
-})
-
-async function answerNext(body: unknown): Promise<string> {
-  await vi.waitFor(() => expect(held.length).toBeGreaterThan(0))
-  const next = held.shift()
-  if (next === undefined) throw new Error('no request')
-  next.answer(typeof body === 'string' ? body : JSON.stringify(body))
-  return next.url
-}
-
-function provider(): { orders: OrdersProvider; notified: () => number; banners: string[] } {
-  const orders = new OrdersProvider({
-    socketUrl: () => 'ws://test',
-    socket: { WebSocket: FakeWebSocket },
-    alarm: fakeAlarm().alarm,
-  })
-  let count = 0
-  orders.subscribe(() => {
-    count += 1
-  })
-  const banners: string[] = []
-  orders.setFailureBanner((message) => banners.push(message))
-  return { orders, notified: () => count, banners }
-}
-
-describe('OrdersProvider fetches', () => {
-  beforeEach(() => {
-    held.length = 0
-  })
-
-  it.each([
-    ['getCurrentOrders', '/api/vendor-orders/7/new', 'currentOrders'],
-    ['getPreparingOrders', '/api/vendor-orders/7/preparing', 'preparingOrders'],
-    ['getAwaitingRiderOrders', '/api/vendor-orders/7/waiting-rider', 'awaitingRiderOrders'],
-  ] as const)('%s asks %s and replaces its list', async (fetch, path, list) => {
-    const { orders, notified } = provider()
-    const done = orders[fetch](7)
-    expect(await answerNext({ error: false, msg: 'ok', data: [orderMap(1), orderMap(2)] })).toBe(path)
-    await done
-    expect(ids(orders[list])).toEqual([1, 2])
-    expect(notified()).toBe(1)
-  })
-
-  it('an answer with "data" [] empties the list and notifies', async () => {
-    const { orders, notified } = provider()
-    const first = orders.getCurrentOrders(7)
-    await answerNext({ error: false, data: [orderMap(1)] })
-    await first
-    const second = orders.getCurrentOrders(7)
-    await answerNext({ error: false, data: [] })
-    await second
-    expect(orders.currentOrders).toEqual([])
-    expect(notified()).toBe(2)
-  })
-
-  it.each([
-    [
-      'the failure envelope',
-      { error: true, msg: 'Oops! Seems you might have...' },
-      ['Oops! Seems you might have...'],
-    ],
-    ['"error" false without "data"', { error: false, msg: 'nothing' }, []],
-    ['no "error" and no "data"', { msg: 'nothing' }, []],
-    ['"error" true and a "msg" that is not text', { error: true, msg: 500 }, ['Sorry, an error occurred...']],
-  ])('an answer with %s keeps the list', async (_name, answer, expected) => {
-    const { orders, notified, banners } = provider()
-    const first = orders.getPreparingOrders(7)
-    await answerNext({ data: [orderMap(1)] })
-    await first
-    const second = orders.getPreparingOrders(7)
-    await answerNext(answer)
-    await second
-    expect(ids(orders.preparingOrders)).toEqual([1])
-    expect(notified()).toBe(1)
-    expect(banners).toEqual(expected)
-  })
-
-  it('a failed request reaches the banner with the connectivity message', async () => {
-    overrideSettings({ apiBaseUrl: 'http://127.0.0.1:1/api' })
-    const { orders, banners } = provider()
-    try {
-      await orders.getCurrentOrders(7)
-    } finally {
-      overrideSettings({ apiBaseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/api` })
-    }
-    expect(banners).toEqual([
-      'Oops! Seems you might have an internet connectivity problem, Kindly check your connection.',
-    ])
-  })
-
-  it.each([
-    ['a malformed order', { error: false, data: [orderMap(1), { ...orderMap(2), id: '2' }] }],
-    ['a text that is not JSON', '<html>'],
-    ['"data" that is not a list', { error: false, data: { id: 1 } }],
-    ['an "error" that is not a boolean', { error: 'false', data: [orderMap(1)] }],
-  ])('%s fails the fetch without a banner and keeps the list', async (_name, answer) => {
-    const { orders, notified, banners } = provider()
-    const first = orders.getAwaitingRiderOrders(7)
-    await answerNext({ data: [orderMap(9)] })
-    await first
-    const second = orders.getAwaitingRiderOrders(7)
-    await answerNext(answer)
-    await expect(second).rejects.toThrow()
-    expect(ids(orders.awaitingRiderOrders)).toEqual([9])
-    expect(notified()).toBe(1)
-    expect(banners).toEqual([])
-  })
-
-  it('of two overlapping fetches the answer that arrives last wins', async () => {
-    const { orders } = provider()
-    const first = orders.getCurrentOrders(7)
-    const second = orders.getCurrentOrders(7)
-    await vi.waitFor(() => expect(held.length).toBe(2))
-    const [a, b] = held.splice(0, 2)
-    b?.answer(JSON.stringify({ data: [orderMap(2)] }))
-    await second
-    a?.answer(JSON.stringify({ data: [orderMap(1)] }))
-    await first
-    expect(ids(orders.currentOrders)).toEqual([1])
-  })
-
-  it('an answer that arrives after the session ended is dropped', async () => {
-    const { orders } = provider()
-    const pending = orders.getCurrentOrders(7)
-    await vi.waitFor(() => expect(held.length).toBe(1))
-    orders.reset()
-    await answerNext({ data: [orderMap(1)] })
-    await pending
-    expect(orders.currentOrders).toEqual([])
-  })
-})
-
-describe('OrdersProvider fetches asked before the vendor profile is held', () => {
-  function waiting() {
-    let giveId: (id: number) => void = () => {}
-    const vendorId = new Promise<number>((resolve) => {
-      giveId = resolve
-    })
-    const asked: string[] = []
-    const orders = new OrdersProvider({
-      socketUrl: () => 'ws://test',
-      socket: { WebSocket: FakeWebSocket },
-      fetchAnswer: (url) => {
-        asked.push(url.replace(/^.*\/vendor-orders\//, ''))
-        return Promise.resolve(answerOf({ error: false, data: [orderMap(1)] }))
-      },
-      whenVendorId: () => vendorId,
-    })
-    return { orders, asked, giveId }
-  }
-
-  it.each([
-    ['getCurrentOrders', '9/new', 'currentOrders'],
-    ['getPreparingOrders', '9/preparing', 'preparingOrders'],
-    ['getAwaitingRiderOrders', '9/waiting-rider', 'awaitingRiderOrders'],
-  ] as const)('%s(0) asks nothing until the profile arrives, then asks %s', async (fetch, path, list) => {
-    const { orders, asked, giveId } = waiting()
-    const done = orders[fetch](0)
-    await Promise.resolve()
-    expect(asked).toEqual([])
-    giveId(9)
-    await done
-    expect(asked).toEqual([path])
-    expect(ids(orders[list])).toEqual([1])
-  })
-
-  it('a vendor id given by the caller is asked at once', async () => {
-    const { orders, asked } = waiting()
-    await orders.getCurrentOrders(7)
-    expect(asked).toEqual(['7/new'])
-  })
-
-  it('a fetch still waiting when the session ends asks nothing', async () => {
-    const { orders, asked, giveId } = waiting()
-    const done = orders.getCurrentOrders(0)
-    orders.reset()
-    giveId(9)
-    await done
-    expect(asked).toEqual([])
-  })
-
-  it('without a way to learn the vendor id, id 0 asks nothing', async () => {
-    const asked: string[] = []
-    const orders = new OrdersProvider({
-      socketUrl: () => 'ws://test',
-      fetchAnswer: (url) => {
-        asked.push(url)
-        return Promise.resolve(answerOf('{}'))
-      },
-    })
-    await orders.getCurrentOrders(0)
-    expect(asked).toEqual([])
-  })
-})
-
-describe('OrdersProvider position moves', () => {
-  async function fill(
-    orders: OrdersProvider,
-    list: 'new' | 'preparing' | 'waiting-rider',
-    orderIds: number[],
-  ) {
-    const done = {
-      new: () => orders.getCurrentOrders(7),
-      preparing: () => orders.getPreparingOrders(7),
-      'waiting-rider': () => orders.getAwaitingRiderOrders(7),
-    }[list]()
-    await answerNext({ data: orderIds.map(orderMap) })
-    await done
-  }
-
-  it('moveToPreparing(0) on [A, B] and [C] gives [B] and [C, A]', async () => {
-    const { orders, notified } = provider()
-    await fill(orders, 'new', [1, 2])
-    await fill(orders, 'preparing', [3])
-    const before = notified()
-    orders.moveToPreparing(0)
-    expect(ids(orders.currentOrders)).toEqual([2])
-    expect(ids(orders.preparingOrders)).toEqual([3, 1])
-    expect(notified() - before).toBe(1)
-  })
-
-  it.each([
-    ['moveToAwaiting', 'preparing', [4, 5], 1, { preparingOrders: [4], awaitingRiderOrders: [6, 5] }],
-    ['outOfStock', 'new', [1, 2], 0, { currentOrders: [2], preparingOrders: [] }],
-    ['moveHistory', 'waiting-rider', [6], 0, { awaitingRiderOrders: [] }],
-  ] as const)('%s changes the lists and notifies once', async (move, list, orderIds, index, expected) => {
-    const { orders, notified } = provider()
-    if (move === 'moveToAwaiting') await fill(orders, 'waiting-rider', [6])
-    await fill(orders, list, [...orderIds])
-    const before = notified()
-    orders[move](index)
-    for (const [name, want] of Object.entries(expected)) {
-      expect(ids(orders[name as 'currentOrders'])).toEqual(want)
-    }
-    expect(notified() - before).toBe(1)
-  })
-
-  it.each(['moveToPreparing', 'outOfStock', 'moveToAwaiting', 'moveHistory'] as const)(
-    '%s outside the list does nothing and does not notify',
-    (move) => {
-      const { orders, notified } = provider()
-      orders[move](0)
-      orders[move](-1)
-      expect([orders.currentOrders, orders.preparingOrders, orders.awaitingRiderOrders]).toEqual([[], [], []])
-      expect(notified()).toBe(0)
-    },
-  )
-
-  it('setCurrentPageOpen sets the flag and notifies', () => {
-    const { orders, notified } = provider()
-    orders.setCurrentPageOpen(true)
-    expect(orders.isCurrentPageOpen).toBe(true)
-    expect(notified()).toBe(1)
-  })
-})
-
-describe('OrdersProvider sockets and alarm', () => {
+describe('OrderAlarm: rings that the sockets bring', () => {
   beforeEach(() => {
     vi.useFakeTimers()
     FakeWebSocket.reset()
@@ -308,14 +26,14 @@ describe('OrdersProvider sockets and alarm', () => {
   })
 
   function sockets(): {
-    orders: OrdersProvider
+    orders: LiveOrders
     ringPages: () => number
     media: FakeAlarmMedia
     fetched: string[]
   } {
     const { alarm, media } = fakeAlarm()
     const fetched: string[] = []
-    const orders = new OrdersProvider({
+    const orders = createLiveOrders({
       socketUrl: () => 'ws://hub',
       socket: { WebSocket: FakeWebSocket },
       alarm,
@@ -325,55 +43,18 @@ describe('OrdersProvider sockets and alarm', () => {
       },
     })
     const pages = new FakeRingPages()
-    orders.setPageStack(pages)
-    orders.setSocket(12)
-    orders.setRingSocket(12)
+    orders.alarm.setPageStack(pages)
+    orders.connection.openOrdersSocket(12)
+    orders.connection.openRingSocket(12)
     return { orders, ringPages: () => pages.opened.length, media, fetched }
   }
 
-  const [ORDERS, RING] = [0, 1]
+  const ORDERS = 0
   const socketAt = (i: number): FakeWebSocket => {
     const socket = FakeWebSocket.instances[i]
     if (socket === undefined) throw new Error(`no socket ${i}`)
     return socket
   }
-
-  it('subscribes on connected with the exact objects', () => {
-    sockets()
-    socketAt(ORDERS).open()
-    socketAt(RING).open()
-    expect(socketAt(ORDERS).sent).toEqual(['{"event":"subscribe","channel":"vendor-12-orders-current"}'])
-    expect(socketAt(RING).sent).toEqual(['{"event":"subscribe","channel":"public-vendor-notification"}'])
-  })
-
-  it.each([
-    ['a list', JSON.stringify({ data: [orderMap(1), orderMap(2)] }), [1, 2]],
-    ['"data" []', JSON.stringify({ error: true, data: [] }), []],
-    ['no "data"', JSON.stringify({ error: false }), [5]],
-    ['a malformed order', JSON.stringify({ data: [orderMap(1), { id: 'x' }] }), [5]],
-    ['a text that is not JSON', 'hello', [5]],
-  ])('an orders frame with %s', (_name, frame, expected) => {
-    const { orders } = sockets()
-    socketAt(ORDERS).open()
-    socketAt(ORDERS).receive(JSON.stringify({ data: [orderMap(5)] }))
-    socketAt(ORDERS).receive(frame)
-    expect(ids(orders.currentOrders)).toEqual(expected)
-  })
-
-  // A ring frame names no order: for this vendor it sends for the list when none was pushed with it.
-  it.each([
-    ['for this vendor', { data: { vendor_id: 12 } }, ['12/new']],
-    ['for another vendor', { data: { vendor_id: 13 } }, []],
-    ['with the id as text', { data: { vendor_id: '12' } }, []],
-    ['without data', { event: 'x' }, []],
-  ])('a ring %s', async (_name, frame, asked) => {
-    const { ringPages, fetched } = sockets()
-    socketAt(RING).open()
-    socketAt(RING).receive(JSON.stringify(frame))
-    await vi.advanceTimersByTimeAsync(RING_LIST_WAIT_MS)
-    expect(fetched).toEqual(asked)
-    expect(ringPages()).toBe(0)
-  })
 
   it('two orders, one after the other, open two alarm pages; the sound starts 1.5 s after each', async () => {
     const { orders, ringPages, media } = sockets()
@@ -389,12 +70,12 @@ describe('OrdersProvider sockets and alarm', () => {
     expect(ringPages()).toBe(2)
     await vi.advanceTimersByTimeAsync(1500)
     expect(media.plays).toHaveLength(2)
-    expect(orders.currentOrders).toHaveLength(2)
+    expect(orders.lists.currentOrders).toHaveLength(2)
   })
 
   it('a new order with no main screen opens no page, and the sound still starts', async () => {
     const { orders, ringPages, media } = sockets()
-    orders.setPageStack(null)
+    orders.alarm.setPageStack(null)
     socketAt(ORDERS).open()
     socketAt(ORDERS).receive(JSON.stringify({ data: [orderMap(1)] }))
     await vi.advanceTimersByTimeAsync(1500)
@@ -402,89 +83,17 @@ describe('OrdersProvider sockets and alarm', () => {
     expect(media.audible).toBe(true)
   })
 
-  it('after the network comes back both end on a fresh connection, subscribed again', () => {
+  it('the new-orders page flag is set and notifies', () => {
     const { orders } = sockets()
-    socketAt(ORDERS).open()
-    socketAt(RING).open()
-    const states: string[] = []
-    orders.subscribe(() => states.push(`${orders.ordersSocket?.status}/${orders.ringSocket?.status}`))
-    socketAt(ORDERS).drop()
-    socketAt(RING).drop()
-    vi.advanceTimersByTime(0)
-    // The retries (instances 2 and 3) succeed and are replaced by fresh connections (4 and 5).
-    socketAt(2).open()
-    socketAt(3).open()
-    expect(socketAt(2).closedByClient && socketAt(3).closedByClient).toBe(true)
-    expect(FakeWebSocket.instances).toHaveLength(6)
-    socketAt(4).open()
-    socketAt(5).open()
-    const fresh = [socketAt(4), socketAt(5)].map((socket) => socket.sent)
-    expect(fresh.flat().sort()).toEqual([
-      '{"event":"subscribe","channel":"public-vendor-notification"}',
-      '{"event":"subscribe","channel":"vendor-12-orders-current"}',
-    ])
-    expect(orders.ordersSocket?.status).toBe('connected')
-    expect(orders.ringSocket?.status).toBe('connected')
-    expect(states.length).toBeGreaterThan(0)
-  })
-
-  it('after a drop the new orders are fetched once, as the fresh connection subscribes', async () => {
-    const { fetched } = sockets()
-    socketAt(ORDERS).open()
-    socketAt(RING).open()
-    socketAt(ORDERS).drop()
-    await vi.advanceTimersByTimeAsync(0)
-    // The retry gets through, but the fresh connection that replaces it fails its first attempt.
-    FakeWebSocket.last().open()
-    FakeWebSocket.last().drop()
-    await vi.advanceTimersByTimeAsync(0)
-    FakeWebSocket.last().open()
-    expect(fetched).toEqual([])
-    const fresh = FakeWebSocket.last()
-    fresh.open()
-    expect(fresh.sent).toEqual(['{"event":"subscribe","channel":"vendor-12-orders-current"}'])
-    expect(fetched).toEqual(['12/new'])
-    await vi.advanceTimersByTimeAsync(60_000)
-    expect(fetched).toEqual(['12/new'])
-  })
-
-  it('the ring connection coming back fetches nothing', async () => {
-    const { fetched } = sockets()
-    socketAt(ORDERS).open()
-    socketAt(RING).open()
-    socketAt(RING).drop()
-    await vi.advanceTimersByTimeAsync(0)
-    FakeWebSocket.last().open()
-    FakeWebSocket.last().open()
-    await vi.advanceTimersByTimeAsync(60_000)
-    expect(FakeWebSocket.last().sent).toEqual([
-      '{"event":"subscribe","channel":"public-vendor-notification"}',
-    ])
-    expect(fetched).toEqual([])
-  })
-
-  it('reset closes both sockets for good, silences a ringing and a pending alarm and empties the lists', async () => {
-    const { orders, media } = sockets()
-    socketAt(ORDERS).open()
-    socketAt(RING).open()
-    socketAt(ORDERS).receive(JSON.stringify({ data: [orderMap(1)] }))
-    socketAt(RING).receive(JSON.stringify({ data: { vendor_id: 12 } }))
-    await vi.advanceTimersByTimeAsync(1500)
-    expect(media.audible).toBe(true)
-    socketAt(RING).receive(JSON.stringify({ data: { vendor_id: 12 } }))
-    orders.reset()
-    await vi.advanceTimersByTimeAsync(60_000)
-    expect(media.plays).toHaveLength(1)
-    expect(media.paused).toBe(true)
-    expect(orders.alarm.status).toBe('silent')
-    expect(FakeWebSocket.instances).toHaveLength(2)
-    expect(orders.ordersSocket).toBeNull()
-    expect(orders.ringSocket).toBeNull()
-    expect(orders.currentOrders).toEqual([])
+    const notified = vi.fn()
+    orders.alarm.subscribe(notified)
+    orders.alarm.setNewOrdersPageOpen(true)
+    expect(orders.alarm.isNewOrdersPageOpen).toBe(true)
+    expect(notified).toHaveBeenCalledTimes(1)
   })
 })
 
-describe('OrdersProvider.playAudio', () => {
+describe('OrderAlarm.playAfterDelay', () => {
   beforeEach(() => {
     vi.useFakeTimers()
   })
@@ -492,25 +101,27 @@ describe('OrdersProvider.playAudio', () => {
     vi.useRealTimers()
   })
 
-  /** A provider whose new-orders list the test sets through the orders socket. */
+  /** The live orders, whose new-orders list the test sets through the orders socket. */
   function alarmWorld() {
     FakeWebSocket.reset()
     const { alarm, media } = fakeAlarm()
-    const orders = new OrdersProvider({
+    const orders = createLiveOrders({
       socketUrl: () => 'ws://hub',
       socket: { WebSocket: FakeWebSocket },
       alarm,
+      // Nothing gets under way here: the preparing and ready lists stay empty.
+      fetchAnswer: () => Promise.resolve(answerOf({ error: false, data: [] })),
     })
-    orders.setSocket(12)
+    orders.connection.openOrdersSocket(12)
     const socket = FakeWebSocket.instances[0]
     if (socket === undefined) throw new Error('no orders socket')
     socket.open()
     const setNewOrders = (orderIds: number[]) =>
       socket.receive(JSON.stringify({ data: orderIds.map(orderMap) }))
     // Orders 1 and 2 have rung already (that alarm silenced before its sound), so the lists a case sets
-    // ring nothing by themselves and each case calls playAudio itself.
+    // ring nothing by themselves and each case calls playAfterDelay itself.
     setNewOrders([1, 2])
-    orders.stopAlarm()
+    orders.alarm.stop()
     setNewOrders([])
     return { orders, media, setNewOrders }
   }
@@ -523,7 +134,7 @@ describe('OrdersProvider.playAudio', () => {
   ])('new orders %s: rings %s', async (_name, atRing, afterWait, rings) => {
     const { orders, media, setNewOrders } = alarmWorld()
     setNewOrders(atRing)
-    const done = orders.playAudio()
+    const done = orders.alarm.playAfterDelay()
     await vi.advanceTimersByTimeAsync(1000)
     setNewOrders(afterWait)
     await vi.advanceTimersByTimeAsync(499)
@@ -531,17 +142,17 @@ describe('OrdersProvider.playAudio', () => {
     await vi.advanceTimersByTimeAsync(1)
     await done
     expect(media.audible).toBe(rings)
-    expect(orders.alarm.status).toBe(rings ? 'ringing' : 'silent')
+    expect(orders.alarm.player.status).toBe(rings ? 'ringing' : 'silent')
   })
 
   it('rings on until it is stopped, then stays silent', async () => {
     const { orders, media, setNewOrders } = alarmWorld()
     setNewOrders([1])
-    void orders.playAudio()
+    void orders.alarm.playAfterDelay()
     await vi.advanceTimersByTimeAsync(1500)
     await vi.advanceTimersByTimeAsync(10 * 60_000)
     expect(media.audible).toBe(true)
-    orders.stopAlarm()
+    orders.alarm.stop()
     await vi.advanceTimersByTimeAsync(60_000)
     expect(media.paused).toBe(true)
     expect(media.plays).toHaveLength(1)
@@ -550,14 +161,14 @@ describe('OrdersProvider.playAudio', () => {
   it('two rings start the sound twice, and one stop silences the alarm for both', async () => {
     const { orders, media, setNewOrders } = alarmWorld()
     setNewOrders([1])
-    void orders.playAudio()
+    void orders.alarm.playAfterDelay()
     await vi.advanceTimersByTimeAsync(1500)
     media.currentTime = 1.7
-    void orders.playAudio()
+    void orders.alarm.playAfterDelay()
     await vi.advanceTimersByTimeAsync(1500)
     expect(media.plays).toHaveLength(2)
     expect(media.currentTime).toBe(0)
-    orders.stopAlarm()
+    orders.alarm.stop()
     await vi.advanceTimersByTimeAsync(60_000)
     expect(media.paused).toBe(true)
   })
@@ -565,9 +176,9 @@ describe('OrdersProvider.playAudio', () => {
   it('a stop during the wait keeps that ring from starting later', async () => {
     const { orders, media, setNewOrders } = alarmWorld()
     setNewOrders([1])
-    const done = orders.playAudio()
+    const done = orders.alarm.playAfterDelay()
     await vi.advanceTimersByTimeAsync(700)
-    orders.stopAlarm()
+    orders.alarm.stop()
     await vi.advanceTimersByTimeAsync(60_000)
     await done
     expect(media.plays).toHaveLength(0)
@@ -577,10 +188,10 @@ describe('OrdersProvider.playAudio', () => {
     const { orders, media, setNewOrders } = alarmWorld()
     media.refuse = 'NotAllowedError'
     setNewOrders([1])
-    const done = orders.playAudio()
+    const done = orders.alarm.playAfterDelay()
     await vi.advanceTimersByTimeAsync(1500)
     await expect(done).resolves.toBeUndefined()
-    expect(orders.alarm.status).toBe('blocked')
+    expect(orders.alarm.player.status).toBe('blocked')
   })
 })
 
@@ -594,7 +205,7 @@ describe('one ring per new order, whichever message brings it first', () => {
   })
 
   /**
-   * A vendor's provider with both sockets up, and a backend whose list of new orders the steps change:
+   * A vendor's live orders with both sockets up, and a backend whose list of new orders the steps change:
    * `place N` takes an order and tells nobody (its pushed list and its ring are lost), `push` sends the
    * list on the orders channel, `ring` sends a ring frame, `fetch` is a fetch of the app's own (start-up,
    * restart, pull to refresh), `stale` the late answer of an older fetch that still had no orders, `drop`
@@ -606,7 +217,7 @@ describe('one ring per new order, whichever message brings it first', () => {
     let list: number[] = []
     const staleAnswers: number[][] = []
     const fetched: string[] = []
-    const orders = new OrdersProvider({
+    const orders = createLiveOrders({
       socketUrl: () => 'ws://hub',
       socket: { WebSocket: FakeWebSocket },
       alarm,
@@ -617,9 +228,9 @@ describe('one ring per new order, whichever message brings it first', () => {
         return Promise.resolve(answerOf({ error: false, data: answer.map(orderMap) }))
       },
     })
-    const ringPages = new FakeRingPages(() => ids(orders.currentOrders))
+    const ringPages = new FakeRingPages(() => ids(orders.lists.currentOrders))
     const pages = ringPages.opened
-    orders.setPageStack(ringPages)
+    orders.alarm.setPageStack(ringPages)
     // The open connection that subscribed to `channel`.
     const subscribedTo = (channel: string): FakeWebSocket => {
       const socket = FakeWebSocket.instances
@@ -631,7 +242,8 @@ describe('one ring per new order, whichever message brings it first', () => {
     const ordersSocket = () => subscribedTo('vendor-12-orders-current')
     const ringSocket = () => subscribedTo('public-vendor-notification')
     const connected = () =>
-      orders.ordersSocket?.status === 'connected' && orders.ringSocket?.status === 'connected'
+      orders.connection.ordersSocket?.status === 'connected' &&
+      orders.connection.ringSocket?.status === 'connected'
     // Opens every connection attempt under way, as a network that is back does.
     const openAttempts = async () => {
       for (let waited = 0; !connected(); waited += 500) {
@@ -642,8 +254,8 @@ describe('one ring per new order, whichever message brings it first', () => {
       }
     }
     const connect = async () => {
-      orders.setSocket(12)
-      orders.setRingSocket(12)
+      orders.connection.openOrdersSocket(12)
+      orders.connection.openRingSocket(12)
       await openAttempts()
     }
     await connect()
@@ -661,11 +273,11 @@ describe('one ring per new order, whichever message brings it first', () => {
           ringSocket().receive(JSON.stringify({ error: false, data: { vendor_id: 12 } }))
           break
         case 'fetch':
-          await orders.getCurrentOrders(12)
+          await orders.lists.getCurrentOrders(12)
           break
         case 'stale':
           staleAnswers.push([])
-          await orders.getCurrentOrders(12)
+          await orders.lists.getCurrentOrders(12)
           break
         case 'drop':
           ordersSocket().drop()
@@ -754,7 +366,7 @@ describe('one ring per new order, whichever message brings it first', () => {
     await step('place 1')
     await step('push')
     await step('wait')
-    orders.stopAlarm()
+    orders.alarm.stop()
     for (const text of ['fetch', 'push', 'ring', 'wait']) await step(text)
     expect(pages).toHaveLength(1)
     expect(media.paused).toBe(true)
@@ -782,7 +394,7 @@ describe('one shop on several phones: the alarm stops once no order it rang for 
     const fetched: string[] = []
     let held: (() => void)[] | null = null
     const { alarm, media } = fakeAlarm()
-    const orders = new OrdersProvider({
+    const orders = createLiveOrders({
       socketUrl: () => 'ws://hub',
       socket: { WebSocket: FakeWebSocket },
       alarm,
@@ -796,10 +408,10 @@ describe('one shop on several phones: the alarm stops once no order it rang for 
       },
     })
     const pages = new FakeRingPages()
-    orders.setPageStack(pages)
+    orders.alarm.setPageStack(pages)
     const notices: string[] = []
-    orders.setNoticeBanner((text) => notices.push(text))
-    orders.setSocket(12)
+    orders.alarm.setNoticeBanner((text) => notices.push(text))
+    orders.connection.openOrdersSocket(12)
     const socket = FakeWebSocket.last()
     socket.open()
     const settle = () => vi.advanceTimersByTimeAsync(0)
@@ -855,7 +467,7 @@ describe('one shop on several phones: the alarm stops once no order it rang for 
     p[fate](1)
     await p.push()
     expect(p.ringing()).toBe(false)
-    expect(p.orders.alarm.status).toBe('silent')
+    expect(p.orders.alarm.player.status).toBe('silent')
     expect([p.pages.open, p.pages.closedByStore]).toEqual([0, 1])
     expect(p.notices).toEqual([text])
   })
@@ -903,7 +515,7 @@ describe('one shop on several phones: the alarm stops once no order it rang for 
     await p.push()
     expect(p.pages.open).toBe(2)
     // Back on the top page: the sound stops, the first page stays in silence.
-    p.orders.stopAlarm()
+    p.orders.alarm.stop()
     p.pages.leaveOne()
     p.acceptedElsewhere(1)
     p.acceptedElsewhere(2)
@@ -913,7 +525,7 @@ describe('one shop on several phones: the alarm stops once no order it rang for 
 
   it('once the vendor has answered the alarm, an order taken elsewhere shows nothing', async () => {
     const p = await ringingFor()
-    p.orders.stopAlarm()
+    p.orders.alarm.stop()
     p.pages.leaveOne()
     p.acceptedElsewhere(1)
     await p.push()
@@ -922,7 +534,7 @@ describe('one shop on several phones: the alarm stops once no order it rang for 
 
   it('an order answered on this phone stops it without a banner, also when its push came first', async () => {
     const here = await ringingFor()
-    here.orders.moveToPreparing(0)
+    here.orders.lists.moveToPreparing(1)
     await here.settle()
     expect([here.ringing(), here.pages.open, here.notices]).toEqual([false, 0, []])
 
@@ -933,7 +545,7 @@ describe('one shop on several phones: the alarm stops once no order it rang for 
     raced.holdFetches()
     await raced.push()
     expect(raced.ringing()).toBe(false)
-    raced.orders.answeredHere(1)
+    raced.orders.lists.answeredHere(1)
     await raced.releaseFetches()
     expect(raced.notices).toEqual([])
   })
@@ -942,12 +554,12 @@ describe('one shop on several phones: the alarm stops once no order it rang for 
     const p = await ringingFor()
     p.holdFetches()
     p.backend.new = []
-    const fetch = p.orders.getCurrentOrders(12)
+    const fetch = p.orders.lists.getCurrentOrders(12)
     p.backend.new = [1]
     await p.push()
     await p.releaseFetches()
     await fetch
-    expect(ids(p.orders.currentOrders)).toEqual([])
+    expect(ids(p.orders.lists.currentOrders)).toEqual([])
     expect([p.ringing(), p.pages.open]).toEqual([true, 1])
     p.cancelled(1)
     await p.push()
@@ -957,7 +569,7 @@ describe('one shop on several phones: the alarm stops once no order it rang for 
   it('a fetch that no push overtook stops it like a push', async () => {
     const p = await ringingFor()
     p.acceptedElsewhere(1)
-    await p.orders.getCurrentOrders(12)
+    await p.orders.lists.getCurrentOrders(12)
     await p.settle()
     expect([p.ringing(), p.notices]).toEqual([false, [ORDER_TAKEN_TEXT]])
   })
@@ -965,12 +577,12 @@ describe('one shop on several phones: the alarm stops once no order it rang for 
   it('every pushed list reads the preparing and ready lists again, so counters follow the other phones', async () => {
     const p = phone({ new: [1], preparing: [2] })
     await p.push()
-    expect([ids(p.orders.preparingOrders), p.fetched]).toEqual([[2], ['preparing', 'waiting-rider']])
+    expect([ids(p.orders.lists.preparingOrders), p.fetched]).toEqual([[2], ['preparing', 'waiting-rider']])
     // Done Preparing on another phone: the new orders do not change, the push still comes.
     p.backend.preparing = []
     p.backend['waiting-rider'] = [2]
     await p.push()
-    expect([ids(p.orders.preparingOrders), ids(p.orders.awaitingRiderOrders)]).toEqual([[], [2]])
+    expect([ids(p.orders.lists.preparingOrders), ids(p.orders.lists.awaitingRiderOrders)]).toEqual([[], [2]])
   })
 
   it('pushes that come while the lists are read share one reading more', async () => {
@@ -995,7 +607,7 @@ describe('one shop on several phones: the alarm stops once no order it rang for 
   })
 })
 
-describe('rings while the app is in the background, and how current the lists are', () => {
+describe('OrderAlarm: rings while the app is in the background', () => {
   beforeEach(() => {
     vi.useFakeTimers()
     FakeWebSocket.reset()
@@ -1010,7 +622,7 @@ describe('rings while the app is in the background, and how current the lists ar
     const shown: { orderId: number; body: string }[][] = []
     const closed: (number[] | 'all')[] = []
     let clock = 5_000
-    const orders = new OrdersProvider({
+    const orders = createLiveOrders({
       socketUrl: () => 'ws://hub',
       socket: { WebSocket: FakeWebSocket },
       alarm,
@@ -1022,7 +634,7 @@ describe('rings while the app is in the background, and how current the lists ar
       background: { visible: () => seen.visible, mayNotify: () => seen.mayNotify },
       now: () => clock,
     })
-    orders.setSocket(12)
+    orders.connection.openOrdersSocket(12)
     const socket = FakeWebSocket.last()
     socket.open()
     const push = (...orderIds: number[]) =>
@@ -1045,7 +657,7 @@ describe('rings while the app is in the background, and how current the lists ar
     push(1, 2)
     // The sound starts in the background all the same.
     await vi.advanceTimersByTimeAsync(1500)
-    expect(orders.alarm.status).toBe('ringing')
+    expect(orders.alarm.player.status).toBe('ringing')
     push(1, 2, 3)
     expect(shown.map((notices) => notices.map((notice) => notice.orderId))).toEqual([[1, 2], [3]])
     expect(shown[0]?.[0]?.body).toMatch(/^#\S+ from .+ · GHS \d+\.\d+$/)
@@ -1054,40 +666,18 @@ describe('rings while the app is in the background, and how current the lists ar
   it('an answered order closes its notification; stopping the alarm closes them all', () => {
     const { orders, closed, push } = background({ visible: false, mayNotify: true })
     push(1, 2, 3)
-    orders.moveToPreparing(0)
+    orders.lists.moveToPreparing(1)
     expect(closed).toEqual([[2, 3]])
-    orders.outOfStock(0)
+    orders.lists.outOfStock(2)
     expect(closed).toEqual([[2, 3], [3]])
     // A list from the backend without the order answered elsewhere closes it too.
     push()
     expect(closed).toEqual([[2, 3], [3], []])
     push(4)
-    orders.stopAlarm()
+    orders.alarm.stop()
     expect(closed.at(-1)).toBe('all')
     const count = closed.length
-    orders.stopAlarm()
+    orders.alarm.stop()
     expect(closed).toHaveLength(count)
-  })
-
-  it('the lists are current while the channel is subscribed, and keep the time it dropped', async () => {
-    const { orders, push, socket, tick } = background({ visible: true, mayNotify: false })
-    expect(orders.listsUpdatedAt()).toBeNull()
-    push(1)
-    tick(90_000)
-    expect(orders.listsLive).toBe(true)
-    expect(orders.listsUpdatedAt()).toBe(95_000)
-    socket.drop()
-    expect(orders.listsLive).toBe(false)
-    tick(30_000)
-    expect(orders.listsUpdatedAt()).toBe(95_000)
-    // The fresh connection after the retry subscribes, then fetches what it missed; only its answer makes
-    // the lists current again.
-    await vi.advanceTimersByTimeAsync(0)
-    FakeWebSocket.last().open()
-    FakeWebSocket.last().open()
-    expect(orders.listsUpdatedAt()).toBe(95_000)
-    await vi.advanceTimersByTimeAsync(0)
-    expect(orders.listsLive).toBe(true)
-    expect(orders.listsUpdatedAt()).toBe(125_000)
   })
 })

@@ -1,17 +1,17 @@
 import { describe, expect, it, vi } from 'vitest'
 import { OrderModel } from '../../models/order-model'
-import { OrdersProvider } from '../../providers/orders-provider'
-import { orderMap } from '../../testing/order-fixture'
+import { OrderLists } from '../../providers/order-lists'
+import type { OrderListKind } from '../../providers/order-lists'
+import type { OrderResult } from '../../providers/order-results'
 import { answerOf } from '../../testing/answers'
-import type { OrderResult } from './order-actions'
-import { applyOrderResult, orderLists } from './order-lists'
-import type { OrderListName, ResultOutcome } from './order-lists'
+import { orderMap } from '../../testing/order-fixture'
+import { applyOrderResult, orderListPages } from './order-list-pages'
+import type { ResultOutcome } from './order-list-pages'
 
-/** A store holding new [1, 2], preparing [3, 4] and awaiting [5, 6]. */
-async function storeWithLists(): Promise<OrdersProvider> {
+/** The lists holding new [1, 2], preparing [3, 4] and awaiting [5, 6]. */
+async function storeWithLists(): Promise<OrderLists> {
   const lists: Record<string, number[]> = { new: [1, 2], preparing: [3, 4], 'waiting-rider': [5, 6] }
-  const store = new OrdersProvider({
-    socketUrl: () => 'ws://unused.test',
+  const store = new OrderLists({
     fetchAnswer: (url) => {
       const ids = lists[url.split('/').at(-1) ?? ''] ?? []
       return Promise.resolve(answerOf({ error: false, data: ids.map(orderMap) }))
@@ -21,13 +21,13 @@ async function storeWithLists(): Promise<OrdersProvider> {
   return store
 }
 
-const ids = (store: OrdersProvider) =>
+const ids = (store: OrderLists) =>
   [store.currentOrders, store.preparingOrders, store.awaitingRiderOrders].map((list) =>
     list.map((order) => order.id),
   )
 
 describe('applyOrderResult', () => {
-  it.each<[OrderListName, OrderResult, number, ResultOutcome, number[][]]>([
+  it.each<[OrderListKind, OrderResult, number, ResultOutcome, number[][]]>([
     ['new', 'remove', 2, 'moved', [[1], [3, 4, 2], [5, 6]]],
     ['new', 'out-of-stock', 1, 'moved', [[2], [3, 4], [5, 6]]],
     [
@@ -91,7 +91,7 @@ describe('applyOrderResult', () => {
     const store = await storeWithLists()
     const notified = vi.fn()
     store.subscribe(notified)
-    expect(applyOrderResult(orderLists[list], store, result, OrderModel.fromMap(orderMap(orderId)))).toBe(
+    expect(applyOrderResult(orderListPages[list], store, result, OrderModel.fromMap(orderMap(orderId)))).toBe(
       outcome,
     )
     expect(ids(store)).toEqual(after)
@@ -100,7 +100,7 @@ describe('applyOrderResult', () => {
 
   // A push may take the order out of the new list before the answer to this phone's Accept comes back;
   // the alarm must still know that this phone answered it.
-  it.each<[OrderListName, OrderResult, number, number[]]>([
+  it.each<[OrderListKind, OrderResult, number, number[]]>([
     ['new', 'remove', 9, [9]],
     ['new', 'out-of-stock', 9, [9]],
     ['preparing', 'remove', 9, []],
@@ -109,7 +109,7 @@ describe('applyOrderResult', () => {
     async (list, result, orderId, told) => {
       const store = await storeWithLists()
       const answeredHere = vi.spyOn(store, 'answeredHere')
-      applyOrderResult(orderLists[list], store, result, OrderModel.fromMap(orderMap(orderId)))
+      applyOrderResult(orderListPages[list], store, result, OrderModel.fromMap(orderMap(orderId)))
       expect(answeredHere.mock.calls.map(([id]) => id)).toEqual(told)
     },
   )

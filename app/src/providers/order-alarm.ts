@@ -1,0 +1,241 @@
+import { systemClock } from '../lib/clock'
+import type { Clock } from '../lib/clock'
+import { logDebug } from '../lib/debug-log'
+import { Notifier } from '../lib/notifier'
+import type { OrderModel } from '../models/order-model'
+import { priceText } from '../models/price-text'
+import { alarmPlayer } from '../platform/alarm-player'
+import type { AlarmPlayer } from '../platform/alarm-player'
+import { notificationPermission } from '../platform/notification-permission'
+import { pageVisibility } from '../platform/page-visibility'
+import { serviceWorkerRingNotices } from '../platform/ring-notices'
+import type { RingNotice, RingNotices } from '../platform/ring-notices'
+import { AlarmWatch } from './alarm-watch'
+import { NewOrderBell } from './new-order-bell'
+import type { NewOrdersChange, OrderLists } from './order-lists'
+
+// The new-order alarm: it rings once for every order new to this run, opens the alarm pages on the main
+// screen, starts the sound after a short wait, shows system notifications while the app is behind
+// another, and stops by itself once no order it rang for waits any more. The lists and the sockets are
+// others': it follows the lists, and is told of ring frames.
+
+/** The alarm page opens at once, the sound after this wait, and only if new orders are still waiting then. */
+export const ALARM_DELAY_MS = 1500
+
+/** Where the alarm pages open: the main screen's place in the page stack. */
+export interface PageStackHandle {
+  openRingPage(): void
+  /** How many of the alarm pages it opened are still on the stack. */
+  ringPagesOpen(): number
+  /** Closes every alarm page it opened that is still on the stack. */
+  closeRingPages(): void
+  /** Opens the alarm page unless it is the top page already (a tap on a new-order notification). */
+  bringRingPageToFront?(): void
+}
+
+export interface OrderAlarmOptions {
+  clock?: Clock
+  /** The alarm player; the run's one player when absent. */
+  alarm?: AlarmPlayer
+  /** The system notifications of rings that come while the app is in the background. */
+  notices?: RingNotices
+  /** Whether the page is seen now, and whether it may show notifications. */
+  background?: { visible(): boolean; mayNotify(): boolean }
+  /** Sends for the new-orders list, whose answer comes back through the lists. */
+  fetchNewOrders: (vendorId: number) => void
+}
+
+/** The body of the system notification of one new order. */
+export function ringNoticeOf(order: OrderModel): RingNotice {
+  const who = order.customerName === '' ? 'a customer' : order.customerName
+  return {
+    orderId: order.id,
+    body: `#${order.orderNumber} from ${who} · GHS ${priceText(order.totalAmount)}`,
+  }
+}
+
+export class OrderAlarm extends Notifier {
+  readonly #lists: OrderLists
+  readonly #options: OrderAlarmOptions
+  readonly #clock: Clock
+  readonly #bell: NewOrderBell
+  readonly #watch = new AlarmWatch()
+  readonly #notices: RingNotices
+  readonly #background: { visible(): boolean; mayNotify(): boolean }
+  readonly #pendingAlarms = new Map<unknown, () => void>()
+  // The orders with a system notification up.
+  readonly #noticed = new Set<number>()
+  #player: AlarmPlayer | null = null
+  #pageStack: PageStackHandle | null = null
+  #newOrdersPageOpen = false
+  #showNotice: (text: string) => void = (text) => logDebug('orders: no banner to show:', text)
+  // Bumped when a session ends, so banners owed to the old session are dropped.
+  #generation = 0
+
+  constructor(lists: OrderLists, options: OrderAlarmOptions) {
+    super()
+    this.#lists = lists
+    this.#options = options
+    this.#clock = options.clock ?? systemClock
+    this.#notices = options.notices ?? serviceWorkerRingNotices()
+    this.#background = options.background ?? {
+      visible: () => pageVisibility.visible,
+      mayNotify: () => notificationPermission.state === 'granted',
+    }
+    this.#bell = new NewOrderBell({
+      clock: this.#clock,
+      ring: (fresh) => this.#ring(fresh),
+      fetchNewOrders: (vendorId) => this.#options.fetchNewOrders(vendorId),
+    })
+    lists.onNewOrders((change) => this.#newOrdersChanged(change))
+    lists.onAnsweredHere((orderId) => this.#watch.answeredHere(orderId))
+  }
+
+  /** The alarm player, made on first use: the alarm page and the main screen read its state. */
+  get player(): AlarmPlayer {
+    this.#player ??= this.#options.alarm ?? alarmPlayer()
+    return this.#player
+  }
+
+  get pageStack(): PageStackHandle | null {
+    return this.#pageStack
+  }
+
+  /** Set by the main screen on every draw, and to null when it goes away. */
+  setPageStack(handle: PageStackHandle | null): void {
+    this.#pageStack = handle
+  }
+
+  /** Whether the new-orders page is open: the alarm page's button then only goes back to it. */
+  get isNewOrdersPageOpen(): boolean {
+    return this.#newOrdersPageOpen
+  }
+
+  setNewOrdersPageOpen(open: boolean): void {
+    this.#newOrdersPageOpen = open
+    this.notifyListeners()
+  }
+
+  /** How the alarm tells why it stopped by itself: a short banner at the top edge. */
+  setNoticeBanner(show: (text: string) => void): void {
+    this.#showNotice = show
+  }
+
+  /** A ring frame for this vendor. */
+  announced(vendorId: number): void {
+    this.#bell.announced(vendorId)
+  }
+
+  /** Rings after a short wait, unless the new-orders list is empty by then. */
+  playAfterDelay(): Promise<void> {
+    return new Promise((resolve) => {
+      const handle = this.#clock.setTimeout(() => {
+        this.#pendingAlarms.delete(handle)
+        if (this.#lists.currentOrders.length === 0) {
+          resolve()
+          return
+        }
+        void this.player.ring().then(resolve)
+      }, ALARM_DELAY_MS)
+      this.#pendingAlarms.set(handle, resolve)
+    })
+  }
+
+  /**
+   * Silences the alarm, and also the rings still in their wait: once the vendor has answered the alarm
+   * page, a ring that was on its way must not start behind it with no page left to stop it.
+   */
+  stop(): void {
+    this.#cancelPendingAlarms()
+    this.player.stop()
+    if (this.#noticed.size > 0) {
+      this.#noticed.clear()
+      this.#notices.closeExcept()
+    }
+  }
+
+  /** The end of a session: no alarm, nothing remembered as rung. */
+  reset(): void {
+    this.#generation += 1
+    this.#bell.forget()
+    this.#watch.forget()
+    this.stop()
+  }
+
+  #newOrdersChanged(change: NewOrdersChange): void {
+    if (change.answeredId !== undefined) this.#watch.answeredHere(change.answeredId)
+    this.#closeNoticesOfGoneOrders()
+    if (change.how !== 'moved') this.#bell.listArrived(change.orders, change.how)
+    this.#watchNewOrders(change.vendorId, change.trusted)
+  }
+
+  #ring(fresh: readonly OrderModel[]): void {
+    if (!this.#alarmUp()) this.#watch.end()
+    this.#watch.rang(this.#lists.currentOrders.map((order) => order.id))
+    void this.playAfterDelay()
+    this.#pageStack?.openRingPage()
+    // Behind another app or with the screen off, the page alone may go unseen and, once the browser
+    // freezes it, unheard.
+    if (!this.#background.visible() && this.#background.mayNotify()) {
+      for (const order of fresh) this.#noticed.add(order.id)
+      this.#notices.show(fresh.map(ringNoticeOf))
+    }
+  }
+
+  // An order accepted, declined or gone from the backend's list needs no answer any more.
+  #closeNoticesOfGoneOrders(): void {
+    if (this.#noticed.size === 0) return
+    const waiting = new Set(this.#lists.currentOrders.map((order) => order.id))
+    const gone = [...this.#noticed].filter((id) => !waiting.has(id))
+    if (gone.length === 0) return
+    for (const id of gone) this.#noticed.delete(id)
+    this.#notices.closeExcept(waiting)
+  }
+
+  /** Ringing, about to ring, refused for want of a touch, or an alarm page still open. */
+  #alarmUp(): boolean {
+    return (
+      this.#pendingAlarms.size > 0 ||
+      this.player.status !== 'silent' ||
+      (this.#pageStack?.ringPagesOpen() ?? 0) > 0
+    )
+  }
+
+  /**
+   * The list of new orders changed. While the alarm is up and none of the orders it rings for waits any
+   * more, it stops by itself and its pages close; the banner tells why once the lists of orders under way
+   * show what became of them. `trusted` is false for a fetched list that a push overtook.
+   */
+  #watchNewOrders(vendorId: number | null, trusted: boolean): void {
+    if (!this.#alarmUp()) {
+      this.#watch.end()
+      return
+    }
+    const left = this.#watch.listChanged(
+      this.#lists.currentOrders.map((order) => order.id),
+      trusted,
+    )
+    if (left === null) return
+    logDebug(`orders: no order the alarm rang for waits any more; gone [${left.join(', ')}]`)
+    this.stop()
+    this.#pageStack?.closeRingPages()
+    this.#watch.end()
+    if (left.length === 0 || vendorId === null) return
+    const generation = this.#generation
+    void this.#lists.refreshOrdersUnderWay(vendorId).then(() => {
+      if (generation !== this.#generation) return
+      const underWay = new Set(
+        [...this.#lists.preparingOrders, ...this.#lists.awaitingRiderOrders].map((order) => order.id),
+      )
+      for (const text of this.#watch.banners(left, underWay)) this.#showNotice(text)
+    })
+  }
+
+  #cancelPendingAlarms(): void {
+    for (const [handle, resolve] of this.#pendingAlarms) {
+      this.#clock.clearTimeout(handle)
+      resolve()
+    }
+    this.#pendingAlarms.clear()
+  }
+}

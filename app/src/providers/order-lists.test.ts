@@ -1,0 +1,289 @@
+import { createServer } from 'node:http'
+import type { IncomingMessage, Server, ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { OrderModel } from '../models/order-model'
+import { overrideSettings } from '../lib/settings'
+import { answerOf } from '../testing/answers'
+import { orderMap } from '../testing/order-fixture'
+import { OrderLists } from './order-lists'
+
+const ids = (orders: readonly OrderModel[]): number[] => orders.map((order) => order.id)
+
+// Answers are held until the test releases them, so their order of arrival is the test's choice. Each test
+// has a server of its own: what the lists of an earlier test still ask (a list read again after the
+// alarm stopped) must not take this test's answer.
+let server: Server
+const held: { url: string; answer: (body: string) => void }[] = []
+
+beforeEach(async () => {
+  server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    held.push({
+      url: req.url ?? '',
+      answer: (body) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' })
+        res.end(body)
+      },
+    })
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  overrideSettings({ apiBaseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/api` })
+})
+
+afterEach(async () => {
+  held.splice(0)
+  server.closeAllConnections()
+  await new Promise<void>((resolve) => server.close(() => resolve()))
+})
+
+async function answerNext(body: unknown): Promise<string> {
+  await vi.waitFor(() => expect(held.length).toBeGreaterThan(0))
+  const next = held.shift()
+  if (next === undefined) throw new Error('no request')
+  next.answer(typeof body === 'string' ? body : JSON.stringify(body))
+  return next.url
+}
+
+function lists(): { orders: OrderLists; notified: () => number; banners: string[] } {
+  const orders = new OrderLists()
+  let count = 0
+  orders.subscribe(() => {
+    count += 1
+  })
+  const banners: string[] = []
+  orders.setFailureBanner((message) => banners.push(message))
+  return { orders, notified: () => count, banners }
+}
+
+describe('OrderLists fetches', () => {
+  beforeEach(() => {
+    held.length = 0
+  })
+
+  it.each([
+    ['getCurrentOrders', '/api/vendor-orders/7/new', 'currentOrders'],
+    ['getPreparingOrders', '/api/vendor-orders/7/preparing', 'preparingOrders'],
+    ['getAwaitingRiderOrders', '/api/vendor-orders/7/waiting-rider', 'awaitingRiderOrders'],
+  ] as const)('%s asks %s and replaces its list', async (fetch, path, list) => {
+    const { orders, notified } = lists()
+    const done = orders[fetch](7)
+    expect(await answerNext({ error: false, msg: 'ok', data: [orderMap(1), orderMap(2)] })).toBe(path)
+    await done
+    expect(ids(orders[list])).toEqual([1, 2])
+    expect(notified()).toBe(1)
+  })
+
+  it('an answer with "data" [] empties the list and notifies', async () => {
+    const { orders, notified } = lists()
+    const first = orders.getCurrentOrders(7)
+    await answerNext({ error: false, data: [orderMap(1)] })
+    await first
+    const second = orders.getCurrentOrders(7)
+    await answerNext({ error: false, data: [] })
+    await second
+    expect(orders.currentOrders).toEqual([])
+    expect(notified()).toBe(2)
+  })
+
+  it.each([
+    [
+      'the failure envelope',
+      { error: true, msg: 'Oops! Seems you might have...' },
+      ['Oops! Seems you might have...'],
+    ],
+    ['"error" false without "data"', { error: false, msg: 'nothing' }, []],
+    ['no "error" and no "data"', { msg: 'nothing' }, []],
+    ['"error" true and a "msg" that is not text', { error: true, msg: 500 }, ['Sorry, an error occurred...']],
+  ])('an answer with %s keeps the list', async (_name, answer, expected) => {
+    const { orders, notified, banners } = lists()
+    const first = orders.getPreparingOrders(7)
+    await answerNext({ data: [orderMap(1)] })
+    await first
+    const second = orders.getPreparingOrders(7)
+    await answerNext(answer)
+    await second
+    expect(ids(orders.preparingOrders)).toEqual([1])
+    expect(notified()).toBe(1)
+    expect(banners).toEqual(expected)
+  })
+
+  it('a failed request reaches the banner with the connectivity message', async () => {
+    overrideSettings({ apiBaseUrl: 'http://127.0.0.1:1/api' })
+    const { orders, banners } = lists()
+    try {
+      await orders.getCurrentOrders(7)
+    } finally {
+      overrideSettings({ apiBaseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/api` })
+    }
+    expect(banners).toEqual([
+      'Oops! Seems you might have an internet connectivity problem, Kindly check your connection.',
+    ])
+  })
+
+  it.each([
+    ['a malformed order', { error: false, data: [orderMap(1), { ...orderMap(2), id: '2' }] }],
+    ['a text that is not JSON', '<html>'],
+    ['"data" that is not a list', { error: false, data: { id: 1 } }],
+    ['an "error" that is not a boolean', { error: 'false', data: [orderMap(1)] }],
+  ])('%s fails the fetch without a banner and keeps the list', async (_name, answer) => {
+    const { orders, notified, banners } = lists()
+    const first = orders.getAwaitingRiderOrders(7)
+    await answerNext({ data: [orderMap(9)] })
+    await first
+    const second = orders.getAwaitingRiderOrders(7)
+    await answerNext(answer)
+    await expect(second).rejects.toThrow()
+    expect(ids(orders.awaitingRiderOrders)).toEqual([9])
+    expect(notified()).toBe(1)
+    expect(banners).toEqual([])
+  })
+
+  it('of two overlapping fetches the answer that arrives last wins', async () => {
+    const { orders } = lists()
+    const first = orders.getCurrentOrders(7)
+    const second = orders.getCurrentOrders(7)
+    await vi.waitFor(() => expect(held.length).toBe(2))
+    const [a, b] = held.splice(0, 2)
+    b?.answer(JSON.stringify({ data: [orderMap(2)] }))
+    await second
+    a?.answer(JSON.stringify({ data: [orderMap(1)] }))
+    await first
+    expect(ids(orders.currentOrders)).toEqual([1])
+  })
+
+  it('an answer that arrives after the session ended is dropped', async () => {
+    const { orders } = lists()
+    const pending = orders.getCurrentOrders(7)
+    await vi.waitFor(() => expect(held.length).toBe(1))
+    orders.reset()
+    await answerNext({ data: [orderMap(1)] })
+    await pending
+    expect(orders.currentOrders).toEqual([])
+  })
+})
+
+describe('OrderLists fetches asked before the vendor profile is held', () => {
+  function waiting() {
+    let giveId: (id: number) => void = () => {}
+    const vendorId = new Promise<number>((resolve) => {
+      giveId = resolve
+    })
+    const asked: string[] = []
+    const orders = new OrderLists({
+      fetchAnswer: (url) => {
+        asked.push(url.replace(/^.*\/vendor-orders\//, ''))
+        return Promise.resolve(answerOf({ error: false, data: [orderMap(1)] }))
+      },
+      whenVendorId: () => vendorId,
+    })
+    return { orders, asked, giveId }
+  }
+
+  it.each([
+    ['getCurrentOrders', '9/new', 'currentOrders'],
+    ['getPreparingOrders', '9/preparing', 'preparingOrders'],
+    ['getAwaitingRiderOrders', '9/waiting-rider', 'awaitingRiderOrders'],
+  ] as const)('%s(0) asks nothing until the profile arrives, then asks %s', async (fetch, path, list) => {
+    const { orders, asked, giveId } = waiting()
+    const done = orders[fetch](0)
+    await Promise.resolve()
+    expect(asked).toEqual([])
+    giveId(9)
+    await done
+    expect(asked).toEqual([path])
+    expect(ids(orders[list])).toEqual([1])
+  })
+
+  it('a vendor id given by the caller is asked at once', async () => {
+    const { orders, asked } = waiting()
+    await orders.getCurrentOrders(7)
+    expect(asked).toEqual(['7/new'])
+  })
+
+  it('a fetch still waiting when the session ends asks nothing', async () => {
+    const { orders, asked, giveId } = waiting()
+    const done = orders.getCurrentOrders(0)
+    orders.reset()
+    giveId(9)
+    await done
+    expect(asked).toEqual([])
+  })
+
+  it('without a way to learn the vendor id, id 0 asks nothing', async () => {
+    const asked: string[] = []
+    const orders = new OrderLists({
+      fetchAnswer: (url) => {
+        asked.push(url)
+        return Promise.resolve(answerOf('{}'))
+      },
+    })
+    await orders.getCurrentOrders(0)
+    expect(asked).toEqual([])
+  })
+})
+
+describe('OrderLists moves by order id', () => {
+  async function fill(orders: OrderLists, list: 'new' | 'preparing' | 'waiting-rider', orderIds: number[]) {
+    const done = {
+      new: () => orders.getCurrentOrders(7),
+      preparing: () => orders.getPreparingOrders(7),
+      'waiting-rider': () => orders.getAwaitingRiderOrders(7),
+    }[list]()
+    await answerNext({ data: orderIds.map(orderMap) })
+    await done
+  }
+
+  it('moveToPreparing(A) on [A, B] and [C] gives [B] and [C, A]', async () => {
+    const { orders, notified } = lists()
+    await fill(orders, 'new', [1, 2])
+    await fill(orders, 'preparing', [3])
+    const before = notified()
+    expect(orders.moveToPreparing(1)).toBe(true)
+    expect(ids(orders.currentOrders)).toEqual([2])
+    expect(ids(orders.preparingOrders)).toEqual([3, 1])
+    expect(notified() - before).toBe(1)
+  })
+
+  it.each([
+    ['moveToAwaiting', 'preparing', [4, 5], 5, { preparingOrders: [4], awaitingRiderOrders: [6, 5] }],
+    ['outOfStock', 'new', [1, 2], 1, { currentOrders: [2], preparingOrders: [] }],
+    ['outOfStock', 'new', [1, 2], 2, { currentOrders: [1], preparingOrders: [] }],
+    ['moveToHistory', 'waiting-rider', [6], 6, { awaitingRiderOrders: [] }],
+    ['moveToHistory', 'waiting-rider', [6, 8], 8, { awaitingRiderOrders: [6] }],
+  ] as const)('%s changes the lists and notifies once', async (move, list, orderIds, orderId, expected) => {
+    const { orders, notified } = lists()
+    if (move === 'moveToAwaiting') await fill(orders, 'waiting-rider', [6])
+    await fill(orders, list, [...orderIds])
+    const before = notified()
+    expect(orders[move](orderId)).toBe(true)
+    for (const [name, want] of Object.entries(expected)) {
+      expect(ids(orders[name as 'currentOrders'])).toEqual(want)
+    }
+    expect(notified() - before).toBe(1)
+  })
+
+  it('an id the backend sent twice moves one order, the first', async () => {
+    const { orders } = lists()
+    await fill(orders, 'new', [1, 2, 1])
+    orders.moveToPreparing(1)
+    expect([ids(orders.currentOrders), ids(orders.preparingOrders)]).toEqual([[2, 1], [1]])
+  })
+
+  it.each(['moveToPreparing', 'outOfStock', 'moveToAwaiting', 'moveToHistory'] as const)(
+    '%s of an order not in its list does nothing and does not notify',
+    async (move) => {
+      const { orders, notified } = lists()
+      expect(orders[move](0)).toBe(false)
+      expect(orders[move](-1)).toBe(false)
+      expect([orders.currentOrders, orders.preparingOrders, orders.awaitingRiderOrders]).toEqual([[], [], []])
+      expect(notified()).toBe(0)
+      // An order in another list is not in this one.
+      await fill(orders, 'waiting-rider', [4])
+      await fill(orders, 'new', [5])
+      const before = notified()
+      const elsewhere = move === 'moveToHistory' ? 5 : 4
+      expect(orders[move](elsewhere)).toBe(false)
+      expect(notified() - before).toBe(0)
+    },
+  )
+})
