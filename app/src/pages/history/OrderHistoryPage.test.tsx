@@ -181,7 +181,8 @@ describe('the filters', () => {
 })
 
 describe('an empty history', () => {
-  const emptyNote = () => screen.queryByTestId('history-empty')?.textContent ?? null
+  const emptyNote = () =>
+    screen.queryByTestId('history-empty')?.textContent?.replaceAll('\u00a0', ' ') ?? null
 
   it('names the filter and the days once the answer holds no order, and only then', async () => {
     let answers: unknown[] = [pageOf([historyOrder(1)])]

@@ -57,6 +57,11 @@ describe('the empty history names its filter and its days', () => {
       'No delivered orders from December 20 to December 21',
     ],
   ])('%s', (_case, status, payment, from, to, text) => {
-    expect(emptyHistoryText({ from, to, status, payment }, NOW)).toBe(text)
+    const shown = emptyHistoryText({ from, to, status, payment }, NOW)
+    expect(shown.replaceAll('\u00a0', ' ')).toBe(text)
+    // A date keeps its words on one line: only the spaces between the sentence's words may end one.
+    for (const date of text.match(/[A-Z][a-z]+ \d+(, \d{4})?/g) ?? []) {
+      expect(shown).toContain(date.replaceAll(' ', '\u00a0'))
+    }
   })
 })

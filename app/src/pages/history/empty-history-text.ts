@@ -19,9 +19,14 @@ function ordersOf(query: HistoryQuery): string {
   }
 }
 
+/** Spaces that never end a line: a date stays whole on a narrow screen. */
+function unbroken(text: string): string {
+  return text.replaceAll(' ', '\u00a0')
+}
+
 /** A day as the sentence names it: the year only when it is not this year's. */
 function dayText(date: Date, now: Date): string {
-  return date.getFullYear() === now.getFullYear() ? monthDayText(date) : longDateText(date)
+  return unbroken(date.getFullYear() === now.getFullYear() ? monthDayText(date) : longDateText(date))
 }
 
 /** "when" of the sentence: "today", "on December 5", "from December 1 to December 5". */
@@ -34,8 +39,8 @@ function whenText(from: Date, to: Date, now: Date): string {
   }
   // Both years are named when the range crosses a new year.
   const crosses = from.getFullYear() !== to.getFullYear()
-  const first = crosses ? longDateText(from) : dayText(from, now)
-  const last = crosses ? longDateText(to) : dayText(to, now)
+  const first = crosses ? unbroken(longDateText(from)) : dayText(from, now)
+  const last = crosses ? unbroken(longDateText(to)) : dayText(to, now)
   return `from ${first} to ${last}`
 }
 
