@@ -7,6 +7,9 @@ export default defineConfig({
   plugins: [react()],
   test: {
     env: { VITE_LOCAL_BACKEND: '1' },
+    // Every case waits for the state it checks; the limit only ends a case that hangs. Page tests in jsdom
+    // take seconds each on a loaded machine, so 5 s cut working cases short there.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,

@@ -9,7 +9,7 @@ import { useHolder } from '../../ui/use-holder'
 import { PressableButton } from '../../ui/PressableButton'
 import { SpeakerIcon } from '../../ui/icons'
 import { useCloseThisPage } from '../../ui/close-this-page'
-import { namedPage } from '../navigation'
+import { namedPage } from '../../ui/navigation'
 
 const RING_ANIMATION_URL = `${import.meta.env.BASE_URL}assets/json/ring.json`
 

@@ -12,7 +12,7 @@ import { rootNavigator } from '../../ui/page-stack'
 import { SlideLeftRoute, SlideRightRoute } from '../../ui/routes'
 import { useHolder } from '../../ui/use-holder'
 import codePicture from './code-phone.svg'
-import { namedPage } from '../navigation'
+import { namedPage } from '../../ui/navigation'
 import { showBanner } from '../../ui/banners'
 import { authStyles } from './auth-styles'
 

@@ -11,8 +11,8 @@ import { showBanner } from '../../ui/banners'
 import { argbToCss, colors } from '../../ui/colors'
 import { rootNavigator } from '../../ui/page-stack'
 import { SlideLeftRoute } from '../../ui/routes'
-import { namedPage } from '../navigation'
-import type { PageName } from '../navigation'
+import { namedPage } from '../../ui/navigation'
+import type { PageName } from '../../ui/navigation'
 
 let world: PageWorld | null = null
 
