@@ -6,6 +6,7 @@ import {
   E2E_DEMO_OTP,
   animationsDone,
   chromiumFor,
+  largeText,
   declineNewOrders,
   launchPhone,
   removeDataDir,
@@ -306,6 +307,23 @@ describe.skipIf(chromiumPath === null)('the menu in a phone browser', () => {
       expect([name, await reachable(sheet().getByRole('button', { name }))]).toEqual([name, true])
     }
     await shot('08b-banner-above-sheet')
+    // On a 360-wide phone with text twice as large the sheet grows, and the banner stays above it.
+    await page.setViewportSize({ width: 360, height: 780 })
+    const restore = await largeText(page)
+    try {
+      await until('the banner to stand above the grown sheet', async () => {
+        const [moved, grown] = [await boxOf(banner), await boxOf(sheet())]
+        return moved.y + moved.height <= grown.y
+      })
+      expect(await reachable(sheet().getByRole('button', { name: 'Send Request' }))).toBe(true)
+      await shot('08c-banner-above-sheet-360-large-text')
+      await page.emulateMedia({ forcedColors: 'active' })
+      await shot('08d-banner-above-sheet-360-high-contrast')
+      await page.emulateMedia({ forcedColors: 'none' })
+    } finally {
+      await restore()
+      await page.setViewportSize({ width: 412, height: 915 })
+    }
     await banner.click()
     await banner.waitFor({ state: 'detached' })
     await sheet().getByRole('button', { name: 'Close' }).click()
