@@ -22,6 +22,7 @@ import { AlarmUnlockStrip } from './AlarmUnlockStrip'
 import { ConnectionStrip } from './ConnectionStrip'
 import { showInAppNotification } from './InAppNotificationWidget'
 import { TabShownContext } from '../../ui/tab-shown'
+import { useKeepClearOfBanners } from '../../ui/banner-room'
 
 const SELECTED = argbToCss(colors.black)
 // The tabs not selected: the token darkens in high contrast.
@@ -94,6 +95,7 @@ export function HomePage({ pages: { ringPage, preloadRingPage, tabPages } }: { p
   const [tab, setTab] = useState(0)
   const shown = usePageShown()
   const stripUp = useHolder(appHolders().connectionWatch, (watch) => watch.shown !== 'connected')
+  const tabBarClear = useKeepClearOfBanners('bottom')
 
   const scope = useContext(EntryContext)
   // The handle is handed over on every draw while the main screen is on the stack, and withdrawn once
@@ -169,6 +171,7 @@ export function HomePage({ pages: { ringPage, preloadRingPage, tabPages } }: { p
         ))}
       </div>
       <nav
+        ref={tabBarClear}
         role="tablist"
         style={{
           display: 'flex',
