@@ -24,9 +24,9 @@ function CodeSlot({ slot }: { slot: SlotProps }) {
     <div
       data-testid="code-cell"
       style={{
-        // 46 wide, narrower where six do not fit beside each other.
+        // 46 wide, narrower (down to what a digit of large text needs) where six do not fit side by side.
         flex: '0 1 46px',
-        minWidth: 0,
+        minWidth: 32,
         minHeight: 54,
         borderRadius: 10,
         border: `1.5px solid ${slot.isActive ? 'var(--vv-info)' : 'var(--vv-slate-853)'}`,
