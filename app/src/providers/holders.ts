@@ -15,6 +15,8 @@ import type { LiveOrders, LiveOrdersOptions } from './live-orders'
 import type { OrderAlarm } from './order-alarm'
 import type { OrderLists } from './order-lists'
 import type { OrdersConnection } from './orders-connection'
+import { RingAgainSetting } from './ring-again-setting'
+import type { RingAgainStore } from './ring-again-setting'
 import { TicketSettings } from './ticket-settings'
 import type { TicketSettingsStore } from './ticket-settings'
 import { UserProvider } from './user-provider'
@@ -29,6 +31,8 @@ export interface Holders {
   readonly ordersConnection: OrdersConnection
   readonly orderAlarm: OrderAlarm
   readonly ticketSettings: TicketSettings
+  /** Whether the alarm rings again on this phone while orders wait. */
+  readonly ringAgainSetting: RingAgainSetting
   /** The three live connections as the vendor is told of them. */
   readonly connectionWatch: ConnectionWatch
   /** Whether the order alarm will be heard. */
@@ -39,6 +43,7 @@ export interface HolderOptions {
   user?: Partial<UserProviderOptions>
   orders?: Partial<LiveOrdersOptions>
   ticketStore?: TicketSettingsStore
+  ringAgainStore?: RingAgainStore
   connection?: Partial<ConnectionSources>
   readiness?: Partial<ReadinessSources>
 }
@@ -52,6 +57,7 @@ export function createHolders(options: HolderOptions = {}): Holders {
   let authNotifier: AuthNotifier | null = null
   let liveOrders: LiveOrders | null = null
   let ticketSettings: TicketSettings | null = null
+  let ringAgainSetting: RingAgainSetting | null = null
   let connectionWatch: ConnectionWatch | null = null
   let alarmReadiness: AlarmReadiness | null = null
   const made: Holders = {
@@ -67,6 +73,7 @@ export function createHolders(options: HolderOptions = {}): Holders {
       liveOrders ??= createLiveOrders({
         socketUrl,
         whenVendorId: async () => (await made.userProvider.whenProfile()).id,
+        ringAgain: made.ringAgainSetting,
         ...options.orders,
       })
       return liveOrders
@@ -119,6 +126,10 @@ export function createHolders(options: HolderOptions = {}): Holders {
     get ticketSettings() {
       ticketSettings ??= new TicketSettings(options.ticketStore)
       return ticketSettings
+    },
+    get ringAgainSetting() {
+      ringAgainSetting ??= new RingAgainSetting(options.ringAgainStore)
+      return ringAgainSetting
     },
   }
   return made
