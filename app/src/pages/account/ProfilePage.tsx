@@ -24,6 +24,7 @@ import { vendorSession } from '../../providers/vendor-session'
 
 export const LOGOUT_QUESTION = 'Do you want to Logout?'
 export const PRINT_ON_ACCEPT_LABEL = 'Print a ticket when I accept an order'
+export const RING_AGAIN_LABEL = 'Ring again while orders wait'
 const YELLOW = profileColors.yes
 const MUTED = 'var(--vv-muted)'
 
@@ -56,22 +57,57 @@ function Entry({ icon, label, onTap }: { icon: ReactNode; label: string; onTap: 
   )
 }
 
+/** One of this phone's choices: its label and an on/off switch. */
+function ChoiceRow({
+  id,
+  label,
+  on,
+  onChange,
+}: {
+  id: string
+  label: string
+  on: boolean
+  onChange: (value: boolean) => void
+}) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 4px', marginTop: 8 }}>
+      <span id={id} style={{ flex: 1, fontSize: 'var(--vv-font-lg)' }}>
+        {label}
+      </span>
+      <OnOffSwitch
+        on={on}
+        onChange={onChange}
+        onColor={profileColors.switchOn}
+        offColor={profileColors.switchOff}
+        labelledBy={id}
+      />
+    </div>
+  )
+}
+
 /** The kitchen's choice: a ticket printed with every accepted order. */
 function PrintOnAcceptRow() {
   const ticketSettings = useNotifier(holders().ticketSettings)
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 4px', marginTop: 8 }}>
-      <span id="vv-print-on-accept" style={{ flex: 1, fontSize: 'var(--vv-font-lg)' }}>
-        {PRINT_ON_ACCEPT_LABEL}
-      </span>
-      <OnOffSwitch
-        on={ticketSettings.printOnAccept}
-        onChange={(value) => ticketSettings.setPrintOnAccept(value)}
-        onColor={profileColors.switchOn}
-        offColor={profileColors.switchOff}
-        labelledBy="vv-print-on-accept"
-      />
-    </div>
+    <ChoiceRow
+      id="vv-print-on-accept"
+      label={PRINT_ON_ACCEPT_LABEL}
+      on={ticketSettings.printOnAccept}
+      onChange={(value) => ticketSettings.setPrintOnAccept(value)}
+    />
+  )
+}
+
+/** Whether this phone's alarm rings again, every minute after it was silenced, while orders wait. */
+function RingAgainRow() {
+  const setting = useNotifier(holders().ringAgainSetting)
+  return (
+    <ChoiceRow
+      id="vv-ring-again"
+      label={RING_AGAIN_LABEL}
+      on={setting.ringAgain}
+      onChange={(value) => setting.setRingAgain(value)}
+    />
   )
 }
 
@@ -161,6 +197,7 @@ export function ProfilePage() {
           onTap={() => void rootNavigator.push(FadeRoute(ChatPage))}
         />
         <Entry icon={<LogOutIcon />} label=" Log out" onTap={() => void confirmLogOut()} />
+        <RingAgainRow />
         <PrintOnAcceptRow />
       </div>
     </main>
