@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react'
+import { isLongWait, longestWaitMinutes, waitingText } from '../../models/waiting-orders'
 import { holders } from '../../providers/holders'
 import { PageResult } from '../../providers/order-results'
 import { ShopStatus } from '../../providers/shop-status'
@@ -12,6 +13,7 @@ import { RefreshList } from '../../ui/refresh-list/RefreshList'
 import { RefreshListController } from '../../providers/refresh-list-controller'
 import { SlideLeftRoute } from '../../ui/routes'
 import { useNotifier } from '../../ui/use-notifier'
+import { useNow } from '../../ui/use-now'
 import { useTabShown } from '../../ui/tab-shown'
 import { namedPage } from '../navigation'
 import type { PageName } from '../navigation'
@@ -88,6 +90,7 @@ export function Dashboard({ onGotoMenu, stopAlarm }: DashboardProps) {
   )
 
   useOrientationRule(useTabShown())
+  const now = useNow()
 
   // Only the new orders are fetched: the other two lists change by the vendor's own actions.
   const onRefresh = async () => {
@@ -126,6 +129,7 @@ export function Dashboard({ onGotoMenu, stopAlarm }: DashboardProps) {
       : { cardColor: dashboardColors.offlineCard, labelColor: dashboardColors.offlineLabel }
 
   const { userModel } = userProvider
+  const oldestWait = longestWaitMinutes(orderLists.currentOrders, now)
   return (
     <main style={{ height: '100%' }}>
       <RefreshList controller={list} onRefresh={onRefresh} aria-label="Dashboard" style={{ height: '100%' }}>
@@ -187,6 +191,11 @@ export function Dashboard({ onGotoMenu, stopAlarm }: DashboardProps) {
               {...live(dashboardColors.newOrders)}
               counter={counterText(orderLists.currentOrders.length)}
               counterTestId="new-orders-count"
+              underCounter={
+                oldestWait === null
+                  ? undefined
+                  : { text: waitingText(oldestWait), urgent: isLongWait(oldestWait), testId: 'oldest-wait' }
+              }
               note={connection.listsOld ? updatedText(connection.listsUpdatedAt) : undefined}
               onTap={() => void openNewOrders()}
             />

@@ -14,6 +14,8 @@ export interface DashboardCardsProps {
   counterTestId?: string
   /** A line in small type under the label. */
   note?: string
+  /** A short text in a pill under the badge, red when `urgent`. */
+  underCounter?: { text: string; urgent: boolean; testId?: string }
 }
 
 const BADGE = 35
@@ -27,13 +29,17 @@ export function DashboardCards({
   counter,
   counterTestId,
   note,
+  underCounter,
 }: DashboardCardsProps) {
   const { onPointerDown, ripples } = useRipple()
   const badgeId = useId()
   const badge = counter !== undefined && counter !== ''
   const noteId = useId()
   const noted = note !== undefined && note !== ''
-  const described = [badge ? badgeId : null, noted ? noteId : null].filter((id) => id !== null).join(' ')
+  const underId = useId()
+  const described = [badge ? badgeId : null, underCounter ? underId : null, noted ? noteId : null]
+    .filter((id) => id !== null)
+    .join(' ')
   const colour = argbToCss(cardColor)
   // The badge hangs over the tile's corner, so the tile does not clip: only its ripples are clipped. It
   // stands beside the button, not in it: the button's name is its label, and the count its description.
@@ -113,6 +119,29 @@ export function DashboardCards({
           }}
         >
           {counter}
+        </span>
+      )}
+      {underCounter && (
+        <span
+          id={underId}
+          data-testid={underCounter.testId}
+          data-urgent={underCounter.urgent}
+          onClick={onTap}
+          style={{
+            position: 'absolute',
+            top: (BADGE * 2) / 3 + 4,
+            right: -6,
+            padding: '1px 6px',
+            borderRadius: 8,
+            border: `1px solid ${colour}`,
+            background: 'var(--vv-white)',
+            color: underCounter.urgent ? 'var(--vv-red-447)' : 'var(--vv-ink)',
+            fontSize: 'var(--vv-font-2xs)',
+            fontWeight: 700,
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {underCounter.text}
         </span>
       )}
     </div>
