@@ -44,25 +44,11 @@ module.exports = {
       name: 'page-areas-apart',
       comment:
         'a page area (pages/home, pages/orders, …) imports no other area: it names pages through ' +
-        'pages/navigation.ts, and the files at the top of pages/ (the route table, the main screen) put them together',
+        'ui/navigation.ts, and the files at the top of pages/ (the route table, the main screen) put them together; ' +
+        'what two areas draw (the order card) lives in ui/',
       severity: 'error',
-      from: { path: `${SRC}pages/(?!history/)([^/]+)/` },
+      from: { path: `${SRC}pages/([^/]+)/` },
       to: { path: `${SRC}pages/[^/]+/`, pathNot: `${SRC}pages/$1/` },
-    },
-    {
-      name: 'page-areas-apart-history',
-      comment:
-        "the history draws the orders area's card, the one area import left: the card imports the order " +
-        'actions, which are still a page module; with them beside the providers the card joins ui/',
-      severity: 'error',
-      from: { path: `${SRC}pages/history/` },
-      to: {
-        path: `${SRC}pages/[^/]+/`,
-        pathNot: [
-          `${SRC}pages/history/`,
-          `${SRC}pages/orders/(OrderItemWidget|OrderItemBottom|order-actions)\\.tsx$`,
-        ],
-      },
     },
     {
       name: 'no-test-doubles-in-the-app',

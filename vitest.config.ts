@@ -1,4 +1,3 @@
-import './tools/node20-polyfills.ts'
 import { defineConfig } from 'vitest/config'
 import react from '@vitejs/plugin-react'
 
@@ -8,6 +7,9 @@ export default defineConfig({
   plugins: [react()],
   test: {
     env: { VITE_LOCAL_BACKEND: '1' },
+    // Every case waits for the state it checks; the limit only ends a case that hangs. Page tests in jsdom
+    // take seconds each on a loaded machine, so 5 s cut working cases short there.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
@@ -19,6 +21,7 @@ export default defineConfig({
             'devserver/**/*.test.ts',
             'bench/**/*.test.ts',
             'tools/**/*.test.ts',
+            'e2e/harness/**/*.test.ts',
           ],
         },
       },

@@ -1,5 +1,6 @@
 import { fork, type ChildProcess } from 'node:child_process'
 import path from 'node:path'
+import { until } from '../e2e/harness/waits'
 
 // The load figure: a rush of orders fanned out to many subscribers of one shop's orders channel, while
 // another shop keeps asking for its own list. The backend runs in a child process on loopback, the
@@ -54,14 +55,6 @@ function stopped(child: ChildProcess, stop: unknown): Promise<void> {
   })
 }
 
-async function until(read: () => Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + 20_000
-  while (!(await read())) {
-    if (Date.now() > deadline) throw new Error(`gave up waiting for ${what}`)
-    await new Promise((resolve) => setTimeout(resolve, 50))
-  }
-}
-
 async function oneRun(): Promise<FanOutRun> {
   const backend = start('load-backend.ts')
   const groups: ChildProcess[] = []
@@ -84,12 +77,12 @@ async function oneRun(): Promise<FanOutRun> {
         if (failed !== undefined) throw new Error(`subscribers could not connect: ${failed}`)
       }),
     )
-    await until(async () => {
+    await until(`${SUBSCRIBERS} subscribers`, async () => {
       const state = (await (await fetch(`${url}/dev/state`)).json()) as {
         subscribers: Record<string, number>
       }
       return state.subscribers[channel] === SUBSCRIBERS
-    }, `${SUBSCRIBERS} subscribers`)
+    })
 
     // The other shop asks for its new orders, one request after another, until the rush is delivered.
     const otherRequestMs: number[] = []

@@ -17,6 +17,10 @@ const server = await createDevServer({
   dataDir,
   quiet: true,
   appDir: path.join(dataDir, 'no-app'),
+  // Every subscriber of the figure is one client on one token, from 127.0.0.1: far past what one phone or
+  // one shop holds, so the caps per account and per address are raised for it (the server-wide ones stay).
+  hubLimits: { maxSocketsPerAccount: 2_000, maxSocketsPerAddress: 2_000 },
+  connectionLimits: { maxConnectionsPerAddress: 2_000 },
 })
 server.db
   .prepare('INSERT INTO vendors (id, phone, email) VALUES (?, ?, ?)')

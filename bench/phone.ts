@@ -10,6 +10,7 @@ import {
   removeDataDir,
   stackSettled,
   startBackend,
+  until as untilWithin,
 } from '../e2e/harness'
 import type { Backend } from '../e2e/harness'
 import { LIMIT_PAGE, limitPage } from './limit-page'
@@ -200,16 +201,13 @@ interface Marks {
   events: [number, number][]
 }
 
-async function until(
+/** The throttled phone is slower than the suites' own: a wait here gives up after a minute. */
+function until(
   what: string | (() => string),
   check: () => boolean | Promise<boolean>,
   timeoutMs = 60_000,
 ): Promise<void> {
-  const deadline = Date.now() + timeoutMs
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`Gave up waiting: ${typeof what === 'string' ? what : what()}`)
-    await new Promise((done) => setTimeout(done, 50))
-  }
+  return untilWithin(what, check, timeoutMs)
 }
 
 function newOrders(backend: Backend, vendorId: number): number {

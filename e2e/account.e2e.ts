@@ -28,8 +28,9 @@ const REFUSAL = 'Opening hours are being reviewed, try again tomorrow'
 const DAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday']
 
 /**
- * A site of another origin: it records every request, and its page frames the chat at `chatUrl` and
- * posts a visitor to it from here, which the chat must refuse.
+ * A site of another origin: it records every request, and its page tries to frame the chat at `chatUrl`
+ * (which the chat's frame-ancestors refuse) and can open it in a window of its own and post a visitor to it
+ * from here, which the chat must refuse.
  */
 async function startElsewhere(
   chatUrl: () => string,
@@ -40,7 +41,11 @@ async function startElsewhere(
     response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' })
     response.end(
       request.url === '/intruder'
-        ? `<!doctype html><iframe id="chat" src="${chatUrl()}" onload="this.contentWindow.postMessage({ name: 'Vendor:Intruder', hash: 'uid-stolen' }, '*')"></iframe>`
+        ? `<!doctype html><iframe id="chat" src="${chatUrl()}" onload="document.body.dataset.framed = '1'"></iframe>
+<script>
+  window.openChat = () => { window.chat = window.open(${JSON.stringify(chatUrl())}) }
+  window.postVisitor = () => window.chat.postMessage({ name: 'Vendor:Intruder', hash: 'uid-stolen' }, '*')
+</script>`
         : '<!doctype html><p>Somewhere else</p>',
     )
   })
@@ -319,13 +324,24 @@ describe.skipIf(chromiumPath === null)('the account pages in a phone browser', (
     expect(frame.url()).not.toContain(elsewhere.url)
     await back('Close')
 
-    // A page of another origin that frames the chat and posts a visitor to it is refused.
+    // A page of another origin may not frame the chat; a window of the chat it opens takes no visitor from it.
     const intruder = await phone.context.newPage()
     try {
       await intruder.goto(`${elsewhere.url}/intruder`)
-      const chat = intruder.frameLocator('#chat')
-      await chat.locator('body[data-ignored="1"]').waitFor()
+      await intruder.locator('body[data-framed="1"]').waitFor({ state: 'attached' })
+      expect(intruder.frames().map((candidate) => candidate.url())).not.toContain(chatUrl())
+      const [chat] = await Promise.all([
+        phone.context.waitForEvent('page'),
+        intruder.evaluate(() => (window as unknown as { openChat(): void }).openChat()),
+      ])
+      await chat.locator('#who').waitFor()
+      // Posted again until the chat's script listens and counts it.
+      await until('the chat ignoring the intruder', async () => {
+        await intruder.evaluate(() => (window as unknown as { postVisitor(): void }).postVisitor())
+        return (await chat.locator('body').getAttribute('data-ignored')) !== '0'
+      })
       await expect(chat.locator('#who').textContent()).resolves.toBe('Connecting…')
+      await chat.close()
     } finally {
       await intruder.close()
     }

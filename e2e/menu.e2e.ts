@@ -11,6 +11,7 @@ import {
   removeDataDir,
   stackSettled,
   startBackend,
+  until,
 } from './harness'
 import type { Backend, Phone } from './harness'
 
@@ -20,19 +21,6 @@ import type { Backend, Phone } from './harness'
 
 const chromiumPath = chromiumFor('the menu e2e suite')
 const shots = resolve(import.meta.dirname, 'screenshots')
-
-/** Polls `read` until it gives true. */
-async function until(
-  what: string,
-  read: () => boolean | Promise<boolean>,
-  timeoutMs = 20_000,
-): Promise<void> {
-  const deadline = Date.now() + timeoutMs
-  while (!(await read())) {
-    if (Date.now() > deadline) throw new Error(`Gave up waiting: ${what}`)
-    await new Promise((done) => setTimeout(done, 100))
-  }
-}
 
 describe.skipIf(chromiumPath === null)('the menu in a phone browser', () => {
   let backend: Backend

@@ -11,6 +11,7 @@ import {
   signIn,
   stackSettled,
   startBackend,
+  until,
 } from './harness'
 import { MONTHS } from '../devserver/src/data/clock-text'
 import type { Backend, Phone } from './harness'
@@ -88,10 +89,8 @@ describe.skipIf(chromiumPath === null)('the reports in a phone browser', () => {
    * header still rests from the last refresh.
    */
   const refreshDone = async (askedBefore?: number) => {
-    const deadline = Date.now() + 20_000
-    while (askedBefore !== undefined && historyAsked.length <= askedBefore) {
-      if (Date.now() > deadline) throw new Error('Gave up waiting: the history to be asked for again')
-      await new Promise((done) => setTimeout(done, 50))
+    if (askedBefore !== undefined) {
+      await until('the history to be asked for again', () => historyAsked.length > askedBefore)
     }
     await page.waitForFunction(
       () =>
@@ -199,11 +198,10 @@ describe.skipIf(chromiumPath === null)('the reports in a phone browser', () => {
     await signIn(page)
     await stackSettled(page, 1)
     // Rings reach the page only once it listens for them.
-    const deadline = Date.now() + 20_000
-    while (backend.server.hub.subscriberCount('public-vendor-notification') !== 1) {
-      if (Date.now() > deadline) throw new Error('Gave up waiting: the ring subscription')
-      await new Promise((done) => setTimeout(done, 100))
-    }
+    await until(
+      'the ring subscription',
+      () => backend.server.hub.subscriberCount('public-vendor-notification') === 1,
+    )
   })
 
   afterAll(async () => {

@@ -58,8 +58,8 @@ describe.skipIf(chromiumPath === null)('sign-in on an enumeration-protected iden
     if (backend !== undefined) removeDataDir(backend.dataDir)
   })
 
-  it('an account of the e-mail with another password: the refusal at the top, then the phone page', async () => {
-    // Such an account can be made only while the shop's phone holds a verified code.
+  it('a password that is not the one granted: the refusal at the top, then the phone page; nobody squats the e-mail', async () => {
+    // Another client signing up for the shop's e-mail while its phone holds a verified code is refused.
     for (const [path, fields] of [
       ['/send-vendor-otp', { phone: '241234567' }],
       ['/verify-vendor-otp', { phone: '241234567', otp: E2E_DEMO_OTP }],
@@ -67,22 +67,28 @@ describe.skipIf(chromiumPath === null)('sign-in on an enumeration-protected iden
       const answer = (await (await callApi(backend, path, fields)).json()) as { error: boolean }
       expect(answer.error).toBe(false)
     }
-    const made = await fetch(`${backend.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=e2e`, {
+    const squat = await fetch(`${backend.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=e2e`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ email, password: 'another-password' }),
     })
-    expect(made.status).toBe(200)
-    const uid = backend.server.identity.findAccountByEmail(email)?.uid
+    expect(squat.status).toBe(400)
+    expect(backend.server.identity.findAccountByEmail(email)).toBeNull()
 
+    // The app signs in with whatever password the verify answer carries: here one that was never granted.
+    await page.route('**/api/verify-vendor-otp', async (route) => {
+      const response = await route.fetch()
+      const body = (await response.json()) as { data?: Record<string, unknown> }
+      if (body.data !== undefined) body.data.phone = 'another-password'
+      await route.fulfill({ response, json: body })
+    })
     await submitCode()
     await page.getByText('Firebase: Error (auth/invalid-credential).').waitFor()
     await page.getByPlaceholder('Phone number').waitFor()
     await stackSettled(page, 1)
     await shot('01-refused')
-    expect(backend.server.identity.findAccountByEmail(email)?.uid).toBe(uid)
-
-    backend.server.db.prepare('DELETE FROM identity_accounts WHERE email = ?').run(email)
+    expect(backend.server.identity.findAccountByEmail(email)).toBeNull()
+    await page.unroute('**/api/verify-vendor-otp')
   })
 
   it('a new vendor: the account is created and the main screen opens', async () => {

@@ -1,4 +1,3 @@
-import '../tools/node20-polyfills.ts'
 import { defineConfig } from 'vitest/config'
 
 // End-to-end flows in Chromium against the local backend. Each file starts what it needs on a free

@@ -5,16 +5,16 @@ import '@fontsource/lato/latin-400.css'
 import '@fontsource/lato/latin-400-italic.css'
 import '@fontsource/lato/latin-700.css'
 import './ui/kernel.css'
-import { namedPage } from './pages/navigation'
+import { namedPage } from './ui/navigation'
 import { onFirstGesture } from './platform/first-gesture'
 import { rememberFirstScreen } from './platform/first-screen-hint'
-import { holders } from './providers/holders'
+import { appHolders } from './providers/app-holders'
 import { installPageTable, preloadSignedInPages } from './pages/route-table'
 import { vendorSession } from './providers/vendor-session'
 import type { VendorSession } from './providers/vendor-session'
 import { BannerLayer } from './ui/BannerLayer'
 import { browserHistorySource, connectHistory } from './ui/back-button'
-import { showFutureProgressDialog } from './ui/FutureProgressDialog'
+import { runBehindProgress } from './ui/FutureProgressDialog'
 import { afterPaint } from './ui/after-paint'
 import { lockPortrait } from './ui/orientation'
 import { rootNavigator } from './ui/page-stack'
@@ -37,7 +37,7 @@ export function App() {
  */
 export function connectSignOut(session: VendorSession = vendorSession()): void {
   session.setSignOutUi({
-    runWithProgress: (request) => showFutureProgressDialog(request, 1),
+    runWithProgress: (request) => runBehindProgress(request, 1),
     showPhoneNumberPage: () => {
       rememberFirstScreen('phoneNumber')
       void rootNavigator.replaceAll(SlideLeftRoute(namedPage('phoneNumber')))
@@ -54,7 +54,7 @@ export function renderApp(root: HTMLElement, signedIn: boolean): void {
   void rootNavigator.replaceAll(PlainRoute(namedPage(signedIn ? 'home' : 'phoneNumber')))
   connectHistory(rootNavigator, browserHistorySource(), (run) => void afterPaint(run))
   // The first touch anywhere, on whichever page, lets the alarm ring by itself for the rest of the run.
-  onFirstGesture(() => holders().orderAlarm.player.unlock())
+  onFirstGesture(() => appHolders().orderAlarm.player.unlock())
   createRoot(root).render(
     <StrictMode>
       <App />

@@ -46,7 +46,7 @@ vi.mock('./storage/local-store', () => ({ openLocalStore: () => later('openLocal
 vi.mock('./server/http-client-factory', () => ({
   installHttpClientFactory: () => steps.log.push('installHttpClientFactory'),
 }))
-vi.mock('./providers/holders', () => ({ holders: () => steps.log.push('holders') }))
+vi.mock('./providers/app-holders', () => ({ appHolders: () => steps.log.push('appHolders') }))
 vi.mock('./lib/debug-log', () => ({
   logError: (...parts: unknown[]) => steps.log.push(`error ${String(parts[0])}`),
 }))
@@ -80,7 +80,7 @@ describe('start-up', () => {
       'openLocalStore',
       'openLocalStore done',
       'installHttpClientFactory',
-      'holders',
+      'appHolders',
       'identityReady',
       'expectRestoredUser uid-a',
       'preloadSignedInPages',
@@ -102,7 +102,7 @@ describe('start-up', () => {
         'openLocalStore',
         'openLocalStore done',
         'installHttpClientFactory',
-        'holders',
+        'appHolders',
         'preloadSignedInPages',
         'identityReady',
         'identityReady done',
@@ -123,7 +123,7 @@ describe('start-up', () => {
       'openLocalStore',
       'openLocalStore done',
       'installHttpClientFactory',
-      'holders',
+      'appHolders',
       'identityReady',
       'renderApp root false',
       'identityReady done',

@@ -6,7 +6,7 @@ import { displayMode } from './platform/display-mode'
 import { lastFirstScreen, rememberFirstScreen } from './platform/first-screen-hint'
 import { storedSignIn } from './platform/stored-sign-in'
 import { preloadSignedInPages } from './pages/route-table'
-import { holders } from './providers/holders'
+import { appHolders } from './providers/app-holders'
 import { installHttpClientFactory } from './server/http-client-factory'
 import { settings } from './lib/settings'
 import { openLocalStore } from './storage/local-store'
@@ -21,7 +21,7 @@ function rootElement(): HTMLElement {
 async function start(): Promise<void> {
   const current = settings()
   // The browser offers its install prompt once, early: it is kept for the alarm's readiness panel.
-  displayMode.watch()
+  displayMode.watchPrompt()
   initIdentity(current)
   // A start that last showed the main screen asks for its chunks at once, and the identity store is read
   // beside the local store rather than after it.
@@ -29,7 +29,7 @@ async function start(): Promise<void> {
   const signedIn = storedSignIn()
   await openLocalStore()
   installHttpClientFactory()
-  holders()
+  appHolders()
   // The first screen depends on whether a user of an earlier run is restored. When this device holds none,
   // the phone-number page draws at once and the identity service finishes starting behind it. When it
   // holds one, the main screen draws at once from that user's stored profile while the SDK restores the

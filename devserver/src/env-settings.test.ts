@@ -57,7 +57,31 @@ describe('settings from the environment', () => {
   })
 
   it.each([
+    [
+      { ADDRESS_CODES_PER_HOUR: '1', ADDRESS_UNKNOWN_PHONES_PER_HOUR: '2', ADDRESS_SIGN_UPS_PER_HOUR: '3' },
+      { addressLimits: { codesPerHour: 1, unknownPhonesPerHour: 2, signUpsPerHour: 3 } },
+    ],
+    [
+      {
+        HUB_SOCKETS_PER_ACCOUNT: '4',
+        HUB_SOCKETS_PER_ADDRESS: '5',
+        HUB_SOCKETS_MAX: '6',
+        HUB_PING_INTERVAL_MS: '7',
+      },
+      { hubLimits: { maxSocketsPerAccount: 4, maxSocketsPerAddress: 5, maxSockets: 6, pingIntervalMs: 7 } },
+    ],
+    [
+      { MAX_CONNECTIONS: '8', MAX_CONNECTIONS_PER_ADDRESS: '9', IDLE_CONNECTION_MS: '10' },
+      { connectionLimits: { maxConnections: 8, maxConnectionsPerAddress: 9, idleMs: 10 } },
+    ],
+    [{ ID_TOKEN_LIFETIME_SEC: '60' }, { idTokenLifetimeSec: 60 }],
+  ])('read the limits %o', (env, expected) => {
+    expect(readEnvSettings(env)).toMatchObject(expected)
+  })
+
+  it.each([
     [{ OTP_SENDS_PER_HOUR: 'many' }, /OTP_SENDS_PER_HOUR/],
+    [{ HUB_SOCKETS_PER_ADDRESS: 'lots' }, /HUB_SOCKETS_PER_ADDRESS/],
     [{ PORT: 'eighty' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
     [{ DEMO_OTP: '1234' }, /DEMO_OTP/],

@@ -44,7 +44,8 @@ function origins(env: Env): string[] {
 
 /**
  * The server's settings from the environment: HOST, PORT, DATA_DIR, DEMO_OTP, IDENTITY_EMAIL_PROTECTION,
- * REQUIRE_TOKEN, ALLOWED_ORIGINS, the timings and the limits of the one-time codes.
+ * REQUIRE_TOKEN, ALLOWED_ORIGINS, ID_TOKEN_LIFETIME_SEC, the timings, and the limits of the one-time codes,
+ * of each client address, of the socket hub and of the connections.
  */
 export function readEnvSettings(env: Env): DevServerOptions {
   const demoOtp = env.DEMO_OTP
@@ -65,6 +66,23 @@ export function readEnvSettings(env: Env): DevServerOptions {
   set('acceptTimeoutMs', 'ACCEPT_TIMEOUT_MS')
   set('autoOrderEverySec', 'AUTO_ORDER_EVERY_SEC')
   const otpLimits = readOtpLimits(env)
+  const lifetime = whole(env, 'ID_TOKEN_LIFETIME_SEC', undefined)
+  const addressLimits = readGroup(env, {
+    codesPerHour: 'ADDRESS_CODES_PER_HOUR',
+    unknownPhonesPerHour: 'ADDRESS_UNKNOWN_PHONES_PER_HOUR',
+    signUpsPerHour: 'ADDRESS_SIGN_UPS_PER_HOUR',
+  })
+  const hubLimits = readGroup(env, {
+    maxSocketsPerAccount: 'HUB_SOCKETS_PER_ACCOUNT',
+    maxSocketsPerAddress: 'HUB_SOCKETS_PER_ADDRESS',
+    maxSockets: 'HUB_SOCKETS_MAX',
+    pingIntervalMs: 'HUB_PING_INTERVAL_MS',
+  })
+  const connectionLimits = readGroup(env, {
+    maxConnections: 'MAX_CONNECTIONS',
+    maxConnectionsPerAddress: 'MAX_CONNECTIONS_PER_ADDRESS',
+    idleMs: 'IDLE_CONNECTION_MS',
+  })
   return {
     host: env.HOST || '127.0.0.1',
     port: whole(env, 'PORT', 8787, 65535) ?? 8787,
@@ -72,11 +90,28 @@ export function readEnvSettings(env: Env): DevServerOptions {
     ...(demoOtp ? { demoOtp } : {}),
     ...(emailProtection ? { identityEmailProtection: true } : {}),
     ...(Object.keys(otpLimits).length > 0 ? { otpLimits } : {}),
+    ...(Object.keys(addressLimits).length > 0 ? { addressLimits } : {}),
+    ...(Object.keys(hubLimits).length > 0 ? { hubLimits } : {}),
+    ...(Object.keys(connectionLimits).length > 0 ? { connectionLimits } : {}),
+    ...(lifetime === undefined ? {} : { idTokenLifetimeSec: lifetime }),
     // Checked unless turned off explicitly.
     ...(tokensOff ? { requireToken: false } : {}),
     ...(allowedOrigins.length > 0 ? { allowedOrigins } : {}),
     timings,
   }
+}
+
+/** The whole-number settings of `names` (key → variable) that are set. */
+function readGroup<K extends string>(
+  env: Env,
+  names: Readonly<Record<K, string>>,
+): Partial<Record<K, number>> {
+  const group: Partial<Record<K, number>> = {}
+  for (const key of Object.keys(names) as K[]) {
+    const value = whole(env, names[key], undefined)
+    if (value !== undefined) group[key] = value
+  }
+  return group
 }
 
 /** OTP_RESEND_GAP_SEC, OTP_SENDS_PER_HOUR, OTP_WRONG_PER_HOUR: the limits of the one-time codes. */

@@ -10,7 +10,7 @@ import { CORE_MIGRATION } from './db/core-schema'
 import { createSocketHub, type SocketHub } from './live/socket-hub'
 import { PROFILE_CHANNEL } from './live/channels'
 import { createIdentityService, type IdentityService } from './identity/identity-service'
-import { IDENTITY_MIGRATION } from './identity/identity-schema'
+import { IDENTITY_GRANTS_MIGRATION, IDENTITY_MIGRATION } from './identity/identity-schema'
 import { createPushHub, type PushHub, type PushMessage } from './push/push-hub'
 import { MenuStore, PRICE_REVIEW_MIGRATION } from './data/menu'
 import { OrderStore } from './data/orders'
@@ -18,6 +18,9 @@ import { PushTokenStore } from './data/push-tokens'
 import { profileOf, VendorStore, type VendorRow } from './data/vendors'
 import { OtpDesk } from './auth/otp-desk'
 import { OtpLimits, type OtpLimitSettings } from './auth/otp-limits'
+import { AddressLimits, type AddressLimitSettings } from './auth/address-limits'
+import { RATE_EVENTS_MIGRATION, SqliteRateLog } from './auth/rate-log'
+import { isVendorEmail } from './seed/seed'
 import type { HubLimits } from './live/hub-limits'
 import { capLogLine } from './log-line'
 import { DEFAULT_TIMINGS, OrderLife, type Timings } from './orders/order-life'
@@ -29,14 +32,16 @@ import type { ApiContext } from './api/api-context'
 import { ChangeRefusal } from './api/change-refusal'
 import { requestOrigin, sendJson } from './web/http-helpers'
 import { createRequestGuard, ownHostNames } from './web/request-guard'
-import { callerOf, isRefusal, socketToken } from './auth/caller'
+import { callerOf, isRefusal, socketAccess, socketToken } from './auth/caller'
 import { appSecurityPolicy } from './web/chat-origin'
+import { appPageHeaders, applyFrameHeaders } from './web/security-headers'
 import { pageScriptHashes } from './web/page-scripts'
 import { serveApp } from './web/static-files'
 import { CHAT_MIGRATION, handleChat } from './web/chat-page'
 import { createControlActions, type PlaceOrderOptions } from './control/control-actions'
 import { handleControl } from './control/control-routes'
 import { startAutoOrders } from './control/auto-orders'
+import { limitConnections, type ConnectionLimits } from './web/connection-limits'
 
 export type { Timings } from './orders/order-life'
 export { DEFAULT_TIMINGS } from './orders/order-life'
@@ -65,8 +70,14 @@ export interface DevServerOptions {
   random?: Random
   /** how often one phone may be sent a code and try one */
   otpLimits?: Partial<OtpLimitSettings>
-  /** what one socket connection may ask of the hub */
+  /** what one client address may ask before it signs in */
+  addressLimits?: Partial<AddressLimitSettings>
+  /** the lifetime of the identity service's ID tokens; an hour unless set */
+  idTokenLifetimeSec?: number
+  /** what one socket connection may ask of the hub, and how many sockets it holds */
   hubLimits?: Partial<HubLimits>
+  /** the connections the server holds: in all, per client address, and how long an idle one lives */
+  connectionLimits?: Partial<ConnectionLimits>
   /**
    * Every API call (but the one-time code's) and socket connection carries an ID token of the identity
    * service, and acts only for the token's vendor. On unless false.
@@ -121,6 +132,8 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
     { id: '002-identity', sql: IDENTITY_MIGRATION },
     { id: '003-chat', sql: CHAT_MIGRATION },
     { id: '004-price-review', sql: PRICE_REVIEW_MIGRATION },
+    { id: '005-identity-grants', sql: IDENTITY_GRANTS_MIGRATION },
+    { id: '006-rate-events', sql: RATE_EVENTS_MIGRATION },
   ]
   const db = openDatabase(opts.dataDir, migrations)
   if (seedIfEmpty(db, now())) log('seeded the demo shop')
@@ -128,16 +141,17 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
   const hub = createSocketHub(log, opts.hubLimits)
   const vendors = new VendorStore(db)
   const otp = new OtpDesk(validDemoOtp(opts.demoOtp), now)
-  const otpLimits = new OtpLimits(opts.otpLimits, now)
+  const rateLog = new SqliteRateLog(db)
+  const otpLimits = new OtpLimits(opts.otpLimits, now, rateLog)
+  const addressLimits = new AddressLimits(opts.addressLimits, now, rateLog)
   const identity = createIdentityService(db, {
     projectId: opts.projectId ?? 'velmora-local',
     emailProtection: opts.identityEmailProtection === true,
     log,
-    // A vendor's identity account is made and signed in to only right after its phone verified a code.
-    mayUseEmail: (email) => {
-      const vendor = vendors.byEmail(email)
-      return vendor === null || otp.isVerified(vendor.phone)
-    },
+    // A vendor's identity account opens only with the password its phone's verified code was answered with.
+    reservedEmail: (email) => isVendorEmail(email) || vendors.byEmail(email) !== null,
+    allowSignUp: (address) => addressLimits.allowSignUp(address),
+    ...(opts.idTokenLifetimeSec === undefined ? {} : { idTokenLifetimeSec: opts.idTokenLifetimeSec }),
   })
   const push = createPushHub(log)
   const menu = new MenuStore(db)
@@ -166,6 +180,7 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
     life,
     otp,
     otpLimits,
+    addressLimits,
     identity,
     statusRefusal,
     openingHoursRefusal,
@@ -197,8 +212,9 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
       sendJson(res, 403, { error: true, msg: 'Not allowed' })
       return
     }
-    if (identity.handle(req, res) || push.handle(req, res)) return
     const url = new URL(req.url ?? '/', 'http://localhost')
+    applyFrameHeaders(res, url.pathname, requestOrigin(req, origin))
+    if (identity.handle(req, res) || push.handle(req, res)) return
     if (url.pathname === '/api' || url.pathname.startsWith('/api/')) {
       const { status, body } = await answerApi(ctx, req, url)
       sendJson(res, status, body)
@@ -219,9 +235,13 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
       sendJson(res, 405, { error: true, msg: 'Only GET and HEAD are served here' })
       return
     }
-    serveApp(appDir, req, res, url.pathname, {
-      'Content-Security-Policy': appSecurityPolicy(requestOrigin(req, origin), pageScripts()),
-    })
+    serveApp(
+      appDir,
+      req,
+      res,
+      url.pathname,
+      appPageHeaders(appSecurityPolicy(requestOrigin(req, origin), pageScripts())),
+    )
   }
 
   const server = createServer((req, res) => {
@@ -232,6 +252,7 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
       else res.destroy()
     })
   })
+  limitConnections(server, opts.connectionLimits ?? {}, log)
   // Every connection, also the ones handed over to a socket server or still in their upgrade: a shut-down
   // ends them all, or the server would wait for ever on one that never closes.
   const connections = new Set<Socket>()
@@ -252,7 +273,7 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
     const caller = callerOf(identity, vendors, socketToken(url))
     if (isRefusal(caller)) return refuseUpgrade(socket, '401 Unauthorized')
     if (caller.vendorId === null) return refuseUpgrade(socket, '403 Forbidden')
-    hub.handleUpgrade(req, socket, head, caller.vendorId)
+    hub.handleUpgrade(req, socket, head, socketAccess({ ...caller, vendorId: caller.vendorId }))
   })
 
   await new Promise<void>((resolve, reject) => {

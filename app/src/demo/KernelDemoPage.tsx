@@ -2,10 +2,10 @@ import { useState } from 'react'
 import type { ReactNode } from 'react'
 import { confirmYesNo } from '../ui/alert'
 import { AppButton } from '../ui/AppButton'
-import { showTopBanner, simpleNotif } from '../ui/banners'
+import { showTopBanner, showBanner } from '../ui/banners'
 import { argbToCss, colors } from '../ui/colors'
 import { useBackHandler } from '../ui/entry-context'
-import { showFutureProgressDialog } from '../ui/FutureProgressDialog'
+import { runBehindProgress } from '../ui/FutureProgressDialog'
 import { ImageLoader } from '../ui/ImageLoader'
 import { rootNavigator } from '../ui/page-stack'
 import { FadeRoute, SlideLeftRoute, SlideRightRoute } from '../ui/routes'
@@ -121,18 +121,18 @@ export function KernelDemoPage() {
       <p data-testid="demo-result">Last result: {result}</p>
 
       <Section title="Banners">
-        <DemoButton label="Info, bottom" onClick={() => simpleNotif('OTP sent')} />
+        <DemoButton label="Info, bottom" onClick={() => showBanner('OTP sent')} />
         <DemoButton
           label="Failure, top"
-          onClick={() => simpleNotif('Sorry, an error occurred...', colors.failure, 'top')}
+          onClick={() => showBanner('Sorry, an error occurred...', colors.failure, 'top')}
         />
         <DemoButton
           label="Success, top"
-          onClick={() => simpleNotif('Shop status updated successfully...', colors.success, 'top')}
+          onClick={() => showBanner('Shop status updated successfully...', colors.success, 'top')}
         />
         <DemoButton
           label="Failure, bottom"
-          onClick={() => simpleNotif('Re-login is required', colors.failure)}
+          onClick={() => showBanner('Re-login is required', colors.failure)}
         />
         <DemoButton
           label="Caller's top banner"
@@ -152,7 +152,7 @@ export function KernelDemoPage() {
         <DemoButton
           label="Progress, 2 s"
           onClick={async () => {
-            const answer = await showFutureProgressDialog(
+            const answer = await runBehindProgress(
               new Promise<string>((resolve) =>
                 setTimeout(() => resolve('{"error":false,"msg":"Success"}'), 2000),
               ),
@@ -163,7 +163,7 @@ export function KernelDemoPage() {
         <DemoButton
           label="Progress, failing"
           onClick={async () => {
-            const answer = await showFutureProgressDialog(
+            const answer = await runBehindProgress(
               new Promise<string>((_resolve, reject) => setTimeout(() => reject(new Error('offline')), 1000)),
             )
             setResult(`progress: ${answer ?? 'no answer'}`)

@@ -3,7 +3,7 @@ import { priceText } from '../models/price-text'
 import { RefreshList } from '../ui/refresh-list/RefreshList'
 import { RefreshListController } from '../providers/refresh-list-controller'
 import type { LoadRun, RefreshRun } from '../providers/refresh-list-controller'
-import { useNotifier } from '../ui/use-notifier'
+import { useHolder } from '../ui/use-holder'
 import { DemoRowPages } from './demo-row-pages'
 import type { DemoRow } from './demo-row-pages'
 
@@ -41,7 +41,8 @@ export function RefreshListDemo() {
   const [refreshes, setRefreshes] = useState(0)
   const [dropped, setDropped] = useState(0)
   const next = useRef<number | null>(null)
-  useNotifier(pages)
+  const holding = useHolder(pages, (held) => held.holding)
+  const heldCount = useHolder(pages, (held) => held.heldCount)
 
   const onRefresh = async (run: RefreshRun) => {
     const answer = await pages.page(1)
@@ -77,13 +78,13 @@ export function RefreshListDemo() {
         <label style={{ display: 'flex', gap: 6, alignItems: 'center' }}>
           <input
             type="checkbox"
-            checked={pages.holding}
+            checked={holding}
             onChange={(event) => pages.setHold(event.target.checked)}
           />
           Hold answers
         </label>
-        <button type="button" disabled={pages.heldCount === 0} onClick={() => pages.release()}>
-          Release {pages.heldCount} held
+        <button type="button" disabled={heldCount === 0} onClick={() => pages.release()}>
+          Release {heldCount} held
         </button>
       </div>
       <RefreshList

@@ -63,7 +63,7 @@ export class ReconnectingSocket {
   /** `url` may be a function: it is asked again for every attempt (the address carries a token that renews). */
   constructor(url: string | (() => string), options: ReconnectingSocketOptions = {}) {
     this.#address = typeof url === 'string' ? () => url : url
-    // Node 20 has no global WebSocket: callers there inject one.
+    // Tests in Node may inject the `ws` client; the browser has its own.
     const ctor: WebSocketConstructor | undefined =
       options.WebSocket ?? (typeof WebSocket === 'undefined' ? undefined : WebSocket)
     if (ctor === undefined) throw new Error('No WebSocket implementation is available')

@@ -3,8 +3,8 @@ import type { ComponentType } from 'react'
 import { PhoneNumberPage } from './auth/PhoneNumberPage'
 import { OrderHistoryLoader } from './history/OrderHistoryLoader'
 import { loadFontFaces } from '../ui/font-faces'
-import { setPageTable } from './navigation'
-import type { PageTable } from './navigation'
+import { setPageTable } from '../ui/navigation'
+import type { PageTable } from '../ui/navigation'
 
 // The phone-number page is in the start-up chunk; the code page and the main screen, with everything that
 // comes after signing in, arrive in chunks of their own. `preloadSignedInPages` asks for them early, so a

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { FakeEventFeed } from '../testing/fake-event-feed'
 import { AppLifecycle } from './app-lifecycle'
 
 function setVisibility(state: DocumentVisibilityState): void {
@@ -21,20 +22,40 @@ describe('AppLifecycle', () => {
     expect(resumed).toHaveBeenCalledTimes(1)
   })
 
-  it('takes its events from a replaced source', () => {
+  it('every "visible" the page is told of is a resume, also one while it was visible already', () => {
     const lifecycle = new AppLifecycle()
-    let notify = (): void => {}
-    const unwire = vi.fn()
-    lifecycle.setEventSource((next) => {
-      notify = next
-      return unwire
-    })
     const resumed = vi.fn()
     const stop = lifecycle.onResumed(resumed)
-    notify()
+    setVisibility('visible')
+    setVisibility('visible')
+    expect(resumed).toHaveBeenCalledTimes(2)
+    stop()
+  })
+
+  it('takes its events from a replaced source, wired only while someone listens', () => {
+    const lifecycle = new AppLifecycle()
+    const inFront = new FakeEventFeed(false)
+    lifecycle.setEventSource(inFront)
+    const resumed = vi.fn()
+    const stop = lifecycle.onResumed(resumed)
+    inFront.set(true)
+    setVisibility('hidden')
     setVisibility('visible')
     expect(resumed).toHaveBeenCalledTimes(1)
     stop()
-    expect(unwire).toHaveBeenCalledTimes(1)
+    expect(inFront.wired).toBe(false)
+  })
+
+  it('a listener that fails is logged, and the others still hear the resume', () => {
+    const lifecycle = new AppLifecycle()
+    const inFront = new FakeEventFeed(false)
+    lifecycle.setEventSource(inFront)
+    const after = vi.fn()
+    lifecycle.onResumed(() => {
+      throw new Error('boom')
+    })
+    lifecycle.onResumed(after)
+    inFront.set(true)
+    expect(after).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,53 +1,21 @@
-import { logError } from '../lib/debug-log'
+import { documentVisibility } from './page-visibility'
+import { PlatformSource } from './platform-source'
+import type { EventFeed } from './platform-source'
 
-/** Wires the platform's "the app is in front again" signal to `notify`; gives back how to unwire it. */
-export type ResumeSource = (notify: () => void) => () => void
-
-// The page comes back to the front when it turns visible again (tab switch, app switcher, screen on).
-const visibilitySource: ResumeSource = (notify) => {
-  if (typeof document === 'undefined') return () => {}
-  const onChange = (): void => {
-    if (document.visibilityState === 'visible') notify()
+/**
+ * The app's lifecycle as the screens need it: whether the app is in front, and "resumed" whenever the
+ * platform says the page is visible again (tab switch, app switcher, screen on), each time it says so.
+ */
+export class AppLifecycle extends PlatformSource<boolean> {
+  constructor(feed: EventFeed<boolean> = documentVisibility) {
+    super('lifecycle', feed, { everyEvent: true })
   }
-  document.addEventListener('visibilitychange', onChange)
-  return () => document.removeEventListener('visibilitychange', onChange)
-}
 
-/** The app's lifecycle as the screens need it: only "resumed". */
-export class AppLifecycle {
-  readonly #listeners = new Set<() => void>()
-  #source: ResumeSource = visibilitySource
-  #unwire: (() => void) | null = null
-
+  /** Hears every return to the front until the returned function is called. */
   onResumed(listener: () => void): () => void {
-    this.#listeners.add(listener)
-    if (this.#unwire === null) this.#unwire = this.#source(() => this.#notify())
-    return () => {
-      this.#listeners.delete(listener)
-      if (this.#listeners.size === 0) this.#stop()
-    }
-  }
-
-  /** Replaces where "resumed" comes from (tests, or another platform). */
-  setEventSource(source: ResumeSource): void {
-    this.#stop()
-    this.#source = source
-    if (this.#listeners.size > 0) this.#unwire = source(() => this.#notify())
-  }
-
-  #stop(): void {
-    this.#unwire?.()
-    this.#unwire = null
-  }
-
-  #notify(): void {
-    for (const listener of [...this.#listeners]) {
-      try {
-        listener()
-      } catch (error) {
-        logError('lifecycle: a resume listener failed:', error)
-      }
-    }
+    return this.subscribe(() => {
+      if (this.read()) listener()
+    })
   }
 }
 

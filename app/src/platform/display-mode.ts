@@ -1,5 +1,6 @@
 import { logDebug } from '../lib/debug-log'
-import { Notifier } from '../lib/notifier'
+import { PlatformSource } from './platform-source'
+import type { EventFeed } from './platform-source'
 
 /** The browser's install prompt (`beforeinstallprompt`), kept until the app asks for it. */
 interface InstallPromptEvent extends Event {
@@ -7,11 +8,13 @@ interface InstallPromptEvent extends Event {
   readonly userChoice: Promise<{ outcome: 'accepted' | 'dismissed' }>
 }
 
-/** Where "the app runs installed" comes from. */
-export interface DisplayModeSource {
-  /** Whether the app runs in a window of its own (standalone, fullscreen or minimal-ui). */
-  read(): boolean
-  watch(notify: () => void, offered: (prompt: InstallPromptEvent | null) => void): () => void
+/**
+ * Where "the app runs installed" comes from: `read` says whether the app runs in a window of its own
+ * (standalone, fullscreen or minimal-ui); `watchPrompt` hears the browser's install prompt, and null once
+ * the app is installed.
+ */
+export interface DisplayModeSource extends EventFeed<boolean> {
+  watchPrompt(offered: (prompt: InstallPromptEvent | null) => void): () => void
 }
 
 const INSTALLED_QUERIES = [
@@ -27,23 +30,27 @@ const browserSource: DisplayModeSource = {
     if ((navigator as Navigator & { standalone?: boolean }).standalone === true) return true
     return INSTALLED_QUERIES.some((query) => window.matchMedia(query).matches)
   },
-  watch: (notify, offered) => {
+  watch: (notify) => {
     if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return () => {}
     const lists = INSTALLED_QUERIES.map((query) => window.matchMedia(query))
     for (const list of lists) list.addEventListener('change', notify)
+    window.addEventListener('appinstalled', notify)
+    return () => {
+      for (const list of lists) list.removeEventListener('change', notify)
+      window.removeEventListener('appinstalled', notify)
+    }
+  },
+  watchPrompt: (offered) => {
+    if (typeof window === 'undefined') return () => {}
     const onPrompt = (event: Event): void => {
       // Kept for the install button instead of the browser's own mini bar.
       event.preventDefault()
       offered(event as InstallPromptEvent)
     }
-    const onInstalled = (): void => {
-      offered(null)
-      notify()
-    }
+    const onInstalled = (): void => offered(null)
     window.addEventListener('beforeinstallprompt', onPrompt)
     window.addEventListener('appinstalled', onInstalled)
     return () => {
-      for (const list of lists) list.removeEventListener('change', notify)
       window.removeEventListener('beforeinstallprompt', onPrompt)
       window.removeEventListener('appinstalled', onInstalled)
     }
@@ -51,18 +58,18 @@ const browserSource: DisplayModeSource = {
 }
 
 /** Whether the app runs as an installed app, and the browser's install prompt where it offers one. */
-export class DisplayMode extends Notifier {
+export class DisplayMode extends PlatformSource<boolean> {
   #source: DisplayModeSource
   #prompt: InstallPromptEvent | null = null
-  #watching = false
+  #stopPrompt: (() => void) | null = null
 
   constructor(source: DisplayModeSource = browserSource) {
-    super()
+    super('display mode', source)
     this.#source = source
   }
 
   get installed(): boolean {
-    return this.#source.read()
+    return this.read()
   }
 
   /** Whether the browser has offered its install prompt in this run. */
@@ -70,17 +77,21 @@ export class DisplayMode extends Notifier {
     return this.#prompt !== null && !this.installed
   }
 
-  /** Starts hearing the browser, for the rest of the run; the earlier the better, the prompt comes once. */
-  watch(): void {
-    if (this.#watching) return
-    this.#watching = true
-    this.#source.watch(
-      () => this.notifyListeners(),
-      (prompt) => {
-        this.#prompt = prompt
-        this.notifyListeners()
-      },
-    )
+  /** Starts hearing the install prompt, for the rest of the run; the earlier the better, it comes once. */
+  watchPrompt(): void {
+    this.#stopPrompt ??= this.#source.watchPrompt((prompt) => {
+      this.#prompt = prompt
+      this.notifyListeners()
+    })
+  }
+
+  override setEventSource(source: DisplayModeSource): void {
+    const hearing = this.#stopPrompt !== null
+    this.#stopPrompt?.()
+    this.#stopPrompt = null
+    this.#source = source
+    super.setEventSource(source)
+    if (hearing) this.watchPrompt()
   }
 
   /** Shows the browser's install prompt; it can be shown once, so it is forgotten after. */

@@ -32,16 +32,25 @@ function withCode(error: unknown): Error {
   return new Error(String(error))
 }
 
+/**
+ * The backend closes a socket when the token in its address expires, and the socket reconnects at once with
+ * the token at hand: so the token is renewed before then, this long ahead (or halfway through a shorter life).
+ */
+export const TOKEN_RENEW_AHEAD_MS = 5 * 60_000
+/** A renewal that failed (no network) is tried again after this long. */
+const TOKEN_RENEW_RETRY_MS = 30_000
+
 class FirebaseIdentity implements Identity {
   readonly #auth: Auth
   #token: string | null = null
+  #renewal: ReturnType<typeof setTimeout> | null = null
 
   constructor(auth: Auth) {
     this.#auth = auth
     // Keeps the last token at hand for socket addresses, which are made without waiting.
     onIdTokenChanged(auth, (user) => {
       if (user === null) this.#token = null
-      else void this.idToken()
+      else void this.idToken().catch(() => this.#renewIn(user, TOKEN_RENEW_RETRY_MS))
     })
   }
 
@@ -51,9 +60,27 @@ class FirebaseIdentity implements Identity {
       this.#token = null
       return null
     }
-    const token = await user.getIdToken()
-    if (this.#auth.currentUser === user) this.#token = token
+    const { token, issuedAtTime, expirationTime } = await user.getIdTokenResult()
+    if (this.#auth.currentUser === user) {
+      this.#token = token
+      const issued = Date.parse(issuedAtTime)
+      const expires = Date.parse(expirationTime)
+      this.#renewIn(user, Math.max(expires - TOKEN_RENEW_AHEAD_MS, (issued + expires) / 2) - Date.now())
+    }
     return token
+  }
+
+  #renewIn(user: User, ms: number): void {
+    if (this.#renewal !== null) clearTimeout(this.#renewal)
+    this.#renewal = setTimeout(
+      () => {
+        this.#renewal = null
+        if (this.#auth.currentUser !== user) return
+        // A new token reaches `onIdTokenChanged`, which keeps it and plans the next renewal.
+        user.getIdToken(true).catch(() => this.#renewIn(user, TOKEN_RENEW_RETRY_MS))
+      },
+      Math.max(0, ms),
+    )
   }
 
   cachedIdToken(): string | null {

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { onFirstGesture } from './first-gesture'
+import { describe, expect, it, vi } from 'vitest'
+import { gestureFeed, onFirstGesture } from './first-gesture'
 
 function page(activation: { isActive: boolean } | null) {
   const target = new EventTarget()
@@ -51,5 +51,23 @@ describe('onFirstGesture', () => {
     stop()
     fire('click')
     expect(calls()).toBe(0)
+  })
+})
+
+describe('gestureFeed', () => {
+  it('reads false until the first gesture the browser counts, then true for good', () => {
+    const target = new EventTarget()
+    const activation = { isActive: false }
+    const feed = gestureFeed(target, activation)
+    const notify = vi.fn()
+    const unwire = feed.watch(notify)
+    target.dispatchEvent(new Event('pointerdown'))
+    expect([feed.read(), notify.mock.calls.length]).toEqual([false, 0])
+    activation.isActive = true
+    target.dispatchEvent(new Event('click'))
+    target.dispatchEvent(new Event('keydown'))
+    expect([feed.read(), notify.mock.calls.length]).toEqual([true, 1])
+    unwire()
+    expect(feed.read()).toBe(true)
   })
 })

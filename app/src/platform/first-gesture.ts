@@ -3,6 +3,9 @@
 // does not. So every candidate event is heard, and the one that counts is the first during which the
 // browser says the page is activated (where it cannot say, the event itself is taken).
 
+import { PlatformSource } from './platform-source'
+import type { EventFeed } from './platform-source'
+
 const GESTURE_EVENTS = ['keydown', 'pointerdown', 'pointerup', 'touchend', 'click'] as const
 
 /** The browser's word on whether the current event is a gesture (`navigator.userActivation`). */
@@ -15,6 +18,32 @@ function browserActivation(): UserActivationSource | null {
 }
 
 /**
+ * Whether the page has had its first gesture, heard on `target`: once true it stays true. `activation`
+ * null: the browser cannot tell, so the first candidate event counts.
+ */
+export function gestureFeed(
+  target: EventTarget = document,
+  activation: UserActivationSource | null = browserActivation(),
+): EventFeed<boolean> {
+  let gestured = false
+  const options = { capture: true, passive: true }
+  return {
+    read: () => gestured,
+    watch: (notify) => {
+      const listener = (): void => {
+        if (gestured || (activation !== null && !activation.isActive)) return
+        gestured = true
+        notify()
+      }
+      for (const name of GESTURE_EVENTS) target.addEventListener(name, listener, options)
+      return () => {
+        for (const name of GESTURE_EVENTS) target.removeEventListener(name, listener, options)
+      }
+    },
+  }
+}
+
+/**
  * Calls `onGesture` once, inside the first gesture on `target`; gives back how to stop listening before
  * that. `activation` null: the browser cannot tell, so the first candidate event counts.
  */
@@ -23,15 +52,10 @@ export function onFirstGesture(
   target: EventTarget = document,
   activation: UserActivationSource | null = browserActivation(),
 ): () => void {
-  const options = { capture: true, passive: true }
-  const stop = (): void => {
-    for (const name of GESTURE_EVENTS) target.removeEventListener(name, listener, options)
-  }
-  function listener(): void {
-    if (activation !== null && !activation.isActive) return
+  const gesture = new PlatformSource('first gesture', gestureFeed(target, activation))
+  const stop = gesture.subscribe(() => {
     stop()
     onGesture()
-  }
-  for (const name of GESTURE_EVENTS) target.addEventListener(name, listener, options)
+  })
   return stop
 }

@@ -1,14 +1,12 @@
 import { logDebug } from '../lib/debug-log'
-import { Notifier } from '../lib/notifier'
+import { PlatformSource } from './platform-source'
+import type { EventFeed } from './platform-source'
 
 /** `Notification.permission`, or unsupported where the browser has no notifications. */
 export type NotificationPermissionState = 'granted' | 'default' | 'denied' | 'unsupported'
 
-/** Where the permission comes from: a reading now, and a way to hear when it changes. */
-export interface PermissionSource {
-  read(): NotificationPermissionState
-  /** Wires `notify` to every change; gives back how to unwire it. */
-  watch(notify: () => void): () => void
+/** Where the permission comes from: a reading now, a way to hear when it changes, and the request. */
+export interface PermissionSource extends EventFeed<NotificationPermissionState> {
   request(): Promise<void>
 }
 
@@ -45,21 +43,16 @@ const browserSource: PermissionSource = {
  * (the browser's answer costs a trip out of the page, and the dashboard asks on every redraw); before that,
  * the browser is asked each time.
  */
-export class NotificationPermission extends Notifier {
-  #source: PermissionSource = browserSource
-  #unwire: (() => void) | null = null
-  #last: NotificationPermissionState | null = null
+export class NotificationPermission extends PlatformSource<NotificationPermissionState> {
+  #source: PermissionSource
 
-  get state(): NotificationPermissionState {
-    if (this.#unwire !== null && this.#last !== null) return this.#last
-    return this.#source.read()
+  constructor(feed: PermissionSource = browserSource) {
+    super('notifications', feed)
+    this.#source = feed
   }
 
-  /** Starts hearing the browser's changes, for the rest of the run. */
-  watch(): void {
-    if (this.#unwire !== null) return
-    this.#unwire = this.#source.watch(() => this.#changed())
-    this.#last = this.#source.read()
+  get state(): NotificationPermissionState {
+    return this.read()
   }
 
   /** Asks the person; runs inside a tap, which some browsers require. */
@@ -69,23 +62,12 @@ export class NotificationPermission extends Notifier {
     } catch (error) {
       logDebug('notifications: the permission request failed:', error)
     }
-    this.#changed()
+    this.refresh()
   }
 
-  /** Replaces where the permission comes from (tests, or another platform). */
-  setSource(source: PermissionSource): void {
-    const watching = this.#unwire !== null
-    this.#unwire?.()
-    this.#source = source
-    this.#unwire = watching ? source.watch(() => this.#changed()) : null
-    this.#changed()
-  }
-
-  #changed(): void {
-    const now = this.#source.read()
-    if (now === this.#last) return
-    this.#last = now
-    this.notifyListeners()
+  override setEventSource(feed: PermissionSource): void {
+    this.#source = feed
+    super.setEventSource(feed)
   }
 }
 

@@ -1,17 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { AppLifecycle } from './app-lifecycle'
+import { FakeEventFeed } from '../testing/fake-event-feed'
 import { keepScreenAwake, resetKeepAwakeForTests } from './wake-lock'
 
 function lifecycle(): { lifecycle: AppLifecycle; resume: () => void; wired: () => boolean } {
-  const made = new AppLifecycle()
-  let notify: (() => void) | null = null
-  made.setEventSource((next) => {
-    notify = next
-    return () => {
-      notify = null
-    }
-  })
-  return { lifecycle: made, resume: () => notify?.(), wired: () => notify !== null }
+  const inFront = new FakeEventFeed(true)
+  const resume = (): void => {
+    inFront.set(false)
+    inFront.set(true)
+  }
+  return { lifecycle: new AppLifecycle(inFront), resume, wired: () => inFront.wired }
 }
 
 const settled = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0))

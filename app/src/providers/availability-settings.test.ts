@@ -11,7 +11,7 @@ import { answerOf } from '../testing/answers'
 import type { PostFields } from '../server/post-to-server'
 import { AvailabilitySettings, NOT_SENT_MESSAGE, SENT_FOR_APPROVAL_MESSAGE } from './availability-settings'
 import type { AvailabilityUi } from './availability-settings'
-import { createHolders } from './holders'
+import { createAppHolders } from './app-holders'
 
 const API = 'http://api.test/api'
 const RED = 0xfff02b2b
@@ -35,16 +35,16 @@ function world(
   setLogSink((_level, line) => logs.push(line), true)
   const steps: string[] = []
   const posts: { path: string; fields: [string, unknown][] }[] = []
-  const holders = createHolders()
-  if (options.held !== false) holders.userProvider.setUserModel(UserModel.fromMap(HELD))
-  holders.userProvider.subscribe(() => steps.push(`publish ${holders.userProvider.userModel.openingTime}`))
+  const holders = createAppHolders()
+  if (options.held !== false) holders.vendorProfile.setUserModel(UserModel.fromMap(HELD))
+  holders.vendorProfile.subscribe(() => steps.push(`publish ${holders.vendorProfile.userModel.openingTime}`))
   const ui = {
     runWithProgress: vi.fn(async (request: Promise<AnswerEnvelope>) => {
       steps.push('dialog')
       const answered = await request
       return options.dialogFails === true ? undefined : answered
     }),
-    simpleNotif: vi.fn((_text: string, _color: number, _edge: 'top' | 'bottom') => {}),
+    showBanner: vi.fn((_text: string, _color: number, _edge: 'top' | 'bottom') => {}),
   } satisfies AvailabilityUi
   const settings = new AvailabilitySettings(ui, {
     holders,
@@ -57,7 +57,7 @@ function world(
       return options.storeFails === true ? Promise.reject(new Error('quota exceeded')) : Promise.resolve()
     },
   })
-  const banners = () => ui.simpleNotif.mock.calls.map(([text, color, edge]) => ({ text, color, edge }))
+  const banners = () => ui.showBanner.mock.calls.map(([text, color, edge]) => ({ text, color, edge }))
   return { settings, holders, steps, posts, banners, logs }
 }
 
@@ -79,7 +79,7 @@ describe('Send for approval', () => {
       ['monday', 'true'],
     ])
     expect(w.steps).toEqual(['dialog', 'store 09:15:00', 'publish 09:15:00'])
-    expect(w.holders.userProvider.userModel.openingDays).toBe('1,3,5,6')
+    expect(w.holders.vendorProfile.userModel.openingDays).toBe('1,3,5,6')
     expect(w.banners()).toEqual([{ text: SENT_FOR_APPROVAL_MESSAGE, color: BLUE, edge: 'bottom' }])
   })
 
@@ -109,11 +109,11 @@ describe('Send for approval', () => {
     ],
   ])('%s shows its message in red at the top and changes nothing', async (_case, answer, message) => {
     const w = world(answer)
-    const before = w.holders.userProvider.userModel
+    const before = w.holders.vendorProfile.userModel
     await expect(w.settings.send(form())).resolves.toBe('failed')
     expect(w.banners()).toEqual([{ text: message, color: RED, edge: 'top' }])
     expect(w.steps).toEqual(['dialog'])
-    expect(w.holders.userProvider.userModel).toBe(before)
+    expect(w.holders.vendorProfile.userModel).toBe(before)
     for (const line of w.logs) expect(line).not.toContain('1020304050607')
   })
 

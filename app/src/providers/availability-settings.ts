@@ -7,8 +7,8 @@ import { Post } from '../server/post-to-server'
 import type { PostFields } from '../server/post-to-server'
 import { Urls } from '../server/urls'
 import { StoredProfile } from '../storage/stored-profile'
-import { holders } from './holders'
-import type { Holders } from './holders'
+import { appHolders } from './app-holders'
+import type { AppHolders } from './app-holders'
 import { FAILURE_RED as RED, INFO_BLUE as BLUE } from '../lib/banners'
 
 export const SENT_FOR_APPROVAL_MESSAGE =
@@ -20,11 +20,11 @@ export const NOT_SENT_MESSAGE = 'Sorry an error, occured'
 export interface AvailabilityUi {
   /** The blocking progress dialog over a request; closes with its answer (undefined when it rejected). */
   runWithProgress(request: Promise<AnswerEnvelope>): Promise<AnswerEnvelope | undefined>
-  simpleNotif(text: string, bgColor: number, position: 'top' | 'bottom'): void
+  showBanner(text: string, bgColor: number, position: 'top' | 'bottom'): void
 }
 
 export interface AvailabilityServices {
-  holders: Holders
+  holders: AppHolders
   post(url: string, fields: PostFields, rules: EnvelopeRules): Promise<AnswerEnvelope>
   storeUser(profile: UserModel): Promise<void>
 }
@@ -32,7 +32,7 @@ export interface AvailabilityServices {
 function defaultServices(): AvailabilityServices {
   return {
     get holders() {
-      return holders()
+      return appHolders()
     },
     post: (url, fields, rules) => Post.toServer(url, fields, rules),
     storeUser: (profile) => new StoredProfile().save(profile),
@@ -62,12 +62,12 @@ export class AvailabilitySettings {
       logDebug('validation failed')
       return 'invalid'
     }
-    const { userProvider } = this.#services.holders
-    if (!userProvider.hasProfile) {
+    const { vendorProfile } = this.#services.holders
+    if (!vendorProfile.hasProfile) {
       logError('shop settings: no vendor profile is held, nothing sent')
       return this.#fail(NOT_SENT_MESSAGE)
     }
-    const url = Urls.vendorAvailabilitySettings + String(userProvider.userModel.id)
+    const url = Urls.vendorAvailabilitySettings + String(vendorProfile.userModel.id)
     const answer = await this.#ui.runWithProgress(this.#services.post(url, fields, { error: 'required' }))
     if (answer === undefined) {
       logError('shop settings: the request gave no answer')
@@ -89,13 +89,13 @@ export class AvailabilitySettings {
       // The backend has the new hours; the next start fetches them again, so the screens show them now.
       logError('shop settings: the new profile could not be stored:', error)
     }
-    userProvider.setUserModel(profile)
-    this.#ui.simpleNotif(SENT_FOR_APPROVAL_MESSAGE, BLUE, 'bottom')
+    vendorProfile.setUserModel(profile)
+    this.#ui.showBanner(SENT_FOR_APPROVAL_MESSAGE, BLUE, 'bottom')
     return 'sent'
   }
 
   #fail(message: string): SendOutcome {
-    this.#ui.simpleNotif(message, RED, 'top')
+    this.#ui.showBanner(message, RED, 'top')
     return 'failed'
   }
 }

@@ -20,7 +20,7 @@ export interface LiveOrdersOptions {
   fetchAnswer?: (url: string) => Promise<AnswerEnvelope>
   /** The alarm player; the run's one player when absent. */
   alarm?: AlarmPlayer
-  /** The vendor id of the profile held, as soon as one is (see `UserProvider.whenProfile`). */
+  /** The vendor id of the profile held, as soon as one is (see `VendorProfile.whenProfile`). */
   whenVendorId?: () => Promise<number>
   /** The system notifications of rings that come while the app is in the background. */
   notices?: RingNotices

@@ -76,7 +76,7 @@ function world(
         progress += 1
         return request
       },
-      simpleNotif: (text, bgColor, position) => banners.push([text, bgColor, position]),
+      showBanner: (text, bgColor, position) => banners.push([text, bgColor, position]),
     },
     () => {
       redraws += 1

@@ -7,7 +7,7 @@ import type { AnswerEnvelope, EnvelopeRules } from '../server/answer-envelope'
 import { Post } from '../server/post-to-server'
 import type { PostFields } from '../server/post-to-server'
 import { Urls } from '../server/urls'
-import { holders } from './holders'
+import { appHolders } from './app-holders'
 import {
   FAILURE_RED,
   HIDE_ADDON_QUESTION,
@@ -31,7 +31,7 @@ export interface MenuChangeUi {
   confirm(question: string): Promise<boolean>
   /** The blocking progress dialog over a request; closes with its answer (undefined when it gave none). */
   runWithProgress(request: Promise<AnswerEnvelope>): Promise<AnswerEnvelope | undefined>
-  simpleNotif: MenuBanner
+  showBanner: MenuBanner
 }
 
 export interface MenuChangeServices {
@@ -44,8 +44,8 @@ function defaultServices(): MenuChangeServices {
   return {
     post: (url, fields, rules) => Post.toServer(url, fields, rules),
     vendorId: () => {
-      const { userProvider } = holders()
-      return userProvider.hasProfile ? userProvider.userModel.id : null
+      const { vendorProfile } = appHolders()
+      return vendorProfile.hasProfile ? vendorProfile.userModel.id : null
     },
   }
 }
@@ -102,13 +102,13 @@ export class MenuChanges {
     const envelope = this.#read(answer, 'item status')
     if (envelope === null) return
     if (envelope.error) {
-      this.#ui.simpleNotif(envelope.msg ?? READ_FAILURE, FAILURE_RED, 'top')
+      this.#ui.showBanner(envelope.msg ?? READ_FAILURE, FAILURE_RED, 'top')
     } else if (envelope.msg === 'Success') {
       meal.status = status
       this.#onChange()
-      this.#ui.simpleNotif(UPDATE_SUCCESS, INFO_BLUE, 'bottom')
+      this.#ui.showBanner(UPDATE_SUCCESS, INFO_BLUE, 'bottom')
     } else {
-      this.#ui.simpleNotif(envelope.msg ?? READ_FAILURE, INFO_BLUE, 'bottom')
+      this.#ui.showBanner(envelope.msg ?? READ_FAILURE, INFO_BLUE, 'bottom')
     }
   }
 
@@ -157,10 +157,10 @@ export class MenuChanges {
     if (envelope !== null && !envelope.error && envelope.msg === 'Success') {
       entry.status = status
       this.#onChange()
-      this.#ui.simpleNotif(UPDATE_SUCCESS, INFO_BLUE, 'bottom')
+      this.#ui.showBanner(UPDATE_SUCCESS, INFO_BLUE, 'bottom')
       return
     }
-    if (envelope !== null) this.#ui.simpleNotif(envelope.msg ?? READ_FAILURE, FAILURE_RED, 'top')
+    if (envelope !== null) this.#ui.showBanner(envelope.msg ?? READ_FAILURE, FAILURE_RED, 'top')
     entry.status = before
     this.#onChange()
   }
@@ -195,12 +195,12 @@ export class MenuChanges {
     const envelope = this.#read(answer, what)
     if (envelope === null) return false
     if (envelope.error || envelope.msg !== 'Success') {
-      this.#ui.simpleNotif(envelope.msg ?? READ_FAILURE, FAILURE_RED, 'top')
+      this.#ui.showBanner(envelope.msg ?? READ_FAILURE, FAILURE_RED, 'top')
       return false
     }
     apply()
     this.#onChange()
-    this.#ui.simpleNotif(PRICE_REQUEST_SENT, INFO_BLUE, 'bottom')
+    this.#ui.showBanner(PRICE_REQUEST_SENT, INFO_BLUE, 'bottom')
     return true
   }
 
@@ -211,7 +211,7 @@ export class MenuChanges {
   #read(answer: AnswerEnvelope | undefined, what: string): AnswerEnvelope | null {
     if (answer === undefined || answer.problem !== null) {
       logError(`menu: the ${what} answer could not be read:`, answer?.problem ?? 'no answer')
-      this.#ui.simpleNotif(READ_FAILURE, FAILURE_RED, 'top')
+      this.#ui.showBanner(READ_FAILURE, FAILURE_RED, 'top')
       return null
     }
     return answer

@@ -100,7 +100,7 @@ function world(answers: Record<string, string | AnswerEnvelope> = {}, vendorHeld
       return held.promise.then((body) => answerOf(body))
     },
     whenVendorId: () => vendor.promise,
-    simpleNotif: (text, bgColor, position) => banners.push([text, bgColor, position]),
+    showBanner: (text, bgColor, position) => banners.push([text, bgColor, position]),
   })
   return {
     list,

@@ -6,7 +6,7 @@ import type { MealPage } from '../models/meal-page'
 import type { AnswerEnvelope } from '../server/answer-envelope'
 import { Get } from '../server/get-from-server'
 import { Urls } from '../server/urls'
-import { holders } from './holders'
+import { appHolders } from './app-holders'
 import { FAILURE_RED, INFO_BLUE, READ_FAILURE } from './menu-texts'
 import type { MenuBanner } from './menu-texts'
 
@@ -25,7 +25,7 @@ export interface MenuItemsServices {
   get(url: string): Promise<AnswerEnvelope>
   /** The vendor's id once a profile is held: nothing is asked for vendor 0. */
   whenVendorId(): Promise<number>
-  simpleNotif: MenuBanner
+  showBanner: MenuBanner
 }
 
 /** Where the first page of the vendor's menu is read. */
@@ -33,11 +33,11 @@ export function firstItemsPage(vendorId: number): string {
   return `${Urls.vendorAllProducts}${vendorId}?category_id=`
 }
 
-function defaultServices(simpleNotif: MenuBanner): MenuItemsServices {
+function defaultServices(showBanner: MenuBanner): MenuItemsServices {
   return {
     get: (url) => Get.fromServer(url),
-    whenVendorId: async () => (await holders().userProvider.whenProfile()).id,
-    simpleNotif,
+    whenVendorId: async () => (await appHolders().vendorProfile.whenProfile()).id,
+    showBanner,
   }
 }
 
@@ -53,9 +53,9 @@ export class MenuItems extends Notifier {
   /** The page a load asks for; undefined until the start check or a refresh sets it. */
   #nextUrl: string | null | undefined = undefined
 
-  constructor(services: Partial<MenuItemsServices> & Pick<MenuItemsServices, 'simpleNotif'>) {
+  constructor(services: Partial<MenuItemsServices> & Pick<MenuItemsServices, 'showBanner'>) {
     super()
-    this.#services = { ...defaultServices(services.simpleNotif), ...services }
+    this.#services = { ...defaultServices(services.showBanner), ...services }
   }
 
   get items(): readonly MealModel[] {
@@ -107,8 +107,9 @@ export class MenuItems extends Notifier {
     run.completed()
   }
 
-  /** An item, or one of its variations or addons, was changed in place. */
+  /** An item, or one of its variations or addons, was changed in place: the list is handed out anew. */
   changed(): void {
+    this.#items = [...this.#items]
     this.notifyListeners()
   }
 
@@ -118,14 +119,14 @@ export class MenuItems extends Notifier {
       if (envelope.problem !== null) throw new Error(envelope.problem)
       if (envelope.data === undefined || envelope.data === null) {
         run.failed()
-        if (envelope.error) this.#services.simpleNotif(envelope.msg ?? READ_FAILURE, INFO_BLUE, 'bottom')
+        if (envelope.error) this.#services.showBanner(envelope.msg ?? READ_FAILURE, INFO_BLUE, 'bottom')
         return null
       }
       return envelope.readWhole(readMealPage)
     } catch (error) {
       logError('menu: a page of items could not be read:', error)
       run.failed()
-      this.#services.simpleNotif(READ_FAILURE, FAILURE_RED, 'top')
+      this.#services.showBanner(READ_FAILURE, FAILURE_RED, 'top')
       return null
     }
   }

@@ -5,7 +5,7 @@ import type { AnswerEnvelope, EnvelopeRules } from '../server/answer-envelope'
 import { Post } from '../server/post-to-server'
 import type { PostFields } from '../server/post-to-server'
 import { Urls } from '../server/urls'
-import { holders } from './holders'
+import { appHolders } from './app-holders'
 import { OrderResult } from './order-results'
 
 // What the vendor does with an order on its card: accept it, decline it as out of stock, mark it done
@@ -164,11 +164,11 @@ export function orderActionServices(printTicket: (order: OrderModel) => void): O
   return {
     post: (url, fields, rules) => Post.toServer(url, fields, rules),
     vendorId: () => {
-      const { userProvider } = holders()
-      return userProvider.hasProfile ? userProvider.userModel.id : null
+      const { vendorProfile } = appHolders()
+      return vendorProfile.hasProfile ? vendorProfile.userModel.id : null
     },
     ticketOnAccept: (order) => {
-      if (holders().ticketSettings.printOnAccept) printTicket(order)
+      if (appHolders().ticketSettings.printOnAccept) printTicket(order)
     },
   }
 }

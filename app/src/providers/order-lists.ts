@@ -2,6 +2,7 @@ import { ERROR_OCCURRED } from '../lib/banners'
 import { logDebug, logError } from '../lib/debug-log'
 import { Notifier } from '../lib/notifier'
 import { OrderModel } from '../models/order-model'
+import { readStrictList } from '../models/readers'
 import type { AnswerEnvelope } from '../server/answer-envelope'
 import { Get } from '../server/get-from-server'
 import { Urls } from '../server/urls'
@@ -42,7 +43,7 @@ export interface NewOrdersChange {
 
 export interface OrderListsOptions {
   fetchAnswer?: (url: string) => Promise<AnswerEnvelope>
-  /** The vendor id of the profile held, as soon as one is (see `UserProvider.whenProfile`). */
+  /** The vendor id of the profile held, as soon as one is (see `VendorProfile.whenProfile`). */
   whenVendorId?: () => Promise<number>
   now?: () => number
 }
@@ -260,8 +261,7 @@ export class OrderLists extends Notifier {
       if (answer.error) this.#showFailure(answer.msg ?? FETCH_FAILURE_MESSAGE)
       return
     }
-    if (!Array.isArray(data)) throw new Error('"data" of the orders answer is not a list')
-    const orders = data.map((order: unknown) => OrderModel.fromMap(order))
+    const orders = answer.readWhole((whole) => readStrictList(whole, 'data', OrderModel.fromMap))
     // The new orders are what the vendor must not miss: their list says how current the lists are.
     if (kind === 'new') this.#newOrdersArrivedAt = this.#now()
     this.#replace(kind, orders)

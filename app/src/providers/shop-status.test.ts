@@ -19,7 +19,7 @@ import {
   statusWord,
 } from './shop-status'
 import type { ShopFlags, ShopStatusUi } from './shop-status'
-import { UserProvider } from './user-provider'
+import { VendorProfile } from './vendor-profile'
 
 const API = 'http://api.test/api'
 const PROFILE = {
@@ -40,7 +40,7 @@ class Source extends Notifier {
 
 interface Rig {
   status: ShopStatus
-  user: UserProvider
+  user: VendorProfile
   /** Stands in for the orders store, which the flags follow too. */
   orders: Source
   ui: { confirm: ReturnType<typeof vi.fn>; notify: ReturnType<typeof vi.fn> }
@@ -60,7 +60,7 @@ function rig(
     store?: () => Promise<void>
   } = {},
 ): Rig {
-  const user = new UserProvider({ socketUrl: () => 'ws://api.test' })
+  const user = new VendorProfile({ socketUrl: () => 'ws://api.test' })
   if (options.profile !== null) user.setUserModel(UserModel.fromMap(options.profile ?? PROFILE))
   const steps: string[] = []
   const logs: string[] = []

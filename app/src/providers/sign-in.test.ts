@@ -7,7 +7,7 @@ import { CONNECTIVITY_MESSAGE, failureAnswer } from '../server/failure-answer'
 import { answerOf } from '../testing/answers'
 import type { PostFields } from '../server/post-to-server'
 import { memoryIdentity } from '../testing/memory-identity'
-import { createHolders } from './holders'
+import { createAppHolders } from './app-holders'
 import { SignIn } from './sign-in'
 import type { SignInUi } from './sign-in'
 
@@ -35,12 +35,12 @@ function world(options: { emailProtection?: boolean; routes?: Record<string, Rou
   const steps: string[] = []
   const posts: { path: string; fields: Record<string, unknown> }[] = []
   const identity = memoryIdentity(null, { emailProtection: options.emailProtection === true })
-  const holders = createHolders()
+  const holders = createAppHolders()
   holders.authNotifier.phoneNumber = PHONE
-  holders.userProvider.subscribe(() => steps.push(`publish ${holders.userProvider.userModel.id}`))
+  holders.vendorProfile.subscribe(() => steps.push(`publish ${holders.vendorProfile.userModel.id}`))
   let shown = true
   const ui = {
-    simpleNotif: vi.fn((_text: string, _color: number, _edge: 'top' | 'bottom') => {}),
+    showBanner: vi.fn((_text: string, _color: number, _edge: 'top' | 'bottom') => {}),
     showToast: vi.fn((_text: string, _ms: number) => {}),
     isShown: () => shown,
     showPhoneNumberPage: vi.fn(() => {
@@ -80,7 +80,7 @@ function world(options: { emailProtection?: boolean; routes?: Record<string, Rou
     },
     storeUser,
   })
-  const banners = () => ui.simpleNotif.mock.calls.map(([text, color, edge]) => ({ text, color, edge }))
+  const banners = () => ui.showBanner.mock.calls.map(([text, color, edge]) => ({ text, color, edge }))
   return {
     signIn,
     ui,
@@ -103,7 +103,7 @@ type World = ReturnType<typeof world>
 async function codeSent(options: Parameters<typeof world>[0] = {}): Promise<World> {
   const w = world(options)
   await w.signIn.sendOTP(PHONE)
-  w.ui.simpleNotif.mockClear()
+  w.ui.showBanner.mockClear()
   w.steps.length = 0
   return w
 }
@@ -342,7 +342,7 @@ describe('verification failures', () => {
     expect(w.banners()).toEqual([{ text: message, color: RED, edge: 'bottom' }])
     expect(w.ui.showPhoneNumberPage).toHaveBeenCalledTimes(where === leaves ? 1 : 0)
     expect(w.ui.showHomePage).not.toHaveBeenCalled()
-    expect(w.holders.userProvider.userModel.id).toBe(0)
+    expect(w.holders.vendorProfile.userModel.id).toBe(0)
     expect(w.signIn.busy).toBe(false)
   })
 
@@ -363,7 +363,7 @@ describe('verification failures', () => {
     w.storeUser.mockImplementation(() => Promise.reject(new Error('store closed')))
     await submit(w)
     expect(w.banners()).toEqual([{ text: 'Sorry, an error occurred.', color: RED, edge: 'bottom' }])
-    expect(w.holders.userProvider.userModel.id).toBe(0)
+    expect(w.holders.vendorProfile.userModel.id).toBe(0)
     expect(w.ui.showHomePage).not.toHaveBeenCalled()
   })
 
@@ -393,7 +393,7 @@ describe('verification failures', () => {
     answer({ error: false, msg: 'Success', data: PROFILE })
     await settle()
     expect(w.storeUser).toHaveBeenCalledTimes(1)
-    expect(w.holders.userProvider.userModel.id).toBe(7)
+    expect(w.holders.vendorProfile.userModel.id).toBe(7)
     expect(w.ui.showHomePage).not.toHaveBeenCalled()
   })
 })

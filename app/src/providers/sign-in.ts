@@ -10,8 +10,8 @@ import { Post } from '../server/post-to-server'
 import type { PostFields } from '../server/post-to-server'
 import { Urls } from '../server/urls'
 import { StoredProfile } from '../storage/stored-profile'
-import { holders } from './holders'
-import type { Holders } from './holders'
+import { appHolders } from './app-holders'
+import type { AppHolders } from './app-holders'
 import { FAILURE_RED as RED, INFO_BLUE as BLUE } from '../lib/banners'
 
 export const CODE_LENGTH = 6
@@ -25,7 +25,7 @@ export const GENERIC_FAILURE_MESSAGE = 'Sorry, an error occurred.'
 
 /** What the code page lends the sign-in: every effect on the screen. */
 export interface SignInUi {
-  simpleNotif(text: string, bgColor: number, position: 'top' | 'bottom'): void
+  showBanner(text: string, bgColor: number, position: 'top' | 'bottom'): void
   showToast(text: string, durationMs: number): void
   /** Whether the code page is still the one shown; answers may arrive after it was left. */
   isShown(): boolean
@@ -36,7 +36,7 @@ export interface SignInUi {
 }
 
 export interface SignInServices {
-  holders: Holders
+  holders: AppHolders
   post(url: string, fields: PostFields, rules?: EnvelopeRules): Promise<AnswerEnvelope>
   identity: Pick<Identity, 'signIn' | 'createAccount' | 'currentUser'>
   storeUser(profile: UserModel): Promise<void>
@@ -45,7 +45,7 @@ export interface SignInServices {
 function defaultServices(): SignInServices {
   return {
     get holders() {
-      return holders()
+      return appHolders()
     },
     post: (url, fields, rules) => Post.toServer(url, fields, rules),
     identity: { signIn, createAccount, currentUser },
@@ -98,11 +98,11 @@ export class SignIn extends Notifier {
     if (answer.problem !== null) logError('otp: the send answer cannot be read:', answer.problem)
     if (!this.#ui.isShown()) return
     if (failed) {
-      this.#ui.simpleNotif(SEND_FAILED_MESSAGE, RED, 'bottom')
+      this.#ui.showBanner(SEND_FAILED_MESSAGE, RED, 'bottom')
       this.goBack()
       return
     }
-    this.#ui.simpleNotif(SENT_MESSAGE, BLUE, 'bottom')
+    this.#ui.showBanner(SENT_MESSAGE, BLUE, 'bottom')
     this.#setBusy(false)
   }
 
@@ -127,7 +127,7 @@ export class SignIn extends Notifier {
         throw new Error(`the verify answer cannot be read: ${verifyAnswer.problem}`)
       const verified = verifyAnswer.readWhole(OTPRespModel.fromMap)
       if (verified.error === true) {
-        ui.simpleNotif(verified.msg ?? VERIFY_FAILED_MESSAGE, RED, 'bottom')
+        ui.showBanner(verified.msg ?? VERIFY_FAILED_MESSAGE, RED, 'bottom')
         return
       }
       const email = verified.data?.email ?? null
@@ -138,7 +138,7 @@ export class SignIn extends Notifier {
       if (refused !== null) {
         this.#setBusy(false)
         this.goBack()
-        ui.simpleNotif(refused, BLUE, 'top')
+        ui.showBanner(refused, BLUE, 'top')
         return
       }
       await services.post(Urls.updateVendorFuid, {
@@ -150,7 +150,7 @@ export class SignIn extends Notifier {
       const user = services.identity.currentUser()
       if (user === null) {
         this.goBack()
-        ui.simpleNotif(UNKNOWN_USER_MESSAGE, RED, 'bottom')
+        ui.showBanner(UNKNOWN_USER_MESSAGE, RED, 'bottom')
         return
       }
       const answer = await services.post(
@@ -161,17 +161,17 @@ export class SignIn extends Notifier {
       if (answer.problem !== null) throw new Error(`the login answer cannot be read: ${answer.problem}`)
       if (answer.msg === null) throw new Error('the login answer has no text "msg"')
       if (answer.error) {
-        ui.simpleNotif(answer.msg, RED, 'bottom')
+        ui.showBanner(answer.msg, RED, 'bottom')
         this.goBack()
         return
       }
       const profile = answer.read(UserModel.fromMap)
       await services.storeUser(profile)
-      services.holders.userProvider.setUserModel(profile)
+      services.holders.vendorProfile.setUserModel(profile)
       if (ui.isShown()) ui.showHomePage()
     } catch (error) {
       logError('otp: verification failed:', errorText(error))
-      ui.simpleNotif(GENERIC_FAILURE_MESSAGE, RED, 'bottom')
+      ui.showBanner(GENERIC_FAILURE_MESSAGE, RED, 'bottom')
     } finally {
       this.#setBusy(false)
     }

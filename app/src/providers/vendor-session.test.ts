@@ -7,13 +7,14 @@ import { UserModel } from '../models/user-model'
 import { fakeAlarm } from '../testing/fake-alarm-media'
 import type { FakeAlarmMedia } from '../testing/fake-alarm-media'
 import { AppLifecycle } from '../platform/app-lifecycle'
+import { FakeEventFeed } from '../testing/fake-event-feed'
 import type { IdentityUser } from '../platform/identity'
 import type { PushLayer } from '../platform/push-layer'
 import type { PushMessage } from '../platform/push-message'
 import type { PostFields } from '../server/post-to-server'
 import { overrideSettings } from '../lib/settings'
-import { createHolders } from './holders'
-import type { Holders } from './holders'
+import { createAppHolders } from './app-holders'
+import type { AppHolders } from './app-holders'
 import { orderMap } from '../testing/order-fixture'
 import { ALARM_DELAY_MS } from './order-alarm'
 import type { OrderLists } from './order-lists'
@@ -47,7 +48,7 @@ class FakePush implements PushLayer {
 
 interface World {
   session: VendorSession
-  holders: Holders
+  holders: AppHolders
   ui: ReturnType<typeof makeUi>
   /** Where sign-out shows itself; its progress dialog passes the wipe through. */
   signOutUi: ReturnType<typeof makeSignOutUi>
@@ -76,7 +77,7 @@ function world(
 ): World {
   const fetched: string[] = []
   const { alarm, media: alarmMedia } = fakeAlarm()
-  const holders = createHolders({
+  const holders = createAppHolders({
     user: { socket: { WebSocket: FakeWebSocket } },
     orders: {
       alarm,
@@ -91,14 +92,8 @@ function world(
   })
   const posts: World['posts'] = []
   const push = new FakePush()
-  const lifecycle = new AppLifecycle()
-  let notifyResume = (): void => {}
-  lifecycle.setEventSource((notify) => {
-    notifyResume = notify
-    return () => {
-      notifyResume = () => {}
-    }
-  })
+  const inFront = new FakeEventFeed(true)
+  const lifecycle = new AppLifecycle(inFront)
   const frames: (() => void)[] = []
   const storeUser = vi.fn((_profile: UserModel) => Promise.resolve())
   const logOut = vi.fn(() => Promise.resolve())
@@ -131,7 +126,10 @@ function world(
     posts,
     fetched,
     push,
-    resume: () => notifyResume(),
+    resume: () => {
+      inFront.set(false)
+      inFront.set(true)
+    },
     frames,
     storeUser,
     alarmMedia,
@@ -143,7 +141,7 @@ function makeUi() {
     runWithProgress: vi.fn(
       (request: Promise<AnswerEnvelope>): Promise<AnswerEnvelope | undefined> => request,
     ),
-    simpleNotif: vi.fn((_text: string, _color: number, _edge: 'top' | 'bottom') => {}),
+    showBanner: vi.fn((_text: string, _color: number, _edge: 'top' | 'bottom') => {}),
     showInAppNotification: vi.fn((_title: string, _body: string) => {}),
     keepAwake: vi.fn(() => {}),
     vibrate: vi.fn(() => {}),
@@ -180,10 +178,10 @@ afterEach(() => {
 describe('the start sequence', () => {
   it('runs its steps in order: the connections and the lists start with the stored id before the refresh', async () => {
     const w = world()
-    const { userProvider, ordersConnection, orderLists } = w.holders
+    const { vendorProfile, ordersConnection, orderLists } = w.holders
     const spies = {
-      setUserModel: vi.spyOn(userProvider, 'setUserModel'),
-      profileSocket: vi.spyOn(userProvider, 'setSocket'),
+      setUserModel: vi.spyOn(vendorProfile, 'setUserModel'),
+      profileSocket: vi.spyOn(vendorProfile, 'setSocket'),
       progress: w.ui.runWithProgress,
       ordersSocket: vi.spyOn(ordersConnection, 'openOrdersSocket'),
       ringSocket: vi.spyOn(ordersConnection, 'openRingSocket'),
@@ -222,7 +220,7 @@ describe('the start sequence', () => {
       { url: '/vendor-login-with-email', fields: { fuid: 'uid-1', email: 'shop@example.com' } },
       { url: '/vendor-update-noti-token', fields: { vendor_id: 12, token: 'device-token' } },
     ])
-    expect(userProvider.userModel.restaurantName).toBe('Fresh shop')
+    expect(vendorProfile.userModel.restaurantName).toBe('Fresh shop')
     expect(w.fetched).toEqual(['12/new', '12/preparing', '12/waiting-rider'])
     expect(openSockets()).toEqual(['ws://hub', 'ws://hub', 'ws://hub'])
   })
@@ -236,7 +234,7 @@ describe('the start sequence', () => {
     })
     const started = w.session.start(w.ui)
     await settle()
-    expect(w.holders.userProvider.userModel.restaurantName).toBe('Stored shop')
+    expect(w.holders.vendorProfile.userModel.restaurantName).toBe('Stored shop')
     expect(FakeWebSocket.instances).toHaveLength(0)
     expect(w.fetched).toEqual([])
     restored()
@@ -249,7 +247,7 @@ describe('the start sequence', () => {
     answered()
     await started
     await settle()
-    expect(w.holders.userProvider.userModel.restaurantName).toBe('Fresh shop')
+    expect(w.holders.vendorProfile.userModel.restaurantName).toBe('Fresh shop')
     expect(w.posts.map((post) => post.url)).toEqual(['/vendor-login-with-email', '/vendor-update-noti-token'])
     // The same vendor: nothing is opened or fetched again.
     expect(FakeWebSocket.instances).toHaveLength(3)
@@ -281,9 +279,9 @@ describe('the start sequence', () => {
     await w.session.start(w.ui)
     await settle()
     expect(w.logOut).not.toHaveBeenCalled()
-    expect(w.ui.simpleNotif).not.toHaveBeenCalled()
+    expect(w.ui.showBanner).not.toHaveBeenCalled()
     expect(w.posts.map((post) => post.url)).toEqual(['/vendor-update-noti-token'])
-    expect(w.holders.userProvider.userModel.restaurantName).toBe('Stored shop')
+    expect(w.holders.vendorProfile.userModel.restaurantName).toBe('Stored shop')
     expect(w.fetched).toEqual(['12/new', '12/preparing', '12/waiting-rider'])
     expect(openSockets()).toHaveLength(3)
   })
@@ -308,12 +306,12 @@ describe('the start sequence', () => {
     w.signOutUi.runWithProgress.mockImplementation(() => new Promise(() => {}))
     await w.session.start(w.ui)
     await settle()
-    expect(w.ui.simpleNotif).toHaveBeenCalledWith('Re-login is required', 0xfff02b2b, 'bottom')
+    expect(w.ui.showBanner).toHaveBeenCalledWith('Re-login is required', 0xfff02b2b, 'bottom')
     expect(w.signOutUi.runWithProgress).toHaveBeenCalledTimes(1)
     expect(w.ui.runWithProgress).not.toHaveBeenCalled()
     expect(w.fetched).toEqual(['12/new', '12/preparing', '12/waiting-rider'])
     expect(w.posts.map((post) => post.url)).toEqual(['/vendor-update-noti-token'])
-    expect(w.holders.userProvider.userModel.restaurantName).toBe('Stored shop')
+    expect(w.holders.vendorProfile.userModel.restaurantName).toBe('Stored shop')
   })
 
   it.each([
@@ -325,8 +323,8 @@ describe('the start sequence', () => {
       const w = world({ refresh: { error: true, msg } })
       await w.session.start(w.ui)
       await settle()
-      expect(w.ui.simpleNotif).toHaveBeenCalledWith(shown, 0xfff02b2b, 'bottom')
-      expect(w.holders.userProvider.userModel.restaurantName).toBe('Stored shop')
+      expect(w.ui.showBanner).toHaveBeenCalledWith(shown, 0xfff02b2b, 'bottom')
+      expect(w.holders.vendorProfile.userModel.restaurantName).toBe('Stored shop')
       expect(w.storeUser).not.toHaveBeenCalled()
       expect(w.fetched).toEqual(['12/new', '12/preparing', '12/waiting-rider'])
     },
@@ -340,8 +338,8 @@ describe('the start sequence', () => {
     const w = world({ refresh })
     await w.session.start(w.ui)
     await settle()
-    expect(w.ui.simpleNotif).toHaveBeenCalledWith('Sorry, an error occurred...', 0xfff02b2b, 'bottom')
-    expect(w.holders.userProvider.userModel.restaurantName).toBe('Stored shop')
+    expect(w.ui.showBanner).toHaveBeenCalledWith('Sorry, an error occurred...', 0xfff02b2b, 'bottom')
+    expect(w.holders.vendorProfile.userModel.restaurantName).toBe('Stored shop')
     expect(w.fetched).toHaveLength(3)
   })
 
@@ -350,7 +348,7 @@ describe('the start sequence', () => {
     w.storeUser.mockImplementation(() => Promise.reject(new Error('store closed')))
     await w.session.start(w.ui)
     await settle()
-    expect(w.holders.userProvider.userModel.restaurantName).toBe('Fresh shop')
+    expect(w.holders.vendorProfile.userModel.restaurantName).toBe('Fresh shop')
     expect(w.fetched).toHaveLength(3)
   })
 
@@ -373,8 +371,8 @@ describe('connection upkeep', () => {
   }
 
   function held(w: World): unknown[] {
-    const { userProvider, ordersConnection } = w.holders
-    return [ordersConnection.ordersSocket, ordersConnection.ringSocket, userProvider.socket]
+    const { vendorProfile, ordersConnection } = w.holders
+    return [ordersConnection.ordersSocket, ordersConnection.ringSocket, vendorProfile.socket]
   }
 
   it('every 480 s the three connections are reopened and the new orders fetched once', async () => {
@@ -496,7 +494,7 @@ describe('connection upkeep', () => {
 
   it('restarts use the profile held at that moment', async () => {
     const w = await started()
-    w.holders.userProvider.setUserModel(UserModel.fromMap({ ...FRESH, id: 40 }))
+    w.holders.vendorProfile.setUserModel(UserModel.fromMap({ ...FRESH, id: 40 }))
     vi.advanceTimersByTime(RESTART_PERIOD_MS)
     expect(w.fetched).toEqual(['40/new'])
     const ordersSocket = FakeWebSocket.instances.at(-3)
@@ -552,7 +550,7 @@ describe("nothing goes out with the blank profile's id 0", () => {
     )
     await w.session.start(w.ui)
     await settle()
-    w.holders.userProvider.setUserModel(UserModel.blank())
+    w.holders.vendorProfile.setUserModel(UserModel.blank())
     giveToken('device-token')
     await settle()
     expect(w.posts.map((post) => post.url)).toEqual(['/vendor-login-with-email'])
@@ -567,7 +565,7 @@ describe("nothing goes out with the blank profile's id 0", () => {
     await settle()
     expect(w.fetched).toEqual([])
     expect(openSockets()).toHaveLength(1)
-    w.holders.userProvider.setUserModel(STORED)
+    w.holders.vendorProfile.setUserModel(STORED)
     await started
     await settle()
     expect(w.fetched).toEqual(['12/new', '12/preparing', '12/waiting-rider'])
@@ -580,7 +578,7 @@ describe('the end of a session', () => {
     const w = world()
     await w.session.start(w.ui)
     await settle()
-    const { userProvider, orderLists, orderAlarm } = w.holders
+    const { vendorProfile, orderLists, orderAlarm } = w.holders
     expect(orderLists.currentOrders).toHaveLength(1)
     await orderAlarm.player.ring()
     expect(w.alarmMedia.audible).toBe(true)
@@ -602,8 +600,8 @@ describe('the end of a session', () => {
     await signOut
     expect(steps).toEqual(['wiped', 'page, sockets open: 0'])
     expect(w.alarmMedia.paused).toBe(true)
-    expect(userProvider.userModel).toEqual(UserModel.blank())
-    expect(userProvider.socket).toBeNull()
+    expect(vendorProfile.userModel).toEqual(UserModel.blank())
+    expect(vendorProfile.socket).toBeNull()
     expect([orderLists.currentOrders, orderLists.preparingOrders, orderLists.awaitingRiderOrders]).toEqual([
       [],
       [],

@@ -15,8 +15,8 @@ import type { PostFields } from '../server/post-to-server'
 import { Urls } from '../server/urls'
 import { logOut } from '../storage/log-out'
 import { StoredProfile } from '../storage/stored-profile'
-import { holders } from './holders'
-import type { Holders } from './holders'
+import { appHolders } from './app-holders'
+import type { AppHolders } from './app-holders'
 import { ERROR_OCCURRED, FAILURE_RED as RED } from '../lib/banners'
 
 /** The connections are reopened this often, in case one went stale without noticing. */
@@ -29,7 +29,7 @@ export const READ_FAILURE_MESSAGE = ERROR_OCCURRED
 export interface SessionUi {
   /** The blocking progress dialog over a request; closes with its answer (undefined when it rejected). */
   runWithProgress(request: Promise<AnswerEnvelope>): Promise<AnswerEnvelope | undefined>
-  simpleNotif(text: string, bgColor: number, position: 'top' | 'bottom'): void
+  showBanner(text: string, bgColor: number, position: 'top' | 'bottom'): void
   /** The in-app push banner at the top, for 15 s. */
   showInAppNotification(title: string, body: string): void
   keepAwake?(): void
@@ -44,7 +44,7 @@ export interface SignOutUi {
 }
 
 export interface SessionServices {
-  holders: Holders
+  holders: AppHolders
   getStoredUser(): Promise<UserModel | null>
   storeUser(profile: UserModel): Promise<void>
   /** Resolves once the identity service has restored the user of an earlier run (or found none). */
@@ -68,7 +68,7 @@ function afterNextFrame(callback: () => void): void {
 function defaultServices(): SessionServices {
   return {
     get holders() {
-      return holders()
+      return appHolders()
     },
     getStoredUser: () => new StoredProfile().load(),
     storeUser: (profile) => new StoredProfile().save(profile),
@@ -126,7 +126,7 @@ export class VendorSession {
   }
 
   async #run(ui: SessionUi, generation: number): Promise<void> {
-    const { userProvider } = this.#services.holders
+    const { vendorProfile } = this.#services.holders
     // From the very start, so a return to the foreground during the first refresh still restarts.
     this.#listenForResume()
     ;(ui.keepAwake ?? keepScreenAwake)()
@@ -136,25 +136,25 @@ export class VendorSession {
       await this.signOut()
       return
     }
-    userProvider.setUserModel(stored)
+    vendorProfile.setUserModel(stored)
     // The sockets carry the restored user's ID token in their address, so they wait for the restore, which
     // is local (the identity SDK's store; an unexpired token needs no network). A failed start of the
     // identity service is told by the refresh below.
     await this.#services.identityReady().catch(() => undefined)
     if (generation !== this.#generation) return
-    userProvider.setSocket(stored.id)
+    vendorProfile.setSocket(stored.id)
     // The stored profile's id is all the connections and the lists need, so they start now, while the
     // profile is refreshed.
-    const started = userProvider.hasProfile ? stored.id : null
+    const started = vendorProfile.hasProfile ? stored.id : null
     if (started !== null) this.#connectOrders(started)
     await this.#getUserFromServer(ui, generation)
     // A sign-out that finished meanwhile has ended the session: open nothing more for it.
     if (generation !== this.#generation) return
-    const { id } = await userProvider.whenProfile()
+    const { id } = await vendorProfile.whenProfile()
     if (generation !== this.#generation) return
     if (id !== started) {
       // The refreshed profile is another vendor's (or the stored one had no id): start over with it.
-      if (started !== null) userProvider.setSocket(id)
+      if (started !== null) vendorProfile.setSocket(id)
       this.#connectOrders(id)
     }
     this.#restartAllWebSocketsTimely()
@@ -184,7 +184,7 @@ export class VendorSession {
     if (generation !== this.#generation) return
     const user = this.#services.currentUser()
     if (user === null || !user.email) {
-      ui.simpleNotif(RELOGIN_MESSAGE, RED, 'bottom')
+      ui.showBanner(RELOGIN_MESSAGE, RED, 'bottom')
       this.signOut().catch((error: unknown) => logError('session: sign-out failed:', error))
       return
     }
@@ -200,17 +200,17 @@ export class VendorSession {
     try {
       if (answer.problem !== null) throw new Error(answer.problem)
       if (answer.error) {
-        ui.simpleNotif(answer.msg ?? READ_FAILURE_MESSAGE, RED, 'bottom')
+        ui.showBanner(answer.msg ?? READ_FAILURE_MESSAGE, RED, 'bottom')
         return
       }
       profile = answer.read(UserModel.fromMap)
     } catch (error) {
       // The stored profile stays in use; the rest of the start sequence still runs.
       logError('session: the refreshed profile cannot be read:', error)
-      ui.simpleNotif(READ_FAILURE_MESSAGE, RED, 'bottom')
+      ui.showBanner(READ_FAILURE_MESSAGE, RED, 'bottom')
       return
     }
-    this.#services.holders.userProvider.setUserModel(profile)
+    this.#services.holders.vendorProfile.setUserModel(profile)
     try {
       await this.#services.storeUser(profile)
     } catch (error) {
@@ -224,14 +224,14 @@ export class VendorSession {
 
   /** Reopens the three connections and fetches the new orders, for the profile held now. */
   restartAll(): void {
-    const { userProvider, ordersConnection, orderLists } = this.#services.holders
+    const { vendorProfile, ordersConnection, orderLists } = this.#services.holders
     // Before the stored profile is in, there is nothing to restart: the start sequence opens everything.
-    if (!this.active || !userProvider.hasProfile) return
-    const id = userProvider.userModel.id
+    if (!this.active || !vendorProfile.hasProfile) return
+    const id = vendorProfile.userModel.id
     ordersConnection.restartOrdersSocket(id)
     ordersConnection.restartRingSocket(id)
     this.#fetch(orderLists.getCurrentOrders(id))
-    userProvider.restartConnection(id)
+    vendorProfile.restartConnection(id)
   }
 
   #restartAllWebSocketsTimely(): void {
@@ -254,9 +254,9 @@ export class VendorSession {
     await push.requestPermission()
     const token = await push.getToken()
     if (generation !== this.#generation) return
-    const { userProvider } = this.#services.holders
-    if (token !== null && token !== '' && userProvider.hasProfile) {
-      await this.#services.post(Urls.vendorUpdateNotiToken, { vendor_id: userProvider.userModel.id, token })
+    const { vendorProfile } = this.#services.holders
+    if (token !== null && token !== '' && vendorProfile.hasProfile) {
+      await this.#services.post(Urls.vendorUpdateNotiToken, { vendor_id: vendorProfile.userModel.id, token })
     }
     if (generation !== this.#generation) return
     // One listener at most, whatever the number of sign-ins in this run.
@@ -303,10 +303,10 @@ export class VendorSession {
     this.#stopResume?.()
     this.#stopResume = null
     this.#endPush()
-    const { userProvider, liveOrders } = this.#services.holders
+    const { vendorProfile, liveOrders } = this.#services.holders
     liveOrders.alarm.setPageStack(null)
     liveOrders.reset()
-    userProvider.reset()
+    vendorProfile.reset()
   }
 
   /** Where sign-out shows itself: its progress dialog and the phone-number page. */

@@ -8,8 +8,8 @@ import { setIdentityForTests } from '../platform/identity'
 import { memoryIdentity } from './memory-identity'
 import type { PushLayer } from '../platform/push-layer'
 import type { PushMessage } from '../platform/push-message'
-import { createHolders, setHoldersForTests } from '../providers/holders'
-import type { Holders } from '../providers/holders'
+import { createAppHolders, setAppHoldersForTests } from '../providers/app-holders'
+import type { AppHolders } from '../providers/app-holders'
 import { setVendorSessionForTests, VendorSession } from '../providers/vendor-session'
 import { installHttpClientFactory, HttpClientFactory } from '../server/http-client-factory'
 import { overrideSettings } from '../lib/settings'
@@ -18,7 +18,7 @@ import { BannerLayer } from '../ui/BannerLayer'
 import { overlayStore } from '../ui/banners'
 import { rootNavigator } from '../ui/page-stack'
 import { PageStackView } from '../ui/PageStackView'
-import { setPageTable } from '../pages/navigation'
+import { setPageTable } from '../ui/navigation'
 import { installPageTable, preloadSignedInPages } from '../pages/route-table'
 import { PlainRoute } from '../ui/routes'
 import type { PageContent } from '../ui/routes'
@@ -122,7 +122,7 @@ class SilentPush implements PushLayer {
 
 export interface PageWorld {
   backend: FakeBackend
-  holders: Holders
+  holders: AppHolders
   identity: ReturnType<typeof memoryIdentity>
   session: VendorSession
   /** The element the alarm plays on. */
@@ -148,11 +148,11 @@ export async function startPages(
   setLogSink((_level, line) => logs.push(line), true)
   FakeWebSocket.reset()
   const { alarm, media: alarmMedia } = fakeAlarm()
-  const holders = createHolders({
+  const holders = createAppHolders({
     user: { socket: { WebSocket: FakeWebSocket } },
     orders: { socket: { WebSocket: FakeWebSocket }, alarm },
   })
-  setHoldersForTests(holders)
+  setAppHoldersForTests(holders)
   holders.authNotifier.phoneNumber = options.phoneNumber ?? ''
   const identity = memoryIdentity(
     options.signedIn === true ? { uid: 'uid-signed-in', email: demoProfile.email } : null,
@@ -198,7 +198,7 @@ export async function startPages(
         void rootNavigator.replaceAll(PlainRoute(null))
       })
       setVendorSessionForTests(null)
-      setHoldersForTests(null)
+      setAppHoldersForTests(null)
       setIdentityForTests(null)
       setLogSink(null)
       setPageTable(null)

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { overlayStore, showTopBanner, simpleNotif } from './banners'
+import { overlayStore, showTopBanner, showBanner } from './banners'
 import { BannerLayer } from './BannerLayer'
 import { colors } from './colors'
 import { showToast } from './toast'
@@ -15,10 +15,10 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-describe('simpleNotif', () => {
+describe('showBanner', () => {
   it('shows a blue banner at the bottom by default and takes it away after 5 seconds', () => {
     render(<BannerLayer />)
-    void act(() => simpleNotif('OTP sent'))
+    void act(() => showBanner('OTP sent'))
     const banner = screen.getByText('OTP sent')
     expect(banner.style.background).toBe('rgb(64, 123, 255)')
     expect(screen.getByTestId('banners-bottom').contains(banner)).toBe(true)
@@ -29,7 +29,7 @@ describe('simpleNotif', () => {
   })
 
   it('can be raised before any layer is drawn, at the edge asked for', () => {
-    simpleNotif('Re-login is required', colors.failure, 'top')
+    showBanner('Re-login is required', colors.failure, 'top')
     render(<BannerLayer />)
     const banner = screen.getByText('Re-login is required')
     expect(banner.style.background).toBe('rgb(240, 43, 43)')
@@ -39,7 +39,7 @@ describe('simpleNotif', () => {
   it('keeps at most three banners at one edge, dropping the oldest', () => {
     render(<BannerLayer />)
     void act(() => {
-      for (const n of [1, 2, 3, 4]) simpleNotif(`failure ${n}`, colors.failure, 'top')
+      for (const n of [1, 2, 3, 4]) showBanner(`failure ${n}`, colors.failure, 'top')
     })
     expect(screen.queryByText('failure 1')).toBeNull()
     expect(screen.getAllByRole('status').map((banner) => banner.textContent)).toEqual([
@@ -50,16 +50,16 @@ describe('simpleNotif', () => {
   })
 })
 
-describe('simpleNotif with a banner already shown', () => {
+describe('showBanner with a banner already shown', () => {
   it('shows the same text on the same colour and edge once, for 5 seconds from the last call', () => {
     const offline = 'Oops! Seems you might have an internet connectivity problem'
     render(<BannerLayer />)
     void act(() => {
-      for (let i = 0; i < 3; i++) simpleNotif(offline, colors.failure, 'top')
+      for (let i = 0; i < 3; i++) showBanner(offline, colors.failure, 'top')
     })
     expect(screen.getAllByText(offline)).toHaveLength(1)
     void act(() => vi.advanceTimersByTime(3000))
-    void act(() => simpleNotif(offline, colors.failure, 'top'))
+    void act(() => showBanner(offline, colors.failure, 'top'))
     void act(() => vi.advanceTimersByTime(4000))
     expect(screen.getAllByText(offline)).toHaveLength(1)
     void act(() => vi.advanceTimersByTime(1000))
@@ -72,8 +72,8 @@ describe('simpleNotif with a banner already shown', () => {
   ] as const)('shows the same text again at %s', (_case, bgColor, edge) => {
     render(<BannerLayer />)
     void act(() => {
-      simpleNotif('Sorry, an error occurred...', colors.failure, 'top')
-      simpleNotif('Sorry, an error occurred...', bgColor, edge)
+      showBanner('Sorry, an error occurred...', colors.failure, 'top')
+      showBanner('Sorry, an error occurred...', bgColor, edge)
     })
     expect(screen.getAllByText('Sorry, an error occurred...')).toHaveLength(2)
   })

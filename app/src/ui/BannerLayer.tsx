@@ -1,7 +1,7 @@
 import type { Banner, BannerEdge } from './banners'
 import { overlayStore } from './banners'
 import { argbToCss } from './colors'
-import { useNotifier } from './use-notifier'
+import { useHolder } from './use-holder'
 import './kernel.css'
 
 function BannerView({ banner }: { banner: Banner }) {
@@ -30,14 +30,15 @@ function Edge({ edge, banners }: { edge: BannerEdge; banners: readonly Banner[] 
 
 /** Draws the banners and the toast above every page. */
 export function BannerLayer() {
-  const store = useNotifier(overlayStore)
+  const banners = useHolder(overlayStore, (store) => store.banners)
+  const toast = useHolder(overlayStore, (store) => store.toast)
   return (
     <div className="vv-banner-layer">
-      <Edge edge="top" banners={store.banners} />
-      <Edge edge="bottom" banners={store.banners} />
-      {store.toast !== null && (
-        <div className="vv-toast" role="status" key={store.toast.id}>
-          {store.toast.text}
+      <Edge edge="top" banners={banners} />
+      <Edge edge="bottom" banners={banners} />
+      {toast !== null && (
+        <div className="vv-toast" role="status" key={toast.id}>
+          {toast.text}
         </div>
       )}
     </div>

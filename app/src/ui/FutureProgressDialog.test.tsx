@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { showFutureProgressDialog } from './FutureProgressDialog'
+import { runBehindProgress } from './FutureProgressDialog'
 import { rootNavigator } from './page-stack'
 import { PageStackView } from './PageStackView'
 import { PlainRoute } from './routes'
@@ -20,12 +20,12 @@ beforeEach(() => {
   render(<PageStackView />)
 })
 
-describe('showFutureProgressDialog', () => {
+describe('runBehindProgress', () => {
   it('stays open on back and outside taps, then closes with the answer', async () => {
     const request = deferred()
     let closed!: Promise<string | undefined>
     void act(() => {
-      closed = showFutureProgressDialog(request.promise)
+      closed = runBehindProgress(request.promise)
     })
     expect(screen.getByTestId('progress-dialog')).toBeTruthy()
     void act(() => {
@@ -46,7 +46,7 @@ describe('showFutureProgressDialog', () => {
     const request = deferred()
     let closed!: Promise<string | undefined>
     void act(() => {
-      closed = showFutureProgressDialog(request.promise)
+      closed = runBehindProgress(request.promise)
     })
     await act(async () => {
       request.reject(new Error('offline'))
@@ -60,7 +60,7 @@ describe('showFutureProgressDialog', () => {
     const request = deferred()
     let closed!: Promise<string | undefined>
     void act(() => {
-      closed = showFutureProgressDialog(request.promise)
+      closed = runBehindProgress(request.promise)
       void rootNavigator.push(PlainRoute(<h1>Ring</h1>))
     })
     await act(async () => {

@@ -33,7 +33,7 @@ export function FutureProgressDialog({ opacity = 1 }: { opacity?: number }) {
  * Blocks the screen while `request` runs: back and taps outside are ignored. Resolves with the answer,
  * or with undefined when the request fails (or the dialog was taken off the stack meanwhile).
  */
-export function showFutureProgressDialog<T>(request: Promise<T>, opacity = 1): Promise<T | undefined> {
+export function runBehindProgress<T>(request: Promise<T>, opacity = 1): Promise<T | undefined> {
   const route = DialogRoute(() => <FutureProgressDialog opacity={opacity} />, {
     barrierDismissible: false,
     barrierColor: 'transparent',

@@ -4,7 +4,7 @@ import { rootNavigator } from './page-stack'
 import { EntryContext, dialogTitleId } from './entry-context'
 import type { EntryScope } from './entry-context'
 import { TRANSITION_MS } from './routes'
-import { useNotifier } from './use-notifier'
+import { useHolder } from './use-holder'
 import './kernel.css'
 
 // Every entry of the stack stays mounted, so a page below keeps its state. An entry that leaves the
@@ -44,8 +44,7 @@ function animationClass(item: Shown, covered: boolean): string {
 }
 
 export function PageStackView({ stack = rootNavigator }: { stack?: PageStack }) {
-  useNotifier(stack)
-  const entries = stack.entries
+  const entries = useHolder(stack, (pages) => pages.entries)
   const [display, setDisplay] = useState<Display>(() => ({
     source: entries,
     items: entries.map((entry) => ({ entry, phase: 'still' })),

@@ -7,7 +7,7 @@ import { colors } from './colors'
 
 export type BannerEdge = 'top' | 'bottom'
 
-/** How long a `simpleNotif` banner stays. */
+/** How long a `showBanner` banner stays. */
 export const BANNER_MS = 5000
 /** At most this many banners stand at one edge; a newer one pushes out the oldest. */
 const MAX_PER_EDGE = 3
@@ -108,7 +108,7 @@ class OverlayStore extends Notifier {
 export const overlayStore = new OverlayStore()
 
 /** A text banner on `bgColor` (ARGB) at the top or bottom edge, for 5 seconds. */
-export function simpleNotif(
+export function showBanner(
   text: string,
   bgColor: number = colors.info,
   position: BannerEdge = 'bottom',

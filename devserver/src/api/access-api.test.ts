@@ -173,40 +173,45 @@ async function signUp(
   }
 }
 
-async function verifyCode(phone: string): Promise<void> {
+/** Verifies a code for the phone; gives the identity password the answer carries. */
+async function verifyCode(phone: string): Promise<string> {
   expect((await t.post('/api/send-vendor-otp', { phone }, null)).error).toBe(false)
-  expect((await t.post('/api/verify-vendor-otp', { phone, otp: '135790' }, null)).error).toBe(false)
+  const answer = await t.post('/api/verify-vendor-otp', { phone, otp: '135790' }, null)
+  expect(answer.error).toBe(false)
+  return String((answer.data as { phone: unknown }).phone)
 }
 
 describe('the sign-in cannot be taken over', () => {
-  it("nobody can create or sign in to a vendor's identity account before its phone verified a code", async () => {
+  it("nobody but the client that verified the phone's code can create or sign in to its identity account", async () => {
     const email = vendorEmail(2)
-    expect((await signUp(email, 'squatter-pass')).msg).toBe('OPERATION_NOT_ALLOWED')
+    expect((await signUp(email, 'squatter-pass')).msg).toBe('EMAIL_EXISTS')
     expect(t.server.identity.findAccountByEmail(email)).toBeNull()
 
-    await verifyCode('201112223')
-    const made = await signUp(email, '201112223')
+    const password = await verifyCode('201112223')
+    expect(password).not.toBe('201112223')
+    // The phone number is no password, nor is anything but the verify answer's, even while the code is fresh.
+    expect((await signUp(email, '201112223')).msg).toBe('EMAIL_EXISTS')
+    expect((await signUp(email, 'squatter-pass')).msg).toBe('EMAIL_EXISTS')
+    const made = await signUp(email, password)
     expect(made.status).toBe(200)
     const form = { fuid: made.uid, phone: '201112223', email }
     expect((await t.post('/api/update-vendor-fuid', form, made.idToken)).error).toBe(false)
-    // The window closes with the link: a second sign-in by password needs a new code.
+    // The password served once: a second sign-in needs a new code.
     const again = await fetch(
       `${t.server.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=k`,
       {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ email, password: '201112223' }),
+        body: JSON.stringify({ email, password }),
       },
     )
-    expect(((await again.json()) as { error: { message: string } }).error.message).toBe(
-      'OPERATION_NOT_ALLOWED',
-    )
+    expect(((await again.json()) as { error: { message: string } }).error.message).toBe('EMAIL_NOT_FOUND')
   })
 
   it("a uid is linked only with that account's own token, and only when the account has the vendor's e-mail", async () => {
-    await verifyCode(DEMO_PHONE)
+    const password = await verifyCode(DEMO_PHONE)
     const stranger = await signUp('stranger@example.test', 'secret-pass')
-    const own = await signUp(vendorEmail(1), DEMO_PHONE)
+    const own = await signUp(vendorEmail(1), password)
     const link = (fuid: string) => ({ fuid, phone: DEMO_PHONE, email: vendorEmail(1) })
     expect(await t.send('/api/update-vendor-fuid', link(own.uid), stranger.idToken)).toEqual(NOT_ALLOWED)
     expect(await t.send('/api/update-vendor-fuid', link(own.uid), null)).toEqual(SIGN_IN_FIRST)

@@ -46,7 +46,7 @@ async function identitySignUp(email: string, password: string): Promise<string> 
 }
 
 describe('one-time codes', () => {
-  it('the code is printed, never answered, and verifies once with the identity e-mail and phone', async () => {
+  it('the code is printed, never answered, and verifies once with the identity e-mail and a fresh password', async () => {
     const sent = await t.post('/api/send-vendor-otp', { phone: DEMO_PHONE })
     expect(sent).toEqual({ error: false, msg: 'Success' })
     const code = printedCode(DEMO_PHONE)
@@ -58,7 +58,10 @@ describe('one-time codes', () => {
     expect(answer.error).toBe(false)
     expect(answer.isNewUser).toBe(true)
     expect(answer.data?.email).toBe(vendorEmail(1))
-    expect(answer.data?.phone).toBe(DEMO_PHONE)
+    // "phone" carries the identity password: random, at least 32 characters, never the number.
+    const password = answer.data?.phone ?? ''
+    expect(password).not.toContain(DEMO_PHONE)
+    expect(password).toMatch(/^[A-Za-z0-9_-]{32,}$/)
     expect((await t.post('/api/verify-vendor-otp', { phone: DEMO_PHONE, otp: code })).error).toBe(true)
   })
 
@@ -103,14 +106,15 @@ describe('one-time codes', () => {
 })
 
 describe('linking and signing in', () => {
-  async function verified(): Promise<void> {
+  /** Verifies a code as the app does; gives the identity password of the answer. */
+  async function verified(): Promise<string> {
     await t.post('/api/send-vendor-otp', { phone: DEMO_PHONE })
-    await t.post('/api/verify-vendor-otp', { phone: DEMO_PHONE, otp: printedCode(DEMO_PHONE) })
+    const answer = await t.post('/api/verify-vendor-otp', { phone: DEMO_PHONE, otp: printedCode(DEMO_PHONE) })
+    return String((answer.data as { phone: unknown }).phone)
   }
 
   it('the sign-in flow links the identity account and then logs in with the fresh profile', async () => {
-    await verified()
-    const uid = await identitySignUp(vendorEmail(1), DEMO_PHONE)
+    const uid = await identitySignUp(vendorEmail(1), await verified())
     const linked = await t.post(
       '/api/update-vendor-fuid',
       { fuid: uid, phone: DEMO_PHONE, email: vendorEmail(1) },
@@ -128,8 +132,7 @@ describe('linking and signing in', () => {
   })
 
   it('linking needs a verified code', async () => {
-    await verified()
-    const uid = await identitySignUp(vendorEmail(1), DEMO_PHONE)
+    const uid = await identitySignUp(vendorEmail(1), await verified())
     const form = { fuid: uid, phone: DEMO_PHONE, email: vendorEmail(1) }
     expect((await t.post('/api/update-vendor-fuid', form, tokenOf(uid))).error).toBe(false)
     expect(await t.post('/api/update-vendor-fuid', form, tokenOf(uid))).toEqual({
@@ -147,11 +150,11 @@ describe('linking and signing in', () => {
     ],
     ['another e-mail', null, 'someone@else.test', 'No vendor account matches this phone and e-mail'],
   ])('linking refuses %s', async (_what, fuid, email, msg) => {
-    await verified()
+    const password = await verified()
     const uid =
       fuid === 'stranger'
         ? await identitySignUp('stranger@example.test', 'secret-pass')
-        : await identitySignUp(vendorEmail(1), DEMO_PHONE)
+        : await identitySignUp(vendorEmail(1), password)
     const form = { fuid: uid, phone: DEMO_PHONE, email }
     expect(await t.post('/api/update-vendor-fuid', form, tokenOf(uid))).toEqual({
       error: true,
@@ -160,8 +163,7 @@ describe('linking and signing in', () => {
   })
 
   it('login refuses an identity account that is not the linked one', async () => {
-    await verified()
-    const uid = await identitySignUp(vendorEmail(1), DEMO_PHONE)
+    const uid = await identitySignUp(vendorEmail(1), await verified())
     const stranger = await identitySignUp('stranger@example.test', 'secret-pass')
     const login = { fuid: uid, email: vendorEmail(1) }
     expect((await t.post('/api/vendor-login-with-email', login, tokenOf(uid))).error).toBe(true)

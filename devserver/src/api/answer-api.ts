@@ -1,3 +1,4 @@
+import { clientAddress } from '../web/client-address'
 import type { IncomingMessage } from 'node:http'
 import type { ApiContext } from './api-context'
 import { failure, type Envelope } from './envelope'
@@ -56,13 +57,14 @@ export async function answerApi(ctx: ApiContext, req: IncomingMessage, url: URL)
     const fields = route.method === 'POST' ? await readForm(req) : new Map<string, string>()
     if (route.method === 'GET') req.resume()
     const params = (route.path.exec(path) ?? []).slice(1).map(safeDecode)
-    const body = route.handle({
+    const body = await route.handle({
       ctx,
       params,
       query: url.searchParams,
       fields,
       origin: requestOrigin(req, ctx.origin()),
       caller,
+      address: clientAddress(req),
     })
     return { status: 200, body }
   } catch (error) {

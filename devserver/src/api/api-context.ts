@@ -4,6 +4,7 @@ import type { PushTokenStore } from '../data/push-tokens'
 import type { VendorRow, VendorStore } from '../data/vendors'
 import type { OtpDesk } from '../auth/otp-desk'
 import type { OtpLimits } from '../auth/otp-limits'
+import type { AddressLimits } from '../auth/address-limits'
 import type { OrderLife } from '../orders/order-life'
 import type { IdentityService } from '../identity/identity-service'
 import type { ChangeRefusal } from './change-refusal'
@@ -17,6 +18,8 @@ export interface ApiContext {
   otp: OtpDesk
   /** per phone: how often it may be sent a code and try one */
   otpLimits: OtpLimits
+  /** per client address: codes, answers about unknown numbers, identity accounts */
+  addressLimits: AddressLimits
   identity: IdentityService
   /** set up from the control page: the next shop status post is refused */
   statusRefusal: ChangeRefusal

@@ -13,9 +13,11 @@ export interface ApiRequest {
   origin: string
   /** who the request's ID token speaks for; null when tokens are not checked */
   caller: Caller | null
+  /** the client's address as the limits count it */
+  address: string
 }
 
-export type Handler = (request: ApiRequest) => Envelope
+export type Handler = (request: ApiRequest) => Envelope | Promise<Envelope>
 
 export interface Route {
   method: 'GET' | 'POST'

@@ -2,9 +2,24 @@ import type { Route } from './api-route'
 import { failure, success } from './envelope'
 import { BadInput, phoneField, textField } from './form'
 import { mustBeAccount } from './access'
-import { profileOf } from '../data/vendors'
+import { profileOf, type VendorRow } from '../data/vendors'
+import type { ApiContext } from './api-context'
+import { LINK_WINDOW_MS } from '../auth/otp-desk'
 import { DEMO_PHONE } from '../seed/seed'
 import { loggedPhone } from '../log-line'
+
+/**
+ * The vendor of `phone`, or the refusal's message. Each address may ask about only so many numbers that no
+ * shop uses; past that, and past its codes, it is refused for every number alike.
+ */
+function askAbout(ctx: ApiContext, address: string, phone: string): VendorRow | string {
+  const refused = ctx.addressLimits.mayAsk(address)
+  if (refused !== null) return refused
+  const vendor = ctx.vendors.byPhone(phone)
+  if (vendor !== null) return vendor
+  ctx.addressLimits.countUnknownPhone(address)
+  return 'No vendor account uses this phone number'
+}
 
 /**
  * One-time codes by phone, then the link between the vendor and its identity account. Sending and checking
@@ -15,11 +30,13 @@ export const AUTH_ROUTES: readonly Route[] = [
     method: 'POST',
     path: /^\/send-vendor-otp$/,
     access: 'code',
-    handle: ({ ctx, fields }) => {
+    handle: ({ ctx, fields, address }) => {
       const phone = phoneField(fields)
-      if (!ctx.vendors.byPhone(phone)) return failure('No vendor account uses this phone number')
+      const asked = askAbout(ctx, address, phone)
+      if (typeof asked === 'string') return failure(asked)
       const limited = ctx.otpLimits.allowSend(phone)
       if (limited !== null) return failure(limited)
+      ctx.addressLimits.countCode(address)
       const code = ctx.otp.issue(phone)
       ctx.log(`OTP for ${loggedPhone(phone, DEMO_PHONE)}: ${code} (valid 5 minutes)`)
       return success()
@@ -29,24 +46,28 @@ export const AUTH_ROUTES: readonly Route[] = [
     method: 'POST',
     path: /^\/verify-vendor-otp$/,
     access: 'code',
-    handle: ({ ctx, fields }) => {
+    handle: async ({ ctx, fields, address }) => {
       const phone = phoneField(fields)
       const code = textField(fields, 'otp', 20)
       if (!/^\d{6}$/.test(code)) throw new BadInput('"otp" must be the 6-digit code')
-      const vendor = ctx.vendors.byPhone(phone)
-      if (!vendor) return failure('No vendor account uses this phone number')
+      const vendor = askAbout(ctx, address, phone)
+      if (typeof vendor === 'string') return failure(vendor)
       const limited = ctx.otpLimits.allowVerify(phone)
       if (limited !== null) return failure(limited)
       const result = ctx.otp.check(phone, code)
       if (result === 'wrong' || result === 'locked') ctx.otpLimits.countWrong(phone)
       if (result === 'ok') ctx.otpLimits.forgetWrong(phone)
       switch (result) {
-        case 'ok':
-          // The phone is the identity password: that is what the app signs in with.
+        case 'ok': {
+          // The app signs in to the identity service with the answer's "phone" as the password: a fresh
+          // random one, set on the account before the answer goes out and good for one sign-in (or the first
+          // account's sign-up) while the link window lasts. Only this client ever sees it.
+          const password = await ctx.identity.grantPassword(vendor.email, vendor.fuid, LINK_WINDOW_MS)
           return {
-            ...success({ phone: vendor.phone, email: vendor.email }),
+            ...success({ phone: password, email: vendor.email }),
             is_new_user: vendor.fuid === null,
           }
+        }
         case 'wrong':
           return failure('The code is not correct')
         case 'expired':

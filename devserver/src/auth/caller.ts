@@ -15,7 +15,12 @@ export interface Caller {
   uid: string
   /** The vendor the token speaks for; null while the account is not linked yet. */
   vendorId: number | null
+  /** When the token expires (ms since the epoch): a socket opened with it ends then. */
+  expiresAtMs: number
 }
+
+/** The uid of a token of the backend's own tools. */
+const TOOL_UID = 'local-tool'
 
 export type Refusal = { refused: 'missing' | 'invalid' | 'expired' }
 
@@ -43,11 +48,31 @@ export function callerOf(
   if (claims === 'invalid' || claims === 'expired') return { refused: claims }
   if (claims.vendorId !== null) {
     return vendors.byId(claims.vendorId)
-      ? { uid: claims.sub, vendorId: claims.vendorId }
+      ? { uid: claims.sub, vendorId: claims.vendorId, expiresAtMs: claims.expiresAtMs }
       : { refused: 'invalid' }
   }
   if (identity.findAccount(claims.sub) === null) return { refused: 'invalid' }
-  return { uid: claims.sub, vendorId: vendors.byFuid(claims.sub)?.id ?? null }
+  return {
+    uid: claims.sub,
+    vendorId: vendors.byFuid(claims.sub)?.id ?? null,
+    expiresAtMs: claims.expiresAtMs,
+  }
+}
+
+/**
+ * What the socket hub needs of a vendor's caller: the vendor, the account its caps count (a tool token
+ * counts as its vendor's), and when the token expires.
+ */
+export function socketAccess(caller: Caller & { vendorId: number }): {
+  owner: number
+  account: string
+  expiresAtMs: number
+} {
+  return {
+    owner: caller.vendorId,
+    account: caller.uid === TOOL_UID ? `vendor ${caller.vendorId}` : caller.uid,
+    expiresAtMs: caller.expiresAtMs,
+  }
 }
 
 export function isRefusal(value: Caller | Refusal): value is Refusal {

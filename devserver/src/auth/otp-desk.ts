@@ -61,12 +61,6 @@ export class OtpDesk {
     return 'ok'
   }
 
-  /** Whether the phone holds a verified code not yet used to link: it may sign in to its identity account. */
-  isVerified(phone: string): boolean {
-    const until = this.#verified.get(phone)
-    return until !== undefined && this.#now() <= until
-  }
-
   /** True once per verified code: the phone may now link its identity account. */
   consumeVerified(phone: string): boolean {
     const until = this.#verified.get(phone)

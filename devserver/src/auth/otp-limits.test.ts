@@ -1,16 +1,27 @@
+import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { OtpLimits } from './otp-limits'
+import { MemoryRateLog, RATE_EVENTS_MIGRATION, SqliteRateLog, type RateLog } from './rate-log'
 
 const PHONE = '241234567'
 const OTHER = '201112223'
 const MINUTE = 60_000
 
-function limitsAt(settings: ConstructorParameters<typeof OtpLimits>[0] = {}) {
-  let now = 5_000_000
-  return { limits: new OtpLimits(settings, () => now), advance: (ms: number) => (now += ms) }
+function sqliteLog(): RateLog {
+  const db = new Database(':memory:')
+  db.exec(RATE_EVENTS_MIGRATION)
+  return new SqliteRateLog(db)
 }
 
-describe('limits on one-time codes', () => {
+describe.each([
+  ['in memory', () => new MemoryRateLog()],
+  ['in SQLite', sqliteLog],
+])('limits on one-time codes, counted %s', (_where, makeLog) => {
+  function limitsAt(settings: ConstructorParameters<typeof OtpLimits>[0] = {}) {
+    let now = 5_000_000
+    return { limits: new OtpLimits(settings, () => now, makeLog()), advance: (ms: number) => (now += ms) }
+  }
+
   it('space the codes of one phone 30 seconds apart, other phones aside', () => {
     const { limits, advance } = limitsAt()
     expect(limits.allowSend(PHONE)).toBeNull()

@@ -1,6 +1,9 @@
+import { MemoryRateLog, type RateLog } from './rate-log'
+
 // How often one phone may be sent a code and guess one. A code has a million values and locks after a few
 // wrong tries, but a fresh code could be asked for at once, with a fresh count; these limits hold per phone,
-// over all its codes, so guessing stays hopeless.
+// over all its codes, so guessing stays hopeless. The counts live in the rate log, which the server keeps in
+// its store: a restart changes none of them.
 
 export interface OtpLimitSettings {
   /** The least time between two codes sent to one phone. */
@@ -17,10 +20,10 @@ export const DEFAULT_OTP_LIMITS: OtpLimitSettings = {
   wrongPerHour: 10,
 }
 
-const HOUR_MS = 3_600_000
+export const HOUR_MS = 3_600_000
 
 /** "in 25 seconds", "in 1 minute", "in 12 minutes": when a refused request may be made again. */
-function waitText(ms: number): string {
+export function waitText(ms: number): string {
   if (ms < 60_000) {
     const seconds = Math.max(1, Math.ceil(ms / 1000))
     return seconds === 1 ? '1 second' : `${seconds} seconds`
@@ -29,22 +32,30 @@ function waitText(ms: number): string {
   return minutes === 1 ? '1 minute' : `${minutes} minutes`
 }
 
+/** The rate log's kinds: a code sent to a phone, a refused try of a phone. */
+const SENT = 'code-sent'
+const WRONG = 'code-wrong'
+
 /** Per phone, the times of its sends and of its refused tries within the last hour. */
 export class OtpLimits {
   readonly #settings: OtpLimitSettings
   readonly #now: () => number
-  readonly #sends = new Map<string, number[]>()
-  readonly #wrong = new Map<string, number[]>()
+  readonly #log: RateLog
 
-  constructor(settings: Partial<OtpLimitSettings> = {}, now: () => number = Date.now) {
+  constructor(
+    settings: Partial<OtpLimitSettings> = {},
+    now: () => number = Date.now,
+    log: RateLog = new MemoryRateLog(),
+  ) {
     this.#settings = { ...DEFAULT_OTP_LIMITS, ...settings }
     this.#now = now
+    this.#log = log
   }
 
   /** Counts a code sent to the phone, or gives the answer's message when it may not be sent yet. */
   allowSend(phone: string): string | null {
     const now = this.#now()
-    const sends = this.#recent(this.#sends, phone, now)
+    const sends = this.#log.since(SENT, phone, now - HOUR_MS + 1)
     const last = sends.at(-1)
     if (last !== undefined && now - last < this.#settings.resendGapMs) {
       return `Wait ${waitText(last + this.#settings.resendGapMs - now)} before asking for a new code`
@@ -53,15 +64,14 @@ export class OtpLimits {
     if (oldest !== undefined && sends.length >= this.#settings.sendsPerHour) {
       return `Too many codes asked for this phone, try again in ${waitText(oldest + HOUR_MS - now)}`
     }
-    sends.push(now)
-    this.#sends.set(phone, sends)
+    this.#log.add(SENT, phone, now)
     return null
   }
 
   /** Null when the phone may try a code now, else the answer's message. */
   allowVerify(phone: string): string | null {
     const now = this.#now()
-    const wrong = this.#recent(this.#wrong, phone, now)
+    const wrong = this.#log.since(WRONG, phone, now - HOUR_MS + 1)
     const oldest = wrong[0]
     if (oldest !== undefined && wrong.length >= this.#settings.wrongPerHour) {
       return `Too many wrong codes for this phone, try again in ${waitText(oldest + HOUR_MS - now)}`
@@ -70,22 +80,11 @@ export class OtpLimits {
   }
 
   countWrong(phone: string): void {
-    const now = this.#now()
-    const wrong = this.#recent(this.#wrong, phone, now)
-    wrong.push(now)
-    this.#wrong.set(phone, wrong)
+    this.#log.add(WRONG, phone, this.#now())
   }
 
   /** The right code was given: the phone's owner is not the one guessing. */
   forgetWrong(phone: string): void {
-    this.#wrong.delete(phone)
-  }
-
-  /** The phone's times within the last hour, oldest first; the older ones are forgotten. */
-  #recent(times: Map<string, number[]>, phone: string, now: number): number[] {
-    const kept = (times.get(phone) ?? []).filter((t) => now - t < HOUR_MS)
-    if (kept.length === 0) times.delete(phone)
-    else times.set(phone, kept)
-    return kept
+    this.#log.clear(WRONG, phone)
   }
 }

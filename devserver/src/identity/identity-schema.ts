@@ -26,3 +26,16 @@ CREATE TABLE IF NOT EXISTS identity_keys (
   secret BLOB NOT NULL
 );
 `
+
+/**
+ * The one-time passwords of reserved e-mails (the vendors'): made when the vendor's phone verifies a code and
+ * handed only to that client, kept as a hash until used or expired.
+ */
+export const IDENTITY_GRANTS_MIGRATION = `
+CREATE TABLE IF NOT EXISTS identity_password_grants (
+  email TEXT PRIMARY KEY,
+  password_salt BLOB NOT NULL,
+  password_hash BLOB NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+`

@@ -17,7 +17,7 @@ import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { IDENTITY_MIGRATION } from './identity-schema'
+import { IDENTITY_GRANTS_MIGRATION, IDENTITY_MIGRATION } from './identity-schema'
 import { createIdentityService, type IdentityOptions, type IdentityService } from './identity-service'
 
 const PROJECT = 'velmora-local'
@@ -53,6 +53,7 @@ async function startService(
   const db = new Database(join(dir, file))
   db.pragma('foreign_keys = ON')
   db.exec(IDENTITY_MIGRATION)
+  db.exec(IDENTITY_GRANTS_MIGRATION)
   const lines: string[] = []
   const service = createIdentityService(db, {
     projectId: PROJECT,
@@ -141,6 +142,15 @@ async function post(origin: string, path: string, body: unknown): Promise<{ stat
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: typeof body === 'string' ? body : JSON.stringify(body),
+  })
+  return { status: res.status, body: await res.json() }
+}
+
+async function refreshWith(origin: string, token: string): Promise<{ status: number; body: unknown }> {
+  const res = await fetch(`${origin}/securetoken.googleapis.com/v1/token?key=${API_KEY}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: token }).toString(),
   })
   return { status: res.status, body: await res.json() }
 }
@@ -422,15 +432,6 @@ describe('identity service over plain HTTP', () => {
     for (const token of tokens) expect(stored).not.toContain(token)
   })
 
-  const refreshWith = async (origin: string, token: string): Promise<{ status: number; body: unknown }> => {
-    const res = await fetch(`${origin}/securetoken.googleapis.com/v1/token?key=${API_KEY}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: token }).toString(),
-    })
-    return { status: res.status, body: await res.json() }
-  }
-
   it('a refresh token serves once, and a new sign-in revokes the earlier ones', async () => {
     const { origin } = await startService()
     const created = (await post(origin, SIGN_UP, { email: EMAIL, password: PASSWORD })).body as {
@@ -449,32 +450,107 @@ describe('identity service over plain HTTP', () => {
   })
 })
 
-describe('e-mails the backend holds back', () => {
-  it('sign-up and sign-in of a held-back e-mail are refused until the backend lets it through', async () => {
-    let open = false
-    const { origin, db } = await startService('identity.sqlite', {
-      mayUseEmail: (email) => email !== EMAIL || open,
-    })
-    expect(message((await post(origin, SIGN_UP, { email: EMAIL, password: 'squatter' })).body)).toBe(
-      'OPERATION_NOT_ALLOWED',
-    )
-    expect(db.prepare('SELECT COUNT(*) AS n FROM identity_accounts').get()).toEqual({ n: 0 })
-    expect((await post(origin, SIGN_UP, { email: 'someone@else.test', password: PASSWORD })).status).toBe(200)
-    open = true
-    expect((await post(origin, SIGN_UP, { email: EMAIL.toUpperCase(), password: PASSWORD })).status).toBe(200)
-    open = false
-    expect(message((await post(origin, SIGN_IN, { email: EMAIL, password: PASSWORD })).body)).toBe(
-      'OPERATION_NOT_ALLOWED',
-    )
-    open = true
-    expect((await post(origin, SIGN_IN, { email: EMAIL, password: PASSWORD })).status).toBe(200)
+describe('reserved e-mails: only the holder of a granted password gets in', () => {
+  const SHOP = 'vendor-1@vendors.velmora.test'
+  const reserved = (email: string): boolean => email.endsWith('@vendors.velmora.test')
+  const MINUTES = 10 * 60_000
+
+  /** An account of the reserved e-mail, made with a grant, as the vendor's first sign-in makes it. */
+  async function shopAccount(
+    running: Running,
+  ): Promise<{ uid: string; refreshToken: string; idToken: string }> {
+    const password = await running.service.grantPassword(SHOP, null, MINUTES)
+    const made = await post(running.origin, SIGN_UP, { email: SHOP, password })
+    expect(made.status).toBe(200)
+    const body = made.body as { localId: string; refreshToken: string; idToken: string }
+    return { uid: body.localId, refreshToken: body.refreshToken, idToken: body.idToken }
+  }
+
+  it.each([
+    ['legacy', false, 'EMAIL_NOT_FOUND'],
+    ['enumeration-protected', true, 'INVALID_LOGIN_CREDENTIALS'],
+  ])(
+    'a %s project answers every failed sign-in alike: unknown, reserved without a grant, a wrong password',
+    async (_kind, emailProtection, expected) => {
+      const running = await startService('identity.sqlite', { reservedEmail: reserved, emailProtection })
+      const answers = [await post(running.origin, SIGN_IN, { email: 'nobody@else.test', password: PASSWORD })]
+      answers.push(
+        await post(running.origin, SIGN_IN, { email: 'vendor-9@vendors.velmora.test', password: PASSWORD }),
+      )
+      const { uid } = await shopAccount(running)
+      answers.push(await post(running.origin, SIGN_IN, { email: SHOP, password: PASSWORD }))
+      await running.service.grantPassword(SHOP, uid, MINUTES)
+      answers.push(await post(running.origin, SIGN_IN, { email: SHOP, password: PASSWORD }))
+      answers.push(await post(running.origin, SIGN_IN, { email: SHOP, password: 'x'.repeat(32) }))
+      for (const answer of answers) {
+        expect(answer.status).toBe(400)
+        expect(message(answer.body)).toBe(expected)
+      }
+    },
+  )
+
+  it('a grant opens an account once, before it expires, and no earlier password does', async () => {
+    let clock = Date.now()
+    const running = await startService('identity.sqlite', { reservedEmail: reserved, now: () => clock })
+    const { uid } = await shopAccount(running)
+    const granted = await running.service.grantPassword(SHOP, uid, MINUTES)
+    const signIn = (password: string) => post(running.origin, SIGN_IN, { email: SHOP, password })
+    expect((await signIn(granted)).status).toBe(200)
+    expect((await signIn(granted)).status).toBe(400)
+    const later = await running.service.grantPassword(SHOP, uid, MINUTES)
+    const fresh = await running.service.grantPassword(SHOP, uid, MINUTES)
+    expect((await signIn(later)).status).toBe(400)
+    clock += MINUTES + 1
+    expect((await signIn(fresh)).status).toBe(400)
+    expect(running.service.findAccount(uid)).not.toBeNull()
   })
 
-  it('the SDK sees the refusal as auth/operation-not-allowed', async () => {
-    const { origin } = await startService('identity.sqlite', { mayUseEmail: () => false })
+  it('a failed sign-in revokes nobody: the holder keeps its session', async () => {
+    const running = await startService('identity.sqlite', { reservedEmail: reserved })
+    const { uid, refreshToken } = await shopAccount(running)
+    await running.service.grantPassword(SHOP, uid, MINUTES)
+    for (const password of [PASSWORD, 'attacker-password'])
+      expect((await post(running.origin, SIGN_IN, { email: SHOP, password })).status).toBe(400)
+    expect((await refreshWith(running.origin, refreshToken)).status).toBe(200)
+  })
+
+  it('a sign-up takes a reserved e-mail only with its grant; anyone else finds the address in use', async () => {
+    const running = await startService('identity.sqlite', { reservedEmail: reserved })
+    const signUp = (email: string, password: string) => post(running.origin, SIGN_UP, { email, password })
+    expect(message((await signUp(SHOP, 'squatter')).body)).toBe('EMAIL_EXISTS')
+    const granted = await running.service.grantPassword(SHOP, null, MINUTES)
+    expect(message((await signUp(SHOP, 'squatter')).body)).toBe('EMAIL_EXISTS')
+    expect(message((await signUp('vendor-9@vendors.velmora.test', 'squatter')).body)).toBe('EMAIL_EXISTS')
+    expect(running.db.prepare('SELECT COUNT(*) AS n FROM identity_accounts').get()).toEqual({ n: 0 })
+    expect((await signUp(SHOP.toUpperCase(), granted)).status).toBe(200)
+    expect(message((await signUp(SHOP, granted)).body)).toBe('EMAIL_EXISTS')
+    expect((await signUp('someone@else.test', PASSWORD)).status).toBe(200)
+  })
+
+  it('a grant removes an account of the e-mail that is not the one to keep, with its sessions', async () => {
+    const running = await startService('identity.sqlite', { reservedEmail: reserved })
+    const squatted = await shopAccount(running)
+    await running.service.grantPassword(SHOP, null, MINUTES)
+    expect(running.service.findAccount(squatted.uid)).toBeNull()
+    expect(message((await refreshWith(running.origin, squatted.refreshToken)).body)).toBe(
+      'INVALID_REFRESH_TOKEN',
+    )
+    expect(message((await post(running.origin, LOOKUP, { idToken: squatted.idToken })).body)).toBe(
+      'USER_NOT_FOUND',
+    )
+  })
+
+  it('the SDK sees a taken reserved address as auth/email-already-in-use, and a sign-up past its limit as auth/too-many-requests', async () => {
+    const { origin } = await startService('identity.sqlite', {
+      reservedEmail: reserved,
+      allowSignUp: () => false,
+    })
     const { auth } = startAuth(origin)
+    expect(await failureCode(createUserWithEmailAndPassword(auth, SHOP, PASSWORD))).toBe(
+      'auth/email-already-in-use',
+    )
     expect(await failureCode(createUserWithEmailAndPassword(auth, EMAIL, PASSWORD))).toBe(
-      'auth/operation-not-allowed',
+      'auth/too-many-requests',
     )
   })
 })
@@ -493,7 +569,12 @@ describe('verifying ID tokens', () => {
       idToken: string
     }
     const claims = service.verifyIdToken(change(created.idToken))
-    if (expected === 'ok') expect(claims).toEqual({ sub: created.localId, vendorId: null })
+    if (expected === 'ok')
+      expect(claims).toEqual({
+        sub: created.localId,
+        vendorId: null,
+        expiresAtMs: expect.any(Number) as number,
+      })
     else expect(claims).toBe(expected)
   })
 
@@ -503,9 +584,16 @@ describe('verifying ID tokens', () => {
     const { service: other } = await startService('two.sqlite')
     const { service: project } = await startService('three.sqlite', { projectId: 'someone-else' })
     const token = service.vendorToolToken(3)
-    expect(service.verifyIdToken(token)).toEqual({ sub: 'local-tool', vendorId: 3 })
+    expect(service.verifyIdToken(token)).toEqual({
+      sub: 'local-tool',
+      vendorId: 3,
+      expiresAtMs: (Math.floor(clock / 1000) + 3600) * 1000,
+    })
     expect(other.verifyIdToken(token)).toBe('invalid')
-    expect(project.verifyIdToken(project.vendorToolToken(3))).toEqual({ sub: 'local-tool', vendorId: 3 })
+    expect(project.verifyIdToken(project.vendorToolToken(3))).toMatchObject({
+      sub: 'local-tool',
+      vendorId: 3,
+    })
     clock += 3600 * 1000
     expect(service.verifyIdToken(token)).toBe('expired')
   })

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import { createHash, createHmac, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { clientAddress } from '../web/client-address'
 import {
   answerPreflight,
   applyCors,
@@ -30,6 +31,12 @@ export interface IdentityService {
   /** The claims of an ID token signed here and not expired, or why it is refused. */
   verifyIdToken(token: string): IdTokenClaims | 'expired' | 'invalid'
   /**
+   * Makes a fresh random password for the reserved e-mail, good for one sign-in (or, without an account yet,
+   * one sign-up) within `validMs`, sets it on the account, and gives it. An account of the e-mail other than
+   * `keepUid` (one the vendor never linked) is removed first, with its sessions.
+   */
+  grantPassword(email: string, keepUid: string | null, validMs: number): Promise<string>
+  /**
    * A token for the backend's own tools (the test harness), standing for the vendor itself rather than for
    * an identity account. Only code inside this process can make one.
    */
@@ -41,6 +48,8 @@ export interface IdTokenClaims {
   sub: string
   /** Set in tool tokens only: the vendor they stand for. */
   vendorId: number | null
+  /** When the token expires, in milliseconds since the epoch. */
+  expiresAtMs: number
 }
 
 export interface IdentityOptions {
@@ -56,16 +65,20 @@ export interface IdentityOptions {
   now?: () => number
   log?: (line: string) => void
   /**
-   * Whether an account of this e-mail may be created or signed in with a password now. The backend allows
-   * a vendor's e-mail only while that vendor's phone holds a freshly verified code.
+   * E-mails that only a granted password opens (`grantPassword`): the vendors'. Without a live grant, a
+   * sign-in is answered as for an unknown e-mail and a sign-up as for an address in use.
    */
-  mayUseEmail?: (email: string) => boolean
+  reservedEmail?: (email: string) => boolean
+  /** Counts a sign-up from the client address; false refuses it (TOO_MANY_ATTEMPTS_TRY_LATER). */
+  allowSignUp?: (address: string) => boolean
+  /** The lifetime of an ID token; an hour unless set. */
+  idTokenLifetimeSec?: number
 }
 
 const IDENTITY_PREFIX = '/identitytoolkit.googleapis.com/'
 const TOKEN_PREFIX = '/securetoken.googleapis.com/'
 
-const ID_TOKEN_LIFETIME_S = 3600
+export const ID_TOKEN_LIFETIME_S = 3600
 const MIN_PASSWORD_LENGTH = 6
 const SALT_BYTES = 16
 const PASSWORD_HASH_BYTES = 64
@@ -174,7 +187,22 @@ export function createIdentityService(db: Db, opts: IdentityOptions): IdentitySe
   )
   const dropRefresh = db.prepare('DELETE FROM identity_refresh_tokens WHERE token_hash = ?')
   const dropRefreshOf = db.prepare('DELETE FROM identity_refresh_tokens WHERE uid = ?')
-  const mayUseEmail = opts.mayUseEmail ?? (() => true)
+  const reservedEmail = opts.reservedEmail ?? (() => false)
+  const allowSignUp = opts.allowSignUp ?? (() => true)
+  const lifetimeS = opts.idTokenLifetimeSec ?? ID_TOKEN_LIFETIME_S
+  const grantOf = db.prepare<[string], { password_salt: Buffer; password_hash: Buffer; expires_at: number }>(
+    'SELECT password_salt, password_hash, expires_at FROM identity_password_grants WHERE email = ?',
+  )
+  const putGrant = db.prepare(
+    `INSERT INTO identity_password_grants (email, password_salt, password_hash, expires_at)
+     VALUES (@email, @salt, @hash, @expires)
+     ON CONFLICT (email) DO UPDATE SET password_salt = @salt, password_hash = @hash, expires_at = @expires`,
+  )
+  const dropGrant = db.prepare('DELETE FROM identity_password_grants WHERE email = ?')
+  const dropAccount = db.prepare('DELETE FROM identity_accounts WHERE uid = ?')
+  const setPassword = db.prepare(
+    'UPDATE identity_accounts SET password_salt = ?, password_hash = ? WHERE uid = ?',
+  )
 
   const sign = (input: string): string =>
     createHmac('sha256', signingKey).update(input, 'utf8').digest('base64url')
@@ -189,7 +217,7 @@ export function createIdentityService(db: Db, opts: IdentityOptions): IdentitySe
       user_id: account.uid,
       sub: account.uid,
       iat,
-      exp: iat + ID_TOKEN_LIFETIME_S,
+      exp: iat + lifetimeS,
       email: account.email,
       email_verified: false,
       firebase: { identities: { email: [account.email] }, sign_in_provider: 'password' },
@@ -205,7 +233,7 @@ export function createIdentityService(db: Db, opts: IdentityOptions): IdentitySe
       aud: opts.projectId,
       sub: TOOL_SUBJECT,
       iat,
-      exp: iat + ID_TOKEN_LIFETIME_S,
+      exp: iat + lifetimeS,
       vendor_id: vendorId,
     })
     return `${head}.${body}.${sign(`${head}.${body}`)}`
@@ -236,7 +264,7 @@ export function createIdentityService(db: Db, opts: IdentityOptions): IdentitySe
     const vendorId = claims.sub === TOOL_SUBJECT ? claims.vendor_id : null
     if (vendorId !== null && (typeof vendorId !== 'number' || !Number.isSafeInteger(vendorId)))
       return 'invalid'
-    return { sub: claims.sub, vendorId }
+    return { sub: claims.sub, vendorId, expiresAtMs: claims.exp * 1000 }
   }
 
   /** The account an ID token stands for: signed here, not expired, and its account still there. */
@@ -264,20 +292,39 @@ export function createIdentityService(db: Db, opts: IdentityOptions): IdentitySe
       email: account.email,
       idToken: mintIdToken(account, authTime),
       refreshToken: newRefreshToken(account.uid, authTime),
-      expiresIn: String(ID_TOKEN_LIFETIME_S),
+      expiresIn: String(lifetimeS),
     }
+  }
+
+  const unknownEmail = (): IdentityError =>
+    fail(opts.emailProtection ? 'INVALID_LOGIN_CREDENTIALS' : 'EMAIL_NOT_FOUND')
+
+  /** Whether `password` is the live grant of `email`; a match uses the grant up. */
+  async function takeGrant(email: string, password: string): Promise<boolean> {
+    const grant = grantOf.get(email)
+    // The hash is worked out whatever the grant, so the answer takes as long with one as without.
+    const hash = await hashPassword(password, grant?.password_salt ?? Buffer.alloc(SALT_BYTES))
+    if (grant === undefined || grant.expires_at < now()) return false
+    if (!timingSafeEqual(hash, grant.password_hash)) return false
+    // Checked again after the wait: of two racing sign-ins with the grant, one wins.
+    return dropGrant.run(email).changes === 1
   }
 
   async function signInWithPassword(fields: Fields): Promise<Fields> {
     const email = canonicalEmail(fields.email)
     const password = requirePassword(fields.password)
-    if (!mayUseEmail(email)) throw fail('OPERATION_NOT_ALLOWED')
-    const account = byEmail.get(email)
-    if (account === undefined)
-      throw fail(opts.emailProtection ? 'INVALID_LOGIN_CREDENTIALS' : 'EMAIL_NOT_FOUND')
-    const hash = await hashPassword(password, account.password_salt)
-    if (!timingSafeEqual(hash, account.password_hash)) {
-      throw fail(opts.emailProtection ? 'INVALID_LOGIN_CREDENTIALS' : 'INVALID_PASSWORD')
+    let account = byEmail.get(email)
+    if (reservedEmail(email)) {
+      // Only the client that was handed the grant learns anything, even whether an account exists.
+      if (account === undefined || !(await takeGrant(email, password))) throw unknownEmail()
+      account = byEmail.get(email)
+      if (account === undefined) throw unknownEmail()
+    } else {
+      if (account === undefined) throw unknownEmail()
+      const hash = await hashPassword(password, account.password_salt)
+      if (!timingSafeEqual(hash, account.password_hash)) {
+        throw fail(opts.emailProtection ? 'INVALID_LOGIN_CREDENTIALS' : 'INVALID_PASSWORD')
+      }
     }
     const at = now()
     touchLogin.run(at, account.uid)
@@ -291,14 +338,19 @@ export function createIdentityService(db: Db, opts: IdentityOptions): IdentitySe
     }
   }
 
-  async function signUp(fields: Fields): Promise<Fields> {
+  async function signUp(fields: Fields, address: string): Promise<Fields> {
     const email = canonicalEmail(fields.email)
     const password = requirePassword(fields.password)
     if (password.length < MIN_PASSWORD_LENGTH) {
       throw fail(`WEAK_PASSWORD : Password should be at least ${MIN_PASSWORD_LENGTH} characters`)
     }
-    if (!mayUseEmail(email)) throw fail('OPERATION_NOT_ALLOWED')
-    if (byEmail.get(email) !== undefined) throw fail('EMAIL_EXISTS')
+    if (reservedEmail(email)) {
+      // A reserved address counts as in use for everybody but the holder of its grant.
+      if (byEmail.get(email) !== undefined || !(await takeGrant(email, password))) throw fail('EMAIL_EXISTS')
+    } else {
+      if (byEmail.get(email) !== undefined) throw fail('EMAIL_EXISTS')
+      if (!allowSignUp(address)) throw fail('TOO_MANY_ATTEMPTS_TRY_LATER')
+    }
     const salt = randomBytes(SALT_BYTES)
     const hash = await hashPassword(password, salt)
     const uid = newUid()
@@ -349,7 +401,7 @@ export function createIdentityService(db: Db, opts: IdentityOptions): IdentitySe
     const idToken = mintIdToken(account, stored.auth_time)
     return {
       access_token: idToken,
-      expires_in: String(ID_TOKEN_LIFETIME_S),
+      expires_in: String(lifetimeS),
       token_type: 'Bearer',
       refresh_token: next,
       id_token: idToken,
@@ -373,12 +425,28 @@ export function createIdentityService(db: Db, opts: IdentityOptions): IdentitySe
     return parsed
   }
 
+  async function grantPassword(email: string, keepUid: string | null, validMs: number): Promise<string> {
+    const key = email.trim().toLowerCase()
+    const password = randomBytes(24).toString('base64url')
+    const salt = randomBytes(SALT_BYTES)
+    const hash = await hashPassword(password, salt)
+    const stale = byEmail.get(key)
+    db.transaction(() => {
+      const account = byEmail.get(key)
+      if (account !== undefined && account.uid !== keepUid) dropAccount.run(account.uid)
+      else if (account !== undefined) setPassword.run(salt, hash, account.uid)
+      putGrant.run({ email: key, salt, hash, expires: now() + validMs })
+    })()
+    if (stale !== undefined && stale.uid !== keepUid) log('identity: an account never linked was removed')
+    return password
+  }
+
   async function route(req: IncomingMessage, path: string): Promise<Fields> {
     switch (path) {
       case '/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword':
         return await signInWithPassword(await readFields(req, false))
       case '/identitytoolkit.googleapis.com/v1/accounts:signUp':
-        return await signUp(await readFields(req, false))
+        return await signUp(await readFields(req, false), clientAddress(req))
       case '/identitytoolkit.googleapis.com/v1/accounts:lookup':
         return lookup(await readFields(req, false))
       case '/securetoken.googleapis.com/v1/token':
@@ -437,6 +505,7 @@ export function createIdentityService(db: Db, opts: IdentityOptions): IdentitySe
       return toAccount(byEmail.get(email.trim().toLowerCase()))
     },
     verifyIdToken: verify,
+    grantPassword,
     vendorToolToken: mintToolToken,
   }
 }

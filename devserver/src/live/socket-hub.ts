@@ -2,10 +2,13 @@ import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type RawData, type WebSocket } from 'ws'
 import { shutDown, startKeepAlive } from './ws-upkeep'
-import { PROFILE_CHANNEL, replacesEarlier, servedChannel } from './channels'
+import { PROFILE_CHANNEL, replacesEarlier, RING_CHANNEL, servedChannel } from './channels'
 import { mayJoin } from './channel-access'
 import { DEFAULT_HUB_LIMITS, quoteFrame, type HubLimits } from './hub-limits'
 import { Outbox } from './fan-out'
+import { SocketCaps, type SocketCapRefusal } from './socket-caps'
+import { RefusedFrames } from './refused-frames'
+import { clientAddress } from '../web/client-address'
 
 // The socket endpoint the app keeps three connections to. A client sends
 // {"event":"subscribe","channel":…} and from then on receives, as JSON text frames, whatever the backend
@@ -16,6 +19,29 @@ import { Outbox } from './fan-out'
 /** The app's frames are a few dozen bytes; anything far larger is not the app. */
 const MAX_FRAME_BYTES = 16 * 1024
 
+/**
+ * The close of a socket whose ID token has expired. The app's socket reconnects after any close, asking
+ * for its address again, which carries the current token.
+ */
+export const TOKEN_EXPIRED_CLOSE = { code: 4401, reason: 'token expired' } as const
+
+/** Who a checked connection is: the vendor it speaks for, its account, when its token expires. */
+export interface SocketAccess {
+  owner: number
+  /** The identity account, or the tool token's vendor: the socket caps count per account. */
+  account: string
+  expiresAtMs: number
+}
+
+const CAP_REFUSALS: Readonly<Record<SocketCapRefusal, string>> = {
+  account: '429 Too Many Requests',
+  address: '429 Too Many Requests',
+  server: '503 Service Unavailable',
+}
+
+/** A refusal at most this often per kind gets a log line; a flood of them gets one. */
+const REFUSAL_LOG_GAP_MS = 60_000
+
 export interface SubscribeEvent {
   /** The hub's number for the connection, as in its log lines. */
   connection: number
@@ -25,8 +51,11 @@ export interface SubscribeEvent {
 }
 
 export interface SocketHub {
-  /** `owner`: the vendor whose token the connection carries; it may join only that vendor's channels. */
-  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, owner?: number): void
+  /**
+   * `access`: whose token the connection carries; it may join only that vendor's channels, and is closed
+   * when the token expires. Without it (tokens not checked) anything goes.
+   */
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, access?: SocketAccess): void
   /** Sends `message` as one JSON text frame to every connection subscribed to `channel`. */
   publish(channel: string, message: unknown): void
   subscriberCount(channel: string): number
@@ -46,7 +75,9 @@ interface Connection {
   ws: WebSocket
   outbox: Outbox
   channels: Set<string>
-  refused: number
+  /** Closed for its refused frames: later frames are not even read. */
+  refusedOut: boolean
+  address: string
   /** The vendor this connection asked profile changes for; a later subscribe replaces it. */
   vendorId: number | null
   /** The vendor whose token opened it; undefined when tokens are not checked. */
@@ -75,7 +106,7 @@ function readSubscribe(text: string): Subscribe | string {
   return { channel, vendorId }
 }
 
-/** The vendor a profile message is for: its data.vendor_id. */
+/** The vendor a profile or ring message is for: its data.vendor_id. */
 function vendorOf(message: unknown): unknown {
   if (typeof message !== 'object' || message === null) return undefined
   const data = (message as { data?: unknown }).data
@@ -83,10 +114,18 @@ function vendorOf(message: unknown): unknown {
   return (data as { vendor_id?: unknown }).vendor_id
 }
 
-export function createSocketHub(log: (line: string) => void, limits: Partial<HubLimits> = {}): SocketHub {
-  const { maxSubscriptions, maxRefusedFrames, maxBacklogBytes } = { ...DEFAULT_HUB_LIMITS, ...limits }
+export function createSocketHub(
+  log: (line: string) => void,
+  limits: Partial<HubLimits> = {},
+  now: () => number = Date.now,
+): SocketHub {
+  const settings = { ...DEFAULT_HUB_LIMITS, ...limits }
+  const { maxSubscriptions, maxRefusedFrames, maxBacklogBytes } = settings
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
-  const stopKeepAlive = startKeepAlive(wss)
+  const stopKeepAlive = startKeepAlive(wss, settings.pingIntervalMs)
+  const caps = new SocketCaps(settings)
+  const refusedFrames = new RefusedFrames(maxRefusedFrames, settings.refusedFrameWindowMs, now)
+  const refusalLogged = new Map<SocketCapRefusal, number>()
   const subscribers = new Map<string, Set<Connection>>()
   const listeners = new Set<(event: SubscribeEvent) => void>()
   let nextId = 1
@@ -129,19 +168,24 @@ export function createSocketHub(log: (line: string) => void, limits: Partial<Hub
     conn.channels.clear()
   }
 
-  /** One short line per refused frame; a connection that keeps sending them is closed. */
+  /**
+   * One short line per refused frame, counted per client address; the connection that reaches the limit is
+   * closed, and so is any later one of the address that sends another refused frame, without a line.
+   */
   function refuse(conn: Connection, why: string): void {
-    conn.refused += 1
-    if (conn.refused < maxRefusedFrames) {
+    const verdict = refusedFrames.count(conn.address)
+    if (verdict === 'log') {
       log(`socket ${conn.id}: frame ignored (${why})`)
       return
     }
-    log(`socket ${conn.id}: frame ignored (${why}); closed after ${conn.refused} refused frames`)
+    if (verdict === 'close')
+      log(`socket ${conn.id}: frame ignored (${why}); closed after ${maxRefusedFrames} refused frames`)
+    conn.refusedOut = true
     conn.ws.close(1008, 'too many refused frames')
   }
 
   function onFrame(conn: Connection, data: RawData, isBinary: boolean): void {
-    if (conn.refused >= maxRefusedFrames) return
+    if (conn.refusedOut) return
     if (isBinary) {
       refuse(conn, 'binary frame')
       return
@@ -165,28 +209,84 @@ export function createSocketHub(log: (line: string) => void, limits: Partial<Hub
     subscribe(conn, request)
   }
 
-  wss.on('connection', (ws: WebSocket, req: IncomingMessage, owner?: number) => {
-    const id = nextId++
-    const outbox = new Outbox(ws, maxBacklogBytes, (backlog) =>
-      log(`socket ${id}: dropped, ${Math.round(backlog / 1024)} KB not yet read`),
+  wss.on(
+    'connection',
+    (ws: WebSocket, req: IncomingMessage, access: SocketAccess | undefined, address: string) => {
+      const id = nextId++
+      const outbox = new Outbox(ws, maxBacklogBytes, (backlog) =>
+        log(`socket ${id}: dropped, ${Math.round(backlog / 1024)} KB not yet read`),
+      )
+      const conn: Connection = {
+        id,
+        ws,
+        outbox,
+        channels: new Set(),
+        refusedOut: false,
+        address,
+        vendorId: null,
+        owner: access?.owner,
+      }
+      log(`socket ${conn.id}: open from ${req.socket.remoteAddress ?? 'unknown'}`)
+      // A token is checked once, at the upgrade: the socket ends when the token does.
+      const expiry =
+        access === undefined
+          ? null
+          : setTimeout(
+              () => {
+                log(`socket ${conn.id}: its token has expired`)
+                ws.close(TOKEN_EXPIRED_CLOSE.code, TOKEN_EXPIRED_CLOSE.reason)
+              },
+              Math.max(0, access.expiresAtMs - now()),
+            )
+      expiry?.unref()
+      ws.on('message', (data, isBinary) => onFrame(conn, data, isBinary))
+      ws.on('error', (error) => log(`socket ${conn.id}: ${error.message}`))
+      ws.on('close', (code) => {
+        if (expiry !== null) clearTimeout(expiry)
+        caps.release(access?.account ?? null, address)
+        forget(conn)
+        log(`socket ${conn.id}: closed (${code})`)
+      })
+    },
+  )
+
+  /** Refuses an upgrade over a cap, with one log line per kind of refusal a minute. */
+  function refuseOverCap(socket: Duplex, refusal: SocketCapRefusal, address: string): void {
+    const at = now()
+    if (at - (refusalLogged.get(refusal) ?? -Infinity) >= REFUSAL_LOG_GAP_MS) {
+      refusalLogged.set(refusal, at)
+      log(
+        `socket: refused, too many sockets of one ${refusal === 'server' ? 'server' : refusal} (${address})`,
+      )
+    }
+    const text = refusal === 'server' ? 'The server is full, try again shortly' : 'Too many sockets'
+    socket.end(
+      `HTTP/1.1 ${CAP_REFUSALS[refusal]}\r\nConnection: close\r\nContent-Type: text/plain\r\n` +
+        `Content-Length: ${text.length}\r\n\r\n${text}`,
     )
-    const conn: Connection = { id, ws, outbox, channels: new Set(), refused: 0, vendorId: null, owner }
-    log(`socket ${conn.id}: open from ${req.socket.remoteAddress ?? 'unknown'}`)
-    ws.on('message', (data, isBinary) => onFrame(conn, data, isBinary))
-    ws.on('error', (error) => log(`socket ${conn.id}: ${error.message}`))
-    ws.on('close', (code) => {
-      forget(conn)
-      log(`socket ${conn.id}: closed (${code})`)
-    })
-  })
+  }
 
   return {
-    handleUpgrade(req, socket, head, owner) {
+    handleUpgrade(req, socket, head, access) {
       if (refusing) {
         socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
         return
       }
-      wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req, owner))
+      const address = clientAddress(req)
+      const refusal = caps.admit(access?.account ?? null, address)
+      if (refusal !== null) {
+        refuseOverCap(socket, refusal, address)
+        return
+      }
+      // Counted now; given back when the socket closes, or here when the handshake never completes.
+      let handed = false
+      socket.once('close', () => {
+        if (!handed) caps.release(access?.account ?? null, address)
+      })
+      wss.handleUpgrade(req, socket, head, (ws) => {
+        handed = true
+        wss.emit('connection', ws, req, access, address)
+      })
     },
 
     publish(channel, message) {
@@ -213,6 +313,11 @@ export function createSocketHub(log: (line: string) => void, limits: Partial<Hub
           return
         }
         targets = targets.filter((conn) => conn.vendorId === vendorId)
+      } else if (channel === RING_CHANNEL) {
+        // One channel name for every shop, but a shop hears only its own rings: another shop's order
+        // volume is none of its business. Connections whose tokens are not checked hear them all.
+        const vendorId = vendorOf(message)
+        targets = targets.filter((conn) => conn.owner === undefined || conn.owner === vendorId)
       }
       const replaceable = replacesEarlier(channel)
       for (const conn of targets) conn.outbox.offer(channel, frame, replaceable)

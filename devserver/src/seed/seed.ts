@@ -11,8 +11,15 @@ import { LOGO_PATH, mealPicturePath } from './pictures'
 export const DEMO_PHONE = '241234567'
 const DAY_MS = 86_400_000
 
+const VENDOR_EMAIL_DOMAIN = '@vendors.velmora.test'
+
 export function vendorEmail(id: number): string {
-  return `vendor-${id}@vendors.velmora.test`
+  return `vendor-${id}${VENDOR_EMAIL_DOMAIN}`
+}
+
+/** Whether `email` lies in the vendors' domain, whether or not a vendor has it. */
+export function isVendorEmail(email: string): boolean {
+  return email.trim().toLowerCase().endsWith(VENDOR_EMAIL_DOMAIN)
 }
 
 /** Fills an empty store with the demo shop, its menu, riders and three months of orders. */

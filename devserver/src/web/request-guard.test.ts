@@ -31,6 +31,14 @@ describe('the guard', () => {
     ['127.0.0.1.attacker.example', false],
     ['', false],
     ['a b', false],
+    ['evil@127.0.0.1', false],
+    ['evil@127.0.0.1:8787', false],
+    ['127.0.0.1:8787@evil.example', false],
+    ['127.0.0.1/evil', false],
+    ['127.0.0.1:99999', false],
+    ['127.0.0.1:', false],
+    ['127.0.0.1 :8787', false],
+    ['[::1]', true],
   ])('takes the Host %j: %s', (host, allowed) => {
     expect(guard.hostAllowed(req({ host }))).toBe(allowed)
   })

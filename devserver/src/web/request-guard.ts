@@ -8,12 +8,18 @@ import { hostname, networkInterfaces } from 'node:os'
 const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]']
 const ANY_ADDRESS = new Set(['0.0.0.0', '::', ''])
 
+/**
+ * A Host header is a name (or an IPv4 address, or an IPv6 address in brackets) with an optional port and
+ * nothing else: no user part ("evil@127.0.0.1"), no path, no spaces.
+ */
+const HOST_HEADER = /^(\[[0-9a-f:.]+\]|[a-z0-9](?:[a-z0-9.-]*[a-z0-9])?)(?::(\d{1,5}))?$/
+
 function hostnameOf(host: string): string | null {
-  try {
-    return new URL(`http://${host}`).hostname.toLowerCase()
-  } catch {
-    return null
-  }
+  const match = HOST_HEADER.exec(host.toLowerCase())
+  if (match === null) return null
+  const port = match[2]
+  if (port !== undefined && Number(port) > 65535) return null
+  return match[1] ?? null
 }
 
 function asHostname(address: string): string {

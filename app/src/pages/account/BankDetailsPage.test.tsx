@@ -24,7 +24,7 @@ afterEach(() => {
 async function open(profile: Record<string, unknown>): Promise<void> {
   world = await startPages(null, { signedIn: true })
   act(() => {
-    world.holders.userProvider.setUserModel(UserModel.fromMap(profile))
+    world.holders.vendorProfile.setUserModel(UserModel.fromMap(profile))
     void rootNavigator.push(SlideLeftRoute(BankDetailsPage))
   })
   await world.settle()
@@ -67,7 +67,7 @@ describe('BankDetailsPage', () => {
   it('shows a profile pushed on the profile channel at once, and never logs the bank details', async () => {
     await open({ ...demoProfile, ...bank })
     act(() => {
-      world.holders.userProvider.setSocket(demoProfile.id)
+      world.holders.vendorProfile.setSocket(demoProfile.id)
       FakeWebSocket.last().open()
     })
     const pushed = { ...demoProfile, ...bank, account_number: '9988776655', bank_name: 'Cedi Trust Bank' }

@@ -1,6 +1,6 @@
-import { holders } from '../../providers/holders'
+import { appHolders } from '../../providers/app-holders'
 import { argbToCss, colors } from '../../ui/colors'
-import { useNotifier } from '../../ui/use-notifier'
+import { useHolder } from '../../ui/use-holder'
 import { PageTitleBar } from '../../ui/PageTitleBar'
 
 const YELLOW_BORDER = argbToCss(colors.frameYellow)
@@ -29,7 +29,7 @@ function Detail({ caption, value, testId }: { caption: string; value: string; te
 
 /** The bank account the shop's earnings are paid to, read-only, from the current profile. */
 export function BankDetailsPage() {
-  const { userModel } = useNotifier(holders().userProvider)
+  const userModel = useHolder(appHolders().vendorProfile, (profile) => profile.userModel)
   return (
     <main style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <PageTitleBar title="Account details" />

@@ -24,7 +24,7 @@ async function open(
   world = await startPages(null, { signedIn: options.signedIn ?? true })
   overrideSettings({ chatUrl: options.chatUrl ?? CHAT_URL })
   act(() => {
-    world.holders.userProvider.setUserModel(UserModel.fromMap(profile))
+    world.holders.vendorProfile.setUserModel(UserModel.fromMap(profile))
     void rootNavigator.push(FadeRoute(ChatPage))
   })
   await world.settle()
@@ -84,7 +84,9 @@ describe('ChatPage', () => {
       ],
     ])
     act(() => {
-      world.holders.userProvider.setUserModel(UserModel.fromMap({ ...owner, first_name: 'Esi', email: null }))
+      world.holders.vendorProfile.setUserModel(
+        UserModel.fromMap({ ...owner, first_name: 'Esi', email: null }),
+      )
     })
     expect(load()).toEqual([
       [{ name: 'Vendor:Esi Mensah', hash: 'uid-signed-in' }, 'https://chat.example.test'],

@@ -4,10 +4,10 @@ import { chatOrigin } from '../../lib/chat-address'
 import { settings } from '../../lib/settings'
 import { chatVisitor } from '../../models/chat-visitor'
 import { currentUser } from '../../platform/identity'
-import { holders } from '../../providers/holders'
+import { appHolders } from '../../providers/app-holders'
 import { argbToCss, colors } from '../../ui/colors'
 import { PulsingSpinner } from '../../ui/PulsingSpinner'
-import { useNotifier } from '../../ui/use-notifier'
+import { useHolder } from '../../ui/use-holder'
 import { CloseIcon } from '../../ui/icons'
 import { useCloseThisPage } from '../../ui/close-this-page'
 import { BarIconButton } from '../../ui/BarIconButton'
@@ -22,7 +22,7 @@ export const CHAT_FRAME_SANDBOX = 'allow-scripts allow-forms allow-same-origin'
 
 /** The support chat: the chat service's page in a frame, told who the vendor is each time it loads. */
 export function ChatPage() {
-  const { userModel } = useNotifier(holders().userProvider)
+  const userModel = useHolder(appHolders().vendorProfile, (profile) => profile.userModel)
   const close = useCloseThisPage()
   const { chatUrl } = settings()
   const origin = chatOrigin(chatUrl)

@@ -16,7 +16,9 @@ afterEach(() => {
 async function profileOf(profile: Record<string, unknown> | null): Promise<void> {
   world = await startPages(ProfilePage, { signedIn: true })
   act(() => {
-    world.holders.userProvider.setUserModel(profile === null ? UserModel.blank() : UserModel.fromMap(profile))
+    world.holders.vendorProfile.setUserModel(
+      profile === null ? UserModel.blank() : UserModel.fromMap(profile),
+    )
   })
 }
 
@@ -55,7 +57,7 @@ describe('ProfilePage', () => {
   it('redraws when a new profile is published', async () => {
     await profileOf(demoProfile)
     act(() => {
-      world.holders.userProvider.setUserModel(
+      world.holders.vendorProfile.setUserModel(
         UserModel.fromMap({ ...demoProfile, restaurant_name: 'Esi Kitchen', email: 'esi@example.test' }),
       )
     })

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react'
 import { priceText } from '../../models/price-text'
-import { holders } from '../../providers/holders'
+import { appHolders } from '../../providers/app-holders'
 import { confirmYesNo } from '../../ui/alert'
 import { colors, profileColors } from '../../ui/colors'
 import { ImageLoader } from '../../ui/ImageLoader'
@@ -8,7 +8,7 @@ import { NoBreakAtHyphens } from '../../ui/NoBreakAtHyphens'
 import { OnOffSwitch } from '../../ui/OnOffSwitch'
 import { rootNavigator } from '../../ui/page-stack'
 import { FadeRoute, SlideLeftRoute } from '../../ui/routes'
-import { useNotifier } from '../../ui/use-notifier'
+import { useHolder } from '../../ui/use-holder'
 import {
   BankIcon,
   ForwardArrowIcon,
@@ -87,12 +87,13 @@ function ChoiceRow({
 
 /** The kitchen's choice: a ticket printed with every accepted order. */
 function PrintOnAcceptRow() {
-  const ticketSettings = useNotifier(holders().ticketSettings)
+  const ticketSettings = appHolders().ticketSettings
+  const printOnAccept = useHolder(ticketSettings, (settings) => settings.printOnAccept)
   return (
     <ChoiceRow
       id="vv-print-on-accept"
       label={PRINT_ON_ACCEPT_LABEL}
-      on={ticketSettings.printOnAccept}
+      on={printOnAccept}
       onChange={(value) => ticketSettings.setPrintOnAccept(value)}
     />
   )
@@ -100,12 +101,13 @@ function PrintOnAcceptRow() {
 
 /** Whether this phone's alarm rings again, every minute after it was silenced, while orders wait. */
 function RingAgainRow() {
-  const setting = useNotifier(holders().ringAgainSetting)
+  const setting = appHolders().ringAgainSetting
+  const ringAgain = useHolder(setting, (held) => held.ringAgain)
   return (
     <ChoiceRow
       id="vv-ring-again"
       label={RING_AGAIN_LABEL}
-      on={setting.ringAgain}
+      on={ringAgain}
       onChange={(value) => setting.setRingAgain(value)}
     />
   )
@@ -123,7 +125,7 @@ async function confirmLogOut(): Promise<void> {
 
 /** The "My account" tab: who the vendor is, and the account entries. */
 export function ProfilePage() {
-  const { userModel } = useNotifier(holders().userProvider)
+  const userModel = useHolder(appHolders().vendorProfile, (profile) => profile.userModel)
   const name = userModel.restaurantName ?? '...'
   const rating = priceText(userModel.rating ?? 5.0)
   const phone = userModel.phone === '' ? '...' : `+233 ${userModel.phone}`

@@ -29,7 +29,7 @@ async function open(
 ) {
   world = await startPages(null, { signedIn: true, routes: { ...signInRoutes(), [SETTINGS]: answer } })
   act(() => {
-    world.holders.userProvider.setUserModel(UserModel.fromMap(profile))
+    world.holders.vendorProfile.setUserModel(UserModel.fromMap(profile))
     void rootNavigator.push(SlideLeftRoute(ShopOpeningTime))
   })
   await world.settle()
@@ -133,7 +133,7 @@ describe('ShopOpeningTime', () => {
       saturday: 'true',
     })
     expect(banners()).toEqual([{ text: SENT_FOR_APPROVAL_MESSAGE, color: BLUE, edge: 'bottom' }])
-    expect(world.holders.userProvider.userModel.openingTime).toBe('09:15:00')
+    expect(world.holders.vendorProfile.userModel.openingTime).toBe('09:15:00')
     expect((await new StoredProfile().load())?.openingDays).toBe('1,3,5,6')
     expect(rootNavigator.entries).toHaveLength(2)
   })
@@ -143,7 +143,7 @@ describe('ShopOpeningTime', () => {
     pick('Closing Time', '22:45')
     tick('Tuesday')
     act(() => {
-      world.holders.userProvider.setUserModel(
+      world.holders.vendorProfile.setUserModel(
         UserModel.fromMap({ ...held, opening_time: '06:00:00', closing_time: '18:00:00', opening_days: '7' }),
       )
     })
@@ -192,7 +192,7 @@ describe('ShopOpeningTime', () => {
       expect(shownTimes()).toEqual(['10:00', '21:00'])
       expect(ticked()).toEqual(['Monday', 'Wednesday', 'Friday'])
       expect((await new StoredProfile().load())?.openingTime).toBe('08:30:00')
-      expect(world.holders.userProvider.userModel.openingTime).toBe('08:30:00')
+      expect(world.holders.vendorProfile.userModel.openingTime).toBe('08:30:00')
     },
   )
 

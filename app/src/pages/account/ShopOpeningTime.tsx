@@ -5,23 +5,23 @@ import { openingHoursFormOf } from '../../models/opening-hours-form'
 import type { OpeningHoursForm } from '../../models/opening-hours-form'
 import { AvailabilitySettings } from '../../providers/availability-settings'
 import type { AvailabilityUi } from '../../providers/availability-settings'
-import { holders } from '../../providers/holders'
+import { appHolders } from '../../providers/app-holders'
 import { AppButton } from '../../ui/AppButton'
 import { argbToCss, colors } from '../../ui/colors'
-import { showFutureProgressDialog } from '../../ui/FutureProgressDialog'
-import { useNotifier } from '../../ui/use-notifier'
-import { simpleNotif } from '../../ui/banners'
+import { runBehindProgress } from '../../ui/FutureProgressDialog'
+import { useHolder } from '../../ui/use-holder'
+import { showBanner } from '../../ui/banners'
 import { PageTitleBar } from '../../ui/PageTitleBar'
 import { TimeField } from './TimeField'
 
 const pageUi: AvailabilityUi = {
-  runWithProgress: (request) => showFutureProgressDialog(request, 1),
-  simpleNotif: (text, bgColor, position) => simpleNotif(text, bgColor, position),
+  runWithProgress: (request) => runBehindProgress(request, 1),
+  showBanner: (text, bgColor, position) => showBanner(text, bgColor, position),
 }
 
 /** "Shop Settings": the opening and closing time and the opening days, sent to the backend for approval. */
 export function ShopOpeningTime() {
-  const { userModel } = useNotifier(holders().userProvider)
+  const userModel = useHolder(appHolders().vendorProfile, (profile) => profile.userModel)
   // Filled once, when the page opens: a new profile later (this page's own answer among them) leaves
   // what the vendor has set alone.
   const [form, setForm] = useState<OpeningHoursForm>(() => openingHoursFormOf(userModel))

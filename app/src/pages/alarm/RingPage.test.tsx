@@ -7,7 +7,7 @@ import { rootNavigator } from '../../ui/page-stack'
 import { SlideLeftRoute } from '../../ui/routes'
 import { startPages } from '../../testing/page-test-kit'
 import type { PageWorld } from '../../testing/page-test-kit'
-import { namedPage } from '../navigation'
+import { namedPage } from '../../ui/navigation'
 import { RingPage } from './RingPage'
 
 /** The alarm page as the main screen brings it up, its Items tab asked for through `onGotoMenu`. */

@@ -1,5 +1,5 @@
 import { newOrdersText, newestOrder, orderSizeText } from '../../models/waiting-orders'
-import { holders } from '../../providers/holders'
+import { appHolders } from '../../providers/app-holders'
 import { PageResult } from '../../providers/order-results'
 import { AlertButtons } from '../../ui/AlertButtons'
 import { argbToCss, colors } from '../../ui/colors'
@@ -7,11 +7,11 @@ import { useBackHandler } from '../../ui/entry-context'
 import { LottieAnimation, preloadAnimation } from '../../ui/LottieAnimation'
 import { rootNavigator } from '../../ui/page-stack'
 import { SlideLeftRoute } from '../../ui/routes'
-import { useNotifier } from '../../ui/use-notifier'
+import { useHolder } from '../../ui/use-holder'
 import { PressableButton } from '../../ui/PressableButton'
 import { SpeakerIcon } from '../../ui/icons'
 import { useCloseThisPage } from '../../ui/close-this-page'
-import { namedPage } from '../navigation'
+import { namedPage } from '../../ui/navigation'
 
 const RING_ANIMATION_URL = `${import.meta.env.BASE_URL}assets/json/ring.json`
 
@@ -52,7 +52,7 @@ function HearAlarmButton({ onTap }: { onTap: () => void }) {
 
 /** How many orders wait, and the newest one's size and total; nothing while none waits. */
 function WaitingOrders() {
-  const { currentOrders } = useNotifier(holders().orderLists)
+  const currentOrders = useHolder(appHolders().orderLists, (lists) => lists.currentOrders)
   const newest = newestOrder(currentOrders)
   if (newest === undefined) return null
   return (
@@ -75,8 +75,9 @@ export interface RingPageProps {
  * any way silences the ring.
  */
 export function RingPage({ onGotoMenu }: RingPageProps) {
-  const orderAlarm = holders().orderAlarm
-  const alarm = useNotifier(orderAlarm.player)
+  const orderAlarm = appHolders().orderAlarm
+  const alarm = orderAlarm.player
+  const blocked = useHolder(alarm, (player) => player.status === 'blocked')
   const close = useCloseThisPage()
 
   useBackHandler(() => {
@@ -114,7 +115,7 @@ export function RingPage({ onGotoMenu }: RingPageProps) {
         You have a <strong style={{ fontSize: 30, fontWeight: 700 }}>New Order!</strong>
       </h1>
       <WaitingOrders />
-      {alarm.status === 'blocked' && <HearAlarmButton onTap={() => void alarm.ring()} />}
+      {blocked && <HearAlarmButton onTap={() => void alarm.ring()} />}
       <AlertButtons
         bgColor={colors.darkTeal}
         textColor={colors.white}

@@ -86,7 +86,7 @@ describe('OTPPage: verification', () => {
       email: demoProfile.email,
     })
     expect((await new StoredProfile().load())?.restaurantName).toBe(demoProfile.restaurant_name)
-    expect(world.holders.userProvider.userModel.id).toBe(demoProfile.id)
+    expect(world.holders.vendorProfile.userModel.id).toBe(demoProfile.id)
     expect(screen.getByRole('tab', { name: 'Dashboard' })).toBeTruthy()
     expect(rootNavigator.entries).toHaveLength(1)
     // The identity password travels to the identity service only.
@@ -251,7 +251,7 @@ describe('OTPPage: going back', () => {
     expect(rootNavigator.entries).toHaveLength(1)
     expect(screen.getByPlaceholderText<HTMLInputElement>('Phone number').value).toBe('241234567')
     expect(world.identity.currentUser()).toBeNull()
-    expect(world.holders.userProvider.userModel.id).toBe(0)
+    expect(world.holders.vendorProfile.userModel.id).toBe(0)
     expect(world.holders.ordersConnection.ordersSocket).toBeNull()
   })
 })

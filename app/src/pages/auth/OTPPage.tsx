@@ -1,7 +1,7 @@
 import { OTPInput } from 'input-otp'
 import type { SlotProps } from 'input-otp'
 import { useContext, useEffect, useRef, useState } from 'react'
-import { holders } from '../../providers/holders'
+import { appHolders } from '../../providers/app-holders'
 import { CODE_LENGTH, SignIn } from '../../providers/sign-in'
 import type { SignInUi } from '../../providers/sign-in'
 import { AppButton } from '../../ui/AppButton'
@@ -11,10 +11,10 @@ import type { EntryScope } from '../../ui/entry-context'
 import { rootNavigator } from '../../ui/page-stack'
 import { SlideLeftRoute, SlideRightRoute } from '../../ui/routes'
 import { showToast } from '../../ui/toast'
-import { useNotifier } from '../../ui/use-notifier'
+import { useHolder } from '../../ui/use-holder'
 import codePicture from './code-phone.svg'
-import { namedPage } from '../navigation'
-import { simpleNotif } from '../../ui/banners'
+import { namedPage } from '../../ui/navigation'
+import { showBanner } from '../../ui/banners'
 import { authStyles } from './auth-styles'
 
 /** The link's blue: darker than the banners' so that it reads on white. */
@@ -53,7 +53,7 @@ function codePageUi(scope: EntryScope | null): SignInUi & { setMounted(flag: boo
     setMounted: (flag) => {
       mounted = flag
     },
-    simpleNotif: simpleNotif,
+    showBanner: showBanner,
     showToast,
     isShown: () => (scope === null ? mounted : scope.stack.top?.id === scope.entryId),
     showPhoneNumberPage: () => void stack().replace(SlideLeftRoute(namedPage('phoneNumber'))),
@@ -63,14 +63,15 @@ function codePageUi(scope: EntryScope | null): SignInUi & { setMounted(flag: boo
 
 /** The second step of signing in: the six-digit code sent to the phone number of the first step. */
 export function OTPPage() {
-  const authProvider = useNotifier(holders().authNotifier)
+  // The number is written without a notify, before this page opens.
+  const authProvider = appHolders().authNotifier
   const scope = useContext(EntryContext)
   const [code, setCode] = useState('')
   // Taps may come before React has drawn the last change, so Submit reads the code from here.
   const codeRef = useRef('')
   const [ui] = useState(() => codePageUi(scope))
   const [signIn] = useState(() => new SignIn(ui))
-  useNotifier(signIn)
+  const busy = useHolder(signIn, (steps) => steps.busy)
 
   useBackHandler(() => {
     signIn.goBack()
@@ -146,7 +147,7 @@ export function OTPPage() {
         bgColor={colors.info}
         textColor={colors.white}
         onTap={() => signIn.submit(codeRef.current)}
-        loading={signIn.busy}
+        loading={busy}
       />
     </main>
   )

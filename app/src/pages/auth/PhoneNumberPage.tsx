@@ -1,13 +1,12 @@
 import { useEffect, useRef, useState } from 'react'
-import { holders } from '../../providers/holders'
+import { appHolders } from '../../providers/app-holders'
 import { AppButton } from '../../ui/AppButton'
 import { colors } from '../../ui/colors'
 import { rootNavigator } from '../../ui/page-stack'
 import { SlideLeftRoute } from '../../ui/routes'
-import { useNotifier } from '../../ui/use-notifier'
 import signInPicture from './sign-in-counter.svg'
-import { namedPage } from '../navigation'
-import { simpleNotif } from '../../ui/banners'
+import { namedPage } from '../../ui/navigation'
+import { showBanner } from '../../ui/banners'
 import { normalizePhoneNumber } from '../../models/normalize-phone-number'
 import { authStyles } from './auth-styles'
 
@@ -15,7 +14,8 @@ export const INVALID_PHONE_MESSAGE = 'Invalid phone number...'
 
 /** The first step of signing in: the shop's phone number. */
 export function PhoneNumberPage() {
-  const authProvider = useNotifier(holders().authNotifier)
+  // The number is written without a notify, before the code page opens.
+  const authProvider = appHolders().authNotifier
   const [text, setText] = useState('')
   const typed = useRef(false)
 
@@ -31,10 +31,10 @@ export function PhoneNumberPage() {
   const logIn = () => {
     const phone = normalizePhoneNumber(text)
     if (phone.length !== 9) {
-      simpleNotif(INVALID_PHONE_MESSAGE)
+      showBanner(INVALID_PHONE_MESSAGE)
       return
     }
-    holders().authNotifier.phoneNumber = phone
+    appHolders().authNotifier.phoneNumber = phone
     void rootNavigator.replace(SlideLeftRoute(namedPage('otp')))
   }
 

@@ -1,8 +1,8 @@
-import { holders } from '../../providers/holders'
+import { appHolders } from '../../providers/app-holders'
 import type { Condition } from '../../providers/alarm-readiness'
 import { argbToCss, colors, readinessTones } from '../../ui/colors'
 import { useCloseThisPage } from '../../ui/close-this-page'
-import { useNotifier } from '../../ui/use-notifier'
+import { useHolder } from '../../ui/use-holder'
 import { PressableButton } from '../../ui/PressableButton'
 import { CloseIcon, SpeakerIcon } from '../../ui/icons'
 
@@ -100,7 +100,11 @@ function ConditionRow({ condition }: { condition: Condition }) {
 
 /** Each condition of the order alarm with its state and its fix, and a test ring. */
 export function AlarmReadinessPanel() {
-  const readiness = useNotifier(holders().alarmReadiness)
+  const readiness = appHolders().alarmReadiness
+  const summary = useHolder(readiness, (shown) => shown.summary)
+  const conditions = useHolder(readiness, (shown) => shown.conditions)
+  const testing = useHolder(readiness, (shown) => shown.testing)
+  const canTest = useHolder(readiness, (shown) => shown.canTest)
   const close = useCloseThisPage()
   return (
     <section
@@ -122,7 +126,7 @@ export function AlarmReadinessPanel() {
           id="alarm-readiness-title"
           style={{ flex: 1, margin: 0, fontSize: 'var(--vv-font-3xl)', fontWeight: 700 }}
         >
-          Order alarm: {readiness.summary}
+          Order alarm: {summary}
         </h2>
         <button
           type="button"
@@ -149,16 +153,12 @@ export function AlarmReadinessPanel() {
         Check these before service, so no order goes unheard.
       </p>
       <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-        {readiness.conditions.map((condition) => (
+        {conditions.map((condition) => (
           <ConditionRow key={condition.id} condition={condition} />
         ))}
       </ul>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 6, paddingTop: 12 }}>
-        <TestRingButton
-          testing={readiness.testing}
-          disabled={!readiness.canTest || readiness.testing}
-          onTap={() => readiness.testRing()}
-        />
+        <TestRingButton testing={testing} disabled={!canTest || testing} onTap={() => readiness.testRing()} />
         <span style={{ fontSize: 'var(--vv-font-xs)', color: 'var(--vv-slate-441)', textAlign: 'center' }}>
           Rings for 3 seconds and vibrates, to check the volume.
         </span>

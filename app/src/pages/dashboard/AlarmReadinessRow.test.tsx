@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHolders, setHoldersForTests } from '../../providers/holders'
+import { createAppHolders, setAppHoldersForTests } from '../../providers/app-holders'
 import { fakeReadinessSignals } from '../../testing/fake-readiness-signals'
 import { rootNavigator } from '../../ui/page-stack'
 import { PageStackView } from '../../ui/PageStackView'
@@ -16,7 +16,7 @@ const settled = () =>
 
 function show(start: Parameters<typeof fakeReadinessSignals>[0] = {}) {
   const signals = fakeReadinessSignals(start)
-  setHoldersForTests(createHolders({ readiness: signals.sources }))
+  setAppHoldersForTests(createAppHolders({ readiness: signals.sources }))
   void rootNavigator.replaceAll(PlainRoute(<AlarmReadinessRow />))
   render(<PageStackView stack={rootNavigator} />)
   return signals
@@ -28,7 +28,7 @@ afterEach(() => {
   act(() => {
     void rootNavigator.replaceAll(PlainRoute(null))
   })
-  setHoldersForTests(null)
+  setAppHoldersForTests(null)
   vi.useRealTimers()
 })
 

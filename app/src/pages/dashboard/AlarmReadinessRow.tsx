@@ -1,8 +1,8 @@
-import { holders } from '../../providers/holders'
+import { appHolders } from '../../providers/app-holders'
 import { rootNavigator } from '../../ui/page-stack'
 import { PressableButton } from '../../ui/PressableButton'
 import { DialogRoute } from '../../ui/routes'
-import { useNotifier } from '../../ui/use-notifier'
+import { useHolder } from '../../ui/use-holder'
 import { BellIcon } from '../../ui/icons'
 import { AlarmReadinessPanel } from './AlarmReadinessPanel'
 import { readinessTones } from '../../ui/colors'
@@ -14,10 +14,9 @@ export function openReadinessPanel(): Promise<unknown> {
 
 /** The dashboard's top row: "Order alarm" and one word, "Ready" or what is wrong first. */
 export function AlarmReadinessRow() {
-  const readiness = useNotifier(holders().alarmReadiness)
-  const ready = readiness.ready
+  const word = useHolder(appHolders().alarmReadiness, (readiness) => readiness.summary)
+  const ready = useHolder(appHolders().alarmReadiness, (readiness) => readiness.ready)
   const tone = ready ? readinessTones.ok : readinessTones.problem
-  const word = readiness.summary
   return (
     <PressableButton
       data-testid="alarm-readiness"

@@ -53,7 +53,7 @@ async function dashboard(
   })
   const model = UserModel.fromMap(profile)
   await new StoredProfile().save(model)
-  act(() => world.holders.userProvider.setUserModel(model))
+  act(() => world.holders.vendorProfile.setUserModel(model))
   return world
 }
 
@@ -120,13 +120,13 @@ describe('the header and the status button', () => {
     expect(screen.getByTestId('dashboard-shop-name').textContent).toBe('...')
     expect(screen.getByText('Track and process your orders')).toBeTruthy()
     expect(screen.getByTestId('image-loader')).toBeTruthy()
-    act(() => world.holders.userProvider.setUserModel(UserModel.fromMap(SHOP)))
+    act(() => world.holders.vendorProfile.setUserModel(UserModel.fromMap(SHOP)))
     expect(screen.getByTestId('dashboard-shop-name').textContent).toBe('Auntie Esi Chop Bar')
   })
 
   it('follows a profile pushed from elsewhere', async () => {
     await dashboard(SHOP)
-    act(() => world.holders.userProvider.setUserModel(UserModel.fromMap({ ...SHOP, shop_availability: 0 })))
+    act(() => world.holders.vendorProfile.setUserModel(UserModel.fromMap({ ...SHOP, shop_availability: 0 })))
     expect(word()).toBe('Offline')
   })
 })
@@ -296,7 +296,7 @@ describe('changing the status', () => {
     expect(rootNavigator.entries).toHaveLength(1)
     expect(banners()).toEqual([{ text: success, color: colors.success, edge: 'bottom' }])
     expect((await stored())?.toMap()).toEqual(UserModel.fromMap(fresh.data).toMap())
-    expect(world.holders.userProvider.userModel.toMap()).toEqual(UserModel.fromMap(fresh.data).toMap())
+    expect(world.holders.vendorProfile.userModel.toMap()).toEqual(UserModel.fromMap(fresh.data).toMap())
   })
 
   it.each<[string, Record<string, unknown>, Step, string]>([
@@ -338,7 +338,7 @@ describe('changing the status', () => {
   const unchanged = async (message: string) => {
     expect(banners()).toEqual([{ text: message, color: colors.failure, edge: 'bottom' }])
     expect((await stored())?.toMap()).toEqual(UserModel.fromMap(SHOP).toMap())
-    expect(world.holders.userProvider.userModel.toMap()).toEqual(UserModel.fromMap(SHOP).toMap())
+    expect(world.holders.vendorProfile.userModel.toMap()).toEqual(UserModel.fromMap(SHOP).toMap())
   }
 
   // [case, step, address, the answer, the word while posting, the red banner]

@@ -1,23 +1,23 @@
 import { useEffect, useRef, useState } from 'react'
 import { isLongWait, longestWaitMinutes, waitingText } from '../../models/waiting-orders'
-import { holders } from '../../providers/holders'
+import { appHolders } from '../../providers/app-holders'
 import { PageResult } from '../../providers/order-results'
 import { ShopStatus } from '../../providers/shop-status'
 import type { ShopStatusUi } from '../../providers/shop-status'
 import { confirmYesNo } from '../../ui/alert'
 import { argbToCss, colors, dashboardColors } from '../../ui/colors'
-import { showFutureProgressDialog } from '../../ui/FutureProgressDialog'
+import { runBehindProgress } from '../../ui/FutureProgressDialog'
 import { ImageLoader } from '../../ui/ImageLoader'
 import { rootNavigator } from '../../ui/page-stack'
 import { RefreshList } from '../../ui/refresh-list/RefreshList'
 import { RefreshListController } from '../../providers/refresh-list-controller'
 import { SlideLeftRoute } from '../../ui/routes'
-import { useNotifier } from '../../ui/use-notifier'
+import { useHolder } from '../../ui/use-holder'
 import { useNow } from '../../ui/use-now'
 import { useTabShown } from '../../ui/tab-shown'
-import { namedPage } from '../navigation'
-import type { PageName } from '../navigation'
-import { simpleNotif } from '../../ui/banners'
+import { namedPage } from '../../ui/navigation'
+import type { PageName } from '../../ui/navigation'
+import { showBanner } from '../../ui/banners'
 import { updatedText } from '../../ui/updated-text'
 import { AlarmReadinessRow } from './AlarmReadinessRow'
 import { counterText } from './counter-text'
@@ -40,9 +40,9 @@ export interface DashboardProps {
 
 const statusUi: ShopStatusUi = {
   confirm: (question) => confirmYesNo(question, { noLabel: '   No   ' }),
-  runWithProgress: (request) => showFutureProgressDialog(request, 1),
+  runWithProgress: (request) => runBehindProgress(request, 1),
   notify: (text, outcome) =>
-    simpleNotif(text, outcome === 'failure' ? colors.failure : colors.success, 'bottom'),
+    showBanner(text, outcome === 'failure' ? colors.failure : colors.success, 'bottom'),
 }
 
 const MUTED = argbToCss(dashboardColors.muted)
@@ -72,12 +72,17 @@ function RefreshHint() {
  * history. The whole page refreshes the new orders when pulled down.
  */
 export function Dashboard({ onGotoMenu, stopAlarm }: DashboardProps) {
-  const userProvider = useNotifier(holders().userProvider)
-  const orderLists = useNotifier(holders().orderLists)
-  const connection = useNotifier(holders().connectionWatch)
-  const [status] = useState(() => new ShopStatus(statusUi, { user: holders().userProvider }))
-  const { flags } = useNotifier(status)
-  useEffect(() => status.follow([userProvider, orderLists]), [status, userProvider, orderLists])
+  const { vendorProfile, orderLists, connectionWatch } = appHolders()
+  const userModel = useHolder(vendorProfile, (profile) => profile.userModel)
+  const newCount = useHolder(orderLists, (lists) => lists.currentOrders.length)
+  const currentOrders = useHolder(orderLists, (lists) => lists.currentOrders)
+  const preparingCount = useHolder(orderLists, (lists) => lists.preparingOrders.length)
+  const awaitingCount = useHolder(orderLists, (lists) => lists.awaitingRiderOrders.length)
+  const listsOld = useHolder(connectionWatch, (connection) => connection.listsOld)
+  const listsUpdatedAt = useHolder(connectionWatch, (connection) => connection.listsUpdatedAt)
+  const [status] = useState(() => new ShopStatus(statusUi, { user: vendorProfile }))
+  const flags = useHolder(status, (shop) => shop.flags)
+  useEffect(() => status.follow([vendorProfile, orderLists]), [status, vendorProfile, orderLists])
 
   const [list] = useState(() => new RefreshListController({ loadMore: false }))
   const [refreshing, setRefreshing] = useState(false)
@@ -97,7 +102,7 @@ export function Dashboard({ onGotoMenu, stopAlarm }: DashboardProps) {
     if (hintTimer.current !== null) clearTimeout(hintTimer.current)
     setRefreshing(true)
     try {
-      await orderLists.getCurrentOrders(userProvider.userModel.id)
+      await orderLists.getCurrentOrders(vendorProfile.userModel.id)
     } finally {
       hintTimer.current = setTimeout(() => {
         hintTimer.current = null
@@ -128,8 +133,7 @@ export function Dashboard({ onGotoMenu, stopAlarm }: DashboardProps) {
       ? { cardColor, labelColor: colors.white }
       : { cardColor: dashboardColors.offlineCard, labelColor: dashboardColors.offlineLabel }
 
-  const { userModel } = userProvider
-  const oldestWait = longestWaitMinutes(orderLists.currentOrders, now)
+  const oldestWait = longestWaitMinutes(currentOrders, now)
   return (
     <main style={{ height: '100%' }}>
       <RefreshList controller={list} onRefresh={onRefresh} aria-label="Dashboard" style={{ height: '100%' }}>
@@ -189,27 +193,27 @@ export function Dashboard({ onGotoMenu, stopAlarm }: DashboardProps) {
             <DashboardCards
               label="New Orders"
               {...live(dashboardColors.newOrders)}
-              counter={counterText(orderLists.currentOrders.length)}
+              counter={counterText(newCount)}
               counterTestId="new-orders-count"
               underCounter={
                 oldestWait === null
                   ? undefined
                   : { text: waitingText(oldestWait), urgent: isLongWait(oldestWait), testId: 'oldest-wait' }
               }
-              note={connection.listsOld ? updatedText(connection.listsUpdatedAt) : undefined}
+              note={listsOld ? updatedText(listsUpdatedAt) : undefined}
               onTap={() => void openNewOrders()}
             />
             <DashboardCards
               label="Preparing Orders"
               {...live(dashboardColors.preparing)}
-              counter={counterText(orderLists.preparingOrders.length)}
+              counter={counterText(preparingCount)}
               counterTestId="preparing-count"
               onTap={() => open('preparingOrders')}
             />
             <DashboardCards
               label="Awaiting Pickup"
               {...live(dashboardColors.awaiting)}
-              counter={counterText(orderLists.awaitingRiderOrders.length)}
+              counter={counterText(awaitingCount)}
               counterTestId="awaiting-rider-count"
               onTap={() => open('awaitingOrders')}
             />

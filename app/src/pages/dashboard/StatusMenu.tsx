@@ -7,7 +7,7 @@ import { OnOffSwitch } from '../../ui/OnOffSwitch'
 import { rootNavigator } from '../../ui/page-stack'
 import { useDialogTitleId } from '../../ui/entry-context'
 import { DialogRoute } from '../../ui/routes'
-import { useNotifier } from '../../ui/use-notifier'
+import { useHolder } from '../../ui/use-holder'
 import { BusyCalendarIcon, CheckIcon, LightBulbIcon, RestaurantIcon } from './dashboard-icons'
 
 export type MenuChoice =
@@ -100,7 +100,7 @@ export function StatusMenu({
   anchor: MenuAnchor
   onDone: (choice: MenuChoice) => void
 }) {
-  const { flags } = useNotifier(status)
+  const flags = useHolder(status, (shop) => shop.flags)
   const current = currentChoice(flags)
   const entry = (choice: StatusChoice) => () => onDone({ kind: 'entry', choice })
   const turn = (which: ShopSwitch) => (value: boolean) => onDone({ kind: 'switch', which, value })

@@ -49,7 +49,7 @@ async function open(route: Route, options: { profile?: boolean } = {}): Promise<
     routes: { ...signInRoutes(), '/get-vendor-revenue': route },
   })
   if (options.profile !== false) {
-    act(() => world.holders.userProvider.setUserModel(UserModel.fromMap(demoProfile)))
+    act(() => world.holders.vendorProfile.setUserModel(UserModel.fromMap(demoProfile)))
     await world.settle()
   }
 }
@@ -88,7 +88,7 @@ describe('EarningsPage', () => {
     await open(revenue(record), { profile: false })
     expect(world.backend.to('/get-vendor-revenue?vendor_id=0')).toEqual([])
     expect(world.backend.requests.some((r) => r.path.startsWith('/get-vendor-revenue'))).toBe(false)
-    act(() => world.holders.userProvider.setUserModel(UserModel.fromMap(demoProfile)))
+    act(() => world.holders.vendorProfile.setUserModel(UserModel.fromMap(demoProfile)))
     await world.settle()
     expect(world.backend.requests.filter((r) => r.path.startsWith('/get-vendor-revenue'))).toMatchObject([
       { path: '/get-vendor-revenue?vendor_id=7', method: 'GET' },

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react'
-import { holders } from '../../providers/holders'
+import { appHolders } from '../../providers/app-holders'
 import { colors } from '../../ui/colors'
 import { ImageLoader } from '../../ui/ImageLoader'
 import { PulsingSpinner } from '../../ui/PulsingSpinner'
-import { useNotifier } from '../../ui/use-notifier'
+import { useHolder } from '../../ui/use-holder'
 import { useTabShown } from '../../ui/tab-shown'
-import { simpleNotif } from '../../ui/banners'
+import { showBanner } from '../../ui/banners'
 import { EarningsReport } from '../../providers/earnings-report'
 import { PeriodCard } from './PeriodCard'
 import { PeriodSelector } from './PeriodSelector'
@@ -17,16 +17,17 @@ export const PERIODS = ['Today', 'This week', 'This month'] as const
 
 function newReport(): EarningsReport {
   return new EarningsReport({
-    whenVendorId: async () => (await holders().userProvider.whenProfile()).id,
-    showFailure: (text) => simpleNotif(text, colors.failure, 'top'),
+    whenVendorId: async () => (await appHolders().vendorProfile.whenProfile()).id,
+    showFailure: (text) => showBanner(text, colors.failure, 'top'),
   })
 }
 
 /** The Earnings tab: the shop's figures for today, this week and this month, and its satisfaction score. */
 export function EarningsPage() {
-  const { userModel } = useNotifier(holders().userProvider)
+  const userModel = useHolder(appHolders().vendorProfile, (profile) => profile.userModel)
   const [report] = useState(newReport)
-  useNotifier(report)
+  const earnings = useHolder(report, (shown) => shown.earnings)
+  const loading = useHolder(report, (shown) => shown.loading)
   const [selected, setSelected] = useState(0)
   const shown = useTabShown()
 
@@ -45,7 +46,6 @@ export function EarningsPage() {
     if (shown) report.tabShown()
   }, [shown, report])
 
-  const earnings = report.earnings
   const periods = earnings?.periods ?? [null, null, null]
 
   return (
@@ -56,7 +56,7 @@ export function EarningsPage() {
           <ImageLoader radius={10} url={userModel.imageUrl ?? ''} />
         </div>
       </header>
-      {report.loading && (
+      {loading && (
         <div className="vv-earn-loading">
           <PulsingSpinner size={28} color="var(--vv-brand)" />
         </div>

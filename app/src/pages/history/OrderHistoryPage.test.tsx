@@ -39,7 +39,7 @@ async function open(history: Route): Promise<void> {
       '/vendor-complete-order': () => ({ error: false, msg: 'Success' }),
     },
   })
-  act(() => world.holders.userProvider.setUserModel(UserModel.fromMap(demoProfile)))
+  act(() => world.holders.vendorProfile.setUserModel(UserModel.fromMap(demoProfile)))
   await world.settle()
 }
 

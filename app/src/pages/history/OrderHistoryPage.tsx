@@ -4,18 +4,18 @@ import { dayRangeLabel, localDateTime } from '../../lib/dates'
 import { logDebug } from '../../lib/debug-log'
 import type { OrderModel } from '../../models/order-model'
 import { canCallRider, orderAgeInDays } from '../../models/order-time'
-import { holders } from '../../providers/holders'
+import { appHolders } from '../../providers/app-holders'
 import type { CardListKind } from '../../providers/order-lists'
 import { OrderResult, PageResult } from '../../providers/order-results'
 import { colors } from '../../ui/colors'
 import { rootNavigator } from '../../ui/page-stack'
 import { RefreshList } from '../../ui/refresh-list/RefreshList'
 import { DialogRoute } from '../../ui/routes'
-import { useNotifier } from '../../ui/use-notifier'
+import { useHolder } from '../../ui/use-holder'
 import { useCloseThisPage } from '../../ui/close-this-page'
-import { OrderItemBottom } from '../orders/OrderItemBottom'
-import { OrderItemWidget } from '../orders/OrderItemWidget'
-import { simpleNotif } from '../../ui/banners'
+import { OrderItemBottom } from '../../ui/order-card/OrderItemBottom'
+import { OrderItemWidget } from '../../ui/order-card/OrderItemWidget'
+import { showBanner } from '../../ui/banners'
 import { DateRangeDialog } from './DateRangeDialog'
 import type { DayRange } from './DateRangeDialog'
 import { DoublePulse } from './DoublePulse'
@@ -87,8 +87,8 @@ const HistoryCard = memo(function HistoryCard({
 
 function newHistory(): OrderHistory {
   return new OrderHistory({
-    whenVendorId: async () => (await holders().userProvider.whenProfile()).id,
-    showFailure: (text) => simpleNotif(text, colors.failure, 'top'),
+    whenVendorId: async () => (await appHolders().vendorProfile.whenProfile()).id,
+    showFailure: (text) => showBanner(text, colors.failure, 'top'),
   })
 }
 
@@ -98,7 +98,6 @@ function newHistory(): OrderHistory {
  */
 export function OrderHistoryPage({ title, listKind }: OrderHistoryPageProps) {
   const [history] = useState(newHistory)
-  useNotifier(history)
   useEffect(() => history.attach(), [history])
   const close = useCloseThisPage()
 
@@ -110,7 +109,10 @@ export function OrderHistoryPage({ title, listKind }: OrderHistoryPageProps) {
     [close, history],
   )
 
-  const { query, orders, controller } = history
+  const query = useHolder(history, (shown) => shown.query)
+  const orders = useHolder(history, (shown) => shown.orders)
+  const unanswered = useHolder(history, (shown) => shown.unanswered)
+  const { controller } = history
   const openPicker = async () => {
     const range = await rootNavigator.push<DayRange>(
       DialogRoute(
@@ -143,7 +145,7 @@ export function OrderHistoryPage({ title, listKind }: OrderHistoryPageProps) {
         aria-label="Orders"
         style={{ flex: 1, minHeight: 0 }}
       >
-        {history.unanswered && (
+        {unanswered && (
           <p className="vv-history-note" role="status">
             {UNANSWERED_NOTE}
           </p>

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react'
-import { holders } from '../../providers/holders'
-import { useNotifier } from '../../ui/use-notifier'
+import { appHolders } from '../../providers/app-holders'
+import { useHolder } from '../../ui/use-holder'
 import { BellIcon } from '../../ui/icons'
 
 /** How long the strip stays after the touch that turned the alarm on. */
@@ -11,15 +11,15 @@ export const STRIP_LINGER_MS = 700
  * screen opens without a touch). This strip says so and goes with the first touch; it covers nothing.
  */
 export function AlarmUnlockStrip() {
-  const alarm = useNotifier(holders().orderAlarm.player)
-  const [gone, setGone] = useState(alarm.unlocked)
+  const unlocked = useHolder(appHolders().orderAlarm.player, (alarm) => alarm.unlocked)
+  const [gone, setGone] = useState(unlocked)
   // The touch that turns the alarm on ends in a click on what it touched: the strip stays for a moment,
   // or everything below it would move up under the finger and the click would land on something else.
   useEffect(() => {
-    if (!alarm.unlocked || gone) return
+    if (!unlocked || gone) return
     const timer = setTimeout(() => setGone(true), STRIP_LINGER_MS)
     return () => clearTimeout(timer)
-  }, [alarm.unlocked, gone])
+  }, [unlocked, gone])
   if (gone) return null
   return (
     <div
@@ -38,7 +38,7 @@ export function AlarmUnlockStrip() {
       }}
     >
       <BellIcon size={20} />
-      <span>{alarm.unlocked ? 'Order alarm on' : 'Tap anywhere to turn on the order alarm'}</span>
+      <span>{unlocked ? 'Order alarm on' : 'Tap anywhere to turn on the order alarm'}</span>
     </div>
   )
 }

@@ -1,15 +1,17 @@
-import { holders } from '../../providers/holders'
+import { appHolders } from '../../providers/app-holders'
 import { updatedText } from '../../ui/updated-text'
-import { useNotifier } from '../../ui/use-notifier'
+import { useHolder } from '../../ui/use-holder'
 
 /**
  * A slim strip under the tab bar while a live connection has been down for a few seconds: the lists may
  * be behind, and it says since when. It takes no taps.
  */
 export function ConnectionStrip() {
-  const watch = useNotifier(holders().connectionWatch)
-  if (watch.shown === 'connected') return null
-  const updated = updatedText(watch.listsUpdatedAt)
+  const watch = appHolders().connectionWatch
+  const shown = useHolder(watch, (connection) => connection.shown)
+  const listsUpdatedAt = useHolder(watch, (connection) => connection.listsUpdatedAt)
+  if (shown === 'connected') return null
+  const updated = updatedText(listsUpdatedAt)
   return (
     <div
       role="status"
@@ -19,7 +21,7 @@ export function ConnectionStrip() {
         justifyContent: 'center',
         gap: 6,
         padding: '3px 12px max(3px, env(safe-area-inset-bottom))',
-        background: watch.shown === 'offline' ? 'var(--vv-slate-390)' : 'var(--vv-yellow-271)',
+        background: shown === 'offline' ? 'var(--vv-slate-390)' : 'var(--vv-yellow-271)',
         color: 'var(--vv-white)',
         fontSize: 'var(--vv-font-xs)',
         lineHeight: '18px',
@@ -28,7 +30,7 @@ export function ConnectionStrip() {
         overflow: 'hidden',
       }}
     >
-      <strong>{watch.shown === 'offline' ? 'Offline' : 'Reconnecting…'}</strong>
+      <strong>{shown === 'offline' ? 'Offline' : 'Reconnecting…'}</strong>
       {updated !== '' && <span>· {updated}</span>}
     </div>
   )

@@ -62,8 +62,8 @@ describe('HomePage', () => {
 
   it('starts the session: the three sockets, the order lists and the refreshed profile', async () => {
     await mainScreen(true, [1, 2])
-    const { userProvider, ordersConnection } = world.holders
-    expect([userProvider.socket, ordersConnection.ordersSocket, ordersConnection.ringSocket]).not.toContain(
+    const { vendorProfile, ordersConnection } = world.holders
+    expect([vendorProfile.socket, ordersConnection.ordersSocket, ordersConnection.ringSocket]).not.toContain(
       null,
     )
     expect(world.backend.to('/vendor-login-with-email')).toHaveLength(1)
@@ -83,8 +83,8 @@ describe('HomePage', () => {
     act(() => {
       void rootNavigator.replaceAll({ render: MainScreen, transition: 'none', kind: 'page' })
       // As a tab's effect does: it runs before the main screen's start sequence has read the store.
-      const { userProvider, orderLists } = world.holders
-      void orderLists.getPreparingOrders(userProvider.userModel.id)
+      const { vendorProfile, orderLists } = world.holders
+      void orderLists.getPreparingOrders(vendorProfile.userModel.id)
     })
     await world.settle()
     const sent = world.backend.requests

@@ -1,23 +1,23 @@
 import { useContext, useEffect, useState } from 'react'
 import type { ReactNode } from 'react'
 import { rememberFirstScreen } from '../../platform/first-screen-hint'
-import { holders } from '../../providers/holders'
+import { appHolders } from '../../providers/app-holders'
 import type { PageStackHandle } from '../../providers/order-alarm'
 import { vendorSession } from '../../providers/vendor-session'
 import type { SessionUi } from '../../providers/vendor-session'
 import { whenIdle } from '../../ui/after-paint'
 import { argbToCss, colors } from '../../ui/colors'
 import { EntryContext } from '../../ui/entry-context'
-import { showFutureProgressDialog } from '../../ui/FutureProgressDialog'
+import { runBehindProgress } from '../../ui/FutureProgressDialog'
 import { rootNavigator } from '../../ui/page-stack'
 import type { Route } from '../../ui/page-stack'
 import { onRingNoticeTapped } from '../../platform/ring-notices'
 import { SlideLeftRoute } from '../../ui/routes'
 import type { PageContent } from '../../ui/routes'
-import { useNotifier } from '../../ui/use-notifier'
+import { useHolder } from '../../ui/use-holder'
 import { usePageShown } from '../../ui/use-page-shown'
 import { AccountIcon, DashboardIcon, EarningsIcon, ItemsIcon } from '../../ui/icons'
-import { simpleNotif } from '../../ui/banners'
+import { showBanner } from '../../ui/banners'
 import { AlarmUnlockStrip } from './AlarmUnlockStrip'
 import { ConnectionStrip } from './ConnectionStrip'
 import { showInAppNotification } from './InAppNotificationWidget'
@@ -35,8 +35,8 @@ const TABS = [
 ] as const
 
 const sessionUi: SessionUi = {
-  runWithProgress: (request) => showFutureProgressDialog(request, 1),
-  simpleNotif: (text, bgColor, position) => simpleNotif(text, bgColor, position),
+  runWithProgress: (request) => runBehindProgress(request, 1),
+  showBanner: (text, bgColor, position) => showBanner(text, bgColor, position),
   showInAppNotification: (title, body) => {
     showInAppNotification(title, body)
   },
@@ -87,8 +87,7 @@ function ringPageHandle(ringPage: PageContent): PageStackHandle {
 /** The signed-in vendor's main screen: four tabs, all kept alive, and the session behind them. */
 export function HomePage({ pages: { ringPage, preloadRingPage, tabPages } }: { pages: MainScreenPages }) {
   // The orders are drawn by the tabs and pages that show them: a new list must not draw the four tabs again.
-  const { orderLists, orderAlarm } = holders()
-  useNotifier(holders().userProvider)
+  const { orderLists, orderAlarm } = appHolders()
   const [tab, setTab] = useState(0)
   const [controls] = useState<TabControls>(() => ({
     showItems: () => setTab(ITEMS_TAB),
@@ -96,7 +95,7 @@ export function HomePage({ pages: { ringPage, preloadRingPage, tabPages } }: { p
   }))
   const [pageStackHandle] = useState(() => ringPageHandle(ringPage(controls)))
   const shown = usePageShown()
-  const stripUp = useNotifier(holders().connectionWatch).shown !== 'connected'
+  const stripUp = useHolder(appHolders().connectionWatch, (watch) => watch.shown !== 'connected')
 
   const scope = useContext(EntryContext)
   // The handle is handed over on every draw while the main screen is on the stack, and withdrawn once
@@ -107,8 +106,8 @@ export function HomePage({ pages: { ringPage, preloadRingPage, tabPages } }: { p
     else if (orderAlarm.pageStack === pageStackHandle) orderAlarm.setPageStack(null)
   })
   useEffect(() => {
-    orderLists.setFailureBanner((message) => simpleNotif(message, colors.failure, 'top'))
-    orderAlarm.setNoticeBanner((text) => simpleNotif(text, colors.info, 'top'))
+    orderLists.setFailureBanner((message) => showBanner(message, colors.failure, 'top'))
+    orderAlarm.setNoticeBanner((text) => showBanner(text, colors.info, 'top'))
     return () => {
       if (orderAlarm.pageStack === pageStackHandle) orderAlarm.setPageStack(null)
     }

@@ -70,7 +70,8 @@ async function itemsTab(routes: Record<string, Route>, options: { profileHeld?: 
   world = await startPages(() => null, { signedIn: true, routes: { ...signInRoutes(), ...routes } })
   await new StoredProfile().save(UserModel.fromMap(demoProfile))
   act(() => {
-    if (options.profileHeld !== false) world.holders.userProvider.setUserModel(UserModel.fromMap(demoProfile))
+    if (options.profileHeld !== false)
+      world.holders.vendorProfile.setUserModel(UserModel.fromMap(demoProfile))
     void rootNavigator.replaceAll({ render: ItemsPage, transition: 'none', kind: 'page' })
   })
   await world.settle()
@@ -111,7 +112,7 @@ describe('ItemsPage: the list', () => {
     await itemsTab({ '/vendor-all-products/': () => page([meal(1)]) }, { profileHeld: false })
     expect(menuRequests()).toEqual([])
     act(() => {
-      world.holders.userProvider.setUserModel(UserModel.fromMap(demoProfile))
+      world.holders.vendorProfile.setUserModel(UserModel.fromMap(demoProfile))
     })
     await world.settle()
     expect(menuRequests().map((r) => [r.method, r.path])).toEqual([['GET', FIRST]])

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react'
 import { logDebug, logError } from '../../lib/debug-log'
 import type { MealModel } from '../../models/meal-model'
 import { priceText } from '../../models/price-text'
-import { holders } from '../../providers/holders'
+import { appHolders } from '../../providers/app-holders'
 import { MenuChanges } from '../../providers/menu-changes'
 import { MenuItems } from '../../providers/menu-items'
 import { StoredProfile } from '../../storage/stored-profile'
@@ -11,13 +11,13 @@ import { rootNavigator } from '../../ui/page-stack'
 import { RefreshList } from '../../ui/refresh-list/RefreshList'
 import { RefreshListController } from '../../providers/refresh-list-controller'
 import { FadeRoute } from '../../ui/routes'
-import { useNotifier } from '../../ui/use-notifier'
+import { useHolder } from '../../ui/use-holder'
 import { MealCard } from './MealCard'
 import { MenuDetails } from './MenuDetails'
 import { menuUi } from './menu-ui'
 import { priceFieldError } from './price-field'
 import { PriceSheet } from './PriceSheet'
-import { simpleNotif } from '../../ui/banners'
+import { showBanner } from '../../ui/banners'
 import { vendorSession } from '../../providers/vendor-session'
 import './menu.css'
 
@@ -29,13 +29,13 @@ const NOTHING_SHOWN = 'No items to show. Pull down to refresh.'
  * variations and addons. The main screen creates it with its other tabs, so the first page loads at once.
  */
 export function ItemsPage() {
-  const { userModel } = useNotifier(holders().userProvider)
-  const [list] = useState(() => new MenuItems({ simpleNotif: simpleNotif }))
-  useNotifier(list)
+  const userModel = useHolder(appHolders().vendorProfile, (profile) => profile.userModel)
+  const [list] = useState(() => new MenuItems({ showBanner }))
+  const items = useHolder(list, (menu) => menu.items)
   const [controller] = useState(
     () => new RefreshListController({ loadMore: true, refreshOnFirstLayout: true }),
   )
-  const { refreshStatus } = useNotifier(controller)
+  const refreshStatus = useHolder(controller, (shown) => shown.refreshStatus)
   const changes = useMemo(() => new MenuChanges(menuUi, () => list.changed()), [list])
   // The item whose price the open sheet asks for; the sheet is open exactly while there is one.
   const [selected, setSelected] = useState<MealModel | null>(null)
@@ -84,7 +84,6 @@ export function ItemsPage() {
     if (await changes.requestItemPrice(selected, priceField)) setSelected(null)
   }
 
-  const items = list.items
   return (
     <main className="vv-menu-page">
       <header className="vv-menu-header">

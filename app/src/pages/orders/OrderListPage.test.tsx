@@ -7,12 +7,12 @@ import { FakeWebSocket } from '../../testing/fake-web-socket'
 import { orderMap, riderMap } from '../../testing/order-fixture'
 import { bannerTexts, demoProfile, signInRoutes, startPages } from '../../testing/page-test-kit'
 import type { PageWorld, Route } from '../../testing/page-test-kit'
-import { simpleNotif } from '../../ui/banners'
+import { showBanner } from '../../ui/banners'
 import { argbToCss, colors } from '../../ui/colors'
 import { rootNavigator } from '../../ui/page-stack'
 import { SlideLeftRoute } from '../../ui/routes'
-import { namedPage } from '../navigation'
-import type { PageName } from '../navigation'
+import { namedPage } from '../../ui/navigation'
+import type { PageName } from '../../ui/navigation'
 
 let world: PageWorld | null = null
 
@@ -62,10 +62,10 @@ async function openList(
     },
   })
   world = started
-  const { userProvider, orderLists } = started.holders
-  userProvider.setUserModel(UserModel.fromMap(demoProfile))
+  const { vendorProfile, orderLists } = started.holders
+  vendorProfile.setUserModel(UserModel.fromMap(demoProfile))
   // As the main screen does: a failed fetch shows its message at the top.
-  orderLists.setFailureBanner((message) => simpleNotif(message, colors.failure, 'top'))
+  orderLists.setFailureBanner((message) => showBanner(message, colors.failure, 'top'))
   await act(async () => {
     await Promise.all([
       orderLists.getCurrentOrders(VENDOR),
@@ -289,7 +289,7 @@ describe('the order list pages: pull-down refresh', () => {
       { '/vendor-orders/31/new': () => ({ error: false, data: [] }) },
     )
     act(() => {
-      w.holders.userProvider.setUserModel(UserModel.fromMap({ ...demoProfile, id: 31 }))
+      w.holders.vendorProfile.setUserModel(UserModel.fromMap({ ...demoProfile, id: 31 }))
     })
     await pullDown(w)
     expect(listRequests(w)).toEqual(['/vendor-orders/31/new'])

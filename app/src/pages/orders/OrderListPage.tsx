@@ -2,7 +2,7 @@ import { memo, useCallback, useContext, useEffect, useState } from 'react'
 import { logError } from '../../lib/debug-log'
 import type { OrderModel } from '../../models/order-model'
 import { canCallRider } from '../../models/order-time'
-import { holders } from '../../providers/holders'
+import { appHolders } from '../../providers/app-holders'
 import type { CardListKind } from '../../providers/order-lists'
 import type { OrderAlarm } from '../../providers/order-alarm'
 import type { OrderResultHandler } from '../../providers/order-actions'
@@ -12,11 +12,11 @@ import type { EntryScope } from '../../ui/entry-context'
 import { RefreshList } from '../../ui/refresh-list/RefreshList'
 import { RefreshListController } from '../../providers/refresh-list-controller'
 import { VirtualRows } from '../../ui/refresh-list/VirtualRows'
-import { useNotifier } from '../../ui/use-notifier'
+import { useHolder } from '../../ui/use-holder'
 import { BackButton } from '../../ui/BackButton'
 import { useCloseThisPage } from '../../ui/close-this-page'
-import { OrderItemBottom } from './OrderItemBottom'
-import { OrderItemWidget } from './OrderItemWidget'
+import { OrderItemBottom } from '../../ui/order-card/OrderItemBottom'
+import { OrderItemWidget } from '../../ui/order-card/OrderItemWidget'
 import { applyOrderResult, listTitle, orderListPages } from './order-list-pages'
 import type { OrderListScreen } from './order-list-pages'
 import { OrderPageAlertInfo } from './OrderPageAlertInfo'
@@ -92,18 +92,18 @@ function useOpenFlag(enabled: boolean, alarm: OrderAlarm): void {
 }
 
 async function vendorId(): Promise<number> {
-  return (await holders().userProvider.whenProfile()).id
+  return (await appHolders().vendorProfile.whenProfile()).id
 }
 
 /** One live order list: its title with the count, the hint and a card per order, with pull-down refresh. */
 function OrderListPage({ list }: { list: OrderListScreen }) {
-  const orderLists = useNotifier(holders().orderLists)
-  useNotifier(holders().userProvider)
+  const orderLists = appHolders().orderLists
+  const orders = useHolder(orderLists, (lists) => lists.list(list.kind))
   const close = useCloseThisPage()
   const [controller] = useState(
     () => new RefreshListController({ loadMore: false, refreshOnFirstLayout: list.fetchOnFirstDisplay }),
   )
-  useOpenFlag(list === orderListPages.new, holders().orderAlarm)
+  useOpenFlag(list === orderListPages.new, appHolders().orderAlarm)
 
   const onRefresh = async () => {
     try {
@@ -134,7 +134,6 @@ function OrderListPage({ list }: { list: OrderListScreen }) {
   )
 
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null)
-  const orders = orderLists.list(list.kind)
   const keys = cardKeys(orders)
   const now = new Date()
   // Only the cards near the screen are made: a list of hundreds opens, or takes a pushed update, at once.

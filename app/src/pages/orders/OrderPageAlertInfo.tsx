@@ -1,5 +1,5 @@
 import { argbToCss } from '../../ui/colors'
-import { InfoIcon } from './order-icons'
+import { InfoIcon } from '../../ui/order-card/order-icons'
 
 export interface OrderPageAlertInfoProps {
   text: string

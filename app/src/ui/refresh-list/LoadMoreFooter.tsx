@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react'
-import { useNotifier } from '../use-notifier'
+import { useHolder } from '../use-holder'
 import type { RefreshListController } from '../../providers/refresh-list-controller'
 import { SpinningArc } from './list-icons'
 
@@ -11,7 +11,8 @@ export function LoadMoreFooter({
   controller: RefreshListController
   loadingIndicator?: ReactNode
 }) {
-  const { loadStatus, loadMoreEnabled } = useNotifier(controller)
+  const loadStatus = useHolder(controller, (list) => list.loadStatus)
+  const loadMoreEnabled = useHolder(controller, (list) => list.loadMoreEnabled)
   if (!loadMoreEnabled) return null
   let content: ReactNode
   switch (loadStatus) {

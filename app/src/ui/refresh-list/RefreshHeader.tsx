@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react'
 import { PulsingSpinner } from '../PulsingSpinner'
-import { useNotifier } from '../use-notifier'
+import { useHolder } from '../use-holder'
 import { HEADER_PX } from '../../providers/refresh-list-controller'
 import type { RefreshListController } from '../../providers/refresh-list-controller'
 import { DoneMark, FailedMark, PullArrow } from './list-icons'
@@ -13,7 +13,7 @@ export function RefreshHeader({
   controller: RefreshListController
   refreshingIndicator?: ReactNode
 }) {
-  const { refreshStatus } = useNotifier(controller)
+  const refreshStatus = useHolder(controller, (list) => list.refreshStatus)
   let content: ReactNode
   switch (refreshStatus) {
     case 'idle':

@@ -1,6 +1,6 @@
 import type { OrderModel } from '../../models/order-model'
 import { isLongWait, waitingMinutes, waitingText } from '../../models/waiting-orders'
-import { useNow } from '../../ui/use-now'
+import { useNow } from '../use-now'
 
 /**
  * How long a new order has waited for an answer ("Waiting 3 min"), in red once the platform's cancellation

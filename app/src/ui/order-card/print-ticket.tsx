@@ -5,7 +5,7 @@ import type { OrderModel } from '../../models/order-model'
 import { orderTicket } from '../../models/order-ticket'
 import { logError } from '../../lib/debug-log'
 import { openPrintDialog } from '../../platform/print-dialog'
-import { holders } from '../../providers/holders'
+import { appHolders } from '../../providers/app-holders'
 import { OrderTicket } from './OrderTicket'
 import './order-ticket.css'
 
@@ -47,8 +47,8 @@ function sizePageTo(host: HTMLElement): void {
 /** Puts the order's kitchen ticket on the page's print layout and opens the phone's print dialog on it. */
 export function printTicket(order: OrderModel): void {
   try {
-    const { userProvider } = holders()
-    const shopName = userProvider.hasProfile ? userProvider.userModel.restaurantName : null
+    const { vendorProfile } = appHolders()
+    const shopName = vendorProfile.hasProfile ? vendorProfile.userModel.restaurantName : null
     const { host, root: ticket } = ticketRoot()
     flushSync(() => {
       ticket.render(<OrderTicket ticket={orderTicket(order, shopName)} />)

@@ -10,10 +10,10 @@ import { orderLineMap, orderMap, riderMap } from '../../testing/order-fixture'
 import { setPrintDialogForTests } from '../../platform/print-dialog'
 import { demoProfile, startPages } from '../../testing/page-test-kit'
 import type { PageWorld, Route } from '../../testing/page-test-kit'
-import { overlayStore } from '../../ui/banners'
-import { colors } from '../../ui/colors'
-import { rootNavigator } from '../../ui/page-stack'
-import { SlideLeftRoute } from '../../ui/routes'
+import { overlayStore } from '../banners'
+import { colors } from '../colors'
+import { rootNavigator } from '../page-stack'
+import { SlideLeftRoute } from '../routes'
 import type { CardListKind } from '../../providers/order-lists'
 import type { OrderResult } from '../../providers/order-results'
 import { OrderItemBottom } from './OrderItemBottom'
@@ -78,7 +78,7 @@ async function showFoot(shown: Shown = {}, routes: Record<string, Route> = {}): 
   world = await startPages(<h1>Dashboard</h1>, { signedIn: true, routes })
   act(() => {
     if (shown.profile !== null)
-      world?.holders.userProvider.setUserModel(UserModel.fromMap(shown.profile ?? demoProfile))
+      world?.holders.vendorProfile.setUserModel(UserModel.fromMap(shown.profile ?? demoProfile))
     void rootNavigator.push(SlideLeftRoute(<ListPage />))
   })
   await flush()

@@ -2,22 +2,22 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { FakeWebSocket } from '../testing/fake-web-socket'
 import { answerOf } from '../testing/answers'
 import { UserModel } from '../models/user-model'
-import { createHolders, holders, setHoldersForTests } from './holders'
+import { createAppHolders, appHolders, setAppHoldersForTests } from './app-holders'
 
-describe('holders', () => {
+describe('appHolders', () => {
   afterEach(() => {
-    setHoldersForTests(null)
+    setAppHoldersForTests(null)
   })
 
   it('gives the same three instances for the whole process, in their first state', () => {
-    const first = holders()
-    expect(holders().userProvider).toBe(first.userProvider)
-    expect(holders().liveOrders).toBe(first.liveOrders)
-    expect(holders().orderLists).toBe(first.liveOrders.lists)
-    expect(holders().authNotifier).toBe(first.authNotifier)
+    const first = appHolders()
+    expect(appHolders().vendorProfile).toBe(first.vendorProfile)
+    expect(appHolders().liveOrders).toBe(first.liveOrders)
+    expect(appHolders().orderLists).toBe(first.liveOrders.lists)
+    expect(appHolders().authNotifier).toBe(first.authNotifier)
     expect(first.authNotifier.phoneNumber).toBe('')
-    expect(first.userProvider.userModel).toEqual(UserModel.blank())
-    expect(first.userProvider.socket).toBeNull()
+    expect(first.vendorProfile.userModel).toEqual(UserModel.blank())
+    expect(first.vendorProfile.socket).toBeNull()
     expect(first.orderLists.currentOrders).toEqual([])
     expect(first.orderAlarm.isNewOrdersPageOpen).toBe(false)
     expect(first.ordersConnection.ordersSocket).toBeNull()
@@ -25,7 +25,7 @@ describe('holders', () => {
 
   it("an orders fetch asked with the profile held before any arrived waits for the vendor's id", async () => {
     const asked: string[] = []
-    const { userProvider, orderLists } = createHolders({
+    const { vendorProfile, orderLists } = createAppHolders({
       orders: {
         socket: { WebSocket: FakeWebSocket },
         fetchAnswer: (url) => {
@@ -34,19 +34,19 @@ describe('holders', () => {
         },
       },
     })
-    const done = orderLists.getCurrentOrders(userProvider.userModel.id)
+    const done = orderLists.getCurrentOrders(vendorProfile.userModel.id)
     await Promise.resolve()
     expect(asked).toEqual([])
-    userProvider.setUserModel(UserModel.fromMap({ id: 7, phone: '241234567' }))
+    vendorProfile.setUserModel(UserModel.fromMap({ id: 7, phone: '241234567' }))
     await done
     expect(asked).toEqual(['7/new'])
   })
 
   it('tests can start from fresh holders', () => {
-    const process = holders()
-    const fresh = createHolders()
-    setHoldersForTests(fresh)
-    expect(holders()).toBe(fresh)
-    expect(fresh.userProvider).not.toBe(process.userProvider)
+    const process = appHolders()
+    const fresh = createAppHolders()
+    setAppHoldersForTests(fresh)
+    expect(appHolders()).toBe(fresh)
+    expect(fresh.vendorProfile).not.toBe(process.vendorProfile)
   })
 })

@@ -6,7 +6,7 @@ import { UserModel } from '../models/user-model'
 import { StoredProfile } from '../storage/stored-profile'
 import { Notifier } from '../lib/notifier'
 
-export interface UserProviderOptions {
+export interface VendorProfileOptions {
   /** The socket endpoint, read when a socket is opened. */
   socketUrl: () => string
   socket?: ReconnectingSocketOptions
@@ -15,15 +15,15 @@ export interface UserProviderOptions {
 }
 
 /** The signed-in vendor's profile and the vendor-details socket. */
-export class UserProvider extends Notifier {
+export class VendorProfile extends Notifier {
   #userModel: UserModel = UserModel.blank()
   #hasProfile = false
   readonly #profileWaiters = new Set<(profile: UserModel) => void>()
   #socket: ReconnectingSocket | null = null
   readonly #socketListeners = new Set<() => void>()
-  readonly #options: UserProviderOptions
+  readonly #options: VendorProfileOptions
 
-  constructor(options: UserProviderOptions) {
+  constructor(options: VendorProfileOptions) {
     super()
     this.#options = options
   }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeWebSocket } from '../testing/fake-web-socket'
 import { UserModel } from '../models/user-model'
 import { setLogSink } from '../lib/debug-log'
-import { UserProvider } from './user-provider'
+import { VendorProfile } from './vendor-profile'
 
 const SUBSCRIBE = '{"event":"subscribe","channel":"vendor-details","vendor_id":12}'
 
@@ -12,7 +12,7 @@ function profile(id: number, name: string): Record<string, unknown> {
 
 function setUp(store: (p: UserModel) => Promise<void> = () => Promise.resolve()) {
   const steps: string[] = []
-  const users = new UserProvider({
+  const users = new VendorProfile({
     socketUrl: () => 'ws://hub',
     socket: { WebSocket: FakeWebSocket },
     storeProfile: (p) => {
@@ -25,7 +25,7 @@ function setUp(store: (p: UserModel) => Promise<void> = () => Promise.resolve())
   return { users, steps, socket: FakeWebSocket.last() }
 }
 
-describe('UserProvider and the profile socket', () => {
+describe('VendorProfile and the profile socket', () => {
   const errors: string[] = []
   beforeEach(() => {
     vi.useFakeTimers()
@@ -41,7 +41,7 @@ describe('UserProvider and the profile socket', () => {
   })
 
   it('starts with the blank profile and replaces it with notification', () => {
-    const users = new UserProvider({ socketUrl: () => 'ws://hub', socket: { WebSocket: FakeWebSocket } })
+    const users = new VendorProfile({ socketUrl: () => 'ws://hub', socket: { WebSocket: FakeWebSocket } })
     expect(users.userModel).toEqual(UserModel.blank())
     const listener = vi.fn()
     users.subscribe(listener)
@@ -51,7 +51,7 @@ describe('UserProvider and the profile socket', () => {
   })
 
   it("holds no vendor profile until a vendor's is set, and again after reset", async () => {
-    const users = new UserProvider({ socketUrl: () => 'ws://hub', socket: { WebSocket: FakeWebSocket } })
+    const users = new VendorProfile({ socketUrl: () => 'ws://hub', socket: { WebSocket: FakeWebSocket } })
     const seen: number[] = []
     void users.whenProfile().then((held) => seen.push(held.id))
     expect(users.hasProfile).toBe(false)

@@ -1,14 +1,14 @@
 import type { ReactNode } from 'react'
 import { OrderActions, orderActionServices } from '../../providers/order-actions'
 import type { NextList, OrderActionName, OrderActionUi } from '../../providers/order-actions'
-import { AlertButtons } from '../../ui/AlertButtons'
-import { confirmYesNo, showAlert } from '../../ui/alert'
-import { simpleNotif } from '../../ui/banners'
-import { argbToCss, colors, orderColors } from '../../ui/colors'
-import type { EntryScope } from '../../ui/entry-context'
-import { showFutureProgressDialog } from '../../ui/FutureProgressDialog'
-import { rootNavigator } from '../../ui/page-stack'
-import { SlideLeftRoute } from '../../ui/routes'
+import { AlertButtons } from '../AlertButtons'
+import { confirmYesNo, showAlert } from '../alert'
+import { showBanner } from '../banners'
+import { argbToCss, colors, orderColors } from '../colors'
+import type { EntryScope } from '../entry-context'
+import { runBehindProgress } from '../FutureProgressDialog'
+import { rootNavigator } from '../page-stack'
+import { SlideLeftRoute } from '../routes'
 import { namedPage } from '../navigation'
 import type { PageName } from '../navigation'
 import { printTicket } from './print-ticket'
@@ -167,8 +167,8 @@ async function showSuccess(action: OrderActionName): Promise<boolean> {
 export function orderActionUi(listPage: EntryScope | null): OrderActionUi {
   return {
     confirm,
-    runWithProgress: (request) => showFutureProgressDialog(request),
-    showFailure: (message) => simpleNotif(message, colors.failure, 'top'),
+    runWithProgress: (request) => runBehindProgress(request),
+    showFailure: (message) => showBanner(message, colors.failure, 'top'),
     showSuccess,
     openList: (next) => replaceListPage(listPage, NEXT_PAGE[next]),
   }

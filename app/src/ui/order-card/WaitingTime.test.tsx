@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { localDateTime } from '../../lib/dates'
 import { OrderModel } from '../../models/order-model'
 import { orderMap } from '../../testing/order-fixture'
-import { NOW_REFRESH_MS } from '../../ui/use-now'
+import { NOW_REFRESH_MS } from '../use-now'
 import { OrderItemWidget } from './OrderItemWidget'
 
 const order = (createdAt: string | null) => OrderModel.fromMap({ ...orderMap(5), created_at: createdAt })

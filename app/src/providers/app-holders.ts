@@ -1,3 +1,6 @@
+// The app-wide instances: every holder the screens share, each built on first use and kept for the whole
+// process, and the way tests start from fresh ones.
+
 import { settings } from '../lib/settings'
 import { socketAddress } from '../live/socket-address'
 import { displayMode } from '../platform/display-mode'
@@ -19,11 +22,11 @@ import { RingAgainSetting } from './ring-again-setting'
 import type { RingAgainStore } from './ring-again-setting'
 import { TicketSettings } from './ticket-settings'
 import type { TicketSettingsStore } from './ticket-settings'
-import { UserProvider } from './user-provider'
-import type { UserProviderOptions } from './user-provider'
+import { VendorProfile } from './vendor-profile'
+import type { VendorProfileOptions } from './vendor-profile'
 
-export interface Holders {
-  readonly userProvider: UserProvider
+export interface AppHolders {
+  readonly vendorProfile: VendorProfile
   readonly authNotifier: AuthNotifier
   /** The live orders as one: the lists, their connection and the alarm, wired to each other. */
   readonly liveOrders: LiveOrders
@@ -39,8 +42,8 @@ export interface Holders {
   readonly alarmReadiness: AlarmReadiness
 }
 
-export interface HolderOptions {
-  user?: Partial<UserProviderOptions>
+export interface AppHolderOptions {
+  user?: Partial<VendorProfileOptions>
   orders?: Partial<LiveOrdersOptions>
   ticketStore?: TicketSettingsStore
   ringAgainStore?: RingAgainStore
@@ -51,19 +54,19 @@ export interface HolderOptions {
 /** Asked for every connection attempt, so that each carries the current ID token. */
 const socketUrl = (): string => socketAddress(settings().socketUrl)
 
-/** Builds a fresh set of holders, each on first use, in the order userProvider, authNotifier, liveOrders. */
-export function createHolders(options: HolderOptions = {}): Holders {
-  let userProvider: UserProvider | null = null
+/** Builds a fresh set of holders, each on first use, in the order vendorProfile, authNotifier, liveOrders. */
+export function createAppHolders(options: AppHolderOptions = {}): AppHolders {
+  let vendorProfile: VendorProfile | null = null
   let authNotifier: AuthNotifier | null = null
   let liveOrders: LiveOrders | null = null
   let ticketSettings: TicketSettings | null = null
   let ringAgainSetting: RingAgainSetting | null = null
   let connectionWatch: ConnectionWatch | null = null
   let alarmReadiness: AlarmReadiness | null = null
-  const made: Holders = {
-    get userProvider() {
-      userProvider ??= new UserProvider({ socketUrl, ...options.user })
-      return userProvider
+  const made: AppHolders = {
+    get vendorProfile() {
+      vendorProfile ??= new VendorProfile({ socketUrl, ...options.user })
+      return vendorProfile
     },
     get authNotifier() {
       authNotifier ??= new AuthNotifier()
@@ -72,7 +75,7 @@ export function createHolders(options: HolderOptions = {}): Holders {
     get liveOrders() {
       liveOrders ??= createLiveOrders({
         socketUrl,
-        whenVendorId: async () => (await made.userProvider.whenProfile()).id,
+        whenVendorId: async () => (await made.vendorProfile.whenProfile()).id,
         ringAgain: made.ringAgainSetting,
         ...options.orders,
       })
@@ -89,15 +92,14 @@ export function createHolders(options: HolderOptions = {}): Holders {
     },
     get connectionWatch() {
       if (connectionWatch !== null) return connectionWatch
-      const { userProvider, orderLists, ordersConnection: orders } = made
-      networkStatus.watch()
+      const { vendorProfile, orderLists, ordersConnection: orders } = made
       connectionWatch = new ConnectionWatch({
-        states: () => [userProvider.socket?.status, orders.ordersSocket?.status, orders.ringSocket?.status],
+        states: () => [vendorProfile.socket?.status, orders.ordersSocket?.status, orders.ringSocket?.status],
         online: () => networkStatus.online,
         lists: () => ({ updatedAt: orders.listsUpdatedAt(), live: orders.listsLive }),
         watch: (changed) => {
           const stops = [
-            userProvider.watchSocket(changed),
+            vendorProfile.watchSocket(changed),
             orders.subscribe(changed),
             orderLists.subscribe(changed),
             networkStatus.subscribe(changed),
@@ -110,8 +112,6 @@ export function createHolders(options: HolderOptions = {}): Holders {
     },
     get alarmReadiness() {
       if (alarmReadiness !== null) return alarmReadiness
-      notificationPermission.watch()
-      displayMode.watch()
       alarmReadiness = new AlarmReadiness({
         alarm: made.orderAlarm.player,
         notifications: notificationPermission,
@@ -135,15 +135,15 @@ export function createHolders(options: HolderOptions = {}): Holders {
   return made
 }
 
-let processHolders: Holders | null = null
+let processHolders: AppHolders | null = null
 
 /** The app-wide holders: the same three instances for the whole process, each built when first asked for. */
-export function holders(): Holders {
-  processHolders ??= createHolders()
+export function appHolders(): AppHolders {
+  processHolders ??= createAppHolders()
   return processHolders
 }
 
 /** Tests start from fresh holders (null: build the real ones again on next use). */
-export function setHoldersForTests(next: Holders | null): void {
+export function setAppHoldersForTests(next: AppHolders | null): void {
   processHolders = next
 }

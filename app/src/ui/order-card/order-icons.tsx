@@ -1,6 +1,6 @@
 // The order card's own pictures, drawn here so they scale and take the card's colours.
 
-import { argbToCss, colors } from '../../ui/colors'
+import { argbToCss, colors } from '../colors'
 
 interface IconProps {
   size?: number
