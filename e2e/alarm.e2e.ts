@@ -131,8 +131,9 @@ describe.skipIf(chromiumPath === null)('the new-order alarm in a phone browser',
     const plays = await inPage<number>('window.__e2ePlays.count')
     expect(backend.server.placeOrder({ vendorId })).not.toBeNull()
     await untilInPage('the ring to start again', `window.__e2ePlays.count > ${plays} && ${ringing()}`)
-    await until('the page to count both orders', async () =>
-      (await page.getByTestId('ring-waiting').textContent())?.startsWith('2 new orders'),
+    await until(
+      'the page to count both orders',
+      async () => (await page.getByTestId('ring-waiting').textContent())?.startsWith('2 new orders') === true,
     )
     await stackSettled(page, 2)
     await expect(ringPages().count()).resolves.toBe(1)
