@@ -14,7 +14,7 @@ export interface DashboardCardsProps {
   counterTestId?: string
   /** A line in small type under the label. */
   note?: string
-  /** A short text in a pill under the badge, red when `urgent`. */
+  /** A short text in a pill at the right under the badge, red when `urgent`. */
   underCounter?: { text: string; urgent: boolean; testId?: string }
 }
 
@@ -58,8 +58,8 @@ export function DashboardCards({
           alignItems: 'center',
           justifyContent: 'center',
           width: '100%',
-          height: 64,
-          padding: 0,
+          minHeight: 64,
+          padding: underCounter ? '6px 10px' : 0,
           border: 'none',
           borderRadius: 12,
           overflow: 'visible',
@@ -72,6 +72,30 @@ export function DashboardCards({
         }}
       >
         {label}
+        {underCounter && (
+          // In the tile's flow, at its right under the badge: with large text it moves down, not over the label.
+          <span
+            id={underId}
+            data-testid={underCounter.testId}
+            data-urgent={underCounter.urgent}
+            style={{
+              alignSelf: 'flex-end',
+              margin: '2px 0 0',
+              padding: '1px 6px',
+              borderRadius: 8,
+              background: 'var(--vv-white)',
+              // A ring beside the red, which stays where colours are forced.
+              border: underCounter.urgent ? '2px solid currentColor' : '2px solid transparent',
+              color: underCounter.urgent ? 'var(--vv-red-447)' : 'var(--vv-ink)',
+              fontSize: 'var(--vv-font-2xs)',
+              fontWeight: 700,
+              letterSpacing: 0,
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {underCounter.text}
+          </span>
+        )}
         {noted && (
           <span
             id={noteId}
@@ -119,29 +143,6 @@ export function DashboardCards({
           }}
         >
           {counter}
-        </span>
-      )}
-      {underCounter && (
-        <span
-          id={underId}
-          data-testid={underCounter.testId}
-          data-urgent={underCounter.urgent}
-          onClick={onTap}
-          style={{
-            position: 'absolute',
-            top: (BADGE * 2) / 3 + 4,
-            right: -6,
-            padding: '1px 6px',
-            borderRadius: 8,
-            border: `1px solid ${colour}`,
-            background: 'var(--vv-white)',
-            color: underCounter.urgent ? 'var(--vv-red-447)' : 'var(--vv-ink)',
-            fontSize: 'var(--vv-font-2xs)',
-            fontWeight: 700,
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {underCounter.text}
         </span>
       )}
     </div>
