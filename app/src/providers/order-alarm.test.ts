@@ -851,6 +851,20 @@ describe('the alarm rings again while orders wait', () => {
     expect(media.audible).toBe(ringsAtEnd)
   })
 
+  it.each<[string, string[], boolean]>([
+    ['ringing, not silenced', ['place 1'], false],
+    ['silenced with an order waiting', ['place 1', 'stop'], true],
+    ['silenced, then answered here', ['place 1', 'stop', 'accept 1'], false],
+    ['silenced, then taken on another phone', ['place 1', 'stop', 'taken 1'], false],
+    ['silenced, then cancelled', ['place 1', 'stop', 'cancel 1'], false],
+    ['silenced, one of two answered', ['place 1', 'place 2', 'stop', 'accept 1'], true],
+    ['silenced with the choice off', ['off', 'place 1', 'stop'], false],
+  ])('%s: a ring again is due %s', async (_name, steps, due) => {
+    const { step, orders } = shop()
+    for (const text of steps) await step(text)
+    expect(orders.alarm.ringAgainDue).toBe(due)
+  })
+
   it.each([
     ['accepted on another phone', 'taken 1', ORDER_TAKEN_TEXT],
     ['cancelled', 'cancel 1', ORDER_CANCELLED_TEXT],
