@@ -697,7 +697,8 @@ describe('the alarm rings again while orders wait', () => {
    * which rings), `stop` (the vendor leaves the alarm page, or opens the new orders from the dashboard),
    * `wait S` (S seconds pass), `accept N` (accepted on this phone), `taken N` (accepted on another phone),
    * `cancel N` (declined elsewhere, or cancelled by the platform), `off` and `on` (the vendor's choice),
-   * `hide` and `show` (the app behind another app, and in front again), `signout`.
+   * `hide` and `show` (the app behind another app, and in front again), `push` (the backend's list again,
+   * unchanged), `stale` (the late answer of a fetch sent before the orders came), `signout`.
    */
   function shop() {
     const backend: Record<'new' | 'preparing' | 'waiting-rider', number[]> = {
@@ -715,6 +716,8 @@ describe('the alarm rings again while orders wait', () => {
       },
     }
     const seen = { visible: true }
+    // Set while a fetch of the new orders is held back: it answers the list as it was when it was sent.
+    let heldFetch: Promise<void> | null = null
     const waitingShown: { title: string; body: string }[] = []
     const closed: ('all' | number[])[] = []
     const orders = createLiveOrders({
@@ -722,9 +725,11 @@ describe('the alarm rings again while orders wait', () => {
       socket: { WebSocket: FakeWebSocket },
       alarm,
       ringAgain: setting,
-      fetchAnswer: (url) => {
+      fetchAnswer: async (url) => {
         const list = url.split('/').at(-1) as keyof typeof backend
-        return Promise.resolve(answerOf({ error: false, data: backend[list].map(orderMap) }))
+        const answer = answerOf({ error: false, data: backend[list].map(orderMap) })
+        if (list === 'new' && heldFetch !== null) await heldFetch
+        return answer
       },
       notices: {
         show: () => {},
@@ -786,6 +791,23 @@ describe('the alarm rings again while orders wait', () => {
         case 'signout':
           orders.reset()
           break
+        case 'push':
+          push()
+          break
+        case 'stale': {
+          // A fetch sent before the order came, answered after its push: an older, empty list.
+          const waiting = backend.new
+          backend.new = []
+          let release = () => {}
+          heldFetch = new Promise((done) => (release = done))
+          const fetch = orders.lists.getCurrentOrders(12)
+          backend.new = waiting
+          push()
+          release()
+          await fetch
+          heldFetch = null
+          break
+        }
         default:
           throw new Error(`no step ${text}`)
       }
@@ -843,6 +865,27 @@ describe('the alarm rings again while orders wait', () => {
     ],
     ['turned on again, 60 s on', ['off', 'place 1', 'stop', 'wait 30', 'on', 'wait 60'], 2, [[1], [1]], true],
     ['the session ends', ['place 1', 'stop', 'signout', 'wait 300'], 1, [[1]], false],
+    [
+      'an older empty list answered late, the next list before the minute is up',
+      ['place 1', 'stop', 'stale', 'push', 'wait 60'],
+      2,
+      [[1], [1]],
+      true,
+    ],
+    [
+      'the minute up while an older list shows none: a minute after the next list',
+      ['place 1', 'stop', 'stale', 'wait 60', 'push', 'wait 59'],
+      1,
+      [[1]],
+      false,
+    ],
+    [
+      'the minute up while an older list shows none, a minute after the next list',
+      ['place 1', 'stop', 'stale', 'wait 60', 'push', 'wait 60'],
+      2,
+      [[1], [1]],
+      true,
+    ],
   ])('%s', async (_name, steps, sounds, pagesUp, ringsAtEnd) => {
     const { step, media, pages } = shop()
     for (const text of steps) await step(text)
@@ -859,6 +902,7 @@ describe('the alarm rings again while orders wait', () => {
     ['silenced, then cancelled', ['place 1', 'stop', 'cancel 1'], false],
     ['silenced, one of two answered', ['place 1', 'place 2', 'stop', 'accept 1'], true],
     ['silenced with the choice off', ['off', 'place 1', 'stop'], false],
+    ['silenced, then an older empty list answered late', ['place 1', 'stop', 'stale'], true],
   ])('%s: a ring again is due %s', async (_name, steps, due) => {
     const { step, orders } = shop()
     for (const text of steps) await step(text)

@@ -251,8 +251,18 @@ export class OrderAlarm extends Notifier {
 
   #newOrdersChanged(change: NewOrdersChange): void {
     if (change.answeredId !== undefined) this.#watch.answeredHere(change.answeredId)
-    // No order waits: nothing to ring again for, on this phone or any other of the shop.
-    if (this.#lists.currentOrders.length === 0) this.#cancelRingAgain()
+    // No order waits: nothing to ring again for, on this phone or any other of the shop. A fetched list
+    // that a push overtook may leave out an order that still waits, so it cancels nothing.
+    if (change.trusted && this.#lists.currentOrders.length === 0) this.#cancelRingAgain()
+    // Orders wait, the alarm is down and none is due (one fell due while an older list showed none): the
+    // next one is a minute from this list.
+    if (
+      change.trusted &&
+      this.#lists.currentOrders.length > 0 &&
+      this.#ringAgainTimer === null &&
+      !this.#alarmUp()
+    )
+      this.#scheduleRingAgain()
     this.#closeNoticesOfGoneOrders()
     if (change.how !== 'moved') this.#bell.listArrived(change.orders, change.how)
     this.#watchNewOrders(change.vendorId, change.trusted)
