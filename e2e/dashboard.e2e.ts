@@ -214,6 +214,23 @@ describe.skipIf(chromiumPath === null)('the dashboard in a phone browser', () =>
     await until('the status to read Online', statusIs('Online'))
   })
 
+  it('a tap on the words of the busy row makes the shop busy, never offline', async () => {
+    await openMenu()
+    await page.getByRole('menu').getByText('Enable busy mode', { exact: true }).click()
+    await confirmation('Do you really want enable busy mode for your shop?')
+    await expect(page.getByText('Do you really want to close your shop?').count()).resolves.toBe(0)
+    await page.getByRole('button', { name: 'Yes' }).click()
+    await answered('Shop busy status updated successfully...', BLUE)
+    await until('the backend to store busy mode', stored({ is_busy: 1, shop_availability: 1 }))
+    await until('the status to read Busy', statusIs('Busy'))
+
+    await openMenu()
+    await page.getByRole('menu').getByText('Disable busy mode', { exact: true }).click()
+    await until('the backend to store busy mode off', stored({ is_busy: 0, shop_availability: 1 }))
+    await answered('Shop busy status updated successfully...', BLUE)
+    await until('the status to read Online', statusIs('Online'))
+  })
+
   it('pickup off goes at once; on asks first', async () => {
     await openMenu()
     await switchOf('Disable pickup').click()

@@ -196,6 +196,12 @@ describe.skipIf(chromiumPath === null)('the menu in a phone browser', () => {
     await switchIs(switchOf('Waakye'), false)
     await page.getByText('Update is successful').waitFor()
     expect(statusOf('meals', 'id = ?', waakye)).toBe(0)
+    // A hidden item is greyed and says so beside its switch.
+    await card('Waakye').getByText('Hidden', { exact: true }).waitFor()
+    await expect(card('Jollof Rice').getByText('Hidden', { exact: true }).count()).resolves.toBe(0)
+    await expect(
+      card('Waakye').evaluate((element) => element.classList.contains('vv-meal-hidden')),
+    ).resolves.toBe(true)
 
     // Customers order while the app is away, so no alarm page comes up meanwhile.
     await page.goto('about:blank')
@@ -230,12 +236,16 @@ describe.skipIf(chromiumPath === null)('the menu in a phone browser', () => {
     await switchIs(switchOf('Waakye'), true)
     await expect(dialog().count()).resolves.toBe(0)
     expect(statusOf('meals', 'id = ?', waakye)).toBe(1)
+    await card('Waakye').getByText('Hidden', { exact: true }).waitFor({ state: 'detached' })
   })
 
-  it('requests a price: each message under the field, then sent, approved on the control page and shown', async () => {
+  it('requests a price: each message under the field, then sent and awaiting approval until the control page approves it', async () => {
     await card('Jollof Rice').getByRole('button', { name: 'Request a new price for Jollof Rice' }).click()
     const field = sheet().getByLabel('Request meal price update')
     await expect(field.inputValue()).resolves.toBe('45.0')
+    await expect(sheet().getByTestId('price-sheet-subject').textContent()).resolves.toBe(
+      'Jollof Rice · meal · now GHS 45.0',
+    )
     await shot('05-price-sheet')
     await field.fill('52a')
     await sheet().getByText('Value must be numeric.').waitFor()
@@ -250,11 +260,21 @@ describe.skipIf(chromiumPath === null)('the menu in a phone browser', () => {
     await sheet().getByRole('button', { name: 'Send Request' }).click()
     await page.getByText('Requst sent successfully').waitFor()
     await sheet().waitFor({ state: 'detached' })
-    await expect(priceOf('Jollof Rice').textContent()).resolves.toBe('From GHS 52.5')
+    const awaiting = card('Jollof Rice').getByTestId('meal-awaiting')
+    await awaiting.waitFor()
+    await expect(awaiting.textContent()).resolves.toBe('GHS 52.5 requested, awaiting approval')
+    await expect(priceOf('Jollof Rice').textContent()).resolves.toBe('From GHS 45.0')
     await shot('08-price-requested')
 
-    // Asked for, not yet approved: the backend's price comes back with the next refresh.
+    // Asked for, not yet approved: the backend's price stays, and so does the request, over a refresh
+    // and a reload.
     await refresh()
+    await expect(priceOf('Jollof Rice').textContent()).resolves.toBe('From GHS 45.0')
+    await awaiting.waitFor()
+    await page.reload()
+    await page.getByRole('tab', { name: 'Dashboard' }).waitFor()
+    await openItems()
+    await awaiting.waitFor()
     await expect(priceOf('Jollof Rice').textContent()).resolves.toBe('From GHS 45.0')
 
     await openControl()
@@ -265,6 +285,7 @@ describe.skipIf(chromiumPath === null)('the menu in a phone browser', () => {
 
     await refresh()
     await expect(priceOf('Jollof Rice').textContent()).resolves.toBe('From GHS 52.5')
+    await awaiting.waitFor({ state: 'detached' })
   })
 
   it('opens an item with variations, hides a variation and an addon there, and the card follows', async () => {
@@ -275,9 +296,41 @@ describe.skipIf(chromiumPath === null)('the menu in a phone browser', () => {
     await shot('09-details')
     await page.getByRole('button', { name: 'Request a new price for With Fish' }).click()
     await expect(sheet().getByLabel('Request new variation price update').inputValue()).resolves.toBe('55.0')
+    await expect(sheet().getByTestId('price-sheet-subject').textContent()).resolves.toBe(
+      'With Fish · variation · now GHS 55.0',
+    )
     await shot('09b-details-price-sheet')
-    await sheet().getByRole('button', { name: 'Close' }).click()
+
+    // An addon switched while the sheet is open changes only that addon: the request still goes to
+    // the variation the sheet was opened for.
+    const addon = page.getByRole('switch', { name: 'Fried Plantain shown to customers' })
+    await addon.click()
+    await dialog().getByText('Do you want to hide this addon from customers?').waitFor()
+    await dialog().getByRole('button', { name: 'Yes' }).click()
+    await switchIs(addon, false)
+    await until(
+      'the addon to be hidden',
+      () => statusOf('addons', 'meal_id = ? AND name = ?', jollof, 'Fried Plantain') === 0,
+    )
+    await stackSettled(page, 2)
+    await expect(sheet().getByTestId('price-sheet-subject').textContent()).resolves.toBe(
+      'With Fish · variation · now GHS 55.0',
+    )
+    await sheet().getByLabel('Request new variation price update').fill('66')
+    await sheet().getByRole('button', { name: 'Send Request' }).click()
     await sheet().waitFor({ state: 'detached' })
+    const fish = db()
+      .prepare<[number], { id: number }>("SELECT id FROM variations WHERE meal_id = ? AND name = 'With Fish'")
+      .get(jollof)?.id
+    const requests = db()
+      .prepare<[], { kind: string; target_id: number; price_text: string }>(
+        'SELECT kind, target_id, price_text FROM price_requests WHERE approved_at IS NULL',
+      )
+      .all()
+    expect(requests).toEqual([{ kind: 'variation', target_id: fish, price_text: '66' }])
+    await expect(
+      page.getByRole('article', { name: 'With Fish' }).getByTestId('extra-awaiting').textContent(),
+    ).resolves.toBe('GHS 66.0 requested, awaiting approval')
 
     const variation = page.getByRole('switch', { name: 'With Beef shown to customers' })
     await variation.click()
@@ -289,15 +342,6 @@ describe.skipIf(chromiumPath === null)('the menu in a phone browser', () => {
       () => statusOf('variations', 'meal_id = ? AND name = ?', jollof, 'With Beef') === 0,
     )
 
-    const addon = page.getByRole('switch', { name: 'Fried Plantain shown to customers' })
-    await addon.click()
-    await dialog().getByText('Do you want to hide this addon from customers?').waitFor()
-    await dialog().getByRole('button', { name: 'Yes' }).click()
-    await switchIs(addon, false)
-    await until(
-      'the addon to be hidden',
-      () => statusOf('addons', 'meal_id = ? AND name = ?', jollof, 'Fried Plantain') === 0,
-    )
     await stackSettled(page, 2)
     await shot('10-details-hidden')
 
@@ -327,6 +371,31 @@ describe.skipIf(chromiumPath === null)('the menu in a phone browser', () => {
     await switchIs(switchOf('Kelewele'), true)
     expect(statusOf('meals', 'id = ?', mealId('Kelewele'))).toBe(1)
     await shot('12-refused')
+  })
+
+  it('finds items by name over the whole menu, loading the pages it needs', async () => {
+    await refresh()
+    await expect(list().getByRole('article').count()).resolves.toBe(12)
+    const before = pagesAsked.length
+    const search = page.getByRole('searchbox', { name: 'Search items by name' })
+    await search.fill('rice')
+    await page.getByTestId('menu-search-state').getByText('3 items found').waitFor()
+    await expect(list().getByRole('article').locator('h2').allTextContents()).resolves.toEqual([
+      'Jollof Rice',
+      'Fried Rice with Chicken',
+      'Rice with Palaver Sauce',
+    ])
+    expect(pagesAsked.slice(before).map((url) => new URL(url).searchParams.get('page'))).toEqual(['2', '3'])
+    await shot('13-search')
+
+    await search.fill('palaver')
+    await page.getByTestId('menu-search-state').getByText('1 item found').waitFor()
+    await search.fill('pizza')
+    await page.getByTestId('menu-search-state').getByText('No items named “pizza”').waitFor()
+    await expect(list().getByRole('article').count()).resolves.toBe(0)
+    await search.fill('')
+    await until('the whole menu', async () => (await list().getByRole('article').count()) === 32)
+    expect(pagesAsked).toHaveLength(before + 2)
   })
 
   it('raised no page errors', () => {

@@ -1,3 +1,4 @@
+import { clockText } from '../lib/dates'
 import { logDebug, logError } from '../lib/debug-log'
 import { availabilityFields } from '../models/opening-hours-form'
 import type { OpeningHoursForm } from '../models/opening-hours-form'
@@ -7,6 +8,8 @@ import { Post } from '../server/post-to-server'
 import type { PostFields } from '../server/post-to-server'
 import { Urls } from '../server/urls'
 import { StoredProfile } from '../storage/stored-profile'
+import { dayNumbers } from './awaiting-approval'
+import type { OpeningHours } from './awaiting-approval'
 import { appHolders } from './app-holders'
 import type { AppHolders } from './app-holders'
 import { FAILURE_RED as RED, INFO_BLUE as BLUE } from '../lib/banners'
@@ -27,6 +30,8 @@ export interface AvailabilityServices {
   holders: AppHolders
   post(url: string, fields: PostFields, rules: EnvelopeRules): Promise<AnswerEnvelope>
   storeUser(profile: UserModel): Promise<void>
+  /** The hours the backend took, which wait for the platform's approval, and the profile it answered. */
+  hoursSent(hours: OpeningHours, profile: UserModel): void
 }
 
 function defaultServices(): AvailabilityServices {
@@ -36,6 +41,17 @@ function defaultServices(): AvailabilityServices {
     },
     post: (url, fields, rules) => Post.toServer(url, fields, rules),
     storeUser: (profile) => new StoredProfile().save(profile),
+    hoursSent: () => {},
+  }
+}
+
+/** The hours of a form whose times are set, as they wait for approval. */
+function sentHours(form: OpeningHoursForm): OpeningHours {
+  const clock = (time: Date | null) => (time === null ? '' : clockText(time))
+  return {
+    openingTime: clock(form.openingTime),
+    closingTime: clock(form.closingTime),
+    days: dayNumbers(form.days),
   }
 }
 
@@ -90,6 +106,7 @@ export class AvailabilitySettings {
       logError('shop settings: the new profile could not be stored:', error)
     }
     vendorProfile.setUserModel(profile)
+    this.#services.hoursSent(sentHours(form), profile)
     this.#ui.showBanner(SENT_FOR_APPROVAL_MESSAGE, BLUE, 'bottom')
     return 'sent'
   }

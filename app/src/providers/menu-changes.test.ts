@@ -51,6 +51,8 @@ interface World {
   banners: [string, number, string][]
   redraws: () => number
   underProgress: () => number
+  /** The price requests handed on to wait for approval: [kind, id, price, the price then]. */
+  waiting: [string, number | null, number, number][]
 }
 
 /**
@@ -66,6 +68,7 @@ function world(
   const banners: [string, number, string][] = []
   let redraws = 0
   let progress = 0
+  const waiting: World['waiting'] = []
   const changes = new MenuChanges(
     {
       confirm: (question) => {
@@ -91,9 +94,18 @@ function world(
         return Promise.resolve(answerOf(answer, rules))
       },
       vendorId: () => (options.vendorId === undefined ? 7 : options.vendorId),
+      priceSent: (kind, id, price, currentPrice) => waiting.push([kind, id, price, currentPrice]),
     },
   )
-  return { changes, sent, asked, banners, redraws: () => redraws, underProgress: () => progress }
+  return {
+    changes,
+    sent,
+    asked,
+    banners,
+    redraws: () => redraws,
+    underProgress: () => progress,
+    waiting,
+  }
 }
 
 const json = (value: unknown) => JSON.stringify(value)
@@ -192,14 +204,15 @@ describe('MenuChanges.switchItem', () => {
 })
 
 describe('MenuChanges.requestItemPrice', () => {
-  it('sends the price as typed, and the card shows it read as a number', async () => {
+  it('sends the price as typed; the item keeps its price and the request, read as a number, waits', async () => {
     const w = world(SUCCESS)
     const meal = item(1, 25)
     await expect(w.changes.requestItemPrice(meal, ' 30 ')).resolves.toBe(true)
     expect(w.sent.map((s) => [s.path, s.fields])).toEqual([
       ['/vendor-update-product', { vendor_id: 7, item_id: 3, category_id: '', price: ' 30 ' }],
     ])
-    expect(meal.price).toBe(30)
+    expect(meal.price).toBe(25)
+    expect(w.waiting).toEqual([['meal', 3, 30, 25]])
     expect(w.redraws()).toBe(1)
     expect(w.banners).toEqual([[PRICE_REQUEST_SENT, INFO_BLUE, 'bottom']])
   })
@@ -222,6 +235,7 @@ describe('MenuChanges.requestItemPrice', () => {
     const meal = item(1, 25)
     await expect(w.changes.requestItemPrice(meal, '30')).resolves.toBe(false)
     expect(meal.price).toBe(25)
+    expect(w.waiting).toEqual([])
     expect(w.banners).toEqual([[message, FAILURE_RED, 'top']])
   })
 
@@ -328,13 +342,18 @@ describe('MenuChanges.requestExtraPrice', () => {
   it.each<[ExtraKind, VariationsModel | AddonsModel, string, Record<string, unknown>]>([
     ['variation', variation(1), '/vendor-update-variation', { variation_id: 11, price: '15' }],
     ['addon', addon(1), '/vendor-update-addon', { addon_id: 21, price: '15' }],
-  ])('asks for a new %s price without the vendor id', async (kind, entry, path, fields) => {
-    const w = world(SUCCESS)
-    await expect(w.changes.requestExtraPrice(kind, entry, '15')).resolves.toBe(true)
-    expect(w.sent.map((s) => [s.path, s.fields])).toEqual([[path, fields]])
-    expect(entry.price).toBe(15)
-    expect(w.banners).toEqual([[PRICE_REQUEST_SENT, INFO_BLUE, 'bottom']])
-  })
+  ])(
+    'asks for a new %s price without the vendor id; the request waits',
+    async (kind, entry, path, fields) => {
+      const w = world(SUCCESS)
+      const before = entry.price
+      await expect(w.changes.requestExtraPrice(kind, entry, '15')).resolves.toBe(true)
+      expect(w.sent.map((s) => [s.path, s.fields])).toEqual([[path, fields]])
+      expect(entry.price).toBe(before)
+      expect(w.waiting).toEqual([[kind, entry.id, 15, before]])
+      expect(w.banners).toEqual([[PRICE_REQUEST_SENT, INFO_BLUE, 'bottom']])
+    },
+  )
 
   it.each<[string, string | AnswerEnvelope, string]>([
     ['a refusal', json({ error: true, msg: 'Addon 21 was not found' }), 'Addon 21 was not found'],
@@ -349,6 +368,7 @@ describe('MenuChanges.requestExtraPrice', () => {
     const entry = addon(1)
     await expect(w.changes.requestExtraPrice('addon', entry, '15')).resolves.toBe(false)
     expect(entry.price).toBe(2)
+    expect(w.waiting).toEqual([])
     expect(w.banners).toEqual([[message, FAILURE_RED, 'top']])
   })
 })

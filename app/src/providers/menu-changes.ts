@@ -7,6 +7,7 @@ import type { AnswerEnvelope, EnvelopeRules } from '../server/answer-envelope'
 import { Post } from '../server/post-to-server'
 import type { PostFields } from '../server/post-to-server'
 import { Urls } from '../server/urls'
+import type { PricedKind } from './awaiting-approval'
 import { appHolders } from './app-holders'
 import {
   FAILURE_RED,
@@ -38,6 +39,11 @@ export interface MenuChangeServices {
   post(url: string, fields: PostFields, rules: EnvelopeRules): Promise<AnswerEnvelope>
   /** The held vendor's id; null while no profile is held. */
   vendorId(): number | null
+  /**
+   * A price request was taken: it waits for the platform's approval, and the entry keeps the price it
+   * has until the backend's own price changes.
+   */
+  priceSent(kind: PricedKind, id: number | null, price: number, currentPrice: number): void
 }
 
 function defaultServices(): MenuChangeServices {
@@ -47,6 +53,7 @@ function defaultServices(): MenuChangeServices {
       const { vendorProfile } = appHolders()
       return vendorProfile.hasProfile ? vendorProfile.userModel.id : null
     },
+    priceSent: () => {},
   }
 }
 
@@ -72,8 +79,9 @@ export function requestedPrice(text: string): number {
 
 /**
  * The changes a vendor makes to the menu: showing or hiding an item, a variation or an addon, and asking
- * for a new price. Each runs behind the progress dialog, counts as done only for "Success", and changes
- * the shared record in place, after which `onChange` redraws.
+ * for a new price. Each runs behind the progress dialog and counts as done only for "Success". A switch
+ * changes the shared record in place, after which `onChange` redraws; a price request changes no price,
+ * it is handed to `priceSent` to wait for the platform's approval.
  */
 export class MenuChanges {
   readonly #ui: MenuChangeUi
@@ -121,7 +129,7 @@ export class MenuChanges {
       price: priceText,
     }))
     return this.#priceTaken(answer, 'item price', () => {
-      meal.price = requestedPrice(priceText)
+      this.#services.priceSent('meal', meal.id, requestedPrice(priceText), meal.price)
     })
   }
 
@@ -177,7 +185,7 @@ export class MenuChanges {
     )
     logDebug(`menu: ${kind} price answer:`, answer ?? '(none)')
     return this.#priceTaken(answer, `${kind} price`, () => {
-      entry.price = requestedPrice(priceText)
+      this.#services.priceSent(kind, entry.id, requestedPrice(priceText), entry.price)
     })
   }
 

@@ -254,18 +254,40 @@ describe('MenuItems: answers without items', () => {
     ...broken.map(([what, text]): Case => [what, text, 'failed', [[READ_FAILURE, FAILURE_RED, 'top']]]),
   ]
 
-  it.each(cases)('a refresh answered with %s leaves the list empty', async (_, text, outcome, banners) => {
-    const w = world({ [FIRST]: page([1, 2], SECOND) })
+  it.each(cases)(
+    'a refresh answered with %s keeps the list and its next page, and the next load follows them',
+    async (_, text, outcome, banners) => {
+      const w = world({ [FIRST]: page([1, 2], SECOND), [SECOND]: page([3]) })
+      w.list.startAt(7)
+      await w.list.refresh(run())
+      w.answers.set(FIRST, text)
+      const refresh = run()
+      await w.list.refresh(refresh)
+      expect(refresh.outcome).toBe(outcome)
+      expect(ids(w.list)).toEqual([1, 2])
+      expect(w.list.nextUrl).toBe(SECOND)
+      expect(w.banners).toEqual(banners)
+      expect(errors).toHaveLength(banners.filter(([, color]) => color === FAILURE_RED).length)
+
+      await w.list.loadMore(run())
+      expect(ids(w.list)).toEqual([1, 2, 3])
+      w.answers.set(FIRST, page([4], SECOND))
+      await w.list.refresh(run())
+      expect(ids(w.list)).toEqual([4])
+      await w.list.loadMore(run())
+      expect(ids(w.list)).toEqual([4, 3])
+    },
+  )
+
+  it('a first refresh that fails leaves the list empty, and a load then starts at the first page', async () => {
+    const w = world({ [FIRST]: failureAnswer(CONNECTIVITY_MESSAGE) })
     w.list.startAt(7)
     await w.list.refresh(run())
-    w.answers.set(FIRST, text)
-    const refresh = run()
-    await w.list.refresh(refresh)
-    expect(refresh.outcome).toBe(outcome)
     expect(ids(w.list)).toEqual([])
+    w.answers.set(FIRST, page([1, 2], SECOND))
+    await w.list.loadMore(run())
+    expect(ids(w.list)).toEqual([1, 2])
     expect(w.list.nextUrl).toBe(SECOND)
-    expect(w.banners).toEqual(banners)
-    expect(errors).toHaveLength(banners.filter(([, color]) => color === FAILURE_RED).length)
   })
 
   it.each(cases)(

@@ -26,6 +26,8 @@ export interface MenuItemsServices {
   /** The vendor's id once a profile is held: nothing is asked for vendor 0. */
   whenVendorId(): Promise<number>
   showBanner: MenuBanner
+  /** Told the items of every page taken into the list, with the backend's prices. */
+  pageRead(meals: readonly MealModel[]): void
 }
 
 /** Where the first page of the vendor's menu is read. */
@@ -38,13 +40,14 @@ function defaultServices(showBanner: MenuBanner): MenuItemsServices {
     get: (url) => Get.fromServer(url),
     whenVendorId: async () => (await appHolders().vendorProfile.whenProfile()).id,
     showBanner,
+    pageRead: () => {},
   }
 }
 
 /**
  * The Items tab's list: the shop's menu page by page. A refresh empties it and puts in exactly the items
- * of its own answer; a load appends the next page. An answer in which one item cannot be read is taken as
- * a whole or not at all, so the list never holds part of a page or a partly read item. The items are the
+ * of its own answer, or, when it fails, puts back the list it emptied; a load appends the next page. An
+ * answer in which one item cannot be read is taken as a whole or not at all, so the list never holds part of a page or a partly read item. The items are the
  * objects the details page changes in place; `changed` redraws after such a change.
  */
 export class MenuItems extends Notifier {
@@ -76,6 +79,7 @@ export class MenuItems extends Notifier {
   }
 
   async refresh(run: MenuRun): Promise<void> {
+    const before = this.#items
     this.#items = []
     this.notifyListeners()
     const vendorId = await this.#services.whenVendorId()
@@ -83,10 +87,17 @@ export class MenuItems extends Notifier {
     const answer = await this.#services.get(firstItemsPage(vendorId))
     if (!run.stillCurrent()) return
     const page = this.#read(answer, run)
-    if (page === null) return
+    if (page === null) {
+      // A failed refresh changes nothing: the list and the page after it stay together, so a load
+      // that follows appends to the items it belongs after.
+      this.#items = before
+      this.notifyListeners()
+      return
+    }
     this.#items = page.meals
     this.#nextUrl = page.next
     this.notifyListeners()
+    this.#services.pageRead(page.meals)
     run.completed()
   }
 
@@ -104,6 +115,7 @@ export class MenuItems extends Notifier {
     this.#items = [...this.#items, ...page.meals]
     this.#nextUrl = page.next
     this.notifyListeners()
+    this.#services.pageRead(page.meals)
     run.completed()
   }
 

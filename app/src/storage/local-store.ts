@@ -7,17 +7,22 @@ interface BoxSchema extends DBSchema {
   user_box: { key: string; value: unknown }
   /** The vendor's choices on this phone, one value per key. */
   settings_box: { key: string; value: unknown }
+  /** Requests sent for the platform's approval, under the vendor id and the entry they are for. */
+  requests_box: { key: string; value: unknown }
 }
 
 export type BoxName = StoreNames<BoxSchema>
 
 const DB_NAME = 'velmora-boxes'
-const DB_VERSION = 2
-const BOX_NAMES: readonly BoxName[] = ['user_box', 'settings_box']
+const DB_VERSION = 3
+const BOX_NAMES: readonly BoxName[] = ['user_box', 'settings_box', 'requests_box']
 
 export interface Box {
   get(key: string): Promise<unknown>
   put(key: string, value: unknown): Promise<void>
+  delete(key: string): Promise<void>
+  /** Every key that begins with `prefix`, with its value, in key order. */
+  entriesStartingWith(prefix: string): Promise<[string, unknown][]>
 }
 
 let database: Promise<IDBPDatabase<BoxSchema>> | null = null
@@ -62,6 +67,20 @@ export async function openBox(name: BoxName): Promise<Box> {
     },
     async put(key, value) {
       await (await open()).put(name, value, key)
+    },
+    async delete(key) {
+      await (await open()).delete(name, key)
+    },
+    async entriesStartingWith(prefix) {
+      const db = await open()
+      const range = IDBKeyRange.bound(prefix, `${prefix}\uffff`)
+      const transaction = db.transaction(name)
+      const [keys, values] = await Promise.all([
+        transaction.store.getAllKeys(range),
+        transaction.store.getAll(range),
+        transaction.done,
+      ])
+      return keys.map((key, index): [string, unknown] => [key, values[index]])
     },
   }
 }

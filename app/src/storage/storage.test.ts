@@ -8,6 +8,7 @@ import { memoryIdentity } from '../testing/memory-identity'
 import { deleteAllBoxes, openBox, openLocalStore } from './local-store'
 import { logOut } from './log-out'
 import { phoneSettings } from './phone-settings'
+import { SentRequestsStore } from './sent-requests'
 import { StoredProfile } from './stored-profile'
 
 const profileMap = {
@@ -171,5 +172,65 @@ describe('phoneSettings', () => {
     await phoneSettings.setPrintOnAccept(true)
     expect(await phoneSettings.printOnAccept()).toBe(true)
     expect((await new StoredProfile().load())?.restaurantName).toBe('Auntie Ama Chop Bar')
+  })
+})
+
+describe('SentRequestsStore', () => {
+  const price = { kind: 'price', price: 66, sentAt: 1_000 } as const
+  const hours = {
+    kind: 'hours',
+    openingTime: '09:15',
+    closingTime: '22:00',
+    days: [1, 3],
+    sentAt: 2_000,
+  } as const
+
+  it('keeps each request under its vendor and entry; vendor 7 does not see vendor 70', async () => {
+    const store = new SentRequestsStore()
+    await store.put(7, 'variation:12', price)
+    await store.put(7, 'opening_hours', hours)
+    await store.put(70, 'variation:12', { ...price, price: 1 })
+    expect(await store.all(7)).toEqual(
+      new Map<string, unknown>([
+        ['opening_hours', hours],
+        ['variation:12', price],
+      ]),
+    )
+    await store.remove(7, 'variation:12')
+    expect([...(await store.all(7)).keys()]).toEqual(['opening_hours'])
+    expect((await store.all(70)).get('variation:12')).toEqual({ ...price, price: 1 })
+  })
+
+  it.each([
+    ['not a map', 'text'],
+    ['an unknown kind', { kind: 'name', sentAt: 1 }],
+    ['a price as text', { kind: 'price', price: '66', sentAt: 1 }],
+    ['hours without days', { kind: 'hours', openingTime: '09:15', closingTime: '22:00', sentAt: 1 }],
+  ])('an entry that is %s counts as none and is logged', async (_case, value) => {
+    await (await openBox('requests_box')).put('7/meal:1', value)
+    await new SentRequestsStore().put(7, 'meal:2', price)
+    expect([...(await new SentRequestsStore().all(7)).keys()]).toEqual(['meal:2'])
+    expect(errors).toHaveLength(1)
+  })
+
+  it('a store made before the requests box gets it, and keeps the stored profile', async () => {
+    await deleteAllBoxes()
+    const old = await openDB('velmora-boxes', 2, {
+      upgrade(db) {
+        db.createObjectStore('user_box')
+        db.createObjectStore('settings_box')
+      },
+    })
+    await old.put('user_box', profileMap, 'uid-a')
+    old.close()
+    await new SentRequestsStore().put(7, 'meal:3', price)
+    expect((await new SentRequestsStore().all(7)).get('meal:3')).toEqual(price)
+    expect((await new StoredProfile().load())?.restaurantName).toBe('Auntie Ama Chop Bar')
+  })
+
+  it('goes with the rest of the store at log-out', async () => {
+    await new SentRequestsStore().put(7, 'meal:3', price)
+    await logOut()
+    expect((await new SentRequestsStore().all(7)).size).toBe(0)
   })
 })

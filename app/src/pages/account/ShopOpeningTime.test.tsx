@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react'
+import { act, fireEvent, screen, waitFor } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
 import { UserModel } from '../../models/user-model'
 import { NOT_SENT_MESSAGE, SENT_FOR_APPROVAL_MESSAGE } from '../../providers/availability-settings'
@@ -215,5 +215,65 @@ describe('ShopOpeningTime', () => {
     expect(shownTimes()[0]).toBe('Set a time')
     await send()
     expect(sent()).toEqual([])
+  })
+
+  describe('the hours sent for approval', () => {
+    const note = () => screen.queryByTestId('hours-awaiting')?.textContent ?? null
+    const reopen = async () => {
+      act(() => {
+        rootNavigator.pop()
+      })
+      // The page leaves with the stack's transition.
+      await waitFor(() =>
+        expect(screen.queryByRole('heading', { name: 'Shop Settings', hidden: true })).toBeNull(),
+      )
+      act(() => {
+        void rootNavigator.push(SlideLeftRoute(ShopOpeningTime))
+      })
+      await world.settle()
+    }
+    const WAITING = '09:15 to 21:00 on Wednesday, Friday, Saturday requested, awaiting approval'
+
+    // [case, the profile the answer carries, what the page says after the send]
+    it.each<[string, Record<string, unknown>, string | null]>([
+      ['the hours as they were', held, WAITING],
+      ['other days', answered, WAITING],
+      ['the hours as sent', { ...held, opening_time: '09:15:00', opening_days: '3,5,6' }, null],
+    ])('an answer with %s', async (_case, profile, shown) => {
+      await open(held, () => ({ error: false, msg: 'Success', data: profile }))
+      expect(note()).toBeNull()
+      pick('Opening Time', '09:15')
+      tick('Saturday')
+      tick('Monday')
+      await send()
+      expect(note()).toBe(shown)
+    })
+
+    it('wait on the phone until the profile has them, however it comes', async () => {
+      await open(held, () => ({ error: false, msg: 'Success', data: held }))
+      pick('Opening Time', '09:15')
+      tick('Saturday')
+      tick('Monday')
+      await send()
+      await reopen()
+      expect(note()).toBe(WAITING)
+      expect(shownTimes()).toEqual(['08:30', '21:00'])
+      act(() => {
+        world.holders.vendorProfile.setUserModel(
+          UserModel.fromMap({ ...held, opening_time: '09:15:00', opening_days: '3,5,6' }),
+        )
+      })
+      await world.settle()
+      expect(note()).toBeNull()
+      await reopen()
+      expect(note()).toBeNull()
+    })
+
+    it('a refused send leaves nothing waiting', async () => {
+      await open(held, () => ({ error: true, msg: 'The shop settings are locked' }))
+      pick('Opening Time', '09:15')
+      await send()
+      expect(note()).toBeNull()
+    })
   })
 })

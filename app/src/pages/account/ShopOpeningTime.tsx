@@ -1,9 +1,10 @@
-import { useRef, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { WEEK_DAYS } from '../../models/opening-days'
 import type { DayField } from '../../models/opening-days'
 import { openingHoursFormOf } from '../../models/opening-hours-form'
 import type { OpeningHoursForm } from '../../models/opening-hours-form'
 import { AvailabilitySettings } from '../../providers/availability-settings'
+import { AwaitingApproval, awaitingHoursText } from '../../providers/awaiting-approval'
 import type { AvailabilityUi } from '../../providers/availability-settings'
 import { appHolders } from '../../providers/app-holders'
 import { AppButton } from '../../ui/AppButton'
@@ -28,7 +29,21 @@ export function ShopOpeningTime() {
   // A tap may come before React has drawn the last change, so the send reads the form from here.
   const latest = useRef(form)
   const [flagUnset, setFlagUnset] = useState(false)
-  const [request] = useState(() => new AvailabilitySettings(pageUi))
+  const [approvals] = useState(() => new AwaitingApproval())
+  // Redraws whenever the sent hours start or stop waiting.
+  useHolder(approvals, (waiting) => waiting.getVersion())
+  const [request] = useState(
+    () =>
+      new AvailabilitySettings(pageUi, {
+        hoursSent: (hours, profile) => void approvals.hoursSent(hours, profile),
+      }),
+  )
+  // The sent hours wait until the profile has them, however it arrives (this page's answer, the profile
+  // channel, a refresh at start).
+  useEffect(() => {
+    void approvals.settleHours(userModel)
+  }, [approvals, userModel])
+  const waiting = approvals.pendingHours()
 
   const change = (next: Partial<OpeningHoursForm>) => {
     latest.current = { ...latest.current, ...next }
@@ -87,6 +102,26 @@ export function ShopOpeningTime() {
             </label>
           ))}
         </fieldset>
+        {waiting !== null && (
+          <p
+            data-testid="hours-awaiting"
+            role="status"
+            style={{
+              margin: '0 0 16px',
+              padding: '8px 12px',
+              // Drawn only where colours are forced (high contrast), where the background is not.
+              border: '1px solid transparent',
+              borderRadius: 8,
+              background: 'var(--vv-orange-949)',
+              color: 'var(--vv-orange-320)',
+              fontSize: 'var(--vv-font-md)',
+              fontWeight: 700,
+              overflowWrap: 'break-word',
+            }}
+          >
+            {awaitingHoursText(waiting)}
+          </p>
+        )}
         <AppButton
           title="Send for approval"
           bgColor={colors.success}

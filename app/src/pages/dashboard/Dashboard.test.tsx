@@ -178,6 +178,80 @@ describe('the status menu', () => {
     },
   )
 
+  /** The switch row whose words read `text`, and its parts a finger may land on. */
+  const rowPart = (text: string, part: 'icon' | 'words' | 'row'): Element => {
+    const words = within(menu()).getByText(text)
+    const row = words.closest<HTMLElement>('[data-testid="status-switch-row"]')
+    if (row === null) throw new Error(`no switch row reads ${text}`)
+    if (part === 'words') return words
+    if (part === 'row') return row
+    return row.querySelector('svg') ?? row
+  }
+
+  // [what is tapped, the shop, the question it asks or null, the address posted at once or null]
+  it.each<[string, Record<string, unknown>, () => Element, string | null, string | null]>([
+    [
+      'the words "Enable busy mode"',
+      SHOP,
+      () => rowPart('Enable busy mode', 'words'),
+      'Do you really want enable busy mode for your shop?',
+      null,
+    ],
+    [
+      'the busy icon',
+      SHOP,
+      () => rowPart('Enable busy mode', 'icon'),
+      'Do you really want enable busy mode for your shop?',
+      null,
+    ],
+    [
+      'the busy row beside its words',
+      SHOP,
+      () => rowPart('Enable busy mode', 'row'),
+      'Do you really want enable busy mode for your shop?',
+      null,
+    ],
+    [
+      'the words "Disable pickup"',
+      SHOP,
+      () => rowPart('Disable pickup', 'words'),
+      null,
+      '/vendor-pick-up-status',
+    ],
+    [
+      'the pickup icon of a shop without pickup',
+      { ...SHOP, support_pickup: 0 },
+      () => rowPart('Enable pickup', 'icon'),
+      'Do you really want enable pickup on your shop?',
+      null,
+    ],
+  ])(
+    'a tap on %s turns that switch and never chooses "Offline"',
+    async (_case, profile, part, question, path) => {
+      await dashboard(profile)
+      openMenu()
+      fireEvent.click(part())
+      await world.settle()
+      expect(screen.queryByRole('menu')).toBeNull()
+      expect(screen.queryByText('Do you really want to close your shop?')).toBeNull()
+      if (question !== null) expect(within(dialog()).getByText(question)).toBeTruthy()
+      const posts = world.backend.requests.filter((request) => request.method === 'POST')
+      expect(posts.map((request) => request.path)).toEqual(path === null ? [] : [path])
+      expect(posts.some((request) => request.path === '/vendor-update-availablility-status')).toBe(false)
+    },
+  )
+
+  it('the divider and the title choose nothing', async () => {
+    await dashboard(SHOP)
+    openMenu()
+    fireEvent.click(within(menu()).getByRole('separator'))
+    fireEvent.click(within(menu()).getByText('Choose Status'))
+    await world.settle()
+    expect(screen.getByRole('menu')).toBeTruthy()
+    expect(screen.queryByRole('dialog', { name: /close your shop/ })).toBeNull()
+    expect(world.backend.requests.filter((request) => request.method === 'POST')).toEqual([])
+  })
+
   it('a tap outside closes it without a change', async () => {
     await dashboard(SHOP)
     openMenu()

@@ -22,7 +22,15 @@ export interface MenuAnchor {
 
 const MENU_WIDTH = 264
 
-function EntryRow({ word, current }: { word: StatusChoice; current: boolean }) {
+function EntryRow({
+  word,
+  current,
+  onChoose,
+}: {
+  word: StatusChoice
+  current: boolean
+  onChoose: () => void
+}) {
   const background = current
     ? argbToCss(word === 'Online' ? dashboardColors.onlineEntry : dashboardColors.offlineEntry)
     : argbToCss(colors.white)
@@ -31,6 +39,7 @@ function EntryRow({ word, current }: { word: StatusChoice; current: boolean }) {
       type="button"
       role="menuitemradio"
       aria-checked={current}
+      onClick={onChoose}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -67,15 +76,36 @@ function SwitchRow({
   onChange: (value: boolean) => void
 }) {
   const labelId = useId()
+  // The icon and the words belong to the switch, as a label does: a tap on them turns it. Only the
+  // switch itself is focusable, so the row adds no second stop for the keyboard.
   return (
     <div
-      style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 12px', color: 'var(--vv-ink)' }}
+      data-testid="status-switch-row"
+      onClick={() => onChange(!on)}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: '8px 12px',
+        minHeight: 48,
+        boxSizing: 'border-box',
+        color: 'var(--vv-ink)',
+        cursor: 'pointer',
+      }}
     >
       {icon}
-      <span id={labelId} style={{ flex: 1, fontSize: 'var(--vv-font-md)', whiteSpace: 'pre' }}>
+      <span
+        id={labelId}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          fontSize: 'var(--vv-font-md)',
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'break-word',
+        }}
+      >
         {text}
       </span>
-      {/* The row belongs to the "Offline" entry; only the switch itself is not a choice of the entry. */}
       <span onClick={(event: MouseEvent) => event.stopPropagation()} style={{ display: 'inline-flex' }}>
         <OnOffSwitch
           on={on}
@@ -124,22 +154,21 @@ export function StatusMenu({
         boxShadow: '0 6px 24px var(--vv-black-a18), 0 1px 4px var(--vv-black-a12)',
       }}
     >
-      <div onClick={entry('Online')} style={{ cursor: 'pointer' }}>
-        <div
-          id={titleId}
-          style={{
-            padding: '4px 12px 8px',
-            fontSize: 'var(--vv-font-xs)',
-            fontWeight: 700,
-            color: argbToCss(dashboardColors.muted),
-          }}
-        >
-          Choose Status
-        </div>
-        <EntryRow word="Online" current={current === 'Online'} />
+      <div
+        id={titleId}
+        style={{
+          padding: '4px 12px 8px',
+          fontSize: 'var(--vv-font-xs)',
+          fontWeight: 700,
+          color: argbToCss(dashboardColors.muted),
+        }}
+      >
+        Choose Status
       </div>
-      <div onClick={entry('Offline')} style={{ cursor: 'pointer', marginTop: 6 }}>
-        <EntryRow word="Offline" current={current === 'Offline'} />
+      <EntryRow word="Online" current={current === 'Online'} onChoose={entry('Online')} />
+      {/* Only the two entry rows choose a status; the divider and the switch rows below do not. */}
+      <div style={{ marginTop: 6 }}>
+        <EntryRow word="Offline" current={current === 'Offline'} onChoose={entry('Offline')} />
         <hr style={{ border: 'none', borderTop: '1px solid var(--vv-grey-902)', margin: '8px 4px' }} />
         <SwitchRow
           icon={<BusyCalendarIcon />}

@@ -6,18 +6,21 @@ import { HitArea } from '../../ui/HitArea'
 import { OnOffSwitch } from '../../ui/OnOffSwitch'
 import { menuColors } from '../../ui/colors'
 import { CalendarIcon, PencilIcon } from './menu-icons'
+import { awaitingPriceText } from '../../providers/menu-texts'
 import './menu.css'
 
 export interface ExtraCardProps {
   kind: ExtraKind
   entry: VariationsModel | AddonsModel
+  /** The price asked for that waits for the platform's approval, or null. */
+  pendingPrice: number | null
   onEditPrice: () => void
   /** Told the switch's new position. */
   onSwitch: (on: boolean) => void
 }
 
 /** One variation or addon of an item on its details page. */
-export function ExtraCard({ kind, entry, onEditPrice, onSwitch }: ExtraCardProps) {
+export function ExtraCard({ kind, entry, pendingPrice, onEditPrice, onSwitch }: ExtraCardProps) {
   const name = entry.name ?? 'null'
   return (
     <article className="vv-extra" data-testid={`${kind}-card`} aria-label={name}>
@@ -30,6 +33,11 @@ export function ExtraCard({ kind, entry, onEditPrice, onSwitch }: ExtraCardProps
         <CalendarIcon />
         {entry.createdAt ?? 'null'}
       </p>
+      {pendingPrice !== null && (
+        <p className="vv-menu-awaiting vv-extra-awaiting" data-testid="extra-awaiting">
+          {awaitingPriceText(pendingPrice)}
+        </p>
+      )}
       <div className="vv-extra-actions">
         <button
           type="button"

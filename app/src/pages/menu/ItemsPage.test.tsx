@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react'
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
 import { UserModel } from '../../models/user-model'
 import { StoredProfile } from '../../storage/stored-profile'
@@ -224,12 +224,148 @@ describe('ItemsPage: the list', () => {
     expect(cardNames()).toEqual(['Meal 1', 'Meal 3'])
   })
 
+  it('keeps the list and its next page when a refresh fails, so the next pull up follows them', async () => {
+    const THIRD = '/vendor-all-products/7?category_id=&page=3'
+    let first: Route = () => page([meal(1), meal(2)], SECOND)
+    await itemsTab({
+      [FIRST]: (request) => first(request),
+      [SECOND]: () => page([meal(3)], THIRD),
+      [THIRD]: () => page([meal(4)]),
+    })
+    await pull(-300)
+    expect(cardNames()).toEqual(['Meal 1', 'Meal 2', 'Meal 3'])
+    first = () => ({ error: true, msg: 'Oops! Seems you might have an internet connectivity problem' })
+    act(() => {
+      fireEvent.wheel(scroller(), { deltaY: -400 })
+    })
+    await world.settle()
+    expect(cardNames()).toEqual(['Meal 1', 'Meal 2', 'Meal 3'])
+    await pull(-300)
+    expect(cardNames()).toEqual(['Meal 1', 'Meal 2', 'Meal 3', 'Meal 4'])
+    first = () => page([meal(5)], SECOND)
+    act(() => {
+      fireEvent.wheel(scroller(), { deltaY: -400 })
+    })
+    await world.settle()
+    expect(cardNames()).toEqual(['Meal 5'])
+  })
+
   it('shows the failure message of a refresh in the blue banner at the bottom', async () => {
     await itemsTab({ [FIRST]: () => ({ error: true, msg: 'Vendor 7 was not found' }) })
     expect(banners()).toContainEqual(['Vendor 7 was not found', colors.info, 'bottom'])
     expect(document.querySelector('[data-refresh-status]')?.getAttribute('data-refresh-status')).toBe(
       'failed',
     )
+  })
+})
+
+describe('ItemsPage: hidden items', () => {
+  it.each<[string, unknown, boolean]>([
+    ['status 0', 0, true],
+    ['status "0"', '0', true],
+    ['no status', null, true],
+    ['status 1', 1, false],
+    ['status 2', 2, false],
+  ])('an item with %s is drawn greyed with "Hidden" beside its switch: %s', async (_case, status, hidden) => {
+    await itemsTab({ [FIRST]: () => page([meal(1, { status })]) })
+    expect(card('Meal 1').classList.contains('vv-meal-hidden')).toBe(hidden)
+    expect(within(card('Meal 1')).queryByText('Hidden') !== null).toBe(hidden)
+  })
+
+  it('an item shown again loses its grey and its "Hidden"', async () => {
+    await itemsTab({
+      [FIRST]: () => page([meal(1, { status: 0 })]),
+      '/vendor-update-item-status': () => ({ error: false, msg: 'Success' }),
+    })
+    await tap(itemSwitch('Meal 1'))
+    expect(card('Meal 1').classList.contains('vv-meal-hidden')).toBe(false)
+    expect(within(card('Meal 1')).queryByText('Hidden')).toBeNull()
+  })
+})
+
+describe('ItemsPage: the search by name', () => {
+  const THIRD = '/vendor-all-products/7?category_id=&page=3'
+  const named = (id: number, meal_name: string) => meal(id, { meal_name })
+  const menu = (): Record<string, Route> => ({
+    [FIRST]: () => page([named(1, 'Jollof Rice'), named(2, 'Waakye')], SECOND),
+    [SECOND]: () => page([named(3, 'Goat Meat Soup'), named(4, 'Banku')], THIRD),
+    [THIRD]: () => page([named(5, 'Fried Rice'), named(6, 'Kelewele')]),
+  })
+  const search = (text: string) =>
+    act(() => {
+      fireEvent.change(screen.getByRole('searchbox', { name: 'Search items by name' }), {
+        target: { value: text },
+      })
+    })
+  const said = () => screen.getByTestId('menu-search-state').textContent
+
+  // [query, the names shown, what the line under the field says, the pages asked for]
+  it.each<[string, string[], string, string[]]>([
+    ['rice', ['Jollof Rice', 'Fried Rice'], '2 items found', [FIRST, SECOND, THIRD]],
+    ['RICE jollof', ['Jollof Rice'], '1 item found', [FIRST, SECOND, THIRD]],
+    ['  goat  ', ['Goat Meat Soup'], '1 item found', [FIRST, SECOND, THIRD]],
+    ['kelewélé', ['Kelewele'], '1 item found', [FIRST, SECOND, THIRD]],
+    ['pizza', [], 'No items named “pizza”', [FIRST, SECOND, THIRD]],
+    ['', ['Jollof Rice', 'Waakye'], '', [FIRST]],
+    ['   ', ['Jollof Rice', 'Waakye'], '', [FIRST]],
+  ])('finds %j over the whole menu', async (query, names, line, asked) => {
+    await itemsTab(menu())
+    search(query)
+    await world.settle()
+    expect(cardNames()).toEqual(names)
+    expect(said()).toBe(line)
+    expect(menuRequests().map((r) => r.path)).toEqual(asked)
+  })
+
+  it('shows the whole list as loaded once the query is cleared, and loads nothing more', async () => {
+    await itemsTab(menu())
+    search('banku')
+    await world.settle()
+    expect(cardNames()).toEqual(['Banku'])
+    search('')
+    await world.settle()
+    expect(cardNames()).toEqual([
+      'Jollof Rice',
+      'Waakye',
+      'Goat Meat Soup',
+      'Banku',
+      'Fried Rice',
+      'Kelewele',
+    ])
+    expect(menuRequests()).toHaveLength(3)
+    expect(screen.queryByText('No items to show. Pull down to refresh.')).toBeNull()
+  })
+
+  it('says so while pages load, stops at a page that fails, and goes on after its retry', async () => {
+    let third: Route = () => ({ error: true, msg: 'Try again later' })
+    await itemsTab({ ...menu(), [THIRD]: (request) => third(request) })
+    const second = heldRoute()
+    world.backend.routes[SECOND] = second.route
+    search('rice')
+    await world.settle()
+    expect(said()).toBe('Searching the whole menu…')
+    expect(cardNames()).toEqual(['Jollof Rice'])
+    world.backend.routes[SECOND] = menu()[SECOND] as Route
+    second.held[0]?.answer(page([named(3, 'Goat Meat Soup'), named(4, 'Banku')], THIRD))
+    await world.settle()
+    expect(said()).toBe('Part of the menu could not be loaded. Pull up to try again.')
+    third = menu()[THIRD] as Route
+    await tap(screen.getByRole('button', { name: 'Load Failed!Click retry!' }))
+    expect(cardNames()).toEqual(['Jollof Rice', 'Fried Rice'])
+    expect(said()).toBe('2 items found')
+  })
+
+  it('a refresh while searching starts over at the first page and searches it again', async () => {
+    await itemsTab(menu())
+    search('rice')
+    await world.settle()
+    world.backend.routes[FIRST] = () => page([named(7, 'Rice Water')], null)
+    act(() => {
+      fireEvent.wheel(scroller(), { deltaY: -400 })
+    })
+    await world.settle()
+    expect(cardNames()).toEqual(['Rice Water'])
+    expect(said()).toBe('1 item found')
   })
 })
 
@@ -318,6 +454,29 @@ describe('ItemsPage: the price sheet', () => {
   const message = () => sheet()?.querySelector('.vv-price-field-error')?.textContent
   const openSheet = (name: string) =>
     tap(screen.getByRole('button', { name: `Request a new price for ${name}` }))
+  /** The card's price line and the request that waits under it. */
+  const shownPrice = (name: string) => [
+    within(card(name)).getByTestId('meal-price').textContent,
+    within(card(name)).queryByTestId('meal-awaiting')?.textContent ?? null,
+  ]
+  const refresh = async () => {
+    act(() => {
+      fireEvent.wheel(scroller(), { deltaY: -400 })
+    })
+    await world.settle()
+  }
+  /** The tab drawn anew, as after a restart: what it shows comes from the backend and the phone. */
+  const reopen = async () => {
+    act(() => {
+      void rootNavigator.replaceAll({ render: () => null, transition: 'none', kind: 'page' })
+    })
+    // The old page leaves with the stack's transition.
+    await waitFor(() => expect(cards()).toEqual([]))
+    act(() => {
+      void rootNavigator.replaceAll({ render: ItemsPage, transition: 'none', kind: 'page' })
+    })
+    await world.settle()
+  }
 
   it('opens with the price, checks the field on every change and sends nothing while it is wrong', async () => {
     await itemsTab({ [FIRST]: () => page([meal(1)]) })
@@ -334,9 +493,10 @@ describe('ItemsPage: the price sheet', () => {
     expect(sheet()).not.toBeNull()
   })
 
-  it("sends the price as typed; the card shows it until the next refresh brings the backend's", async () => {
+  it('sends the price as typed; the card keeps its price and says the request waits until the backend has it', async () => {
+    let price = 25
     await itemsTab({
-      [FIRST]: () => page([meal(1), meal(2)]),
+      [FIRST]: () => page([meal(1), meal(2, { price })]),
       '/vendor-update-product': () => ({ error: false, msg: 'Success' }),
     })
     await openSheet('Meal 2')
@@ -347,12 +507,35 @@ describe('ItemsPage: the price sheet', () => {
     ])
     expect(banners()).toContainEqual(['Requst sent successfully', colors.info, 'bottom'])
     expect(sheet()).toBeNull()
-    expect(within(card('Meal 2')).getByTestId('meal-price').textContent).toBe('From GHS 30.0')
-    act(() => {
-      fireEvent.wheel(scroller(), { deltaY: -400 })
+    expect(shownPrice('Meal 2')).toEqual(['From GHS 25.0', 'GHS 30.0 requested, awaiting approval'])
+    expect(shownPrice('Meal 1')).toEqual(['From GHS 25.0', null])
+
+    await refresh()
+    expect(shownPrice('Meal 2')).toEqual(['From GHS 25.0', 'GHS 30.0 requested, awaiting approval'])
+    // Kept on the phone: the tab made anew still shows it.
+    await reopen()
+    expect(shownPrice('Meal 2')).toEqual(['From GHS 25.0', 'GHS 30.0 requested, awaiting approval'])
+
+    price = 30
+    await refresh()
+    expect(shownPrice('Meal 2')).toEqual(['From GHS 30.0', null])
+    await reopen()
+    expect(shownPrice('Meal 2')).toEqual(['From GHS 30.0', null])
+  })
+
+  it('says what it is for, and keeps that item while another item is switched', async () => {
+    await itemsTab({
+      [FIRST]: () => page([meal(1, { meal_name: 'Goat Meat', price: 65 }), meal(2, { status: 0 })]),
+      '/vendor-update-item-status': () => ({ error: false, msg: 'Success' }),
+      '/vendor-update-product': () => ({ error: false, msg: 'Success' }),
     })
-    await world.settle()
-    expect(within(card('Meal 2')).getByTestId('meal-price').textContent).toBe('From GHS 25.0')
+    await openSheet('Goat Meat')
+    expect(screen.getByTestId('price-sheet-subject').textContent).toBe('Goat Meat · meal · now GHS 65.0')
+    await tap(itemSwitch('Meal 2'))
+    expect(screen.getByTestId('price-sheet-subject').textContent).toBe('Goat Meat · meal · now GHS 65.0')
+    type('66')
+    await tap(screen.getByRole('button', { name: 'Send Request' }))
+    expect(posted('/vendor-update-product').map((fields) => fields.item_id)).toEqual(['1'])
   })
 
   it('stays open with the price unchanged when the backend refuses', async () => {

@@ -3,8 +3,11 @@ import { logDebug, logError } from '../../lib/debug-log'
 import type { MealModel } from '../../models/meal-model'
 import { priceText } from '../../models/price-text'
 import { appHolders } from '../../providers/app-holders'
+import { AwaitingApproval } from '../../providers/awaiting-approval'
 import { MenuChanges } from '../../providers/menu-changes'
 import { MenuItems } from '../../providers/menu-items'
+import { MenuSearch } from '../../providers/menu-search'
+import { priceSheetSubject } from '../../providers/menu-texts'
 import { StoredProfile } from '../../storage/stored-profile'
 import { ImageLoader } from '../../ui/ImageLoader'
 import { rootNavigator } from '../../ui/page-stack'
@@ -17,6 +20,7 @@ import { MenuDetails } from './MenuDetails'
 import { menuUi } from './menu-ui'
 import { priceFieldError } from './price-field'
 import { PriceSheet } from './PriceSheet'
+import { SearchField } from './SearchField'
 import { showBanner } from '../../ui/banners'
 import { vendorSession } from '../../providers/vendor-session'
 import './menu.css'
@@ -30,13 +34,32 @@ const NOTHING_SHOWN = 'No items to show. Pull down to refresh.'
  */
 export function ItemsPage() {
   const userModel = useHolder(appHolders().vendorProfile, (profile) => profile.userModel)
-  const [list] = useState(() => new MenuItems({ showBanner }))
-  const items = useHolder(list, (menu) => menu.items)
+  const [approvals] = useState(() => new AwaitingApproval())
+  // Redraws whenever a request starts or stops waiting.
+  useHolder(approvals, (waiting) => waiting.getVersion())
+  const [list] = useState(
+    () =>
+      new MenuItems({
+        showBanner,
+        pageRead: (meals) => void approvals.settlePrices(meals),
+      }),
+  )
   const [controller] = useState(
     () => new RefreshListController({ loadMore: true, refreshOnFirstLayout: true }),
   )
   const refreshStatus = useHolder(controller, (shown) => shown.refreshStatus)
-  const changes = useMemo(() => new MenuChanges(menuUi, () => list.changed()), [list])
+  const [search] = useState(() => new MenuSearch(list, controller))
+  const items = useHolder(search, (found) => found.items)
+  const query = useHolder(search, (found) => found.query)
+  const searchState = useHolder(search, (found) => found.state)
+  useEffect(() => search.start(), [search])
+  const changes = useMemo(
+    () =>
+      new MenuChanges(menuUi, () => list.changed(), {
+        priceSent: (kind, id, price, currentPrice) => void approvals.priceSent(kind, id, price, currentPrice),
+      }),
+    [list, approvals],
+  )
   // The item whose price the open sheet asks for; the sheet is open exactly while there is one.
   const [selected, setSelected] = useState<MealModel | null>(null)
   const [priceField, setPriceField] = useState('')
@@ -63,7 +86,9 @@ export function ItemsPage() {
 
   const openDetails = async (meal: MealModel) => {
     if (meal.variationsModels.length === 0 && meal.addonModels.length === 0) return
-    const result = await rootNavigator.push(FadeRoute(() => <MenuDetails mealModel={meal} />))
+    const result = await rootNavigator.push(
+      FadeRoute(() => <MenuDetails mealModel={meal} approvals={approvals} />),
+    )
     logDebug('menu: the details page closed with', result ?? null)
     // Its changes were made on this item's own records.
     list.changed()
@@ -92,6 +117,12 @@ export function ItemsPage() {
           <ImageLoader radius={10} url={userModel.imageUrl ?? ''} />
         </div>
       </header>
+      <SearchField
+        query={query}
+        state={searchState}
+        found={items.length}
+        onQuery={(text) => search.setQuery(text)}
+      />
       <RefreshList
         controller={controller}
         onRefresh={(run) => list.refresh(run)}
@@ -103,18 +134,20 @@ export function ItemsPage() {
           <MealCard
             key={`${index}-${meal.id}`}
             meal={meal}
+            pendingPrice={approvals.pendingPrice('meal', meal.id)}
             onOpen={() => void openDetails(meal)}
             onEditPrice={() => editPrice(meal)}
             onSwitch={(on) => void changes.switchItem(meal, on)}
           />
         ))}
-        {items.length === 0 && refreshStatus !== 'refreshing' && (
+        {items.length === 0 && searchState === 'none' && refreshStatus !== 'refreshing' && (
           <p className="vv-menu-empty">{NOTHING_SHOWN}</p>
         )}
       </RefreshList>
       {selected !== null && (
         <PriceSheet
           label="Request meal price update"
+          subject={priceSheetSubject(selected.mealName, 'meal', selected.price)}
           text={priceField}
           onText={setPriceField}
           onClose={() => setSelected(null)}

@@ -7,10 +7,13 @@ import { StarIcon } from '../../ui/icons'
 import { ExtraNames } from './ExtraNames'
 import { menuColors } from '../../ui/colors'
 import { PencilIcon } from './menu-icons'
+import { awaitingPriceText } from '../../providers/menu-texts'
 import './menu.css'
 
 export interface MealCardProps {
   meal: MealModel
+  /** The price asked for that waits for the platform's approval, or null. */
+  pendingPrice: number | null
   /** A tap on the card anywhere but its two controls. */
   onOpen: () => void
   onEditPrice: () => void
@@ -18,10 +21,16 @@ export interface MealCardProps {
   onSwitch: (on: boolean) => void
 }
 
-/** One menu item on the Items tab. */
-export function MealCard({ meal, onOpen, onEditPrice, onSwitch }: MealCardProps) {
+/** One menu item on the Items tab; an item hidden from customers is drawn greyed and says so. */
+export function MealCard({ meal, pendingPrice, onOpen, onEditPrice, onSwitch }: MealCardProps) {
+  const hidden = meal.status === 0
   return (
-    <article className="vv-meal" data-testid="meal-card" aria-label={meal.mealName} onClick={onOpen}>
+    <article
+      className={hidden ? 'vv-meal vv-meal-hidden' : 'vv-meal'}
+      data-testid="meal-card"
+      aria-label={meal.mealName}
+      onClick={onOpen}
+    >
       <div className="vv-meal-picture">
         <ImageLoader radius={0} url={meal.imageUrl} />
       </div>
@@ -31,6 +40,11 @@ export function MealCard({ meal, onOpen, onEditPrice, onSwitch }: MealCardProps)
           {'From '}
           <strong>{`GHS ${priceText(meal.price)}`}</strong>
         </p>
+        {pendingPrice !== null && (
+          <p className="vv-menu-awaiting" data-testid="meal-awaiting">
+            {awaitingPriceText(pendingPrice)}
+          </p>
+        )}
         <p className="vv-meal-line vv-meal-rating">
           <StarIcon size={16} />
           {'5.0'}
@@ -57,7 +71,12 @@ export function MealCard({ meal, onOpen, onEditPrice, onSwitch }: MealCardProps)
             <HitArea />
           </button>
           {/* A tap on the switch is not a tap on the card. */}
-          <span onClick={(event) => event.stopPropagation()} style={{ display: 'inline-flex' }}>
+          <span className="vv-meal-switch" onClick={(event) => event.stopPropagation()}>
+            {hidden && (
+              <span className="vv-meal-hidden-label" data-testid="meal-hidden">
+                Hidden
+              </span>
+            )}
             <OnOffSwitch
               on={meal.status !== 0}
               onColor={menuColors.on}

@@ -169,29 +169,37 @@ describe('MenuDetails: the price sheet', () => {
   const sheet = () => screen.queryByRole('region', { name: 'Price request' })
   const pencil = (name: string) => screen.getByRole('button', { name: `Request a new price for ${name}` })
   const message = () => sheet()?.querySelector('.vv-price-field-error')?.textContent
+  const subject = () => screen.getByTestId('price-sheet-subject').textContent
 
   it.each([
     ['variation', 'Large', '30.0', '/vendor-update-variation', { variation_id: '12', price: '15' }],
     ['addon', 'Egg', '2.0', '/vendor-update-addon', { addon_id: '21', price: '15' }],
-  ])('asks for a new %s price, and the card shows it at once', async (kind, name, shown, path, fields) => {
-    await details(item(), { [path]: SUCCESS })
-    await tap(pencil(name))
-    const label = `Request new ${kind} price update`
-    expect(field(label).value).toBe(shown)
-    fireEvent.change(field(label), { target: { value: 'x' } })
-    expect(message()).toBe('Value must be numeric.')
-    fireEvent.change(field(label), { target: { value: '' } })
-    expect(message()).toBe('This field cannot be empty.')
-    await tap(screen.getByRole('button', { name: 'Send Request' }))
-    expect(posted(path)).toEqual([])
+  ])(
+    'asks for a new %s price; the card keeps its price and says the request waits',
+    async (kind, name, shown, path, fields) => {
+      await details(item(), { [path]: SUCCESS })
+      await tap(pencil(name))
+      const label = `Request new ${kind} price update`
+      expect(field(label).value).toBe(shown)
+      expect(subject()).toBe(`${name} · ${kind} · now GHS ${shown}`)
+      fireEvent.change(field(label), { target: { value: 'x' } })
+      expect(message()).toBe('Value must be numeric.')
+      fireEvent.change(field(label), { target: { value: '' } })
+      expect(message()).toBe('This field cannot be empty.')
+      await tap(screen.getByRole('button', { name: 'Send Request' }))
+      expect(posted(path)).toEqual([])
 
-    fireEvent.change(field(label), { target: { value: '15' } })
-    await tap(screen.getByRole('button', { name: 'Send Request' }))
-    expect(posted(path)).toEqual([fields])
-    expect(sheet()).toBeNull()
-    expect(banners()).toContainEqual(['Requst sent successfully', colors.info, 'bottom'])
-    expect(within(entryCard(name)).getByTestId('extra-facts').textContent).toMatch(/^GHS 15\.0 \| /)
-  })
+      fireEvent.change(field(label), { target: { value: '15' } })
+      await tap(screen.getByRole('button', { name: 'Send Request' }))
+      expect(posted(path)).toEqual([fields])
+      expect(sheet()).toBeNull()
+      expect(banners()).toContainEqual(['Requst sent successfully', colors.info, 'bottom'])
+      expect(within(entryCard(name)).getByTestId('extra-facts').textContent).toContain(`GHS ${shown} | `)
+      expect(within(entryCard(name)).getByTestId('extra-awaiting').textContent).toBe(
+        'GHS 15.0 requested, awaiting approval',
+      )
+    },
+  )
 
   it('stays open with the price unchanged when the backend refuses', async () => {
     await details(item(), { '/vendor-update-variation': () => ({ error: false, msg: 'Not now' }) })
@@ -202,20 +210,50 @@ describe('MenuDetails: the price sheet', () => {
     expect(within(entryCard('Small')).getByTestId('extra-facts').textContent).toMatch(/^GHS 20\.0 /)
   })
 
-  it('follows the kind of the last switch: for the third variation, after the addon is switched, sends nothing', async () => {
-    await details(item(), { '/toggle-vendor-addons': SUCCESS, '/vendor-update-variation': SUCCESS })
-    await tap(pencil('Family'))
-    expect(field('Request new variation price update').value).toBe('5.0')
-    await tap(entrySwitch('Egg'))
-    await tapInDialog('Yes')
-    expect(posted('/toggle-vendor-addons')).toEqual([{ addon_id: '21', status: '0' }])
-    expect(field('Request new addon price update').value).toBe('5.0')
-    await tap(screen.getByRole('button', { name: 'Send Request' }))
-    expect(world.backend.requests.filter((r) => /\/vendor-update-(variation|addon)$/.test(r.path))).toEqual(
-      [],
-    )
-    expect(sheet()).not.toBeNull()
-  })
+  // [case, the pencil tapped, the switch tapped while the sheet is open, where the request goes]
+  it.each<[string, string, string, string, Record<string, string>]>([
+    [
+      'the first variation, an addon switched',
+      'Small',
+      'Egg',
+      '/vendor-update-variation',
+      { variation_id: '11' },
+    ],
+    [
+      'the third variation, an addon switched',
+      'Family',
+      'Egg',
+      '/vendor-update-variation',
+      { variation_id: '13' },
+    ],
+    ['the addon, a variation switched', 'Egg', 'Small', '/vendor-update-addon', { addon_id: '21' }],
+  ])(
+    'keeps the entry its pencil chose: for %s, the request goes to that entry',
+    async (_case, chosen, switched, path, idField) => {
+      await details(item(), {
+        '/toggle-vendor-addons': SUCCESS,
+        '/toggle-vendor-variation': SUCCESS,
+        '/vendor-update-variation': SUCCESS,
+        '/vendor-update-addon': SUCCESS,
+      })
+      await tap(pencil(chosen))
+      const before = subject()
+      const label = screen.getByText(/^Request new (variation|addon) price update$/).textContent ?? ''
+      await tap(entrySwitch(switched))
+      await tapInDialog('Yes')
+      expect(world.backend.requests.filter((r) => r.path.startsWith('/toggle-'))).toHaveLength(1)
+      expect(subject()).toBe(before)
+      expect(screen.getByText(/^Request new (variation|addon) price update$/).textContent).toBe(label)
+      fireEvent.change(field(label), { target: { value: '66' } })
+      await tap(screen.getByRole('button', { name: 'Send Request' }))
+      const prices = world.backend.requests.filter((r) => /\/vendor-update-(variation|addon)$/.test(r.path))
+      expect(prices.map((r) => [r.path, r.fields])).toEqual([[path, { ...idField, price: '66' }]])
+      expect(within(entryCard(chosen)).getByTestId('extra-awaiting').textContent).toBe(
+        'GHS 66.0 requested, awaiting approval',
+      )
+      expect(within(entryCard(switched)).queryByTestId('extra-awaiting')).toBeNull()
+    },
+  )
 
   it('closes with its cross', async () => {
     await details(item())

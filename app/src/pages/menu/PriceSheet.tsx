@@ -9,6 +9,8 @@ import './menu.css'
 export interface PriceSheetProps {
   /** The field's label, e.g. "Request meal price update". */
   label: string
+  /** What the request is for, e.g. "Goat Meat · variation · now GHS 65.0". */
+  subject: string
   text: string
   onText: (text: string) => void
   onClose: () => void
@@ -19,12 +21,15 @@ export interface PriceSheetProps {
  * The price request panel along the bottom of a menu page, over its list, which stays usable. The field
  * is checked on every change and its message shown under it.
  */
-export function PriceSheet({ label, text, onText, onClose, onSend }: PriceSheetProps) {
+export function PriceSheet({ label, subject, text, onText, onClose, onSend }: PriceSheetProps) {
   const id = useId()
   const error = priceFieldError(text)
   return (
-    <section className="vv-price-sheet" aria-label="Price request">
+    <section className="vv-price-sheet" aria-label="Price request" aria-describedby={`${id}-subject`}>
       <div className="vv-price-sheet-top">
+        <p id={`${id}-subject`} className="vv-price-sheet-subject" data-testid="price-sheet-subject">
+          {subject}
+        </p>
         <button type="button" className="vv-price-sheet-close" aria-label="Close" onClick={onClose}>
           <CloseIcon size={18} />
           <HitArea />

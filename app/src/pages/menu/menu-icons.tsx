@@ -23,3 +23,12 @@ export function CalendarIcon({ size = 16 }: IconProps) {
     </LineIcon>
   )
 }
+
+export function SearchIcon({ size = 20 }: IconProps) {
+  return (
+    <LineIcon size={size}>
+      <circle cx="10.5" cy="10.5" r="6.5" />
+      <path d="M15.5 15.5L20 20" />
+    </LineIcon>
+  )
+}
