@@ -66,8 +66,8 @@ describe.skipIf(chromiumPath === null)('every screen is usable by touch and by a
     await page.getByRole('button', { name: 'Log in' }).click()
     await page.getByText('OTP sent').waitFor()
     await check('the code page')
+    // The sixth digit submits the code.
     await page.getByLabel('Verification code').fill(E2E_DEMO_OTP)
-    await page.getByRole('button', { name: 'Submit' }).click()
     await page.getByRole('tab', { name: 'Dashboard' }).waitFor({ timeout: 20_000 })
     await until(
       'the ring subscription',

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FrameLocator, Page } from 'playwright-core'
+import { DEMO_CONTACT_EMAIL } from '../devserver/src/seed/seed'
 import {
   E2E_DEMO_OTP,
   animationsDone,
@@ -121,8 +122,8 @@ describe.skipIf(chromiumPath === null)('the account pages in a phone browser', (
     await page.getByPlaceholder('Phone number').fill('0241234567')
     await page.getByRole('button', { name: 'Log in' }).click()
     await page.getByText('OTP sent').waitFor()
+    // The sixth digit submits the code.
     await page.getByLabel('Verification code').fill(E2E_DEMO_OTP)
-    await page.getByRole('button', { name: 'Submit' }).click()
     // One answer for the sign-in, one for the main screen's refresh.
     await mainScreenReady(2)
   })
@@ -273,7 +274,7 @@ describe.skipIf(chromiumPath === null)('the account pages in a phone browser', (
 
     const who = chatFrame().locator('#who')
     await who.getByText('Hello, Vendor:Adwoa Mensah', { exact: true }).waitFor()
-    await expect(chatFrame().locator('#email').textContent()).resolves.toBe('vendor-1@vendors.velmora.test')
+    await expect(chatFrame().locator('#email').textContent()).resolves.toBe(DEMO_CONTACT_EMAIL)
     await spinner.waitFor({ state: 'detached' })
     const frame = page.frames().find((candidate) => candidate.url() === chatUrl())
     expect(frame, 'the chat frame').toBeDefined()

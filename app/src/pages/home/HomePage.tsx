@@ -22,6 +22,7 @@ import { AlarmUnlockStrip } from './AlarmUnlockStrip'
 import { ConnectionStrip } from './ConnectionStrip'
 import { showInAppNotification } from './InAppNotificationWidget'
 import { TabShownContext } from '../../ui/tab-shown'
+import { useKeepClearOfBanners } from '../../ui/banner-room'
 
 const SELECTED = argbToCss(colors.black)
 const UNSELECTED = argbToCss(colors.tabUnselected)
@@ -96,6 +97,7 @@ export function HomePage({ pages: { ringPage, preloadRingPage, tabPages } }: { p
   const [pageStackHandle] = useState(() => ringPageHandle(ringPage(controls)))
   const shown = usePageShown()
   const stripUp = useHolder(appHolders().connectionWatch, (watch) => watch.shown !== 'connected')
+  const tabBarClear = useKeepClearOfBanners('bottom')
 
   const scope = useContext(EntryContext)
   // The handle is handed over on every draw while the main screen is on the stack, and withdrawn once
@@ -168,6 +170,7 @@ export function HomePage({ pages: { ringPage, preloadRingPage, tabPages } }: { p
         ))}
       </div>
       <nav
+        ref={tabBarClear}
         role="tablist"
         style={{
           display: 'flex',
