@@ -20,6 +20,8 @@ import type { LiveOrders, LiveOrdersOptions } from './live-orders'
 import type { OrderAlarm } from './order-alarm'
 import type { OrderLists } from './order-lists'
 import type { OrdersConnection } from './orders-connection'
+import { RingAgainSetting } from './ring-again-setting'
+import type { RingAgainStore } from './ring-again-setting'
 import { TicketSettings } from './ticket-settings'
 import type { TicketSettingsStore } from './ticket-settings'
 import { VendorProfile } from './vendor-profile'
@@ -36,6 +38,8 @@ export interface AppHolders {
   readonly ticketSettings: TicketSettings
   /** Whether the screens are drawn in high contrast. */
   readonly contrastSetting: ContrastSetting
+  /** Whether the alarm rings again on this phone while orders wait. */
+  readonly ringAgainSetting: RingAgainSetting
   /** The three live connections as the vendor is told of them. */
   readonly connectionWatch: ConnectionWatch
   /** Whether the order alarm will be heard. */
@@ -47,6 +51,7 @@ export interface AppHolderOptions {
   orders?: Partial<LiveOrdersOptions>
   ticketStore?: TicketSettingsStore
   contrastStore?: ContrastSettingStore
+  ringAgainStore?: RingAgainStore
   connection?: Partial<ConnectionSources>
   readiness?: Partial<ReadinessSources>
 }
@@ -61,6 +66,7 @@ export function createAppHolders(options: AppHolderOptions = {}): AppHolders {
   let liveOrders: LiveOrders | null = null
   let ticketSettings: TicketSettings | null = null
   let contrastSetting: ContrastSetting | null = null
+  let ringAgainSetting: RingAgainSetting | null = null
   let connectionWatch: ConnectionWatch | null = null
   let alarmReadiness: AlarmReadiness | null = null
   const made: AppHolders = {
@@ -76,6 +82,7 @@ export function createAppHolders(options: AppHolderOptions = {}): AppHolders {
       liveOrders ??= createLiveOrders({
         socketUrl,
         whenVendorId: async () => (await made.vendorProfile.whenProfile()).id,
+        ringAgain: made.ringAgainSetting,
         ...options.orders,
       })
       return liveOrders
@@ -129,6 +136,10 @@ export function createAppHolders(options: AppHolderOptions = {}): AppHolders {
     get contrastSetting() {
       contrastSetting ??= new ContrastSetting(options.contrastStore)
       return contrastSetting
+    },
+    get ringAgainSetting() {
+      ringAgainSetting ??= new RingAgainSetting(options.ringAgainStore)
+      return ringAgainSetting
     },
   }
   return made

@@ -2,6 +2,7 @@ import { openBox } from './local-store'
 
 const PRINT_ON_ACCEPT = 'print_ticket_on_accept'
 const HIGH_CONTRAST = 'high_contrast'
+const RING_AGAIN = 'ring_again_while_orders_wait'
 
 async function readChoice(key: string): Promise<boolean | null> {
   const value = await (await openBox('settings_box')).get(key)
@@ -20,4 +21,7 @@ export const phoneSettings = {
   /** Whether the screens are drawn in high contrast; null when never chosen (the phone's wish then rules). */
   highContrast: (): Promise<boolean | null> => readChoice(HIGH_CONTRAST),
   setHighContrast: (value: boolean): Promise<void> => keepChoice(HIGH_CONTRAST, value),
+  /** Whether the alarm rings again while orders wait; null when never chosen or not readable as a choice. */
+  ringAgain: (): Promise<boolean | null> => readChoice(RING_AGAIN),
+  setRingAgain: (value: boolean): Promise<void> => keepChoice(RING_AGAIN, value),
 }

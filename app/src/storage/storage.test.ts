@@ -167,6 +167,17 @@ describe('phoneSettings', () => {
     expect(await phoneSettings.highContrast()).toBe(true)
   })
 
+  it('keeps the ring-again choice beside it; none made, or one not a truth value, reads as null', async () => {
+    expect(await phoneSettings.ringAgain()).toBeNull()
+    await phoneSettings.setRingAgain(false)
+    await phoneSettings.setPrintOnAccept(true)
+    expect([await phoneSettings.ringAgain(), await phoneSettings.printOnAccept()]).toEqual([false, true])
+    await phoneSettings.setRingAgain(true)
+    expect(await phoneSettings.ringAgain()).toBe(true)
+    await (await openBox('settings_box')).put('ring_again_while_orders_wait', 1)
+    expect(await phoneSettings.ringAgain()).toBeNull()
+  })
+
   it('a store made before the settings box gets it, and keeps the stored profile', async () => {
     await deleteAllBoxes()
     const old = await openDB('velmora-boxes', 1, {

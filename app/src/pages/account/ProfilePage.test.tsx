@@ -144,4 +144,16 @@ describe('ProfilePage', () => {
     expect(print.style.background).toBe('rgb(30, 121, 56)')
     await vi.waitFor(async () => expect(await phoneSettings.highContrast()).toBe(true))
   })
+
+  it('"Ring again while orders wait" starts on, turns off with a tap, and is kept on the phone', async () => {
+    await profileOf(demoProfile)
+    const toggle = screen.getByRole('switch', { name: 'Ring again while orders wait' })
+    expect(toggle.getAttribute('aria-checked')).toBe('true')
+    act(() => {
+      fireEvent.click(toggle)
+    })
+    expect(toggle.getAttribute('aria-checked')).toBe('false')
+    expect(world.holders.ringAgainSetting.ringAgain).toBe(false)
+    await vi.waitFor(async () => expect(await phoneSettings.ringAgain()).toBe(false))
+  })
 })

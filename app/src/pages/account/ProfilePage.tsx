@@ -26,6 +26,7 @@ import { vendorSession } from '../../providers/vendor-session'
 export const LOGOUT_QUESTION = 'Do you want to Logout?'
 export const PRINT_ON_ACCEPT_LABEL = 'Print a ticket when I accept an order'
 export const HIGH_CONTRAST_LABEL = 'High contrast'
+export const RING_AGAIN_LABEL = 'Ring again while orders wait'
 const YELLOW = profileColors.yes
 const MUTED = 'var(--vv-muted)'
 
@@ -73,8 +74,8 @@ function EmailText({ email }: { email: string }) {
   )
 }
 
-/** A choice kept on this phone: its label and its switch. */
-function SwitchRow({
+/** One of this phone's choices: its label and an on/off switch. */
+function ChoiceRow({
   id,
   label,
   on,
@@ -106,7 +107,7 @@ function PrintOnAcceptRow() {
   const ticketSettings = appHolders().ticketSettings
   const printOnAccept = useHolder(ticketSettings, (settings) => settings.printOnAccept)
   return (
-    <SwitchRow
+    <ChoiceRow
       id="vv-print-on-accept"
       label={PRINT_ON_ACCEPT_LABEL}
       on={printOnAccept}
@@ -120,11 +121,25 @@ function HighContrastRow() {
   const contrast = appHolders().contrastSetting
   const highContrast = useHolder(contrast, (setting) => setting.highContrast)
   return (
-    <SwitchRow
+    <ChoiceRow
       id="vv-high-contrast"
       label={HIGH_CONTRAST_LABEL}
       on={highContrast}
       onChange={(value) => contrast.setHighContrast(value)}
+    />
+  )
+}
+
+/** Whether this phone's alarm rings again, every minute after it was silenced, while orders wait. */
+function RingAgainRow() {
+  const setting = appHolders().ringAgainSetting
+  const ringAgain = useHolder(setting, (held) => held.ringAgain)
+  return (
+    <ChoiceRow
+      id="vv-ring-again"
+      label={RING_AGAIN_LABEL}
+      on={ringAgain}
+      onChange={(value) => setting.setRingAgain(value)}
     />
   )
 }
@@ -216,6 +231,7 @@ export function ProfilePage() {
           onTap={() => void rootNavigator.push(FadeRoute(ChatPage))}
         />
         <Entry icon={<LogOutIcon />} label=" Log out" onTap={() => void confirmLogOut()} />
+        <RingAgainRow />
         <PrintOnAcceptRow />
         <HighContrastRow />
       </div>

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react'
+import { isLongWait, longestWaitMinutes, waitingText } from '../../models/waiting-orders'
 import { appHolders } from '../../providers/app-holders'
 import { PageResult } from '../../providers/order-results'
 import { ShopStatus } from '../../providers/shop-status'
@@ -12,6 +13,7 @@ import { RefreshList } from '../../ui/refresh-list/RefreshList'
 import { RefreshListController } from '../../providers/refresh-list-controller'
 import { SlideLeftRoute } from '../../ui/routes'
 import { useHolder } from '../../ui/use-holder'
+import { useNow } from '../../ui/use-now'
 import { useTabShown } from '../../ui/tab-shown'
 import { namedPage } from '../../ui/navigation'
 import type { PageName } from '../../ui/navigation'
@@ -73,6 +75,7 @@ export function Dashboard({ onGotoMenu, stopAlarm }: DashboardProps) {
   const { vendorProfile, orderLists, connectionWatch } = appHolders()
   const userModel = useHolder(vendorProfile, (profile) => profile.userModel)
   const newCount = useHolder(orderLists, (lists) => lists.currentOrders.length)
+  const currentOrders = useHolder(orderLists, (lists) => lists.currentOrders)
   const preparingCount = useHolder(orderLists, (lists) => lists.preparingOrders.length)
   const awaitingCount = useHolder(orderLists, (lists) => lists.awaitingRiderOrders.length)
   const listsOld = useHolder(connectionWatch, (connection) => connection.listsOld)
@@ -92,6 +95,7 @@ export function Dashboard({ onGotoMenu, stopAlarm }: DashboardProps) {
   )
 
   useOrientationRule(useTabShown())
+  const now = useNow()
 
   // Only the new orders are fetched: the other two lists change by the vendor's own actions.
   const onRefresh = async () => {
@@ -129,6 +133,7 @@ export function Dashboard({ onGotoMenu, stopAlarm }: DashboardProps) {
       ? { cardColor, labelColor: colors.white }
       : { cardColor: dashboardColors.offlineCard, labelColor: dashboardColors.offlineLabel }
 
+  const oldestWait = longestWaitMinutes(currentOrders, now)
   return (
     <main style={{ height: '100%' }}>
       <RefreshList controller={list} onRefresh={onRefresh} aria-label="Dashboard" style={{ height: '100%' }}>
@@ -191,6 +196,11 @@ export function Dashboard({ onGotoMenu, stopAlarm }: DashboardProps) {
               {...live(dashboardColors.newOrders)}
               counter={counterText(newCount)}
               counterTestId="new-orders-count"
+              underCounter={
+                oldestWait === null
+                  ? undefined
+                  : { text: waitingText(oldestWait), urgent: isLongWait(oldestWait), testId: 'oldest-wait' }
+              }
               note={listsOld ? updatedText(listsUpdatedAt) : undefined}
               onTap={() => void openNewOrders()}
             />

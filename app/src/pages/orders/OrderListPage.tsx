@@ -38,6 +38,7 @@ const OrderCard = memo(function OrderCard({ order, listKind, canCallRider, onRes
   return (
     <OrderItemWidget
       order={order}
+      showWait={listKind === 'new'}
       foot={
         <OrderItemBottom
           onResult={onResult}
