@@ -234,8 +234,8 @@ async function signIn(page: Page, url: string): Promise<void> {
   await page.getByPlaceholder('Phone number').fill('0241234567')
   await page.getByRole('button', { name: 'Log in' }).click()
   await page.getByText('OTP sent').waitFor({ timeout: 30_000 })
+  // The sixth digit submits the code.
   await page.getByLabel('Verification code').fill(E2E_DEMO_OTP)
-  await page.getByRole('button', { name: 'Submit' }).click()
   // The seeded order waits, so the main screen starts with its alarm page on top.
   await page.getByRole('heading', { name: 'You have a New Order!' }).waitFor({ timeout: 30_000 })
 }

@@ -1,3 +1,5 @@
+import { mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
@@ -7,22 +9,63 @@ import {
   chromiumFor,
   launchPhone,
   removeDataDir,
+  setTextSize,
   stackSettled,
   startBackend,
   until,
 } from './harness'
-import type { Backend, Phone } from './harness'
+import type { AccessibilityCheckOptions, Backend, Phone } from './harness'
 
 // Every screen of the app, walked the way a vendor gets to it on a 360×780 phone, each checked with axe
 // and for tap targets of at least 48×48 as it stands still. A screen's problems are gathered, so one run
-// names them all; the last test fails on any.
+// names them all; the last test fails on any. The walk is made three times: as the design draws the
+// screens, where nothing may reach out of its box either; in high contrast, turned on by the phone's own
+// wish for more contrast, where every text must pass axe's colour contrast; and with the browser's text at
+// 200 %, where no text may be cut off, reach out of its box or break inside a word.
+
+interface Look {
+  name: string
+  /** The screenshots' names end in it. */
+  slug: string
+  /** The root font size the app then has: the text size, as the screens see it. */
+  rootFontSize: string
+  /** Sets the phone up before the app is opened. */
+  setUp(page: Page): Promise<void>
+  options: AccessibilityCheckOptions
+}
+
+const LOOKS: Look[] = [
+  {
+    name: 'as the design draws them',
+    slug: 'design',
+    rootFontSize: '16px',
+    setUp: () => Promise.resolve(),
+    // The standard text size holds too: no label reaches past its padding.
+    options: { layout: true },
+  },
+  {
+    name: 'in high contrast',
+    slug: 'high-contrast',
+    rootFontSize: '16px',
+    setUp: (page) => page.emulateMedia({ contrast: 'more' }),
+    options: { fixedPairs: false },
+  },
+  {
+    name: 'at 200 % text',
+    slug: 'text-200',
+    rootFontSize: '32px',
+    setUp: (page) => setTextSize(page, 200),
+    options: { layout: true },
+  },
+]
 
 const chromiumPath = chromiumFor('the accessibility e2e suite')
+const shots = resolve(import.meta.dirname, 'screenshots')
 
 /** The riders and the platform wait for the test, not for a clock. */
 const PATIENT = { riderDelayMs: 3_600_000, dispatchDelayMs: 3_600_000, acceptTimeoutMs: 3_600_000 }
 
-describe.skipIf(chromiumPath === null)('every screen is usable by touch and by a screen reader', () => {
+describe.skipIf(chromiumPath === null).each(LOOKS)('every screen $name', (look) => {
   let backend: Backend
   let phone: Phone
   let page: Page
@@ -34,8 +77,11 @@ describe.skipIf(chromiumPath === null)('every screen is usable by touch and by a
     await stackSettled(page, depth)
     await animationsDone(page)
     checked.push(screen)
+    await page.screenshot({
+      path: join(shots, `a11y-${look.slug}-${screen.replace(/^the /, '').replace(/\W+/g, '-')}.png`),
+    })
     try {
-      await accessibilityCheck(page, screen)
+      await accessibilityCheck(page, `${screen} ${look.name}`, look.options)
     } catch (error) {
       problems.push(error instanceof Error ? error.message : String(error))
     }
@@ -47,9 +93,11 @@ describe.skipIf(chromiumPath === null)('every screen is usable by touch and by a
   }
 
   beforeAll(async () => {
+    mkdirSync(shots, { recursive: true })
     backend = await startBackend({ timings: PATIENT })
     phone = await launchPhone(chromiumPath as string, { viewport: { width: 360, height: 780 } })
     page = phone.page
+    await look.setUp(page)
     await page.goto(backend.url)
   })
 
@@ -61,13 +109,16 @@ describe.skipIf(chromiumPath === null)('every screen is usable by touch and by a
 
   it('the sign-in pages', async () => {
     await page.getByPlaceholder('Phone number').waitFor()
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(
+      look.rootFontSize,
+    )
     await check('the phone number page', 1)
     await page.getByPlaceholder('Phone number').fill('0241234567')
     await page.getByRole('button', { name: 'Log in' }).click()
     await page.getByText('OTP sent').waitFor()
     await check('the code page')
+    // The sixth digit submits the code.
     await page.getByLabel('Verification code').fill(E2E_DEMO_OTP)
-    await page.getByRole('button', { name: 'Submit' }).click()
     await page.getByRole('tab', { name: 'Dashboard' }).waitFor({ timeout: 20_000 })
     await until(
       'the ring subscription',
@@ -85,6 +136,9 @@ describe.skipIf(chromiumPath === null)('every screen is usable by touch and by a
       await page.getByRole('tab', { name: tab }).click()
       await check(`the ${tab} tab`, 1)
     }
+    // The phone's wish for more contrast turns the switch on by itself.
+    const highContrast = page.getByRole('switch', { name: 'High contrast' })
+    expect(await highContrast.getAttribute('aria-checked')).toBe(String(look.options.fixedPairs === false))
   })
 
   it('the account pages and the log-out question', async () => {

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FrameLocator, Page } from 'playwright-core'
+import { DEMO_CONTACT_EMAIL } from '../devserver/src/seed/seed'
 import {
   E2E_DEMO_OTP,
   animationsDone,
@@ -14,6 +15,7 @@ import {
   stackSettled,
   startBackend,
   until,
+  untilPageHolds,
 } from './harness'
 import type { Backend, Phone } from './harness'
 
@@ -121,8 +123,8 @@ describe.skipIf(chromiumPath === null)('the account pages in a phone browser', (
     await page.getByPlaceholder('Phone number').fill('0241234567')
     await page.getByRole('button', { name: 'Log in' }).click()
     await page.getByText('OTP sent').waitFor()
+    // The sixth digit submits the code.
     await page.getByLabel('Verification code').fill(E2E_DEMO_OTP)
-    await page.getByRole('button', { name: 'Submit' }).click()
     // One answer for the sign-in, one for the main screen's refresh.
     await mainScreenReady(2)
   })
@@ -273,7 +275,7 @@ describe.skipIf(chromiumPath === null)('the account pages in a phone browser', (
 
     const who = chatFrame().locator('#who')
     await who.getByText('Hello, Vendor:Adwoa Mensah', { exact: true }).waitFor()
-    await expect(chatFrame().locator('#email').textContent()).resolves.toBe('vendor-1@vendors.velmora.test')
+    await expect(chatFrame().locator('#email').textContent()).resolves.toBe(DEMO_CONTACT_EMAIL)
     await spinner.waitFor({ state: 'detached' })
     const frame = page.frames().find((candidate) => candidate.url() === chatUrl())
     expect(frame, 'the chat frame').toBeDefined()
@@ -345,6 +347,45 @@ describe.skipIf(chromiumPath === null)('the account pages in a phone browser', (
     } finally {
       await intruder.close()
     }
+    expect(pageErrors).toEqual([])
+  })
+
+  it('"High contrast" darkens the screens at once, is kept on the phone, and a choice of "off" wins over the phone\'s wish', async () => {
+    const contrast = page.getByRole('switch', { name: 'High contrast' })
+    const look = () => page.evaluate(() => document.documentElement.dataset.contrast)
+    const newOrdersCard = () =>
+      page
+        .getByRole('button', { name: 'New Orders' })
+        .evaluate((card) => getComputedStyle(card).backgroundColor)
+    const reload = async () => {
+      const answersBefore = profileAnswers
+      await page.reload()
+      await mainScreenReady(answersBefore + 1)
+    }
+    // The main screen alone, as a start shows it.
+    await reload()
+    expect(await newOrdersCard()).toBe('rgb(58, 182, 221)')
+    await page.getByRole('tab', { name: 'My account' }).click()
+    expect(await contrast.getAttribute('aria-checked')).toBe('false')
+    await contrast.click()
+    await untilPageHolds(page, 'high contrast on', "document.documentElement.dataset.contrast === 'more'")
+    await shot('high-contrast')
+    await page.getByRole('tab', { name: 'Dashboard' }).click()
+    expect(await newOrdersCard()).toBe('rgb(23, 120, 154)')
+
+    await reload()
+    expect(await look()).toBe('more')
+    await page.getByRole('tab', { name: 'My account' }).click()
+    expect(await contrast.getAttribute('aria-checked')).toBe('true')
+
+    // The phone asks for more contrast; the vendor's "off" holds over it, also after a reload.
+    await page.emulateMedia({ contrast: 'more' })
+    await contrast.click()
+    expect(await contrast.getAttribute('aria-checked')).toBe('false')
+    await reload()
+    expect(await look()).toBe('standard')
+    expect(await newOrdersCard()).toBe('rgb(58, 182, 221)')
+    await page.emulateMedia({ contrast: null })
     expect(pageErrors).toEqual([])
   })
 })

@@ -7,6 +7,7 @@ import {
   RING_HEARD,
   RING_SILENT,
   chromiumFor,
+  declineNewOrders,
   emulatePageVisibility,
   handsOff,
   launchAppWindow,
@@ -54,6 +55,8 @@ describe.skipIf(chromiumPath === null)('the order alarm the vendor can trust', (
     })
     await app.context.addInitScript(recordPlayedMedia)
     await app.context.addInitScript(emulatePageVisibility)
+    // The page's clock runs with real time; the ring again's case moves it on.
+    await app.context.clock.install()
     page = app.page
     page.on('pageerror', (error) => pageErrors.push(error.message))
     if (process.env.E2E_CONSOLE === '1')
@@ -154,6 +157,30 @@ describe.skipIf(chromiumPath === null)('the order alarm the vendor can trust', (
       async () => (await page.evaluate<unknown[]>(notifications)).length === 0,
     )
     await untilPageHolds(page, 'the ring to stop', RING_SILENT)
+  })
+
+  it('the order still waiting, a ring again while the page is hidden shows "1 order waiting", closed once it is answered', async () => {
+    await stackSettled(page, 2)
+    await page.evaluate('window.__e2eSetHidden(true)')
+    await page.clock.fastForward(60_000)
+    await until(
+      'the reminder',
+      async () => (await page.evaluate<{ title: string }[]>(notifications)).length > 0,
+    )
+    await expect(page.evaluate(notifications)).resolves.toEqual([
+      { title: '1 order waiting', tag: 'new-order-waiting', requireInteraction: true },
+    ])
+    await untilPageHolds(page, 'the ring again to play', RING_HEARD)
+    await page.evaluate('window.__e2eSetHidden(false)')
+    await page.getByRole('heading', { name: 'You have a New Order!' }).waitFor()
+    await stackSettled(page, 3)
+    // Answered elsewhere: the backend declines it, the alarm stops and the notification goes.
+    await declineNewOrders(backend, vendorId)
+    await until(
+      'the reminder to close',
+      async () => (await page.evaluate<unknown[]>(notifications)).length === 0,
+    )
+    await untilPageHolds(page, 'the ring again to stop', RING_SILENT)
     expect(pageErrors).toEqual([])
   })
 })

@@ -124,21 +124,32 @@ describe.skipIf(chromiumPath === null)('the new-order alarm in a phone browser',
     expect(kept).toEqual(['audio/mpeg', expect.stringMatching(/^application\/json/)])
   })
 
-  it('a second ring stacks a second alarm page; back on it silences the alarm and the first stays, silent', async () => {
+  it('a second ring while the alarm page stands updates that one page; back silences it and leaves nothing behind', async () => {
+    await expect(page.getByTestId('ring-waiting').textContent()).resolves.toMatch(
+      /^1 new order\d+ items? · GHS \d+\.\d\d$/,
+    )
     const plays = await inPage<number>('window.__e2ePlays.count')
     expect(backend.server.placeOrder({ vendorId })).not.toBeNull()
-    await until('a second alarm page', async () => (await ringPages().count()) === 2)
-    await stackSettled(page, 3)
     await untilInPage('the ring to start again', `window.__e2ePlays.count > ${plays} && ${ringing()}`)
+    await until(
+      'the page to count both orders',
+      async () => (await page.getByTestId('ring-waiting').textContent())?.startsWith('2 new orders') === true,
+    )
+    await stackSettled(page, 2)
+    await expect(ringPages().count()).resolves.toBe(1)
+    await page.screenshot({ path: join(shots, 'alarm-01b-two-waiting.png') })
 
     await page.goBack()
-    await stackSettled(page, 2)
+    await stackSettled(page, 1)
     await untilInPage('the alarm to stop', silent)
-    await expect(ringPages().count()).resolves.toBe(1)
+    await expect(ringPages().count()).resolves.toBe(0)
     await expect(page.getByRole('button', { name: HEAR }).count()).resolves.toBe(0)
   })
 
-  it('"Go to New Orders" opens the new orders, and with them open below only closes the alarm page', async () => {
+  it('"Go to New Orders" opens the new orders, and with them open below only closes the alarm page, which covers them whole', async () => {
+    expect(backend.server.placeOrder({ vendorId })).not.toBeNull()
+    await page.getByRole('heading', { name: 'You have a New Order!' }).waitFor()
+    await stackSettled(page, 2)
     await page.getByRole('button', { name: 'Go to New Orders' }).click()
     await stackSettled(page, 2)
     await expect(topHeading()).resolves.toMatch(/^New Orders \( \d+ \)$/)
@@ -147,6 +158,12 @@ describe.skipIf(chromiumPath === null)('the new-order alarm in a phone browser',
     await page.getByRole('heading', { name: 'You have a New Order!' }).waitFor()
     await stackSettled(page, 3)
     await untilInPage('the ring to play', ringing())
+    // The title bar of the new orders below does not show through the top of the alarm page.
+    const onTop = await inPage<string[]>(
+      `[10, 28, 50].map((y) => document.elementFromPoint(180, y)?.closest('.vv-entry')?.textContent.includes('New Order!') ? 'alarm' : 'other')`,
+    )
+    expect(onTop).toEqual(['alarm', 'alarm', 'alarm'])
+    await page.screenshot({ path: join(shots, 'alarm-01c-over-new-orders.png') })
     await page.getByRole('button', { name: 'Go to New Orders' }).click()
     await stackSettled(page, 2)
     await untilInPage('the alarm to stop', silent)

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core'
 import {
   animationsDone,
   chromiumFor,
+  largeText,
   launchPhone,
   removeDataDir,
   signIn,
@@ -285,6 +286,94 @@ describe.skipIf(chromiumPath === null)('the dashboard in a phone browser', () =>
     await stackSettled(page, 1)
     await expect(count()).resolves.toBe(before + 1)
     await shot('08-phone-counter')
+  })
+
+  it("banners stand clear of the tab bar and of a list page's back arrow; a tap or a swipe puts one away", async () => {
+    /** Whether a tap at the middle of `locator` reaches it (no banner lies over it). */
+    const reachable = (locator: ReturnType<Page['getByRole']>) =>
+      locator.evaluate((element) => {
+        const box = element.getBoundingClientRect()
+        return element.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2))
+      })
+    const edgeOf = async (locator: ReturnType<Page['getByRole']>) => {
+      const box = await locator.boundingBox()
+      if (box === null) throw new Error('not on screen')
+      return box
+    }
+    const cdp = await phone.context.newCDPSession(page)
+    /** A finger across the banner, sideways, then lifted. */
+    const swipe = async (banner: ReturnType<Page['getByRole']>) => {
+      const { x, y, width, height } = await edgeOf(banner)
+      const at = (dx: number) => [{ x: x + width / 2 + dx, y: y + height / 2 }]
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
+      for (let step = 1; step <= 8; step += 1) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step * 20) })
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    }
+
+    // A bottom banner on the main screen: above the tab bar, whose tabs still take taps.
+    await openMenu()
+    await switchOf('Disable pickup').click()
+    await answered('Pickup status disabled...', BLUE)
+    const disabled = page.getByTestId('banners-bottom').getByText('Pickup status disabled...')
+    const tabBar = page.getByRole('tablist')
+    expect((await edgeOf(disabled)).y + (await edgeOf(disabled)).height).toBeLessThanOrEqual(
+      (await edgeOf(tabBar)).y,
+    )
+    for (const tab of ['Dashboard', 'Earnings', 'Items', 'My account']) {
+      expect([tab, await reachable(page.getByRole('tab', { name: tab }))]).toEqual([tab, true])
+    }
+    await shot('09-phone-banner-above-tabs')
+    await disabled.click()
+    await disabled.waitFor({ state: 'detached' })
+
+    await openMenu()
+    await switchOf('Enable pickup').click()
+    await confirmation('Do you really want enable pickup on your shop?')
+    await page.getByRole('button', { name: 'Yes' }).click()
+    await answered('Pickup status enabled...', BLUE)
+    const enabled = page.getByTestId('banners-bottom').getByText('Pickup status enabled...')
+    await swipe(enabled)
+    await enabled.waitFor({ state: 'detached' })
+
+    // A top banner over a list page: below its bar, whose back arrow still takes taps.
+    await page.getByRole('button', { name: 'New Orders' }).click()
+    await page.getByRole('heading', { name: 'New Orders' }).waitFor()
+    await stackSettled(page, 2)
+    const notice = page.getByTestId('in-app-notification')
+    await until('a device to listen for push messages', () => {
+      const reached = backend.server.sendPush(vendorId, {
+        notification: { title: 'Velmora support', body: 'Your payout has been sent' },
+      })
+      return reached > 0
+    })
+    await notice.waitFor()
+    await animationsDone(page)
+    const back = page.getByRole('button', { name: 'Back' })
+    const bar = page.locator('.vv-olist-bar')
+    expect((await edgeOf(notice)).y).toBeGreaterThanOrEqual(
+      (await edgeOf(bar)).y + (await edgeOf(bar)).height,
+    )
+    expect(await reachable(back)).toBe(true)
+    await shot('10-phone-banner-below-list-bar')
+    // With text twice as large the bar grows, and the banner stays below it.
+    const restore = await largeText(page)
+    await until('the banner to move below the taller bar', async () => {
+      const [shown, over] = [await edgeOf(notice), await edgeOf(bar)]
+      return shown.y >= over.y + over.height
+    })
+    expect(await reachable(back)).toBe(true)
+    await shot('10b-phone-banner-below-list-bar-large-text')
+    await restore()
+    await page.emulateMedia({ forcedColors: 'active' })
+    await shot('10c-phone-banner-below-list-bar-high-contrast')
+    await page.emulateMedia({ forcedColors: 'none' })
+    await swipe(notice)
+    await notice.waitFor({ state: 'detached' })
+    await back.click()
+    await stackSettled(page, 1)
+    await cdp.detach()
   })
 
   it('on a tablet in landscape the dashboard may turn; another tab holds the app upright', async () => {

@@ -6,6 +6,7 @@ import {
   E2E_DEMO_OTP,
   animationsDone,
   chromiumFor,
+  largeText,
   declineNewOrders,
   launchPhone,
   removeDataDir,
@@ -67,8 +68,20 @@ describe.skipIf(chromiumPath === null)('the menu in a phone browser', () => {
     if (found === null) throw new Error('the list is not on screen')
     return found
   }
+  /** Taps away the banners at the bottom: they stand over the end of the list, where a pull starts. */
+  const tapAwayBottomBanners = async () => {
+    // Each may go by itself meanwhile, so they are tapped at once, as they are now.
+    await page.evaluate(() => {
+      const shown = document.querySelectorAll<HTMLElement>(
+        '[data-testid="banners-bottom"] [data-testid="banner"]',
+      )
+      for (const banner of shown) banner.click()
+    })
+    await page.getByTestId('banners-bottom').waitFor({ state: 'detached' })
+  }
   /** A finger from `fromY` to `toY` in even steps, then lifted. */
   const drag = async (fromY: number, toY: number) => {
+    await tapAwayBottomBanners()
     const { x, width } = await box()
     const at = (y: number) => [{ x: x + width / 2, y }]
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) })
@@ -129,8 +142,9 @@ describe.skipIf(chromiumPath === null)('the menu in a phone browser', () => {
     await page.goto(backend.url)
     await page.getByPlaceholder('Phone number').fill('0241234567')
     await page.getByRole('button', { name: 'Log in' }).click()
+    await page.getByText('OTP sent').waitFor()
+    // The sixth digit submits the code.
     await page.getByLabel('Verification code').fill(E2E_DEMO_OTP)
-    await page.getByRole('button', { name: 'Submit' }).click()
     await page.getByRole('tab', { name: 'Dashboard' }).waitFor({ timeout: 20_000 })
     await stackSettled(page, 1)
   })
@@ -286,6 +300,58 @@ describe.skipIf(chromiumPath === null)('the menu in a phone browser', () => {
     await refresh()
     await expect(priceOf('Jollof Rice').textContent()).resolves.toBe('From GHS 52.5')
     await awaiting.waitFor({ state: 'detached' })
+  })
+
+  it('a banner stands above an open price sheet, whose buttons still take taps; a tap puts it away', async () => {
+    const reachable = (locator: Locator) =>
+      locator.evaluate((element) => {
+        const box = element.getBoundingClientRect()
+        return element.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2))
+      })
+    const boxOf = async (locator: Locator) => {
+      const found = await locator.boundingBox()
+      if (found === null) throw new Error('not on screen')
+      return found
+    }
+    await switchOf('Waakye').click()
+    await dialog().getByRole('button', { name: 'Yes' }).click()
+    await switchIs(switchOf('Waakye'), false)
+    const banner = page.getByTestId('banners-bottom').getByText('Update is successful')
+    await banner.waitFor()
+    // The sheet opens while the banner is still up: the banner moves above it.
+    await card('Jollof Rice').getByRole('button', { name: 'Request a new price for Jollof Rice' }).click()
+    await sheet().waitFor()
+    await animationsDone(page)
+    const [shown, under] = [await boxOf(banner), await boxOf(sheet())]
+    expect(shown.y + shown.height).toBeLessThanOrEqual(under.y)
+    for (const name of ['Send Request', 'Close']) {
+      expect([name, await reachable(sheet().getByRole('button', { name }))]).toEqual([name, true])
+    }
+    await shot('08b-banner-above-sheet')
+    // On a 360-wide phone with text twice as large the sheet grows, and the banner stays above it.
+    await page.setViewportSize({ width: 360, height: 780 })
+    const restore = await largeText(page)
+    try {
+      await until('the banner to stand above the grown sheet', async () => {
+        const [moved, grown] = [await boxOf(banner), await boxOf(sheet())]
+        return moved.y + moved.height <= grown.y
+      })
+      expect(await reachable(sheet().getByRole('button', { name: 'Send Request' }))).toBe(true)
+      await shot('08c-banner-above-sheet-360-large-text')
+      await page.emulateMedia({ forcedColors: 'active' })
+      await shot('08d-banner-above-sheet-360-high-contrast')
+      await page.emulateMedia({ forcedColors: 'none' })
+    } finally {
+      await restore()
+      await page.setViewportSize({ width: 412, height: 915 })
+    }
+    await banner.click()
+    await banner.waitFor({ state: 'detached' })
+    await sheet().getByRole('button', { name: 'Close' }).click()
+    await sheet().waitFor({ state: 'detached' })
+    await switchOf('Waakye').click()
+    await switchIs(switchOf('Waakye'), true)
+    expect(statusOf('meals', 'id = ?', mealId('Waakye'))).toBe(1)
   })
 
   it('opens an item with variations, hides a variation and an addon there, and the card follows', async () => {

@@ -6,11 +6,13 @@ import {
   animationsDone,
   callApi,
   chromiumFor,
+  largeText,
   launchPhone,
   removeDataDir,
   signIn,
   stackSettled,
   startBackend,
+  textLines,
   until,
 } from './harness'
 import { MONTHS } from '../devserver/src/data/clock-text'
@@ -384,6 +386,68 @@ describe.skipIf(chromiumPath === null)('the reports in a phone browser', () => {
       expect(row.payment_status).toBe(1)
       expect(row.created_ms).toBeGreaterThanOrEqual(first.getTime())
       expect(row.created_ms).toBeLessThan(last.getTime() + 86_400_000)
+    }
+    expect(pageErrors).toEqual([])
+  })
+  it('a filter with no orders says so, naming it and the days; names wrap between words at 360 px with large text', async () => {
+    // Still last month: nothing there is on dispatch (only today's orders ever are).
+    const now = new Date()
+    const first = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - 1, 1))
+    const last = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 0))
+    const onDispatch = backend.server.db
+      .prepare<[number, number, number], { n: number }>(
+        'SELECT COUNT(*) AS n FROM orders WHERE vendor_id = ? AND delivery_status = 4 AND created_ms >= ? AND created_ms < ?',
+      )
+      .get(vendorId, first.getTime(), last.getTime() + 86_400_000)?.n
+    expect(onDispatch).toBe(0)
+    let asked = historyAsked.length
+    await filter('On Dispatch').click()
+    await refreshDone(asked)
+    const day = (date: Date) =>
+      `${MONTHS[date.getUTCMonth()]} ${date.getUTCDate()}` +
+      (date.getUTCFullYear() === now.getUTCFullYear() ? '' : `, ${date.getUTCFullYear()}`)
+    // Each date is held together by no-break spaces.
+    const whole = (date: Date) => day(date).replaceAll(' ', '\u00a0')
+    await expect(historyPage().getByTestId('history-empty').textContent()).resolves.toBe(
+      `No orders on dispatch from ${whole(first)} to ${whole(last)}`,
+    )
+    await shot('08-history-empty')
+
+    // A customer with a long name placed the newest order of the range.
+    backend.server.db
+      .prepare(
+        `UPDATE orders SET customer_name = 'Esi Akosua Amponsah' WHERE id = (SELECT id FROM orders
+           WHERE vendor_id = ? AND delivery_status NOT IN (1, 2) AND created_ms >= ? AND created_ms < ?
+           ORDER BY created_ms DESC, id DESC LIMIT 1)`,
+      )
+      .run(vendorId, first.getTime(), last.getTime() + 86_400_000)
+    asked = historyAsked.length
+    await filter('All').click()
+    await refreshDone(asked)
+    await expect(historyPage().getByTestId('history-empty').count()).resolves.toBe(0)
+    await page.setViewportSize({ width: 360, height: 780 })
+    const restore = await largeText(page)
+    try {
+      await animationsDone(page)
+      // The newest card's name has words too long to stand beside the badge at this size: the name
+      // takes the room of its longest word and the badge a line of its own, never a break inside a word.
+      const customer = 'Esi Akosua Amponsah'
+      const names = list().locator('.vv-order-name')
+      await expect(names.first().textContent()).resolves.toBe(customer)
+      const words = customer.split(' ')
+      const lines = await textLines(names.first())
+      expect(lines.map((line) => line.trim()).join(' ')).toBe(customer)
+      for (const line of lines) {
+        for (const word of line.trim().split(' ')) expect([word, words.includes(word)]).toEqual([word, true])
+      }
+      expect(lines.length).toBeGreaterThan(1)
+      await shot('09-history-names-large-text')
+      await page.emulateMedia({ forcedColors: 'active' })
+      await shot('09b-history-names-high-contrast')
+      await page.emulateMedia({ forcedColors: 'none' })
+    } finally {
+      await restore()
+      await page.setViewportSize({ width: 412, height: 915 })
     }
     expect(pageErrors).toEqual([])
   })

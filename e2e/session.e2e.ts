@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { DEMO_CONTACT_EMAIL } from '../devserver/src/seed/seed'
 import {
   E2E_DEMO_OTP,
   animationsDone,
@@ -83,11 +84,12 @@ describe.skipIf(chromiumPath === null)('a vendor session in a phone browser', ()
     await page.getByRole('button', { name: 'Log in' }).click()
     await page.getByText('OTP sent').waitFor()
     await expect(page.getByText('0241234567').isVisible()).resolves.toBe(true)
-    await page.getByLabel('Verification code').fill(E2E_DEMO_OTP)
+    // Five digits wait; the sixth submits the code.
+    await page.getByLabel('Verification code').fill(E2E_DEMO_OTP.slice(0, 5))
     await shot('03-code-page')
     expect(backend.server.identity.findAccountByEmail(`vendor-${vendorId}@vendors.velmora.test`)).toBeNull()
 
-    await page.getByRole('button', { name: 'Submit' }).click()
+    await page.getByLabel('Verification code').press(E2E_DEMO_OTP.slice(5))
     await page.getByRole('tab', { name: 'Dashboard' }).waitFor({ timeout: 20_000 })
     expect(
       backend.server.identity.findAccountByEmail(`vendor-${vendorId}@vendors.velmora.test`),
@@ -113,7 +115,8 @@ describe.skipIf(chromiumPath === null)('a vendor session in a phone browser', ()
   })
 
   it('the e-mail on the profile tab never breaks at its hyphen, even in a narrow column', async () => {
-    const email = `vendor-${vendorId}@vendors.velmora.test`
+    // The shop's own address, never the identity account's login address the sign-in used.
+    const email = DEMO_CONTACT_EMAIL
     await page.getByRole('tab', { name: 'My account' }).click()
     await page.setViewportSize({ width: 250, height: 915 })
     try {
@@ -162,8 +165,8 @@ describe.skipIf(chromiumPath === null)('a vendor session in a phone browser', ()
     // The number stays for this run: Log in goes straight to the code page, and the account is reused.
     await page.getByRole('button', { name: 'Log in' }).click()
     await page.getByText('OTP sent').waitFor()
+    // The sixth digit submits the code.
     await page.getByLabel('Verification code').fill(E2E_DEMO_OTP)
-    await page.getByRole('button', { name: 'Submit' }).click()
     await page.getByRole('tab', { name: 'Dashboard' }).waitFor({ timeout: 20_000 })
     await until('the three subscriptions', () => subscribers().every((count) => count === 1))
   })

@@ -7,10 +7,12 @@ import {
   animationsDone,
   callApi,
   chromiumFor,
+  largeText,
   launchPhone,
   removeDataDir,
   stackSettled,
   startBackend,
+  until,
 } from './harness'
 import type { Backend, Phone } from './harness'
 
@@ -39,8 +41,8 @@ describe.skipIf(chromiumPath === null)('sign-in on an enumeration-protected iden
     await field.fill('0241234567')
     await page.getByRole('button', { name: 'Log in' }).click()
     await page.getByText('OTP sent').waitFor()
+    // The sixth digit submits the code.
     await page.getByLabel('Verification code').fill(E2E_DEMO_OTP)
-    await page.getByRole('button', { name: 'Submit' }).click()
   }
 
   beforeAll(async () => {
@@ -98,6 +100,93 @@ describe.skipIf(chromiumPath === null)('sign-in on an enumeration-protected iden
     expect(backend.server.identity.findAccountByEmail(email)).not.toBeNull()
     await stackSettled(page, 1)
     await shot('02-main-screen')
+    expect(pageErrors).toEqual([])
+  })
+})
+
+describe.skipIf(chromiumPath === null)('the code page on a 360-wide phone', () => {
+  let backend: Backend
+  let phone: Phone
+  let page: Page
+  const sends: string[] = []
+  const pageErrors: string[] = []
+
+  const shot = async (name: string) => {
+    await animationsDone(page)
+    await page.screenshot({ path: join(shots, `sign-in-${name}.png`) })
+  }
+  const codeField = () => page.getByLabel('Verification code')
+  const topBanners = () => page.getByTestId('banners-top')
+  /** Waits until the backend has been asked for `count` codes in all. */
+  const sent = (count: number) => until(`code ${count} to be asked for`, () => sends.length === count)
+
+  beforeAll(async () => {
+    mkdirSync(shots, { recursive: true })
+    // Two codes an hour: the first and one more; the third is refused by the backend.
+    backend = await startBackend({ otpLimits: { resendGapMs: 0, sendsPerHour: 2, wrongPerHour: 1000 } })
+    phone = await launchPhone(chromiumPath as string, { viewport: { width: 360, height: 780 } })
+    page = phone.page
+    page.on('pageerror', (error) => pageErrors.push(error.message))
+    page.on('requestfinished', (request) => {
+      if (request.url().endsWith('/api/send-vendor-otp')) sends.push(request.url())
+    })
+    // The wait for a new code is moved on by the test, not sat through.
+    await page.clock.install()
+  })
+
+  afterAll(async () => {
+    await phone?.close()
+    await backend?.stop()
+    if (backend !== undefined) removeDataDir(backend.dataDir)
+  })
+
+  it('opens with the code field focused and the wait for a new code counting down', async () => {
+    await page.goto(backend.url)
+    await page.getByPlaceholder('Phone number').fill('0241234567')
+    await page.getByRole('button', { name: 'Log in' }).click()
+    await page.getByText('OTP sent').waitFor()
+    await stackSettled(page, 1)
+    await expect(codeField().evaluate((field) => field === document.activeElement)).resolves.toBe(true)
+    await page.getByText('Resend code in 30 s').waitFor()
+    expect(await page.getByRole('button', { name: 'Resend code' }).count()).toBe(0)
+    await shot('03-code-page-360')
+    const restore = await largeText(page)
+    await shot('03b-code-page-360-large-text')
+    await restore()
+    await page.emulateMedia({ forcedColors: 'active' })
+    await shot('03c-code-page-360-high-contrast')
+    await page.emulateMedia({ forcedColors: 'none' })
+  })
+
+  it('"Resend code" once the wait is over sends a new code, and the wait starts again', async () => {
+    await page.clock.fastForward(30_000)
+    await page.getByRole('button', { name: 'Resend code' }).click()
+    await sent(2)
+    await page.getByText('Resend code in 30 s').waitFor()
+    await page.getByTestId('banners-bottom').getByText('OTP sent').waitFor()
+  })
+
+  it('a new code the backend refuses shows its reason in red at the top, and the page stays', async () => {
+    await codeField().fill(E2E_DEMO_OTP.slice(0, 3))
+    await page.clock.fastForward(30_000)
+    await page.getByRole('button', { name: 'Resend code' }).click()
+    await sent(3)
+    const refusal = topBanners().getByText(/^Too many codes asked for this phone, try again in \d+ minutes$/)
+    await refusal.waitFor()
+    await expect(refusal.evaluate((banner) => getComputedStyle(banner).backgroundColor)).resolves.toBe(
+      'rgb(240, 43, 43)',
+    )
+    await shot('04-resend-refused')
+    await expect(codeField().inputValue()).resolves.toBe(E2E_DEMO_OTP.slice(0, 3))
+    await page.getByText('Resend code in 30 s').waitFor()
+  })
+
+  it('the sixth digit signs in without a tap on Submit', async () => {
+    // The field selects what it holds when it takes the focus: the caret goes after the digits first.
+    await codeField().press('End')
+    await codeField().pressSequentially(E2E_DEMO_OTP.slice(3))
+    await page.getByRole('tab', { name: 'Dashboard' }).waitFor({ timeout: 20_000 })
+    await stackSettled(page, 1)
     expect(pageErrors).toEqual([])
   })
 })

@@ -14,6 +14,7 @@ import { vendorSession } from './providers/vendor-session'
 import type { VendorSession } from './providers/vendor-session'
 import { BannerLayer } from './ui/BannerLayer'
 import { browserHistorySource, connectHistory } from './ui/back-button'
+import { showContrastOn } from './ui/contrast'
 import { runBehindProgress } from './ui/FutureProgressDialog'
 import { afterPaint, whenIdle } from './ui/after-paint'
 import { mainScreenDrawn } from './lib/main-screen-drawn'
@@ -49,6 +50,7 @@ export function connectSignOut(session: VendorSession = vendorSession()): void {
 /** Shows the app in `root`; the first page is `HomePage` for a signed-in user, else `PhoneNumberPage`. */
 export function renderApp(root: HTMLElement, signedIn: boolean): void {
   document.title = 'Vendor'
+  showContrastOn(appHolders().contrastSetting, document.documentElement)
   installPageTable()
   lockPortrait()
   connectSignOut()

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { UserModel } from '../../app/src/models/user-model'
 import { startTestServer } from './testing/test-server'
 import { appliedMigrations } from './db/database'
+import { DEMO_CONTACT_EMAIL, vendorEmail } from './seed/seed'
 
 describe('a second start on the same data', () => {
   it('keeps every change, runs no migration twice and seeds nothing again', async () => {
@@ -32,6 +33,27 @@ describe('a second start on the same data', () => {
         addons: { id: number; status: number }[]
       }[]
       expect(meals.flatMap((m) => m.addons).find((a) => a.id === 1)?.status).toBe(0)
+    } finally {
+      await second.stop()
+    }
+  })
+})
+
+describe('a store seeded before the shop had an e-mail of its own', () => {
+  it('gives the demo shop its e-mail and keeps the login address for the sign-in', async () => {
+    const first = await startTestServer()
+    first.server.db.exec(
+      `UPDATE vendors SET contact_email = NULL; DELETE FROM migrations WHERE id = '007-contact-email';
+       ALTER TABLE vendors DROP COLUMN contact_email;`,
+    )
+    await first.stop(true)
+
+    const second = await startTestServer({}, first.dataDir)
+    try {
+      const row = second.server.db.prepare('SELECT email, contact_email FROM vendors WHERE id = 1').get()
+      expect(row).toEqual({ email: vendorEmail(1), contact_email: DEMO_CONTACT_EMAIL })
+      const profile = await second.post('/api/vendor-pick-up-status', { vendor_id: 1, status: 1 })
+      expect(UserModel.fromMap(profile.data).email).toBe(DEMO_CONTACT_EMAIL)
     } finally {
       await second.stop()
     }

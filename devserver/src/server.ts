@@ -25,7 +25,7 @@ import type { HubLimits } from './live/hub-limits'
 import { capLogLine } from './log-line'
 import { DEFAULT_TIMINGS, OrderLife, type Timings } from './orders/order-life'
 import type { Random } from './orders/order-maker'
-import { seedIfEmpty } from './seed/seed'
+import { CONTACT_EMAIL_MIGRATION, seedIfEmpty } from './seed/seed'
 import { picture } from './seed/pictures'
 import { answerApi } from './api/answer-api'
 import type { ApiContext } from './api/api-context'
@@ -134,6 +134,7 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
     { id: '004-price-review', sql: PRICE_REVIEW_MIGRATION },
     { id: '005-identity-grants', sql: IDENTITY_GRANTS_MIGRATION },
     { id: '006-rate-events', sql: RATE_EVENTS_MIGRATION },
+    { id: '007-contact-email', sql: CONTACT_EMAIL_MIGRATION },
   ]
   const db = openDatabase(opts.dataDir, migrations)
   if (seedIfEmpty(db, now())) log('seeded the demo shop')

@@ -13,8 +13,8 @@ export async function signIn(page: Page, depth?: number, phoneNumber = '02412345
   await page.getByPlaceholder('Phone number').fill(phoneNumber)
   await page.getByRole('button', { name: 'Log in' }).click()
   await page.getByText('OTP sent').waitFor()
+  // The sixth digit submits the code.
   await page.getByLabel('Verification code').fill(E2E_DEMO_OTP)
-  await page.getByRole('button', { name: 'Submit' }).click()
   if (depth === undefined) {
     await page.getByRole('tab', { name: 'Dashboard' }).waitFor({ timeout: 20_000 })
     return

@@ -116,3 +116,27 @@ export const readinessTones = {
     dot: 'var(--vv-orange-471)',
   },
 } as const
+
+/**
+ * High contrast: for each colour that code draws text, an icon or a control's state in, the darker value
+ * of the same hue that it takes while high contrast is on, as [colour, high-contrast colour]. Each reaches
+ * 4.5:1 against white, with white text on it, and 3:1 against the light greys it sits on. The tokens sheet
+ * overrides the tokens of the same colours the same way.
+ */
+export const highContrastPairs = [
+  /** The blue of success, "Accept" and the New Orders card. */
+  [0xff3ab6dd, 0xff17789a],
+  /** The green of "Done Preparing", the Preparing card, the switches and dots that mean on. */
+  [0xff2caf51, 0xff1e7938],
+  /** The yellow of the Awaiting Pickup card and its dialog; the frames turn darker with it. */
+  [0xfff2c03e, 0xff8a5a00],
+  [0xffdfbb3a, 0xff8a5a00],
+  /** Failures, the red "Yes", the switches and dots that mean off. */
+  [0xfff02b2b, 0xffc81c1c],
+  [0xffed4a4a, 0xffc81c1c],
+  /** The brand blue of information, "Log in" and "Submit". */
+  [0xff407bff, 0xff2d63e0],
+  [0xff37a03b, 0xff1e7938],
+  /** The track of a switch that is off. */
+  [0xffc4c9ce, 0xff6b7680],
+] as const

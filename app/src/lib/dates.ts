@@ -94,6 +94,11 @@ export function calendarDaysBetween(from: Date, to: Date): number {
   return dayNumber(to) - dayNumber(from)
 }
 
+/** "March 5" */
+export function monthDayText(date: Date): string {
+  return `${MONTHS[date.getMonth()] ?? ''} ${date.getDate()}`
+}
+
 /** "March 5, 2024" */
 export function longDateText(date: Date): string {
   return `${MONTHS[date.getMonth()] ?? ''} ${date.getDate()}, ${date.getFullYear()}`

@@ -11,7 +11,7 @@ import { ItemsPage } from './menu/ItemsPage'
 // They come in one chunk with the main screen, so a tab or a ring never waits for a fetch.
 
 export const mainScreenPages: MainScreenPages = {
-  ringPage: RingPage,
+  ringPage: ({ showItems }) => <RingPage onGotoMenu={showItems} />,
   preloadRingPage: preloadRingAnimation,
   tabPages: ({ showItems, stopAlarm }) => [
     <Dashboard key="dashboard" onGotoMenu={showItems} stopAlarm={stopAlarm} />,

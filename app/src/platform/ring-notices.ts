@@ -13,11 +13,26 @@ export interface RingNotice {
   body: string
 }
 
+/** The reminder that orders still wait: one notification for them all, replaced by the next reminder. */
+export interface WaitingNotice {
+  /** "2 orders waiting". */
+  title: string
+  body: string
+}
+
+/** The tag of the reminder's notification. */
+export const WAITING_NOTICE_TAG = `${RING_NOTICE_KIND}-waiting`
+
 /** The service worker's notifications as the alarm uses them. */
 export interface RingNotices {
   /** Shows or replaces the notification of each order. */
   show(notices: readonly RingNotice[]): void
-  /** Closes the notifications of the orders not in `keep` (all of them without it). */
+  /** Shows or replaces the reminder that orders still wait. */
+  showWaiting(notice: WaitingNotice): void
+  /**
+   * Closes the notifications of the orders not in `keep` (all of them without it), and the reminder too
+   * when no order is kept.
+   */
   closeExcept(keep?: ReadonlySet<number>): void
 }
 
@@ -33,6 +48,12 @@ interface RegistrationLike {
 function registration(): Promise<RegistrationLike | null> {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return Promise.resolve(null)
   return navigator.serviceWorker.getRegistration().then((found) => found ?? null)
+}
+
+function isWaitingNotice(data: unknown): boolean {
+  if (typeof data !== 'object' || data === null) return false
+  const { kind, waiting } = data as { kind?: unknown; waiting?: unknown }
+  return kind === RING_NOTICE_KIND && waiting === true
 }
 
 function ringOrderOf(data: unknown): number | null {
@@ -71,6 +92,26 @@ export function serviceWorkerRingNotices(
         })
         .catch((error: unknown) => logDebug('ring notices: not shown:', error))
     },
+    showWaiting: (notice) => {
+      void find()
+        .then(async (found) => {
+          if (found === null) {
+            logDebug('ring notices: no service worker to show the reminder')
+            return
+          }
+          await found.showNotification(notice.title, {
+            body: notice.body,
+            tag: WAITING_NOTICE_TAG,
+            renotify: true,
+            requireInteraction: true,
+            vibrate: RING_VIBRATION,
+            icon: '/icons/icon-192.png',
+            // The new-order kind: a tap brings the alarm page up like a tap on a new order's.
+            data: { kind: RING_NOTICE_KIND, waiting: true, url: '/' },
+          })
+        })
+        .catch((error: unknown) => logDebug('ring notices: the reminder not shown:', error))
+    },
     closeExcept: (keep) => {
       void find()
         .then(async (found) => {
@@ -78,6 +119,7 @@ export function serviceWorkerRingNotices(
           for (const notification of await found.getNotifications()) {
             const orderId = ringOrderOf(notification.data)
             if (orderId !== null && !(keep?.has(orderId) ?? false)) notification.close()
+            if (isWaitingNotice(notification.data) && (keep?.size ?? 0) === 0) notification.close()
           }
         })
         .catch((error: unknown) => logDebug('ring notices: not closed:', error))

@@ -12,6 +12,8 @@ import { AlarmReadiness } from './alarm-readiness'
 import type { ReadinessSources } from './alarm-readiness'
 import { AuthNotifier } from './auth-notifier'
 import { ConnectionWatch } from './connection-watch'
+import { ContrastSetting } from './contrast-setting'
+import type { ContrastSettingStore } from './contrast-setting'
 import type { ConnectionSources } from './connection-watch'
 import { createLiveOrders } from './live-orders'
 import type { LiveOrders, LiveOrdersOptions } from './live-orders'
@@ -20,6 +22,8 @@ import { OrderCounts } from './order-counts'
 import type { OrderCountsOptions } from './order-counts'
 import type { OrderLists } from './order-lists'
 import type { OrdersConnection } from './orders-connection'
+import { RingAgainSetting } from './ring-again-setting'
+import type { RingAgainStore } from './ring-again-setting'
 import { TicketSettings } from './ticket-settings'
 import type { TicketSettingsStore } from './ticket-settings'
 import { VendorProfile } from './vendor-profile'
@@ -36,6 +40,10 @@ export interface AppHolders {
   /** The counts the dashboard shows: the lists', or the ones kept on the phone until the lists come. */
   readonly orderCounts: OrderCounts
   readonly ticketSettings: TicketSettings
+  /** Whether the screens are drawn in high contrast. */
+  readonly contrastSetting: ContrastSetting
+  /** Whether the alarm rings again on this phone while orders wait. */
+  readonly ringAgainSetting: RingAgainSetting
   /** The three live connections as the vendor is told of them. */
   readonly connectionWatch: ConnectionWatch
   /** Whether the order alarm will be heard. */
@@ -47,6 +55,8 @@ export interface AppHolderOptions {
   orders?: Partial<LiveOrdersOptions>
   counts?: OrderCountsOptions
   ticketStore?: TicketSettingsStore
+  contrastStore?: ContrastSettingStore
+  ringAgainStore?: RingAgainStore
   connection?: Partial<ConnectionSources>
   readiness?: Partial<ReadinessSources>
 }
@@ -61,6 +71,8 @@ export function createAppHolders(options: AppHolderOptions = {}): AppHolders {
   let liveOrders: LiveOrders | null = null
   let ticketSettings: TicketSettings | null = null
   let orderCounts: OrderCounts | null = null
+  let contrastSetting: ContrastSetting | null = null
+  let ringAgainSetting: RingAgainSetting | null = null
   let connectionWatch: ConnectionWatch | null = null
   let alarmReadiness: AlarmReadiness | null = null
   const made: AppHolders = {
@@ -76,6 +88,7 @@ export function createAppHolders(options: AppHolderOptions = {}): AppHolders {
       liveOrders ??= createLiveOrders({
         socketUrl,
         whenVendorId: async () => (await made.vendorProfile.whenProfile()).id,
+        ringAgain: made.ringAgainSetting,
         ...options.orders,
       })
       return liveOrders
@@ -129,6 +142,14 @@ export function createAppHolders(options: AppHolderOptions = {}): AppHolders {
     get ticketSettings() {
       ticketSettings ??= new TicketSettings(options.ticketStore)
       return ticketSettings
+    },
+    get contrastSetting() {
+      contrastSetting ??= new ContrastSetting(options.contrastStore)
+      return contrastSetting
+    },
+    get ringAgainSetting() {
+      ringAgainSetting ??= new RingAgainSetting(options.ringAgainStore)
+      return ringAgainSetting
     },
   }
   return made

@@ -5,6 +5,7 @@ import type { AlarmPlayer } from '../platform/alarm-player'
 import type { RingNotices } from '../platform/ring-notices'
 import type { AnswerEnvelope } from '../server/answer-envelope'
 import { OrderAlarm } from './order-alarm'
+import type { RingAgainChoice } from './order-alarm'
 import { OrderLists } from './order-lists'
 import { OrdersConnection } from './orders-connection'
 
@@ -26,6 +27,10 @@ export interface LiveOrdersOptions {
   /** Whether the page is seen now, and whether it may show notifications. */
   background?: { visible(): boolean; mayNotify(): boolean }
   now?: () => number
+  /** Whether the alarm rings again while orders wait; always when absent. */
+  ringAgain?: RingAgainChoice
+  /** How long after a stop the alarm rings again while orders wait (a minute when absent). */
+  ringAgainMs?: number
 }
 
 export interface LiveOrders {
@@ -54,6 +59,8 @@ export function createLiveOrders(options: LiveOrdersOptions): LiveOrders {
     alarm: options.alarm,
     notices: options.notices,
     background: options.background,
+    ringAgain: options.ringAgain,
+    ringAgainMs: options.ringAgainMs,
     // A ring frame that came without its list: the connection sends for it.
     fetchNewOrders: (vendorId) => connection.catchUp(vendorId),
   })

@@ -56,7 +56,7 @@ describe('OrderAlarm: rings that the sockets bring', () => {
     return socket
   }
 
-  it('two orders, one after the other, open two alarm pages; the sound starts 1.5 s after each', async () => {
+  it('two orders, one after the other, bring the alarm page up twice; the sound starts 1.5 s after each', async () => {
     const { orders, ringPages, media } = sockets()
     socketAt(ORDERS).open()
     socketAt(ORDERS).receive(JSON.stringify({ data: [orderMap(1)] }))
@@ -111,6 +111,8 @@ describe('OrderAlarm.playAfterDelay', () => {
       alarm,
       // Nothing gets under way here: the preparing and ready lists stay empty.
       fetchAnswer: () => Promise.resolve(answerOf({ error: false, data: [] })),
+      // A stop here is for good: ringing again is the next suite's.
+      ringAgain: { ringAgain: false, subscribe: () => () => {} },
     })
     orders.connection.openOrdersSocket(12)
     const socket = FakeWebSocket.instances[0]
@@ -509,14 +511,12 @@ describe('one shop on several phones: the alarm stops once no order it rang for 
     expect([p.media.plays.length, p.pages.open, p.notices]).toEqual([0, 0, [ORDER_TAKEN_TEXT]])
   })
 
-  it('a silent alarm page left open closes too', async () => {
-    const p = await ringingFor()
-    p.backend.new = [1, 2]
+  it('an alarm page up in silence (a sound that cannot play) closes too', async () => {
+    const p = phone({ new: [1, 2] })
+    p.media.refuse = 'NotSupportedError'
     await p.push()
-    expect(p.pages.open).toBe(2)
-    // Back on the top page: the sound stops, the first page stays in silence.
-    p.orders.alarm.stop()
-    p.pages.leaveOne()
+    await vi.advanceTimersByTimeAsync(ALARM_DELAY_MS)
+    expect([p.ringing(), p.orders.alarm.player.status, p.pages.open]).toEqual([false, 'silent', 1])
     p.acceptedElsewhere(1)
     p.acceptedElsewhere(2)
     await p.push()
@@ -526,7 +526,7 @@ describe('one shop on several phones: the alarm stops once no order it rang for 
   it('once the vendor has answered the alarm, an order taken elsewhere shows nothing', async () => {
     const p = await ringingFor()
     p.orders.alarm.stop()
-    p.pages.leaveOne()
+    p.pages.leave()
     p.acceptedElsewhere(1)
     await p.push()
     expect([p.pages.closedByStore, p.notices]).toEqual([0, []])
@@ -629,6 +629,7 @@ describe('OrderAlarm: rings while the app is in the background', () => {
       fetchAnswer: () => Promise.resolve(answerOf({ error: false, data: [] })),
       notices: {
         show: (notices) => shown.push([...notices]),
+        showWaiting: () => {},
         closeExcept: (keep) => closed.push(keep === undefined ? 'all' : [...keep]),
       },
       background: { visible: () => seen.visible, mayNotify: () => seen.mayNotify },
@@ -679,5 +680,265 @@ describe('OrderAlarm: rings while the app is in the background', () => {
     const count = closed.length
     orders.alarm.stop()
     expect(closed).toHaveLength(count)
+  })
+})
+
+describe('the alarm rings again while orders wait', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    FakeWebSocket.reset()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  /**
+   * A phone of the shop and the backend's lists, driven by steps: `place N` (the backend pushes the order,
+   * which rings), `stop` (the vendor leaves the alarm page, or opens the new orders from the dashboard),
+   * `wait S` (S seconds pass), `accept N` (accepted on this phone), `taken N` (accepted on another phone),
+   * `cancel N` (declined elsewhere, or cancelled by the platform), `off` and `on` (the vendor's choice),
+   * `hide` and `show` (the app behind another app, and in front again), `push` (the backend's list again,
+   * unchanged), `stale` (the late answer of a fetch sent before the orders came), `signout`.
+   */
+  function shop() {
+    const backend: Record<'new' | 'preparing' | 'waiting-rider', number[]> = {
+      new: [],
+      preparing: [],
+      'waiting-rider': [],
+    }
+    const { alarm, media } = fakeAlarm()
+    const choice = new Set<() => void>()
+    const setting = {
+      ringAgain: true,
+      subscribe: (listener: () => void) => {
+        choice.add(listener)
+        return () => choice.delete(listener)
+      },
+    }
+    const seen = { visible: true }
+    // Set while a fetch of the new orders is held back: it answers the list as it was when it was sent.
+    let heldFetch: Promise<void> | null = null
+    const waitingShown: { title: string; body: string }[] = []
+    const closed: ('all' | number[])[] = []
+    const orders = createLiveOrders({
+      socketUrl: () => 'ws://hub',
+      socket: { WebSocket: FakeWebSocket },
+      alarm,
+      ringAgain: setting,
+      fetchAnswer: async (url) => {
+        const list = url.split('/').at(-1) as keyof typeof backend
+        const answer = answerOf({ error: false, data: backend[list].map(orderMap) })
+        if (list === 'new' && heldFetch !== null) await heldFetch
+        return answer
+      },
+      notices: {
+        show: () => {},
+        showWaiting: (notice) => waitingShown.push(notice),
+        closeExcept: (keep) => closed.push(keep === undefined ? 'all' : [...keep]),
+      },
+      background: { visible: () => seen.visible, mayNotify: () => true },
+    })
+    const pages = new FakeRingPages(() => ids(orders.lists.currentOrders))
+    orders.alarm.setPageStack(pages)
+    const notices: string[] = []
+    orders.alarm.setNoticeBanner((text) => notices.push(text))
+    orders.connection.openOrdersSocket(12)
+    const socket = FakeWebSocket.last()
+    socket.open()
+    const push = () =>
+      socket.receive(JSON.stringify({ error: false, msg: 'Success', data: backend.new.map(orderMap) }))
+
+    async function step(text: string): Promise<void> {
+      const [verb, arg] = text.split(' ')
+      const id = Number(arg)
+      switch (verb) {
+        case 'place':
+          backend.new = [...backend.new, id]
+          push()
+          await vi.advanceTimersByTimeAsync(ALARM_DELAY_MS)
+          break
+        case 'stop':
+          orders.alarm.stop()
+          pages.leave()
+          break
+        case 'wait':
+          await vi.advanceTimersByTimeAsync(id * 1000)
+          break
+        case 'accept':
+          backend.new = backend.new.filter((other) => other !== id)
+          backend.preparing = [...backend.preparing, id]
+          orders.lists.moveToPreparing(id)
+          push()
+          break
+        case 'taken':
+          backend.new = backend.new.filter((other) => other !== id)
+          backend.preparing = [...backend.preparing, id]
+          push()
+          break
+        case 'cancel':
+          backend.new = backend.new.filter((other) => other !== id)
+          push()
+          break
+        case 'off':
+        case 'on':
+          setting.ringAgain = verb === 'on'
+          for (const listener of choice) listener()
+          break
+        case 'hide':
+        case 'show':
+          seen.visible = verb === 'show'
+          break
+        case 'signout':
+          orders.reset()
+          break
+        case 'push':
+          push()
+          break
+        case 'stale': {
+          // A fetch sent before the order came, answered after its push: an older, empty list.
+          const waiting = backend.new
+          backend.new = []
+          let release = () => {}
+          heldFetch = new Promise((done) => (release = done))
+          const fetch = orders.lists.getCurrentOrders(12)
+          backend.new = waiting
+          push()
+          release()
+          await fetch
+          heldFetch = null
+          break
+        }
+        default:
+          throw new Error(`no step ${text}`)
+      }
+      await vi.advanceTimersByTimeAsync(0)
+    }
+    return { step, media, pages, notices, orders, waitingShown, closed }
+  }
+
+  // Each row: the steps, then how often the sound started, how often the alarm page came up (with the
+  // orders waiting each time), and whether it rings at the end.
+  it.each<[string, string[], number, number[][], boolean]>([
+    ['not silenced: it rings on, nothing more', ['place 1', 'wait 300'], 1, [[1]], true],
+    ['silenced, 59 s on: quiet still', ['place 1', 'stop', 'wait 59'], 1, [[1]], false],
+    ['silenced, 60 s on: it rings again, page up', ['place 1', 'stop', 'wait 60'], 2, [[1], [1]], true],
+    [
+      'silenced again: 60 s after each stop',
+      ['place 1', 'stop', 'wait 60', 'stop', 'wait 59', 'stop', 'wait 60'],
+      3,
+      [[1], [1], [1]],
+      true,
+    ],
+    ['counted from the last stop', ['place 1', 'stop', 'wait 30', 'stop', 'wait 59'], 1, [[1]], false],
+    ['accepted here after the stop', ['place 1', 'stop', 'accept 1', 'wait 300'], 1, [[1]], false],
+    ['taken on another phone after the stop', ['place 1', 'stop', 'taken 1', 'wait 300'], 1, [[1]], false],
+    ['cancelled after the stop', ['place 1', 'stop', 'cancel 1', 'wait 300'], 1, [[1]], false],
+    [
+      'one of two answered: it rings again for the other',
+      ['place 1', 'place 2', 'stop', 'accept 1', 'wait 60'],
+      3,
+      [[1], [1, 2], [2]],
+      true,
+    ],
+    [
+      'a new order rings as new; the ring again follows its stop',
+      ['place 1', 'stop', 'wait 30', 'place 2', 'wait 40', 'stop', 'wait 59'],
+      2,
+      [[1], [1, 2]],
+      false,
+    ],
+    [
+      'a new order while it waits, silenced: 60 s after that stop',
+      ['place 1', 'stop', 'wait 30', 'place 2', 'stop', 'wait 60'],
+      3,
+      [[1], [1, 2], [1, 2]],
+      true,
+    ],
+    ['turned off before: never again', ['off', 'place 1', 'stop', 'wait 300'], 1, [[1]], false],
+    ['turned off while one is due', ['place 1', 'stop', 'wait 30', 'off', 'wait 300'], 1, [[1]], false],
+    [
+      'turned on again: 60 s from then',
+      ['off', 'place 1', 'stop', 'wait 30', 'on', 'wait 59'],
+      1,
+      [[1]],
+      false,
+    ],
+    ['turned on again, 60 s on', ['off', 'place 1', 'stop', 'wait 30', 'on', 'wait 60'], 2, [[1], [1]], true],
+    ['the session ends', ['place 1', 'stop', 'signout', 'wait 300'], 1, [[1]], false],
+    [
+      'an older empty list answered late, the next list before the minute is up',
+      ['place 1', 'stop', 'stale', 'push', 'wait 60'],
+      2,
+      [[1], [1]],
+      true,
+    ],
+    [
+      'the minute up while an older list shows none: a minute after the next list',
+      ['place 1', 'stop', 'stale', 'wait 60', 'push', 'wait 59'],
+      1,
+      [[1]],
+      false,
+    ],
+    [
+      'the minute up while an older list shows none, a minute after the next list',
+      ['place 1', 'stop', 'stale', 'wait 60', 'push', 'wait 60'],
+      2,
+      [[1], [1]],
+      true,
+    ],
+  ])('%s', async (_name, steps, sounds, pagesUp, ringsAtEnd) => {
+    const { step, media, pages } = shop()
+    for (const text of steps) await step(text)
+    expect(media.plays).toHaveLength(sounds)
+    expect(pages.opened).toEqual(pagesUp)
+    expect(media.audible).toBe(ringsAtEnd)
+  })
+
+  it.each<[string, string[], boolean]>([
+    ['ringing, not silenced', ['place 1'], false],
+    ['silenced with an order waiting', ['place 1', 'stop'], true],
+    ['silenced, then answered here', ['place 1', 'stop', 'accept 1'], false],
+    ['silenced, then taken on another phone', ['place 1', 'stop', 'taken 1'], false],
+    ['silenced, then cancelled', ['place 1', 'stop', 'cancel 1'], false],
+    ['silenced, one of two answered', ['place 1', 'place 2', 'stop', 'accept 1'], true],
+    ['silenced with the choice off', ['off', 'place 1', 'stop'], false],
+    ['silenced, then an older empty list answered late', ['place 1', 'stop', 'stale'], true],
+  ])('%s: a ring again is due %s', async (_name, steps, due) => {
+    const { step, orders } = shop()
+    for (const text of steps) await step(text)
+    expect(orders.alarm.ringAgainDue).toBe(due)
+  })
+
+  it.each([
+    ['accepted on another phone', 'taken 1', ORDER_TAKEN_TEXT],
+    ['cancelled', 'cancel 1', ORDER_CANCELLED_TEXT],
+  ])(
+    'ringing again, the order %s: it stops, its page closes, the banner says why, and it rings no more',
+    async (_name, fate, banner) => {
+      const { step, media, pages, notices, orders } = shop()
+      for (const text of ['place 1', 'stop', 'wait 60']) await step(text)
+      expect([media.audible, pages.open]).toEqual([true, 1])
+      await step(fate)
+      expect([media.audible, pages.open, notices]).toEqual([false, 0, [banner]])
+      await step('wait 600')
+      expect([media.plays.length, orders.alarm.ringAgainDue]).toEqual([2, false])
+    },
+  )
+
+  it('behind another app, each ring again shows "N orders waiting"; the stop and the last answer close it', async () => {
+    const { step, waitingShown, closed } = shop()
+    for (const text of ['place 1', 'place 2', 'stop', 'wait 60']) await step(text)
+    // In front: the page and the sound, no notification.
+    expect(waitingShown).toEqual([])
+    for (const text of ['stop', 'hide', 'wait 60']) await step(text)
+    expect(waitingShown).toEqual([{ title: '2 orders waiting', body: 'Newest: 0 items · GHS 25.00' }])
+    closed.length = 0
+    await step('stop')
+    expect(closed).toEqual(['all'])
+    for (const text of ['accept 1', 'wait 60']) await step(text)
+    expect(waitingShown.map((notice) => notice.title)).toEqual(['2 orders waiting', '1 order waiting'])
+    closed.length = 0
+    await step('taken 2')
+    expect(closed).toEqual([[]])
   })
 })

@@ -4,33 +4,50 @@ import { logDebug } from '../lib/debug-log'
 import { Notifier } from '../lib/notifier'
 import type { OrderModel } from '../models/order-model'
 import { priceText } from '../models/price-text'
+import { newestOrder, orderSizeText, ordersWaitingText } from '../models/waiting-orders'
 import { alarmPlayer } from '../platform/alarm-player'
 import type { AlarmPlayer } from '../platform/alarm-player'
 import { notificationPermission } from '../platform/notification-permission'
 import { pageVisibility } from '../platform/page-visibility'
 import { serviceWorkerRingNotices } from '../platform/ring-notices'
-import type { RingNotice, RingNotices } from '../platform/ring-notices'
+import type { RingNotice, RingNotices, WaitingNotice } from '../platform/ring-notices'
 import { AlarmWatch } from './alarm-watch'
-import { NewOrderBell } from './new-order-bell'
+import { idsText, NewOrderBell } from './new-order-bell'
 import type { NewOrdersChange, OrderLists } from './order-lists'
 
-// The new-order alarm: it rings once for every order new to this run, opens the alarm pages on the main
-// screen, starts the sound after a short wait, shows system notifications while the app is behind
-// another, and stops by itself once no order it rang for waits any more. The lists and the sockets are
-// others': it follows the lists, and is told of ring frames.
+// The new-order alarm: it rings once for every order new to this run, brings the alarm page up on the
+// main screen, starts the sound after a short wait, rings again every minute while orders wait
+// unanswered, shows system notifications while the app is behind another, and stops by itself once no
+// order it rang for waits any more. The lists and the sockets are others': it follows the lists, and is
+// told of ring frames.
 
 /** The alarm page opens at once, the sound after this wait, and only if new orders are still waiting then. */
 export const ALARM_DELAY_MS = 1500
 
-/** Where the alarm pages open: the main screen's place in the page stack. */
+/**
+ * How long after the vendor last silenced the alarm it rings again while an order still waits for an
+ * answer. The platform cancels an order left a few minutes, and a silenced phone on the counter is easily
+ * forgotten in a rush.
+ */
+export const RING_AGAIN_MS = 60_000
+
+/** Where the alarm page opens: the main screen's place in the page stack. */
 export interface PageStackHandle {
+  /**
+   * Brings the alarm page up: opens it, or brings the one already open to the top. There is one at most;
+   * it shows the orders waiting as they change.
+   */
   openRingPage(): void
   /** How many of the alarm pages it opened are still on the stack. */
   ringPagesOpen(): number
   /** Closes every alarm page it opened that is still on the stack. */
   closeRingPages(): void
-  /** Opens the alarm page unless it is the top page already (a tap on a new-order notification). */
-  bringRingPageToFront?(): void
+}
+
+/** The vendor's choice to have the alarm ring again while orders wait. */
+export interface RingAgainChoice {
+  readonly ringAgain: boolean
+  subscribe(listener: () => void): () => void
 }
 
 export interface OrderAlarmOptions {
@@ -43,6 +60,19 @@ export interface OrderAlarmOptions {
   background?: { visible(): boolean; mayNotify(): boolean }
   /** Sends for the new-orders list, whose answer comes back through the lists. */
   fetchNewOrders: (vendorId: number) => void
+  /** Whether the alarm rings again while orders wait; always when absent. */
+  ringAgain?: RingAgainChoice
+  /** How long after a stop it rings again; `RING_AGAIN_MS` when absent. */
+  ringAgainMs?: number
+}
+
+/** The system notification of a reminder: how many orders wait, and the newest one's size and total. */
+export function waitingNoticeOf(orders: readonly OrderModel[]): WaitingNotice {
+  const newest = newestOrder(orders)
+  return {
+    title: ordersWaitingText(orders.length),
+    body: newest === undefined ? '' : `Newest: ${orderSizeText(newest)}`,
+  }
 }
 
 /** The body of the system notification of one new order. */
@@ -65,6 +95,9 @@ export class OrderAlarm extends Notifier {
   readonly #pendingAlarms = new Map<unknown, () => void>()
   // The orders with a system notification up.
   readonly #noticed = new Set<number>()
+  #waitingNoticeUp = false
+  // The timer of the next ring again, while one is due.
+  #ringAgainTimer: unknown = null
   #player: AlarmPlayer | null = null
   #pageStack: PageStackHandle | null = null
   #newOrdersPageOpen = false
@@ -89,6 +122,12 @@ export class OrderAlarm extends Notifier {
     })
     lists.onNewOrders((change) => this.#newOrdersChanged(change))
     lists.onAnsweredHere((orderId) => this.#watch.answeredHere(orderId))
+    options.ringAgain?.subscribe(() => this.#ringAgainChanged())
+  }
+
+  /** Whether a ring again is due (the alarm silenced, orders waiting, and the choice on). */
+  get ringAgainDue(): boolean {
+    return this.#ringAgainTimer !== null
   }
 
   /** The alarm player, made on first use: the alarm page and the main screen read its state. */
@@ -142,34 +181,96 @@ export class OrderAlarm extends Notifier {
   }
 
   /**
-   * Silences the alarm, and also the rings still in their wait: once the vendor has answered the alarm
-   * page, a ring that was on its way must not start behind it with no page left to stop it.
+   * The vendor silenced the alarm. The rings still in their wait are silenced too: once the vendor has
+   * answered the alarm page, a ring that was on its way must not start behind it with no page left to stop
+   * it. While orders still wait, it rings again a minute later.
    */
   stop(): void {
-    this.#cancelPendingAlarms()
-    this.player.stop()
-    if (this.#noticed.size > 0) {
-      this.#noticed.clear()
-      this.#notices.closeExcept()
-    }
+    this.#silence()
+    this.#scheduleRingAgain()
   }
 
-  /** The end of a session: no alarm, nothing remembered as rung. */
+  /** The end of a session: no alarm, nothing remembered as rung, no ring again due. */
   reset(): void {
     this.#generation += 1
     this.#bell.forget()
     this.#watch.forget()
-    this.stop()
+    this.#silence()
+    this.#cancelRingAgain()
+  }
+
+  #silence(): void {
+    this.#cancelPendingAlarms()
+    this.player.stop()
+    if (this.#noticed.size > 0 || this.#waitingNoticeUp) {
+      this.#noticed.clear()
+      this.#waitingNoticeUp = false
+      this.#notices.closeExcept()
+    }
+  }
+
+  #ringAgainOn(): boolean {
+    return this.#options.ringAgain?.ringAgain ?? true
+  }
+
+  #scheduleRingAgain(): void {
+    this.#cancelRingAgain()
+    if (!this.#ringAgainOn() || this.#lists.currentOrders.length === 0) return
+    this.#ringAgainTimer = this.#clock.setTimeout(() => {
+      this.#ringAgainTimer = null
+      this.#ringAgain()
+    }, this.#options.ringAgainMs ?? RING_AGAIN_MS)
+  }
+
+  #cancelRingAgain(): void {
+    if (this.#ringAgainTimer === null) return
+    this.#clock.clearTimeout(this.#ringAgainTimer)
+    this.#ringAgainTimer = null
+  }
+
+  #ringAgainChanged(): void {
+    if (!this.#ringAgainOn()) this.#cancelRingAgain()
+    else if (this.#ringAgainTimer === null && !this.#alarmUp()) this.#scheduleRingAgain()
+  }
+
+  /** Orders still wait a minute after the alarm was silenced: it rings again, and its page comes up. */
+  #ringAgain(): void {
+    const waiting = this.#lists.currentOrders
+    if (!this.#ringAgainOn() || waiting.length === 0 || this.#alarmUp()) return
+    logDebug(`orders: ringing again for [${idsText(waiting.map((order) => order.id))}]`)
+    this.#watch.end()
+    this.#watch.rang(waiting.map((order) => order.id))
+    // The list is here already: no wait for it before the sound.
+    void this.player.ring()
+    this.#pageStack?.openRingPage()
+    if (!this.#background.visible() && this.#background.mayNotify()) {
+      this.#waitingNoticeUp = true
+      this.#notices.showWaiting(waitingNoticeOf(waiting))
+    }
   }
 
   #newOrdersChanged(change: NewOrdersChange): void {
     if (change.answeredId !== undefined) this.#watch.answeredHere(change.answeredId)
+    // No order waits: nothing to ring again for, on this phone or any other of the shop. A fetched list
+    // that a push overtook may leave out an order that still waits, so it cancels nothing.
+    if (change.trusted && this.#lists.currentOrders.length === 0) this.#cancelRingAgain()
+    // Orders wait, the alarm is down and none is due (one fell due while an older list showed none): the
+    // next one is a minute from this list.
+    if (
+      change.trusted &&
+      this.#lists.currentOrders.length > 0 &&
+      this.#ringAgainTimer === null &&
+      !this.#alarmUp()
+    )
+      this.#scheduleRingAgain()
     this.#closeNoticesOfGoneOrders()
     if (change.how !== 'moved') this.#bell.listArrived(change.orders, change.how)
     this.#watchNewOrders(change.vendorId, change.trusted)
   }
 
   #ring(fresh: readonly OrderModel[]): void {
+    // It rings now; the ring again follows the next stop.
+    this.#cancelRingAgain()
     if (!this.#alarmUp()) this.#watch.end()
     this.#watch.rang(this.#lists.currentOrders.map((order) => order.id))
     void this.playAfterDelay()
@@ -184,8 +285,14 @@ export class OrderAlarm extends Notifier {
 
   // An order accepted, declined or gone from the backend's list needs no answer any more.
   #closeNoticesOfGoneOrders(): void {
-    if (this.#noticed.size === 0) return
     const waiting = new Set(this.#lists.currentOrders.map((order) => order.id))
+    if (this.#waitingNoticeUp && waiting.size === 0) {
+      this.#waitingNoticeUp = false
+      this.#noticed.clear()
+      this.#notices.closeExcept(waiting)
+      return
+    }
+    if (this.#noticed.size === 0) return
     const gone = [...this.#noticed].filter((id) => !waiting.has(id))
     if (gone.length === 0) return
     for (const id of gone) this.#noticed.delete(id)
@@ -217,7 +324,8 @@ export class OrderAlarm extends Notifier {
     )
     if (left === null) return
     logDebug(`orders: no order the alarm rang for waits any more; gone [${left.join(', ')}]`)
-    this.stop()
+    this.#silence()
+    this.#cancelRingAgain()
     this.#pageStack?.closeRingPages()
     this.#watch.end()
     if (left.length === 0 || vendorId === null) return

@@ -88,6 +88,11 @@ export class OrderHistory extends Notifier {
     return this.#orders
   }
 
+  /** True once the current query has been answered and no order is left to show for it. */
+  get empty(): boolean {
+    return this.#answered && this.#orders.length === 0
+  }
+
   /** True while the list is empty because the current query's refresh failed. */
   get unanswered(): boolean {
     return this.#unanswered

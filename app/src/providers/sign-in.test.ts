@@ -41,7 +41,6 @@ function world(options: { emailProtection?: boolean; routes?: Record<string, Rou
   let shown = true
   const ui = {
     showBanner: vi.fn((_text: string, _color: number, _edge: 'top' | 'bottom') => {}),
-    showToast: vi.fn((_text: string, _ms: number) => {}),
     isShown: () => shown,
     showPhoneNumberPage: vi.fn(() => {
       steps.push('phone page')
@@ -147,9 +146,7 @@ describe('sending the code', () => {
   ])('an answer with %s shows the red send failure and goes back', async (_case, answer) => {
     const w = world({ routes: { '/send-vendor-otp': () => answer } })
     await w.signIn.sendOTP(PHONE)
-    expect(w.banners()).toEqual([
-      { text: 'Sorry, an error occurred sending OTP.', color: RED, edge: 'bottom' },
-    ])
+    expect(w.banners()).toEqual([{ text: 'Sorry, an error occurred sending OTP.', color: RED, edge: 'top' }])
     expect(w.ui.showPhoneNumberPage).toHaveBeenCalledTimes(1)
     expect(w.signIn.busy).toBe(false)
   })
@@ -164,10 +161,10 @@ describe('sending the code', () => {
 })
 
 describe('Submit', () => {
-  it('a code of five characters shows the toast for 2 s and sends nothing', async () => {
+  it('a code of five characters shows "Code too short..." as every sign-in error, and sends nothing', async () => {
     const w = await codeSent()
     await submit(w, '12345')
-    expect(w.ui.showToast).toHaveBeenCalledWith('Code too short...', 2000)
+    expect(w.banners()).toEqual([{ text: 'Code too short...', color: RED, edge: 'top' }])
     expect(w.posts.map((post) => post.path)).toEqual(['/send-vendor-otp'])
     expect(w.signIn.busy).toBe(false)
   })
@@ -233,12 +230,12 @@ describe.each([
     expect(w.ui.showHomePage).toHaveBeenCalledTimes(1)
   })
 
-  it('a wrong password shows the sign-in failure at the top in blue and goes back, linking nothing', async () => {
+  it('a wrong password shows the sign-in failure as every sign-in error and goes back, linking nothing', async () => {
     const w = await codeSent({ emailProtection })
     w.identity.accounts.set(EMAIL, { uid: 'uid-old', password: 'another-password' })
     await submit(w)
     expect(w.banners()).toEqual([
-      { text: `Firebase: Error (${wrongPasswordCode}).`, color: BLUE, edge: 'top' },
+      { text: `Firebase: Error (${wrongPasswordCode}).`, color: RED, edge: 'top' },
     ])
     expect(w.steps.at(-1)).toBe('phone page')
     expect(w.to('/update-vendor-fuid')).toEqual([])
@@ -253,7 +250,7 @@ describe.each([
       routes: { '/verify-vendor-otp': () => ({ error: false, data: { phone: '12345', email: EMAIL } }) },
     })
     await submit(w)
-    expect(w.banners()).toEqual([{ text: 'Sorry, an error occurred.', color: RED, edge: 'bottom' }])
+    expect(w.banners()).toEqual([{ text: 'Sorry, an error occurred.', color: RED, edge: 'top' }])
     expect(w.ui.showPhoneNumberPage).not.toHaveBeenCalled()
     expect(w.to('/update-vendor-fuid')).toEqual([])
     expect(w.signIn.busy).toBe(false)
@@ -339,7 +336,7 @@ describe('verification failures', () => {
   ])('$case shows its red message and goes to the $where', async ({ routes, message, where }) => {
     const w = await codeSent({ routes })
     await submit(w)
-    expect(w.banners()).toEqual([{ text: message, color: RED, edge: 'bottom' }])
+    expect(w.banners()).toEqual([{ text: message, color: RED, edge: 'top' }])
     expect(w.ui.showPhoneNumberPage).toHaveBeenCalledTimes(where === leaves ? 1 : 0)
     expect(w.ui.showHomePage).not.toHaveBeenCalled()
     expect(w.holders.vendorProfile.userModel.id).toBe(0)
@@ -353,7 +350,7 @@ describe('verification failures', () => {
       routes: { '/verify-vendor-otp': () => '{"error":false,"data":{"email":"a@b.test","phone":"24199' },
     })
     await submit(w)
-    expect(w.banners()).toEqual([{ text: 'Sorry, an error occurred.', color: RED, edge: 'bottom' }])
+    expect(w.banners()).toEqual([{ text: 'Sorry, an error occurred.', color: RED, edge: 'top' }])
     expect(lines.some((line) => line.includes('not JSON'))).toBe(true)
     expect(lines.filter((line) => line.includes('24199'))).toEqual([])
   })
@@ -362,7 +359,7 @@ describe('verification failures', () => {
     const w = await codeSent()
     w.storeUser.mockImplementation(() => Promise.reject(new Error('store closed')))
     await submit(w)
-    expect(w.banners()).toEqual([{ text: 'Sorry, an error occurred.', color: RED, edge: 'bottom' }])
+    expect(w.banners()).toEqual([{ text: 'Sorry, an error occurred.', color: RED, edge: 'top' }])
     expect(w.holders.vendorProfile.userModel.id).toBe(0)
     expect(w.ui.showHomePage).not.toHaveBeenCalled()
   })
@@ -377,7 +374,7 @@ describe('verification failures', () => {
       },
     })
     await submit(w)
-    expect(w.banners()).toEqual([{ text: 'Unkown user. Contact velmora', color: RED, edge: 'bottom' }])
+    expect(w.banners()).toEqual([{ text: 'Unkown user. Contact velmora', color: RED, edge: 'top' }])
     expect(w.ui.showPhoneNumberPage).toHaveBeenCalledTimes(1)
     expect(w.to('/vendor-login-with-email')).toEqual([])
   })
@@ -412,5 +409,85 @@ describe('going back', () => {
     w.signIn.goBack()
     expect(w.signIn.busy).toBe(false)
     expect(w.ui.showPhoneNumberPage).not.toHaveBeenCalled()
+  })
+})
+
+describe('asking for a new code', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    return () => vi.useRealTimers()
+  })
+
+  /** The code page once its first code is out, with the resend state seen at every notice. */
+  async function waiting(routes?: Record<string, Route>) {
+    const w = world({ routes })
+    const seen: string[] = []
+    w.signIn.subscribe(() => {
+      const state = w.signIn.resend
+      const text = state.kind === 'wait' ? `wait ${state.seconds}` : state.kind
+      if (seen.at(-1) !== text) seen.push(text)
+    })
+    expect(w.signIn.resend).toEqual({ kind: 'none' })
+    await w.signIn.sendOTP(PHONE)
+    w.ui.showBanner.mockClear()
+    return { ...w, seen }
+  }
+
+  it('counts the 30 s down from the code sent, one notice a second, then offers it', async () => {
+    const w = await waiting()
+    expect(w.signIn.resend).toEqual({ kind: 'wait', seconds: 30 })
+    vi.advanceTimersByTime(1000)
+    expect(w.signIn.resend).toEqual({ kind: 'wait', seconds: 29 })
+    vi.advanceTimersByTime(28_999)
+    expect(w.signIn.resend).toEqual({ kind: 'wait', seconds: 1 })
+    vi.advanceTimersByTime(1)
+    expect(w.signIn.resend).toEqual({ kind: 'ready' })
+    expect(w.seen).toEqual(['none', ...Array.from({ length: 30 }, (_, i) => `wait ${30 - i}`), 'ready'])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('does nothing during the wait, nor while a verification runs', async () => {
+    let answer: (value: unknown) => void = () => {}
+    const w = await waiting({ '/verify-vendor-otp': () => new Promise((resolve) => (answer = resolve)) })
+    await w.signIn.resendCode()
+    vi.advanceTimersByTime(30_000)
+    w.signIn.submit('123456')
+    await w.signIn.resendCode()
+    expect(w.to('/send-vendor-otp')).toHaveLength(1)
+    answer({ error: true, msg: 'The code is not correct' })
+  })
+
+  it.each<[string, unknown, string, number]>([
+    ['sent', { error: false, msg: 'Success' }, 'OTP sent', BLUE],
+    [
+      'refused with the wait left',
+      { error: true, msg: 'Wait 12 seconds before asking for a new code' },
+      'Wait 12 seconds before asking for a new code',
+      RED,
+    ],
+    ['refused without "msg"', { error: true }, 'Sorry, an error occurred sending OTP.', RED],
+    ['lost on the way', failureAnswer(CONNECTIVITY_MESSAGE), CONNECTIVITY_MESSAGE, RED],
+    ['answered with no JSON', '<html>', 'Sorry, an error occurred sending OTP.', RED],
+  ])(
+    'once the wait is over, a new code %s: its banner, the page kept, the wait again',
+    async (_case, reply, text, color) => {
+      const replies = [{ error: false, msg: 'Success' }, reply]
+      const w = await waiting({ '/send-vendor-otp': () => replies.shift() })
+      vi.advanceTimersByTime(30_000)
+      const sending = w.signIn.resendCode()
+      expect(w.signIn.resend).toEqual({ kind: 'sending' })
+      await sending
+      expect(w.to('/send-vendor-otp')).toEqual([{ phone: PHONE }, { phone: PHONE }])
+      expect(w.banners()).toEqual([{ text, color, edge: color === RED ? 'top' : 'bottom' }])
+      expect(w.ui.showPhoneNumberPage).not.toHaveBeenCalled()
+      expect(w.signIn.resend).toEqual({ kind: 'wait', seconds: 30 })
+      expect(w.signIn.busy).toBe(false)
+    },
+  )
+
+  it('stops counting once the page has gone', async () => {
+    const w = await waiting()
+    w.signIn.dispose()
+    expect(vi.getTimerCount()).toBe(0)
   })
 })

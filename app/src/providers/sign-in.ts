@@ -18,15 +18,28 @@ export const CODE_LENGTH = 6
 export const SEND_FAILED_MESSAGE = 'Sorry, an error occurred sending OTP.'
 export const SENT_MESSAGE = 'OTP sent'
 export const CODE_TOO_SHORT_MESSAGE = 'Code too short...'
-export const CODE_TOO_SHORT_MS = 2000
 export const VERIFY_FAILED_MESSAGE = 'Sorry, an error occurred verifying OTP.'
 export const UNKNOWN_USER_MESSAGE = 'Unkown user. Contact velmora'
 export const GENERIC_FAILURE_MESSAGE = 'Sorry, an error occurred.'
+/** The least time between two codes, as the backend counts it from the last one sent. */
+export const RESEND_WAIT_MS = 30_000
+
+/** Every sign-in error looks the same on both pages: red, at the top, where no button is. */
+export const SIGN_IN_ERROR = { bgColor: RED, edge: 'top' } as const
+
+/**
+ * Where asking for a new code stands: nothing to offer until the first code has gone out, then the
+ * seconds left until it may be asked for, then ready, and sending while a new one is on its way.
+ */
+export type ResendState =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'wait'; readonly seconds: number }
+  | { readonly kind: 'ready' }
+  | { readonly kind: 'sending' }
 
 /** What the code page lends the sign-in: every effect on the screen. */
 export interface SignInUi {
   showBanner(text: string, bgColor: number, position: 'top' | 'bottom'): void
-  showToast(text: string, durationMs: number): void
   /** Whether the code page is still the one shown; answers may arrive after it was left. */
   isShown(): boolean
   /** Replaces the code page by the phone-number page. */
@@ -66,6 +79,10 @@ export class SignIn extends Notifier {
   readonly #ui: SignInUi
   readonly #services: SignInServices
   #busy = true
+  /** When a new code may be asked for (ms since the epoch); null until the first code went out. */
+  #resendAt: number | null = null
+  #resending = false
+  #tick: ReturnType<typeof setTimeout> | null = null
 
   constructor(ui: SignInUi, services: Partial<SignInServices> = {}) {
     super()
@@ -80,6 +97,37 @@ export class SignIn extends Notifier {
 
   #setBusy(flag: boolean): void {
     this.#busy = flag
+    this.notifyListeners()
+  }
+
+  get resend(): ResendState {
+    if (this.#resending) return { kind: 'sending' }
+    if (this.#resendAt === null) return { kind: 'none' }
+    const seconds = Math.ceil((this.#resendAt - Date.now()) / 1000)
+    return seconds > 0 ? { kind: 'wait', seconds } : { kind: 'ready' }
+  }
+
+  /** Stops the countdown: the code page has gone. */
+  dispose(): void {
+    if (this.#tick !== null) clearTimeout(this.#tick)
+    this.#tick = null
+  }
+
+  #showError(text: string): void {
+    this.#ui.showBanner(text, SIGN_IN_ERROR.bgColor, SIGN_IN_ERROR.edge)
+  }
+
+  /** Counts down the wait for a new code, notifying as each second of it passes. */
+  #startResendWait(): void {
+    this.dispose()
+    this.#resendAt = Date.now() + RESEND_WAIT_MS
+    const tick = (): void => {
+      this.#tick = null
+      this.notifyListeners()
+      const left = (this.#resendAt ?? 0) - Date.now()
+      if (left > 0) this.#tick = setTimeout(tick, left % 1000 || 1000)
+    }
+    this.#tick = setTimeout(tick, RESEND_WAIT_MS % 1000 || 1000)
     this.notifyListeners()
   }
 
@@ -98,19 +146,41 @@ export class SignIn extends Notifier {
     if (answer.problem !== null) logError('otp: the send answer cannot be read:', answer.problem)
     if (!this.#ui.isShown()) return
     if (failed) {
-      this.#ui.showBanner(SEND_FAILED_MESSAGE, RED, 'bottom')
+      this.#showError(SEND_FAILED_MESSAGE)
       this.goBack()
       return
     }
     this.#ui.showBanner(SENT_MESSAGE, BLUE, 'bottom')
+    this.#startResendWait()
     this.#setBusy(false)
+  }
+
+  /**
+   * "Resend code", once the wait since the last code is over: a new code to the same number. A refusal
+   * (the backend's own wait, its hourly limit, a lost connection) is told in the sign-in's error style and
+   * the page stays, with the code typed so far; either way the wait starts again.
+   */
+  async resendCode(): Promise<void> {
+    if (this.#busy || this.resend.kind !== 'ready') return
+    this.#resending = true
+    this.notifyListeners()
+    const answer = await this.#services.post(Urls.sendVendorOTP, {
+      phone: this.#services.holders.authNotifier.phoneNumber,
+    })
+    this.#resending = false
+    if (answer.problem !== null) logError('otp: the resend answer cannot be read:', answer.problem)
+    if (!this.#ui.isShown()) return
+    if (answer.error)
+      this.#showError(answer.problem === null ? (answer.msg ?? SEND_FAILED_MESSAGE) : SEND_FAILED_MESSAGE)
+    else this.#ui.showBanner(SENT_MESSAGE, BLUE, 'bottom')
+    this.#startResendWait()
   }
 
   /** "Submit" with the code typed so far, for the number of the phone-number page. */
   submit(code: string): void {
     if (this.#busy) return
     if (code.length <= CODE_LENGTH - 1) {
-      this.#ui.showToast(CODE_TOO_SHORT_MESSAGE, CODE_TOO_SHORT_MS)
+      this.#showError(CODE_TOO_SHORT_MESSAGE)
       return
     }
     this.#setBusy(true)
@@ -127,7 +197,7 @@ export class SignIn extends Notifier {
         throw new Error(`the verify answer cannot be read: ${verifyAnswer.problem}`)
       const verified = verifyAnswer.readWhole(OTPRespModel.fromMap)
       if (verified.error === true) {
-        ui.showBanner(verified.msg ?? VERIFY_FAILED_MESSAGE, RED, 'bottom')
+        this.#showError(verified.msg ?? VERIFY_FAILED_MESSAGE)
         return
       }
       const email = verified.data?.email ?? null
@@ -138,7 +208,7 @@ export class SignIn extends Notifier {
       if (refused !== null) {
         this.#setBusy(false)
         this.goBack()
-        ui.showBanner(refused, BLUE, 'top')
+        this.#showError(refused)
         return
       }
       await services.post(Urls.updateVendorFuid, {
@@ -150,7 +220,7 @@ export class SignIn extends Notifier {
       const user = services.identity.currentUser()
       if (user === null) {
         this.goBack()
-        ui.showBanner(UNKNOWN_USER_MESSAGE, RED, 'bottom')
+        this.#showError(UNKNOWN_USER_MESSAGE)
         return
       }
       const answer = await services.post(
@@ -161,7 +231,7 @@ export class SignIn extends Notifier {
       if (answer.problem !== null) throw new Error(`the login answer cannot be read: ${answer.problem}`)
       if (answer.msg === null) throw new Error('the login answer has no text "msg"')
       if (answer.error) {
-        ui.showBanner(answer.msg, RED, 'bottom')
+        this.#showError(answer.msg)
         this.goBack()
         return
       }
@@ -171,7 +241,7 @@ export class SignIn extends Notifier {
       if (ui.isShown()) ui.showHomePage()
     } catch (error) {
       logError('otp: verification failed:', errorText(error))
-      ui.showBanner(GENERIC_FAILURE_MESSAGE, RED, 'bottom')
+      this.#showError(GENERIC_FAILURE_MESSAGE)
     } finally {
       this.#setBusy(false)
     }

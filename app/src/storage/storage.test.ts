@@ -140,14 +140,43 @@ describe('logOut', () => {
 })
 
 describe('phoneSettings', () => {
-  it('keeps the print-on-accept choice; none made, or one not a truth value, reads as null', async () => {
+  it.each([
+    [
+      'print-on-accept',
+      'print_ticket_on_accept',
+      phoneSettings.printOnAccept,
+      phoneSettings.setPrintOnAccept,
+    ],
+    ['high contrast', 'high_contrast', phoneSettings.highContrast, phoneSettings.setHighContrast],
+  ] as const)(
+    'keeps the %s choice under %s; none made, or one not a truth value, reads as null',
+    async (_choice, key, read, keep) => {
+      expect(await read()).toBeNull()
+      await keep(true)
+      expect(await read()).toBe(true)
+      await keep(false)
+      expect(await read()).toBe(false)
+      await (await openBox('settings_box')).put(key, 'yes')
+      expect(await read()).toBeNull()
+    },
+  )
+
+  it('keeps each choice apart from the other', async () => {
+    await phoneSettings.setHighContrast(true)
     expect(await phoneSettings.printOnAccept()).toBeNull()
-    await phoneSettings.setPrintOnAccept(true)
-    expect(await phoneSettings.printOnAccept()).toBe(true)
     await phoneSettings.setPrintOnAccept(false)
-    expect(await phoneSettings.printOnAccept()).toBe(false)
-    await (await openBox('settings_box')).put('print_ticket_on_accept', 'yes')
-    expect(await phoneSettings.printOnAccept()).toBeNull()
+    expect(await phoneSettings.highContrast()).toBe(true)
+  })
+
+  it('keeps the ring-again choice beside it; none made, or one not a truth value, reads as null', async () => {
+    expect(await phoneSettings.ringAgain()).toBeNull()
+    await phoneSettings.setRingAgain(false)
+    await phoneSettings.setPrintOnAccept(true)
+    expect([await phoneSettings.ringAgain(), await phoneSettings.printOnAccept()]).toEqual([false, true])
+    await phoneSettings.setRingAgain(true)
+    expect(await phoneSettings.ringAgain()).toBe(true)
+    await (await openBox('settings_box')).put('ring_again_while_orders_wait', 1)
+    expect(await phoneSettings.ringAgain()).toBeNull()
   })
 
   it('a store made before the settings box gets it, and keeps the stored profile', async () => {

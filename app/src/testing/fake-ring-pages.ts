@@ -1,11 +1,11 @@
 import type { PageStackHandle } from '../providers/order-alarm'
 
 /**
- * The main screen's page stack as the order alarm sees it: it counts the alarm pages open and remembers
- * what `seen` gave as each opened (the new orders on screen, say).
+ * The main screen's page stack as the order alarm sees it: one alarm page at most, which every ring brings
+ * up; it remembers what `seen` gave at each (the new orders on screen, say).
  */
 export class FakeRingPages<T = undefined> implements PageStackHandle {
-  /** What `seen` gave at each alarm page opened, in order. */
+  /** What `seen` gave each time the alarm page was brought up, in order. */
   readonly opened: T[] = []
   /** How many alarm pages the store closed by itself. */
   closedByStore = 0
@@ -22,7 +22,7 @@ export class FakeRingPages<T = undefined> implements PageStackHandle {
 
   openRingPage(): void {
     this.opened.push(this.#seen())
-    this.#open += 1
+    this.#open = 1
   }
 
   ringPagesOpen(): number {
@@ -34,8 +34,8 @@ export class FakeRingPages<T = undefined> implements PageStackHandle {
     this.#open = 0
   }
 
-  /** The vendor leaves the top alarm page (back, or "Go to New Orders"). */
-  leaveOne(): void {
-    this.#open = Math.max(0, this.#open - 1)
+  /** The vendor leaves the alarm page (back, or "Go to New Orders"). */
+  leave(): void {
+    this.#open = 0
   }
 }

@@ -1,4 +1,4 @@
-import { argbToCss } from './colors'
+import { usePaint } from './contrast'
 import { PressableButton } from './PressableButton'
 
 export interface AlertButtonsProps {
@@ -16,19 +16,24 @@ export interface AlertButtonsProps {
 
 /** The rounded button of the dialogs. */
 export function AlertButtons(props: AlertButtonsProps) {
+  const paint = usePaint()
   return (
     <PressableButton
       onTap={props.onTap}
       style={{
-        background: argbToCss(props.bgColor),
-        color: argbToCss(props.textColor),
-        border: `1px solid ${argbToCss(props.borderColor)}`,
+        background: paint(props.bgColor),
+        color: paint(props.textColor),
+        border: `1px solid ${paint(props.borderColor)}`,
         borderRadius: props.radius,
         padding: `${props.verticalPadding}px ${props.horizontalPadding}px`,
-        fontSize: props.fontSize,
+        // Given in pixels at the standard text size; drawn in rem, so it follows the phone's text size.
+        fontSize: `${props.fontSize / 16}rem`,
         fontWeight: 500,
-        whiteSpace: 'pre',
+        // The padding spaces are kept; a label longer than its row wraps between its words.
+        whiteSpace: 'pre-wrap',
         lineHeight: 1.2,
+        flexShrink: 0,
+        maxWidth: '100%',
         minWidth: 48,
         minHeight: 48,
       }}

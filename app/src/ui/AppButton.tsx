@@ -1,4 +1,5 @@
 import { argbToCss, colors } from './colors'
+import { usePaint } from './contrast'
 import { PulsingSpinner } from './PulsingSpinner'
 import { PressableButton } from './PressableButton'
 
@@ -14,6 +15,7 @@ export interface AppButtonProps {
 
 /** The full-width action bar. It runs `onTap` on every tap, also while `loading` shows the spinner. */
 export function AppButton({ title, bgColor, onTap, loading = false }: AppButtonProps) {
+  const paint = usePaint()
   return (
     <PressableButton
       aria-label={title}
@@ -27,7 +29,7 @@ export function AppButton({ title, bgColor, onTap, loading = false }: AppButtonP
         height: 54,
         border: 'none',
         borderRadius: 12,
-        background: argbToCss(bgColor),
+        background: paint(bgColor),
         color: argbToCss(colors.white),
         fontSize: 'var(--vv-font-xl)',
         fontWeight: 700,

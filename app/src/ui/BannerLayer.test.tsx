@@ -1,8 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { overlayStore, showTopBanner, showBanner } from './banners'
+import type { BannerEdge } from './banners'
+import { useKeepClearOfBanners } from './banner-room'
 import { BannerLayer } from './BannerLayer'
 import { colors } from './colors'
+import { rootNavigator } from './page-stack'
+import { PageStackView } from './PageStackView'
+import { DialogRoute, PlainRoute } from './routes'
 import { showToast } from './toast'
 
 beforeEach(() => {
@@ -115,5 +120,165 @@ describe('showToast', () => {
     expect(screen.getByText('Saved')).toBeTruthy()
     void act(() => vi.advanceTimersByTime(1))
     expect(screen.queryByText('Saved')).toBeNull()
+  })
+})
+
+/** A bar or sheet that banners keep clear of, drawn at `rect` (top and bottom, in px). */
+function KeepClear({ edge, rect, label }: { edge: BannerEdge; rect: [number, number]; label: string }) {
+  const ref = useKeepClearOfBanners(edge)
+  return (
+    <div ref={ref} data-rect={rect.join(',')}>
+      {label}
+    </div>
+  )
+}
+
+describe('banners and the bars in front', () => {
+  const HEIGHT = 780
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      if (this.classList.contains('vv-banner-layer')) return new DOMRect(0, 0, 360, HEIGHT)
+      const [top, bottom] = (this.dataset.rect ?? '0,0').split(',').map(Number) as [number, number]
+      return new DOMRect(0, top, 360, bottom - top)
+    })
+    void rootNavigator.replaceAll(PlainRoute(null))
+  })
+  afterEach(() => {
+    vi.restoreAllMocks()
+  })
+
+  const edgeStyle = (edge: BannerEdge) => screen.getByTestId(`banners-${edge}`).style
+
+  function showBoth(): void {
+    void act(() => {
+      showBanner('Saved', colors.info, 'top')
+      showBanner('Requst sent successfully', colors.info, 'bottom')
+    })
+  }
+
+  it.each<[string, () => void, string, string]>([
+    [
+      'a title bar at the top and a tab bar and a sheet at the bottom',
+      () =>
+        void rootNavigator.replaceAll(
+          PlainRoute(
+            <>
+              <KeepClear edge="top" rect={[0, 56]} label="Title bar" />
+              <KeepClear edge="bottom" rect={[560, 720]} label="Price sheet" />
+              <KeepClear edge="bottom" rect={[720, 780]} label="Tab bar" />
+            </>,
+          ),
+        ),
+      '56px',
+      '220px',
+    ],
+    [
+      'nothing in front (the bars of a covered page do not count)',
+      () => {
+        void rootNavigator.replaceAll(PlainRoute(<KeepClear edge="top" rect={[0, 56]} label="List bar" />))
+        void rootNavigator.push(PlainRoute(<p>Alarm page</p>))
+      },
+      '',
+      '',
+    ],
+    [
+      'a bar of the page under an open dialog',
+      () => {
+        void rootNavigator.replaceAll(PlainRoute(<KeepClear edge="top" rect={[0, 64]} label="List bar" />))
+        void rootNavigator.push(DialogRoute(<p>Are you sure?</p>))
+      },
+      '64px',
+      '',
+    ],
+    [
+      'a hidden tab’s bar',
+      () =>
+        void rootNavigator.replaceAll(
+          PlainRoute(
+            <div style={{ visibility: 'hidden' }}>
+              <KeepClear edge="bottom" rect={[600, 780]} label="Sheet of a hidden tab" />
+            </div>,
+          ),
+        ),
+      '',
+      '',
+    ],
+  ])('with %s, the banners stand clear of it', (_case, setUp, top, bottom) => {
+    render(
+      <>
+        <PageStackView />
+        <BannerLayer />
+      </>,
+    )
+    void act(setUp)
+    showBoth()
+    expect(edgeStyle('top').top).toBe(top)
+    expect(edgeStyle('bottom').bottom).toBe(bottom)
+  })
+
+  it('move when the bar comes or goes while they are shown', () => {
+    render(
+      <>
+        <PageStackView />
+        <BannerLayer />
+      </>,
+    )
+    showBoth()
+    expect(edgeStyle('bottom').bottom).toBe('')
+    void act(
+      () =>
+        void rootNavigator.replaceAll(
+          PlainRoute(<KeepClear edge="bottom" rect={[700, 780]} label="Tab bar" />),
+        ),
+    )
+    expect(edgeStyle('bottom').bottom).toBe('80px')
+    void act(() => void rootNavigator.replaceAll(PlainRoute(null)))
+    expect(edgeStyle('bottom').bottom).toBe('')
+  })
+})
+
+describe('putting a banner away', () => {
+  const drag = (element: HTMLElement, dx: number, dy: number) => {
+    fireEvent.pointerDown(element, { pointerId: 1, clientX: 100, clientY: 100 })
+    fireEvent.pointerMove(element, { pointerId: 1, clientX: 100 + dx / 2, clientY: 100 + dy / 2 })
+    fireEvent.pointerMove(element, { pointerId: 1, clientX: 100 + dx, clientY: 100 + dy })
+    fireEvent.pointerUp(element, { pointerId: 1, clientX: 100 + dx, clientY: 100 + dy })
+    fireEvent.click(element)
+  }
+  const item = (text: string) => screen.getByText(text).closest('[data-testid="banner"]') as HTMLElement
+
+  it.each<[string, BannerEdge, number, number, boolean]>([
+    ['a swipe to the right', 'bottom', 80, 0, true],
+    ['a swipe to the left', 'top', -80, 0, true],
+    ['a swipe up on a top banner', 'top', 0, -40, true],
+    ['a swipe down on a bottom banner', 'bottom', 0, 40, true],
+    ['a short drag', 'bottom', 30, 0, false],
+    ['a swipe away from its edge', 'top', 0, 60, false],
+  ])('%s (%s edge): put away %s', (_case, edge, dx, dy, away) => {
+    render(<BannerLayer />)
+    void act(() => showBanner('Requst sent successfully', colors.info, edge))
+    void act(() => drag(item('Requst sent successfully'), dx, dy))
+    expect(screen.queryByText('Requst sent successfully') === null).toBe(away)
+  })
+
+  it('a tap puts a text banner away; a banner drawn by its caller keeps its own tap', () => {
+    render(<BannerLayer />)
+    const tapped = vi.fn()
+    void act(() => {
+      showBanner('Sorry, an error occurred...', colors.failure, 'top')
+      showTopBanner(
+        () => (
+          <button type="button" onClick={tapped}>
+            New order
+          </button>
+        ),
+        15_000,
+      )
+    })
+    void act(() => fireEvent.click(screen.getByText('Sorry, an error occurred...')))
+    expect(screen.queryByText('Sorry, an error occurred...')).toBeNull()
+    void act(() => fireEvent.click(screen.getByRole('button', { name: 'New order' })))
+    expect(tapped).toHaveBeenCalledTimes(1)
+    expect(screen.queryByText('New order')).not.toBeNull()
   })
 })

@@ -20,6 +20,7 @@ export function BarIconButton({
       className={className === undefined ? 'vv-pressable' : `vv-pressable ${className}`}
       onClick={onClick}
       style={{
+        flex: 'none',
         width: 48,
         height: 48,
         marginLeft: 4,

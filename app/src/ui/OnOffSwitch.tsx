@@ -1,4 +1,4 @@
-import { argbToCss } from './colors'
+import { usePaint } from './contrast'
 import { HitArea } from './HitArea'
 
 export interface OnOffSwitchProps {
@@ -31,6 +31,7 @@ export function OnOffSwitch({
   role = 'switch',
 }: OnOffSwitchProps) {
   const gap = (TRACK_H - THUMB) / 2
+  const paint = usePaint()
   return (
     <button
       type="button"
@@ -47,7 +48,7 @@ export function OnOffSwitch({
         padding: 0,
         border: 'none',
         borderRadius: TRACK_H / 2,
-        background: argbToCss(on ? onColor : offColor),
+        background: paint(on ? onColor : offColor),
         cursor: 'pointer',
         transition: 'background-color 150ms linear',
       }}

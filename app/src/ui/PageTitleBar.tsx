@@ -1,11 +1,14 @@
 import { BackButton } from './BackButton'
+import { useKeepClearOfBanners } from './banner-room'
 import { useCloseThisPage } from './close-this-page'
 
 /** The white bar of a pushed account page: the back arrow at the left and the title in the middle. */
 export function PageTitleBar({ title }: { title: string }) {
   const close = useCloseThisPage()
+  const keepClear = useKeepClearOfBanners('top')
   return (
     <header
+      ref={keepClear}
       style={{
         flex: 'none',
         display: 'grid',

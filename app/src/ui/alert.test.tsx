@@ -57,7 +57,7 @@ describe('confirmYesNo', () => {
     void open('Decline?', { noLabel: '   No   ' })
     const labels = screen.getAllByRole('button').map((button) => button.textContent)
     expect(labels).toEqual(['   No   ', '   Yes   '])
-    expect(screen.getByRole('button', { name: 'No' }).style.whiteSpace).toBe('pre')
+    expect(screen.getByRole('button', { name: 'No' }).style.whiteSpace).toBe('pre-wrap')
   })
 })
 

@@ -59,7 +59,15 @@ export async function confirmYesNo(question: ReactNode, options: ConfirmOptions 
     <div style={{ textAlign: 'center', fontWeight: 700, fontSize: 'var(--vv-font-2xl)', lineHeight: 1.35 }}>
       {question}
     </div>,
-    <div style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
+    <div
+      style={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        justifyContent: 'space-evenly',
+        alignItems: 'center',
+        gap: 8,
+      }}
+    >
       <AlertButtons
         {...button}
         title={noLabel}

@@ -4,6 +4,7 @@
 export {
   colors,
   dashboardColors,
+  highContrastPairs,
   menuColors,
   orderCardColors,
   orderColors,
@@ -11,6 +12,14 @@ export {
   profileColors,
   readinessTones,
 } from '../lib/colors'
+import { highContrastPairs } from '../lib/colors'
+
+const highContrastOf = new Map<number, number>(highContrastPairs.map(([base, dark]) => [base >>> 0, dark]))
+
+/** The colour as high contrast draws it when `more` is true: darker for the hues that carry text or state. */
+export function contrasted(argb: number, more: boolean): number {
+  return more ? (highContrastOf.get(argb >>> 0) ?? argb) : argb
+}
 
 /** An opaque ARGB number -> `#rrggbb`; a colour that is not opaque -> `rgba(r, g, b, a)` with its figures. */
 export function argbToCss(argb: number): string {

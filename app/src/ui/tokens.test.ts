@@ -13,9 +13,18 @@ const TOKENS_SHEET = 'ui/tokens.css'
 const COLOR_MODULE = 'lib/colors.ts'
 
 const sheet = readFileSync(join(SRC, TOKENS_SHEET), 'utf8')
-const tokens = new Map(
-  [...sheet.matchAll(/^\s*(--vv-[\w-]+):\s*([^;]+);/gm)].map((m) => [m[1], m[2]?.trim()]),
-)
+const [baseSheet = '', highContrastSheet = ''] = sheet.split(":root[data-contrast='more']")
+const declarations = (text: string) =>
+  new Map([...text.matchAll(/^\s*(--vv-[\w-]+):\s*([^;]+);/gm)].map((m) => [m[1], m[2]?.trim()]))
+/** The tokens as the sheet declares them first; high contrast overrides some of them. */
+const tokens = declarations(baseSheet)
+const overrides = declarations(highContrastSheet)
+/** A token's colour, following var() to the token it names. */
+function resolved(name: string, from: Map<string | undefined, string | undefined>): string | undefined {
+  const value = from.get(name) ?? tokens.get(name)
+  const named = value?.match(/^var\((--vv-[\w-]+)\)$/)?.[1]
+  return named === undefined ? value : resolved(named, tokens)
+}
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -57,6 +66,28 @@ describe('the colours', () => {
     expect(named.length).toBeGreaterThan(0)
     expect(named.filter((name) => !tokens.has(name))).toEqual([])
   })
+
+  it('high contrast overrides only tokens of the sheet, with tokens of the sheet', () => {
+    expect(overrides.size).toBeGreaterThan(0)
+    for (const [name, value] of overrides) {
+      expect(tokens.has(name), `${name} is a token`).toBe(true)
+      const named = value?.match(/^var\((--vv-[\w-]+)\)$/)?.[1]
+      expect(named !== undefined && tokens.has(named), `${name}: ${value} names a token`).toBe(true)
+    }
+  })
+
+  it.each(palette.highContrastPairs.map(([base, dark]) => [argbToCss(base), argbToCss(dark)] as const))(
+    'a token of %s turns %s in high contrast, as code draws it',
+    (base, dark) => {
+      // The palette's own tokens; an alias (`--vv-info: var(--vv-brand)`) may take a high-contrast value of its own.
+      const named = [...tokens.keys()].filter(
+        (name): name is string =>
+          name !== undefined && tokens.get(name) === base && resolved(name, tokens) === base,
+      )
+      const overridden = named.filter((name) => overrides.has(name))
+      expect(overridden.map((name) => resolved(name, overrides))).toEqual(overridden.map(() => dark))
+    },
+  )
 
   it('no custom property is declared in terms of itself', () => {
     const cycles = sourceFiles(SRC).flatMap((file) =>

@@ -217,7 +217,7 @@ describe('the sign-in cannot be taken over', () => {
     expect(await t.send('/api/update-vendor-fuid', link(own.uid), null)).toEqual(SIGN_IN_FIRST)
     expect((await t.send('/api/update-vendor-fuid', link(stranger.uid), stranger.idToken)).body).toEqual({
       error: true,
-      msg: '"fuid" is not the identity account of this vendor',
+      msg: 'This sign-in belongs to another shop. Go back and sign in again.',
     })
     expect(t.server.db.prepare('SELECT fuid FROM vendors WHERE id = 1').get()).toEqual({ fuid: null })
     expect((await t.send('/api/update-vendor-fuid', link(own.uid), own.idToken)).status).toBe(200)

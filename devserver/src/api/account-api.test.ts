@@ -3,7 +3,7 @@ import { OTPRespModel } from '../../../app/src/models/otp-resp-model'
 import { UserModel } from '../../../app/src/models/user-model'
 import { startTestServer, type TestServer } from '../testing/test-server'
 import { subscribe } from '../testing/socket-client'
-import { DEMO_PHONE, vendorEmail } from '../seed/seed'
+import { DEMO_CONTACT_EMAIL, DEMO_PHONE, vendorEmail } from '../seed/seed'
 
 let t: TestServer
 beforeEach(async () => {
@@ -82,11 +82,15 @@ describe('one-time codes', () => {
   })
 
   it.each([
-    ['/api/send-vendor-otp', {}, '"phone" is required'],
-    ['/api/send-vendor-otp', { phone: '0241234567' }, '"phone" must be the 9-digit phone number'],
+    ['/api/send-vendor-otp', {}, 'Enter the shop’s phone number.'],
+    [
+      '/api/send-vendor-otp',
+      { phone: '0241234567' },
+      'Enter the shop’s phone number as 10 digits, like 024 123 4567.',
+    ],
     ['/api/send-vendor-otp', { phone: '209999999' }, 'No vendor account uses this phone number'],
-    ['/api/verify-vendor-otp', { phone: DEMO_PHONE, otp: '12345' }, '"otp" must be the 6-digit code'],
-    ['/api/verify-vendor-otp', { phone: DEMO_PHONE }, '"otp" is required'],
+    ['/api/verify-vendor-otp', { phone: DEMO_PHONE, otp: '12345' }, 'Enter the 6 digits of the code.'],
+    ['/api/verify-vendor-otp', { phone: DEMO_PHONE }, 'Enter the 6-digit code sent to your phone.'],
     ['/api/verify-vendor-otp', { phone: DEMO_PHONE, otp: '123456' }, 'Ask for a code first'],
   ])('%s %o answers "%s"', async (path, form, msg) => {
     expect(await t.post(path, form)).toEqual({ error: true, msg })
@@ -128,6 +132,9 @@ describe('linking and signing in', () => {
     )
     const profile = UserModel.fromMap(login.data)
     expect(profile).toMatchObject({ id: 1, fuid: uid, phone: DEMO_PHONE, restaurantName: "Adwoa's Kitchen" })
+    // The shop's own e-mail, never the identity account's login address the sign-in used.
+    expect(profile.email).toBe(DEMO_CONTACT_EMAIL)
+    expect(JSON.stringify(login)).not.toContain(vendorEmail(1))
     expect(profile.openingDays).toBe('1,2,3,4,5,6')
   })
 
@@ -146,7 +153,7 @@ describe('linking and signing in', () => {
       "the identity account of another e-mail, with that account's token",
       'stranger',
       vendorEmail(1),
-      '"fuid" is not the identity account of this vendor',
+      'This sign-in belongs to another shop. Go back and sign in again.',
     ],
     ['another e-mail', null, 'someone@else.test', 'No vendor account matches this phone and e-mail'],
   ])('linking refuses %s', async (_what, fuid, email, msg) => {
@@ -201,14 +208,22 @@ describe('shop settings', () => {
   })
 
   it.each([
-    ['/api/vendor-update-availablility-status', { vendor_id: 1 }, '"availability" is required'],
+    [
+      '/api/vendor-update-availablility-status',
+      { vendor_id: 1 },
+      'The switch could not be read. Try it again.',
+    ],
     [
       '/api/vendor-update-availablility-status',
       { vendor_id: 1, availability: 'yes' },
-      '"availability" must be 1 or 0',
+      'The switch could not be read. Try it again.',
     ],
-    ['/api/vendor-pick-up-status', { status: 1 }, '"vendor_id" is required'],
-    ['/api/vendor-status', { status: 1 }, '"vendor_id" is required'],
+    [
+      '/api/vendor-pick-up-status',
+      { status: 1 },
+      'Your shop could not be found. Sign out and sign in again.',
+    ],
+    ['/api/vendor-status', { status: 1 }, 'Your shop could not be found. Sign out and sign in again.'],
   ])('%s %o answers "%s"', async (path, form, msg) => {
     expect(await t.post(path, form)).toEqual({ error: true, msg })
   })
@@ -235,23 +250,23 @@ describe('shop settings', () => {
   })
 
   it.each([
-    [{ opening_time: '08:00:00', closing_time: '17:00:00' }, '"opening_days" is required'],
+    [{ opening_time: '08:00:00', closing_time: '17:00:00' }, 'Choose the days the shop opens.'],
     [
       { opening_days: '1,3', opening_time: '08:00:00', closing_time: '17:00:00' },
-      '"opening_days" must be a list of day numbers such as ["1", "3", "5"]',
+      'Choose the days the shop opens again.',
     ],
     [
       { opening_days: '["8"]', opening_time: '08:00:00', closing_time: '17:00:00' },
-      '"opening_days" must be a list of day numbers such as ["1", "3", "5"]',
+      'Choose the days the shop opens again.',
     ],
     [
       { opening_days: '[]', opening_time: '25:00:00', closing_time: '17:00:00' },
-      '"opening_time" must be a time of day such as 08:30:00',
+      'Pick the opening time again, like 08:30.',
     ],
-    [{ opening_days: '[]', opening_time: '08:00:00' }, '"closing_time" is required'],
+    [{ opening_days: '[]', opening_time: '08:00:00' }, 'Pick the closing time.'],
     [
       { opening_days: '[]', opening_time: '08:00:00', closing_time: '17:00:00', monday: 'yes' },
-      '"monday" must be true or false',
+      'Choose again whether the shop opens on Monday.',
     ],
   ])('opening hours %o answer "%s"', async (form, msg) => {
     expect(await t.post('/api/vendor-availability-settings/1', form)).toEqual({ error: true, msg })

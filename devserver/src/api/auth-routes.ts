@@ -1,6 +1,6 @@
 import type { Route } from './api-route'
 import { failure, success } from './envelope'
-import { BadInput, phoneField, textField } from './form'
+import { phoneField, textField, unreadable } from './form'
 import { mustBeAccount } from './access'
 import { profileOf, type VendorRow } from '../data/vendors'
 import type { ApiContext } from './api-context'
@@ -49,7 +49,7 @@ export const AUTH_ROUTES: readonly Route[] = [
     handle: async ({ ctx, fields, address }) => {
       const phone = phoneField(fields)
       const code = textField(fields, 'otp', 20)
-      if (!/^\d{6}$/.test(code)) throw new BadInput('"otp" must be the 6-digit code')
+      if (!/^\d{6}$/.test(code)) throw unreadable('otp')
       const vendor = askAbout(ctx, address, phone)
       if (typeof vendor === 'string') return failure(vendor)
       const limited = ctx.otpLimits.allowVerify(phone)
@@ -94,7 +94,7 @@ export const AUTH_ROUTES: readonly Route[] = [
       }
       const account = ctx.identity.findAccount(fuid)
       if (!account || account.email.toLowerCase() !== vendor.email.toLowerCase()) {
-        return failure('"fuid" is not the identity account of this vendor')
+        return failure('This sign-in belongs to another shop. Go back and sign in again.')
       }
       if (!ctx.otp.consumeVerified(phone)) return failure('Verify the code sent to this phone first')
       const updated = ctx.vendors.update(vendor.id, { fuid }) ?? vendor

@@ -1,7 +1,8 @@
 import busboy from 'busboy'
 import type { IncomingMessage } from 'node:http'
+import { FIELD_TEXTS, FORM_UNREADABLE, type FieldName } from './field-texts'
 
-/** An answer-worthy fault in a request: its message goes back to the app in "msg". */
+/** An answer-worthy fault in a request: its message goes back to the app in "msg", for the vendor to read. */
 export class BadInput extends Error {}
 
 export type Fields = ReadonlyMap<string, string>
@@ -17,70 +18,75 @@ export function readForm(req: IncomingMessage): Promise<Fields> {
   }
   return new Promise((resolve, reject) => {
     const fields = new Map<string, string>()
-    let fault: string | null = null
+    // What went wrong is logged nowhere and told the vendor only as "try again": the app made the form.
+    let fault = false
     let parser: busboy.Busboy
     try {
       parser = busboy({ headers: req.headers, limits: LIMITS, defParamCharset: 'utf8' })
     } catch {
       req.resume()
-      reject(new BadInput('The form could not be read'))
+      reject(new BadInput(FORM_UNREADABLE))
       return
     }
     parser.on('field', (name, value, info) => {
-      if (info.valueTruncated) fault = `"${name}" is too long`
+      if (info.valueTruncated) fault = true
       else fields.set(name, value)
     })
-    parser.on('file', (name, stream) => {
-      fault = `"${name}" must be a text field, not a file`
+    parser.on('file', (_name, stream) => {
+      fault = true
       stream.resume()
     })
-    parser.on('fieldsLimit', () => (fault = 'The form has too many fields'))
-    parser.on('partsLimit', () => (fault = 'The form has too many fields'))
-    parser.on('filesLimit', () => (fault = 'Files are not accepted'))
+    parser.on('fieldsLimit', () => (fault = true))
+    parser.on('partsLimit', () => (fault = true))
+    parser.on('filesLimit', () => (fault = true))
     parser.on('error', () => {
       req.unpipe(parser)
       req.resume()
-      reject(new BadInput('The form could not be read'))
+      reject(new BadInput(FORM_UNREADABLE))
     })
-    parser.on('close', () => (fault === null ? resolve(fields) : reject(new BadInput(fault))))
+    parser.on('close', () => (fault ? reject(new BadInput(FORM_UNREADABLE)) : resolve(fields)))
     req.pipe(parser)
   })
 }
 
-function present(fields: Fields, name: string): string {
+function present(fields: Fields, name: FieldName): string {
   const value = fields.get(name)
-  if (value === undefined || value.trim() === '') throw new BadInput(`"${name}" is required`)
+  if (value === undefined || value.trim() === '') throw new BadInput(FIELD_TEXTS[name].missing)
   return value.trim()
 }
 
+/** A field that is there but cannot be read. */
+export function unreadable(name: FieldName): BadInput {
+  return new BadInput(FIELD_TEXTS[name].unreadable)
+}
+
 /** A positive id written in decimal. */
-export function idField(fields: Fields, name: string): number {
+export function idField(fields: Fields, name: FieldName): number {
   const text = present(fields, name)
-  if (!/^\d{1,12}$/.test(text) || Number(text) === 0)
-    throw new BadInput(`"${name}" must be a positive whole number`)
+  if (!/^\d{1,12}$/.test(text) || Number(text) === 0) throw unreadable(name)
   return Number(text)
 }
 
-export function idParam(text: string | undefined, name: string): number {
+export function idParam(text: string | undefined, name: FieldName): number {
   return idField(new Map(text === undefined ? [] : [[name, text]]), name)
 }
 
 /** A flag sent as 1 or 0. */
-export function flagField(fields: Fields, name: string): 0 | 1 {
+export function flagField(fields: Fields, name: FieldName): 0 | 1 {
   const text = present(fields, name)
-  if (text !== '0' && text !== '1') throw new BadInput(`"${name}" must be 1 or 0`)
+  if (text !== '0' && text !== '1') throw unreadable(name)
   return text === '1' ? 1 : 0
 }
 
-export function textField(fields: Fields, name: string, maxLength = 200): string {
+export function textField(fields: Fields, name: FieldName, maxLength = 200): string {
   const text = present(fields, name)
-  if (text.length > maxLength) throw new BadInput(`"${name}" is too long`)
+  if (text.length > maxLength) throw unreadable(name)
   return text
 }
 
 /** The 9-digit national phone number. */
-export function phoneField(fields: Fields, name = 'phone'): string {
+export function phoneField(fields: Fields, name: FieldName = 'phone'): string {
   const text = present(fields, name)
-  if (!/^\d{9}$/.test(text)) throw new BadInput(`"${name}" must be the 9-digit phone number`)
+  if (!/^\d{9}$/.test(text)) throw unreadable(name)
   return text
 }

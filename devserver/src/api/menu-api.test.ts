@@ -137,12 +137,28 @@ describe('menu changes', () => {
     ['/api/vendor-update-variation', { variation_id: 1, price: '15' }, 'Success'],
     ['/api/vendor-update-addon', { addon_id: 1, price: ' 7.50 ' }, 'Success'],
     ['/api/vendor-update-product', { vendor_id: 1, item_id: 1, category_id: '', price: '30' }, 'Success'],
-    ['/api/toggle-vendor-variation', { variation_id: 9999, status: 0 }, 'Variation 9999 was not found'],
-    ['/api/toggle-vendor-addons', { addon_id: 9999, status: 1 }, 'Addon 9999 was not found'],
-    ['/api/toggle-vendor-addons', { addon_id: 1, status: 2 }, '"status" must be 1 or 0'],
-    ['/api/vendor-update-addon', { addon_id: 1 }, '"price" is required'],
-    ['/api/vendor-update-product', { vendor_id: 1, item_id: 9999, price: '30' }, 'Item 9999 was not found'],
-    ['/api/vendor-update-item-status', { vendor_id: 1, item_id: 1 }, '"status" is required'],
+    [
+      '/api/toggle-vendor-variation',
+      { variation_id: 9999, status: 0 },
+      'This entry of the menu could not be found. Pull down the menu to bring it up to date.',
+    ],
+    [
+      '/api/toggle-vendor-addons',
+      { addon_id: 9999, status: 1 },
+      'This entry of the menu could not be found. Pull down the menu to bring it up to date.',
+    ],
+    ['/api/toggle-vendor-addons', { addon_id: 1, status: 2 }, 'The switch could not be read. Try it again.'],
+    ['/api/vendor-update-addon', { addon_id: 1 }, 'Enter a price like 12.50'],
+    [
+      '/api/vendor-update-product',
+      { vendor_id: 1, item_id: 9999, price: '30' },
+      'This entry of the menu could not be found. Pull down the menu to bring it up to date.',
+    ],
+    [
+      '/api/vendor-update-item-status',
+      { vendor_id: 1, item_id: 1 },
+      'The switch could not be read. Try it again.',
+    ],
   ])('%s %o answers "%s"', async (path, form, msg) => {
     const answer = await t.post(path, form)
     expect(answer.msg).toBe(msg)
@@ -153,11 +169,11 @@ describe('menu changes', () => {
     ['/api/vendor-update-product', { vendor_id: 1, item_id: 1, category_id: '' }],
     ['/api/vendor-update-variation', { variation_id: 1 }],
     ['/api/vendor-update-addon', { addon_id: 1 }],
-  ])('%s refuses a price that is not a positive amount, naming the field', async (path, form) => {
+  ])('%s refuses a price that is not a positive amount, saying how to write one', async (path, form) => {
     for (const price of ['0', '0.00', '-5', '12a', '1e3', '12.505', 'GHS 12']) {
       expect(await t.post(path, { ...form, price }), price).toEqual({
         error: true,
-        msg: '"price" must be a positive amount in GHS, such as 25 or 12.50',
+        msg: 'Enter a price like 12.50',
       })
     }
   })
@@ -225,7 +241,9 @@ describe('a refusal set up on the control page', () => {
     // Reading the menu is not a change, and a malformed change is refused for its own fault: neither
     // uses the refusal up.
     expect(JSON.stringify((await wholeMenu()).meals)).toBe(before)
-    expect((await t.post(path, {})).msg).toMatch(/is required$/)
+    const malformed = await t.post(path, {})
+    expect(malformed.error).toBe(true)
+    expect(malformed.msg).not.toBe('Menu is locked for review')
 
     expect(await t.post(path, form)).toEqual({ error: true, msg: 'Menu is locked for review' })
     expect(JSON.stringify((await wholeMenu()).meals)).toBe(before)

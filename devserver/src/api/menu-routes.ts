@@ -1,7 +1,8 @@
 import type { ApiContext } from './api-context'
 import type { Handler, Route } from './api-route'
 import { failure, success, type Envelope } from './envelope'
-import { BadInput, flagField, idField, idParam, textField, type Fields } from './form'
+import { flagField, idField, idParam, textField, unreadable, type Fields } from './form'
+import { NOT_FOUND_TEXTS } from './field-texts'
 import { mustBeVendor, ownVendor } from './access'
 import { pageAddress, pageLinks, pageOffset, pageParam } from './paging'
 import { addonRecord, variationRecord, type ExtraKind } from '../data/menu'
@@ -9,14 +10,9 @@ import { parsePrice } from '../data/money'
 
 export const MENU_PAGE_SIZE = 12
 
-function extraName(kind: ExtraKind): string {
-  return kind === 'variation' ? 'Variation' : 'Addon'
-}
-
 function priceOf(fields: Fields): string {
   const text = textField(fields, 'price', 20)
-  if (parsePrice(text) === null)
-    throw new BadInput('"price" must be a positive amount in GHS, such as 25 or 12.50')
+  if (parsePrice(text) === null) throw unreadable('price')
   return text
 }
 
@@ -36,7 +32,7 @@ function toggleExtra(kind: ExtraKind): Handler {
     const id = idField(fields, `${kind}_id`)
     const status = flagField(fields, 'status')
     const owned = ctx.menu.extraOwner(kind, id)
-    if (!owned || !ctx.vendors.byId(owned.vendorId)) return failure(`${extraName(kind)} ${id} was not found`)
+    if (!owned || !ctx.vendors.byId(owned.vendorId)) return failure(NOT_FOUND_TEXTS.menu)
     mustBeVendor(caller, owned.vendorId)
     const refusal = refused(ctx)
     if (refusal) return refusal
@@ -51,7 +47,7 @@ function requestExtraPrice(kind: ExtraKind): Handler {
     const id = idField(fields, `${kind}_id`)
     const price = priceOf(fields)
     const owned = ctx.menu.extraOwner(kind, id)
-    if (!owned || !ctx.vendors.byId(owned.vendorId)) return failure(`${extraName(kind)} ${id} was not found`)
+    if (!owned || !ctx.vendors.byId(owned.vendorId)) return failure(NOT_FOUND_TEXTS.menu)
     mustBeVendor(caller, owned.vendorId)
     const refusal = refused(ctx)
     if (refusal) return refusal
@@ -93,7 +89,7 @@ export const MENU_ROUTES: readonly Route[] = [
       const itemId = idField(fields, 'item_id')
       const meal = ctx.menu.meal(itemId)
       if (meal) mustBeVendor(caller, meal.vendor_id)
-      if (!meal || meal.vendor_id !== vendor.id) return failure(`Item ${itemId} was not found`)
+      if (!meal || meal.vendor_id !== vendor.id) return failure(NOT_FOUND_TEXTS.menu)
       const refusal = refused(ctx)
       if (refusal) return refusal
       ctx.menu.setMealStatus(meal.id, status)
@@ -109,7 +105,7 @@ export const MENU_ROUTES: readonly Route[] = [
       const price = priceOf(fields)
       const meal = ctx.menu.meal(itemId)
       if (meal) mustBeVendor(caller, meal.vendor_id)
-      if (!meal || meal.vendor_id !== vendor.id) return failure(`Item ${itemId} was not found`)
+      if (!meal || meal.vendor_id !== vendor.id) return failure(NOT_FOUND_TEXTS.menu)
       const refusal = refused(ctx)
       if (refusal) return refusal
       ctx.menu.requestPrice('meal', meal.id, vendor.id, price, ctx.now())

@@ -49,7 +49,7 @@ describe('order lists', () => {
     expect(order?.customerDeliveryStatus).toBe(0)
   })
 
-  it.each([['/api/vendor-orders/abc/new', '"vendor_id" must be a positive whole number']])(
+  it.each([['/api/vendor-orders/abc/new', 'Your shop could not be found. Sign out and sign in again.']])(
     '%s answers an error',
     async (path, msg) => {
       expect(await t.get(path)).toEqual({ error: true, msg })
@@ -116,11 +116,20 @@ describe('vendor actions', () => {
   })
 
   it.each([
-    [{ vendor_id: 1 }, '"order_id" is required'],
-    [{ order_id: '', vendor_id: 1 }, '"order_id" is required'],
-    [{ order_id: '12x', vendor_id: 1 }, '"order_id" must be a positive whole number'],
-    [{ order_id: 1 }, '"vendor_id" is required'],
-    [{ order_id: 999999, vendor_id: 1 }, 'Order 999999 was not found'],
+    [{ vendor_id: 1 }, 'This order could not be found. Pull down the list to bring it up to date.'],
+    [
+      { order_id: '', vendor_id: 1 },
+      'This order could not be found. Pull down the list to bring it up to date.',
+    ],
+    [
+      { order_id: '12x', vendor_id: 1 },
+      'This order could not be found. Pull down the list to bring it up to date.',
+    ],
+    [{ order_id: 1 }, 'Your shop could not be found. Sign out and sign in again.'],
+    [
+      { order_id: 999999, vendor_id: 1 },
+      'This order could not be found. Pull down the list to bring it up to date.',
+    ],
   ])('bad input %o answers "%s"', async (form, msg) => {
     expect(await t.post('/api/vendor-accept-order', form)).toEqual({ error: true, msg })
   })
@@ -133,13 +142,16 @@ describe('vendor actions', () => {
     })
   })
 
-  it('a body that is not a form names the missing field', async () => {
+  it('a body that is not a form is answered as one without the field', async () => {
     const res = await fetch(`${t.server.url}/api/vendor-accept-order`, {
       method: 'POST',
       body: 'order_id=1',
       headers: { Authorization: `Bearer ${t.server.vendorToken(1)}` },
     })
-    expect(await res.json()).toEqual({ error: true, msg: '"order_id" is required' })
+    expect(await res.json()).toEqual({
+      error: true,
+      msg: 'This order could not be found. Pull down the list to bring it up to date.',
+    })
   })
 
   it('a broken multipart body is refused, and the server keeps answering', async () => {

@@ -52,9 +52,9 @@ describe('the page parameter', () => {
     expect(pageParam(new URLSearchParams(query))).toBe(page)
   })
 
-  it.each(['page=0', 'page=-1', 'page=2.5', 'page=two'])('%j is refused by name', (query) => {
+  it.each(['page=0', 'page=-1', 'page=2.5', 'page=two'])('%j is refused', (query) => {
     expect(() => pageParam(new URLSearchParams(query))).toThrow(
-      new BadInput('"page" must be a positive whole number'),
+      new BadInput('This page of the list could not be found. Pull down the list to start again.'),
     )
   })
 })

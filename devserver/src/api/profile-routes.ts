@@ -1,11 +1,12 @@
 import type { ApiContext } from './api-context'
 import type { Route } from './api-route'
 import { failure, success, type Envelope } from './envelope'
-import { BadInput, flagField, idField, idParam, textField, type Fields } from './form'
+import { BadInput, flagField, idField, idParam, textField, unreadable, type Fields } from './form'
+import { FIELD_TEXTS } from './field-texts'
 import { ownVendor } from './access'
 import { profileOf, type VendorRow } from '../data/vendors'
 
-const DAYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday']
+const DAYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'] as const
 
 /** Every change answers the fresh profile and also goes out on the profile channel. */
 function changeProfile(
@@ -29,18 +30,18 @@ function changeStatus(
 }
 
 /** "2021-01-01 08:30:00.000", "0001-01-01 09:15:00.000" or "08:30:00" -> "08:30:00". */
-function timeField(fields: Fields, name: string): string {
+function timeField(fields: Fields, name: 'opening_time' | 'closing_time'): string {
   const text = textField(fields, name, 40)
   const match = /^(?:\d{4}-\d{2}-\d{2}[ T])?(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,6})?)?$/.exec(text)
   const [h, m, s] = match ? [Number(match[1]), Number(match[2]), Number(match[3] ?? '0')] : [NaN, NaN, NaN]
-  if (!(h <= 23 && m <= 59 && s <= 59)) throw new BadInput(`"${name}" must be a time of day such as 08:30:00`)
+  if (!(h <= 23 && m <= 59 && s <= 59)) throw unreadable(name)
   return [h, m, s].map((n) => String(n).padStart(2, '0')).join(':')
 }
 
 /** '["1", "3", "5"]' -> "1,3,5" */
 function openingDaysField(fields: Fields): string {
   const text = fields.get('opening_days')
-  if (text === undefined) throw new BadInput('"opening_days" is required')
+  if (text === undefined) throw new BadInput(FIELD_TEXTS.opening_days.missing)
   let days: unknown
   try {
     days = JSON.parse(text)
@@ -48,7 +49,7 @@ function openingDaysField(fields: Fields): string {
     days = null
   }
   if (!Array.isArray(days) || !days.every((d) => typeof d === 'string' && /^[1-7]$/.test(d))) {
-    throw new BadInput('"opening_days" must be a list of day numbers such as ["1", "3", "5"]')
+    throw unreadable('opening_days')
   }
   return [...new Set(days as string[])].sort().join(',')
 }
@@ -91,7 +92,7 @@ export const PROFILE_ROUTES: readonly Route[] = [
       for (const day of DAYS) {
         const value = fields.get(day)
         if (value !== undefined && value !== 'true' && value !== 'false') {
-          throw new BadInput(`"${day}" must be true or false`)
+          throw unreadable(day)
         }
       }
       const refusal = ctx.openingHoursRefusal.take()

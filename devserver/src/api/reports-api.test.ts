@@ -192,13 +192,16 @@ describe('order history', () => {
   })
 
   it.each([
-    [historyPath('2024-13-1', day(0)), '"from_date" must be a date such as 2024-03-5'],
-    [historyPath('', day(0)), '"from_date" must be a date such as 2024-03-5'],
-    ['/api/vendor-order-history/1?from_date=2024-03-5', '"to_date" must be a date such as 2024-03-5'],
-    [historyPath('2024-03-9', '2024-03-5'), '"from_date" must not be after "to_date"'],
-    [historyPath(day(-1), day(0), 'bogus'), '"status" must be delivered, on dispatch or canceled'],
-    [historyPath(day(-1), day(0), '', 'unpaid'), '"payment_status" must be paid or empty'],
-    [historyPath(day(-1), day(0)) + '&page=0', '"page" must be a positive whole number'],
+    [historyPath('2024-13-1', day(0)), 'Choose the first day again.'],
+    [historyPath('', day(0)), 'Choose the first day again.'],
+    ['/api/vendor-order-history/1?from_date=2024-03-5', 'Choose the last day again.'],
+    [historyPath('2024-03-9', '2024-03-5'), 'The first day must not be after the last day.'],
+    [historyPath(day(-1), day(0), 'bogus'), 'Choose All, Delivered, On Dispatch or Canceled.'],
+    [historyPath(day(-1), day(0), '', 'unpaid'), 'Choose Paid or one of the other filters.'],
+    [
+      historyPath(day(-1), day(0)) + '&page=0',
+      'This page of the list could not be found. Pull down the list to start again.',
+    ],
   ])('%s answers "%s"', async (path, msg) => {
     expect(await t.get(path)).toEqual({ error: true, msg })
   })

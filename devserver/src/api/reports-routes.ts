@@ -1,6 +1,6 @@
 import type { Route } from './api-route'
 import { success } from './envelope'
-import { BadInput, idParam } from './form'
+import { BadInput, idParam, unreadable } from './form'
 import { ownVendor } from './access'
 import { pageAddress, pageLinks, pageOffset, pageParam } from './paging'
 import { HISTORY_STATUS } from '../data/delivery-status'
@@ -25,20 +25,20 @@ export const REPORT_ROUTES: readonly Route[] = [
     path: /^\/vendor-order-history\/([^/]+)$/,
     handle: ({ ctx, caller, params, query, origin }) => {
       const vendor = ownVendor(ctx, caller, idParam(params[0], 'vendor_id'))
-      const day = (name: string): number => {
+      const day = (name: 'from_date' | 'to_date'): number => {
         const value = parseDay(query.get(name) ?? '')
-        if (value === null) throw new BadInput(`"${name}" must be a date such as 2024-03-5`)
+        if (value === null) throw unreadable(name)
         return value
       }
       const fromMs = day('from_date')
       const toMs = day('to_date') + DAY_MS
-      if (fromMs >= toMs) throw new BadInput('"from_date" must not be after "to_date"')
+      if (fromMs >= toMs) throw new BadInput('The first day must not be after the last day.')
       const statusText = (query.get('status') ?? '').trim().toLowerCase()
       const status = statusText === '' || statusText === 'all' ? null : HISTORY_STATUS[statusText]
-      if (status === undefined) throw new BadInput('"status" must be delivered, on dispatch or canceled')
+      if (status === undefined) throw new BadInput('Choose All, Delivered, On Dispatch or Canceled.')
       const paymentText = (query.get('payment_status') ?? '').trim().toLowerCase()
       if (paymentText !== '' && paymentText !== 'paid')
-        throw new BadInput('"payment_status" must be paid or empty')
+        throw new BadInput('Choose Paid or one of the other filters.')
       const page = pageParam(query)
       const { rows, total } = ctx.orders.history({
         vendorId: vendor.id,

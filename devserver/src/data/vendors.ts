@@ -6,7 +6,10 @@ export interface VendorRow {
   phone: string
   first_name: string | null
   last_name: string | null
+  /** The identity account's login address, made by the backend; the vendor never sees it. */
   email: string
+  /** The address the shop gives its customers and the platform: the profile's "email". */
+  contact_email: string | null
   home_address: string | null
   work_address: string | null
   image_url: string | null
@@ -66,10 +69,10 @@ const PROFILE_KEYS = [
 
 export type ProfileKey = (typeof PROFILE_KEYS)[number]
 
-/** The vendor profile as the app reads it (28 keys). */
+/** The vendor profile as the app reads it (28 keys); its "email" is the shop's own, not the login address. */
 export function profileOf(row: VendorRow): Record<ProfileKey, unknown> {
   const profile = {} as Record<ProfileKey, unknown>
-  for (const key of PROFILE_KEYS) profile[key] = row[key]
+  for (const key of PROFILE_KEYS) profile[key] = key === 'email' ? row.contact_email : row[key]
   return profile
 }
 
@@ -77,6 +80,7 @@ export function profileOf(row: VendorRow): Record<ProfileKey, unknown> {
 export const EDITABLE_COLUMNS: Readonly<Record<string, 'text' | 'flag' | 'rating' | 'time'>> = {
   first_name: 'text',
   last_name: 'text',
+  contact_email: 'text',
   restaurant_name: 'text',
   location: 'text',
   city: 'text',

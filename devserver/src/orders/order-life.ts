@@ -39,6 +39,9 @@ const LIST_SHARE_OF_TIME = 4
 /** The statuses of the orders on the app's three live lists. */
 const LIVE_LIST_STATUSES: ReadonlySet<DeliveryStatusCode> = new Set(Object.values(LIST_STATUS))
 
+/** An order that is not there, or not this shop's: a vendor learns nothing about others' orders. */
+export const ORDER_NOT_FOUND = 'This order could not be found. Pull down the list to bring it up to date.'
+
 export type ActionResult = { ok: true; order: OrderRow } | { ok: false; msg: string }
 
 type VendorAction = 'accept' | 'decline' | 'dispatch' | 'complete'
@@ -130,7 +133,7 @@ export class OrderLife {
   act(action: VendorAction, vendorId: number, orderId: number): ActionResult {
     const order = this.#orders.byId(orderId)
     // Another vendor's order reads as unknown: a vendor learns nothing about orders that are not its own.
-    if (!order || order.vendor_id !== vendorId) return { ok: false, msg: `Order ${orderId} was not found` }
+    if (!order || order.vendor_id !== vendorId) return { ok: false, msg: ORDER_NOT_FOUND }
     const now = this.#now()
     const move = (from: DeliveryStatusCode, to: DeliveryStatusCode, wrongState: string): ActionResult => {
       if (order.delivery_status !== from || !this.#orders.moveStatus(order.id, from, to, now)) {

@@ -13,6 +13,7 @@ const DAY_MS = 86_400_000
 
 const VENDOR_EMAIL_DOMAIN = '@vendors.velmora.test'
 
+/** The login address of a vendor's identity account (the backend's own, never shown to the vendor). */
 export function vendorEmail(id: number): string {
   return `vendor-${id}${VENDOR_EMAIL_DOMAIN}`
 }
@@ -21,6 +22,18 @@ export function vendorEmail(id: number): string {
 export function isVendorEmail(email: string): boolean {
   return email.trim().toLowerCase().endsWith(VENDOR_EMAIL_DOMAIN)
 }
+
+/** The demo shop's own e-mail, as its profile shows it. */
+export const DEMO_CONTACT_EMAIL = 'orders@adwoas-kitchen.com.gh'
+
+/**
+ * The shop's own e-mail, apart from the identity account's login address (which stays in `email`, where the
+ * sign-in looks for it). Fills it for the demo shop of a store seeded before the two were apart.
+ */
+export const CONTACT_EMAIL_MIGRATION = `
+ALTER TABLE vendors ADD COLUMN contact_email TEXT;
+UPDATE vendors SET contact_email = '${DEMO_CONTACT_EMAIL}' WHERE phone = '${DEMO_PHONE}';
+`
 
 /** Fills an empty store with the demo shop, its menu, riders and three months of orders. */
 export function seedIfEmpty(db: Db, nowMs: number): boolean {
@@ -34,15 +47,21 @@ function seed(db: Db, nowMs: number): void {
   const createdAt = dateTimeText(nowMs - 120 * DAY_MS)
   const vendorId = 1
   db.prepare(
-    `INSERT INTO vendors (id, phone, first_name, last_name, email, home_address, work_address, image_url, location,
+    `INSERT INTO vendors (id, phone, first_name, last_name, email, contact_email, home_address, work_address, image_url, location,
        city, gh_post_code, restaurant_name, number_of_staffs, tin, business_registration, vendor_number, rating,
        shop_availability, support_pickup, is_busy, bank_name, bank_branch, account_number, account_name,
        opening_time, closing_time, opening_days, customer_satisfaction)
-     VALUES (@id, @phone, 'Adwoa', 'Mensah', @email, '14 Ashanti Lane, Osu', '22 Oxford Street, Osu', @logo,
+     VALUES (@id, @phone, 'Adwoa', 'Mensah', @email, @contact, '14 Ashanti Lane, Osu', '22 Oxford Street, Osu', @logo,
        'Oxford Street, Osu', 'Accra', 'GA-017-2845', 'Adwoa''s Kitchen', '8', 'C0012345678', 'CS123456789',
        'VV-0001', 4.6, 1, 1, 0, 'Accra Savings Bank', 'Osu', '1020304050607', 'Adwoa''s Kitchen Ltd',
        '08:00:00', '21:00:00', '1,2,3,4,5,6', 4.6)`,
-  ).run({ id: vendorId, phone: DEMO_PHONE, email: vendorEmail(vendorId), logo: LOGO_PATH })
+  ).run({
+    id: vendorId,
+    phone: DEMO_PHONE,
+    email: vendorEmail(vendorId),
+    contact: DEMO_CONTACT_EMAIL,
+    logo: LOGO_PATH,
+  })
 
   const insertMeal = db.prepare(
     `INSERT INTO meals (vendor_id, position, meal_name, description, price_pesewas, image_url, status,

@@ -18,7 +18,7 @@ function Detail({ caption, value, testId }: { caption: string; value: string; te
           margin: '4px 0 0',
           fontWeight: 700,
           fontSize: 'var(--vv-font-xl)',
-          overflowWrap: 'anywhere',
+          overflowWrap: 'break-word',
         }}
       >
         {shown(value)}
@@ -47,7 +47,13 @@ export function BankDetailsPage() {
         >
           <div
             data-testid="account-number"
-            style={{ fontSize: 26, fontWeight: 700, letterSpacing: 1, overflowWrap: 'anywhere' }}
+            style={{
+              // Large text grows it up to where a bank's 16 digits still fit one line of a 360-wide phone.
+              fontSize: 'min(1.625rem, 34px)',
+              fontWeight: 700,
+              letterSpacing: 1,
+              overflowWrap: 'break-word',
+            }}
           >
             {shown(userModel.accountNumber)}
           </div>

@@ -57,7 +57,9 @@ export function ChatPage() {
         <BarIconButton label="Close" onClick={() => close()}>
           <CloseIcon />
         </BarIconButton>
-        <h1 style={{ margin: 0, fontSize: 'var(--vv-font-3xl)', fontWeight: 700 }}>Velmora Vendor Support</h1>
+        <h1 style={{ margin: 0, minWidth: 0, fontSize: 'var(--vv-font-3xl)', fontWeight: 700 }}>
+          Velmora Vendor Support
+        </h1>
       </header>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {origin === null ? (

@@ -126,4 +126,34 @@ describe('ProfilePage', () => {
     // The next start of the app reads the choice back from the store.
     await vi.waitFor(async () => expect(await phoneSettings.printOnAccept()).toBe(true))
   })
+
+  it('"High contrast" turns on with a tap, darkens the switches it draws, and is kept on the phone', async () => {
+    await profileOf(demoProfile)
+    const contrast = screen.getByRole('switch', { name: 'High contrast' })
+    const print = screen.getByRole('switch', { name: 'Print a ticket when I accept an order' })
+    act(() => {
+      fireEvent.click(print)
+    })
+    expect(contrast.getAttribute('aria-checked')).toBe('false')
+    expect(print.style.background).toBe('rgb(44, 175, 81)')
+    act(() => {
+      fireEvent.click(contrast)
+    })
+    expect(contrast.getAttribute('aria-checked')).toBe('true')
+    expect(world.holders.contrastSetting.highContrast).toBe(true)
+    expect(print.style.background).toBe('rgb(30, 121, 56)')
+    await vi.waitFor(async () => expect(await phoneSettings.highContrast()).toBe(true))
+  })
+
+  it('"Ring again while orders wait" starts on, turns off with a tap, and is kept on the phone', async () => {
+    await profileOf(demoProfile)
+    const toggle = screen.getByRole('switch', { name: 'Ring again while orders wait' })
+    expect(toggle.getAttribute('aria-checked')).toBe('true')
+    act(() => {
+      fireEvent.click(toggle)
+    })
+    expect(toggle.getAttribute('aria-checked')).toBe('false')
+    expect(world.holders.ringAgainSetting.ringAgain).toBe(false)
+    await vi.waitFor(async () => expect(await phoneSettings.ringAgain()).toBe(false))
+  })
 })

@@ -1,3 +1,4 @@
+import { Fragment } from 'react'
 import type { ReactNode } from 'react'
 import { priceText } from '../../models/price-text'
 import { appHolders } from '../../providers/app-holders'
@@ -24,6 +25,8 @@ import { vendorSession } from '../../providers/vendor-session'
 
 export const LOGOUT_QUESTION = 'Do you want to Logout?'
 export const PRINT_ON_ACCEPT_LABEL = 'Print a ticket when I accept an order'
+export const HIGH_CONTRAST_LABEL = 'High contrast'
+export const RING_AGAIN_LABEL = 'Ring again while orders wait'
 const YELLOW = profileColors.yes
 const MUTED = 'var(--vv-muted)'
 
@@ -50,9 +53,52 @@ function Entry({ icon, label, onTap }: { icon: ReactNode; label: string; onTap: 
     >
       {icon}
       {/* The labels begin with a space, kept as it is. */}
-      <span style={{ flex: 1, whiteSpace: 'pre' }}>{label}</span>
+      <span style={{ flex: 1, minWidth: 0, whiteSpace: 'pre-wrap' }}>{label}</span>
       <ForwardArrowIcon size={20} />
     </button>
+  )
+}
+
+/** An e-mail address that a narrow line may break after its "@" and its dots, never at a hyphen. */
+function EmailText({ email }: { email: string }) {
+  const pieces = email.split(/(?<=[@.])/)
+  return (
+    <>
+      {pieces.map((piece, index) => (
+        <Fragment key={index}>
+          {index > 0 && <wbr />}
+          <NoBreakAtHyphens text={piece} />
+        </Fragment>
+      ))}
+    </>
+  )
+}
+
+/** One of this phone's choices: its label and an on/off switch. */
+function ChoiceRow({
+  id,
+  label,
+  on,
+  onChange,
+}: {
+  id: string
+  label: string
+  on: boolean
+  onChange: (value: boolean) => void
+}) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 4px', marginTop: 8 }}>
+      <span id={id} style={{ flex: 1, minWidth: 0, fontSize: 'var(--vv-font-lg)' }}>
+        {label}
+      </span>
+      <OnOffSwitch
+        on={on}
+        onChange={onChange}
+        onColor={profileColors.switchOn}
+        offColor={profileColors.switchOff}
+        labelledBy={id}
+      />
+    </div>
   )
 }
 
@@ -61,18 +107,40 @@ function PrintOnAcceptRow() {
   const ticketSettings = appHolders().ticketSettings
   const printOnAccept = useHolder(ticketSettings, (settings) => settings.printOnAccept)
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 4px', marginTop: 8 }}>
-      <span id="vv-print-on-accept" style={{ flex: 1, fontSize: 'var(--vv-font-lg)' }}>
-        {PRINT_ON_ACCEPT_LABEL}
-      </span>
-      <OnOffSwitch
-        on={printOnAccept}
-        onChange={(value) => ticketSettings.setPrintOnAccept(value)}
-        onColor={profileColors.switchOn}
-        offColor={profileColors.switchOff}
-        labelledBy="vv-print-on-accept"
-      />
-    </div>
+    <ChoiceRow
+      id="vv-print-on-accept"
+      label={PRINT_ON_ACCEPT_LABEL}
+      on={printOnAccept}
+      onChange={(value) => ticketSettings.setPrintOnAccept(value)}
+    />
+  )
+}
+
+/** Darker hues for a bright kitchen; on by itself when the phone asks for more contrast. */
+function HighContrastRow() {
+  const contrast = appHolders().contrastSetting
+  const highContrast = useHolder(contrast, (setting) => setting.highContrast)
+  return (
+    <ChoiceRow
+      id="vv-high-contrast"
+      label={HIGH_CONTRAST_LABEL}
+      on={highContrast}
+      onChange={(value) => contrast.setHighContrast(value)}
+    />
+  )
+}
+
+/** Whether this phone's alarm rings again, every minute after it was silenced, while orders wait. */
+function RingAgainRow() {
+  const setting = appHolders().ringAgainSetting
+  const ringAgain = useHolder(setting, (held) => held.ringAgain)
+  return (
+    <ChoiceRow
+      id="vv-ring-again"
+      label={RING_AGAIN_LABEL}
+      on={ringAgain}
+      onChange={(value) => setting.setRingAgain(value)}
+    />
   )
 }
 
@@ -110,7 +178,7 @@ export function ProfilePage() {
         <div style={{ textAlign: 'right', fontStyle: 'italic', color: MUTED, margin: '6px 0 10px' }}>
           Food joint
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 16, marginBottom: 18 }}>
+        <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 16, marginBottom: 18 }}>
           <div
             data-testid="shop-picture"
             style={{
@@ -125,11 +193,12 @@ export function ProfilePage() {
           >
             <ImageLoader radius={50} url={userModel.imageUrl ?? ''} />
           </div>
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          {/* With large text the details go under the picture, so the name keeps its words whole. */}
+          <div style={{ flex: '1 1 12em', minWidth: 0 }}>
+            <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8 }}>
               <span
                 data-testid="shop-name"
-                style={{ flex: 1, fontSize: 20, fontWeight: 700, overflowWrap: 'anywhere' }}
+                style={{ flex: 1, fontSize: '1.25rem', fontWeight: 700, overflowWrap: 'break-word' }}
               >
                 {name}
               </span>
@@ -141,8 +210,8 @@ export function ProfilePage() {
             <div data-testid="shop-phone" style={{ color: MUTED, marginTop: 6 }}>
               {phone}
             </div>
-            <div data-testid="shop-email" style={{ color: MUTED, marginTop: 4, overflowWrap: 'anywhere' }}>
-              <NoBreakAtHyphens text={email} />
+            <div data-testid="shop-email" style={{ color: MUTED, marginTop: 4, overflowWrap: 'break-word' }}>
+              <EmailText email={email} />
             </div>
           </div>
         </div>
@@ -162,7 +231,9 @@ export function ProfilePage() {
           onTap={() => void rootNavigator.push(FadeRoute(ChatPage))}
         />
         <Entry icon={<LogOutIcon />} label=" Log out" onTap={() => void confirmLogOut()} />
+        <RingAgainRow />
         <PrintOnAcceptRow />
+        <HighContrastRow />
       </div>
     </main>
   )

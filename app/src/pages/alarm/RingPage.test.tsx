@@ -1,11 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { OrderModel } from '../../models/order-model'
+import { PageResult } from '../../providers/order-results'
+import { orderLineMap, orderMap } from '../../testing/order-fixture'
 import { rootNavigator } from '../../ui/page-stack'
 import { SlideLeftRoute } from '../../ui/routes'
 import { startPages } from '../../testing/page-test-kit'
 import type { PageWorld } from '../../testing/page-test-kit'
 import { namedPage } from '../../ui/navigation'
 import { RingPage } from './RingPage'
+
+/** The alarm page as the main screen brings it up, its Items tab asked for through `onGotoMenu`. */
+const ringPage = (onGotoMenu: (result: string) => void = () => {}) =>
+  SlideLeftRoute(() => <RingPage onGotoMenu={onGotoMenu} />)
 
 let world: PageWorld
 
@@ -26,7 +33,7 @@ async function ringing({ pages = 1, refused = false } = {}): Promise<PageWorld> 
   })
   for (let page = 0; page < pages; page += 1) {
     act(() => {
-      void rootNavigator.push(SlideLeftRoute(RingPage))
+      void rootNavigator.push(ringPage())
     })
   }
   await world.settle()
@@ -69,7 +76,7 @@ describe('RingPage', () => {
         await world.holders.orderAlarm.player.ring()
       })
       act(() => {
-        void rootNavigator.push(SlideLeftRoute(RingPage))
+        void rootNavigator.push(ringPage())
       })
       await world.settle()
       expect(world.alarmMedia.audible).toBe(true)
@@ -92,18 +99,47 @@ describe('RingPage', () => {
     expect(topTitle()).toBe('First page')
   })
 
-  it('of two alarm pages, closing the top one silences the alarm and the other stays, silent', async () => {
-    await ringing({ pages: 2 })
-    expect(screen.getAllByText('New Order!', { exact: true })).toHaveLength(2)
+  it("says how many orders wait and the newest one's size and total, and follows the list", async () => {
+    await ringing()
+    expect(screen.queryByTestId('ring-waiting')).toBeNull()
+    const order = (id: number, createdAt: string, lines: Record<string, unknown>[], total: number) =>
+      OrderModel.fromMap({ ...orderMap(id), created_at: createdAt, order_items: lines, total_amount: total })
+    const older = order(1, '2026-12-21 10:55:00', [orderLineMap('Waakye')], 30)
+    const newest = order(2, '2026-12-21 10:58:00', [orderLineMap('Fufu', { quantity: 4 })], 145)
     act(() => {
-      rootNavigator.handleBack()
+      world.holders.orderLists.pushNewOrders([newest, older], 7)
     })
-    await world.settle()
-    expect(world.alarmMedia.paused).toBe(true)
-    expect(rootNavigator.entries).toHaveLength(2)
-    expect(screen.getByRole('heading', { name: 'You have a New Order!' })).toBeTruthy()
-    expect(screen.queryByRole('button', { name: 'Tap to hear the alarm' })).toBeNull()
+    expect(screen.getByTestId('ring-waiting').textContent).toBe('2 new orders4 items · GHS 145.00')
+    act(() => {
+      world.holders.orderLists.pushNewOrders([older], 7)
+    })
+    expect(screen.getByTestId('ring-waiting').textContent).toBe('1 new order1 item · GHS 30.00')
   })
+
+  it.each([
+    ['closes asking for the menu', PageResult.toMenu, ['GotoMenu']],
+    ['closes with its back arrow', undefined, []],
+  ])(
+    'the new orders opened from here %s: the Items tab is asked for only then',
+    async (_name, result, asked) => {
+      world = await startPages(FirstPage)
+      const onGotoMenu = vi.fn()
+      act(() => {
+        void rootNavigator.push(ringPage(onGotoMenu))
+      })
+      await world.settle()
+      fireEvent.click(screen.getByRole('button', { name: 'Go to New Orders' }))
+      await world.settle()
+      expect(topTitle()).toBe('New Orders ( 0 )')
+      await act(async () => {
+        rootNavigator.pop(result)
+        await Promise.resolve()
+      })
+      await world.settle()
+      expect(onGotoMenu.mock.calls.map(([text]: unknown[]) => text)).toEqual(asked)
+      expect(rootNavigator.entries).toHaveLength(1)
+    },
+  )
 
   it('a ring the browser refused offers "Tap to hear the alarm", which starts the sound', async () => {
     await ringing({ refused: true })

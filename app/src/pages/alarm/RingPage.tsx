@@ -1,6 +1,9 @@
+import { newOrdersText, newestOrder, orderSizeText } from '../../models/waiting-orders'
 import { appHolders } from '../../providers/app-holders'
+import { PageResult } from '../../providers/order-results'
 import { AlertButtons } from '../../ui/AlertButtons'
 import { argbToCss, colors } from '../../ui/colors'
+import { usePaint } from '../../ui/contrast'
 import { useBackHandler } from '../../ui/entry-context'
 import { LottieAnimation, preloadAnimation } from '../../ui/LottieAnimation'
 import { rootNavigator } from '../../ui/page-stack'
@@ -20,6 +23,7 @@ export function preloadRingAnimation(): Promise<void> {
 
 /** Starts the refused ring from inside a tap, which the browser accepts. */
 function HearAlarmButton({ onTap }: { onTap: () => void }) {
+  const paint = usePaint()
   return (
     <PressableButton
       onTap={onTap}
@@ -35,9 +39,9 @@ function HearAlarmButton({ onTap }: { onTap: () => void }) {
         padding: '12px 20px',
         border: 'none',
         borderRadius: 16,
-        background: argbToCss(colors.failure),
+        background: paint(colors.failure),
         color: 'var(--vv-white)',
-        fontSize: 21,
+        fontSize: '1.3125rem',
         fontWeight: 700,
         boxShadow: '0 6px 18px var(--vv-red-555-a35)',
       }}
@@ -48,8 +52,31 @@ function HearAlarmButton({ onTap }: { onTap: () => void }) {
   )
 }
 
-/** The full-screen new-order alarm; leaving it in any way silences the ring. */
-export function RingPage() {
+/** How many orders wait, and the newest one's size and total; nothing while none waits. */
+function WaitingOrders() {
+  const currentOrders = useHolder(appHolders().orderLists, (lists) => lists.currentOrders)
+  const newest = newestOrder(currentOrders)
+  if (newest === undefined) return null
+  return (
+    <div data-testid="ring-waiting" style={{ margin: '-12px 0 28px', color: argbToCss(colors.dark) }}>
+      <p style={{ margin: 0, fontSize: 'var(--vv-font-2xl)', fontWeight: 700 }}>
+        {newOrdersText(currentOrders.length)}
+      </p>
+      <p style={{ margin: '6px 0 0', fontSize: 'var(--vv-font-lg)' }}>{orderSizeText(newest)}</p>
+    </div>
+  )
+}
+
+export interface RingPageProps {
+  /** The new orders opened from here closed asking for the menu: the main screen shows its Items tab. */
+  onGotoMenu: (result: string) => void
+}
+
+/**
+ * The full-screen new-order alarm, one at most, showing the orders waiting as they change; leaving it in
+ * any way silences the ring.
+ */
+export function RingPage({ onGotoMenu }: RingPageProps) {
   const orderAlarm = appHolders().orderAlarm
   const alarm = orderAlarm.player
   const blocked = useHolder(alarm, (player) => player.status === 'blocked')
@@ -63,8 +90,12 @@ export function RingPage() {
   const goToNewOrders = () => {
     orderAlarm.stop()
     close()
-    // When the new-orders page is already open below, closing this page is the way back to it.
-    if (!orderAlarm.isNewOrdersPageOpen) void rootNavigator.push(SlideLeftRoute(namedPage('currentOrders')))
+    // When the new-orders page is already open below, closing this page is the way back to it, and the
+    // one who opened it hears how it closes.
+    if (orderAlarm.isNewOrdersPageOpen) return
+    void rootNavigator.push(SlideLeftRoute(namedPage('currentOrders'))).then((result) => {
+      if (result === PageResult.toMenu) onGotoMenu(result)
+    })
   }
 
   return (
@@ -82,9 +113,17 @@ export function RingPage() {
       }}
     >
       <LottieAnimation src={RING_ANIMATION_URL} size={250} label="A ringing bell" />
-      <h1 style={{ margin: '8px 0 28px', fontSize: 22, fontWeight: 400, color: argbToCss(colors.dark) }}>
-        You have a <strong style={{ fontSize: 30, fontWeight: 700 }}>New Order!</strong>
+      <h1
+        style={{
+          margin: '8px 0 28px',
+          fontSize: '1.375rem',
+          fontWeight: 400,
+          color: argbToCss(colors.dark),
+        }}
+      >
+        You have a <strong style={{ fontSize: '1.875rem', fontWeight: 700 }}>New Order!</strong>
       </h1>
+      <WaitingOrders />
       {blocked && <HearAlarmButton onTap={() => void alarm.ring()} />}
       <AlertButtons
         bgColor={colors.darkTeal}

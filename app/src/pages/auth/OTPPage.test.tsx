@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { StoredProfile } from '../../storage/stored-profile'
 import { overlayStore } from '../../ui/banners'
 import { rootNavigator } from '../../ui/page-stack'
@@ -11,6 +11,7 @@ let world: PageWorld
 
 afterEach(() => {
   world.end()
+  vi.useRealTimers()
 })
 
 /** The code page for the demo number, its code sent. */
@@ -119,12 +120,27 @@ describe('OTPPage: verification', () => {
     expect(submitBusy()).toBe('false')
   })
 
-  it('a code of five characters shows the toast and sends nothing', async () => {
+  it('a code of five characters shows "Code too short..." and sends nothing', async () => {
     await codePage()
     typeCode('12345')
     await submit()
-    expect(overlayStore.toast?.text).toBe('Code too short...')
+    expect(bannerTexts()).toContain('Code too short...')
     expect(world.backend.to('/verify-vendor-otp')).toEqual([])
+  })
+
+  it('has the code field focused as it opens, and the sixth digit submits without a tap', async () => {
+    await codePage()
+    const field = screen.getByLabelText<HTMLInputElement>('Verification code')
+    expect(document.activeElement).toBe(field)
+    typeCode('12345')
+    await world.settle()
+    expect(world.backend.to('/verify-vendor-otp')).toEqual([])
+    typeCode('123456')
+    await world.settle()
+    expect(world.backend.to('/verify-vendor-otp').map((request) => request.fields)).toEqual([
+      { phone: '241234567', otp: '123456' },
+    ])
+    expect(screen.getByRole('tab', { name: 'Dashboard' })).toBeTruthy()
   })
 
   it('the code field keeps six characters', async () => {
@@ -196,14 +212,14 @@ describe('OTPPage: verification', () => {
     if (where === stays) expect(submitBusy()).toBe('false')
   })
 
-  it('a wrong identity password shows the error text at the top and returns to the phone page', async () => {
+  it('a wrong identity password shows the error text as every sign-in error and returns to the phone page', async () => {
     await codePage()
     world.identity.accounts.set(demoProfile.email, { uid: 'uid-old', password: 'another-password' })
     typeCode('123456')
     await submit()
     const top = overlayStore.banners.filter((banner) => banner.edge === 'top')
     expect(top.map((banner) => banner.content)).toEqual([
-      { kind: 'text', text: 'Firebase: Error (auth/wrong-password).', bgColor: 0xff407bff },
+      { kind: 'text', text: 'Firebase: Error (auth/wrong-password).', bgColor: 0xfff02b2b },
     ])
     expect(onPhonePage()).toBe(true)
     expect(world.backend.to('/update-vendor-fuid')).toEqual([])
@@ -221,6 +237,54 @@ describe('OTPPage: verification', () => {
     expect(bannerTexts()).toContain('Unkown user. Contact velmora')
     expect(onPhonePage()).toBe(true)
     expect(world.backend.to('/vendor-login-with-email')).toEqual([])
+  })
+})
+
+describe('OTPPage: a new code', () => {
+  const resendButton = () => screen.queryByRole('button', { name: 'Resend code' })
+  const waitText = () => screen.queryByTestId('resend-wait')?.textContent ?? null
+
+  it('shows the seconds left, then "Resend code", which sends a new code and waits again', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['Date', 'setTimeout', 'clearTimeout'] })
+    await codePage()
+    expect(waitText()).toBe('Resend code in 30 s')
+    expect(resendButton()).toBeNull()
+    void act(() => vi.advanceTimersByTime(12_000))
+    expect(waitText()).toBe('Resend code in 18 s')
+    void act(() => vi.advanceTimersByTime(18_000))
+    expect(waitText()).toBeNull()
+    fireEvent.click(resendButton() as HTMLElement)
+    await world.settle()
+    expect(world.backend.to('/send-vendor-otp')).toHaveLength(2)
+    expect(bannerTexts()).toEqual(['OTP sent'])
+    expect(waitText()).toBe('Resend code in 30 s')
+    expect(onPhonePage()).toBe(false)
+  })
+
+  it("a refused new code shows the backend's reason as every sign-in error, and the page stays", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['Date', 'setTimeout', 'clearTimeout'] })
+    const replies: unknown[] = [
+      { error: false, msg: 'Success' },
+      { error: true, msg: 'Too many codes asked for this phone, try again in 42 minutes' },
+    ]
+    await codePage({ '/send-vendor-otp': () => replies.shift() })
+    typeCode('12')
+    overlayStore.clear()
+    void act(() => vi.advanceTimersByTime(30_000))
+    fireEvent.click(resendButton() as HTMLElement)
+    await world.settle()
+    expect(overlayStore.banners.map((banner) => [banner.edge, banner.content])).toEqual([
+      [
+        'top',
+        {
+          kind: 'text',
+          text: 'Too many codes asked for this phone, try again in 42 minutes',
+          bgColor: 0xfff02b2b,
+        },
+      ],
+    ])
+    expect(onPhonePage()).toBe(false)
+    expect(screen.getByLabelText<HTMLInputElement>('Verification code').value).toBe('12')
   })
 })
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
+import { overlayStore } from '../../ui/banners'
 import { rootNavigator } from '../../ui/page-stack'
 import { bannerTexts, startPages } from '../../testing/page-test-kit'
 import type { PageWorld } from '../../testing/page-test-kit'
@@ -45,6 +46,8 @@ describe('PhoneNumberPage', () => {
     async (typed) => {
       await logInWith(typed)
       expect(bannerTexts()).toEqual(['Invalid phone number...'])
+      // Red at the top, as every sign-in error.
+      expect(overlayStore.banners[0]).toMatchObject({ edge: 'top', content: { bgColor: 0xfff02b2b } })
       expect(screen.getByRole('button', { name: 'Log in' })).toBeTruthy()
       expect(world.backend.requests).toEqual([])
       expect(world.holders.authNotifier.phoneNumber).toBe('')

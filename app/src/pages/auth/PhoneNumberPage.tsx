@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react'
 import { appHolders } from '../../providers/app-holders'
+import { SIGN_IN_ERROR } from '../../providers/sign-in'
 import { AppButton } from '../../ui/AppButton'
 import { colors } from '../../ui/colors'
 import { rootNavigator } from '../../ui/page-stack'
@@ -31,7 +32,7 @@ export function PhoneNumberPage() {
   const logIn = () => {
     const phone = normalizePhoneNumber(text)
     if (phone.length !== 9) {
-      showBanner(INVALID_PHONE_MESSAGE)
+      showBanner(INVALID_PHONE_MESSAGE, SIGN_IN_ERROR.bgColor, SIGN_IN_ERROR.edge)
       return
     }
     appHolders().authNotifier.phoneNumber = phone

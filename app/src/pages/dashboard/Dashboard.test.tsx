@@ -553,6 +553,32 @@ describe('the cards', () => {
     )
   })
 
+  it.each<[string, number[], string | null, string | null]>([
+    ['no new orders: nothing', [], null, null],
+    ['one a minute old', [1], 'Waiting 1 min', 'false'],
+    ['the oldest of three, 4 min old, in red', [1, 4, 2], 'Waiting 4 min', 'true'],
+  ])('under the New Orders counter, the oldest wait: %s', async (_name, minutesAgo, text, red) => {
+    await dashboard(SHOP)
+    const two = (n: number) => String(n).padStart(2, '0')
+    const ago = (minutes: number) => {
+      const at = new Date(Date.now() - minutes * 60_000 - 5_000)
+      return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`
+    }
+    world.backend.routes['/vendor-orders/7/new'] = () => ({
+      error: false,
+      data: minutesAgo.map((minutes, index) => ({ ...orderMap(index + 1), created_at: ago(minutes) })),
+    })
+    await act(async () => {
+      await world.holders.orderLists.getCurrentOrders(7)
+    })
+    const under = screen.queryByTestId('oldest-wait')
+    expect([under?.textContent ?? null, under?.dataset.urgent ?? null]).toEqual([text, red])
+    if (under !== null)
+      expect(screen.getByRole('button', { name: 'New Orders' }).getAttribute('aria-describedby')).toContain(
+        under.id,
+      )
+  })
+
   it.each<[string, Record<string, unknown>, string[]]>([
     ['online', SHOP, ['rgb(58, 182, 221)', 'rgb(44, 175, 81)', 'rgb(242, 192, 62)']],
     [

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react'
+import { isLongWait, longestWaitMinutes, waitingText } from '../../models/waiting-orders'
 import { appHolders } from '../../providers/app-holders'
 import { PageResult } from '../../providers/order-results'
 import { ShopStatus } from '../../providers/shop-status'
@@ -12,6 +13,7 @@ import { RefreshList } from '../../ui/refresh-list/RefreshList'
 import { RefreshListController } from '../../providers/refresh-list-controller'
 import { SlideLeftRoute } from '../../ui/routes'
 import { useHolder } from '../../ui/use-holder'
+import { useNow } from '../../ui/use-now'
 import { useTabShown } from '../../ui/tab-shown'
 import { namedPage } from '../../ui/navigation'
 import type { PageName } from '../../ui/navigation'
@@ -73,6 +75,7 @@ export function Dashboard({ onGotoMenu, stopAlarm }: DashboardProps) {
   const { vendorProfile, orderLists, orderCounts, connectionWatch } = appHolders()
   const userModel = useHolder(vendorProfile, (profile) => profile.userModel)
   const newCount = useHolder(orderCounts, (counts) => counts.count('new'))
+  const currentOrders = useHolder(orderLists, (lists) => lists.currentOrders)
   const preparingCount = useHolder(orderCounts, (counts) => counts.count('preparing'))
   const awaitingCount = useHolder(orderCounts, (counts) => counts.count('awaiting'))
   // Until the lists come, the counts are the ones kept from the last lists this phone read.
@@ -94,6 +97,7 @@ export function Dashboard({ onGotoMenu, stopAlarm }: DashboardProps) {
   )
 
   useOrientationRule(useTabShown())
+  const now = useNow()
 
   // Only the new orders are fetched: the other two lists change by the vendor's own actions.
   const onRefresh = async () => {
@@ -131,6 +135,7 @@ export function Dashboard({ onGotoMenu, stopAlarm }: DashboardProps) {
       ? { cardColor, labelColor: colors.white }
       : { cardColor: dashboardColors.offlineCard, labelColor: dashboardColors.offlineLabel }
 
+  const oldestWait = longestWaitMinutes(currentOrders, now)
   return (
     <main style={{ height: '100%' }}>
       <RefreshList controller={list} onRefresh={onRefresh} aria-label="Dashboard" style={{ height: '100%' }}>
@@ -148,8 +153,9 @@ export function Dashboard({ onGotoMenu, stopAlarm }: DashboardProps) {
         >
           <AlarmReadinessRow />
           {!refreshing && <RefreshHint />}
-          <header style={{ display: 'flex', alignItems: 'center', gap: 12, paddingTop: 6 }}>
-            <div style={{ flex: 1, minWidth: 0 }}>
+          {/* With large text the status button goes under the shop rather than squeezing its name. */}
+          <header style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 12, paddingTop: 6 }}>
+            <div style={{ flex: '1 1 11em', minWidth: 0 }}>
               <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
                 <div style={{ width: 40, height: 40, flex: 'none' }}>
                   <ImageLoader radius={10} url={userModel.imageUrl ?? ''} />
@@ -192,6 +198,11 @@ export function Dashboard({ onGotoMenu, stopAlarm }: DashboardProps) {
               {...live(dashboardColors.newOrders)}
               counter={counterText(newCount)}
               counterTestId="new-orders-count"
+              underCounter={
+                oldestWait === null
+                  ? undefined
+                  : { text: waitingText(oldestWait), urgent: isLongWait(oldestWait), testId: 'oldest-wait' }
+              }
               note={keptAt !== null ? keptText(keptAt) : listsOld ? updatedText(listsUpdatedAt) : undefined}
               onTap={() => void openNewOrders()}
             />

@@ -1,5 +1,5 @@
 import { useId } from 'react'
-import { argbToCss } from '../../ui/colors'
+import { usePaint } from '../../ui/contrast'
 import { useRipple } from '../../ui/use-ripple'
 
 export interface DashboardCardsProps {
@@ -14,6 +14,8 @@ export interface DashboardCardsProps {
   counterTestId?: string
   /** A line in small type under the label. */
   note?: string
+  /** A short text in a pill at the right under the badge, red when `urgent`. */
+  underCounter?: { text: string; urgent: boolean; testId?: string }
 }
 
 const BADGE = 35
@@ -27,14 +29,19 @@ export function DashboardCards({
   counter,
   counterTestId,
   note,
+  underCounter,
 }: DashboardCardsProps) {
   const { onPointerDown, ripples } = useRipple()
   const badgeId = useId()
   const badge = counter !== undefined && counter !== ''
   const noteId = useId()
   const noted = note !== undefined && note !== ''
-  const described = [badge ? badgeId : null, noted ? noteId : null].filter((id) => id !== null).join(' ')
-  const colour = argbToCss(cardColor)
+  const underId = useId()
+  const described = [badge ? badgeId : null, underCounter ? underId : null, noted ? noteId : null]
+    .filter((id) => id !== null)
+    .join(' ')
+  const paint = usePaint()
+  const colour = paint(cardColor)
   // The badge hangs over the tile's corner, so the tile does not clip: only its ripples are clipped. It
   // stands beside the button, not in it: the button's name is its label, and the count its description.
   return (
@@ -52,20 +59,45 @@ export function DashboardCards({
           alignItems: 'center',
           justifyContent: 'center',
           width: '100%',
-          height: 64,
-          padding: 0,
+          // 64 high; large text makes it taller rather than cutting the label.
+          minHeight: 64,
+          padding: underCounter ? '6px 10px' : '6px 12px',
           border: 'none',
           borderRadius: 12,
           overflow: 'visible',
           background: colour,
-          color: argbToCss(labelColor),
-          fontSize: 21,
+          color: paint(labelColor),
+          fontSize: '1.3125rem',
           fontWeight: 700,
           letterSpacing: 0.2,
           transition: 'background-color 200ms linear, color 200ms linear',
         }}
       >
         {label}
+        {underCounter && (
+          // In the tile's flow, at its right under the badge: with large text it moves down, not over the label.
+          <span
+            id={underId}
+            data-testid={underCounter.testId}
+            data-urgent={underCounter.urgent}
+            style={{
+              alignSelf: 'flex-end',
+              margin: '2px 0 0',
+              padding: '1px 6px',
+              borderRadius: 8,
+              background: 'var(--vv-white)',
+              // A ring beside the red, which stays where colours are forced.
+              border: underCounter.urgent ? '2px solid currentColor' : '2px solid transparent',
+              color: underCounter.urgent ? 'var(--vv-red-447)' : 'var(--vv-ink)',
+              fontSize: 'var(--vv-font-2xs)',
+              fontWeight: 700,
+              letterSpacing: 0,
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {underCounter.text}
+          </span>
+        )}
         {noted && (
           <span
             id={noteId}

@@ -2,6 +2,7 @@ import { useRef } from 'react'
 import { statusWord } from '../../providers/shop-status'
 import type { ShopFlags } from '../../providers/shop-status'
 import { argbToCss, dashboardColors } from '../../ui/colors'
+import { usePaint } from '../../ui/contrast'
 import { HitArea } from '../../ui/HitArea'
 import { ChevronDownIcon } from './dashboard-icons'
 import type { MenuAnchor } from './StatusMenu'
@@ -24,6 +25,7 @@ function anchorUnder(element: HTMLElement): MenuAnchor {
 
 /** The face of the status menu: the status word with its dot, and a down arrow. */
 export function StatusButton({ flags, onOpen }: { flags: ShopFlags; onOpen: (anchor: MenuAnchor) => void }) {
+  const paint = usePaint()
   const ref = useRef<HTMLButtonElement>(null)
   const word = statusWord(flags)
   return (
@@ -56,7 +58,7 @@ export function StatusButton({ flags, onOpen }: { flags: ShopFlags; onOpen: (anc
       <span
         data-testid="shop-status-dot"
         aria-hidden
-        style={{ width: 10, height: 10, borderRadius: '50%', background: argbToCss(DOTS[word]) }}
+        style={{ width: 10, height: 10, borderRadius: '50%', background: paint(DOTS[word]) }}
       />
       <ChevronDownIcon />
       <HitArea />

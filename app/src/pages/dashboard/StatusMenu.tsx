@@ -135,6 +135,7 @@ export function StatusMenu({
   const entry = (choice: StatusChoice) => () => onDone({ kind: 'entry', choice })
   const turn = (which: ShopSwitch) => (value: boolean) => onDone({ kind: 'switch', which, value })
   const titleId = useDialogTitleId()
+  const width = `min(max(${MENU_WIDTH}px, ${MENU_WIDTH / 16}rem), calc(100% - 16px))`
   return (
     <div
       role="menu"
@@ -142,9 +143,10 @@ export function StatusMenu({
       style={{
         position: 'absolute',
         top: anchor.top,
-        right: Math.max(8, anchor.right),
-        width: MENU_WIDTH,
-        maxWidth: 'calc(100% - 16px)',
+        // Under the status button's right end; wider with large text, and moved right as far as it must
+        // to stay on the screen.
+        right: `max(8px, min(${anchor.right}px, calc(100% - 8px - ${width})))`,
+        width,
         maxHeight: `calc(100% - ${anchor.top + 8}px)`,
         overflowY: 'auto',
         boxSizing: 'border-box',

@@ -1,11 +1,22 @@
 import { useState } from 'react'
-import { DayPicker } from 'react-day-picker'
-import type { DateRange, Modifiers } from 'react-day-picker'
+import { DayButton, DayPicker } from 'react-day-picker'
+import type { DateRange, DayButtonProps, Modifiers } from 'react-day-picker'
 import 'react-day-picker/style.css'
 import { longDateText, startOfDay } from '../../lib/dates'
 import { useDialogTitleId } from '../../ui/entry-context'
+import { HitArea } from '../../ui/HitArea'
 import { useCloseThisPage } from '../../ui/close-this-page'
 import './date-range.css'
+
+/** A day drawn 40 wide, 8 apart from the next, and tapped on the whole 48 of its cell. */
+function SpacedDayButton(props: DayButtonProps) {
+  return (
+    <DayButton {...props}>
+      {props.children}
+      <HitArea />
+    </DayButton>
+  )
+}
 
 /** "Mar 5, 2024": short enough for both ends of a range on one line. */
 function shortDateText(date: Date): string {
@@ -76,6 +87,7 @@ export function DateRangeDialog({
         captionLayout="dropdown"
         fixedWeeks
         labels={{ labelDayButton: dayButtonName }}
+        components={{ DayButton: SpacedDayButton }}
       />
       <footer className="vv-range-actions">
         <button type="button" className="vv-range-action" onClick={() => close()}>

@@ -180,6 +180,35 @@ describe('the filters', () => {
   })
 })
 
+describe('an empty history', () => {
+  const emptyNote = () =>
+    screen.queryByTestId('history-empty')?.textContent?.replaceAll('\u00a0', ' ') ?? null
+
+  it('names the filter and the days once the answer holds no order, and only then', async () => {
+    let answers: unknown[] = [pageOf([historyOrder(1)])]
+    await open(() => answers.shift() ?? pageOf([]))
+    expect(emptyNote()).toBeNull()
+    answers = [pageOf([])]
+    await tap(filter('Delivered'))
+    expect(cards()).toEqual([])
+    expect(emptyNote()).toBe('No delivered orders today')
+    answers = [failureAnswer(CONNECTIVITY_MESSAGE)]
+    await tap(filter('Paid'))
+    // Not answered: the list says it could not load, never that there is nothing.
+    expect(emptyNote()).toBeNull()
+    expect(screen.getByText(UNANSWERED_NOTE)).toBeDefined()
+  })
+
+  it('shows when the last card leaves the list', async () => {
+    await open(() => pageOf([historyOrder(2, { delivery_status: 3, customer_delivery_status: 1 })]))
+    expect(emptyNote()).toBeNull()
+    await tap(screen.getByRole('button', { name: 'Completed Order' }))
+    await tap(screen.getByRole('button', { name: 'Yes' }))
+    expect(cards()).toEqual([])
+    expect(emptyNote()).toBe('No orders today')
+  })
+})
+
 describe('paging', () => {
   it.each<[string, string | null, unknown]>([
     ['a next page', 'pull up load', pageOf([historyOrder(1)], `${HISTORY}?page=2`)],

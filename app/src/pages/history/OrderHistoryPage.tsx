@@ -22,6 +22,7 @@ import { DoublePulse } from './DoublePulse'
 import { FilterButtons } from './FilterButtons'
 import { HistoryBar } from './HistoryBar'
 import { DropDownIcon } from './history-icons'
+import { emptyHistoryText } from './empty-history-text'
 import { OrderHistory } from '../../providers/order-history'
 import './history.css'
 
@@ -148,6 +149,11 @@ export function OrderHistoryPage({ title, listKind }: OrderHistoryPageProps) {
         {unanswered && (
           <p className="vv-history-note" role="status">
             {UNANSWERED_NOTE}
+          </p>
+        )}
+        {history.empty && (
+          <p className="vv-history-note vv-history-empty" role="status" data-testid="history-empty">
+            {emptyHistoryText(query, new Date())}
           </p>
         )}
         {cardKeys(orders).map((key, index) => {

@@ -4,6 +4,7 @@ import { orderMap } from '../../testing/order-fixture'
 import { UserModel } from '../../models/user-model'
 import { StoredProfile } from '../../storage/stored-profile'
 import { rootNavigator } from '../../ui/page-stack'
+import { SlideLeftRoute } from '../../ui/routes'
 import { FakeWebSocket } from '../../testing/fake-web-socket'
 import { bannerTexts, demoProfile, signInRoutes, startPages } from '../../testing/page-test-kit'
 import type { PageWorld } from '../../testing/page-test-kit'
@@ -102,11 +103,12 @@ describe('HomePage', () => {
     expect(visible()).toEqual(['visible', 'hidden', 'hidden', 'hidden'])
     fireEvent.click(screen.getByRole('tab', { name: 'Items' }))
     expect(visible()).toEqual(['hidden', 'hidden', 'visible', 'hidden'])
+    // The tabs not selected take the grey token (#8a8a8a), which high contrast darkens.
     expect(tabs.map((tab) => tab.style.color)).toEqual([
-      'rgb(138, 138, 138)',
-      'rgb(138, 138, 138)',
+      'var(--vv-grey-541)',
+      'var(--vv-grey-541)',
       'rgb(0, 0, 0)',
-      'rgb(138, 138, 138)',
+      'var(--vv-grey-541)',
     ])
     expect(screen.getByTestId('new-orders-count')).toBeTruthy()
   })
@@ -149,7 +151,7 @@ describe('HomePage', () => {
     replaceAll.mockRestore()
   })
 
-  it('opens a ring page for every ring, and none once the main screen is gone', async () => {
+  it('brings one alarm page up at most, back to the top when covered, and none once the main screen is gone', async () => {
     await mainScreen(true)
     const handle = world.holders.orderAlarm.pageStack
     expect(handle).not.toBeNull()
@@ -157,8 +159,23 @@ describe('HomePage', () => {
       handle?.openRingPage()
       handle?.openRingPage()
     })
+    expect(rootNavigator.entries).toHaveLength(2)
+    expect(screen.getAllByRole('heading', { name: 'You have a New Order!', hidden: true })).toHaveLength(1)
+    // A page opened over it: the next ring brings the one alarm page back over that page.
+    act(() => {
+      void rootNavigator.push(SlideLeftRoute(() => <h1>Covering page</h1>))
+    })
+    act(() => {
+      handle?.openRingPage()
+    })
+    await world.settle()
     expect(rootNavigator.entries).toHaveLength(3)
-    expect(screen.getAllByRole('heading', { name: 'You have a New Order!', hidden: true })).toHaveLength(2)
+    expect(handle?.ringPagesOpen()).toBe(1)
+    const staying = [...document.querySelectorAll('.vv-entry:not(.vv-leaving)')]
+    expect(staying.filter((entry) => entry.textContent.includes('New Order!'))).toHaveLength(1)
+    expect(document.querySelector('.vv-entry:not(.vv-leaving):not([aria-hidden]) h1')?.textContent).toBe(
+      'You have a New Order!',
+    )
     await act(async () => {
       await vendorSession().signOut()
     })
@@ -167,14 +184,14 @@ describe('HomePage', () => {
     expect(world.holders.orderAlarm.pageStack).toBeNull()
   })
 
-  it('closes every alarm page by itself once the order is taken on another phone, and says so', async () => {
+  it('closes the alarm page by itself once the order is taken on another phone, and says so', async () => {
     let preparing: number[] = []
     await mainScreen(true, [1], () => preparing)
     act(() => {
       world.holders.orderAlarm.pageStack?.openRingPage()
     })
     await world.settle()
-    expect(screen.getAllByRole('heading', { name: 'You have a New Order!', hidden: true })).toHaveLength(2)
+    expect(screen.getAllByRole('heading', { name: 'You have a New Order!', hidden: true })).toHaveLength(1)
     act(() => {
       for (const socket of FakeWebSocket.instances) if (socket.readyState === 0) socket.open()
     })

@@ -23,9 +23,11 @@ import { AlarmUnlockStrip } from './AlarmUnlockStrip'
 import { ConnectionStrip } from './ConnectionStrip'
 import { showInAppNotification } from './InAppNotificationWidget'
 import { TabShownContext } from '../../ui/tab-shown'
+import { useKeepClearOfBanners } from '../../ui/banner-room'
 
 const SELECTED = argbToCss(colors.black)
-const UNSELECTED = argbToCss(colors.tabUnselected)
+// The tabs not selected: the token darkens in high contrast.
+const UNSELECTED = 'var(--vv-grey-541)'
 const ITEMS_TAB = 2
 
 const TABS = [
@@ -53,47 +55,51 @@ export interface TabControls {
 
 /** The pages of other areas that the main screen shows; the route table's main screen hands them in. */
 export interface MainScreenPages {
-  /** The alarm page, opened over the main screen for each ring. */
-  ringPage: PageContent
+  /** The alarm page, brought up over the main screen by a ring; it may ask for the Items tab. */
+  ringPage: (controls: TabControls) => PageContent
   /** Fetches what the alarm page draws, so that it is there before the first ring. */
   preloadRingPage: () => Promise<void>
   /** The four tab pages, in the order of the tab bar: Dashboard, Earnings, Items, My account. */
   tabPages: (controls: TabControls) => readonly ReactNode[]
 }
 
-// Every ring for this shop opens the alarm page on the root stack, over the main screen; two rings stack
-// two pages. The routes are kept until their pages leave, so the store can close the ones still open when
-// no order waits any more.
+// The alarm page stands on the root stack, over the main screen and whatever page is open on it; there
+// is one at most, and a new ring brings it to the top. The routes are kept until their pages leave, so the
+// alarm can close the one still open when no order waits any more.
 const ringRoutes = new Set<Route>()
 const openRingEntries = () => rootNavigator.entries.filter((entry) => ringRoutes.has(entry.route))
 
 function ringPageHandle(ringPage: PageContent): PageStackHandle {
-  const openRingPage = (): void => {
-    const route = SlideLeftRoute(ringPage)
-    ringRoutes.add(route)
-    void rootNavigator.push(route).then(() => ringRoutes.delete(route))
-  }
   return {
-    openRingPage,
+    openRingPage: () => {
+      const top = rootNavigator.top
+      if (top !== undefined && ringRoutes.has(top.route)) return
+      // Covered by a page or a dialog opened over it: it comes up again, still the only one.
+      for (const entry of openRingEntries()) rootNavigator.removeRoute(entry.route)
+      const route = SlideLeftRoute(ringPage)
+      ringRoutes.add(route)
+      void rootNavigator.push(route).then(() => ringRoutes.delete(route))
+    },
     ringPagesOpen: () => openRingEntries().length,
     closeRingPages: () => {
       for (const entry of openRingEntries().reverse()) rootNavigator.removeRoute(entry.route)
-    },
-    bringRingPageToFront: () => {
-      const top = rootNavigator.top
-      if (top === undefined || !ringRoutes.has(top.route)) openRingPage()
     },
   }
 }
 
 /** The signed-in vendor's main screen: four tabs, all kept alive, and the session behind them. */
 export function HomePage({ pages: { ringPage, preloadRingPage, tabPages } }: { pages: MainScreenPages }) {
-  const [pageStackHandle] = useState(() => ringPageHandle(ringPage))
   // The orders are drawn by the tabs and pages that show them: a new list must not draw the four tabs again.
   const { orderLists, orderAlarm } = appHolders()
   const [tab, setTab] = useState(0)
+  const [controls] = useState<TabControls>(() => ({
+    showItems: () => setTab(ITEMS_TAB),
+    stopAlarm: () => orderAlarm.stop(),
+  }))
+  const [pageStackHandle] = useState(() => ringPageHandle(ringPage(controls)))
   const shown = usePageShown()
   const stripUp = useHolder(appHolders().connectionWatch, (watch) => watch.shown !== 'connected')
+  const tabBarClear = useKeepClearOfBanners('bottom')
 
   const scope = useContext(EntryContext)
   // The handle is handed over on every draw while the main screen is on the stack, and withdrawn once
@@ -115,7 +121,7 @@ export function HomePage({ pages: { ringPage, preloadRingPage, tabPages } }: { p
   useEffect(
     () =>
       onRingNoticeTapped(() => {
-        if (orderLists.currentOrders.length > 0) pageStackHandle.bringRingPageToFront?.()
+        if (orderLists.currentOrders.length > 0) pageStackHandle.openRingPage()
       }),
     [orderLists, pageStackHandle],
   )
@@ -142,10 +148,7 @@ export function HomePage({ pages: { ringPage, preloadRingPage, tabPages } }: { p
     }
   }, [preloadRingPage])
 
-  const pages = tabPages({
-    showItems: () => setTab(ITEMS_TAB),
-    stopAlarm: () => orderAlarm.stop(),
-  })
+  const pages = tabPages(controls)
 
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -170,6 +173,7 @@ export function HomePage({ pages: { ringPage, preloadRingPage, tabPages } }: { p
         ))}
       </div>
       <nav
+        ref={tabBarClear}
         role="tablist"
         style={{
           display: 'flex',
@@ -197,8 +201,11 @@ export function HomePage({ pages: { ringPage, preloadRingPage, tabPages } }: { p
                 padding: '8px 0 6px',
                 background: 'none',
                 border: 'none',
+                minWidth: 0,
                 color: colour,
-                fontSize: 'var(--vv-font-2xs)',
+                // Four labels side by side on a 360-wide phone: they grow with the text size up to the
+                // size at which "Dashboard" still fits its quarter.
+                fontSize: 'min(var(--vv-font-2xs), 17px)',
                 fontWeight: index === tab ? 700 : 400,
                 cursor: 'pointer',
               }}

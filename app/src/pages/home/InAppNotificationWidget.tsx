@@ -1,6 +1,5 @@
 import { PUSH_TITLE_FALLBACK } from '../../providers/vendor-session'
 import { showTopBanner } from '../../ui/banners'
-import { argbToCss, colors } from '../../ui/colors'
 import { CloseIcon } from '../../ui/icons'
 
 /** How long a push banner stays. */
@@ -23,7 +22,7 @@ export function InAppNotificationWidget({ onTap, onClose, title, body }: InAppNo
       style={{
         // The banner edge already keeps 8 px and the safe area clear.
         margin: '0 2px',
-        background: argbToCss(colors.success),
+        background: 'var(--vv-success)',
         color: 'var(--vv-white)',
         borderRadius: 12,
         boxShadow: '0 4px 14px var(--vv-black-a18)',
@@ -36,11 +35,13 @@ export function InAppNotificationWidget({ onTap, onClose, title, body }: InAppNo
       }}
     >
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontWeight: 700, fontSize: 'var(--vv-font-lg)', overflowWrap: 'anywhere' }}>
+        <div style={{ fontWeight: 700, fontSize: 'var(--vv-font-lg)', overflowWrap: 'break-word' }}>
           {title}
         </div>
         {body !== '' && (
-          <div style={{ fontSize: 'var(--vv-font-sm)', marginTop: 2, overflowWrap: 'anywhere' }}>{body}</div>
+          <div style={{ fontSize: 'var(--vv-font-sm)', marginTop: 2, overflowWrap: 'break-word' }}>
+            {body}
+          </div>
         )}
       </div>
       <button

@@ -22,6 +22,7 @@ import { priceFieldError } from './price-field'
 import { PriceSheet } from './PriceSheet'
 import { SearchField } from './SearchField'
 import { showBanner } from '../../ui/banners'
+import { useKeepClearOfBanners } from '../../ui/banner-room'
 import { vendorSession } from '../../providers/vendor-session'
 import './menu.css'
 
@@ -33,6 +34,7 @@ const NOTHING_SHOWN = 'No items to show. Pull down to refresh.'
  * variations and addons. The main screen creates it with its other tabs, so the first page loads at once.
  */
 export function ItemsPage() {
+  const headerClearOfBanners = useKeepClearOfBanners('top')
   const userModel = useHolder(appHolders().vendorProfile, (profile) => profile.userModel)
   const [approvals] = useState(() => new AwaitingApproval())
   // Redraws whenever a request starts or stops waiting.
@@ -111,7 +113,7 @@ export function ItemsPage() {
 
   return (
     <main className="vv-menu-page">
-      <header className="vv-menu-header">
+      <header className="vv-menu-header" ref={headerClearOfBanners}>
         <h1>Your items</h1>
         <div className="vv-menu-shop-picture" data-testid="items-shop-picture">
           <ImageLoader radius={10} url={userModel.imageUrl ?? ''} />

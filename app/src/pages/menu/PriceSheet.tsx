@@ -1,5 +1,6 @@
 import { useId } from 'react'
 import { AppButton } from '../../ui/AppButton'
+import { useKeepClearOfBanners } from '../../ui/banner-room'
 import { colors } from '../../ui/colors'
 import { HitArea } from '../../ui/HitArea'
 import { CloseIcon } from '../../ui/icons'
@@ -24,8 +25,14 @@ export interface PriceSheetProps {
 export function PriceSheet({ label, subject, text, onText, onClose, onSend }: PriceSheetProps) {
   const id = useId()
   const error = priceFieldError(text)
+  const keepClear = useKeepClearOfBanners('bottom')
   return (
-    <section className="vv-price-sheet" aria-label="Price request" aria-describedby={`${id}-subject`}>
+    <section
+      className="vv-price-sheet"
+      aria-label="Price request"
+      aria-describedby={`${id}-subject`}
+      ref={keepClear}
+    >
       <div className="vv-price-sheet-top">
         <p id={`${id}-subject`} className="vv-price-sheet-subject" data-testid="price-sheet-subject">
           {subject}

@@ -14,6 +14,7 @@ import { RefreshListController } from '../../providers/refresh-list-controller'
 import { VirtualRows } from '../../ui/refresh-list/VirtualRows'
 import { useHolder } from '../../ui/use-holder'
 import { BackButton } from '../../ui/BackButton'
+import { useKeepClearOfBanners } from '../../ui/banner-room'
 import { useCloseThisPage } from '../../ui/close-this-page'
 import { OrderItemBottom } from '../../ui/order-card/OrderItemBottom'
 import { OrderItemWidget } from '../../ui/order-card/OrderItemWidget'
@@ -37,6 +38,7 @@ const OrderCard = memo(function OrderCard({ order, listKind, canCallRider, onRes
   return (
     <OrderItemWidget
       order={order}
+      showWait={listKind === 'new'}
       foot={
         <OrderItemBottom
           onResult={onResult}
@@ -99,6 +101,7 @@ function OrderListPage({ list }: { list: OrderListScreen }) {
   const orderLists = appHolders().orderLists
   const orders = useHolder(orderLists, (lists) => lists.list(list.kind))
   const close = useCloseThisPage()
+  const keepClearOfBanners = useKeepClearOfBanners('top')
   const [controller] = useState(
     () => new RefreshListController({ loadMore: false, refreshOnFirstLayout: list.fetchOnFirstDisplay }),
   )
@@ -150,7 +153,7 @@ function OrderListPage({ list }: { list: OrderListScreen }) {
   }
   return (
     <div className="vv-olist">
-      <header className="vv-olist-bar">
+      <header className="vv-olist-bar" ref={keepClearOfBanners}>
         <BackButton className="vv-olist-back" onBack={() => close()} />
         <h1 className="vv-olist-title">{listTitle(list, orders.length)}</h1>
       </header>

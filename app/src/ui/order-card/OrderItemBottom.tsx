@@ -6,6 +6,7 @@ import { DeliveryStatus, isPickup } from '../../models/delivery-status'
 import { AlertButtons } from '../AlertButtons'
 import { AppButton } from '../AppButton'
 import { argbToCss, colors, orderCardColors, orderColors } from '../colors'
+import { usePaint } from '../contrast'
 import { EntryContext } from '../entry-context'
 import { HitArea } from '../HitArea'
 import type { EntryScope } from '../entry-context'
@@ -26,9 +27,15 @@ export interface OrderItemBottomProps {
 }
 
 const styles = {
-  spread: { display: 'flex', justifyContent: 'space-between', alignItems: 'center' },
+  spread: {
+    display: 'flex',
+    flexWrap: 'wrap',
+    gap: 8,
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
   centred: { display: 'flex', justifyContent: 'center' },
-  waiting: { textAlign: 'center', color: argbToCss(colors.info), fontWeight: 600, padding: '6px 0' },
+  waiting: { textAlign: 'center', color: 'var(--vv-info)', fontWeight: 600, padding: '6px 0' },
   status: { display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 6, fontWeight: 700 },
   riderCaption: { fontSize: 'var(--vv-font-xs)', color: 'var(--vv-slate-461)', fontWeight: 700 },
   riderRow: { display: 'flex', alignItems: 'center', gap: 10, marginTop: 4, minHeight: 36 },
@@ -37,7 +44,7 @@ const styles = {
     minWidth: 0,
     fontSize: 'var(--vv-font-lg)',
     fontWeight: 600,
-    overflowWrap: 'anywhere',
+    overflowWrap: 'break-word',
   },
   riderCall: {
     position: 'relative',
@@ -70,14 +77,16 @@ const instantBadge: CSSProperties = {
 const otherBadge: CSSProperties = {
   ...styles.badge,
   background: argbToCss(orderCardColors.scheduledType.background),
-  color: argbToCss(orderCardColors.scheduledType.text),
+  // The brand blue of the scheduled type, as its token: darker in high contrast.
+  color: 'var(--vv-badge-blue)',
 }
 
 const actionButton = { verticalPadding: 11, horizontalPadding: 18, radius: 10, fontSize: 16 }
 
 function StatusLine({ icon, text, color }: { icon: ReactNode; text: string; color: number }) {
+  const paint = usePaint()
   return (
-    <div style={{ ...styles.status, color: argbToCss(color) }}>
+    <div style={{ ...styles.status, color: paint(color) }}>
       {icon}
       <span>{text}</span>
     </div>

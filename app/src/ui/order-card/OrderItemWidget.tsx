@@ -11,6 +11,7 @@ import { initialsOf } from './initials'
 import { CallIcon, PersonIcon, PrinterIcon } from './order-icons'
 import { printTicket } from './print-ticket'
 import './order-card.css'
+import { WaitingTime } from './WaitingTime'
 
 // A list page draws hundreds of these: the layout is in the stylesheet, and the part drawn from the order
 // is redrawn only when the order itself changes.
@@ -187,12 +188,15 @@ export interface OrderItemWidgetProps {
   foot: ReactNode
   /** The order history's card: no call icon, and the order time whole under its caption. */
   history?: boolean
+  /** A new order's card: how long it has waited for an answer, at its top. */
+  showWait?: boolean
 }
 
 /** The card of one order: who ordered, what, and the total; the list page gives the actions at its foot. */
-export function OrderItemWidget({ order, foot, history = false }: OrderItemWidgetProps) {
+export function OrderItemWidget({ order, foot, history = false, showWait = false }: OrderItemWidgetProps) {
   return (
     <article className="vv-order" aria-label={`Order #${order.orderNumber}`}>
+      {showWait && <WaitingTime order={order} />}
       <OrderBody order={order} history={history} />
       <div className="vv-order-foot">{foot}</div>
     </article>

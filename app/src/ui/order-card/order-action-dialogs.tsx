@@ -4,7 +4,8 @@ import type { NextList, OrderActionName, OrderActionUi } from '../../providers/o
 import { AlertButtons } from '../AlertButtons'
 import { confirmYesNo, showAlert } from '../alert'
 import { showBanner } from '../banners'
-import { argbToCss, colors, orderColors } from '../colors'
+import { colors, orderColors } from '../colors'
+import { usePaint } from '../contrast'
 import type { EntryScope } from '../entry-context'
 import { runBehindProgress } from '../FutureProgressDialog'
 import { rootNavigator } from '../page-stack'
@@ -21,11 +22,12 @@ const nextListButton = { ...dialogButton, horizontalPadding: 12, fontSize: 16 }
 
 /** A success title: the lead line, then the list's name larger and in its colour. */
 function SuccessTitle({ lead, list, color }: { lead: string; list: string; color: number }) {
+  const paint = usePaint()
   return (
     <div style={{ textAlign: 'center', fontWeight: 700, fontSize: 'var(--vv-font-2xl)', lineHeight: 1.4 }}>
       {lead}
       <br />
-      <span style={{ fontSize: 'var(--vv-font-5xl)', color: argbToCss(color) }}>{list}</span>
+      <span style={{ fontSize: 'var(--vv-font-5xl)', color: paint(color) }}>{list}</span>
     </div>
   )
 }
@@ -35,7 +37,15 @@ async function offerNextList(title: ReactNode, goLabel: string, color: number): 
   let go = false
   await showAlert(
     title,
-    <div style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', gap: 8 }}>
+    <div
+      style={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        justifyContent: 'space-evenly',
+        alignItems: 'center',
+        gap: 8,
+      }}
+    >
       <AlertButtons
         {...nextListButton}
         title="Close"

@@ -1,0 +1,25 @@
+// Whether the phone asks pages for more contrast (`prefers-contrast: more`), as a source a test replaces.
+
+const QUERY = '(prefers-contrast: more)'
+
+export interface ContrastPreference {
+  /** True while the phone's own setting asks for more contrast. */
+  asksForMore(): boolean
+  /** Calls `changed` whenever that answer changes; the result stops it. */
+  watch(changed: () => void): () => void
+}
+
+function mediaList(): MediaQueryList | null {
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return null
+  return window.matchMedia(QUERY)
+}
+
+export const browserContrastPreference: ContrastPreference = {
+  asksForMore: () => mediaList()?.matches ?? false,
+  watch: (changed) => {
+    const list = mediaList()
+    if (list === null) return () => {}
+    list.addEventListener('change', changed)
+    return () => list.removeEventListener('change', changed)
+  },
+}
