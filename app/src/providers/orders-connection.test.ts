@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { OrderModel } from '../models/order-model'
 import { fakeAlarm } from '../testing/fake-alarm-media'
-import type { FakeAlarmMedia } from '../testing/fake-alarm-media'
-import { FakeRingPages } from '../testing/fake-ring-pages'
 import { FakeWebSocket } from '../testing/fake-web-socket'
 import { answerOf } from '../testing/answers'
+import { liveOrdersOnSockets } from '../testing/live-orders-on-sockets'
 import { orderMap } from '../testing/order-fixture'
 import { createLiveOrders } from './live-orders'
-import type { LiveOrders } from './live-orders'
 import { RING_LIST_WAIT_MS } from './new-order-bell'
 
 const ids = (orders: readonly OrderModel[]): number[] => orders.map((order) => order.id)
@@ -22,29 +20,7 @@ describe('OrdersConnection: the orders and ring sockets', () => {
     vi.restoreAllMocks()
   })
 
-  function sockets(): {
-    orders: LiveOrders
-    ringPages: () => number
-    media: FakeAlarmMedia
-    fetched: string[]
-  } {
-    const { alarm, media } = fakeAlarm()
-    const fetched: string[] = []
-    const orders = createLiveOrders({
-      socketUrl: () => 'ws://hub',
-      socket: { WebSocket: FakeWebSocket },
-      alarm,
-      fetchAnswer: (url) => {
-        fetched.push(url.replace(/^.*\/vendor-orders\//, ''))
-        return Promise.resolve(answerOf({ error: false, data: [] }))
-      },
-    })
-    const pages = new FakeRingPages()
-    orders.alarm.setPageStack(pages)
-    orders.connection.openOrdersSocket(12)
-    orders.connection.openRingSocket(12)
-    return { orders, ringPages: () => pages.opened.length, media, fetched }
-  }
+  const sockets = liveOrdersOnSockets
 
   const [ORDERS, RING] = [0, 1]
   const socketAt = (i: number): FakeWebSocket => {
