@@ -2,33 +2,15 @@
 import type { Locator, Page } from 'playwright-core'
 
 /**
- * Text at `factor` times its size, as a phone's font-size setting makes it: every font token of the app
- * scaled, layout left to follow. Gives the function that puts the sizes back.
+ * Text at `factor` times its size, as a phone's font-size setting makes it: the root font size scaled, which
+ * every text size of the app (rem and em) follows, layout left to follow. Gives the function that puts the
+ * size back.
  */
 export async function largeText(page: Page, factor = 2): Promise<() => Promise<void>> {
   await page.evaluate((scale) => {
-    const root = document.documentElement
-    const computed = getComputedStyle(root)
-    const rules: string[] = []
-    for (const sheet of document.styleSheets) {
-      let cssRules: CSSRuleList
-      try {
-        cssRules = sheet.cssRules
-      } catch {
-        continue
-      }
-      for (const rule of cssRules) {
-        if (!(rule instanceof CSSStyleRule)) continue
-        for (const name of rule.style) {
-          if (!name.startsWith('--vv-font-')) continue
-          const px = parseFloat(computed.getPropertyValue(name))
-          if (Number.isFinite(px)) rules.push(`${name}: ${px * scale}px;`)
-        }
-      }
-    }
     const style = document.createElement('style')
     style.id = 'e2e-large-text'
-    style.textContent = `:root { ${[...new Set(rules)].join(' ')} }`
+    style.textContent = `:root { font-size: ${scale * 100}% !important; }`
     document.head.append(style)
   }, factor)
   return async () => {

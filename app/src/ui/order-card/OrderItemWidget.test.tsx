@@ -156,7 +156,7 @@ describe('OrderItemWidget lines', () => {
   it('keeps the spaces of a priced line and draws its "x" small', () => {
     showCard({ order_items: [orderLineMap('Waakye', { cart: { addon: [{ name: 'Gari', price: 1 }] } })] })
     const line = screen.getByText('Gari').parentElement as HTMLElement
-    expect(line.style.whiteSpace).toBe('pre-wrap')
+    expect(line.style.whiteSpace).toBe('break-spaces')
     expect(within(line).getByText('x').style.fontSize).toBe('0.8em')
   })
 

@@ -24,8 +24,9 @@ const deliveryBadge: CSSProperties = {
   background: argbToCss(orderCardColors.deliveryBadge.background),
   color: argbToCss(orderCardColors.deliveryBadge.text),
 }
-// The spaces of a priced line are part of its text.
-const pricedLine: CSSProperties = { whiteSpace: 'pre-wrap' }
+// The spaces of a priced line are part of its text; at the end of a line they wrap like the words, never
+// hanging out of the card.
+const pricedLine: CSSProperties = { whiteSpace: 'break-spaces' }
 const smallX: CSSProperties = { fontSize: '0.8em' }
 
 /** One priced line: the label, "   -   GHS" and the price, then "  x" and the quantity when there is one. */
