@@ -69,6 +69,9 @@ export function LottieAnimation({ src, size, label }: { src: string; size: numbe
             autoplay: true,
             animationData: JSON.parse(text) as unknown,
           })
+          // Drawn at the document's own frame rate, not at every display frame: half the work at 60 Hz for
+          // a 30 fps bell, and the page's other work (the ring's timer) is not held up by it.
+          animation.setSubframe(false)
           destroy = () => animation.destroy()
         })
       })
