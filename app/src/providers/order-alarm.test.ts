@@ -27,6 +27,7 @@ describe('OrderAlarm: rings that the sockets bring', () => {
   const sockets = liveOrdersOnSockets
 
   const ORDERS = 0
+  const RING = 1
   const socketAt = (i: number): FakeWebSocket => {
     const socket = FakeWebSocket.instances[i]
     if (socket === undefined) throw new Error(`no socket ${i}`)
@@ -60,8 +61,8 @@ describe('OrderAlarm: rings that the sockets bring', () => {
     async (_, afterListMs, ringBeforeMs) => {
       const { ringPages, media } = sockets()
       socketAt(ORDERS).open()
-      socketAt(1).open()
-      const ring = () => socketAt(1).receive(JSON.stringify({ error: false, data: { vendor_id: 12 } }))
+      socketAt(RING).open()
+      const ring = () => socketAt(RING).receive(JSON.stringify({ error: false, data: { vendor_id: 12 } }))
       if (ringBeforeMs !== null && ringBeforeMs > 0) {
         ring()
         await vi.advanceTimersByTimeAsync(ringBeforeMs)
