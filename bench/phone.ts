@@ -4,6 +4,7 @@ import path from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import {
+  callApi,
   E2E_DEMO_OTP,
   launchPhone,
   PHONE_CONTEXT,
@@ -300,14 +301,24 @@ async function onNewPage<T>(
   }
 }
 
-/** A tab started from the stored profile at `cpuRate`, and one new order's ring on it. */
-function ringRun(context: BrowserContext, backend: Backend, vendorId: number, cpuRate: number) {
-  return onNewPage(context, backend, async (page, marks) => {
+/**
+ * A tab started from the stored profile at `cpuRate`, and one new order's ring on it. The order is then
+ * declined through the backend, so the live lists hold what they held before (the warm runs find their
+ * own order on screen, and the orders waiting ring again as they did).
+ */
+async function ringRun(context: BrowserContext, backend: Backend, vendorId: number, cpuRate: number) {
+  const { ringPage, ringPlay, placed } = await onNewPage(context, backend, async (page, marks) => {
     await throttle(page, cpuRate)
     await page.goto(backend.url, { waitUntil: 'commit' })
-    const { ringPage, ringPlay } = await ringOnce(page, backend, vendorId, marks)
-    return { ringPage, ringPlay }
+    return ringOnce(page, backend, vendorId, marks)
   })
+  const form = { order_id: Number(placed.id), vendor_id: vendorId }
+  const answer = (await (await callApi(backend, '/vendor-decline-order', form, vendorId)).json()) as {
+    error: boolean
+    msg: string
+  }
+  if (answer.error) throw new Error(`the rung order was not declined: ${answer.msg}`)
+  return { ringPage, ringPlay }
 }
 
 async function warmRun(context: BrowserContext, backend: Backend, vendorId: number, cpuRate: number) {
