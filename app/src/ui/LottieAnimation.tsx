@@ -86,9 +86,12 @@ export function LottieAnimation({
           // Drawn at the document's own frame rate, not at every display frame: half the work at 60 Hz for
           // a 30 fps bell, and the page's other work (the ring's timer) is not held up by it.
           animation.setSubframe(false)
-          animation.addEventListener('DOMLoaded', () => {
+          // The still picture goes once the player has drawn (also when it did so inside loadAnimation).
+          const drawn = () => {
             if (!cancelled) setPlaying(true)
-          })
+          }
+          animation.addEventListener('DOMLoaded', drawn)
+          if (animation.isLoaded) drawn()
           destroy = () => animation.destroy()
         })
       })
