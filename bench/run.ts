@@ -57,6 +57,8 @@ const ONLY_WARM = process.env.BENCH_ONLY === 'warm'
 const ONLY_RING = process.env.BENCH_ONLY === 'ring'
 /** The CPU rates of the rings timed beside the warm start's own (which is at `WARM_CPU_RATE`). */
 const OTHER_RING_CPU_RATES = [...RING_PAGE_GOAL_MS.keys()].filter((rate) => rate !== WARM_CPU_RATE)
+/** `BENCH_ONLY=rush` measures the 500 orders pushed and the list of 500 opened, scrolled and refreshed. */
+const ONLY_RUSH = process.env.BENCH_ONLY === 'rush'
 
 /** `BENCH_DIST` measures another build (another commit's, to compare on the same machine state). */
 const distDir = process.env.BENCH_DIST ?? path.join(import.meta.dirname, '..', 'app', 'dist')
@@ -106,6 +108,14 @@ if (ONLY_RING) {
 
 if (ONLY_WARM) {
   await phoneFigures(false)
+  if (failed) process.exitCode = 1
+  process.exit()
+}
+
+if (ONLY_RUSH) {
+  await pushedListFigure()
+  console.log('')
+  if (!(await measureListScroll(distDir))) failed = true
   if (failed) process.exitCode = 1
   process.exit()
 }
@@ -182,7 +192,7 @@ if (!existsSync(path.join(distDir, 'index.html'))) {
   console.log('')
   await phoneFigures()
   console.log('')
-  if (!(await measureListScroll())) failed = true
+  if (!(await measureListScroll(distDir))) failed = true
   console.log('')
   await serviceFigures()
 }
@@ -305,6 +315,11 @@ async function phoneFigures(withColdPaints = true): Promise<void> {
 }
 
 async function serviceFigures(): Promise<void> {
+  await pushedListFigure()
+  await heapFigure()
+}
+
+async function pushedListFigure(): Promise<void> {
   const chromium = findChromium()
   if (chromium === null) {
     failed = true
@@ -314,11 +329,10 @@ async function serviceFigures(): Promise<void> {
   console.log(`A shop's service in Chromium, 360×780, local backend on loopback:`)
   report(
     `${PUSHED_ORDERS} new orders pushed -> New Orders painted, ${PUSHED_LIST_CPU_RATE}x (${RUNS} runs)`,
-    await measurePushedList(chromium, PUSHED_LIST_CPU_RATE, RUNS),
+    await measurePushedList(chromium, PUSHED_LIST_CPU_RATE, RUNS, distDir),
     PUSHED_LIST_GOAL_MS,
     'ms',
   )
-  await heapFigure()
 }
 
 async function heapFigure(): Promise<void> {
