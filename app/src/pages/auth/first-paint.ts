@@ -7,6 +7,9 @@ import { authStyles } from './auth-styles'
 // the page itself, before the script has arrived, and the app draws the same page over it once it runs.
 // Its input and button stay disabled until then, so nothing typed into it is lost. A start that will show
 // the main screen hides it (see `rememberFirstScreen`), so it never flashes before the main screen.
+// The first paint needs the page alone: on a start that draws this page, the app's script and the Lato
+// faces are asked for once that paint is out (`START_SCRIPT`); on a phone's connection they would only
+// arrive after it anyway, and meanwhile the text is drawn in the system face.
 
 /** The element that holds it, inside the app's root. */
 export const FIRST_PAINT_ID = 'vv-first-paint'
@@ -70,3 +73,29 @@ export const FIRST_PAINT_STYLE =
   `#${FIRST_PAINT_ID} input:disabled,#${FIRST_PAINT_ID} button:disabled{opacity:1;color:inherit}` +
   `#${FIRST_PAINT_ID} button:disabled{color:var(--vv-white)}` +
   `.vv-warm #${FIRST_PAINT_ID}{display:none}`
+
+/** The element that names the app's start-up script (a type that no browser runs or fetches by itself). */
+export const START_ENTRY_ID = 'vv-start'
+export const START_ENTRY_TYPE = 'text/x-vv-start'
+/** The `rel` of a module preload held back until the start (the start script makes it `modulepreload`). */
+export const START_PRELOAD_REL = 'x-vv-modulepreload'
+
+/** The inert template that holds the page's `@font-face` rules until the start script puts them in force. */
+export const FONTS_TEMPLATE_ID = 'vv-fonts'
+
+/**
+ * Puts the fonts in force and loads the app's script: at once when the page is hidden or shows the main
+ * screen, else once its first paint is out (the paint timing entry comes after the frame is shown; a
+ * browser without paint timing waits for the frame after the next, and none waits longer than half a
+ * second). Inline at the end of the body, so the page it starts is all there.
+ */
+export const START_SCRIPT =
+  `(function(){var d=document,done=false;function start(){if(done)return;done=true;` +
+  `var f=d.getElementById('${FONTS_TEMPLATE_ID}');if(f)d.head.appendChild(f.content.cloneNode(true));` +
+  `[].forEach.call(d.querySelectorAll('link[rel=${START_PRELOAD_REL}]'),function(l){l.rel='modulepreload'});` +
+  `var e=d.getElementById('${START_ENTRY_ID}');if(!e)return;var s=d.createElement('script');s.type='module';` +
+  `if(e.hasAttribute('crossorigin'))s.crossOrigin='';s.src=e.getAttribute('src');d.head.appendChild(s)}` +
+  `if(d.visibilityState!=='visible'||d.documentElement.classList.contains('vv-warm'))return start();` +
+  `setTimeout(start,500);try{if(PerformanceObserver.supportedEntryTypes.indexOf('paint')>=0){` +
+  `new PerformanceObserver(function(l){if(l.getEntries().length)start()}).observe({type:'paint',buffered:true});return}}catch(x){}` +
+  `requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(start,0)})})})()`
