@@ -114,8 +114,10 @@ describe('the start script at the end of the page', () => {
   }
 
   function runStartScript(): void {
-    // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the very text the build writes inline
-    new Function(START_SCRIPT)()
+    // The very text the build writes inline at the end of the page.
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval
+    const script = new Function(START_SCRIPT) as () => void
+    script()
   }
 
   it.each([
