@@ -153,7 +153,8 @@ function firstPaint(): Plugin {
           .replace(
             entry,
             (_script, src: string) =>
-              `<script type="${START_ENTRY_TYPE}" id="${START_ENTRY_ID}" crossorigin src="${src}"></script>`,
+              `<script type="${START_ENTRY_TYPE}" id="${START_ENTRY_ID}" crossorigin src="${src}"></script>` +
+              `<script>${FIRST_PAINT_SCRIPT}</script>`,
           )
           .replace(/<link rel="modulepreload"/g, `<link rel="${START_PRELOAD_REL}"`)
           // Its style sheet comes with the page, not a round trip after it. The link stays, disabled (so
@@ -175,7 +176,6 @@ function firstPaint(): Plugin {
         return {
           html: page,
           tags: [
-            { tag: 'script', children: FIRST_PAINT_SCRIPT, injectTo: 'head-prepend' },
             { tag: 'style', children: FIRST_PAINT_STYLE, injectTo: 'head' },
             {
               tag: 'template',

@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { startPages } from '../../testing/page-test-kit'
 import type { PageWorld } from '../../testing/page-test-kit'
+import { FIRST_SCREEN_KEY } from '../../platform/first-screen-hint'
 import {
   FIRST_PAINT_ID,
+  FIRST_PAINT_SCRIPT,
   FONTS_TEMPLATE_ID,
   phoneNumberFirstPaint,
   START_ENTRY_ID,
@@ -127,6 +129,23 @@ describe('the start script at the end of the page', () => {
     heldPage(options)
     runStartScript()
     expect(started()).toEqual(everything)
+  })
+
+  it.each([
+    ['a start towards the main screen asks for the script with the head', 'home', ['/assets/index-x.js']],
+    ['a first start hides nothing and waits', null, []],
+  ])('%s', (_case, lastScreen, preloads) => {
+    heldPage()
+    if (lastScreen !== null) localStorage.setItem(FIRST_SCREEN_KEY, lastScreen)
+    restore.push(() => localStorage.removeItem(FIRST_SCREEN_KEY))
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval
+    const hint = new Function(FIRST_PAINT_SCRIPT) as () => void
+    hint()
+    expect(document.documentElement.classList.contains('vv-warm')).toBe(lastScreen === 'home')
+    const links = [...document.head.querySelectorAll('link[rel=modulepreload]')]
+    expect(links.map((link) => link.getAttribute('href'))).toEqual(preloads)
+    expect(links.map((link) => link.getAttribute('crossorigin'))).toEqual(preloads.map(() => ''))
+    expect(document.head.querySelector('script[type=module]')).toBeNull()
   })
 
   it('the phone-number page asks for them once its first paint is reported, and only once', () => {
