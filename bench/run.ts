@@ -3,6 +3,7 @@ import path from 'node:path'
 import { findChromium } from '../e2e/harness'
 import { weighFirstScreen } from './first-screen'
 import { measureFanOut, ORDERS, percentile, SUBSCRIBERS } from './fan-out'
+import { LIGHTHOUSE_VERSION, measureLighthouse } from './lighthouse'
 import { measureListScroll } from './list-scroll'
 import { INP_FLOOR_MS, measurePhone } from './phone'
 import { timeOrderReading } from './read-orders'
@@ -24,6 +25,8 @@ const COLD_PAINT_GOAL_MS: ReadonlyMap<number, number> = new Map([
   [4, 1500],
   [10, 2500],
 ])
+/** Lighthouse's own largest contentful paint of the phone-number page (its default mobile run). */
+const LIGHTHOUSE_LCP_GOAL_MS = 1500
 /** The app's cold paint over the limit page's, at the first CPU rate. */
 const LIMIT_GOAL_RATIO = 1.3
 const WARM_CPU_RATE = 4
@@ -59,6 +62,11 @@ const ONLY_RING = process.env.BENCH_ONLY === 'ring'
 const OTHER_RING_CPU_RATES = [...RING_PAGE_GOAL_MS.keys()].filter((rate) => rate !== WARM_CPU_RATE)
 /** `BENCH_ONLY=rush` measures the 500 orders pushed and the list of 500 opened, scrolled and refreshed. */
 const ONLY_RUSH = process.env.BENCH_ONLY === 'rush'
+
+/** `BENCH_ONLY=lighthouse` runs Lighthouse on the phone-number page and nothing else. */
+const ONLY_LIGHTHOUSE = process.env.BENCH_ONLY === 'lighthouse'
+/** `BENCH_LIGHTHOUSE_REPORTS` names a folder that receives each Lighthouse run's whole report (JSON). */
+const LIGHTHOUSE_REPORTS = process.env.BENCH_LIGHTHOUSE_REPORTS ?? null
 
 /** `BENCH_DIST` measures another build (another commit's, to compare on the same machine state). */
 const distDir = process.env.BENCH_DIST ?? path.join(import.meta.dirname, '..', 'app', 'dist')
@@ -102,6 +110,12 @@ if (ONLY_HEAP) {
 
 if (ONLY_RING) {
   await ringFigures()
+  if (failed) process.exitCode = 1
+  process.exit()
+}
+
+if (ONLY_LIGHTHOUSE) {
+  await lighthouseFigures()
   if (failed) process.exitCode = 1
   process.exit()
 }
@@ -191,6 +205,8 @@ if (!existsSync(path.join(distDir, 'index.html'))) {
   )
   console.log('')
   await phoneFigures()
+  console.log('')
+  await lighthouseFigures()
   console.log('')
   if (!(await measureListScroll(distDir))) failed = true
   console.log('')
@@ -311,6 +327,38 @@ async function phoneFigures(withColdPaints = true): Promise<void> {
     report(`tap on ${tap}: interaction to next paint, ${WARM_CPU_RATE}x`, runs, INP_GOAL_MS, 'ms')
   console.log(
     `    (a tap that Event Timing does not report took under ${INP_FLOOR_MS} ms and counts as ${INP_FLOOR_MS} ms)`,
+  )
+}
+
+async function lighthouseFigures(): Promise<void> {
+  const chromium = findChromium()
+  if (chromium === null) {
+    failed = true
+    console.log('Lighthouse: no Chromium (set CHROMIUM_PATH or put chromium on PATH).  NOT MEASURED')
+    return
+  }
+  let runs
+  try {
+    runs = await measureLighthouse(chromium, distDir, RUNS, LIGHTHOUSE_REPORTS)
+  } catch (error) {
+    failed = true
+    console.log(`Lighthouse: the run failed (${String(error)}).  NOT MEASURED`)
+    return
+  }
+  console.log(
+    `Lighthouse ${LIGHTHOUSE_VERSION}, default mobile run (simulated throttling), performance only, cold; medians of ${RUNS} runs (served by the local backend):`,
+  )
+  report(
+    'phone-number page, Lighthouse mobile, LCP',
+    runs.map((run) => run.lcpMs),
+    LIGHTHOUSE_LCP_GOAL_MS,
+    'ms',
+  )
+  const seconds = (values: number[]) => `${(median(values) / 1000).toFixed(3)} s`
+  const elements = [...new Set(runs.map((run) => run.lcpElement))].join(' | ')
+  console.log(
+    `    (FCP ${seconds(runs.map((run) => run.fcpMs))}; TBT ${median(runs.map((run) => run.tbtMs)).toFixed(0)} ms; ` +
+      `performance score ${median(runs.map((run) => run.score)).toFixed(0)}; LCP element ${elements})`,
   )
 }
 
