@@ -124,6 +124,7 @@ describe('start-up', () => {
       'appHolders',
       'identityReady',
       'expectRestoredUser uid-a kept-token',
+      'preloadMainScreen',
       'prepare',
       'loadMainScreen',
       'prepare done',

@@ -66,6 +66,7 @@ async function start(): Promise<void> {
   rememberFirstScreen(stored !== 'none' ? 'home' : 'phoneNumber')
   if (stored !== 'none') {
     expectRestoredUser(stored.uid, stored.token ?? null)
+    void preloadMainScreen()
     // The first frame draws the stored profile and its kept counts, and the main screen in the same pass.
     await Promise.all([vendorSession().prepare(), loadMainScreen()])
   }
