@@ -139,7 +139,7 @@ function buildWithLimitPage(distDir: string): string {
  * are first drawn, every frame on the ring and orders sockets, when the alarm page is drawn and when a sound
  * is played.
  */
-function recordMilestones(): void {
+export function recordMilestones(): void {
   const marks = {
     tabBar: -1,
     counts: [] as [number, string][],
@@ -203,7 +203,7 @@ function recordMilestones(): void {
   }
 }
 
-interface Marks {
+export interface Marks {
   tabBar: number
   counts: [number, string][]
   orderFrames: number[]
@@ -230,7 +230,7 @@ function newOrders(backend: Backend, vendorId: number): number {
   return row?.n ?? 0
 }
 
-async function signIn(page: Page, url: string): Promise<void> {
+export async function signIn(page: Page, url: string): Promise<void> {
   await page.goto(url)
   await page.getByPlaceholder('Phone number').fill('0241234567')
   await page.getByRole('button', { name: 'Log in' }).click()

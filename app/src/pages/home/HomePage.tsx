@@ -6,7 +6,7 @@ import { appHolders } from '../../providers/app-holders'
 import type { PageStackHandle } from '../../providers/order-alarm'
 import { vendorSession } from '../../providers/vendor-session'
 import type { SessionUi } from '../../providers/vendor-session'
-import { whenIdle } from '../../ui/after-paint'
+import { afterPaint, whenIdle } from '../../ui/after-paint'
 import { argbToCss, colors } from '../../ui/colors'
 import { EntryContext } from '../../ui/entry-context'
 import { runBehindProgress } from '../../ui/FutureProgressDialog'
@@ -87,11 +87,42 @@ function ringPageHandle(ringPage: PageContent): PageStackHandle {
   }
 }
 
-/** The signed-in vendor's main screen: four tabs, all kept alive, and the session behind them. */
+/**
+ * Which tabs are drawn: the selected one and those selected before, and every tab in a task after the
+ * frame that shows the counts of the start's lists (or after they failed). The first frame draws the
+ * dashboard alone, and the other tabs' drawing and fetches wait until its counts are in. Not in idle time:
+ * while the alarm page animates there is none before its time-out, which may fall on a ring.
+ */
+function useDrawnTabs(tab: number): (index: number) => boolean {
+  const [selected, setSelected] = useState<ReadonlySet<number>>(() => new Set([tab]))
+  const [all, setAll] = useState(false)
+  if (!selected.has(tab)) setSelected(new Set(selected).add(tab))
+  useEffect(() => {
+    let cancel = (): void => {}
+    let live = true
+    void vendorSession()
+      .listsSettled()
+      .then(() => {
+        // A session ended meanwhile (signed out) leaves the main screen as it is, on its way out.
+        const drawAll = () => {
+          if (vendorSession().active) setAll(true)
+        }
+        if (live) cancel = afterPaint(drawAll)
+      })
+    return () => {
+      live = false
+      cancel()
+    }
+  }, [])
+  return (index) => all || selected.has(index)
+}
+
+/** The signed-in vendor's main screen: four tabs, kept alive once drawn, and the session behind them. */
 export function HomePage({ pages: { ringPage, preloadRingPage, tabPages } }: { pages: MainScreenPages }) {
   // The orders are drawn by the tabs and pages that show them: a new list must not draw the four tabs again.
   const { orderLists, orderAlarm } = appHolders()
   const [tab, setTab] = useState(0)
+  const drawn = useDrawnTabs(tab)
   const [controls] = useState<TabControls>(() => ({
     showItems: () => setTab(ITEMS_TAB),
     stopAlarm: () => orderAlarm.stop(),
@@ -170,7 +201,7 @@ export function HomePage({ pages: { ringPage, preloadRingPage, tabPages } }: { p
               visibility: index === tab ? 'visible' : 'hidden',
             }}
           >
-            <TabShownContext value={shown && index === tab}>{page}</TabShownContext>
+            {drawn(index) ? <TabShownContext value={shown && index === tab}>{page}</TabShownContext> : null}
           </div>
         ))}
       </div>
