@@ -15,6 +15,7 @@ import {
   START_ENTRY_TYPE,
   START_PRELOAD_REL,
   START_SCRIPT,
+  WARM_PRELOAD_REL,
 } from './src/pages/auth/first-paint.ts'
 import { securityPolicy } from './src/lib/security-policy.ts'
 import { missingProductionSettings } from './src/lib/settings-check.ts'
@@ -147,6 +148,18 @@ function firstPaint(): Plugin {
         if (!html.includes(root)) throw new Error('index.html has no empty <div id="root"></div>')
         const entry = /<script type="module" crossorigin src="(\/assets\/[\w-]+\.js)"><\/script>/
         if (!entry.test(html)) throw new Error('index.html has no start-up script of the build')
+        // The main screen's chunk and what it imports, asked for by the head script on a warm start only.
+        const entryFile = entry.exec(html)?.[1]?.slice(1)
+        const mainScreen = Object.values(context.bundle ?? {}).find(
+          (chunk) => chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith('/pages/main-screen.tsx'),
+        )
+        const warmFiles =
+          mainScreen?.type === 'chunk'
+            ? [mainScreen.fileName, ...mainScreen.imports].filter((file) => file !== entryFile)
+            : []
+        const warmPreloads = warmFiles
+          .map((file) => `<link rel="${WARM_PRELOAD_REL}" crossorigin href="/${file}">`)
+          .join('')
         const fontFaces: string[] = []
         const page = html
           .replace(root, `<div id="root">${phoneNumberFirstPaint(picture)}</div>`)
@@ -154,6 +167,7 @@ function firstPaint(): Plugin {
             entry,
             (_script, src: string) =>
               `<script type="${START_ENTRY_TYPE}" id="${START_ENTRY_ID}" crossorigin src="${src}"></script>` +
+              warmPreloads +
               `<script>${FIRST_PAINT_SCRIPT}</script>`,
           )
           .replace(/<link rel="modulepreload"/g, `<link rel="${START_PRELOAD_REL}"`)

@@ -11,6 +11,7 @@ import {
   START_ENTRY_TYPE,
   START_PRELOAD_REL,
   START_SCRIPT,
+  WARM_PRELOAD_REL,
 } from './first-paint'
 import { PhoneNumberPage } from './PhoneNumberPage'
 
@@ -89,7 +90,8 @@ describe('the start script at the end of the page', () => {
     document.head.innerHTML =
       `<template id="${FONTS_TEMPLATE_ID}"><style>@font-face{font-family:Lato}</style></template>` +
       `<link rel="${START_PRELOAD_REL}" href="/assets/react-x.js">` +
-      `<script type="${START_ENTRY_TYPE}" id="${START_ENTRY_ID}" crossorigin src="/assets/index-x.js"></script>`
+      `<script type="${START_ENTRY_TYPE}" id="${START_ENTRY_ID}" crossorigin src="/assets/index-x.js"></script>` +
+      `<link rel="${WARM_PRELOAD_REL}" crossorigin href="/assets/main-screen-x.js">`
   }
 
   /** What the page has asked for: the app's module script, the module preloads and the fonts in force. */
@@ -132,7 +134,11 @@ describe('the start script at the end of the page', () => {
   })
 
   it.each([
-    ['a start towards the main screen asks for the script with the head', 'home', ['/assets/index-x.js']],
+    [
+      'a start towards the main screen asks for the script and the main screen with the head',
+      'home',
+      ['/assets/main-screen-x.js', '/assets/index-x.js'],
+    ],
     ['a first start hides nothing and waits', null, []],
   ])('%s', (_case, lastScreen, preloads) => {
     heldPage()

@@ -64,12 +64,19 @@ export const START_ENTRY_TYPE = 'text/x-vv-start'
 /** The `rel` of a module preload held back until the start (the start script makes it `modulepreload`). */
 export const START_PRELOAD_REL = 'x-vv-modulepreload'
 
+/**
+ * The `rel` of a module preload asked for only on a start towards the main screen: the main screen's chunk
+ * and the chunks it imports, which that start needs right after the start-up script.
+ */
+export const WARM_PRELOAD_REL = 'x-vv-warm-modulepreload'
+
 /** The inert template that holds the page's `@font-face` rules until the start script puts them in force. */
 export const FONTS_TEMPLATE_ID = 'vv-fonts'
 
 /**
  * Hides the drawn page at once when this device's last start showed the main screen, and asks for the
- * start-up script there and then, as the page's first bytes name it (the start script runs it). Inline in
+ * start-up script there and then, as the page's first bytes name it (the start script runs it), with the
+ * main screen's chunks, which would otherwise be asked for only once the start-up script has run. Inline in
  * the page's head, just after the element that names the script, so it runs before the first paint;
  * without storage it shows the page, as a first start would.
  */
@@ -77,7 +84,8 @@ export const FIRST_PAINT_SCRIPT =
   `(function(){try{if(localStorage.getItem('${FIRST_SCREEN_KEY}')==='home'){var d=document;` +
   `d.documentElement.classList.add('vv-warm');var e=d.getElementById('${START_ENTRY_ID}');if(e){` +
   `var l=d.createElement('link');l.rel='modulepreload';l.href=e.getAttribute('src');` +
-  `if(e.hasAttribute('crossorigin'))l.crossOrigin='';d.head.appendChild(l)}}}catch(x){}})()`
+  `if(e.hasAttribute('crossorigin'))l.crossOrigin='';d.head.appendChild(l)}` +
+  `[].forEach.call(d.querySelectorAll('link[rel=${WARM_PRELOAD_REL}]'),function(w){w.rel='modulepreload'})}}catch(x){}})()`
 
 /**
  * Disabled fields drawn as the live ones look; hidden on a start towards the main screen.
