@@ -145,6 +145,21 @@ describe('socket hub', () => {
     expect(lines.some((line) => line.includes('cannot be written as JSON'))).toBe(true)
   })
 
+  it('sends a message written as JSON text on an orders channel as it is, and refuses it on the others', async () => {
+    const { url, hub, lines } = await startHub()
+    const orders = await connect(url)
+    const ring = await connect(url)
+    await subscribe(hub, orders, { channel: ORDERS })
+    await subscribe(hub, ring, { channel: RING })
+    hub.publishText(RING, '{"data":{"vendor_id":12}}')
+    hub.publishText(PROFILE, '{"data":{"vendor_id":12}}')
+    hub.publishText(ORDERS, '{"error":false,"msg":"Success","data":[{"id":1}]}')
+    expect(await orders.next()).toEqual({ error: false, msg: 'Success', data: [{ id: 1 }] })
+    expect(lines.filter((line) => line.includes('takes only publish'))).toHaveLength(2)
+    hub.publish(RING, { data: { vendor_id: 12 } })
+    expect(await ring.next()).toEqual({ data: { vendor_id: 12 } })
+  })
+
   it('closes its connections as going away when it closes', async () => {
     const { url, hub } = await startHub()
     const client = await connect(url)

@@ -58,6 +58,12 @@ export interface SocketHub {
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, access?: SocketAccess): void
   /** Sends `message` as one JSON text frame to every connection subscribed to `channel`. */
   publish(channel: string, message: unknown): void
+  /**
+   * The same for a message already written as JSON `text`, on a vendor's orders channel, whose subscribers
+   * were checked at their subscribe. The profile and ring channels choose their subscribers by the message
+   * itself, so they take only `publish`.
+   */
+  publishText(channel: string, text: string): void
   subscriberCount(channel: string): number
   /** Called after each accepted subscribe; returns its own unsubscribe. */
   onSubscribe(listener: (event: SubscribeEvent) => void): () => void
@@ -250,6 +256,13 @@ export function createSocketHub(
     },
   )
 
+  /** Encoded once: every subscriber is handed the same bytes. */
+  function deliver(channel: string, text: string, targets: Iterable<Connection>): void {
+    const frame = Buffer.from(text)
+    const replaceable = replacesEarlier(channel)
+    for (const conn of [...targets]) conn.outbox.offer(channel, frame, replaceable)
+  }
+
   /** Refuses an upgrade over a cap, with one log line per kind of refusal a minute. */
   function refuseOverCap(socket: Duplex, refusal: SocketCapRefusal, address: string): void {
     const at = now()
@@ -303,24 +316,31 @@ export function createSocketHub(
         log(`socket: empty message for ${channel} dropped`)
         return
       }
-      // Encoded once: every subscriber is handed the same bytes.
-      const frame = Buffer.from(text)
-      let targets = [...set]
+      let targets: Iterable<Connection> = set
       if (channel === PROFILE_CHANNEL) {
         const vendorId = vendorOf(message)
         if (vendorId === undefined) {
           log(`socket: ${PROFILE_CHANNEL} message without data.vendor_id dropped`)
           return
         }
-        targets = targets.filter((conn) => conn.vendorId === vendorId)
+        targets = [...set].filter((conn) => conn.vendorId === vendorId)
       } else if (channel === RING_CHANNEL) {
         // One channel name for every shop, but a shop hears only its own rings: another shop's order
         // volume is none of its business. Connections whose tokens are not checked hear them all.
         const vendorId = vendorOf(message)
-        targets = targets.filter((conn) => conn.owner === undefined || conn.owner === vendorId)
+        targets = [...set].filter((conn) => conn.owner === undefined || conn.owner === vendorId)
       }
-      const replaceable = replacesEarlier(channel)
-      for (const conn of targets) conn.outbox.offer(channel, frame, replaceable)
+      deliver(channel, text, targets)
+    },
+
+    publishText(channel, text) {
+      if (channel === PROFILE_CHANNEL || channel === RING_CHANNEL) {
+        log(`socket: a written message for ${channel} dropped, that channel takes only publish`)
+        return
+      }
+      const set = subscribers.get(channel)
+      if (set === undefined || set.size === 0) return
+      deliver(channel, text, set)
     },
 
     subscriberCount(channel) {
