@@ -151,13 +151,29 @@ describe('socket hub', () => {
     const ring = await connect(url)
     await subscribe(hub, orders, { channel: ORDERS })
     await subscribe(hub, ring, { channel: RING })
-    hub.publishText(RING, '{"data":{"vendor_id":12}}')
-    hub.publishText(PROFILE, '{"data":{"vendor_id":12}}')
-    hub.publishText(ORDERS, '{"error":false,"msg":"Success","data":[{"id":1}]}')
+    await hub.publishText(RING, '{"data":{"vendor_id":12}}')
+    await hub.publishText(PROFILE, '{"data":{"vendor_id":12}}')
+    await hub.publishText(ORDERS, '{"error":false,"msg":"Success","data":[{"id":1}]}')
     expect(await orders.next()).toEqual({ error: false, msg: 'Success', data: [{ id: 1 }] })
     expect(lines.filter((line) => line.includes('takes only publish'))).toHaveLength(2)
     hub.publish(RING, { data: { vendor_id: 12 } })
     expect(await ring.next()).toEqual({ data: { vendor_id: 12 } })
+  })
+
+  it('writes a list to many subscribers a slice at a time, a newer list taking the place of the rest', async () => {
+    const { url, hub } = await startHub({ maxSocketsPerAddress: 500 })
+    const clients = await Promise.all(Array.from({ length: 250 }, () => connect(url)))
+    for (const client of clients) await subscribe(hub, client, { channel: ORDERS })
+    const older = hub.publishText(ORDERS, '{"data":[{"id":1}]}')
+    const newer = hub.publishText(ORDERS, '{"data":[{"id":1},{"id":2}]}')
+    expect(await older).toBeGreaterThanOrEqual(0)
+    expect(await newer).toBeGreaterThanOrEqual(0)
+    const heard = await Promise.all(clients.map((client) => client.next()))
+    // The first slice had the older list at once; the others only the newer one.
+    expect(heard.filter((list) => JSON.stringify(list) === '{"data":[{"id":1}]}')).toHaveLength(100)
+    expect(heard.filter((list) => JSON.stringify(list) === '{"data":[{"id":1},{"id":2}]}')).toHaveLength(150)
+    for (const client of clients.slice(0, 100))
+      expect(await client.next()).toEqual({ data: [{ id: 1 }, { id: 2 }] })
   })
 
   it('closes its connections as going away when it closes', async () => {

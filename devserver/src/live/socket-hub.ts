@@ -16,6 +16,12 @@ import { clientAddress } from '../web/client-address'
 // not serve, are refused with one short log line and the connection stays up, up to the limits of
 // `hub-limits.ts`.
 
+/**
+ * Subscribers handed a long list before other work gets a turn: a list of a few hundred orders takes about a
+ * millisecond for every ten of them.
+ */
+const SUBSCRIBERS_PER_SLICE = 100
+
 /** The app's frames are a few dozen bytes; anything far larger is not the app. */
 const MAX_FRAME_BYTES = 16 * 1024
 
@@ -61,9 +67,11 @@ export interface SocketHub {
   /**
    * The same for a message already written as JSON `text`, on a vendor's orders channel, whose subscribers
    * were checked at their subscribe. The profile and ring channels choose their subscribers by the message
-   * itself, so they take only `publish`.
+   * itself, so they take only `publish`. Many subscribers are written a slice at a time, letting other work
+   * in between; a newer text for the channel takes the place of the rest of an older one. Resolves, once
+   * every subscriber has been handed the text (or the newer one), with the milliseconds the writing took.
    */
-  publishText(channel: string, text: string): void
+  publishText(channel: string, text: string): Promise<number>
   subscriberCount(channel: string): number
   /** Called after each accepted subscribe; returns its own unsubscribe. */
   onSubscribe(listener: (event: SubscribeEvent) => void): () => void
@@ -134,6 +142,8 @@ export function createSocketHub(
   const refusalLogged = new Map<SocketCapRefusal, number>()
   const subscribers = new Map<string, Set<Connection>>()
   const listeners = new Set<(event: SubscribeEvent) => void>()
+  /** Per list channel, the text still being written to its subscribers a slice at a time. */
+  const slicing = new Map<string, { replaced: boolean }>()
   let nextId = 1
   let closing: Promise<void> | null = null
   let refusing = false
@@ -263,6 +273,37 @@ export function createSocketHub(
     for (const conn of [...targets]) conn.outbox.offer(channel, frame, replaceable)
   }
 
+  /**
+   * A list channel's text to many subscribers, a slice of them at a time; a newer text on the channel stops
+   * the rest of the older one (its subscribers get the newer one, which replaces it whole).
+   */
+  function deliverInSlices(channel: string, text: string, targets: Connection[]): Promise<number> {
+    const frame = Buffer.from(text)
+    const under = slicing.get(channel)
+    if (under !== undefined) under.replaced = true
+    const run = { replaced: false }
+    slicing.set(channel, run)
+    return new Promise((resolve) => {
+      let next = 0
+      let spentMs = 0
+      const slice = (): void => {
+        if (!run.replaced) {
+          const startMs = performance.now()
+          const end = Math.min(targets.length, next + SUBSCRIBERS_PER_SLICE)
+          for (; next < end; next++) targets[next]?.outbox.offer(channel, frame, true)
+          spentMs += performance.now() - startMs
+          if (next < targets.length) {
+            setImmediate(slice)
+            return
+          }
+          slicing.delete(channel)
+        }
+        resolve(spentMs)
+      }
+      slice()
+    })
+  }
+
   /** Refuses an upgrade over a cap, with one log line per kind of refusal a minute. */
   function refuseOverCap(socket: Duplex, refusal: SocketCapRefusal, address: string): void {
     const at = now()
@@ -336,11 +377,11 @@ export function createSocketHub(
     publishText(channel, text) {
       if (channel === PROFILE_CHANNEL || channel === RING_CHANNEL) {
         log(`socket: a written message for ${channel} dropped, that channel takes only publish`)
-        return
+        return Promise.resolve(0)
       }
       const set = subscribers.get(channel)
-      if (set === undefined || set.size === 0) return
-      deliver(channel, text, set)
+      if (set === undefined || set.size === 0) return Promise.resolve(0)
+      return deliverInSlices(channel, text, [...set])
     },
 
     subscriberCount(channel) {

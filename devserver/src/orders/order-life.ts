@@ -82,6 +82,8 @@ export class OrderLife {
   /** Per vendor: when its list last went out and how long that took, and the publish that is due, if any. */
   readonly #listSent = new Map<number, ListSent>()
   readonly #listDue = new Map<number, ListDue>()
+  /** Vendors whose list is still being written to their subscribers. */
+  readonly #sending = new Set<number>()
   #closed = false
 
   constructor(
@@ -134,29 +136,41 @@ export class OrderLife {
       return
     }
     const last = this.#listSent.get(vendorId)
-    if (last === undefined || this.#latestMs(last) <= performance.now()) {
+    const idle = !this.#sending.has(vendorId)
+    if (idle && (last === undefined || this.#latestMs(last) <= performance.now())) {
       this.#sendList(vendorId)
       return
     }
-    const pending: ListDue = { changedMs: performance.now(), timer: undefined }
-    this.#listDue.set(vendorId, pending)
-    const check = (): void => {
-      const now = performance.now()
-      // Once the changes pause, or by the latest time, whichever comes first; never sooner than the share
-      // of the time allows.
-      const at = Math.min(
-        this.#latestMs(last),
-        Math.max(last.endMs + (PAUSED_SHARE_OF_TIME - 1) * last.costMs, pending.changedMs + RUSH_PAUSE_MS),
-      )
-      if (at > now) {
-        pending.timer = setTimeout(check, at - now)
-        pending.timer.unref()
-        return
-      }
-      this.#listDue.delete(vendorId)
-      this.#sendList(vendorId)
+    this.#listDue.set(vendorId, { changedMs: performance.now(), timer: undefined })
+    this.#checkDue(vendorId)
+  }
+
+  /**
+   * Sends the vendor's due list once the changes pause, or by the latest time after the last list, whichever
+   * comes first; never sooner than the share of the time allows, nor while the last list is still going out.
+   */
+  #checkDue(vendorId: number): void {
+    const due = this.#listDue.get(vendorId)
+    if (due === undefined || this.#closed) return
+    clearTimeout(due.timer)
+    // Looked at again once the list under way is out.
+    if (this.#sending.has(vendorId)) return
+    const last = this.#listSent.get(vendorId)
+    const now = performance.now()
+    const at =
+      last === undefined
+        ? now
+        : Math.min(
+            this.#latestMs(last),
+            Math.max(last.endMs + (PAUSED_SHARE_OF_TIME - 1) * last.costMs, due.changedMs + RUSH_PAUSE_MS),
+          )
+    if (at > now) {
+      due.timer = setTimeout(() => this.#checkDue(vendorId), at - now)
+      due.timer.unref()
+      return
     }
-    check()
+    this.#listDue.delete(vendorId)
+    this.#sendList(vendorId)
   }
 
   /** The time by which the changes after `last` go out, however many more come meanwhile. */
@@ -171,9 +185,14 @@ export class OrderLife {
     const startMs = performance.now()
     const data = this.#orders.byStatus(vendorId, DeliveryStatus.New).map((o) => this.#orders.recordJson(o))
     // The answer's envelope, { error: false, msg: 'Success', data }, around the orders' own texts.
-    this.#hub.publishText(channel, `{"error":false,"msg":"Success","data":[${data.join(',')}]}`)
-    const endMs = performance.now()
-    this.#listSent.set(vendorId, { endMs, costMs: endMs - startMs })
+    const text = `{"error":false,"msg":"Success","data":[${data.join(',')}]}`
+    const readMs = performance.now() - startMs
+    this.#sending.add(vendorId)
+    void this.#hub.publishText(channel, text).then((writeMs) => {
+      this.#sending.delete(vendorId)
+      this.#listSent.set(vendorId, { endMs: performance.now(), costMs: readMs + writeMs })
+      this.#checkDue(vendorId)
+    })
   }
 
   act(action: VendorAction, vendorId: number, orderId: number): ActionResult {
