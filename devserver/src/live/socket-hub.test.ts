@@ -168,11 +168,16 @@ describe('socket hub', () => {
     const newer = hub.publishText(ORDERS, '{"data":[{"id":1},{"id":2}]}')
     expect(await older).toBeGreaterThanOrEqual(0)
     expect(await newer).toBeGreaterThanOrEqual(0)
-    const heard = await Promise.all(clients.map((client) => client.next()))
-    // The first slice had the older list at once; the others only the newer one.
-    expect(heard.filter((list) => JSON.stringify(list) === '{"data":[{"id":1}]}')).toHaveLength(100)
-    expect(heard.filter((list) => JSON.stringify(list) === '{"data":[{"id":1},{"id":2}]}')).toHaveLength(150)
-    for (const client of clients.slice(0, 100))
+    const heard = (await Promise.all(clients.map((client) => client.next()))).map((list) =>
+      JSON.stringify(list),
+    )
+    // The first slice (at most 50) had the older list at once; the others only the newer one.
+    const first = heard.filter((list) => list === '{"data":[{"id":1}]}').length
+    expect(first).toBeGreaterThan(0)
+    expect(first).toBeLessThanOrEqual(50)
+    expect(heard.slice(0, first).every((list) => list === '{"data":[{"id":1}]}')).toBe(true)
+    expect(heard.slice(first).every((list) => list === '{"data":[{"id":1},{"id":2}]}')).toBe(true)
+    for (const client of clients.slice(0, first))
       expect(await client.next()).toEqual({ data: [{ id: 1 }, { id: 2 }] })
   })
 

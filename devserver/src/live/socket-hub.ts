@@ -17,10 +17,12 @@ import { clientAddress } from '../web/client-address'
 // `hub-limits.ts`.
 
 /**
- * Subscribers handed a long list before other work gets a turn: a list of a few hundred orders takes about a
- * millisecond for every ten of them.
+ * A long list is handed to this many subscribers, or for this long, whichever ends first, before other work
+ * gets a turn: a list of a few hundred orders takes about a millisecond for every ten of them, and a request
+ * of another shop meanwhile should wait no longer than a few milliseconds for it.
  */
-const SUBSCRIBERS_PER_SLICE = 100
+const SUBSCRIBERS_PER_SLICE = 50
+const SLICE_MS = 4
 
 /** The app's frames are a few dozen bytes; anything far larger is not the app. */
 const MAX_FRAME_BYTES = 16 * 1024
@@ -290,7 +292,10 @@ export function createSocketHub(
         if (!run.replaced) {
           const startMs = performance.now()
           const end = Math.min(targets.length, next + SUBSCRIBERS_PER_SLICE)
-          for (; next < end; next++) targets[next]?.outbox.offer(channel, frame, true)
+          while (next < end && performance.now() - startMs < SLICE_MS) {
+            targets[next]?.outbox.offer(channel, frame, true)
+            next++
+          }
           spentMs += performance.now() - startMs
           if (next < targets.length) {
             setImmediate(slice)
