@@ -50,6 +50,8 @@ const ONLY_HEAP = process.env.BENCH_ONLY === 'heap'
 const ONLY_WARM = process.env.BENCH_ONLY === 'warm'
 /** `BENCH_ONLY=load` measures the rush of orders to many subscribers and nothing else. */
 const ONLY_LOAD = process.env.BENCH_ONLY === 'load'
+/** `BENCH_ONLY=rush` measures the 500 orders pushed and the list of 500 opened, scrolled and refreshed. */
+const ONLY_RUSH = process.env.BENCH_ONLY === 'rush'
 
 /** `BENCH_DIST` measures another build (another commit's, to compare on the same machine state). */
 const distDir = process.env.BENCH_DIST ?? path.join(import.meta.dirname, '..', 'app', 'dist')
@@ -99,6 +101,14 @@ if (ONLY_WARM) {
 
 if (ONLY_LOAD) {
   await loadFigures()
+  if (failed) process.exitCode = 1
+  process.exit()
+}
+
+if (ONLY_RUSH) {
+  await pushedListFigure()
+  console.log('')
+  if (!(await measureListScroll(distDir))) failed = true
   if (failed) process.exitCode = 1
   process.exit()
 }
@@ -175,7 +185,7 @@ if (!existsSync(path.join(distDir, 'index.html'))) {
   console.log('')
   await phoneFigures()
   console.log('')
-  if (!(await measureListScroll())) failed = true
+  if (!(await measureListScroll(distDir))) failed = true
   console.log('')
   await serviceFigures()
 }
@@ -268,6 +278,11 @@ async function phoneFigures(withColdPaints = true): Promise<void> {
 }
 
 async function serviceFigures(): Promise<void> {
+  await pushedListFigure()
+  await heapFigure()
+}
+
+async function pushedListFigure(): Promise<void> {
   const chromium = findChromium()
   if (chromium === null) {
     failed = true
@@ -277,11 +292,10 @@ async function serviceFigures(): Promise<void> {
   console.log(`A shop's service in Chromium, 360×780, local backend on loopback:`)
   report(
     `${PUSHED_ORDERS} new orders pushed -> New Orders painted, ${PUSHED_LIST_CPU_RATE}x (${RUNS} runs)`,
-    await measurePushedList(chromium, PUSHED_LIST_CPU_RATE, RUNS),
+    await measurePushedList(chromium, PUSHED_LIST_CPU_RATE, RUNS, distDir),
     PUSHED_LIST_GOAL_MS,
     'ms',
   )
-  await heapFigure()
 }
 
 async function heapFigure(): Promise<void> {
