@@ -29,7 +29,12 @@ const LIMIT_GOAL_RATIO = 1.3
 const WARM_CPU_RATE = 4
 const TAB_BAR_GOAL_MS = 500
 const COUNTS_GOAL_MS = 900
-const RING_PAGE_GOAL_MS = 50
+/** A new order's first frame → its alarm page drawn, by CPU slow-down; the first is the warm start's. */
+const RING_PAGE_GOAL_MS: ReadonlyMap<number, number> = new Map([
+  [WARM_CPU_RATE, 35],
+  [10, 50],
+])
+/** The same → the sound's play(), which waits 1.5 s on purpose; at every CPU rate. */
 const RING_PLAY_GOAL_MS = 1550
 /** Interaction to next paint of each measured tap. */
 const INP_GOAL_MS = 80
@@ -50,6 +55,10 @@ const ONLY_HEAP = process.env.BENCH_ONLY === 'heap'
 const ONLY_WARM = process.env.BENCH_ONLY === 'warm'
 /** `BENCH_ONLY=load` measures the rush of orders to many subscribers and nothing else. */
 const ONLY_LOAD = process.env.BENCH_ONLY === 'load'
+/** `BENCH_ONLY=ring` measures a new order's ring alone, at every CPU rate of its goals. */
+const ONLY_RING = process.env.BENCH_ONLY === 'ring'
+/** The CPU rates of the rings timed beside the warm start's own (which is at `WARM_CPU_RATE`). */
+const OTHER_RING_CPU_RATES = [...RING_PAGE_GOAL_MS.keys()].filter((rate) => rate !== WARM_CPU_RATE)
 /** `BENCH_ONLY=rush` measures the 500 orders pushed and the list of 500 opened, scrolled and refreshed. */
 const ONLY_RUSH = process.env.BENCH_ONLY === 'rush'
 
@@ -89,6 +98,12 @@ function report(name: string, runs: readonly number[], goal: number, unit: 'ms' 
 if (ONLY_HEAP) {
   console.log(`The heap after a shop's service in Chromium, 360×780, local backend on loopback:`)
   await heapFigure()
+  if (failed) process.exitCode = 1
+  process.exit()
+}
+
+if (ONLY_RING) {
+  await ringFigures()
   if (failed) process.exitCode = 1
   process.exit()
 }
@@ -190,6 +205,40 @@ if (!existsSync(path.join(distDir, 'index.html'))) {
   await serviceFigures()
 }
 
+function reportRing(cpuRate: number, pageMs: number[], playMs: number[]): void {
+  report(
+    `new order's first frame -> RingPage drawn, ${cpuRate}x`,
+    pageMs,
+    RING_PAGE_GOAL_MS.get(cpuRate) ?? 0,
+    'ms',
+  )
+  report(
+    `new order's first frame -> alarm play() after its 1.5 s wait, ${cpuRate}x`,
+    playMs,
+    RING_PLAY_GOAL_MS,
+    'ms',
+  )
+}
+
+async function ringFigures(): Promise<void> {
+  const chromium = findChromium()
+  if (chromium === null) {
+    failed = true
+    console.log('In the browser: no Chromium (set CHROMIUM_PATH or put chromium on PATH).  NOT MEASURED')
+    return
+  }
+  const { rings } = await measurePhone(chromium, distDir, {
+    cpuRates: [],
+    warmCpuRate: null,
+    ringCpuRates: [...RING_PAGE_GOAL_MS.keys()],
+    runs: RUNS,
+  })
+  console.log(
+    `In Chromium, 150 ms round trip, 1.6 Mbps down, 750 kbps up; a new order's ring on a tab started from the stored profile; medians of ${RUNS} runs:`,
+  )
+  for (const { cpuRate, pageMs, playMs } of rings) reportRing(cpuRate, pageMs, playMs)
+}
+
 async function phoneFigures(withColdPaints = true): Promise<void> {
   const chromium = findChromium()
   if (chromium === null) {
@@ -198,7 +247,13 @@ async function phoneFigures(withColdPaints = true): Promise<void> {
     return
   }
   const cpuRates = withColdPaints ? [...COLD_PAINT_GOAL_MS.keys()] : []
-  const { cold, warm } = await measurePhone(chromium, distDir, cpuRates, WARM_CPU_RATE, RUNS)
+  const { cold, warm, rings } = await measurePhone(chromium, distDir, {
+    cpuRates,
+    warmCpuRate: WARM_CPU_RATE,
+    ringCpuRates: OTHER_RING_CPU_RATES,
+    runs: RUNS,
+  })
+  if (warm === null) throw new Error('the warm start was not measured')
   console.log(
     `In Chromium, 150 ms round trip, 1.6 Mbps down, 750 kbps up; medians of ${RUNS} runs (served by the local backend):`,
   )
@@ -234,18 +289,8 @@ async function phoneFigures(withColdPaints = true): Promise<void> {
       ? "    (no counts kept on the phone were drawn before the backend's)"
       : `    (the counts kept on the phone, marked with their time, drawn at ${(keptMs / 1000).toFixed(3)} s)`,
   )
-  report(
-    `new order's first frame -> RingPage drawn, ${WARM_CPU_RATE}x`,
-    warm.ringPageMs,
-    RING_PAGE_GOAL_MS,
-    'ms',
-  )
-  report(
-    `new order's first frame -> alarm play() after its 1.5 s wait, ${WARM_CPU_RATE}x`,
-    warm.ringPlayMs,
-    RING_PLAY_GOAL_MS,
-    'ms',
-  )
+  reportRing(WARM_CPU_RATE, warm.ringPageMs, warm.ringPlayMs)
+  for (const { cpuRate, pageMs, playMs } of rings) reportRing(cpuRate, pageMs, playMs)
   report(
     `tap on the Earnings tab: interaction to next paint, ${WARM_CPU_RATE}x`,
     warm.tabSwitchInpMs,

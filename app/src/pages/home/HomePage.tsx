@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState } from 'react'
+import { useContext, useEffect, useMemo, useState } from 'react'
 import type { ReactNode } from 'react'
 import { markMainScreenDrawn } from '../../lib/main-screen-drawn'
 import { rememberFirstScreen } from '../../platform/first-screen-hint'
@@ -148,7 +148,9 @@ export function HomePage({ pages: { ringPage, preloadRingPage, tabPages } }: { p
     }
   }, [preloadRingPage])
 
-  const pages = tabPages(controls)
+  // Made once: the main screen draws again when a page covers it (the alarm page), and the four tabs, whose
+  // own state and holders draw them, must not all draw again with it.
+  const pages = useMemo(() => tabPages(controls), [tabPages, controls])
 
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
