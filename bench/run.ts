@@ -43,7 +43,7 @@ const RING_PLAY_GOAL_MS = 1550
 const INP_GOAL_MS = 80
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 /** A rush of orders to the shop's many subscribers, at the 95th percentile. */
-const FAN_OUT_GOAL_MS = 1000
+const FAN_OUT_GOAL_MS = 600
 const OTHER_SHOP_GOAL_MS = 100
 /** A pushed list of new orders, from its frame's arrival to the paint of the cards on screen. */
 const PUSHED_LIST_GOAL_MS = 100
@@ -56,6 +56,8 @@ const HEAP_RUNS = Number(process.env.BENCH_HEAP_RUNS ?? 1)
 const ONLY_HEAP = process.env.BENCH_ONLY === 'heap'
 /** `BENCH_ONLY=warm` measures the start from the stored profile, the ring and the taps, without the cold paints. */
 const ONLY_WARM = process.env.BENCH_ONLY === 'warm'
+/** `BENCH_ONLY=load` measures the rush of orders to many subscribers and nothing else. */
+const ONLY_LOAD = process.env.BENCH_ONLY === 'load'
 /** `BENCH_ONLY=ring` measures a new order's ring alone, at every CPU rate of its goals. */
 const ONLY_RING = process.env.BENCH_ONLY === 'ring'
 /** The CPU rates of the rings timed beside the warm start's own (which is at `WARM_CPU_RATE`). */
@@ -122,6 +124,12 @@ if (ONLY_LIGHTHOUSE) {
 
 if (ONLY_WARM) {
   await phoneFigures(false)
+  if (failed) process.exitCode = 1
+  process.exit()
+}
+
+if (ONLY_LOAD) {
+  await loadFigures()
   if (failed) process.exitCode = 1
   process.exit()
 }
