@@ -39,7 +39,10 @@ function world(kept = memoryKeptCounts({ 12: KEPT })) {
   return { lists, counts, kept, shown, fetchAll, answer }
 }
 
+/** Lets the answers be read and the counts be kept: the write waits for the frame that draws them. */
 async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve()
+  await new Promise((resolve) => setTimeout(resolve, 0))
   for (let i = 0; i < 10; i += 1) await Promise.resolve()
 }
 

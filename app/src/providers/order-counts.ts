@@ -1,3 +1,4 @@
+import { afterPaint } from '../lib/after-paint'
 import { logDebug } from '../lib/debug-log'
 import { Notifier } from '../lib/notifier'
 import { keptOrderCounts } from '../storage/kept-order-counts'
@@ -104,6 +105,8 @@ export class OrderCounts extends Notifier {
   async #write(): Promise<void> {
     this.#writing = true
     try {
+      // After the frame that draws the lists' counts: the store's write can wait, the vendor cannot.
+      await new Promise<void>((resolve) => afterPaint(resolve))
       while (this.#dirty) {
         this.#dirty = false
         const vendorId = this.#vendorId

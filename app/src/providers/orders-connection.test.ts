@@ -114,6 +114,20 @@ describe('OrdersConnection: the orders and ring sockets', () => {
     expect(fetched).toEqual(['12/new'])
   })
 
+  it('a pushed list reads the lists under way after its frame, not for a channel closed before it', async () => {
+    const { orders, fetched } = sockets()
+    socketAt(ORDERS).open()
+    socketAt(ORDERS).receive(JSON.stringify({ data: [orderMap(1)] }))
+    expect(ids(orders.lists.currentOrders)).toEqual([1])
+    expect(fetched).toEqual([])
+    await vi.advanceTimersByTimeAsync(0)
+    expect([...fetched].sort()).toEqual(['12/preparing', '12/waiting-rider'])
+    socketAt(ORDERS).receive(JSON.stringify({ data: [orderMap(1), orderMap(2)] }))
+    orders.connection.closeSockets()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(fetched).toHaveLength(2)
+  })
+
   it('the ring connection coming back fetches nothing', async () => {
     const { fetched } = sockets()
     socketAt(ORDERS).open()

@@ -1,3 +1,4 @@
+import { afterPaint } from '../lib/after-paint'
 import { systemClock } from '../lib/clock'
 import type { Clock } from '../lib/clock'
 import { logError } from '../lib/debug-log'
@@ -90,8 +91,12 @@ export class OrdersConnection extends Notifier {
       replaceCurrentOrders: (orders) => {
         this.#lists.pushNewOrders(orders, vendorId)
         // The backend pushes this list on every move along the shop's live lists, also those made on the
-        // shop's other phones: the other two lists are read again, so counters and pages follow.
-        void this.#lists.refreshOrdersUnderWay(vendorId)
+        // shop's other phones: the other two lists are read again, so counters and pages follow. Asked for
+        // after the frame that draws the pushed list (a ring's alarm page among it), unless this channel
+        // closed meanwhile.
+        afterPaint(() => {
+          if (socket === this.#ordersSocket) void this.#lists.refreshOrdersUnderWay(vendorId)
+        })
       },
       restart: (id) => {
         this.#catchUpOwed = true

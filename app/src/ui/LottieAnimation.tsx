@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react'
 import type { ReactNode } from 'react'
 import type { LottiePlayer } from 'lottie-web/build/player/lottie_light'
 import { logError } from '../lib/debug-log'
-import { afterPaint } from './after-paint'
+import { afterPaint } from '../lib/after-paint'
 
 // The vector animations are drawn by lottie-web's light SVG player. It is loaded with the first animation
 // that shows, never with the first screen, and the animation's JSON is fetched once per run.
