@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState } from 'react'
+import { useContext, useDeferredValue, useEffect, useMemo, useState } from 'react'
 import type { ReactNode } from 'react'
 import { markMainScreenDrawn } from '../../lib/main-screen-drawn'
 import { rememberFirstScreen } from '../../platform/first-screen-hint'
@@ -148,7 +148,10 @@ export function HomePage({ pages: { ringPage, preloadRingPage, tabPages } }: { p
     }
   }, [preloadRingPage])
 
-  const pages = tabPages(controls)
+  // Made once: a tab change or a strip must not draw the four pages again.
+  const pages = useMemo(() => tabPages(controls), [tabPages, controls])
+  // A tap on a tab shows its page in the next frame; what the pages do when shown or hidden comes after.
+  const shownTab = useDeferredValue(tab)
 
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -159,8 +162,9 @@ export function HomePage({ pages: { ringPage, preloadRingPage, tabPages } }: { p
           <div
             key={index}
             data-testid={`tab-page-${index}`}
-            inert={index !== tab}
-            aria-hidden={index !== tab ? true : undefined}
+            // The tab left turns inert once the new one is drawn (inertness restyles its whole page).
+            inert={index !== tab && index !== shownTab}
+            aria-hidden={index !== tab && index !== shownTab ? true : undefined}
             style={{
               position: 'absolute',
               inset: 0,
@@ -168,7 +172,7 @@ export function HomePage({ pages: { ringPage, preloadRingPage, tabPages } }: { p
               visibility: index === tab ? 'visible' : 'hidden',
             }}
           >
-            <TabShownContext value={shown && index === tab}>{page}</TabShownContext>
+            <TabShownContext value={shown && index === shownTab}>{page}</TabShownContext>
           </div>
         ))}
       </div>
