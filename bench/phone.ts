@@ -247,9 +247,6 @@ const TRACE_CATEGORIES = [
   'blink.user_timing',
   'latencyInfo',
   'loading',
-  ...(process.env.BENCH_TRACE_INVALIDATIONS === '1'
-    ? ['disabled-by-default-devtools.timeline.invalidationTracking']
-    : []),
 ]
 
 /** Starts tracing the page; gives how to stop and write the trace to a file. */
