@@ -273,6 +273,15 @@ async function startTrace(session: CDPSession): Promise<(file: string) => Promis
   }
 }
 
+/** Two frames on in the page, and `thenMs` more. */
+async function nextFrames(page: Page, thenMs = 0): Promise<void> {
+  await page.evaluate(
+    (ms) =>
+      new Promise((next) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(next, ms)))),
+    thenMs,
+  )
+}
+
 /** The throttled phone is slower than the suites' own: a wait here gives up after a minute. */
 function until(
   what: string | (() => string),
@@ -373,15 +382,12 @@ async function warmRun(
       if (box === null) throw new Error(`the target of the tap on ${name} is not drawn`)
       const seen = (await marks()).events.length
       const tracing = TRACE_DIR === undefined ? null : await startTrace(session)
+      // The trace's start holds the page up for a moment: the tap comes after it.
+      if (tracing !== null) await nextFrames(page)
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
       await done()
       // Event Timing reports an interaction after its next paint.
-      await page.evaluate(
-        () =>
-          new Promise((next) =>
-            requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(next, 100))),
-          ),
-      )
+      await nextFrames(page, 100)
       if (tracing !== null && TRACE_DIR !== undefined) {
         await tracing(path.join(TRACE_DIR, `${String(run)}-${name}.json`))
       }
