@@ -44,6 +44,8 @@ describe('PageStackView', () => {
     expect(entryOf('count 1').hasAttribute('inert')).toBe(true)
     expect(entryOf('count 1').getAttribute('aria-hidden')).toBe('true')
     void act(() => stack.pop())
+    // On its way out a page takes no touch at once.
+    expect(entryOf('Details').hasAttribute('inert')).toBe(true)
     void act(() => vi.advanceTimersByTime(TRANSITION_MS))
     expect(screen.queryByText('Details')).toBeNull()
     expect(entryOf('count 1').hasAttribute('inert')).toBe(false)

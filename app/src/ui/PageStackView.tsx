@@ -127,11 +127,11 @@ const EntryView = memo(function EntryView({ stack, entry, active, leaving, anima
   // A covered entry turns inert (and hidden from assistive technology) once the entry over it has been
   // drawn: inertness is inherited, so setting it restyles the whole page below, which must not hold up the
   // frame that shows the dialog or page on top. The entry above covers it meanwhile. Uncovered, it takes
-  // touches again at once.
+  // touches again at once; an entry on its way out is inert at once.
   const [covered, setCovered] = useState(!active)
   if (active && covered) setCovered(false)
   useEffect(() => (active ? undefined : afterPaint(() => setCovered(true))), [active])
-  const inert = !active && covered
+  const inert = !active && (covered || leaving)
   // The entry's content is drawn again only by its own state: covering it (active turns false) or
   // uncovering it changes the frame around it, not what it draws.
   const content = useMemo(() => <route.render />, [route])
