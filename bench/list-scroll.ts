@@ -18,7 +18,7 @@ const CPU_SLOWDOWN = 4
 /** A frame later than this missed at least one of the screen's 60 Hz refreshes. */
 const JANK_MS = 1000 / 60 + 8
 const GOAL_P95_MS = 2 * (1000 / 60) + 1
-/** No task while scrolling may hold the page up longer than this. */
+/** No task while the list opens, scrolls or refreshes may hold the page up longer than this. */
 const GOAL_LONGEST_TASK_MS = 50
 
 interface FrameStats {
@@ -90,18 +90,19 @@ function line(label: string, stats: FrameStats): string {
   )
 }
 
-/** Measures and prints the new orders page with `CARDS` orders; true when every goal is met. */
-export async function measureListScroll(): Promise<boolean> {
+/** Measures and prints the new orders page with `CARDS` orders of the build in `appDir` (app/dist when absent); true when every goal is met. */
+export async function measureListScroll(appDir?: string): Promise<boolean> {
   const chromiumPath = findChromium()
   if (chromiumPath === null) {
     console.log('No Chromium: set CHROMIUM_PATH or put chromium on PATH.')
     return false
   }
-  if (!existsSync(path.join(import.meta.dirname, '..', 'app', 'dist', 'index.html'))) {
-    console.log('app/dist is missing: run `npm run build` first.')
+  const dist = appDir ?? path.join(import.meta.dirname, '..', 'app', 'dist')
+  if (!existsSync(path.join(dist, 'index.html'))) {
+    console.log(`${path.relative(process.cwd(), dist)} is missing: run \`npm run build\` first.`)
     return false
   }
-  const backend = await startBackend()
+  const backend = await startBackend({ appDir: dist })
   const phone = await launchPhone(chromiumPath, { viewport: { width: 360, height: 780 } })
   try {
     const { page } = phone
@@ -221,13 +222,21 @@ export async function measureListScroll(): Promise<boolean> {
       `  scrolling p95 ${worst.toFixed(1)} ms (goal: at most ${GOAL_P95_MS.toFixed(1)} ms, every other refresh)` +
         `  ${p95Pass ? 'PASS' : 'FAIL'}`,
     )
-    const longest = Math.max(fromTop.longestTaskMs, fromMiddle.longestTaskMs, fast.longestTaskMs)
-    const longestPass = longest <= GOAL_LONGEST_TASK_MS
-    console.log(
-      `  longest task while scrolling ${longest.toFixed(1)} ms (goal: at most ${GOAL_LONGEST_TASK_MS} ms, ` +
-        `ratio ${(longest / GOAL_LONGEST_TASK_MS).toFixed(2)})  ${longestPass ? 'PASS' : 'FAIL'}`,
+    const longestTask = (what: string, longest: number): boolean => {
+      const pass = longest <= GOAL_LONGEST_TASK_MS
+      console.log(
+        `  longest task ${what} ${longest.toFixed(1)} ms (goal: at most ${GOAL_LONGEST_TASK_MS} ms, ` +
+          `ratio ${(longest / GOAL_LONGEST_TASK_MS).toFixed(2)})  ${pass ? 'PASS' : 'FAIL'}`,
+      )
+      return pass
+    }
+    const scrollPass = longestTask(
+      'while scrolling',
+      Math.max(fromTop.longestTaskMs, fromMiddle.longestTaskMs, fast.longestTaskMs),
     )
-    return p95Pass && longestPass
+    const openPass = longestTask('while the list opens', opening.longestTaskMs)
+    const refreshPass = longestTask('while the list refreshes', refreshing.longestTaskMs)
+    return p95Pass && scrollPass && openPass && refreshPass
   } finally {
     await phone.close()
     await backend.stop()
@@ -237,5 +246,5 @@ export async function measureListScroll(): Promise<boolean> {
 
 // Run by itself (npx tsx bench/list-scroll.ts), or by run.ts.
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  process.exitCode = (await measureListScroll()) ? 0 : 1
+  process.exitCode = (await measureListScroll(process.env.BENCH_DIST)) ? 0 : 1
 }

@@ -48,6 +48,8 @@ const HEAP_RUNS = Number(process.env.BENCH_HEAP_RUNS ?? 1)
 const ONLY_HEAP = process.env.BENCH_ONLY === 'heap'
 /** `BENCH_ONLY=warm` measures the start from the stored profile, the ring and the taps, without the cold paints. */
 const ONLY_WARM = process.env.BENCH_ONLY === 'warm'
+/** `BENCH_ONLY=rush` measures the 500 orders pushed and the list of 500 opened, scrolled and refreshed. */
+const ONLY_RUSH = process.env.BENCH_ONLY === 'rush'
 
 /** `BENCH_DIST` measures another build (another commit's, to compare on the same machine state). */
 const distDir = process.env.BENCH_DIST ?? path.join(import.meta.dirname, '..', 'app', 'dist')
@@ -91,6 +93,14 @@ if (ONLY_HEAP) {
 
 if (ONLY_WARM) {
   await phoneFigures(false)
+  if (failed) process.exitCode = 1
+  process.exit()
+}
+
+if (ONLY_RUSH) {
+  await pushedListFigure()
+  console.log('')
+  if (!(await measureListScroll(distDir))) failed = true
   if (failed) process.exitCode = 1
   process.exit()
 }
@@ -167,7 +177,7 @@ if (!existsSync(path.join(distDir, 'index.html'))) {
   console.log('')
   await phoneFigures()
   console.log('')
-  if (!(await measureListScroll())) failed = true
+  if (!(await measureListScroll(distDir))) failed = true
   console.log('')
   await serviceFigures()
 }
@@ -260,6 +270,11 @@ async function phoneFigures(withColdPaints = true): Promise<void> {
 }
 
 async function serviceFigures(): Promise<void> {
+  await pushedListFigure()
+  await heapFigure()
+}
+
+async function pushedListFigure(): Promise<void> {
   const chromium = findChromium()
   if (chromium === null) {
     failed = true
@@ -269,11 +284,10 @@ async function serviceFigures(): Promise<void> {
   console.log(`A shop's service in Chromium, 360×780, local backend on loopback:`)
   report(
     `${PUSHED_ORDERS} new orders pushed -> New Orders painted, ${PUSHED_LIST_CPU_RATE}x (${RUNS} runs)`,
-    await measurePushedList(chromium, PUSHED_LIST_CPU_RATE, RUNS),
+    await measurePushedList(chromium, PUSHED_LIST_CPU_RATE, RUNS, distDir),
     PUSHED_LIST_GOAL_MS,
     'ms',
   )
-  await heapFigure()
 }
 
 async function heapFigure(): Promise<void> {

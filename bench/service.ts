@@ -71,8 +71,9 @@ export async function measurePushedList(
   chromiumPath: string,
   cpuRate: number,
   runs: number,
+  appDir?: string,
 ): Promise<number[]> {
-  const backend = await startBackend()
+  const backend = await startBackend({ appDir })
   const phone = await launchPhone(chromiumPath, { viewport: { width: 360, height: 780 } })
   try {
     await phone.context.addInitScript(PUSH_WATCH)

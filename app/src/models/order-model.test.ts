@@ -159,3 +159,17 @@ describe('OrderModel.fromMap', () => {
     expect(answer.data.map(OrderModel.fromMap).map((read) => read.id)).toEqual([5001, 5002])
   })
 })
+
+describe('OrderModel.createdAtMs', () => {
+  it.each([
+    ['a zoned time', '2026-03-14T12:05:00.000000Z', Date.UTC(2026, 2, 14, 12, 5)],
+    ['a wall-clock time', '2026-03-14 12:05:00', new Date(2026, 2, 14, 12, 5).getTime()],
+    ['a text that is no time', 'soon', null],
+    ['a day that does not exist', '2023-02-29 10:00:00', null],
+    ['none', null, null],
+  ])('%s: "created_at" %s reads %s, the same every time', (_name, createdAt, expected) => {
+    const read = OrderModel.fromMap(order({ created_at: createdAt }))
+    expect(read.createdAtMs).toBe(expected)
+    expect(read.createdAtMs).toBe(expected)
+  })
+})

@@ -1,3 +1,4 @@
+import { parseDateTime } from '../lib/dates'
 import { OrderItem } from './order-item'
 import {
   asMap,
@@ -49,6 +50,9 @@ export class OrderModel implements OrderFields {
   readonly rider: RiderModel | null
   readonly vendorDispatchType: string | null
   readonly createdAt: string | null
+  // "created_at" as read by `parseDateTime`, worked out when first asked for: the lists, the dashboard and
+  // the alarm ask it of every waiting order on every redraw.
+  #createdAtMs: number | null | undefined = undefined
 
   constructor(fields: OrderFields) {
     this.id = fields.id
@@ -64,6 +68,13 @@ export class OrderModel implements OrderFields {
     this.rider = fields.rider
     this.vendorDispatchType = fields.vendorDispatchType
     this.createdAt = fields.createdAt
+  }
+
+  /** "created_at" in milliseconds since the epoch; null when it is missing or does not read as a date and time. */
+  get createdAtMs(): number | null {
+    if (this.#createdAtMs === undefined)
+      this.#createdAtMs = this.createdAt === null ? null : (parseDateTime(this.createdAt)?.getTime() ?? null)
+    return this.#createdAtMs
   }
 
   /** Reads one order object; any broken rule, here or in a nested record, throws `ReadError` for the whole order. */

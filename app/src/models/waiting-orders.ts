@@ -1,4 +1,3 @@
-import { parseDateTime } from '../lib/dates'
 import type { OrderModel } from './order-model'
 
 // What the vendor is told of the orders that wait for an answer: how many, the newest one's size and
@@ -24,10 +23,6 @@ export function orderSizeText(order: OrderModel): string {
   return `${items === 1 ? '1 item' : `${items} items`} · GHS ${order.totalAmount.toFixed(2)}`
 }
 
-function createdAtMs(order: OrderModel): number | null {
-  return order.createdAt === null ? null : (parseDateTime(order.createdAt)?.getTime() ?? null)
-}
-
 /**
  * The order that came last: the latest "created_at", and among orders without a readable one (or of the
  * same time) the one the backend lists last.
@@ -36,7 +31,7 @@ export function newestOrder(orders: readonly OrderModel[]): OrderModel | undefin
   let newest: OrderModel | undefined
   let newestAt = Number.NEGATIVE_INFINITY
   for (const order of orders) {
-    const at = createdAtMs(order) ?? Number.NEGATIVE_INFINITY
+    const at = order.createdAtMs ?? Number.NEGATIVE_INFINITY
     if (newest === undefined || at >= newestAt) {
       newest = order
       newestAt = at
@@ -50,7 +45,7 @@ export function newestOrder(orders: readonly OrderModel[]): OrderModel | undefin
  * backend's); null when its "created_at" does not read as a date and time.
  */
 export function waitingMinutes(order: OrderModel, now: number): number | null {
-  const at = createdAtMs(order)
+  const at = order.createdAtMs
   if (at === null) return null
   return Math.max(0, Math.floor((now - at) / 60_000))
 }

@@ -6,9 +6,11 @@ import type { OrderModel } from '../models/order-model'
 import { overrideSettings } from '../lib/settings'
 import { answerOf } from '../testing/answers'
 import { orderMap } from '../testing/order-fixture'
+import { READ_AT_ONCE_MAX } from '../models/read-in-turn'
 import { OrderLists } from './order-lists'
 
 const ids = (orders: readonly OrderModel[]): number[] => orders.map((order) => order.id)
+const longList = (count: number) => Array.from({ length: count }, (_, index) => orderMap(index + 1))
 
 // Answers are held until the test releases them, so their order of arrival is the test's choice. Each test
 // has a server of its own: what the lists of an earlier test still ask (a list read again after the
@@ -122,6 +124,10 @@ describe('OrderLists fetches', () => {
 
   it.each([
     ['a malformed order', { error: false, data: [orderMap(1), { ...orderMap(2), id: '2' }] }],
+    [
+      'a malformed order in a long list, read in slices',
+      { error: false, data: [...longList(READ_AT_ONCE_MAX * 2).slice(1), { ...orderMap(2), id: '2' }] },
+    ],
     ['a text that is not JSON', '<html>'],
     ['"data" that is not a list', { error: false, data: { id: 1 } }],
     ['an "error" that is not a boolean', { error: 'false', data: [orderMap(1)] }],
@@ -136,6 +142,16 @@ describe('OrderLists fetches', () => {
     expect(ids(orders.awaitingRiderOrders)).toEqual([9])
     expect(notified()).toBe(1)
     expect(banners).toEqual([])
+  })
+
+  it('a long list, read in slices, replaces the list whole and in order', async () => {
+    const { orders, notified } = lists()
+    const done = orders.getCurrentOrders(7)
+    const data = longList(READ_AT_ONCE_MAX * 3)
+    await answerNext({ error: false, data })
+    await done
+    expect(ids(orders.currentOrders)).toEqual(data.map(({ id }) => id))
+    expect(notified()).toBe(1)
   })
 
   it('of two overlapping fetches the answer that arrives last wins', async () => {

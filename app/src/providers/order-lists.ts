@@ -2,7 +2,7 @@ import { ERROR_OCCURRED } from '../lib/banners'
 import { logDebug, logError } from '../lib/debug-log'
 import { Notifier } from '../lib/notifier'
 import { OrderModel } from '../models/order-model'
-import { readStrictList } from '../models/readers'
+import { readStrictListInTurn } from '../models/read-in-turn'
 import type { AnswerEnvelope } from '../server/answer-envelope'
 import { Get } from '../server/get-from-server'
 import { Urls } from '../server/urls'
@@ -269,7 +269,11 @@ export class OrderLists extends Notifier {
       if (answer.error) this.#showFailure(answer.msg ?? FETCH_FAILURE_MESSAGE)
       return
     }
-    const orders = answer.readWhole((whole) => readStrictList(whole, 'data', OrderModel.fromMap))
+    const orders = await answer.readWhole((whole) => readStrictListInTurn(whole, 'data', OrderModel.fromMap))
+    if (generation !== this.#generation) {
+      logDebug('orders: an answer read after its session ended dropped')
+      return
+    }
     // The new orders are what the vendor must not miss: their list says how current the lists are.
     if (kind === 'new') this.#newOrdersArrivedAt = this.#now()
     this.#replace(kind, orders)

@@ -1,4 +1,4 @@
-import { memo, useCallback, useContext, useEffect, useState } from 'react'
+import { memo, useCallback, useContext, useEffect, useMemo, useState } from 'react'
 import { logError } from '../../lib/debug-log'
 import type { OrderModel } from '../../models/order-model'
 import { canCallRider } from '../../models/order-time'
@@ -136,7 +136,9 @@ function OrderListPage({ list }: { list: OrderListScreen }) {
   )
 
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null)
-  const keys = cardKeys(orders)
+  // The same keys function while the list stays: the rows' positions are worked out again only when it changes.
+  const keys = useMemo(() => cardKeys(orders), [orders])
+  const rowKey = useCallback((index: number) => keys[index] ?? String(index), [keys])
   const now = new Date()
   // Only the cards near the screen are made: a list of hundreds opens, or takes a pushed update, at once.
   const card = (index: number) => {
@@ -169,7 +171,7 @@ function OrderListPage({ list }: { list: OrderListScreen }) {
           <VirtualRows
             scroller={scroller}
             count={orders.length}
-            rowKey={(index) => keys[index] ?? String(index)}
+            rowKey={rowKey}
             row={card}
             estimatedHeight={CARD_HEIGHT}
             rowClassName="vv-olist-row"

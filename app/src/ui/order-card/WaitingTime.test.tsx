@@ -44,6 +44,27 @@ describe('the waiting time on a new order card', () => {
     expect(wait()?.textContent).toBe('Waiting 5 min')
   })
 
+  it('the cards on screen share one clock, stopped once none shows', () => {
+    const cards = render(
+      <>
+        {['2026-12-21 10:58:30', '2026-12-21 10:59:30', '2026-12-21 11:00:30'].map((createdAt) => (
+          <OrderItemWidget key={createdAt} order={order(createdAt)} foot={null} showWait />
+        ))}
+      </>,
+    )
+    expect(vi.getTimerCount()).toBe(1)
+    act(() => {
+      vi.advanceTimersByTime(60_000)
+    })
+    expect(screen.getAllByTestId('order-waiting').map((shown) => shown.textContent)).toEqual([
+      'Waiting 3 min',
+      'Waiting 2 min',
+      'Waiting 1 min',
+    ])
+    cards.unmount()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('only the new orders show it', () => {
     render(<OrderItemWidget order={order('2026-12-21 10:58:31')} foot={null} />)
     expect(wait()).toBeNull()

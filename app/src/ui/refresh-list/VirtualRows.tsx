@@ -3,8 +3,11 @@ import type { Range, Rect, Virtualizer } from '@tanstack/react-virtual'
 import { useEffect, useRef, useState } from 'react'
 import type { ReactNode } from 'react'
 
-/** Rows drawn beyond each edge of the screen, so a scroll finds them made. */
-const OVERSCAN = 2
+/**
+ * Rows drawn beyond each edge of the screen, so a scroll finds them made. One is enough for rows as tall as
+ * an order card, and every row more is work on the frame that opens the list or takes a pushed one.
+ */
+const OVERSCAN = 1
 
 export interface VirtualRowsProps {
   /** The element that scrolls the rows (a `RefreshList`'s, from its `onScroller`); null until mounted. */
