@@ -1,4 +1,4 @@
-import { useContext, useDeferredValue, useEffect, useMemo, useState } from 'react'
+import { useContext, useEffect, useMemo, useState } from 'react'
 import type { ReactNode } from 'react'
 import { markMainScreenDrawn } from '../../lib/main-screen-drawn'
 import { rememberFirstScreen } from '../../platform/first-screen-hint'
@@ -6,7 +6,7 @@ import { appHolders } from '../../providers/app-holders'
 import type { PageStackHandle } from '../../providers/order-alarm'
 import { vendorSession } from '../../providers/vendor-session'
 import type { SessionUi } from '../../providers/vendor-session'
-import { whenIdle } from '../../ui/after-paint'
+import { afterPaint, whenIdle } from '../../ui/after-paint'
 import { argbToCss, colors } from '../../ui/colors'
 import { EntryContext } from '../../ui/entry-context'
 import { runBehindProgress } from '../../ui/FutureProgressDialog'
@@ -150,8 +150,10 @@ export function HomePage({ pages: { ringPage, preloadRingPage, tabPages } }: { p
 
   // Made once: a tab change or a strip must not draw the four pages again.
   const pages = useMemo(() => tabPages(controls), [tabPages, controls])
-  // A tap on a tab shows its page in the next frame; what the pages do when shown or hidden comes after.
-  const shownTab = useDeferredValue(tab)
+  // A tap on a tab shows its page in the next frame; the pages hear of it (and do what they do when shown
+  // or hidden) after that frame.
+  const [shownTab, setShownTab] = useState(tab)
+  useEffect(() => (shownTab === tab ? undefined : afterPaint(() => setShownTab(tab))), [tab, shownTab])
 
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
