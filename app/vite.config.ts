@@ -6,7 +6,17 @@ import { defineConfig, loadEnv } from 'vite'
 import type { Plugin, ProxyOptions } from 'vite'
 import type { ClientRequest, IncomingMessage } from 'node:http'
 import react from '@vitejs/plugin-react'
-import { FIRST_PAINT_SCRIPT, FIRST_PAINT_STYLE, phoneNumberFirstPaint } from './src/pages/auth/first-paint.ts'
+import {
+  FIRST_PAINT_SCRIPT,
+  FIRST_PAINT_STYLE,
+  FONTS_TEMPLATE_ID,
+  phoneNumberFirstPaint,
+  START_ENTRY_ID,
+  START_ENTRY_TYPE,
+  START_PRELOAD_REL,
+  START_SCRIPT,
+  WARM_PRELOAD_REL,
+} from './src/pages/auth/first-paint.ts'
 import { securityPolicy } from './src/lib/security-policy.ts'
 import { missingProductionSettings } from './src/lib/settings-check.ts'
 
@@ -56,7 +66,7 @@ function noTestDoubles(): Plugin {
  * The local backend sends its own with the page.
  */
 function pagePolicy(env: Record<string, string>): Plugin {
-  const firstPaintScript = `'sha256-${createHash('sha256').update(FIRST_PAINT_SCRIPT).digest('base64')}'`
+  const hash = (script: string) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`
   const content = securityPolicy(
     {
       apiBaseUrl: env.VITE_API_BASE_URL ?? '',
@@ -65,7 +75,7 @@ function pagePolicy(env: Record<string, string>): Plugin {
       authEmulatorUrl: env.VITE_AUTH_EMULATOR_URL || null,
       pushUrl: env.VITE_PUSH_URL || null,
     },
-    [firstPaintScript],
+    [hash(FIRST_PAINT_SCRIPT), hash(START_SCRIPT)],
   )
   return {
     name: 'velmora:page-policy',
@@ -116,34 +126,15 @@ function precompress(): Plugin {
   }
 }
 
-/** The faces that the first screen draws: the body text and the bold heading. */
-const FIRST_SCREEN_FONTS = /^assets\/lato-latin-(?:400|700)-normal-[\w-]+\.woff2$/
-
-/**
- * Asks for the first screen's fonts with the page itself; found through the style sheet they would come a
- * round trip after it, and the text would be drawn twice.
- */
-function preloadFonts(): Plugin {
-  return {
-    name: 'velmora:preload-fonts',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        const fonts = Object.keys(context.bundle ?? {}).filter((name) => FIRST_SCREEN_FONTS.test(name))
-        return fonts.map((name) => ({
-          tag: 'link',
-          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${name}`, crossorigin: '' },
-          injectTo: 'head' as const,
-        }))
-      },
-    },
-  }
-}
+/** The page's `@font-face` rules: held in a template until the start, so that no face is asked for sooner. */
+const FONT_FACE_RULE = /@font-face\{[^}]*\}/g
 
 /**
  * Writes the phone-number page into the built index.html, so a first start draws it with the page itself
- * instead of after the script has arrived and run; the app draws the same page over it.
+ * instead of after the script has arrived and run; the app draws the same page over it. That paint needs
+ * nothing but the page: the start-up script, its module preloads and the fonts are named in the page but
+ * held back, and the start script (`START_SCRIPT`) asks for them once the paint is out, or at once on a
+ * start that shows the main screen.
  */
 function firstPaint(): Plugin {
   const picture = `data:image/svg+xml;base64,${readFileSync(join(import.meta.dirname, 'src/pages/auth/sign-in-counter.svg')).toString('base64')}`
@@ -155,23 +146,58 @@ function firstPaint(): Plugin {
       handler(html, context) {
         const root = '<div id="root"></div>'
         if (!html.includes(root)) throw new Error('index.html has no empty <div id="root"></div>')
+        const entry = /<script type="module" crossorigin src="(\/assets\/[\w-]+\.js)"><\/script>/
+        if (!entry.test(html)) throw new Error('index.html has no start-up script of the build')
+        // The main screen's chunk and what it imports, asked for by the head script on a warm start only.
+        const entryFile = entry.exec(html)?.[1]?.slice(1)
+        const mainScreen = Object.values(context.bundle ?? {}).find(
+          (chunk) => chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith('/pages/main-screen.tsx'),
+        )
+        const warmFiles =
+          mainScreen?.type === 'chunk'
+            ? [mainScreen.fileName, ...mainScreen.imports].filter((file) => file !== entryFile)
+            : []
+        const warmPreloads = warmFiles
+          .map((file) => `<link rel="${WARM_PRELOAD_REL}" crossorigin href="/${file}">`)
+          .join('')
+        const fontFaces: string[] = []
+        const page = html
+          .replace(root, `<div id="root">${phoneNumberFirstPaint(picture)}</div>`)
+          .replace(
+            entry,
+            (_script, src: string) =>
+              `<script type="${START_ENTRY_TYPE}" id="${START_ENTRY_ID}" crossorigin src="${src}"></script>` +
+              warmPreloads +
+              `<script>${FIRST_PAINT_SCRIPT}</script>`,
+          )
+          .replace(/<link rel="modulepreload"/g, `<link rel="${START_PRELOAD_REL}"`)
+          // Its style sheet comes with the page, not a round trip after it. The link stays, disabled (so
+          // never fetched): a chunk loaded later that names the sheet finds it there and does not add it
+          // again, which would restyle and lay out every page and load the fonts anew.
+          .replace(
+            /<link rel="stylesheet" crossorigin href="\/(assets\/index-[\w-]+\.css)">/,
+            (link, name: string) => {
+              const sheet = context.bundle?.[name]
+              if (sheet?.type !== 'asset') return link
+              const rules = String(sheet.source).replace(FONT_FACE_RULE, (rule) => {
+                fontFaces.push(rule)
+                return ''
+              })
+              return `<style>${rules}</style><link rel="stylesheet" href="/${name}" disabled>`
+            },
+          )
+        if (fontFaces.length === 0) throw new Error('the start-up style sheet names no font face')
         return {
-          html: html
-            .replace(root, `<div id="root">${phoneNumberFirstPaint(picture)}</div>`)
-            // Its style sheet comes with the page, not a round trip after it. The link stays, disabled (so
-            // never fetched): a chunk loaded later that names the sheet finds it there and does not add it
-            // again, which would restyle and lay out every page and load the fonts anew.
-            .replace(
-              /<link rel="stylesheet" crossorigin href="\/(assets\/index-[\w-]+\.css)">/,
-              (link, name: string) => {
-                const sheet = context.bundle?.[name]
-                if (sheet?.type !== 'asset') return link
-                return `<style>${String(sheet.source)}</style><link rel="stylesheet" href="/${name}" disabled>`
-              },
-            ),
+          html: page,
           tags: [
-            { tag: 'script', children: FIRST_PAINT_SCRIPT, injectTo: 'head-prepend' },
             { tag: 'style', children: FIRST_PAINT_STYLE, injectTo: 'head' },
+            {
+              tag: 'template',
+              attrs: { id: FONTS_TEMPLATE_ID },
+              children: `<style>${fontFaces.join('')}</style>`,
+              injectTo: 'head',
+            },
+            { tag: 'script', children: START_SCRIPT, injectTo: 'body' },
           ],
         }
       },
@@ -210,7 +236,6 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       noTestDoubles(),
-      preloadFonts(),
       firstPaint(),
       precompress(),
       ...(mode === 'production' ? [pagePolicy(env)] : []),

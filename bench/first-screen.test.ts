@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
+import { START_ENTRY_TYPE, START_PRELOAD_REL } from '../app/src/pages/auth/first-paint'
 import { assetFile, startAssets, weighFirstScreen } from './first-screen'
 
 const html = `<!doctype html>
@@ -29,6 +30,15 @@ describe('startAssets', () => {
       { kind: 'modulepreload', href: '/assets/react-C3y4.js' },
       { kind: 'stylesheet', href: '/assets/index-D5z6.css' },
       { kind: 'script', href: 'https://cdn.example.test/x.js' },
+    ])
+  })
+
+  it('lists the start-up script and module preloads that the page asks for after its first paint', () => {
+    const held = `<script type="${START_ENTRY_TYPE}" id="vv-start" crossorigin src="/assets/index-B1x2.js"></script>
+      <link rel="${START_PRELOAD_REL}" crossorigin href="/assets/react-C3y4.js">`
+    expect(startAssets(held)).toEqual([
+      { kind: 'script', href: '/assets/index-B1x2.js' },
+      { kind: 'modulepreload', href: '/assets/react-C3y4.js' },
     ])
   })
 

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { START_PRELOAD_REL } from '../app/src/pages/auth/first-paint'
 
 /** A file that index.html loads at start, with how it is loaded. */
 export interface StartAsset {
@@ -32,7 +33,9 @@ function attributes(text: string): Map<string, string> {
 /**
  * The scripts, stylesheets and module preloads that a page loads as it starts, in document order.
  * Inline scripts and styles are part of the page itself and are not listed; comments are skipped, and so is
- * a disabled stylesheet link, which the browser does not fetch.
+ * a disabled stylesheet link, which the browser does not fetch. A script of any type counts, and so does a
+ * module preload held back by its `rel` until the page's start script makes it one (`START_PRELOAD_REL`):
+ * the app's page names its start-up script and preloads so and asks for them once its first paint is out.
  */
 export function startAssets(html: string): StartAsset[] {
   const assets: StartAsset[] = []
@@ -51,7 +54,8 @@ export function startAssets(html: string): StartAsset[] {
     const rel = (found.get('rel') ?? '').toLowerCase().split(/\s+/)
     if (rel.includes('stylesheet')) {
       if (!found.has('disabled')) add('stylesheet', found.get('href'))
-    } else if (rel.includes('modulepreload')) add('modulepreload', found.get('href'))
+    } else if (rel.includes('modulepreload') || rel.includes(START_PRELOAD_REL))
+      add('modulepreload', found.get('href'))
   }
   return assets
 }

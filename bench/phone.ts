@@ -4,6 +4,7 @@ import path from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core'
 import {
+  callApi,
   E2E_DEMO_OTP,
   launchPhone,
   PHONE_CONTEXT,
@@ -138,7 +139,7 @@ function buildWithLimitPage(distDir: string): string {
  * are first drawn, every frame on the ring and orders sockets, when the alarm page is drawn and when a sound
  * is played.
  */
-function recordMilestones(): void {
+export function recordMilestones(): void {
   const marks = {
     tabBar: -1,
     counts: [] as [number, string][],
@@ -214,7 +215,7 @@ function recordMilestones(): void {
   }
 }
 
-interface Marks {
+export interface Marks {
   tabBar: number
   counts: [number, string][]
   orderFrames: number[]
@@ -300,7 +301,7 @@ function newOrders(backend: Backend, vendorId: number): number {
   return row?.n ?? 0
 }
 
-async function signIn(page: Page, url: string): Promise<void> {
+export async function signIn(page: Page, url: string): Promise<void> {
   await page.goto(url)
   await page.getByPlaceholder('Phone number').fill('0241234567')
   await page.getByRole('button', { name: 'Log in' }).click()
@@ -309,6 +310,86 @@ async function signIn(page: Page, url: string): Promise<void> {
   await page.getByLabel('Verification code').fill(E2E_DEMO_OTP)
   // The seeded order waits, so the main screen starts with its alarm page on top.
   await page.getByRole('heading', { name: 'You have a New Order!' }).waitFor({ timeout: 30_000 })
+}
+
+type ReadMarks = () => Promise<Marks>
+
+/**
+ * On the main screen whose start rang for the orders waiting: a touch lets the alarm sound, and back
+ * closes its page (and drops the sound still in its wait). Then one pickup order is placed, and its ring
+ * is timed from the order's first frame on the sockets (its pushed list or its ring, whichever comes
+ * first) to the alarm page drawn and to the sound's play().
+ */
+async function ringOnce(page: Page, backend: Backend, vendorId: number, marks: ReadMarks) {
+  await until(
+    'the alarm page of the orders waiting',
+    async () => ((await marks().catch(() => null))?.ringPages.length ?? 0) > 0,
+  )
+  await page.touchscreen.tap(200, 40)
+  await page.goBack()
+  await until('the alarm page to close', () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('.vv-entry')].every(
+        (entry) => !(entry.textContent ?? '').includes('New Order!'),
+      ),
+    ),
+  )
+  await until('the ring subscription', () => backend.server.hub.subscriberCount(RING_CHANNEL) === 1)
+  const quiet = await marks()
+  const [before, pagesBefore, framesBefore] = [
+    quiet.plays.length,
+    quiet.ringPages.length,
+    quiet.orderFrames.length,
+  ]
+  // A pickup order, so that it can be taken through to Completed Order after it.
+  const placed = backend.server.placeOrder({ vendorId, pickup: true })
+  if (placed === null) throw new Error('the demo shop took no order')
+  await until('the ring to be played', async () => (await marks()).plays.length > before, 30_000)
+  const ring = await marks()
+  const drawn = ring.ringPages[pagesBefore] ?? Number.NaN
+  const frame = ring.orderFrames[framesBefore] ?? Number.NaN
+  const played = ring.plays[before] ?? Number.NaN
+  return { ringPage: drawn - frame, ringPlay: played - frame, placed }
+}
+
+/** A page of the context, closed after `run`, once it has left the ring channel. */
+async function onNewPage<T>(
+  context: BrowserContext,
+  backend: Backend,
+  run: (page: Page, marks: ReadMarks) => Promise<T>,
+): Promise<T> {
+  const page = await context.newPage()
+  if (process.env.BENCH_CONSOLE === '1')
+    page.on('console', (message) => console.log('[page]', message.text()))
+  try {
+    return await run(page, () => page.evaluate(() => (window as unknown as { __bench: Marks }).__bench))
+  } finally {
+    await page.close()
+    await until(
+      'the closed page to leave the ring channel',
+      () => backend.server.hub.subscriberCount(RING_CHANNEL) === 0,
+    )
+  }
+}
+
+/**
+ * A tab started from the stored profile at `cpuRate`, and one new order's ring on it. The order is then
+ * declined through the backend, so the live lists hold what they held before (the warm runs find their
+ * own order on screen, and the orders waiting ring again as they did).
+ */
+async function ringRun(context: BrowserContext, backend: Backend, vendorId: number, cpuRate: number) {
+  const { ringPage, ringPlay, placed } = await onNewPage(context, backend, async (page, marks) => {
+    await throttle(page, cpuRate)
+    await page.goto(backend.url, { waitUntil: 'commit' })
+    return ringOnce(page, backend, vendorId, marks)
+  })
+  const form = { order_id: Number(placed.id), vendor_id: vendorId }
+  const answer = (await (await callApi(backend, '/vendor-decline-order', form, vendorId)).json()) as {
+    error: boolean
+    msg: string
+  }
+  if (answer.error) throw new Error(`the rung order was not declined: ${answer.msg}`)
+  return { ringPage, ringPlay }
 }
 
 async function warmRun(
@@ -336,33 +417,7 @@ async function warmRun(
     const counts = warm.counts.find(([, count]) => count === expected)?.[0] ?? Number.NaN
     const keptCounts = warm.counts.find(([, count]) => count.endsWith('(kept)'))?.[0] ?? Number.NaN
 
-    // The orders waiting rang as the tab started: a touch lets the alarm sound, and back closes its page
-    // (and drops the sound still in its wait). Then one order, and its ring.
-    await until('the alarm page of the orders waiting', async () => (await marks()).ringPages.length > 0)
-    await page.touchscreen.tap(200, 40)
-    await page.goBack()
-    await until('the alarm page to close', () =>
-      page.evaluate(() =>
-        [...document.querySelectorAll('.vv-entry')].every(
-          (entry) => !(entry.textContent ?? '').includes('New Order!'),
-        ),
-      ),
-    )
-    await until('the ring subscription', () => backend.server.hub.subscriberCount(RING_CHANNEL) === 1)
-    const quiet = await marks()
-    const [before, pagesBefore, framesBefore] = [
-      quiet.plays.length,
-      quiet.ringPages.length,
-      quiet.orderFrames.length,
-    ]
-    // A pickup order, so that it can be taken through to Completed Order below.
-    const placed = backend.server.placeOrder({ vendorId, pickup: true })
-    if (placed === null) throw new Error('the demo shop took no order')
-    await until('the ring to be played', async () => (await marks()).plays.length > before, 30_000)
-    const ring = await marks()
-    const page_ = ring.ringPages[pagesBefore] ?? Number.NaN
-    const frame = ring.orderFrames[framesBefore] ?? Number.NaN
-    const played = ring.plays[before] ?? Number.NaN
+    const { ringPage, ringPlay, placed } = await ringOnce(page, backend, vendorId, marks)
 
     // Taps on the main screen: the alarm page closed first, then a tab, the status menu and an Accept.
     await page.goBack()
@@ -465,8 +520,8 @@ async function warmRun(
       tabBar: warm.tabBar,
       counts,
       keptCounts,
-      ringPage: page_ - frame,
-      ringPlay: played - frame,
+      ringPage,
+      ringPlay,
       tabSwitch,
       statusMenu,
       accept,
@@ -484,18 +539,37 @@ async function warmRun(
   }
 }
 
+/** A new order's ring on a tab started for it alone, at one CPU rate. */
+export interface RingTimes {
+  readonly cpuRate: number
+  /** The new order's first frame received → the alarm page drawn, one per run. */
+  readonly pageMs: number[]
+  /** The new order's first frame received → the alarm sound's play() called. */
+  readonly playMs: number[]
+}
+
 export interface PhoneFigures {
   readonly cold: ColdPaint[]
-  readonly warm: WarmStart
+  /** Null when only the rings were measured. */
+  readonly warm: WarmStart | null
+  readonly rings: RingTimes[]
+}
+
+export interface PhoneRuns {
+  /** The CPU rates of the cold paints (none for no cold paint). */
+  readonly cpuRates: readonly number[]
+  /** The CPU rate of the warm start, its ring and the taps; null measures none of them. */
+  readonly warmCpuRate: number | null
+  /** The CPU rates of the rings timed on tabs of their own, alternating with the warm runs. */
+  readonly ringCpuRates: readonly number[]
+  readonly runs: number
 }
 
 /** Every browser figure, each `runs` times; the backend and the browser are started here and stopped. */
 export async function measurePhone(
   chromiumPath: string,
   distDir: string,
-  cpuRates: readonly number[],
-  warmCpuRate: number,
-  runs: number,
+  { cpuRates, warmCpuRate, ringCpuRates, runs }: PhoneRuns,
 ): Promise<PhoneFigures> {
   const appDir = buildWithLimitPage(distDir)
   // The warm start draws the count of the orders waiting, so the seeded one stays.
@@ -543,7 +617,14 @@ export async function measurePhone(
       itemSwitchInpMs: [] as number[],
       historyFilterInpMs: [] as number[],
     }
+    const rings = ringCpuRates.map((cpuRate) => ({ cpuRate, pageMs: [] as number[], playMs: [] as number[] }))
     for (let run = 0; run < runs; run += 1) {
+      for (const ring of rings) {
+        const figures = await ringRun(phone.context, backend, vendorId, ring.cpuRate)
+        ring.pageMs.push(figures.ringPage)
+        ring.playMs.push(figures.ringPlay)
+      }
+      if (warmCpuRate === null) continue
       const figures = await warmRun(phone.context, backend, vendorId, warmCpuRate, run)
       warm.tabBarMs.push(figures.tabBar)
       warm.countsMs.push(figures.counts)
@@ -558,7 +639,7 @@ export async function measurePhone(
       warm.itemSwitchInpMs.push(figures.itemSwitch)
       warm.historyFilterInpMs.push(figures.historyFilter)
     }
-    return { cold, warm }
+    return { cold, warm: warmCpuRate === null ? null : warm, rings }
   } finally {
     await phone.close()
     await backend.stop()

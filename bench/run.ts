@@ -3,6 +3,7 @@ import path from 'node:path'
 import { findChromium } from '../e2e/harness'
 import { weighFirstScreen } from './first-screen'
 import { measureFanOut, ORDERS, percentile, SUBSCRIBERS } from './fan-out'
+import { LIGHTHOUSE_VERSION, measureLighthouse } from './lighthouse'
 import { measureListScroll } from './list-scroll'
 import { INP_FLOOR_MS, measurePhone } from './phone'
 import { timeOrderReading } from './read-orders'
@@ -24,18 +25,25 @@ const COLD_PAINT_GOAL_MS: ReadonlyMap<number, number> = new Map([
   [4, 1500],
   [10, 2500],
 ])
+/** Lighthouse's own largest contentful paint of the phone-number page (its default mobile run). */
+const LIGHTHOUSE_LCP_GOAL_MS = 1500
 /** The app's cold paint over the limit page's, at the first CPU rate. */
 const LIMIT_GOAL_RATIO = 1.3
 const WARM_CPU_RATE = 4
 const TAB_BAR_GOAL_MS = 500
 const COUNTS_GOAL_MS = 900
-const RING_PAGE_GOAL_MS = 50
+/** A new order's first frame → its alarm page drawn, by CPU slow-down; the first is the warm start's. */
+const RING_PAGE_GOAL_MS: ReadonlyMap<number, number> = new Map([
+  [WARM_CPU_RATE, 35],
+  [10, 50],
+])
+/** The same → the sound's play(), which waits 1.5 s on purpose; at every CPU rate. */
 const RING_PLAY_GOAL_MS = 1550
 /** Interaction to next paint of each measured tap. */
 const INP_GOAL_MS = 80
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 /** A rush of orders to the shop's many subscribers, at the 95th percentile. */
-const FAN_OUT_GOAL_MS = 1000
+const FAN_OUT_GOAL_MS = 600
 const OTHER_SHOP_GOAL_MS = 100
 /** A pushed list of new orders, from its frame's arrival to the paint of the cards on screen. */
 const PUSHED_LIST_GOAL_MS = 100
@@ -48,8 +56,19 @@ const HEAP_RUNS = Number(process.env.BENCH_HEAP_RUNS ?? 1)
 const ONLY_HEAP = process.env.BENCH_ONLY === 'heap'
 /** `BENCH_ONLY=warm` measures the start from the stored profile, the ring and the taps, without the cold paints. */
 const ONLY_WARM = process.env.BENCH_ONLY === 'warm'
+/** `BENCH_ONLY=load` measures the rush of orders to many subscribers and nothing else. */
+const ONLY_LOAD = process.env.BENCH_ONLY === 'load'
+/** `BENCH_ONLY=ring` measures a new order's ring alone, at every CPU rate of its goals. */
+const ONLY_RING = process.env.BENCH_ONLY === 'ring'
+/** The CPU rates of the rings timed beside the warm start's own (which is at `WARM_CPU_RATE`). */
+const OTHER_RING_CPU_RATES = [...RING_PAGE_GOAL_MS.keys()].filter((rate) => rate !== WARM_CPU_RATE)
 /** `BENCH_ONLY=rush` measures the 500 orders pushed and the list of 500 opened, scrolled and refreshed. */
 const ONLY_RUSH = process.env.BENCH_ONLY === 'rush'
+
+/** `BENCH_ONLY=lighthouse` runs Lighthouse on the phone-number page and nothing else. */
+const ONLY_LIGHTHOUSE = process.env.BENCH_ONLY === 'lighthouse'
+/** `BENCH_LIGHTHOUSE_REPORTS` names a folder that receives each Lighthouse run's whole report (JSON). */
+const LIGHTHOUSE_REPORTS = process.env.BENCH_LIGHTHOUSE_REPORTS ?? null
 
 /** `BENCH_DIST` measures another build (another commit's, to compare on the same machine state). */
 const distDir = process.env.BENCH_DIST ?? path.join(import.meta.dirname, '..', 'app', 'dist')
@@ -91,8 +110,26 @@ if (ONLY_HEAP) {
   process.exit()
 }
 
+if (ONLY_RING) {
+  await ringFigures()
+  if (failed) process.exitCode = 1
+  process.exit()
+}
+
+if (ONLY_LIGHTHOUSE) {
+  await lighthouseFigures()
+  if (failed) process.exitCode = 1
+  process.exit()
+}
+
 if (ONLY_WARM) {
   await phoneFigures(false)
+  if (failed) process.exitCode = 1
+  process.exit()
+}
+
+if (ONLY_LOAD) {
+  await loadFigures()
   if (failed) process.exitCode = 1
   process.exit()
 }
@@ -177,9 +214,45 @@ if (!existsSync(path.join(distDir, 'index.html'))) {
   console.log('')
   await phoneFigures()
   console.log('')
+  await lighthouseFigures()
+  console.log('')
   if (!(await measureListScroll(distDir))) failed = true
   console.log('')
   await serviceFigures()
+}
+
+function reportRing(cpuRate: number, pageMs: number[], playMs: number[]): void {
+  report(
+    `new order's first frame -> RingPage drawn, ${cpuRate}x`,
+    pageMs,
+    RING_PAGE_GOAL_MS.get(cpuRate) ?? 0,
+    'ms',
+  )
+  report(
+    `new order's first frame -> alarm play() after its 1.5 s wait, ${cpuRate}x`,
+    playMs,
+    RING_PLAY_GOAL_MS,
+    'ms',
+  )
+}
+
+async function ringFigures(): Promise<void> {
+  const chromium = findChromium()
+  if (chromium === null) {
+    failed = true
+    console.log('In the browser: no Chromium (set CHROMIUM_PATH or put chromium on PATH).  NOT MEASURED')
+    return
+  }
+  const { rings } = await measurePhone(chromium, distDir, {
+    cpuRates: [],
+    warmCpuRate: null,
+    ringCpuRates: [...RING_PAGE_GOAL_MS.keys()],
+    runs: RUNS,
+  })
+  console.log(
+    `In Chromium, 150 ms round trip, 1.6 Mbps down, 750 kbps up; a new order's ring on a tab started from the stored profile; medians of ${RUNS} runs:`,
+  )
+  for (const { cpuRate, pageMs, playMs } of rings) reportRing(cpuRate, pageMs, playMs)
 }
 
 async function phoneFigures(withColdPaints = true): Promise<void> {
@@ -190,7 +263,13 @@ async function phoneFigures(withColdPaints = true): Promise<void> {
     return
   }
   const cpuRates = withColdPaints ? [...COLD_PAINT_GOAL_MS.keys()] : []
-  const { cold, warm } = await measurePhone(chromium, distDir, cpuRates, WARM_CPU_RATE, RUNS)
+  const { cold, warm, rings } = await measurePhone(chromium, distDir, {
+    cpuRates,
+    warmCpuRate: WARM_CPU_RATE,
+    ringCpuRates: OTHER_RING_CPU_RATES,
+    runs: RUNS,
+  })
+  if (warm === null) throw new Error('the warm start was not measured')
   console.log(
     `In Chromium, 150 ms round trip, 1.6 Mbps down, 750 kbps up; medians of ${RUNS} runs (served by the local backend):`,
   )
@@ -226,18 +305,8 @@ async function phoneFigures(withColdPaints = true): Promise<void> {
       ? "    (no counts kept on the phone were drawn before the backend's)"
       : `    (the counts kept on the phone, marked with their time, drawn at ${(keptMs / 1000).toFixed(3)} s)`,
   )
-  report(
-    `new order's first frame -> RingPage drawn, ${WARM_CPU_RATE}x`,
-    warm.ringPageMs,
-    RING_PAGE_GOAL_MS,
-    'ms',
-  )
-  report(
-    `new order's first frame -> alarm play() after its 1.5 s wait, ${WARM_CPU_RATE}x`,
-    warm.ringPlayMs,
-    RING_PLAY_GOAL_MS,
-    'ms',
-  )
+  reportRing(WARM_CPU_RATE, warm.ringPageMs, warm.ringPlayMs)
+  for (const { cpuRate, pageMs, playMs } of rings) reportRing(cpuRate, pageMs, playMs)
   report(
     `tap on the Earnings tab: interaction to next paint, ${WARM_CPU_RATE}x`,
     warm.tabSwitchInpMs,
@@ -266,6 +335,38 @@ async function phoneFigures(withColdPaints = true): Promise<void> {
     report(`tap on ${tap}: interaction to next paint, ${WARM_CPU_RATE}x`, runs, INP_GOAL_MS, 'ms')
   console.log(
     `    (a tap that Event Timing does not report took under ${INP_FLOOR_MS} ms and counts as ${INP_FLOOR_MS} ms)`,
+  )
+}
+
+async function lighthouseFigures(): Promise<void> {
+  const chromium = findChromium()
+  if (chromium === null) {
+    failed = true
+    console.log('Lighthouse: no Chromium (set CHROMIUM_PATH or put chromium on PATH).  NOT MEASURED')
+    return
+  }
+  let runs
+  try {
+    runs = await measureLighthouse(chromium, distDir, RUNS, LIGHTHOUSE_REPORTS)
+  } catch (error) {
+    failed = true
+    console.log(`Lighthouse: the run failed (${String(error)}).  NOT MEASURED`)
+    return
+  }
+  console.log(
+    `Lighthouse ${LIGHTHOUSE_VERSION}, default mobile run (simulated throttling), performance only, cold; medians of ${RUNS} runs (served by the local backend):`,
+  )
+  report(
+    'phone-number page, Lighthouse mobile, LCP',
+    runs.map((run) => run.lcpMs),
+    LIGHTHOUSE_LCP_GOAL_MS,
+    'ms',
+  )
+  const seconds = (values: number[]) => `${(median(values) / 1000).toFixed(3)} s`
+  const elements = [...new Set(runs.map((run) => run.lcpElement))].join(' | ')
+  console.log(
+    `    (FCP ${seconds(runs.map((run) => run.fcpMs))}; TBT ${median(runs.map((run) => run.tbtMs)).toFixed(0)} ms; ` +
+      `performance score ${median(runs.map((run) => run.score)).toFixed(0)}; LCP element ${elements})`,
   )
 }
 

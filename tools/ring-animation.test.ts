@@ -1,7 +1,13 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { RING_ANIMATION_END, ringAnimation } from './ring-animation.ts'
+import {
+  BELL_BODY_PATH,
+  BELL_PIVOT as STILL_PIVOT,
+  BELL_TILT_DEGREES,
+  CLAPPER_LAG_DEGREES,
+} from '../app/src/pages/alarm/RingBellStill.tsx'
+import { BELL_PIVOT, bellBodySvgPath, RING_ANIMATION_END, ringAnimation } from './ring-animation.ts'
 
 const served: unknown = JSON.parse(
   readFileSync(resolve(import.meta.dirname, '../app/public/assets/json/ring.json'), 'utf8'),
@@ -31,6 +37,17 @@ describe('the ring animation', () => {
     expect([w, h]).toEqual([250, 250])
     expect((op - ip) / fr).toBeGreaterThanOrEqual(1.5)
     expect((op - ip) / fr).toBeLessThanOrEqual(4)
+  })
+
+  it("starts where the alarm page's still bell stands: the same bell, knob and tilt", () => {
+    expect(BELL_BODY_PATH).toBe(bellBodySvgPath())
+    expect(STILL_PIVOT).toEqual(BELL_PIVOT)
+    const bell = ringAnimation().layers[0] as { nm: string; ks: { r: { k: Keyframe[] } } }
+    expect(bell.nm).toBe('bell')
+    expect(bell.ks.r.k[0]?.s).toEqual([BELL_TILT_DEGREES])
+    const clapper = ringAnimation().layers[1] as { nm: string; ks: { r: { k: Keyframe[] } } }
+    expect(clapper.nm).toBe('clapper')
+    expect(clapper.ks.r.k[0]?.s).toEqual([CLAPPER_LAG_DEGREES])
   })
 
   it('every layer lasts the whole loop', () => {

@@ -139,18 +139,33 @@ function layer(ind: number, nm: string, ks: Record<string, unknown>, shapes: unk
 }
 
 // The bell, with the pivot (the knob) at 0,0: a dome, a waist and a flared mouth, symmetric about x = 0.
-const BELL_BODY = path(
-  [
-    { v: [0, 12], in: [-22, 0], out: [22, 0] },
-    { v: [36, 40], in: [0, -16], out: [2, 18] },
-    { v: [42, 86], in: [-4, -16], out: [4, 12] },
-    { v: [58, 108], in: [-12, -4] },
-    { v: [-58, 108], out: [12, -4] },
-    { v: [-42, 86], in: [-4, 12], out: [4, -16] },
-    { v: [-36, 40], in: [-2, 18], out: [0, -16] },
-  ],
-  true,
-)
+const BELL_BODY_POINTS: readonly { v: Vec; in?: Vec; out?: Vec }[] = [
+  { v: [0, 12], in: [-22, 0], out: [22, 0] },
+  { v: [36, 40], in: [0, -16], out: [2, 18] },
+  { v: [42, 86], in: [-4, -16], out: [4, 12] },
+  { v: [58, 108], in: [-12, -4] },
+  { v: [-58, 108], out: [12, -4] },
+  { v: [-42, 86], in: [-4, 12], out: [4, -16] },
+  { v: [-36, 40], in: [-2, 18], out: [0, -16] },
+]
+const BELL_BODY = path(BELL_BODY_POINTS, true)
+
+/** The bell's pivot in the animation's square: the alarm page's still bell hangs from the same point. */
+export const BELL_PIVOT = PIVOT
+
+/** The bell's body as an SVG path around its pivot, the curves the animation's player draws. */
+export function bellBodySvgPath(): string {
+  const at = (point: Vec) => `${point[0]} ${point[1]}`
+  const plus = (a: Vec, b: Vec = [0, 0]): Vec => [a[0] + b[0], a[1] + b[1]]
+  const [first, ...rest] = BELL_BODY_POINTS
+  if (first === undefined) return ''
+  let d = `M${at(first.v)}`
+  for (const [index, to] of [...rest, first].entries()) {
+    const from = BELL_BODY_POINTS[index] ?? first
+    d += `C${at(plus(from.v, from.out))} ${at(plus(to.v, to.in))} ${at(to.v)}`
+  }
+  return `${d}Z`
+}
 
 function bellLayers() {
   // Positive turns are clockwise: at +SWING the mouth has swung to the left.

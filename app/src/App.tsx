@@ -16,7 +16,7 @@ import { BannerLayer } from './ui/BannerLayer'
 import { browserHistorySource, connectHistory } from './ui/back-button'
 import { showContrastOn } from './ui/contrast'
 import { runBehindProgress } from './ui/FutureProgressDialog'
-import { afterPaint, whenIdle } from './ui/after-paint'
+import { afterPaint } from './ui/after-paint'
 import { mainScreenDrawn } from './lib/main-screen-drawn'
 import { lockPortrait } from './ui/orientation'
 import { rootNavigator } from './ui/page-stack'
@@ -64,7 +64,11 @@ export function renderApp(root: HTMLElement, signedIn: boolean): void {
     </StrictMode>,
   )
   // The first frame's work first; what later pages need comes while the person reads it. After the main
-  // screen, the start's own work (the stored profile, the lists' answers) goes before it too.
-  if (signedIn) void mainScreenDrawn().then(() => whenIdle(() => void preloadSignedInPages()))
+  // screen, the start's own work (the lists' answers and their counts, then the other tabs) goes before it
+  // too; not in idle time, which the alarm page's animation leaves none of.
+  if (signedIn)
+    void mainScreenDrawn()
+      .then(() => vendorSession().listsSettled())
+      .then(() => afterPaint(() => afterPaint(() => void preloadSignedInPages())))
   else afterPaint(() => void preloadSignedInPages())
 }

@@ -30,10 +30,13 @@ vi.mock('./App', () => ({
 vi.mock('./platform/stored-sign-in', () => ({
   storedSignIn: () => {
     steps.log.push(`storedSignIn ${steps.storedUser}`)
+    // uid-b's kept token is about to expire.
     return Promise.resolve(
       steps.storedUser === 'uid-a'
         ? { uid: 'uid-a', token: { value: 'kept-token', expiresAt: Date.now() + 3_600_000 } }
-        : steps.storedUser,
+        : steps.storedUser === 'uid-b'
+          ? { uid: 'uid-b', token: { value: 'old-token', expiresAt: Date.now() + 30_000 } }
+          : steps.storedUser,
     )
   },
 }))
@@ -46,6 +49,16 @@ vi.mock('./pages/route-table', () => ({
     steps.log.push('preloadMainScreen')
     return Promise.resolve()
   },
+  loadMainScreen: () => {
+    steps.log.push('loadMainScreen')
+    return Promise.resolve()
+  },
+}))
+vi.mock('./providers/vendor-session', () => ({
+  vendorSession: () => ({
+    prepare: () => later('prepare'),
+    listsSettled: () => later('listsSettled'),
+  }),
 }))
 vi.mock('./lib/main-screen-drawn', () => ({
   mainScreenDrawn: () =>
@@ -57,6 +70,7 @@ vi.mock('./lib/main-screen-drawn', () => ({
     }),
 }))
 vi.mock('./platform/identity', () => ({
+  KEPT_TOKEN_MARGIN_MS: 60_000,
   initIdentity: (_settings: unknown, after: Promise<unknown>) => {
     steps.log.push('initIdentity')
     void after.then(() => steps.log.push('identity SDK set up'))
@@ -95,7 +109,7 @@ afterEach(() => {
 })
 
 describe('start-up', () => {
-  it('a user stored on this device: the main screen draws first, with its kept token, and the identity SDK after its paint', async () => {
+  it('a user stored on this device: the main screen draws first from the stored start, with its kept token, and the identity SDK after the lists', async () => {
     await import('./main')
     await vi.waitFor(() => expect(register).toHaveBeenCalledWith('/sw.js'))
     await vi.waitFor(() => expect(steps.log).toContain('identity SDK set up'))
@@ -111,6 +125,24 @@ describe('start-up', () => {
       'identityReady',
       'expectRestoredUser uid-a kept-token',
       'preloadMainScreen',
+      'prepare',
+      'loadMainScreen',
+      'prepare done',
+      'renderApp root true',
+      'main screen drawn',
+      'listsSettled',
+      'listsSettled done',
+      'identity SDK set up',
+    ])
+  })
+
+  it('a kept token near its expiry: the identity SDK comes right after the main screen, not after the lists', async () => {
+    steps.storedUser = 'uid-b'
+    await import('./main')
+    await vi.waitFor(() => expect(steps.log).toContain('identity SDK set up'))
+    expect(steps.log).toContain('expectRestoredUser uid-b old-token')
+    const log = steps.log.filter((step) => step !== 'identityReady done')
+    expect(log.slice(log.indexOf('renderApp root true'))).toEqual([
       'renderApp root true',
       'main screen drawn',
       'identity SDK set up',

@@ -1,18 +1,28 @@
 import './ui/tokens.css'
 import { renderApp } from './App'
 import { logError } from './lib/debug-log'
-import { currentUser, expectRestoredUser, identityReady, initIdentity } from './platform/identity'
+import {
+  currentUser,
+  expectRestoredUser,
+  identityReady,
+  initIdentity,
+  KEPT_TOKEN_MARGIN_MS,
+} from './platform/identity'
 import { displayMode } from './platform/display-mode'
 import { lastFirstScreen, rememberFirstScreen } from './platform/first-screen-hint'
 import { storedSignIn } from './platform/stored-sign-in'
-import { preloadMainScreen, preloadSignedInPages } from './pages/route-table'
+import type { StoredSignIn } from './platform/stored-sign-in'
+import { loadMainScreen, preloadMainScreen, preloadSignedInPages } from './pages/route-table'
 import { mainScreenDrawn } from './lib/main-screen-drawn'
 import { appHolders } from './providers/app-holders'
+import { vendorSession } from './providers/vendor-session'
 import { installHttpClientFactory } from './server/http-client-factory'
 import { settings } from './lib/settings'
 import { openLocalStore } from './storage/local-store'
 
 const START_FAILED = 'Vendor could not start. Close the app and open it again.'
+/** The identity SDK waits this long at most for the start's lists, on a connection that holds them up. */
+const SDK_WAITS_FOR_LISTS_MS = 4000
 
 function rootElement(): HTMLElement {
   return document.getElementById('root') ?? document.body
@@ -27,12 +37,10 @@ async function start(): Promise<void> {
   // draws the main screen before the identity SDK is read and run (the requests and sockets take the
   // token kept with the user meanwhile); any other start sets the SDK up at once.
   const signedIn = storedSignIn()
-  // Asked from the frame that shows the main screen: a task of its own comes after that frame's paint.
-  const afterMainScreen = () => mainScreenDrawn().then(() => new Promise((next) => setTimeout(next, 0)))
   initIdentity(
     current,
     signedIn.then(
-      (stored) => (typeof stored === 'object' ? afterMainScreen() : undefined),
+      (stored) => (typeof stored === 'object' ? identityAfter(stored) : undefined),
       () => undefined,
     ),
   )
@@ -59,8 +67,34 @@ async function start(): Promise<void> {
   if (stored !== 'none') {
     expectRestoredUser(stored.uid, stored.token ?? null)
     void preloadMainScreen()
+    // The first frame draws the stored profile and its kept counts, and the main screen in the same pass.
+    await Promise.all([vendorSession().prepare(), loadMainScreen()])
   }
   renderApp(rootElement(), stored !== 'none')
+}
+
+/** A task of its own after the paint of the frame that `moment` resolves in. */
+function afterPaintOf(moment: Promise<unknown>): Promise<void> {
+  return moment.then(() => new Promise<void>((next) => setTimeout(next, 0)))
+}
+
+/**
+ * When the identity SDK is read and run at a start from a stored user: after the main screen's first
+ * frame, and, while the token kept with the user serves the requests, after the start's lists too (or
+ * `SDK_WAITS_FOR_LISTS_MS` after that frame), so that its restore is not in the way of the counts.
+ */
+function identityAfter(stored: Exclude<StoredSignIn, string>): Promise<void> {
+  const drawn = afterPaintOf(mainScreenDrawn())
+  const fresh = stored.token !== undefined && stored.token.expiresAt - Date.now() > KEPT_TOKEN_MARGIN_MS
+  if (!fresh) return drawn
+  return afterPaintOf(
+    drawn.then(() =>
+      Promise.race([
+        vendorSession().listsSettled(),
+        new Promise((next) => setTimeout(next, SDK_WAITS_FOR_LISTS_MS)),
+      ]),
+    ),
+  )
 }
 
 function registerServiceWorker(): void {

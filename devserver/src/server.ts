@@ -155,7 +155,7 @@ export async function createDevServer(opts: DevServerOptions): Promise<DevServer
     ...(opts.idTokenLifetimeSec === undefined ? {} : { idTokenLifetimeSec: opts.idTokenLifetimeSec }),
   })
   const push = createPushHub(log)
-  const menu = new MenuStore(db)
+  const menu = new MenuStore(db, { keepWholeMenus: true })
   const orders = new OrderStore(db)
   const pushTokens = new PushTokenStore(db)
   const life = new OrderLife(orders, hub, timings, log, now)

@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react'
+import { lazy, Suspense, useState } from 'react'
 import type { ComponentType } from 'react'
 import { PhoneNumberPage } from './auth/PhoneNumberPage'
 import { OrderHistoryLoader } from './history/OrderHistoryLoader'
@@ -17,13 +17,26 @@ interface PageChunk {
 
 function pageChunk<Module>(load: () => Promise<Module>, pick: (module: Module) => ComponentType): PageChunk {
   let loading: Promise<Module> | null = null
+  let loaded: ComponentType | null = null
   // A failed fetch is asked again when the page is next opened.
   const once = (): Promise<Module> =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = null
-      throw error
-    }))
-  return { load: once, Page: lazy(async () => ({ default: pick(await once()) })) }
+    (loading ??= load().then(
+      (module) => {
+        loaded = pick(module)
+        return module
+      },
+      (error: unknown) => {
+        loading = null
+        throw error
+      },
+    ))
+  const Lazy = lazy(async () => ({ default: pick(await once()) }))
+  // A chunk already there draws in the same pass, with no suspended draw and retry before it.
+  function Page() {
+    const [Drawn] = useState<ComponentType>(() => loaded ?? Lazy)
+    return <Drawn />
+  }
+  return { load: once, Page }
 }
 
 const otpChunk = pageChunk(
@@ -48,12 +61,17 @@ function drawn({ Page }: PageChunk) {
   )
 }
 
-/** Fetches the chunks of the pages after the first one; a failure shows when the page is opened. */
 /** Fetches the main screen's chunk and the fonts, for a start that shows the main screen first. */
 export async function preloadMainScreen(): Promise<void> {
-  await Promise.all([homeChunk.load().catch(() => undefined), loadFontFaces()])
+  await Promise.all([loadMainScreen(), loadFontFaces()])
 }
 
+/** Resolves once the main screen's chunk is there (or failed, which shows when it is drawn). */
+export async function loadMainScreen(): Promise<void> {
+  await homeChunk.load().catch(() => undefined)
+}
+
+/** Fetches the chunks of the pages after the first one; a failure shows when the page is opened. */
 export async function preloadSignedInPages(): Promise<void> {
   await Promise.all([
     ...[homeChunk, otpChunk, currentOrdersChunk, preparingOrdersChunk, awaitingOrdersChunk].map((chunk) =>

@@ -101,9 +101,11 @@ export class AlarmPlayer extends Notifier {
     media.muted = false
     media.playbackRate = 1
     media.currentTime = 0
+    // play() first: the listeners of the status (the screens that show it) run after the sound is asked for.
+    const playing = startPlaying(media)
     if (this.#status !== 'ringing') this.#setStatus('starting')
     try {
-      await startPlaying(media)
+      await playing
     } catch (error) {
       if (attempt !== this.#attempt) return
       if (refusedForWantOfATouch(error)) {

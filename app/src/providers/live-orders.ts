@@ -56,6 +56,7 @@ export function createLiveOrders(options: LiveOrdersOptions): LiveOrders {
   })
   const alarm = new OrderAlarm(lists, {
     clock,
+    now,
     alarm: options.alarm,
     notices: options.notices,
     background: options.background,

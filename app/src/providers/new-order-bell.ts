@@ -27,8 +27,13 @@ export function idsText(ids: readonly number[]): string {
 
 export interface NewOrderBellOptions {
   clock: Clock
-  /** Starts the alarm and opens the alarm page, for the orders not rung before. */
-  ring: (fresh: readonly OrderModel[]) => void
+  /** The time in milliseconds; `Date.now` when absent. */
+  now?: () => number
+  /**
+   * Starts the alarm and opens the alarm page, for the orders not rung before. `since` is when their first
+   * frame came: the ring frame that the list followed, or the list itself.
+   */
+  ring: (fresh: readonly OrderModel[], since: number) => void
   /** Sends for the new-orders list, whose answer comes back through `listArrived`. */
   fetchNewOrders: (vendorId: number) => void
 }
@@ -44,8 +49,9 @@ export class NewOrderBell {
   readonly #rung = new Set<number>()
   // Set while a pushed list is recent enough to be the one that came with a ring frame.
   #recentPush: unknown = null
-  // Set while a ring frame waits for its list.
+  // Set while a ring frame waits for its list, and when that frame came.
   #waitingForList: unknown = null
+  #announcedAt = 0
 
   constructor(options: NewOrderBellOptions) {
     this.#options = options
@@ -53,6 +59,9 @@ export class NewOrderBell {
 
   /** A new-orders list arrived, pushed on the orders channel or fetched; one ring for all it brings new. */
   listArrived(orders: readonly OrderModel[], how: 'pushed' | 'fetched'): void {
+    const now = this.#now()
+    // The list pushed with a ring frame that came first: its order arrived with that frame.
+    const since = how === 'pushed' && this.#waitingForList !== null ? this.#announcedAt : now
     if (how === 'pushed') this.#notePush()
     const fresh = orders.filter((order) => !this.#rung.has(order.id))
     for (const order of fresh) this.#remember(order.id)
@@ -60,12 +69,13 @@ export class NewOrderBell {
       `orders: ${how} new orders [${idsText(orders.map((order) => order.id))}], ` +
         `not rung before [${idsText(fresh.map((order) => order.id))}]`,
     )
-    if (fresh.length > 0) this.#options.ring(fresh)
+    if (fresh.length > 0) this.#options.ring(fresh, since)
   }
 
   /** A ring frame for this vendor. */
   announced(vendorId: number): void {
     if (this.#recentPush !== null || this.#waitingForList !== null) return
+    this.#announcedAt = this.#now()
     this.#waitingForList = this.#options.clock.setTimeout(() => {
       this.#waitingForList = null
       logDebug('orders: a ring came without its list; fetching the new orders')
@@ -78,6 +88,10 @@ export class NewOrderBell {
     this.#endRecentPush()
     this.#stopWaiting()
     this.#rung.clear()
+  }
+
+  #now(): number {
+    return (this.#options.now ?? Date.now)()
   }
 
   #notePush(): void {

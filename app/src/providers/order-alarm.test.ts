@@ -27,6 +27,7 @@ describe('OrderAlarm: rings that the sockets bring', () => {
   const sockets = liveOrdersOnSockets
 
   const ORDERS = 0
+  const RING = 1
   const socketAt = (i: number): FakeWebSocket => {
     const socket = FakeWebSocket.instances[i]
     if (socket === undefined) throw new Error(`no socket ${i}`)
@@ -49,6 +50,32 @@ describe('OrderAlarm: rings that the sockets bring', () => {
     expect(media.plays).toHaveLength(2)
     expect(orders.lists.currentOrders).toHaveLength(2)
   })
+
+  // The wait is counted from the order's first frame: a ring frame that came before its list counts.
+  it.each([
+    ['its list alone', 1500, null],
+    ['its ring frame, then its list 200 ms later', 1300, 200],
+    ['its list, then its ring frame', 1500, -200],
+  ])(
+    'an order announced by %s: the sound starts %s ms after the list',
+    async (_, afterListMs, ringBeforeMs) => {
+      const { ringPages, media } = sockets()
+      socketAt(ORDERS).open()
+      socketAt(RING).open()
+      const ring = () => socketAt(RING).receive(JSON.stringify({ error: false, data: { vendor_id: 12 } }))
+      if (ringBeforeMs !== null && ringBeforeMs > 0) {
+        ring()
+        await vi.advanceTimersByTimeAsync(ringBeforeMs)
+      }
+      socketAt(ORDERS).receive(JSON.stringify({ data: [orderMap(1)] }))
+      expect(ringPages()).toBe(1)
+      if (ringBeforeMs !== null && ringBeforeMs < 0) ring()
+      await vi.advanceTimersByTimeAsync(afterListMs - 1)
+      expect(media.plays).toHaveLength(0)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(media.plays).toHaveLength(1)
+    },
+  )
 
   it('a new order with no main screen opens no page, and the sound still starts', async () => {
     const { orders, ringPages, media } = sockets()

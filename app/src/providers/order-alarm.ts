@@ -21,7 +21,10 @@ import type { NewOrdersChange, OrderLists } from './order-lists'
 // order it rang for waits any more. The lists and the sockets are others': it follows the lists, and is
 // told of ring frames.
 
-/** The alarm page opens at once, the sound after this wait, and only if new orders are still waiting then. */
+/**
+ * The alarm page opens at once, the sound this long after the order's first frame came (its ring frame or
+ * its list), and only if new orders are still waiting then.
+ */
 export const ALARM_DELAY_MS = 1500
 
 /**
@@ -52,6 +55,8 @@ export interface RingAgainChoice {
 
 export interface OrderAlarmOptions {
   clock?: Clock
+  /** The time in milliseconds; `Date.now` when absent. */
+  now?: () => number
   /** The alarm player; the run's one player when absent. */
   alarm?: AlarmPlayer
   /** The system notifications of rings that come while the app is in the background. */
@@ -117,7 +122,8 @@ export class OrderAlarm extends Notifier {
     }
     this.#bell = new NewOrderBell({
       clock: this.#clock,
-      ring: (fresh) => this.#ring(fresh),
+      now: options.now,
+      ring: (fresh, since) => this.#ring(fresh, since),
       fetchNewOrders: (vendorId) => this.#options.fetchNewOrders(vendorId),
     })
     lists.onNewOrders((change) => this.#newOrdersChanged(change))
@@ -165,8 +171,12 @@ export class OrderAlarm extends Notifier {
     this.#bell.announced(vendorId)
   }
 
-  /** Rings after a short wait, unless the new-orders list is empty by then. */
-  playAfterDelay(): Promise<void> {
+  /**
+   * Rings `ALARM_DELAY_MS` after `since` (now when absent), unless the new-orders list is empty by then.
+   */
+  playAfterDelay(since?: number): Promise<void> {
+    const now = (this.#options.now ?? Date.now)()
+    const waitMs = Math.max(0, ALARM_DELAY_MS - (now - (since ?? now)))
     return new Promise((resolve) => {
       const handle = this.#clock.setTimeout(() => {
         this.#pendingAlarms.delete(handle)
@@ -175,7 +185,7 @@ export class OrderAlarm extends Notifier {
           return
         }
         void this.player.ring().then(resolve)
-      }, ALARM_DELAY_MS)
+      }, waitMs)
       this.#pendingAlarms.set(handle, resolve)
     })
   }
@@ -268,12 +278,12 @@ export class OrderAlarm extends Notifier {
     this.#watchNewOrders(change.vendorId, change.trusted)
   }
 
-  #ring(fresh: readonly OrderModel[]): void {
+  #ring(fresh: readonly OrderModel[], since: number): void {
     // It rings now; the ring again follows the next stop.
     this.#cancelRingAgain()
     if (!this.#alarmUp()) this.#watch.end()
     this.#watch.rang(this.#lists.currentOrders.map((order) => order.id))
-    void this.playAfterDelay()
+    void this.playAfterDelay(since)
     this.#pageStack?.openRingPage()
     // Behind another app or with the screen off, the page alone may go unseen and, once the browser
     // freezes it, unheard.

@@ -80,6 +80,31 @@ describe('OrderCounts', () => {
     expect(w.shown()).toEqual(expected)
   })
 
+  it.each([
+    [
+      'counts read with the profile show at once, marked',
+      KEPT,
+      { new: 4, preparing: 2, awaiting: 1, keptAt: KEPT_AT },
+    ],
+    ['none read: 0, without a mark', null, { new: 0, preparing: 0, awaiting: 0, keptAt: null }],
+  ] as const)('%s', (_name, kept, expected) => {
+    const w = world(memoryKeptCounts())
+    w.fetchAll()
+    w.counts.restoreRead(12, kept)
+    expect(w.shown()).toEqual(expected)
+  })
+
+  it('counts read with the profile go once the lists come, and the fresh ones are kept', async () => {
+    const w = world(memoryKeptCounts())
+    w.fetchAll()
+    w.counts.restoreRead(12, KEPT)
+    await w.answer('new', [1])
+    await w.answer('preparing', [])
+    await w.answer('waiting-rider', [])
+    expect(w.shown()).toEqual({ new: 1, preparing: 0, awaiting: 0, keptAt: null })
+    expect(w.kept.writes).toEqual([{ vendorId: 12, counts: { new: 1, preparing: 0, awaiting: 0, at: NOW } }])
+  })
+
   it("another vendor's kept counts are not shown, and a phone with none shows 0 without a mark", async () => {
     const w = world()
     await w.counts.restore(34)

@@ -50,11 +50,7 @@ export class OrderCounts extends Notifier {
 
   /** Shows the counts kept for the vendor until the lists come; a list that came first keeps its own. */
   async restore(vendorId: number): Promise<void> {
-    if (this.#vendorId !== vendorId && this.#kept !== null) {
-      this.#kept = null
-      this.notifyListeners()
-    }
-    this.#vendorId = vendorId
+    this.#forVendor(vendorId)
     const generation = this.#generation
     let kept: KeptOrderCounts | null
     try {
@@ -63,8 +59,27 @@ export class OrderCounts extends Notifier {
       logDebug('orders: the kept counts could not be read:', error)
       return
     }
-    if (generation !== this.#generation || kept === null || this.#vendorId !== vendorId) return
-    if (KINDS.every((kind) => this.#lists.arrived(kind))) return
+    if (generation !== this.#generation || this.#vendorId !== vendorId) return
+    this.#showKept(kept)
+  }
+
+  /** The same with the counts kept for the vendor already read (with the stored profile, at a start). */
+  restoreRead(vendorId: number, kept: KeptOrderCounts | null): void {
+    this.#forVendor(vendorId)
+    this.#showKept(kept)
+  }
+
+  /** Another vendor's kept counts go at once. */
+  #forVendor(vendorId: number): void {
+    if (this.#vendorId !== vendorId && this.#kept !== null) {
+      this.#kept = null
+      this.notifyListeners()
+    }
+    this.#vendorId = vendorId
+  }
+
+  #showKept(kept: KeptOrderCounts | null): void {
+    if (kept === null || KINDS.every((kind) => this.#lists.arrived(kind))) return
     this.#kept = kept
     this.notifyListeners()
   }

@@ -17,6 +17,7 @@ import { createAppHolders } from './app-holders'
 import type { AppHolders } from './app-holders'
 import { orderMap } from '../testing/order-fixture'
 import { memoryKeptCounts } from '../testing/memory-kept-counts'
+import type { KeptOrderCounts } from '../storage/kept-order-counts'
 import { ALARM_DELAY_MS } from './order-alarm'
 import type { OrderLists } from './order-lists'
 import type { PageStackHandle } from './order-alarm'
@@ -80,6 +81,10 @@ function world(
     kept?: ReturnType<typeof memoryKeptCounts>
     /** When the profile refresh is answered; at once without it. */
     refreshAnswered?: Promise<void>
+    /** The stored start read in one go (`prepare`): the stored profile and the counts kept for it. */
+    keptWithProfile?: KeptOrderCounts | null
+    /** Counts the readings of the stored profile. */
+    storedReads?: string[]
   } = {},
 ): World {
   const fetched: string[] = []
@@ -109,7 +114,15 @@ function world(
   const refresh = options.refresh ?? { error: false, msg: 'ok', data: FRESH }
   const session = new VendorSession({
     holders,
-    getStoredUser: () => Promise.resolve(options.stored === undefined ? STORED : options.stored),
+    getStoredUser: () => {
+      options.storedReads?.push('profile')
+      return Promise.resolve(options.stored === undefined ? STORED : options.stored)
+    },
+    getStoredStart: async () => {
+      options.storedReads?.push('profile and kept counts')
+      const profile = await (options.stored === undefined ? STORED : options.stored)
+      return { profile, keptCounts: options.keptWithProfile ?? null }
+    },
     storeUser,
     identityReady: () => options.identityReady ?? Promise.resolve(),
     tokenReady: () => options.tokenReady ?? options.identityReady ?? Promise.resolve(),
@@ -303,6 +316,69 @@ describe('the start sequence', () => {
       1,
       null,
     ])
+  })
+
+  it('a prepared start hands the holders the profile and its kept counts before the session starts, which reads neither again', async () => {
+    const reads: string[] = []
+    const kept = memoryKeptCounts({ 12: { new: 1, preparing: 1, awaiting: 1, at: 500 } })
+    const w = world({
+      kept,
+      keptWithProfile: { new: 3, preparing: 5, awaiting: 7, at: 1_000 },
+      storedReads: reads,
+    })
+    const { vendorProfile, orderCounts } = w.holders
+    await w.session.prepare()
+    expect([vendorProfile.userModel.id, orderCounts.count('preparing'), orderCounts.keptAt]).toEqual([
+      12, 5, 1_000,
+    ])
+    expect(w.fetched).toEqual([])
+    void w.session.start(w.ui)
+    await settle()
+    expect(reads).toEqual(['profile and kept counts'])
+    expect(w.fetched).toEqual(['12/new', '12/preparing', '12/waiting-rider'])
+  })
+
+  it('a prepared start without a stored profile signs out, as an unprepared one does', async () => {
+    const w = world({ stored: null })
+    await w.session.prepare()
+    await w.session.start(w.ui)
+    await settle()
+    expect(w.logOut).toHaveBeenCalledTimes(1)
+    expect(w.signOutUi.showPhoneNumberPage).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['once all three lists have come', false],
+    ['once all three lists have failed', true],
+  ])('listsSettled resolves %s, not before', async (_name, fail) => {
+    let answered = (): void => {}
+    const listsAnswered = new Promise<void>(
+      (resolve, reject) => (answered = fail ? () => reject(new Error('down')) : resolve),
+    )
+    const w = world({ listsAnswered })
+    let settled = false
+    void w.session.listsSettled().then(() => (settled = true))
+    void w.session.start(w.ui)
+    await settle()
+    expect([w.fetched.length, settled]).toEqual([3, false])
+    answered()
+    await settle()
+    expect(settled).toBe(true)
+  })
+
+  it('listsSettled resolves at sign-out for a session whose lists never came, and the next session waits anew', async () => {
+    const w = world({ listsAnswered: new Promise(() => {}) })
+    let settled = false
+    void w.session.listsSettled().then(() => (settled = true))
+    void w.session.start(w.ui)
+    await settle()
+    await w.session.signOut()
+    await settle()
+    expect(settled).toBe(true)
+    let next = false
+    void w.session.listsSettled().then(() => (next = true))
+    await settle()
+    expect(next).toBe(false)
   })
 
   it('sign-out shows no kept counts any more, and wipes the store that keeps them', async () => {

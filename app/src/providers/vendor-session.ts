@@ -15,6 +15,8 @@ import type { PostFields } from '../server/post-to-server'
 import { Urls } from '../server/urls'
 import { logOut } from '../storage/log-out'
 import { StoredProfile } from '../storage/stored-profile'
+import { readStoredStart } from '../storage/stored-start'
+import type { StoredStart } from '../storage/stored-start'
 import { appHolders } from './app-holders'
 import type { AppHolders } from './app-holders'
 import { ERROR_OCCURRED, FAILURE_RED as RED } from '../lib/banners'
@@ -46,6 +48,8 @@ export interface SignOutUi {
 export interface SessionServices {
   holders: AppHolders
   getStoredUser(): Promise<UserModel | null>
+  /** The stored profile with the counts kept for its vendor, in one reading (`prepare`). */
+  getStoredStart(): Promise<StoredStart>
   storeUser(profile: UserModel): Promise<void>
   /** Resolves once the identity service has restored the user of an earlier run (or found none). */
   identityReady(): Promise<void>
@@ -73,6 +77,7 @@ function defaultServices(): SessionServices {
       return appHolders()
     },
     getStoredUser: () => new StoredProfile().load(),
+    getStoredStart: readStoredStart,
     storeUser: (profile) => new StoredProfile().save(profile),
     identityReady,
     tokenReady: async () => {
@@ -100,6 +105,10 @@ export class VendorSession {
   #ui: SessionUi | null = null
   #signOutUi: SignOutUi | null = null
   #starting: Promise<void> | null = null
+  // The stored start read before the main screen's first frame (`prepare`), which `start` then goes on from.
+  #prepared: Promise<StoredStart> | null = null
+  // Resolved once the session's first three lists have each come or failed (or the session has ended).
+  #listsSettled = settlement()
   #signingOut: Promise<void> | null = null
   // Bumped when a session ends, so steps of the old one that are still under way stop there.
   #generation = 0
@@ -121,6 +130,33 @@ export class VendorSession {
     return this.#starting !== null
   }
 
+  /**
+   * Reads the stored profile and the counts kept for its vendor, and hands both to the holders, so that the
+   * main screen's first frame draws them; the start sequence goes on from them instead of reading again.
+   */
+  prepare(): Promise<void> {
+    const generation = this.#generation
+    const reading = this.#services.getStoredStart()
+    this.#prepared = reading
+    return reading.then(
+      ({ profile, keptCounts }) => {
+        if (generation !== this.#generation || profile === null) return
+        const { vendorProfile, orderCounts } = this.#services.holders
+        vendorProfile.setUserModel(profile)
+        if (vendorProfile.hasProfile) orderCounts.restoreRead(profile.id, keptCounts)
+      },
+      (error: unknown) => logError('session: the stored start could not be read:', error),
+    )
+  }
+
+  /**
+   * Resolves once this session's first three lists have each come from the backend or failed (at once
+   * after the session ended), for the start's work that can wait until the counts are drawn.
+   */
+  listsSettled(): Promise<void> {
+    return this.#listsSettled.promise
+  }
+
   /** The start sequence; runs once per session, so a second call gives the running one. */
   start(ui: SessionUi): Promise<void> {
     this.#ui = ui
@@ -135,15 +171,26 @@ export class VendorSession {
     // From the very start, so a return to the foreground during the first refresh still restarts.
     this.#listenForResume()
     ;(ui.keepAwake ?? keepScreenAwake)()
-    const stored = await this.#services.getStoredUser()
+    const prepared = this.#prepared
+    this.#prepared = null
+    const stored =
+      prepared === null
+        ? await this.#services.getStoredUser()
+        : await prepared.then(
+            ({ profile }) => profile,
+            () => null,
+          )
     if (generation !== this.#generation) return
     if (stored === null) {
       await this.signOut()
       return
     }
-    vendorProfile.setUserModel(stored)
-    // The counts of the last lists this phone read stand in until the lists come.
-    if (vendorProfile.hasProfile) void this.#services.holders.orderCounts.restore(stored.id)
+    // A prepared start has handed the holders the profile and the kept counts already.
+    if (prepared === null) {
+      vendorProfile.setUserModel(stored)
+      // The counts of the last lists this phone read stand in until the lists come.
+      if (vendorProfile.hasProfile) void this.#services.holders.orderCounts.restore(stored.id)
+    }
     // The sockets carry the ID token in their address and the list requests in a header, so they wait for
     // the token, and for nothing else: a stored user's kept token is there at once, before the identity
     // service has restored the user. A failed start of the identity service is told by the refresh below.
@@ -176,9 +223,13 @@ export class VendorSession {
     const { ordersConnection, orderLists } = this.#services.holders
     ordersConnection.openOrdersSocket(id)
     ordersConnection.openRingSocket(id)
-    this.#fetch(orderLists.getCurrentOrders(id))
-    this.#fetch(orderLists.getPreparingOrders(id))
-    this.#fetch(orderLists.getAwaitingRiderOrders(id))
+    const lists = [
+      orderLists.getCurrentOrders(id),
+      orderLists.getPreparingOrders(id),
+      orderLists.getAwaitingRiderOrders(id),
+    ]
+    for (const list of lists) this.#fetch(list)
+    void Promise.allSettled(lists).then(this.#listsSettled.resolve)
   }
 
   async #getUserFromServer(ui: SessionUi, generation: number): Promise<void> {
@@ -303,6 +354,9 @@ export class VendorSession {
    */
   endSession(): void {
     this.#generation += 1
+    this.#prepared = null
+    this.#listsSettled.resolve()
+    this.#listsSettled = settlement()
     this.#starting = null
     if (this.#timer !== null) {
       this.#services.clearInterval(this.#timer)
@@ -346,6 +400,12 @@ export class VendorSession {
     this.endSession()
     ui?.showPhoneNumberPage()
   }
+}
+
+function settlement(): { promise: Promise<void>; resolve: () => void } {
+  let resolve = (): void => {}
+  const promise = new Promise<void>((done) => (resolve = done))
+  return { promise, resolve }
 }
 
 let processSession: VendorSession | null = null

@@ -13,7 +13,9 @@ export interface KeptOrderCounts {
   readonly at: number
 }
 
-const BOX = 'orders_box'
+/** The box of the kept counts, under the vendor id. */
+export const KEPT_COUNTS_BOX = 'orders_box'
+const BOX = KEPT_COUNTS_BOX
 
 function count(value: unknown): number | null {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : null

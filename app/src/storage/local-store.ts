@@ -87,6 +87,26 @@ export async function openBox(name: BoxName): Promise<Box> {
   }
 }
 
+/**
+ * Reads `key` from the box `first` and then, in the same transaction, the key that `follow` names for that
+ * value from the box `second` (nothing when it names none): one round to the store for two reads that
+ * depend on each other.
+ */
+export async function getFollowed(
+  first: BoxName,
+  key: string,
+  second: BoxName,
+  follow: (value: unknown) => string | null,
+): Promise<[unknown, unknown]> {
+  const db = await open()
+  const transaction = db.transaction([first, second])
+  const value = await transaction.objectStore(first).get(key)
+  const next = follow(value)
+  const followed = next === null ? undefined : await transaction.objectStore(second).get(next)
+  await transaction.done
+  return [value, followed]
+}
+
 /** Deletes every box from disk, closing the open ones first. The next use creates them anew. */
 export async function deleteAllBoxes(): Promise<void> {
   const current = database

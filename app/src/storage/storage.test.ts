@@ -11,6 +11,7 @@ import { keptOrderCounts } from './kept-order-counts'
 import { phoneSettings } from './phone-settings'
 import { SentRequestsStore } from './sent-requests'
 import { StoredProfile } from './stored-profile'
+import { readStoredStart } from './stored-start'
 
 const profileMap = {
   id: 42,
@@ -289,5 +290,56 @@ describe('keptOrderCounts', () => {
     await keptOrderCounts.save(42, COUNTS)
     expect(await keptOrderCounts.load(42)).toEqual(COUNTS)
     expect((await new StoredProfile().load())?.restaurantName).toBe('Auntie Ama Chop Bar')
+  })
+})
+
+describe('readStoredStart', () => {
+  const COUNTS = { new: 3, preparing: 0, awaiting: 2, at: 1_700_000_000_000 }
+
+  it.each<[string, () => Promise<void>, { restaurant: string | null; counts: typeof COUNTS | null }]>([
+    [
+      'the stored profile and the counts kept for its vendor',
+      async () => {
+        await new StoredProfile().save(UserModel.fromMap(profileMap))
+        await keptOrderCounts.save(42, COUNTS)
+        await keptOrderCounts.save(7, { ...COUNTS, new: 9 })
+      },
+      { restaurant: 'Auntie Ama Chop Bar', counts: COUNTS },
+    ],
+    [
+      'a profile with no counts kept',
+      () => new StoredProfile().save(UserModel.fromMap(profileMap)),
+      { restaurant: 'Auntie Ama Chop Bar', counts: null },
+    ],
+    ['nothing stored', () => keptOrderCounts.save(42, COUNTS), { restaurant: null, counts: null }],
+    [
+      'a profile that cannot be read: nothing, and the reason logged',
+      async () => {
+        await (await openBox('user_box')).put('uid-a', { id: 'forty-two' })
+        await keptOrderCounts.save(42, COUNTS)
+      },
+      { restaurant: null, counts: null },
+    ],
+    [
+      'malformed kept counts beside a good profile: the profile alone',
+      async () => {
+        await new StoredProfile().save(UserModel.fromMap(profileMap))
+        await (await openBox('orders_box')).put('42', { new: 'many' })
+      },
+      { restaurant: 'Auntie Ama Chop Bar', counts: null },
+    ],
+  ])('gives %s', async (name, store, expected) => {
+    await store()
+    const { profile, keptCounts } = await readStoredStart()
+    expect({ restaurant: profile?.restaurantName ?? null, counts: keptCounts }).toEqual(expected)
+    expect(errors.length > 0).toBe(name.includes('logged'))
+  })
+
+  it('reads under the signed-in uid only; nobody signed in reads nothing', async () => {
+    await new StoredProfile().save(UserModel.fromMap(profileMap))
+    setIdentityForTests(memoryIdentity({ uid: 'uid-b', email: 'b@vendor.test' }))
+    expect((await readStoredStart()).profile).toBeNull()
+    setIdentityForTests(memoryIdentity(null))
+    expect(await readStoredStart()).toEqual({ profile: null, keptCounts: null })
   })
 })

@@ -1,4 +1,5 @@
-import { useEffect, useRef } from 'react'
+import { useEffect, useRef, useState } from 'react'
+import type { ReactNode } from 'react'
 import type { LottiePlayer } from 'lottie-web/build/player/lottie_light'
 import { logError } from '../lib/debug-log'
 import { afterPaint } from './after-paint'
@@ -46,11 +47,24 @@ function loadAnimationParts(src: string): Promise<[LottiePlayer, string]> {
 }
 
 /**
- * Plays the Lottie animation at `src` in a square of `size` pixels, looping. While it loads, or when it
- * cannot be shown (the failure is logged), the square stays empty and the page around it works as ever.
+ * Plays the Lottie animation at `src` in a square of `size` pixels, looping. Until its first frame is drawn
+ * (the player and the document are loaded, and the animation is built only after the page's first paint),
+ * the square shows `still` (a picture of its own, cheap to draw), or nothing; when the animation cannot be
+ * shown (the failure is logged) it stays so, and the page around it works as ever.
  */
-export function LottieAnimation({ src, size, label }: { src: string; size: number; label: string }) {
+export function LottieAnimation({
+  src,
+  size,
+  label,
+  still,
+}: {
+  src: string
+  size: number
+  label: string
+  still?: ReactNode
+}) {
   const box = useRef<HTMLDivElement>(null)
+  const [playing, setPlaying] = useState(false)
   useEffect(() => {
     let cancelled = false
     let destroy = (): void => {}
@@ -69,6 +83,15 @@ export function LottieAnimation({ src, size, label }: { src: string; size: numbe
             autoplay: true,
             animationData: JSON.parse(text) as unknown,
           })
+          // Drawn at the document's own frame rate, not at every display frame: half the work at 60 Hz for
+          // a 30 fps bell, and the page's other work (the ring's timer) is not held up by it.
+          animation.setSubframe(false)
+          // The still picture goes once the player has drawn (also when it did so inside loadAnimation).
+          const drawn = () => {
+            if (!cancelled) setPlaying(true)
+          }
+          animation.addEventListener('DOMLoaded', drawn)
+          if (animation.isLoaded) drawn()
           destroy = () => animation.destroy()
         })
       })
@@ -80,5 +103,16 @@ export function LottieAnimation({ src, size, label }: { src: string; size: numbe
       destroy()
     }
   }, [src])
-  return <div ref={box} role="img" aria-label={label} style={{ width: size, height: size, flex: 'none' }} />
+  return (
+    <div
+      ref={box}
+      role="img"
+      aria-label={label}
+      style={{ position: 'relative', width: size, height: size, flex: 'none' }}
+    >
+      {!playing && still !== undefined && (
+        <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>{still}</div>
+      )}
+    </div>
+  )
 }

@@ -74,10 +74,43 @@ export function addonRecord(row: ExtraRow, quantity = 1): Record<string, unknown
   }
 }
 
+/** A vendor's items in menu order, with their variations and addons by item. */
+export interface WholeMenu {
+  readonly meals: readonly MealRow[]
+  readonly variations: ReadonlyMap<number, readonly ExtraRow[]>
+  readonly addons: ReadonlyMap<number, readonly ExtraRow[]>
+}
+
 export class MenuStore {
   readonly #db: Db
-  constructor(db: Db) {
+  /** Per vendor, its whole menu as last read; dropped whenever this store changes a menu. */
+  readonly #wholeMenus: Map<number, WholeMenu> | null
+  /** `keepWholeMenus`: the store every placed order reads keeps each vendor's whole menu between changes. */
+  constructor(db: Db, { keepWholeMenus = false } = {}) {
     this.#db = db
+    this.#wholeMenus = keepWholeMenus ? new Map() : null
+  }
+
+  /**
+   * The vendor's whole menu, what a customer orders from. Every order placed reads it, so it is kept until
+   * this store next changes a menu (a status or a price: the only ways the menu changes).
+   */
+  wholeMenu(vendorId: number): WholeMenu {
+    let menu = this.#wholeMenus?.get(vendorId)
+    if (menu === undefined) {
+      const frozen = (rows: ExtraRow[]) => Object.freeze(rows.map((row) => Object.freeze(row)))
+      menu = Object.freeze({
+        meals: Object.freeze(this.meals(vendorId).map((row) => Object.freeze(row))),
+        variations: new Map(
+          [...this.extrasByMeal('variation', vendorId)].map(([meal, rows]) => [meal, frozen(rows)]),
+        ),
+        addons: new Map(
+          [...this.extrasByMeal('addon', vendorId)].map(([meal, rows]) => [meal, frozen(rows)]),
+        ),
+      })
+      this.#wholeMenus?.set(vendorId, menu)
+    }
+    return menu
   }
 
   countMeals(vendorId: number): number {
@@ -146,10 +179,12 @@ export class MenuStore {
   }
 
   setMealStatus(id: number, status: number): void {
+    this.#wholeMenus?.clear()
     this.#db.prepare('UPDATE meals SET status = ? WHERE id = ?').run(status, id)
   }
 
   setExtraStatus(kind: ExtraKind, id: number, status: number): void {
+    this.#wholeMenus?.clear()
     this.#db.prepare(`UPDATE ${TABLE[kind]} SET status = ? WHERE id = ?`).run(status, id)
   }
 
@@ -189,6 +224,7 @@ export class MenuStore {
    * decided already, or one whose price is not a positive amount, changes nothing.
    */
   approvePriceRequest(id: number, nowMs: number): { ok: boolean; msg: string } {
+    this.#wholeMenus?.clear()
     return this.#db.transaction(() => {
       const row = this.#db
         .prepare<[number], PriceRequestRow & { approved_at: string | null }>(

@@ -79,8 +79,13 @@ export interface HistoryQuery {
   offset: number
 }
 
+/** Orders whose lines' text is kept; past it the kept texts start afresh. */
+const MAX_KEPT_ITEM_TEXTS = 5_000
+
 export class OrderStore {
   readonly #db: Db
+  /** Per order, the JSON text of its lines as `record` writes them. */
+  readonly #itemsText = new Map<number, string>()
   constructor(db: Db) {
     this.#db = db
   }
@@ -247,31 +252,43 @@ export class OrderStore {
 
   /** An order as the app's order lists and history read it. */
   record(order: OrderRow): Record<string, unknown> {
-    const record: Record<string, unknown> = {
-      id: order.id,
-      customer_name: order.customer_name,
-      customer_phone: order.customer_phone,
-      customer_email: order.customer_email,
-      customer_location: order.customer_location,
-      customer_notes: order.customer_notes,
-      order_time: orderTimeText(order.created_ms),
-      order_number: order.order_number,
-      total_amount: cedi(order.total_pesewas),
-      delivery_status: order.delivery_status,
-      payment_status: order.payment_status,
-      customer_delivery_status: order.customer_delivery_status,
-      order_items: this.lines(order.id).map((line) => ({
-        id: line.id,
-        vendor_meal_id: line.vendor_meal_id,
-        order_id: line.order_id,
-        meal_name: line.meal_name,
-        quantity: line.quantity,
-        price: cedi(line.price_pesewas),
-        notes: line.notes,
-        status: 1,
-        created_at: line.created_at,
-        cart_attributes: JSON.parse(line.cart_json) as unknown,
-      })),
+    return { ...recordHead(order), order_items: this.#items(order.id), ...this.#recordTail(order) }
+  }
+
+  /**
+   * `JSON.stringify(record(order))`, byte for byte. An order's lines never change once it is placed, so their
+   * text is kept between calls: a list sent again and again reads only the rows of its orders.
+   */
+  recordJson(order: OrderRow): string {
+    let items = this.#itemsText.get(order.id)
+    if (items === undefined) {
+      items = JSON.stringify(this.#items(order.id))
+      if (this.#itemsText.size >= MAX_KEPT_ITEM_TEXTS) this.#itemsText.clear()
+      this.#itemsText.set(order.id, items)
+    }
+    const head = JSON.stringify(recordHead(order))
+    const tail = JSON.stringify(this.#recordTail(order))
+    return `${head.slice(0, -1)},"order_items":${items},${tail.slice(1)}`
+  }
+
+  #items(orderId: number): Record<string, unknown>[] {
+    return this.lines(orderId).map((line) => ({
+      id: line.id,
+      vendor_meal_id: line.vendor_meal_id,
+      order_id: line.order_id,
+      meal_name: line.meal_name,
+      quantity: line.quantity,
+      price: cedi(line.price_pesewas),
+      notes: line.notes,
+      status: 1,
+      created_at: line.created_at,
+      cart_attributes: JSON.parse(line.cart_json) as unknown,
+    }))
+  }
+
+  /** The keys after the order's lines. */
+  #recordTail(order: OrderRow): Record<string, unknown> {
+    const tail: Record<string, unknown> = {
       vendor_dispatch_type: order.dispatch_type,
       created_at: order.created_at,
       show_pop: order.delivery_status === DeliveryStatus.New,
@@ -279,7 +296,7 @@ export class OrderStore {
     const rider = order.rider_id === null ? null : this.rider(order.rider_id)
     // The app reads a present "rider" as an object; an order without one leaves the key out.
     if (rider) {
-      record.rider = {
+      tail.rider = {
         id: rider.id,
         first_name: rider.first_name,
         last_name: rider.last_name,
@@ -292,6 +309,24 @@ export class OrderStore {
         image_url: null,
       }
     }
-    return record
+    return tail
+  }
+}
+
+/** The keys of an order's record before its lines. */
+function recordHead(order: OrderRow): Record<string, unknown> {
+  return {
+    id: order.id,
+    customer_name: order.customer_name,
+    customer_phone: order.customer_phone,
+    customer_email: order.customer_email,
+    customer_location: order.customer_location,
+    customer_notes: order.customer_notes,
+    order_time: orderTimeText(order.created_ms),
+    order_number: order.order_number,
+    total_amount: cedi(order.total_pesewas),
+    delivery_status: order.delivery_status,
+    payment_status: order.payment_status,
+    customer_delivery_status: order.customer_delivery_status,
   }
 }

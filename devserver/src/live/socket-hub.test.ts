@@ -145,6 +145,42 @@ describe('socket hub', () => {
     expect(lines.some((line) => line.includes('cannot be written as JSON'))).toBe(true)
   })
 
+  it('sends a message written as JSON text on an orders channel as it is, and refuses it on the others', async () => {
+    const { url, hub, lines } = await startHub()
+    const orders = await connect(url)
+    const ring = await connect(url)
+    await subscribe(hub, orders, { channel: ORDERS })
+    await subscribe(hub, ring, { channel: RING })
+    await hub.publishText(RING, '{"data":{"vendor_id":12}}')
+    await hub.publishText(PROFILE, '{"data":{"vendor_id":12}}')
+    await hub.publishText(ORDERS, '{"error":false,"msg":"Success","data":[{"id":1}]}')
+    expect(await orders.next()).toEqual({ error: false, msg: 'Success', data: [{ id: 1 }] })
+    expect(lines.filter((line) => line.includes('takes only publish'))).toHaveLength(2)
+    hub.publish(RING, { data: { vendor_id: 12 } })
+    expect(await ring.next()).toEqual({ data: { vendor_id: 12 } })
+  })
+
+  it('writes a list to many subscribers a slice at a time, a newer list taking the place of the rest', async () => {
+    const { url, hub } = await startHub({ maxSocketsPerAddress: 500 })
+    const clients = await Promise.all(Array.from({ length: 250 }, () => connect(url)))
+    for (const client of clients) await subscribe(hub, client, { channel: ORDERS })
+    const older = hub.publishText(ORDERS, '{"data":[{"id":1}]}')
+    const newer = hub.publishText(ORDERS, '{"data":[{"id":1},{"id":2}]}')
+    expect(await older).toBeGreaterThanOrEqual(0)
+    expect(await newer).toBeGreaterThanOrEqual(0)
+    const heard = (await Promise.all(clients.map((client) => client.next()))).map((list) =>
+      JSON.stringify(list),
+    )
+    // The first slice (at most 50) had the older list at once; the others only the newer one.
+    const first = heard.filter((list) => list === '{"data":[{"id":1}]}').length
+    expect(first).toBeGreaterThan(0)
+    expect(first).toBeLessThanOrEqual(50)
+    expect(heard.slice(0, first).every((list) => list === '{"data":[{"id":1}]}')).toBe(true)
+    expect(heard.slice(first).every((list) => list === '{"data":[{"id":1},{"id":2}]}')).toBe(true)
+    for (const client of clients.slice(0, first))
+      expect(await client.next()).toEqual({ data: [{ id: 1 }, { id: 2 }] })
+  })
+
   it('closes its connections as going away when it closes', async () => {
     const { url, hub } = await startHub()
     const client = await connect(url)

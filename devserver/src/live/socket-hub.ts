@@ -16,6 +16,14 @@ import { clientAddress } from '../web/client-address'
 // not serve, are refused with one short log line and the connection stays up, up to the limits of
 // `hub-limits.ts`.
 
+/**
+ * A long list is handed to this many subscribers, or for this long, whichever ends first, before other work
+ * gets a turn: a list of a few hundred orders takes about a millisecond for every ten of them, and a request
+ * of another shop meanwhile should wait no longer than a few milliseconds for it.
+ */
+const SUBSCRIBERS_PER_SLICE = 50
+const SLICE_MS = 4
+
 /** The app's frames are a few dozen bytes; anything far larger is not the app. */
 const MAX_FRAME_BYTES = 16 * 1024
 
@@ -58,6 +66,14 @@ export interface SocketHub {
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, access?: SocketAccess): void
   /** Sends `message` as one JSON text frame to every connection subscribed to `channel`. */
   publish(channel: string, message: unknown): void
+  /**
+   * The same for a message already written as JSON `text`, on a vendor's orders channel, whose subscribers
+   * were checked at their subscribe. The profile and ring channels choose their subscribers by the message
+   * itself, so they take only `publish`. Many subscribers are written a slice at a time, letting other work
+   * in between; a newer text for the channel takes the place of the rest of an older one. Resolves, once
+   * every subscriber has been handed the text (or the newer one), with the milliseconds the writing took.
+   */
+  publishText(channel: string, text: string): Promise<number>
   subscriberCount(channel: string): number
   /** Called after each accepted subscribe; returns its own unsubscribe. */
   onSubscribe(listener: (event: SubscribeEvent) => void): () => void
@@ -128,6 +144,8 @@ export function createSocketHub(
   const refusalLogged = new Map<SocketCapRefusal, number>()
   const subscribers = new Map<string, Set<Connection>>()
   const listeners = new Set<(event: SubscribeEvent) => void>()
+  /** Per list channel, the text still being written to its subscribers a slice at a time. */
+  const slicing = new Map<string, { replaced: boolean }>()
   let nextId = 1
   let closing: Promise<void> | null = null
   let refusing = false
@@ -250,6 +268,47 @@ export function createSocketHub(
     },
   )
 
+  /** Encoded once: every subscriber is handed the same bytes. */
+  function deliver(channel: string, text: string, targets: Iterable<Connection>): void {
+    const frame = Buffer.from(text)
+    const replaceable = replacesEarlier(channel)
+    for (const conn of [...targets]) conn.outbox.offer(channel, frame, replaceable)
+  }
+
+  /**
+   * A list channel's text to many subscribers, a slice of them at a time; a newer text on the channel stops
+   * the rest of the older one (its subscribers get the newer one, which replaces it whole).
+   */
+  function deliverInSlices(channel: string, text: string, targets: Connection[]): Promise<number> {
+    const frame = Buffer.from(text)
+    const under = slicing.get(channel)
+    if (under !== undefined) under.replaced = true
+    const run = { replaced: false }
+    slicing.set(channel, run)
+    return new Promise((resolve) => {
+      let next = 0
+      let spentMs = 0
+      const slice = (): void => {
+        if (!run.replaced) {
+          const startMs = performance.now()
+          const end = Math.min(targets.length, next + SUBSCRIBERS_PER_SLICE)
+          while (next < end && performance.now() - startMs < SLICE_MS) {
+            targets[next]?.outbox.offer(channel, frame, true)
+            next++
+          }
+          spentMs += performance.now() - startMs
+          if (next < targets.length) {
+            setImmediate(slice)
+            return
+          }
+          slicing.delete(channel)
+        }
+        resolve(spentMs)
+      }
+      slice()
+    })
+  }
+
   /** Refuses an upgrade over a cap, with one log line per kind of refusal a minute. */
   function refuseOverCap(socket: Duplex, refusal: SocketCapRefusal, address: string): void {
     const at = now()
@@ -303,24 +362,31 @@ export function createSocketHub(
         log(`socket: empty message for ${channel} dropped`)
         return
       }
-      // Encoded once: every subscriber is handed the same bytes.
-      const frame = Buffer.from(text)
-      let targets = [...set]
+      let targets: Iterable<Connection> = set
       if (channel === PROFILE_CHANNEL) {
         const vendorId = vendorOf(message)
         if (vendorId === undefined) {
           log(`socket: ${PROFILE_CHANNEL} message without data.vendor_id dropped`)
           return
         }
-        targets = targets.filter((conn) => conn.vendorId === vendorId)
+        targets = [...set].filter((conn) => conn.vendorId === vendorId)
       } else if (channel === RING_CHANNEL) {
         // One channel name for every shop, but a shop hears only its own rings: another shop's order
         // volume is none of its business. Connections whose tokens are not checked hear them all.
         const vendorId = vendorOf(message)
-        targets = targets.filter((conn) => conn.owner === undefined || conn.owner === vendorId)
+        targets = [...set].filter((conn) => conn.owner === undefined || conn.owner === vendorId)
       }
-      const replaceable = replacesEarlier(channel)
-      for (const conn of targets) conn.outbox.offer(channel, frame, replaceable)
+      deliver(channel, text, targets)
+    },
+
+    publishText(channel, text) {
+      if (channel === PROFILE_CHANNEL || channel === RING_CHANNEL) {
+        log(`socket: a written message for ${channel} dropped, that channel takes only publish`)
+        return Promise.resolve(0)
+      }
+      const set = subscribers.get(channel)
+      if (set === undefined || set.size === 0) return Promise.resolve(0)
+      return deliverInSlices(channel, text, [...set])
     },
 
     subscriberCount(channel) {

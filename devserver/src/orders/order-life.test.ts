@@ -87,6 +87,18 @@ describe('order life', () => {
     channel.close()
   })
 
+  it("a rush's last orders go out once it pauses, without waiting out the whole gap", async () => {
+    const t = await start({ timings: { listPublishGapMs: 3_600_000 } })
+    const channel = await subscribe(t.server, { event: 'subscribe', channel: 'vendor-1-orders-current' })
+    const ids = (list: Record<string, unknown>) => (list.data as { id: number }[]).map((o) => o.id)
+    const first = t.server.placeOrder()?.id as number
+    await channel.next((list) => ids(list).includes(first))
+    const rush = Array.from({ length: 5 }, () => t.server.placeOrder()?.id as number)
+
+    expect(ids(await channel.next())).toEqual(expect.arrayContaining([first, ...rush]))
+    channel.close()
+  })
+
   it('the control page assigns a rider at once', async () => {
     const t = await start({ timings: { riderDelayMs: 3_600_000 } })
     const id = t.server.placeOrder({ pickup: false })?.id as number

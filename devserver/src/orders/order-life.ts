@@ -15,9 +15,10 @@ export interface Timings {
   /** places a demo order this often while the shop is open; 0 switches it off */
   autoOrderEverySec: number
   /**
-   * the least time between two publishes of one vendor's list of new orders. The first change after a quiet
-   * spell goes out at once; the changes within this time after it go out together, as one list read when it
-   * is sent, so a rush of orders costs one list per gap instead of one per order.
+   * the longest wait of a change to one vendor's list of new orders while more keep coming. The first change
+   * after a quiet spell goes out at once; the changes within this time after it go out together, as one list
+   * read when it is sent (as soon as they pause, see `RUSH_PAUSE_MS`), so a rush of orders costs one list
+   * per gap at most instead of one per order.
    */
   listPublishGapMs: number
 }
@@ -32,15 +33,35 @@ export const DEFAULT_TIMINGS: Timings = {
 }
 
 /**
- * A long list to many subscribers takes a while to send; the next one waits long enough after it that one
- * vendor's lists take at most this share of the time (one in four), leaving the rest for every other request.
+ * A long list to many subscribers takes a while to send; while changes keep coming, the next one waits long
+ * enough after it that one vendor's lists take at most this share of the time (one in four), leaving the rest
+ * for every other request.
  */
 const LIST_SHARE_OF_TIME = 4
+/**
+ * Changes closer together than this are one rush: its list goes out once the rush pauses this long, so the
+ * last orders of a rush do not wait out a whole gap. Never sooner after the last list than that list took to
+ * send (the lists take at most half of the time then).
+ */
+const RUSH_PAUSE_MS = 20
+const PAUSED_SHARE_OF_TIME = 2
 /** The statuses of the orders on the app's three live lists. */
 const LIVE_LIST_STATUSES: ReadonlySet<DeliveryStatusCode> = new Set(Object.values(LIST_STATUS))
 
 /** An order that is not there, or not this shop's: a vendor learns nothing about others' orders. */
 export const ORDER_NOT_FOUND = 'This order could not be found. Pull down the list to bring it up to date.'
+
+/** When a vendor's list last went out, and how long writing it took. */
+interface ListSent {
+  endMs: number
+  costMs: number
+}
+
+/** A vendor's list waiting to go out: its latest change, and the timer that looks at it again. */
+interface ListDue {
+  changedMs: number
+  timer: NodeJS.Timeout | undefined
+}
 
 export type ActionResult = { ok: true; order: OrderRow } | { ok: false; msg: string }
 
@@ -59,8 +80,10 @@ export class OrderLife {
   readonly #log: (line: string) => void
   readonly #timers = new Map<number, NodeJS.Timeout>()
   /** Per vendor: when its list last went out and how long that took, and the publish that is due, if any. */
-  readonly #listSent = new Map<number, { endMs: number; costMs: number }>()
-  readonly #listDue = new Map<number, NodeJS.Timeout>()
+  readonly #listSent = new Map<number, ListSent>()
+  readonly #listDue = new Map<number, ListDue>()
+  /** Vendors whose list is still being written to their subscribers. */
+  readonly #sending = new Set<number>()
   #closed = false
 
   constructor(
@@ -86,7 +109,7 @@ export class OrderLife {
     this.#closed = true
     for (const timer of this.#timers.values()) clearTimeout(timer)
     this.#timers.clear()
-    for (const timer of this.#listDue.values()) clearTimeout(timer)
+    for (const { timer } of this.#listDue.values()) clearTimeout(timer)
     this.#listDue.clear()
   }
 
@@ -106,28 +129,70 @@ export class OrderLife {
    * reads its other lists again.
    */
   publishCurrent(vendorId: number): void {
-    if (this.#closed || this.#listDue.has(vendorId)) return
+    if (this.#closed) return
+    const due = this.#listDue.get(vendorId)
+    if (due !== undefined) {
+      due.changedMs = performance.now()
+      return
+    }
     const last = this.#listSent.get(vendorId)
-    const gap = Math.max(this.#timings.listPublishGapMs, (LIST_SHARE_OF_TIME - 1) * (last?.costMs ?? 0))
-    const wait = (last?.endMs ?? -Infinity) + gap - performance.now()
-    if (wait <= 0) {
+    const idle = !this.#sending.has(vendorId)
+    if (idle && (last === undefined || this.#latestMs(last) <= performance.now())) {
       this.#sendList(vendorId)
       return
     }
-    const timer = setTimeout(() => {
-      this.#listDue.delete(vendorId)
-      this.#sendList(vendorId)
-    }, wait)
-    timer.unref()
-    this.#listDue.set(vendorId, timer)
+    this.#listDue.set(vendorId, { changedMs: performance.now(), timer: undefined })
+    this.#checkDue(vendorId)
+  }
+
+  /**
+   * Sends the vendor's due list once the changes pause, or by the latest time after the last list, whichever
+   * comes first; never sooner than the share of the time allows, nor while the last list is still going out.
+   */
+  #checkDue(vendorId: number): void {
+    const due = this.#listDue.get(vendorId)
+    if (due === undefined || this.#closed) return
+    clearTimeout(due.timer)
+    // Looked at again once the list under way is out.
+    if (this.#sending.has(vendorId)) return
+    const last = this.#listSent.get(vendorId)
+    const now = performance.now()
+    const at =
+      last === undefined
+        ? now
+        : Math.min(
+            this.#latestMs(last),
+            Math.max(last.endMs + (PAUSED_SHARE_OF_TIME - 1) * last.costMs, due.changedMs + RUSH_PAUSE_MS),
+          )
+    if (at > now) {
+      due.timer = setTimeout(() => this.#checkDue(vendorId), at - now)
+      due.timer.unref()
+      return
+    }
+    this.#listDue.delete(vendorId)
+    this.#sendList(vendorId)
+  }
+
+  /** The time by which the changes after `last` go out, however many more come meanwhile. */
+  #latestMs(last: ListSent): number {
+    return last.endMs + Math.max(this.#timings.listPublishGapMs, (LIST_SHARE_OF_TIME - 1) * last.costMs)
   }
 
   #sendList(vendorId: number): void {
+    const channel = orderChannel(vendorId)
+    // Nobody listens: nothing to read or write, and the next change goes out at once.
+    if (this.#hub.subscriberCount(channel) === 0) return
     const startMs = performance.now()
-    const data = this.#orders.byStatus(vendorId, DeliveryStatus.New).map((o) => this.#orders.record(o))
-    this.#hub.publish(orderChannel(vendorId), { error: false, msg: 'Success', data })
-    const endMs = performance.now()
-    this.#listSent.set(vendorId, { endMs, costMs: endMs - startMs })
+    const data = this.#orders.byStatus(vendorId, DeliveryStatus.New).map((o) => this.#orders.recordJson(o))
+    // The answer's envelope, { error: false, msg: 'Success', data }, around the orders' own texts.
+    const text = `{"error":false,"msg":"Success","data":[${data.join(',')}]}`
+    const readMs = performance.now() - startMs
+    this.#sending.add(vendorId)
+    void this.#hub.publishText(channel, text).then((writeMs) => {
+      this.#sending.delete(vendorId)
+      this.#listSent.set(vendorId, { endMs: performance.now(), costMs: readMs + writeMs })
+      this.#checkDue(vendorId)
+    })
   }
 
   act(action: VendorAction, vendorId: number, orderId: number): ActionResult {

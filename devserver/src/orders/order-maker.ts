@@ -1,4 +1,4 @@
-import type { MealRow, MenuStore } from '../data/menu'
+import type { MealRow, MenuStore, WholeMenu } from '../data/menu'
 import { addonRecord, variationRecord } from '../data/menu'
 import type { NewOrder } from '../data/orders'
 import type { VendorRow } from '../data/vendors'
@@ -45,9 +45,9 @@ function some<T>(random: Random, list: readonly T[], max: number): T[] {
 export function orderableMeals(
   menu: MenuStore,
   vendorId: number,
-  variations = menu.extrasByMeal('variation', vendorId),
+  { meals, variations }: WholeMenu = menu.wholeMenu(vendorId),
 ): MealRow[] {
-  return menu.meals(vendorId).filter((meal) => {
+  return meals.filter((meal) => {
     if (meal.status !== 1) return false
     const own = variations.get(meal.id) ?? []
     return own.length === 0 || own.some((v) => v.status === 1)
@@ -73,10 +73,11 @@ export function makeOrder(
   opts: MakeOrderOptions,
 ): NewOrder | null {
   const offered = opts.offeredOnly ?? true
-  // The whole menu in three reads, not a few for every item: a rush of orders places many at once.
-  const allVariations = menu.extrasByMeal('variation', vendor.id)
-  const allAddons = menu.extrasByMeal('addon', vendor.id)
-  const meals = offered ? orderableMeals(menu, vendor.id, allVariations) : menu.meals(vendor.id)
+  // The whole menu at once, kept by the store, not a few reads for every item: a rush places many orders.
+  const whole = menu.wholeMenu(vendor.id)
+  const allVariations = whole.variations
+  const allAddons = whole.addons
+  const meals = offered ? orderableMeals(menu, vendor.id, whole) : whole.meals
   if (meals.length === 0) return null
   const pickup = opts.pickup ?? (vendor.support_pickup !== 0 && random() < 0.3)
   const createdAt = dateTimeText(opts.createdMs)

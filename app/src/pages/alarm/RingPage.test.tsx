@@ -58,6 +58,12 @@ describe('RingPage', () => {
     expect(screen.getByRole('img', { name: 'A ringing bell' }).style.width).toBe('250px')
   })
 
+  it('draws the bell standing still with the page, before its animation is loaded', async () => {
+    await ringing()
+    const bell = screen.getByRole('img', { name: 'A ringing bell' })
+    expect(bell.querySelector('[data-testid=ring-bell-still] path')).not.toBeNull()
+  })
+
   it.each([
     ['not open', false],
     ['open below', true],

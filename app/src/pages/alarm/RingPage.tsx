@@ -13,6 +13,7 @@ import { PressableButton } from '../../ui/PressableButton'
 import { SpeakerIcon } from '../../ui/icons'
 import { useCloseThisPage } from '../../ui/close-this-page'
 import { namedPage } from '../../ui/navigation'
+import { RingBellStill } from './RingBellStill'
 
 const RING_ANIMATION_URL = `${import.meta.env.BASE_URL}assets/json/ring.json`
 
@@ -112,7 +113,12 @@ export function RingPage({ onGotoMenu }: RingPageProps) {
         textAlign: 'center',
       }}
     >
-      <LottieAnimation src={RING_ANIMATION_URL} size={250} label="A ringing bell" />
+      <LottieAnimation
+        src={RING_ANIMATION_URL}
+        size={250}
+        label="A ringing bell"
+        still={<RingBellStill size={250} />}
+      />
       <h1
         style={{
           margin: '8px 0 28px',

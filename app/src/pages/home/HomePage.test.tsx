@@ -113,6 +113,39 @@ describe('HomePage', () => {
     expect(screen.getByTestId('new-orders-count')).toBeTruthy()
   })
 
+  it('draws the dashboard alone at first (and a tab once chosen), the other tabs with their fetches once the lists are in', async () => {
+    let answer = (): void => {}
+    const answered = new Promise<void>((resolve) => (answer = resolve))
+    world = await startPages(() => null, {
+      signedIn: true,
+      routes: {
+        ...signInRoutes(),
+        '/vendor-orders/7/new': async () => {
+          await answered
+          return { error: false, data: [] }
+        },
+      },
+    })
+    await new StoredProfile().save(UserModel.fromMap(demoProfile))
+    act(() => {
+      void rootNavigator.replaceAll({ render: MainScreen, transition: 'none', kind: 'page' })
+    })
+    await world.settle()
+    const drawn = () =>
+      [0, 1, 2, 3].map((index) => screen.getByTestId(`tab-page-${index}`).childElementCount > 0)
+    expect(drawn()).toEqual([true, false, false, false])
+    const asked = (prefix: string) =>
+      world.backend.requests.filter((request) => request.path.startsWith(prefix)).length
+    expect([asked('/get-vendor-revenue'), asked('/vendor-all-products')]).toEqual([0, 0])
+    // A tab chosen meanwhile is drawn at once.
+    fireEvent.click(screen.getByRole('tab', { name: 'My account' }))
+    expect(drawn()).toEqual([true, false, false, true])
+    answer()
+    await world.settle()
+    expect(drawn()).toEqual([true, true, true, true])
+    expect([asked('/get-vendor-revenue'), asked('/vendor-all-products')]).toEqual([1, 1])
+  })
+
   it('the New Orders page closing with "GotoMenu" shows the Items tab, the alarm stopped first', async () => {
     await mainScreenAlarmAnswered()
     const stopAlarm = vi.spyOn(world.holders.orderAlarm, 'stop')

@@ -87,11 +87,42 @@ function ringPageHandle(ringPage: PageContent): PageStackHandle {
   }
 }
 
-/** The signed-in vendor's main screen: four tabs, all kept alive, and the session behind them. */
+/**
+ * Which tabs are drawn: the selected one and those selected before, and every tab in a task after the
+ * frame that shows the counts of the start's lists (or after they failed). The first frame draws the
+ * dashboard alone, and the other tabs' drawing and fetches wait until its counts are in. Not in idle time:
+ * while the alarm page animates there is none before its time-out, which may fall on a ring.
+ */
+function useDrawnTabs(tab: number): (index: number) => boolean {
+  const [selected, setSelected] = useState<ReadonlySet<number>>(() => new Set([tab]))
+  const [all, setAll] = useState(false)
+  if (!selected.has(tab)) setSelected(new Set(selected).add(tab))
+  useEffect(() => {
+    let cancel = (): void => {}
+    let live = true
+    void vendorSession()
+      .listsSettled()
+      .then(() => {
+        // A session ended meanwhile (signed out) leaves the main screen as it is, on its way out.
+        const drawAll = () => {
+          if (vendorSession().active) setAll(true)
+        }
+        if (live) cancel = afterPaint(drawAll)
+      })
+    return () => {
+      live = false
+      cancel()
+    }
+  }, [])
+  return (index) => all || selected.has(index)
+}
+
+/** The signed-in vendor's main screen: four tabs, kept alive once drawn, and the session behind them. */
 export function HomePage({ pages: { ringPage, preloadRingPage, tabPages } }: { pages: MainScreenPages }) {
   // The orders are drawn by the tabs and pages that show them: a new list must not draw the four tabs again.
   const { orderLists, orderAlarm } = appHolders()
   const [tab, setTab] = useState(0)
+  const drawn = useDrawnTabs(tab)
   const [controls] = useState<TabControls>(() => ({
     showItems: () => setTab(ITEMS_TAB),
     stopAlarm: () => orderAlarm.stop(),
@@ -148,7 +179,8 @@ export function HomePage({ pages: { ringPage, preloadRingPage, tabPages } }: { p
     }
   }, [preloadRingPage])
 
-  // Made once: a tab change or a strip must not draw the four pages again.
+  // Made once: the main screen draws again when a page covers it (the alarm page), and the four tabs, whose
+  // own state and holders draw them, must not all draw again with it.
   const pages = useMemo(() => tabPages(controls), [tabPages, controls])
   // A tap on a tab shows its page in the next frame; the pages hear of it (and do what they do when shown
   // or hidden) after that frame.
@@ -174,7 +206,9 @@ export function HomePage({ pages: { ringPage, preloadRingPage, tabPages } }: { p
               visibility: index === tab ? 'visible' : 'hidden',
             }}
           >
-            <TabShownContext value={shown && index === shownTab}>{page}</TabShownContext>
+            {drawn(index) ? (
+              <TabShownContext value={shown && index === shownTab}>{page}</TabShownContext>
+            ) : null}
           </div>
         ))}
       </div>

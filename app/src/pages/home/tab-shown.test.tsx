@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react'
+import { act, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { UserModel } from '../../models/user-model'
 import { StoredProfile } from '../../storage/stored-profile'
@@ -30,7 +30,11 @@ function setDocument(state: DocumentVisibilityState): void {
   document.dispatchEvent(new Event('visibilitychange'))
 }
 
-const shownTabs = () => screen.getAllByTestId('shown').map((tab) => tab.textContent === 'true')
+// A tab not drawn yet (before the start's lists are in) is not shown either.
+const shownTabs = () =>
+  [0, 1, 2, 3].map(
+    (index) => within(screen.getByTestId(`tab-page-${index}`)).queryByTestId('shown')?.textContent === 'true',
+  )
 
 beforeEach(async () => {
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => documentState })

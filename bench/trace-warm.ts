@@ -1,0 +1,225 @@
+import { writeFileSync } from 'node:fs'
+import path from 'node:path'
+import type { CDPSession } from 'playwright-core'
+import { findChromium, launchPhone, removeDataDir, startBackend, until } from '../e2e/harness'
+import type { Marks } from './phone'
+import { recordMilestones, signIn, throttle } from './phone'
+
+// A Chromium performance trace of the start from the stored profile at 4x CPU (`BENCH_DIST` another build):
+// the main thread's tasks up to the backend's counts, and where the script time went, by chunk and function.
+// `npx tsx bench/trace-warm.ts [out.json]`.
+
+interface TraceEvent {
+  name: string
+  cat: string
+  ph: string
+  ts: number
+  dur?: number
+  pid: number
+  tid: number
+  args?: Record<string, unknown> & { data?: Record<string, unknown> }
+  id?: string
+}
+
+async function readStream(session: CDPSession, handle: string): Promise<string> {
+  let text = ''
+  for (;;) {
+    const chunk = await session.send('IO.read', { handle })
+    text += chunk.base64Encoded === true ? Buffer.from(chunk.data, 'base64').toString() : chunk.data
+    if (chunk.eof) break
+  }
+  await session.send('IO.close', { handle })
+  return text
+}
+
+const distDir = process.env.BENCH_DIST ?? path.join(import.meta.dirname, '..', 'app', 'dist')
+const out = process.argv[2] ?? '/tmp/warm-trace.json'
+const chromium = findChromium()
+if (chromium === null) throw new Error('no chromium')
+const backend = await startBackend({ appDir: distDir, ordersWaiting: true })
+const phone = await launchPhone(chromium)
+try {
+  await phone.context.addInitScript({ content: `var __name = (f) => f;(${recordMilestones.toString()})()` })
+  await signIn(phone.page, backend.url)
+  await phone.page.close()
+  await until(
+    'the ring channel left',
+    () => backend.server.hub.subscriberCount('public-vendor-notification') === 0,
+  )
+  const page = await phone.context.newPage()
+  const session = await throttle(page, 4)
+  const marks = (): Promise<Marks> => page.evaluate(() => (window as unknown as { __bench: Marks }).__bench)
+  await session.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.frame',
+        'v8.execute',
+        'v8',
+        'disabled-by-default-v8.cpu_profiler',
+        'blink.user_timing',
+        'loading',
+        'netlog',
+        'toplevel',
+        'blink',
+      ],
+    },
+  })
+  await page.goto(backend.url, { waitUntil: 'commit' })
+  const expected = '1'
+  await until(
+    'counts',
+    async () => {
+      const now = await marks().catch(() => null)
+      return now !== null && now.tabBar > 0 && now.counts.some(([, count]) => count === expected)
+    },
+    60_000,
+  )
+  const warm = await marks()
+  let window: [number, number] | null = null
+  if (process.env.TRACE_RING === '1') {
+    // As the benchmark goes on: the waiting order's alarm page closed, then one order and its ring.
+    await until('the alarm page', async () => (await marks()).ringPages.length > 0, 60_000)
+    await page.touchscreen.tap(200, 40)
+    await page.goBack()
+    await until('the alarm page to close', () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('.vv-entry')].every(
+          (entry) => !(entry.textContent ?? '').includes('New Order!'),
+        ),
+      ),
+    )
+    await until(
+      'the ring subscription',
+      () => backend.server.hub.subscriberCount('public-vendor-notification') === 1,
+      60_000,
+    )
+    const before = await marks()
+    const t = await page.evaluate(() => performance.now())
+    backend.server.placeOrder({ vendorId: backend.server.demoVendorId, pickup: true })
+    await until('the ring', async () => (await marks()).plays.length > before.plays.length, 60_000)
+    const ring = await marks()
+    const frame = ring.orderFrames[before.orderFrames.length] ?? Number.NaN
+    const drawn = ring.ringPages[before.ringPages.length] ?? Number.NaN
+    console.log(
+      `order placed at ${t.toFixed(0)}, first frame ${frame.toFixed(0)}, ring page ${drawn.toFixed(0)} (${(drawn - frame).toFixed(0)} ms)`,
+    )
+    window = [t - 1500, drawn + 200]
+  }
+  const done = new Promise<string>((resolve) =>
+    session.once('Tracing.tracingComplete', (e) => resolve(e.stream ?? '')),
+  )
+  await session.send('Tracing.end')
+  const text = await readStream(session, await done)
+  writeFileSync(out, text)
+  const parsed = JSON.parse(text) as { traceEvents: TraceEvent[] } | TraceEvent[]
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents
+  analyse(events, warm, window)
+  await page.close()
+} finally {
+  await phone.close()
+  await backend.stop()
+  removeDataDir(backend.dataDir)
+}
+
+function analyse(events: TraceEvent[], warm: Marks, window: [number, number] | null): void {
+  const nav = events.find((e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL !== '')
+  const main = events.find(
+    (e) =>
+      e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && nav !== undefined && e.pid === nav.pid,
+  )
+  if (nav === undefined || main === undefined) throw new Error('no navigation in the trace')
+  const t0 = nav.ts
+  const ms = (ts: number) => (ts - t0) / 1000
+  const counted = warm.counts.find(([, c]) => c === '1')?.[0] ?? Number.NaN
+  console.log(
+    `tab bar ${warm.tabBar.toFixed(0)} ms, counts ${JSON.stringify(warm.counts.map(([t, c]) => [Math.round(t), c]))}`,
+  )
+  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X')
+  const [from, to] = window ?? [-50, counted + 50]
+  const tasks = onMain.filter((e) => e.name === 'RunTask' && ms(e.ts) > from && ms(e.ts) < to)
+  const busyUntil = (end: number) =>
+    tasks
+      .filter((t) => ms(t.ts) < end)
+      .reduce((sum, t) => sum + Math.min(t.dur ?? 0, (end - ms(t.ts)) * 1000), 0) / 1000
+  console.log(
+    `main thread busy before the tab bar: ${busyUntil(warm.tabBar).toFixed(0)} ms, before counts: ${busyUntil(counted).toFixed(0)} ms`,
+  )
+  for (const task of tasks) {
+    if ((task.dur ?? 0) < 4000) continue
+    const inside = onMain.filter((e) => e.ts >= task.ts && e.ts < task.ts + (task.dur ?? 0) && e !== task)
+    const described = inside
+      .filter(
+        (e) =>
+          (e.dur ?? 0) > 1500 &&
+          /EvaluateScript|FunctionCall|TimerFire|FireAnimationFrame|ParseHTML|UpdateLayoutTree|Layout|Paint|EventDispatch|v8.compile|v8.compileModule|v8.evaluateModule|CompileScript|CompileCode|RunMicrotasks|ScheduleStyleRecalculation|PrePaint|Commit|HitTest|IntersectionObserver|ResourceReceivedData|XHRReadyStateChange|ParseAuthorStyleSheet|v8.run|V8.GC|MinorGC|MajorGC|Decode/.test(
+            e.name,
+          ),
+      )
+      .map((e) => {
+        const d = e.args?.data ?? {}
+        const what =
+          (d.url as string | undefined) ??
+          (d.functionName as string | undefined) ??
+          (d.type as string | undefined) ??
+          ''
+        return `${e.name}${what ? `(${String(what).replace(/^.*\//, '')})` : ''} ${((e.dur ?? 0) / 1000).toFixed(1)}`
+      })
+    console.log(
+      `${ms(task.ts).toFixed(0).padStart(6)} +${((task.dur ?? 0) / 1000).toFixed(1).padStart(6)}  ${described.slice(0, 8).join(' | ')}`,
+    )
+  }
+  // CPU profile: self time by chunk and function, before the tab bar and between it and the counts.
+  const nodes = new Map<number, { url: string; fn: string; line: number }>()
+  const samples: [number, number][] = []
+  let time = 0
+  for (const e of events) {
+    if (e.name === 'Profile' && e.pid === main.pid) time = (e.args?.data?.startTime as number) ?? 0
+    if (e.name !== 'ProfileChunk' || e.pid !== main.pid) continue
+    const profile = e.args?.data?.cpuProfile as
+      | {
+          nodes?: { id: number; callFrame: { url: string; functionName: string; lineNumber: number } }[]
+          samples?: number[]
+        }
+      | undefined
+    const deltas = (e.args?.data?.timeDeltas as number[] | undefined) ?? []
+    for (const node of profile?.nodes ?? [])
+      nodes.set(node.id, {
+        url: (node.callFrame.url ?? '').replace(/^.*\//, ''),
+        fn: node.callFrame.functionName,
+        line: node.callFrame.lineNumber,
+      })
+    ;(profile?.samples ?? []).forEach((id, index) => {
+      time += deltas[index] ?? 0
+      samples.push([time, id])
+    })
+  }
+  const windows: [string, number, number][] = [
+    ['before the tab bar', -1e9, warm.tabBar],
+    ['tab bar → counts', warm.tabBar, counted],
+    ...(window === null ? [] : [['around the ring', window[0], window[1]] as [string, number, number]]),
+  ]
+  for (const [name, from, to] of windows) {
+    const byUrl = new Map<string, number>()
+    const byFn = new Map<string, number>()
+    for (let i = 0; i < samples.length - 1; i += 1) {
+      const [at, id] = samples[i]!
+      if (ms(at) < from || ms(at) >= to) continue
+      const node = nodes.get(id)
+      if (node === undefined) continue
+      const step = (samples[i + 1]![0] - at) / 1000
+      byUrl.set(node.url || node.fn, (byUrl.get(node.url || node.fn) ?? 0) + step)
+      const key = `${node.fn || '(anon)'} ${node.url}:${node.line}`
+      byFn.set(key, (byFn.get(key) ?? 0) + step)
+    }
+    const top = (map: Map<string, number>, n: number) =>
+      [...map]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, n)
+        .map(([k, v]) => `    ${v.toFixed(1).padStart(7)}  ${k}`)
+        .join('\n')
+    console.log(`\n${name}: self time by script\n${top(byUrl, 12)}\n  by function\n${top(byFn, 25)}`)
+  }
+}
