@@ -1,8 +1,8 @@
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core'
 import {
   callApi,
   E2E_DEMO_OTP,
@@ -146,20 +146,28 @@ export function recordMilestones(): void {
     orderFrames: [] as number[],
     ringPages: [] as number[],
     plays: [] as number[],
-    /** Event Timing entries of interactions: [interactionId, duration]. */
-    events: [] as [number, number][],
+    /** Event Timing entries of interactions. */
+    events: [] as EventEntry[],
   }
   Object.defineProperty(window, '__bench', { value: marks })
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       const id = (entry as PerformanceEntry & { interactionId?: number }).interactionId ?? 0
-      if (id > 0) marks.events.push([id, entry.duration])
+      if (id === 0) continue
+      const timing = entry as PerformanceEventTiming
+      marks.events.push({
+        id,
+        name: entry.name,
+        duration: entry.duration,
+        delay: timing.processingStart - timing.startTime,
+        handlers: timing.processingEnd - timing.processingStart,
+      })
     }
   }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit)
   const drawn = (record: (at: number) => void) => requestAnimationFrame((at) => record(at))
   let ringPageShown = false
   let lastCount = ''
-  new MutationObserver(() => {
+  const milestones = new MutationObserver(() => {
     if (marks.tabBar < 0 && document.querySelector('[role=tab]') !== null) {
       marks.tabBar = 0
       drawn((at) => (marks.tabBar = at))
@@ -177,7 +185,11 @@ export function recordMilestones(): void {
     )
     if (ringPage && !ringPageShown) drawn((at) => marks.ringPages.push(at))
     ringPageShown = ringPage
-  }).observe(document, { subtree: true, childList: true, characterData: true })
+  })
+  milestones.observe(document, { subtree: true, childList: true, characterData: true })
+  // The taps are timed without this observer: it reads the whole page's text on every change, which is
+  // the benchmark's own work, not the app's.
+  Object.defineProperty(window, '__benchMilestonesDone', { value: () => milestones.disconnect() })
 
   const Native = window.WebSocket
   window.WebSocket = class extends Native {
@@ -209,7 +221,66 @@ export interface Marks {
   orderFrames: number[]
   ringPages: number[]
   plays: number[]
-  events: [number, number][]
+  events: EventEntry[]
+}
+
+/** An Event Timing entry of an interaction: its duration, and of it the input delay and the handlers' time. */
+interface EventEntry {
+  id: number
+  name: string
+  duration: number
+  delay: number
+  handlers: number
+}
+
+/** `BENCH_TAP_DETAIL=1`: each tap's Event Timing entries are printed (input delay, handlers, duration). */
+const TAP_DETAIL = process.env.BENCH_TAP_DETAIL === '1'
+
+/** `BENCH_TRACE_DIR`: a DevTools trace of each tap is written there (`RUN-TAP.json`, for the Performance panel). */
+const TRACE_DIR = process.env.BENCH_TRACE_DIR
+
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'disabled-by-default-v8.cpu_profiler',
+  'v8.execute',
+  'blink.user_timing',
+  'latencyInfo',
+  'loading',
+]
+
+/** Starts tracing the page; gives how to stop and write the trace to a file. */
+async function startTrace(session: CDPSession): Promise<(file: string) => Promise<void>> {
+  await session.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: { includedCategories: TRACE_CATEGORIES },
+  })
+  return async (file) => {
+    const complete = new Promise<string>((done) => {
+      session.once('Tracing.tracingComplete', (event) => done(event.stream ?? ''))
+    })
+    await session.send('Tracing.end')
+    const handle = await complete
+    const chunks: Buffer[] = []
+    for (;;) {
+      const read = await session.send('IO.read', { handle })
+      chunks.push(Buffer.from(read.data, read.base64Encoded === true ? 'base64' : 'utf8'))
+      if (read.eof) break
+    }
+    await session.send('IO.close', { handle })
+    mkdirSync(path.dirname(file), { recursive: true })
+    writeFileSync(file, Buffer.concat(chunks))
+  }
+}
+
+/** Two frames on in the page, and `thenMs` more. */
+async function nextFrames(page: Page, thenMs = 0): Promise<void> {
+  await page.evaluate(
+    (ms) =>
+      new Promise((next) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(next, ms)))),
+    thenMs,
+  )
 }
 
 /** The throttled phone is slower than the suites' own: a wait here gives up after a minute. */
@@ -321,12 +392,18 @@ async function ringRun(context: BrowserContext, backend: Backend, vendorId: numb
   return { ringPage, ringPlay }
 }
 
-async function warmRun(context: BrowserContext, backend: Backend, vendorId: number, cpuRate: number) {
+async function warmRun(
+  context: BrowserContext,
+  backend: Backend,
+  vendorId: number,
+  cpuRate: number,
+  run: number,
+) {
   const page = await context.newPage()
   if (process.env.BENCH_CONSOLE === '1')
     page.on('console', (message) => console.log('[page]', message.text()))
   try {
-    await throttle(page, cpuRate)
+    const session = await throttle(page, cpuRate)
     const marks = (): Promise<Marks> => page.evaluate(() => (window as unknown as { __bench: Marks }).__bench)
     const expected = String(newOrders(backend, vendorId))
     await page.goto(backend.url, { waitUntil: 'commit' })
@@ -345,38 +422,55 @@ async function warmRun(context: BrowserContext, backend: Backend, vendorId: numb
     // Taps on the main screen: the alarm page closed first, then a tab, the status menu and an Accept.
     await page.goBack()
     await stackSettled(page, 1)
-    const interaction = async (tap: () => Promise<void>, done: () => Promise<unknown>): Promise<number> => {
+    await page.evaluate(() =>
+      (window as unknown as { __benchMilestonesDone: () => void }).__benchMilestonesDone(),
+    )
+    const interaction = async (
+      name: string,
+      target: Locator,
+      done: () => Promise<unknown>,
+    ): Promise<number> => {
+      // The touch goes to the target's middle through the DevTools protocol: a locator's tap() also runs
+      // Playwright's own checks in the page on each event of the touch, which would be timed with the app.
+      await target.scrollIntoViewIfNeeded()
+      const box = await target.boundingBox()
+      if (box === null) throw new Error(`the target of the tap on ${name} is not drawn`)
       const seen = (await marks()).events.length
-      await tap()
+      const tracing = TRACE_DIR === undefined ? null : await startTrace(session)
+      // The trace's start holds the page up for a moment: the tap comes after it.
+      if (tracing !== null) await nextFrames(page)
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
       await done()
       // Event Timing reports an interaction after its next paint.
-      await page.evaluate(
-        () =>
-          new Promise((next) =>
-            requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(next, 100))),
-          ),
-      )
+      await nextFrames(page, 100)
+      if (tracing !== null && TRACE_DIR !== undefined) {
+        await tracing(path.join(TRACE_DIR, `${String(run)}-${name}.json`))
+      }
       const events = (await marks()).events.slice(seen)
-      return Math.max(INP_FLOOR_MS, ...events.map(([, duration]) => duration))
+      if (TAP_DETAIL) {
+        const lines = events.map(
+          (event) =>
+            `${event.name} ${event.duration} ms (input delay ${event.delay.toFixed(0)}, handlers ${event.handlers.toFixed(0)})`,
+        )
+        console.log(`  ${name}: ${lines.join('; ')}`)
+      }
+      return Math.max(INP_FLOOR_MS, ...events.map((event) => event.duration))
     }
-    const tabSwitch = await interaction(
-      () => page.getByRole('tab', { name: 'Earnings' }).tap(),
-      () => page.locator('[role=tab][aria-selected=true]', { hasText: 'Earnings' }).waitFor(),
+    const tabSwitch = await interaction('earnings-tab', page.getByRole('tab', { name: 'Earnings' }), () =>
+      page.locator('[role=tab][aria-selected=true]', { hasText: 'Earnings' }).waitFor(),
     )
     await page.getByRole('tab', { name: 'Dashboard' }).tap()
     await page.locator('[role=tab][aria-selected=true]', { hasText: 'Dashboard' }).waitFor()
-    const statusMenu = await interaction(
-      () => page.getByTestId('shop-status').tap(),
-      () => page.getByRole('menu', { name: 'Choose Status' }).waitFor(),
+    const statusMenu = await interaction('status-menu', page.getByTestId('shop-status'), () =>
+      page.getByRole('menu', { name: 'Choose Status' }).waitFor(),
     )
     await page.goBack()
     await page.getByRole('menu').waitFor({ state: 'detached' })
     await stackSettled(page, 1)
     await page.getByRole('button', { name: 'New Orders', exact: true }).tap()
     await stackSettled(page, 2)
-    const accept = await interaction(
-      () => page.getByRole('button', { name: 'Accept' }).first().tap(),
-      () => page.getByText('Do you want to accept this Order?').waitFor(),
+    const accept = await interaction('accept', page.getByRole('button', { name: 'Accept' }).first(), () =>
+      page.getByText('Do you want to accept this Order?').waitFor(),
     )
     // The placed order through the shop: accepted, then its Done Preparing and Completed Order.
     await page.goBack()
@@ -389,7 +483,8 @@ async function warmRun(context: BrowserContext, backend: Backend, vendorId: numb
     await card.getByRole('button', { name: 'Done Preparing' }).waitFor()
     await stackSettled(page, 2)
     const donePreparing = await interaction(
-      () => card.getByRole('button', { name: 'Done Preparing' }).tap(),
+      'done-preparing',
+      card.getByRole('button', { name: 'Done Preparing' }),
       () => page.getByText('Are you done preparing this order?').waitFor(),
     )
     await dialog.getByRole('button', { name: 'Yes' }).tap()
@@ -397,7 +492,8 @@ async function warmRun(context: BrowserContext, backend: Backend, vendorId: numb
     await card.getByRole('button', { name: 'Completed Order' }).waitFor()
     await stackSettled(page, 2)
     const completed = await interaction(
-      () => card.getByRole('button', { name: 'Completed Order' }).tap(),
+      'completed-order',
+      card.getByRole('button', { name: 'Completed Order' }),
       () => page.getByText('Picked Up The Order?').waitFor(),
     )
     await page.goBack()
@@ -408,9 +504,8 @@ async function warmRun(context: BrowserContext, backend: Backend, vendorId: numb
     await page.getByRole('tab', { name: 'Items' }).tap()
     const items = page.getByRole('region', { name: 'Your items' })
     await items.getByRole('switch').first().waitFor()
-    const itemSwitch = await interaction(
-      () => items.getByRole('switch').first().tap(),
-      () => dialog.filter({ hasText: /Do you want to (hide|show) item/ }).waitFor(),
+    const itemSwitch = await interaction('item-switch', items.getByRole('switch').first(), () =>
+      dialog.filter({ hasText: /Do you want to (hide|show) item/ }).waitFor(),
     )
     await page.goBack()
     await dialog.waitFor({ state: 'detached' })
@@ -418,9 +513,8 @@ async function warmRun(context: BrowserContext, backend: Backend, vendorId: numb
     await page.getByTestId('tab-page-0').getByText('History', { exact: true }).tap()
     await stackSettled(page, 2)
     const filter = page.getByRole('group', { name: 'Filter' }).getByRole('button', { name: 'Paid' })
-    const historyFilter = await interaction(
-      () => filter.tap(),
-      () => filter.and(page.locator('[aria-pressed=true]')).waitFor(),
+    const historyFilter = await interaction('history-filter', filter, () =>
+      filter.and(page.locator('[aria-pressed=true]')).waitFor(),
     )
     return {
       tabBar: warm.tabBar,
@@ -531,7 +625,7 @@ export async function measurePhone(
         ring.playMs.push(figures.ringPlay)
       }
       if (warmCpuRate === null) continue
-      const figures = await warmRun(phone.context, backend, vendorId, warmCpuRate)
+      const figures = await warmRun(phone.context, backend, vendorId, warmCpuRate, run)
       warm.tabBarMs.push(figures.tabBar)
       warm.countsMs.push(figures.counts)
       warm.keptCountsMs.push(figures.keptCounts)

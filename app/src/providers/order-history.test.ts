@@ -21,7 +21,7 @@ function page(ids: number[], next?: string | null) {
   return answer
 }
 
-function world(vendorId: Promise<number> = Promise.resolve(7)) {
+function world(vendorId: Promise<number> = Promise.resolve(7), beforeRequest?: () => Promise<void>) {
   const waiting: { url: string; answer: (body: unknown) => void }[] = []
   const urls: string[] = []
   const banners: string[] = []
@@ -29,6 +29,7 @@ function world(vendorId: Promise<number> = Promise.resolve(7)) {
     whenVendorId: () => vendorId,
     showFailure: (text) => banners.push(text),
     now: () => localDateTime(2024, 3, 5, 14, 30),
+    beforeRequest,
     fetchAnswer: (url) =>
       new Promise<AnswerEnvelope>((resolve) => {
         urls.push(url)
@@ -184,6 +185,25 @@ describe('the filters', () => {
     const { history, ids, controller } = await opened()
     history.chooseStatus('Delivered')
     expect([ids(), controller.refreshStatus]).toEqual([[], 'refreshing'])
+  })
+
+  it('a change shows at once while its request waits for the page to let it go', async () => {
+    let letGo = (): void => {}
+    const gate = vi.fn(() => new Promise<void>((resolve) => (letGo = resolve)))
+    const { history, controller, urls, answer, ids } = world(Promise.resolve(7), gate)
+    controller.firstLayout()
+    letGo()
+    await answer(page([1, 2, 3], null))
+    history.choosePaid()
+    await settled()
+    expect([ids(), controller.refreshStatus, urls.length]).toEqual([[], 'refreshing', 1])
+    letGo()
+    await answer(page([8], null))
+    expect([gate.mock.calls.length, urls.at(-1)?.slice(urls[1]?.indexOf('&status'))]).toEqual([
+      2,
+      '&status=&payment_status=paid',
+    ])
+    expect(ids()).toEqual([8])
   })
 
   it('an answer for a query changed meanwhile is dropped, failures too', async () => {

@@ -25,6 +25,11 @@ export interface OrderHistoryOptions {
   /** A red banner at the top. */
   showFailure: (text: string) => void
   fetchAnswer?: (url: string) => Promise<AnswerEnvelope>
+  /**
+   * Waited for before each request goes out: the page lets the frame that answers a tap (the filter
+   * chosen, the list emptied) be drawn first. Nothing is waited for unless given.
+   */
+  beforeRequest?: () => Promise<void>
   now?: () => Date
 }
 
@@ -192,6 +197,7 @@ export class OrderHistory extends Notifier {
   /** GETs the address and reads the page. */
   async #fetch(address: () => Promise<string>): Promise<PageAnswer> {
     try {
+      await this.#options.beforeRequest?.()
       return readPage(await this.#fetchAnswer(await address()))
     } catch (error) {
       logError('history: the answer cannot be read:', error)

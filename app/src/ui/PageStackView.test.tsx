@@ -38,11 +38,34 @@ describe('PageStackView', () => {
     render(<PageStackView stack={stack} />)
     fireEvent.click(screen.getByText('count 0'))
     void act(() => void stack.push(SlideLeftRoute(<h1>Details</h1>)))
+    // Inert once the page on top has been drawn: the frame that shows it restyles nothing below.
+    expect(entryOf('count 1').hasAttribute('inert')).toBe(false)
+    void act(() => vi.advanceTimersByTime(50))
     expect(entryOf('count 1').hasAttribute('inert')).toBe(true)
+    expect(entryOf('count 1').getAttribute('aria-hidden')).toBe('true')
     void act(() => stack.pop())
+    // On its way out a page takes no touch at once.
+    expect(entryOf('Details').hasAttribute('inert')).toBe(true)
     void act(() => vi.advanceTimersByTime(TRANSITION_MS))
     expect(screen.queryByText('Details')).toBeNull()
     expect(entryOf('count 1').hasAttribute('inert')).toBe(false)
+  })
+
+  it('draws the page below not again when an entry covers or uncovers it', () => {
+    const drawn = vi.fn()
+    function Counted() {
+      drawn()
+      return <p>counted</p>
+    }
+    void act(() => void stack.replaceAll(PlainRoute(() => <Counted />)))
+    render(<PageStackView stack={stack} />)
+    const before = drawn.mock.calls.length
+    void act(() => void stack.push(DialogRoute(<p>Sure?</p>)))
+    void act(() => vi.advanceTimersByTime(TRANSITION_MS))
+    void act(() => stack.pop())
+    void act(() => vi.advanceTimersByTime(TRANSITION_MS))
+    expect(entryOf('counted').hasAttribute('inert')).toBe(false)
+    expect(drawn).toHaveBeenCalledTimes(before)
   })
 
   it.each([

@@ -1,4 +1,5 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react'
+import { afterPaint } from './after-paint'
 import type { PageStack, StackEntry } from './page-stack'
 import { rootNavigator } from './page-stack'
 import { EntryContext, dialogTitleId } from './entry-context'
@@ -123,7 +124,17 @@ interface EntryViewProps {
 const EntryView = memo(function EntryView({ stack, entry, active, leaving, animation }: EntryViewProps) {
   const scope = useMemo<EntryScope>(() => ({ stack, entryId: entry.id }), [stack, entry.id])
   const { route } = entry
-  const Content = route.render
+  // A covered entry turns inert (and hidden from assistive technology) once the entry over it has been
+  // drawn: inertness is inherited, so setting it restyles the whole page below, which must not hold up the
+  // frame that shows the dialog or page on top. The entry above covers it meanwhile. Uncovered, it takes
+  // touches again at once; an entry on its way out is inert at once.
+  const [covered, setCovered] = useState(!active)
+  if (active && covered) setCovered(false)
+  useEffect(() => (active ? undefined : afterPaint(() => setCovered(true))), [active])
+  const inert = !active && (covered || leaving)
+  // The entry's content is drawn again only by its own state: covering it (active turns false) or
+  // uncovering it changes the frame around it, not what it draws.
+  const content = useMemo(() => <route.render />, [route])
   const className = [
     'vv-entry',
     route.kind === 'dialog' ? 'vv-dialog' : 'vv-page',
@@ -149,14 +160,14 @@ const EntryView = memo(function EntryView({ stack, entry, active, leaving, anima
           aria-modal="true"
           aria-labelledby={dialogTitleId(entry.id)}
         >
-          <Content />
+          {content}
         </div>
       </>
     ) : (
-      <Content />
+      content
     )
   return (
-    <div className={className} inert={!active} aria-hidden={active ? undefined : true}>
+    <div className={className} inert={inert} aria-hidden={inert ? true : undefined}>
       <EntryContext value={scope}>{body}</EntryContext>
     </div>
   )

@@ -22,6 +22,15 @@ function newReport(): EarningsReport {
   })
 }
 
+/** Tells the report when the tab comes into view; alone, so that the page is not drawn again for it. */
+function TabShownCheck({ report }: { report: EarningsReport }) {
+  const shown = useTabShown()
+  useEffect(() => {
+    if (shown) report.tabShown()
+  }, [shown, report])
+  return null
+}
+
 /** The Earnings tab: the shop's figures for today, this week and this month, and its satisfaction score. */
 export function EarningsPage() {
   const userModel = useHolder(appHolders().vendorProfile, (profile) => profile.userModel)
@@ -29,7 +38,6 @@ export function EarningsPage() {
   const earnings = useHolder(report, (shown) => shown.earnings)
   const loading = useHolder(report, (shown) => shown.loading)
   const [selected, setSelected] = useState(0)
-  const shown = useTabShown()
 
   useEffect(() => {
     const detach = report.attach()
@@ -42,14 +50,11 @@ export function EarningsPage() {
     }
   }, [report])
 
-  useEffect(() => {
-    if (shown) report.tabShown()
-  }, [shown, report])
-
   const periods = earnings?.periods ?? [null, null, null]
 
   return (
     <main className="vv-earn">
+      <TabShownCheck report={report} />
       <header className="vv-earn-header">
         <h1 className="vv-earn-title">Business insights</h1>
         <div className="vv-earn-picture" data-testid="shop-picture">

@@ -182,6 +182,10 @@ export function HomePage({ pages: { ringPage, preloadRingPage, tabPages } }: { p
   // Made once: the main screen draws again when a page covers it (the alarm page), and the four tabs, whose
   // own state and holders draw them, must not all draw again with it.
   const pages = useMemo(() => tabPages(controls), [tabPages, controls])
+  // A tap on a tab shows its page in the next frame; the pages hear of it (and do what they do when shown
+  // or hidden) after that frame.
+  const [shownTab, setShownTab] = useState(tab)
+  useEffect(() => (shownTab === tab ? undefined : afterPaint(() => setShownTab(tab))), [tab, shownTab])
 
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -192,8 +196,9 @@ export function HomePage({ pages: { ringPage, preloadRingPage, tabPages } }: { p
           <div
             key={index}
             data-testid={`tab-page-${index}`}
-            inert={index !== tab}
-            aria-hidden={index !== tab ? true : undefined}
+            // The tab left turns inert once the new one is drawn (inertness restyles its whole page).
+            inert={index !== tab && index !== shownTab}
+            aria-hidden={index !== tab && index !== shownTab ? true : undefined}
             style={{
               position: 'absolute',
               inset: 0,
@@ -201,7 +206,9 @@ export function HomePage({ pages: { ringPage, preloadRingPage, tabPages } }: { p
               visibility: index === tab ? 'visible' : 'hidden',
             }}
           >
-            {drawn(index) ? <TabShownContext value={shown && index === tab}>{page}</TabShownContext> : null}
+            {drawn(index) ? (
+              <TabShownContext value={shown && index === shownTab}>{page}</TabShownContext>
+            ) : null}
           </div>
         ))}
       </div>

@@ -75,21 +75,25 @@ describe('the shown flag of the tab pages', () => {
       [true, false, false, false],
     ],
     ['while the document is hidden', () => setDocument('hidden'), [false, false, false, false]],
-  ])('%s', (_case, change, expected) => {
+  ])('%s', async (_case, change, expected) => {
     act(change)
+    // The pages hear of a tab change after the frame that shows the new tab.
+    await world.settle()
     expect(shownTabs()).toEqual(expected)
   })
 
-  it('comes back when the page above is closed and the document is visible again', () => {
+  it('comes back when the page above is closed and the document is visible again', async () => {
     act(() => {
       fireEvent.click(screen.getByRole('tab', { name: 'Earnings' }))
       void rootNavigator.push(PlainRoute(() => null))
       setDocument('hidden')
     })
+    await world.settle()
     expect(shownTabs()).toEqual([false, false, false, false])
     act(() => {
       rootNavigator.pop()
     })
+    await world.settle()
     expect(shownTabs()).toEqual([false, false, false, false])
     act(() => setDocument('visible'))
     expect(shownTabs()).toEqual([false, true, false, false])
