@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react'
+import { act, screen } from '@testing-library/react'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { renderApp } from './App'
 import { preloadSignedInPages } from './pages/route-table'
@@ -14,9 +14,11 @@ describe('renderApp', () => {
   ] as const)('signed in: %s shows the right first page, titled "Vendor"', async (signedIn, role, name) => {
     const root = document.createElement('div')
     document.body.append(root)
-    renderApp(root, signedIn)
+    const app = renderApp(root, signedIn)
     expect(await screen.findByRole(role, { name }, { timeout: 5000 })).toBeTruthy()
     expect(document.title).toBe('Vendor')
+    // Unmounted before the test ends, so no later frame's work of the app outlives the page.
+    act(() => app.unmount())
     root.remove()
   })
 })

@@ -1,5 +1,6 @@
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
+import type { Root } from 'react-dom/client'
 // Latin only: every text the app shows is English, names and amounts included.
 import '@fontsource/lato/latin-400.css'
 import '@fontsource/lato/latin-400-italic.css'
@@ -48,7 +49,7 @@ export function connectSignOut(session: VendorSession = vendorSession()): void {
 }
 
 /** Shows the app in `root`; the first page is `HomePage` for a signed-in user, else `PhoneNumberPage`. */
-export function renderApp(root: HTMLElement, signedIn: boolean): void {
+export function renderApp(root: HTMLElement, signedIn: boolean): Root {
   document.title = 'Vendor'
   showContrastOn(appHolders().contrastSetting, document.documentElement)
   installPageTable()
@@ -58,7 +59,8 @@ export function renderApp(root: HTMLElement, signedIn: boolean): void {
   connectHistory(rootNavigator, browserHistorySource(), (run) => void afterPaint(run))
   // The first touch anywhere, on whichever page, lets the alarm ring by itself for the rest of the run.
   onFirstGesture(() => appHolders().orderAlarm.player.unlock())
-  createRoot(root).render(
+  const app = createRoot(root)
+  app.render(
     <StrictMode>
       <App />
     </StrictMode>,
@@ -71,4 +73,5 @@ export function renderApp(root: HTMLElement, signedIn: boolean): void {
       .then(() => vendorSession().listsSettled())
       .then(() => afterPaint(() => afterPaint(() => void preloadSignedInPages())))
   else afterPaint(() => void preloadSignedInPages())
+  return app
 }

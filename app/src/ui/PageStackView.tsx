@@ -1,5 +1,5 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react'
-import { afterPaint } from './after-paint'
+import { afterPaint } from '../lib/after-paint'
 import type { PageStack, StackEntry } from './page-stack'
 import { rootNavigator } from './page-stack'
 import { EntryContext, dialogTitleId } from './entry-context'
