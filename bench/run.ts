@@ -263,12 +263,21 @@ async function phoneFigures(withColdPaints = true): Promise<void> {
     return
   }
   const cpuRates = withColdPaints ? [...COLD_PAINT_GOAL_MS.keys()] : []
-  const { cold, warm, rings } = await measurePhone(chromium, distDir, {
-    cpuRates,
-    warmCpuRate: WARM_CPU_RATE,
-    ringCpuRates: OTHER_RING_CPU_RATES,
-    runs: RUNS,
-  })
+  let measured
+  try {
+    measured = await measurePhone(chromium, distDir, {
+      cpuRates,
+      warmCpuRate: WARM_CPU_RATE,
+      ringCpuRates: OTHER_RING_CPU_RATES,
+      runs: RUNS,
+    })
+  } catch (error) {
+    // A step that never came (a card that did not show) is reported, and the figures after it still run.
+    failed = true
+    console.log(`In the browser: a run failed (${String(error).split('\n')[0]}).  NOT MEASURED`)
+    return
+  }
+  const { cold, warm, rings } = measured
   if (warm === null) throw new Error('the warm start was not measured')
   console.log(
     `In Chromium, 150 ms round trip, 1.6 Mbps down, 750 kbps up; medians of ${RUNS} runs (served by the local backend):`,

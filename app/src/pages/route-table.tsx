@@ -15,7 +15,17 @@ interface PageChunk {
   Page: ComponentType
 }
 
-function pageChunk<Module>(load: () => Promise<Module>, pick: (module: Module) => ComponentType): PageChunk {
+/**
+ * `drawAtOnce`: a chunk already there draws its page in the same pass, with no suspended draw and retry
+ * before it (the main screen at a start, which draws nothing before it). Otherwise the page's first pass
+ * suspends once, so a tap that opens it shows the page stack's answer in one task and the page in the
+ * next, instead of one long task.
+ */
+function pageChunk<Module>(
+  load: () => Promise<Module>,
+  pick: (module: Module) => ComponentType,
+  drawAtOnce = false,
+): PageChunk {
   let loading: Promise<Module> | null = null
   let loaded: ComponentType | null = null
   // A failed fetch is asked again when the page is next opened.
@@ -31,9 +41,8 @@ function pageChunk<Module>(load: () => Promise<Module>, pick: (module: Module) =
       },
     ))
   const Lazy = lazy(async () => ({ default: pick(await once()) }))
-  // A chunk already there draws in the same pass, with no suspended draw and retry before it.
   function Page() {
-    const [Drawn] = useState<ComponentType>(() => loaded ?? Lazy)
+    const [Drawn] = useState<ComponentType>(() => (drawAtOnce ? (loaded ?? Lazy) : Lazy))
     return <Drawn />
   }
   return { load: once, Page }
@@ -46,6 +55,7 @@ const otpChunk = pageChunk(
 const homeChunk = pageChunk(
   () => import('./main-screen'),
   (module) => module.MainScreen,
+  true,
 )
 // The three order lists share one chunk, with the order card and its actions.
 const loadOrderLists = () => import('./orders/OrderListPage')

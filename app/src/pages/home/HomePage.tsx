@@ -88,33 +88,39 @@ function ringPageHandle(ringPage: PageContent): PageStackHandle {
 }
 
 /**
- * Which tabs are drawn: the selected one and those selected before, and every tab in a task after the
- * frame that shows the counts of the start's lists (or after they failed). The first frame draws the
+ * Which tabs are drawn: the selected one and those selected before, and the others one a frame, from
+ * the frame that shows the counts of the start's lists (or after they failed). The first frame draws the
  * dashboard alone, and the other tabs' drawing and fetches wait until its counts are in. Not in idle time:
  * while the alarm page animates there is none before its time-out, which may fall on a ring.
  */
-function useDrawnTabs(tab: number): (index: number) => boolean {
-  const [selected, setSelected] = useState<ReadonlySet<number>>(() => new Set([tab]))
-  const [all, setAll] = useState(false)
-  if (!selected.has(tab)) setSelected(new Set(selected).add(tab))
+function useDrawnTabs(tab: number, count: number): (index: number) => boolean {
+  const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set([tab]))
+  const [settled, setSettled] = useState(false)
+  if (!drawn.has(tab)) setDrawn(new Set(drawn).add(tab))
   useEffect(() => {
     let cancel = (): void => {}
     let live = true
     void vendorSession()
       .listsSettled()
       .then(() => {
-        // A session ended meanwhile (signed out) leaves the main screen as it is, on its way out.
-        const drawAll = () => {
-          if (vendorSession().active) setAll(true)
-        }
-        if (live) cancel = afterPaint(drawAll)
+        if (live) cancel = afterPaint(() => setSettled(true))
       })
     return () => {
       live = false
       cancel()
     }
   }, [])
-  return (index) => all || selected.has(index)
+  // One tab a frame, so no single task draws them all while the vendor may be tapping. A session ended
+  // meanwhile (signed out) leaves the main screen as it is, on its way out.
+  useEffect(() => {
+    if (!settled) return
+    const next = Array.from({ length: count }, (_, index) => index).find((index) => !drawn.has(index))
+    if (next === undefined) return
+    return afterPaint(() => {
+      if (vendorSession().active) setDrawn((before) => new Set(before).add(next))
+    })
+  }, [settled, drawn, count])
+  return (index) => drawn.has(index)
 }
 
 /** The signed-in vendor's main screen: four tabs, kept alive once drawn, and the session behind them. */
@@ -122,7 +128,6 @@ export function HomePage({ pages: { ringPage, preloadRingPage, tabPages } }: { p
   // The orders are drawn by the tabs and pages that show them: a new list must not draw the four tabs again.
   const { orderLists, orderAlarm } = appHolders()
   const [tab, setTab] = useState(0)
-  const drawn = useDrawnTabs(tab)
   const [controls] = useState<TabControls>(() => ({
     showItems: () => setTab(ITEMS_TAB),
     stopAlarm: () => orderAlarm.stop(),
@@ -182,6 +187,7 @@ export function HomePage({ pages: { ringPage, preloadRingPage, tabPages } }: { p
   // Made once: the main screen draws again when a page covers it (the alarm page), and the four tabs, whose
   // own state and holders draw them, must not all draw again with it.
   const pages = useMemo(() => tabPages(controls), [tabPages, controls])
+  const drawn = useDrawnTabs(tab, pages.length)
   // A tap on a tab shows its page in the next frame; the pages hear of it (and do what they do when shown
   // or hidden) after that frame.
   const [shownTab, setShownTab] = useState(tab)
