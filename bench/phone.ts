@@ -320,11 +320,8 @@ type ReadMarks = () => Promise<Marks>
  * is timed from the order's first frame on the sockets (its pushed list or its ring, whichever comes
  * first) to the alarm page drawn and to the sound's play().
  */
-async function ringOnce(page: Page, backend: Backend, vendorId: number, marks: ReadMarks) {
-  await until(
-    'the alarm page of the orders waiting',
-    async () => ((await marks().catch(() => null))?.ringPages.length ?? 0) > 0,
-  )
+/** A touch (a page plays no sound before one), then back on the alarm page, until it has gone. */
+export async function closeRingPage(page: Page): Promise<void> {
   await page.touchscreen.tap(200, 40)
   await page.goBack()
   await until('the alarm page to close', () =>
@@ -334,6 +331,14 @@ async function ringOnce(page: Page, backend: Backend, vendorId: number, marks: R
       ),
     ),
   )
+}
+
+async function ringOnce(page: Page, backend: Backend, vendorId: number, marks: ReadMarks) {
+  await until(
+    'the alarm page of the orders waiting',
+    async () => ((await marks().catch(() => null))?.ringPages.length ?? 0) > 0,
+  )
+  await closeRingPage(page)
   await until('the ring subscription', () => backend.server.hub.subscriberCount(RING_CHANNEL) === 1)
   const quiet = await marks()
   const [before, pagesBefore, framesBefore] = [

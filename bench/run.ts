@@ -52,21 +52,9 @@ const PUSHED_LIST_CPU_RATE = 4
 const HEAP_GOAL_RATIO = 1.5
 /** The long service takes most of a minute and a half, so it runs once unless asked for more. */
 const HEAP_RUNS = Number(process.env.BENCH_HEAP_RUNS ?? 1)
-/** `BENCH_ONLY=heap` measures the heap after the long service and nothing else. */
-const ONLY_HEAP = process.env.BENCH_ONLY === 'heap'
-/** `BENCH_ONLY=warm` measures the start from the stored profile, the ring and the taps, without the cold paints. */
-const ONLY_WARM = process.env.BENCH_ONLY === 'warm'
-/** `BENCH_ONLY=load` measures the rush of orders to many subscribers and nothing else. */
-const ONLY_LOAD = process.env.BENCH_ONLY === 'load'
-/** `BENCH_ONLY=ring` measures a new order's ring alone, at every CPU rate of its goals. */
-const ONLY_RING = process.env.BENCH_ONLY === 'ring'
 /** The CPU rates of the rings timed beside the warm start's own (which is at `WARM_CPU_RATE`). */
 const OTHER_RING_CPU_RATES = [...RING_PAGE_GOAL_MS.keys()].filter((rate) => rate !== WARM_CPU_RATE)
-/** `BENCH_ONLY=rush` measures the 500 orders pushed and the list of 500 opened, scrolled and refreshed. */
-const ONLY_RUSH = process.env.BENCH_ONLY === 'rush'
 
-/** `BENCH_ONLY=lighthouse` runs Lighthouse on the phone-number page and nothing else. */
-const ONLY_LIGHTHOUSE = process.env.BENCH_ONLY === 'lighthouse'
 /** `BENCH_LIGHTHOUSE_REPORTS` names a folder that receives each Lighthouse run's whole report (JSON). */
 const LIGHTHOUSE_REPORTS = process.env.BENCH_LIGHTHOUSE_REPORTS ?? null
 
@@ -103,41 +91,31 @@ function report(name: string, runs: readonly number[], goal: number, unit: 'ms' 
   )
 }
 
-if (ONLY_HEAP) {
-  console.log(`The heap after a shop's service in Chromium, 360×780, local backend on loopback:`)
-  await heapFigure()
-  if (failed) process.exitCode = 1
-  process.exit()
+/** `BENCH_ONLY=NAME` measures one set of figures and nothing else (after `npm run build`). */
+const ONLY_FIGURES: Readonly<Record<string, () => Promise<void>>> = {
+  /** The heap after the long service. */
+  heap: async () => {
+    console.log(`The heap after a shop's service in Chromium, 360×780, local backend on loopback:`)
+    await heapFigure()
+  },
+  /** A new order's ring alone, at every CPU rate of its goals. */
+  ring: ringFigures,
+  /** Lighthouse on the phone-number page. */
+  lighthouse: lighthouseFigures,
+  /** The start from the stored profile, the rings and the taps, without the cold paints. */
+  warm: () => phoneFigures(false),
+  /** The rush of orders to many subscribers. */
+  load: loadFigures,
+  /** The 500 orders pushed, and the list of 500 opened, scrolled and refreshed. */
+  rush: async () => {
+    await pushedListFigure()
+    console.log('')
+    if (!(await measureListScroll(distDir))) failed = true
+  },
 }
-
-if (ONLY_RING) {
-  await ringFigures()
-  if (failed) process.exitCode = 1
-  process.exit()
-}
-
-if (ONLY_LIGHTHOUSE) {
-  await lighthouseFigures()
-  if (failed) process.exitCode = 1
-  process.exit()
-}
-
-if (ONLY_WARM) {
-  await phoneFigures(false)
-  if (failed) process.exitCode = 1
-  process.exit()
-}
-
-if (ONLY_LOAD) {
-  await loadFigures()
-  if (failed) process.exitCode = 1
-  process.exit()
-}
-
-if (ONLY_RUSH) {
-  await pushedListFigure()
-  console.log('')
-  if (!(await measureListScroll(distDir))) failed = true
+const onlyFigures = ONLY_FIGURES[process.env.BENCH_ONLY ?? '']
+if (onlyFigures !== undefined) {
+  await onlyFigures()
   if (failed) process.exitCode = 1
   process.exit()
 }

@@ -3,7 +3,7 @@ import path from 'node:path'
 import type { CDPSession } from 'playwright-core'
 import { findChromium, launchPhone, removeDataDir, startBackend, until } from '../e2e/harness'
 import type { Marks } from './phone'
-import { recordMilestones, signIn, throttle } from './phone'
+import { closeRingPage, recordMilestones, signIn, throttle } from './phone'
 
 // A Chromium performance trace of the start from the stored profile at 4x CPU (`BENCH_DIST` another build):
 // the main thread's tasks up to the backend's counts, and where the script time went, by chunk and function.
@@ -82,15 +82,7 @@ try {
   if (process.env.TRACE_RING === '1') {
     // As the benchmark goes on: the waiting order's alarm page closed, then one order and its ring.
     await until('the alarm page', async () => (await marks()).ringPages.length > 0, 60_000)
-    await page.touchscreen.tap(200, 40)
-    await page.goBack()
-    await until('the alarm page to close', () =>
-      page.evaluate(() =>
-        [...document.querySelectorAll('.vv-entry')].every(
-          (entry) => !(entry.textContent ?? '').includes('New Order!'),
-        ),
-      ),
-    )
+    await closeRingPage(page)
     await until(
       'the ring subscription',
       () => backend.server.hub.subscriberCount('public-vendor-notification') === 1,

@@ -43,6 +43,10 @@ export interface ConfirmOptions {
   /** The "Yes" button's fill and label (ARGB); red with white text unless given. */
   yesBgColor?: number
   yesTextColor?: number
+  /** The "Yes" button's border (ARGB); its fill unless given. */
+  yesBorderColor?: number
+  /** The two buttons' size, for labels longer than "Yes" and "No". */
+  buttonSize?: { horizontalPadding: number; fontSize: number }
 }
 
 /** The standard Yes/No confirmation; true only when "Yes" was tapped. */
@@ -52,9 +56,11 @@ export async function confirmYesNo(question: ReactNode, options: ConfirmOptions 
     yesLabel = '   Yes   ',
     yesBgColor = colors.failure,
     yesTextColor = colors.white,
+    yesBorderColor = yesBgColor,
+    buttonSize = { horizontalPadding: 10, fontSize: 18 },
   } = options
   let answer = false
-  const button = { verticalPadding: 10, horizontalPadding: 10, radius: 10, fontSize: 18 }
+  const button = { verticalPadding: 10, radius: 10, ...buttonSize }
   await showAlert(
     <div style={{ textAlign: 'center', fontWeight: 700, fontSize: 'var(--vv-font-2xl)', lineHeight: 1.35 }}>
       {question}
@@ -83,7 +89,7 @@ export async function confirmYesNo(question: ReactNode, options: ConfirmOptions 
         title={yesLabel}
         bgColor={yesBgColor}
         textColor={yesTextColor}
-        borderColor={yesBgColor}
+        borderColor={yesBorderColor}
         onTap={() => {
           answer = true
           rootNavigator.pop()

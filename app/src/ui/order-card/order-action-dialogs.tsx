@@ -18,7 +18,7 @@ import { printTicket } from './print-ticket'
 
 const dialogButton = { verticalPadding: 10, horizontalPadding: 10, radius: 10, fontSize: 18 }
 /** The success dialogs' longer labels fit beside "Close" on a 360-wide phone. */
-const nextListButton = { ...dialogButton, horizontalPadding: 12, fontSize: 16 }
+const nextListButton = { horizontalPadding: 12, fontSize: 16 }
 
 /** A success title: the lead line, then the list's name larger and in its colour. */
 function SuccessTitle({ lead, list, color }: { lead: string; list: string; color: number }) {
@@ -33,41 +33,15 @@ function SuccessTitle({ lead, list, color }: { lead: string; list: string; color
 }
 
 /** "Close" and a button to the next list in `color`; true when the vendor chose to go there. */
-async function offerNextList(title: ReactNode, goLabel: string, color: number): Promise<boolean> {
-  let go = false
-  await showAlert(
-    title,
-    <div
-      style={{
-        display: 'flex',
-        flexWrap: 'wrap',
-        justifyContent: 'space-evenly',
-        alignItems: 'center',
-        gap: 8,
-      }}
-    >
-      <AlertButtons
-        {...nextListButton}
-        title="Close"
-        bgColor={colors.white}
-        textColor={colors.dark}
-        borderColor={colors.white}
-        onTap={() => rootNavigator.pop()}
-      />
-      <AlertButtons
-        {...nextListButton}
-        title={goLabel}
-        bgColor={colors.white}
-        textColor={color}
-        borderColor={color}
-        onTap={() => {
-          go = true
-          rootNavigator.pop()
-        }}
-      />
-    </div>,
-  )
-  return go
+function offerNextList(title: ReactNode, goLabel: string, color: number): Promise<boolean> {
+  return confirmYesNo(title, {
+    noLabel: 'Close',
+    yesLabel: goLabel,
+    yesBgColor: colors.white,
+    yesTextColor: color,
+    yesBorderColor: color,
+    buttonSize: nextListButton,
+  })
 }
 
 const NEXT_PAGE: Record<NextList, PageName> = { preparing: 'preparingOrders', awaiting: 'awaitingOrders' }
