@@ -253,6 +253,7 @@ async function phoneFigures(withColdPaints = true): Promise<void> {
     // A step that never came (a card that did not show) is reported, and the figures after it still run.
     failed = true
     console.log(`In the browser: a run failed (${String(error).split('\n')[0]}).  NOT MEASURED`)
+    console.error(error)
     return
   }
   const { cold, warm, rings } = measured
