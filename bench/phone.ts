@@ -180,10 +180,14 @@ export function recordMilestones(): void {
       lastCount = count
       drawn((at) => marks.counts.push([at, count]))
     }
-    const ringPage = [...document.querySelectorAll('.vv-entry:not(.vv-leaving)')].some((entry) =>
-      (entry.textContent ?? '').includes('New Order!'),
+    // The alarm page's heading, not every page's whole text: reading the main screen's text on every change
+    // is the benchmark's own work, and at 10x CPU it held up the very frame being timed.
+    const ringPage = [...document.querySelectorAll('.vv-entry:not(.vv-leaving) h1')].some((heading) =>
+      (heading.textContent ?? '').includes('New Order!'),
     )
-    if (ringPage && !ringPageShown) drawn((at) => marks.ringPages.push(at))
+    // The moment the frame that draws it runs, not that frame's nominal time, which may come before the
+    // socket frame that brought the page up.
+    if (ringPage && !ringPageShown) requestAnimationFrame(() => marks.ringPages.push(performance.now()))
     ringPageShown = ringPage
   })
   milestones.observe(document, { subtree: true, childList: true, characterData: true })
