@@ -13,6 +13,20 @@ export const CLAPPER_LAG_DEGREES = -8
 export const BELL_BODY_PATH =
   'M0 12C22 12 36 24 36 40C38 58 38 70 42 86C46 98 46 104 58 108C58 108 -58 108 -58 108C-46 104 -46 98 -42 86C-38 70 -38 58 -36 40C-36 24 -22 12 0 12Z'
 
+// Its markup, written once: the page's first frame makes one element of it, not seven with their attributes.
+const BELL_MARKUP =
+  `<g transform="translate(${BELL_PIVOT[0]} ${BELL_PIVOT[1]}) rotate(${BELL_TILT_DEGREES})">` +
+  `<circle cx="0" cy="124" r="12" transform="rotate(${CLAPPER_LAG_DEGREES})" fill="var(--vv-bell-edge)" ` +
+  'stroke="var(--vv-bell-edge)" stroke-width="3"/>' +
+  '<rect x="-66" y="102" width="132" height="16" rx="8" fill="var(--vv-bell-rim)" stroke="var(--vv-bell-edge)" ' +
+  'stroke-width="4"/>' +
+  `<path d="${BELL_BODY_PATH}" fill="var(--vv-bell-gold)" stroke="var(--vv-bell-edge)" stroke-width="4" ` +
+  'stroke-linejoin="round"/>' +
+  '<path d="M-24 42C-30 56 -29 70 -29 84" fill="none" stroke="var(--vv-bell-shine)" stroke-opacity="0.85" ' +
+  'stroke-width="7" stroke-linecap="round"/>' +
+  '<circle cx="0" cy="0" r="9" fill="none" stroke="var(--vv-bell-edge)" stroke-width="6"/>' +
+  '</g>'
+
 export function RingBellStill({ size }: { size: number }) {
   return (
     <svg
@@ -22,44 +36,7 @@ export function RingBellStill({ size }: { size: number }) {
       aria-hidden="true"
       style={{ display: 'block' }}
       data-testid="ring-bell-still"
-    >
-      <g transform={`translate(${BELL_PIVOT[0]} ${BELL_PIVOT[1]}) rotate(${BELL_TILT_DEGREES})`}>
-        <circle
-          cx={0}
-          cy={124}
-          r={12}
-          transform={`rotate(${CLAPPER_LAG_DEGREES})`}
-          fill="var(--vv-bell-edge)"
-          stroke="var(--vv-bell-edge)"
-          strokeWidth={3}
-        />
-        <rect
-          x={-66}
-          y={102}
-          width={132}
-          height={16}
-          rx={8}
-          fill="var(--vv-bell-rim)"
-          stroke="var(--vv-bell-edge)"
-          strokeWidth={4}
-        />
-        <path
-          d={BELL_BODY_PATH}
-          fill="var(--vv-bell-gold)"
-          stroke="var(--vv-bell-edge)"
-          strokeWidth={4}
-          strokeLinejoin="round"
-        />
-        <path
-          d="M-24 42C-30 56 -29 70 -29 84"
-          fill="none"
-          stroke="var(--vv-bell-shine)"
-          strokeOpacity={0.85}
-          strokeWidth={7}
-          strokeLinecap="round"
-        />
-        <circle cx={0} cy={0} r={9} fill="none" stroke="var(--vv-bell-edge)" strokeWidth={6} />
-      </g>
-    </svg>
+      dangerouslySetInnerHTML={{ __html: BELL_MARKUP }}
+    />
   )
 }
