@@ -120,6 +120,8 @@ export function attachProfileHandlers(
 
 export interface OrdersTarget {
   replaceCurrentOrders(orders: OrderModel[]): void
+  /** Runs the reading of a frame: at once, or later when other work must come first. At once when absent. */
+  read?(reading: () => void): void
   /** Drops this connection and opens a fresh one, which subscribes when it connects. */
   restart(vendorId: number): void
   /** The subscribe went out on a new connection: from here on, every change of the list comes on it. */
@@ -138,7 +140,7 @@ export function attachOrdersHandlers(
     if (state === 'reconnected') target.restart(vendorId)
     target.notify()
   })
-  socket.onMessage((text) => {
+  const reading = (text: string) => () => {
     let orders: OrderModel[] | null
     try {
       orders = readOrdersMessage(text)
@@ -147,6 +149,10 @@ export function attachOrdersHandlers(
       return
     }
     if (orders !== null) target.replaceCurrentOrders(orders)
+  }
+  socket.onMessage((text) => {
+    if (target.read === undefined) reading(text)()
+    else target.read(reading(text))
   })
 }
 

@@ -1,5 +1,6 @@
 import { systemClock } from '../lib/clock'
 import type { Clock } from '../lib/clock'
+import { urgentClock } from '../lib/urgent-clock'
 import type { ReconnectingSocketOptions } from '../live/reconnecting-socket'
 import type { AlarmPlayer } from '../platform/alarm-player'
 import type { RingNotices } from '../platform/ring-notices'
@@ -56,6 +57,7 @@ export function createLiveOrders(options: LiveOrdersOptions): LiveOrders {
   })
   const alarm = new OrderAlarm(lists, {
     clock,
+    soundClock: options.clock ?? urgentClock,
     now,
     alarm: options.alarm,
     notices: options.notices,
@@ -65,7 +67,11 @@ export function createLiveOrders(options: LiveOrdersOptions): LiveOrders {
     // A ring frame that came without its list: the connection sends for it.
     fetchNewOrders: (vendorId) => connection.catchUp(vendorId),
   })
-  connection.onAnnounced((vendorId) => alarm.announced(vendorId))
+  // A ring frame that brought the alarm page up has it drawn first: the list that follows it is read after
+  // that paint.
+  connection.onAnnounced((vendorId) => {
+    if (alarm.announced(vendorId)) connection.readListsAfterPaint()
+  })
   return {
     lists,
     connection,

@@ -36,6 +36,11 @@ export interface NewOrderBellOptions {
   ring: (fresh: readonly OrderModel[], since: number) => void
   /** Sends for the new-orders list, whose answer comes back through `listArrived`. */
   fetchNewOrders: (vendorId: number) => void
+  /**
+   * The list that answered a ring frame brought no order not rung before: what the frame announced had
+   * rung already, or waits no more.
+   */
+  nothingNew?: () => void
 }
 
 /**
@@ -52,6 +57,9 @@ export class NewOrderBell {
   // Set while a ring frame waits for its list, and when that frame came.
   #waitingForList: unknown = null
   #announcedAt = 0
+  // A ring frame came that no list has answered yet: its pushed list, or after the wait any list (the
+  // one sent for, normally).
+  #unanswered = false
 
   constructor(options: NewOrderBellOptions) {
     this.#options = options
@@ -59,9 +67,9 @@ export class NewOrderBell {
 
   /** A new-orders list arrived, pushed on the orders channel or fetched; one ring for all it brings new. */
   listArrived(orders: readonly OrderModel[], how: 'pushed' | 'fetched'): void {
-    const now = this.#now()
-    // The list pushed with a ring frame that came first: its order arrived with that frame.
-    const since = how === 'pushed' && this.#waitingForList !== null ? this.#announcedAt : now
+    // The list that answers a ring frame that came first: its order arrived with that frame.
+    const answers = this.#unanswered && (how === 'pushed' || this.#waitingForList === null)
+    const since = answers ? this.#announcedAt : this.#now()
     if (how === 'pushed') this.#notePush()
     const fresh = orders.filter((order) => !this.#rung.has(order.id))
     for (const order of fresh) this.#remember(order.id)
@@ -69,24 +77,32 @@ export class NewOrderBell {
       `orders: ${how} new orders [${idsText(orders.map((order) => order.id))}], ` +
         `not rung before [${idsText(fresh.map((order) => order.id))}]`,
     )
+    if (fresh.length > 0 || answers) this.#unanswered = false
     if (fresh.length > 0) this.#options.ring(fresh, since)
+    else if (answers) this.#options.nothingNew?.()
   }
 
-  /** A ring frame for this vendor. */
-  announced(vendorId: number): void {
-    if (this.#recentPush !== null || this.#waitingForList !== null) return
+  /**
+   * A ring frame for this vendor. True when it is the first news of its order (no list came just before
+   * it), so the order's list is yet to come.
+   */
+  announced(vendorId: number): boolean {
+    if (this.#recentPush !== null || this.#waitingForList !== null) return false
     this.#announcedAt = this.#now()
+    this.#unanswered = true
     this.#waitingForList = this.#options.clock.setTimeout(() => {
       this.#waitingForList = null
       logDebug('orders: a ring came without its list; fetching the new orders')
       this.#options.fetchNewOrders(vendorId)
     }, RING_LIST_WAIT_MS)
+    return true
   }
 
   /** The end of a session: the next vendor starts with nothing rung. */
   forget(): void {
     this.#endRecentPush()
     this.#stopWaiting()
+    this.#unanswered = false
     this.#rung.clear()
   }
 

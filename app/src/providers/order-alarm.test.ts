@@ -59,7 +59,7 @@ describe('OrderAlarm: rings that the sockets bring', () => {
   ])(
     'an order announced by %s: the sound starts %s ms after the list',
     async (_, afterListMs, ringBeforeMs) => {
-      const { ringPages, media } = sockets()
+      const { openRingPages, media } = sockets()
       socketAt(ORDERS).open()
       socketAt(RING).open()
       const ring = () => socketAt(RING).receive(JSON.stringify({ error: false, data: { vendor_id: 12 } }))
@@ -68,7 +68,7 @@ describe('OrderAlarm: rings that the sockets bring', () => {
         await vi.advanceTimersByTimeAsync(ringBeforeMs)
       }
       socketAt(ORDERS).receive(JSON.stringify({ data: [orderMap(1)] }))
-      expect(ringPages()).toBe(1)
+      expect(openRingPages()).toBe(1)
       if (ringBeforeMs !== null && ringBeforeMs < 0) ring()
       await vi.advanceTimersByTimeAsync(afterListMs - 1)
       expect(media.plays).toHaveLength(0)
@@ -304,46 +304,52 @@ describe('one ring per new order, whichever message brings it first', () => {
       }
       await vi.advanceTimersByTimeAsync(0)
     }
-    return { step, pages, media, fetched, orders }
+    return { step, pages, ringPages, media, fetched, orders }
   }
 
-  // Each row: the steps, then the new orders on screen at each alarm page, and how many fetches of the new
-  // orders the app made of its own accord (a ring without its list, or a connection back after a drop).
+  // Each row: the steps, then the new orders on screen each time the alarm page was brought up, how many
+  // times the sound started, and how many fetches of the new orders the app made of its own accord (a ring
+  // without its list, or a connection back after a drop). A ring frame that comes first brings the page up
+  // before its list is in (nothing listed on it yet); its list then rings.
   it.each([
-    ['ring, then list', ['place 1', 'ring', 'push', 'wait'], [[1]], 0],
-    ['list, then ring', ['place 1', 'push', 'ring', 'wait'], [[1]], 0],
-    ['list only: the ring is lost', ['place 1', 'push', 'wait'], [[1]], 0],
-    ['ring only: the list is lost, so the ring sends for it', ['place 1', 'ring', 'wait'], [[1]], 1],
-    ['a ring long after its list', ['place 1', 'push', 'wait', 'ring', 'wait'], [[1]], 1],
-    ['a fetch only (the start with orders waiting, a restart)', ['place 1', 'fetch', 'wait'], [[1]], 0],
-    ['placed during a drop: the fetch after reconnecting', ['drop', 'place 1', 'back', 'wait'], [[1]], 1],
-    ['two placed during a drop', ['drop', 'place 1', 'place 2', 'back', 'wait'], [[1, 2]], 1],
-    ['two orders in one list', ['place 1', 'place 2', 'push', 'ring', 'ring', 'wait'], [[1, 2]], 0],
+    ['ring, then list', ['place 1', 'ring', 'push', 'wait'], [[], [1]], 1, 0],
+    ['list, then ring', ['place 1', 'push', 'ring', 'wait'], [[1]], 1, 0],
+    ['list only: the ring is lost', ['place 1', 'push', 'wait'], [[1]], 1, 0],
+    ['ring only: the list is lost, so the ring sends for it', ['place 1', 'ring', 'wait'], [[], [1]], 1, 1],
+    ['a ring long after its list', ['place 1', 'push', 'wait', 'ring', 'wait'], [[1]], 1, 1],
+    ['a fetch only (the start with orders waiting, a restart)', ['place 1', 'fetch', 'wait'], [[1]], 1, 0],
+    ['placed during a drop: the fetch after reconnecting', ['drop', 'place 1', 'back', 'wait'], [[1]], 1, 1],
+    ['two placed during a drop', ['drop', 'place 1', 'place 2', 'back', 'wait'], [[1, 2]], 1, 1],
+    ['two orders in one list', ['place 1', 'place 2', 'push', 'ring', 'ring', 'wait'], [[1, 2]], 1, 0],
     [
       'two orders one after the other, rings and lists crossing',
       ['place 1', 'ring', 'push', 'place 2', 'ring', 'push', 'wait'],
-      [[1], [1, 2]],
+      [[], [1], [1, 2]],
+      2,
       0,
     ],
     [
       'an order rung already, back after a refresh',
       ['place 1', 'push', 'wait', 'stale', 'fetch', 'push', 'wait'],
       [[1]],
+      1,
       0,
     ],
     [
       'a pushed list, then a fetch of the same orders',
       ['place 1', 'push', 'fetch', 'ring', 'wait'],
       [[1]],
+      1,
       0,
     ],
     [
       'sign-out, then the same order id',
       ['place 1', 'push', 'wait', 'signout', 'push', 'wait'],
       [[1], [1]],
+      2,
       0,
     ],
-  ])('%s', async (_name, steps, expectedPages, ownFetches) => {
+  ])('%s', async (_name, steps, expectedPages, plays, ownFetches) => {
     const { step, pages, media, fetched } = await backendAndPhone()
     const asked = { fetches: 0 }
     const newOrderFetches = () => fetched.filter(isNewOrders).length
@@ -353,8 +359,34 @@ describe('one ring per new order, whichever message brings it first', () => {
       if (text !== 'fetch' && text !== 'stale') asked.fetches += newOrderFetches() - before
     }
     expect(pages).toEqual(expectedPages)
-    expect(media.plays).toHaveLength(expectedPages.length)
+    expect(media.plays).toHaveLength(plays)
     expect(asked.fetches).toBe(ownFetches)
+  })
+
+  // The page that a ring frame brought up ahead of its list: the list that answers the frame decides.
+  it.each([
+    ['its order, pushed', ['place 1', 'ring', 'push'], 1, 1, false],
+    ['its order, fetched after the wait (the list lost)', ['place 1', 'ring', 'wait'], 1, 1, false],
+    ['no order: taken elsewhere before its list went out', ['ring', 'push'], 0, 0, false],
+    [
+      'an order rung before, long after its list, the alarm silenced',
+      ['place 1', 'push', 'wait', 'stop', 'ring'],
+      0,
+      1,
+      true,
+    ],
+  ])('a ring frame first, its list brings %s', async (_name, steps, open, plays, ringsAgain) => {
+    const { step, ringPages, media, orders } = await backendAndPhone()
+    for (const text of steps) {
+      if (text === 'stop') {
+        orders.alarm.stop()
+        ringPages.leave()
+      } else await step(text)
+    }
+    await step('wait')
+    expect(ringPages.open).toBe(open)
+    expect(media.plays).toHaveLength(plays)
+    expect(orders.alarm.ringAgainDue).toBe(ringsAgain)
   })
 
   it('a ring while the list it waits for is on its way sends for nothing more', async () => {

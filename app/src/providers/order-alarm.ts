@@ -1,5 +1,6 @@
 import { systemClock } from '../lib/clock'
 import type { Clock } from '../lib/clock'
+import { urgentClock } from '../lib/urgent-clock'
 import { logDebug } from '../lib/debug-log'
 import { Notifier } from '../lib/notifier'
 import type { OrderModel } from '../models/order-model'
@@ -55,6 +56,8 @@ export interface RingAgainChoice {
 
 export interface OrderAlarmOptions {
   clock?: Clock
+  /** The clock of the wait before the sound; `clock` when given, else one that runs ahead of queued work. */
+  soundClock?: Clock
   /** The time in milliseconds; `Date.now` when absent. */
   now?: () => number
   /** The alarm player; the run's one player when absent. */
@@ -93,6 +96,7 @@ export class OrderAlarm extends Notifier {
   readonly #lists: OrderLists
   readonly #options: OrderAlarmOptions
   readonly #clock: Clock
+  readonly #soundClock: Clock
   readonly #bell: NewOrderBell
   readonly #watch = new AlarmWatch()
   readonly #notices: RingNotices
@@ -106,6 +110,8 @@ export class OrderAlarm extends Notifier {
   #player: AlarmPlayer | null = null
   #pageStack: PageStackHandle | null = null
   #newOrdersPageOpen = false
+  // The alarm page that a ring frame brought up before its list came: the list decides whether it stays.
+  #pageAheadOfList = false
   #showNotice: (text: string) => void = (text) => logDebug('orders: no banner to show:', text)
   // Bumped when a session ends, so banners owed to the old session are dropped.
   #generation = 0
@@ -115,6 +121,7 @@ export class OrderAlarm extends Notifier {
     this.#lists = lists
     this.#options = options
     this.#clock = options.clock ?? systemClock
+    this.#soundClock = options.soundClock ?? options.clock ?? urgentClock
     this.#notices = options.notices ?? serviceWorkerRingNotices()
     this.#background = options.background ?? {
       visible: () => pageVisibility.visible,
@@ -125,6 +132,7 @@ export class OrderAlarm extends Notifier {
       now: options.now,
       ring: (fresh, since) => this.#ring(fresh, since),
       fetchNewOrders: (vendorId) => this.#options.fetchNewOrders(vendorId),
+      nothingNew: () => this.#ringFrameRangBefore(),
     })
     lists.onNewOrders((change) => this.#newOrdersChanged(change))
     lists.onAnsweredHere((orderId) => this.#watch.answeredHere(orderId))
@@ -166,9 +174,19 @@ export class OrderAlarm extends Notifier {
     this.#showNotice = show
   }
 
-  /** A ring frame for this vendor. */
-  announced(vendorId: number): void {
-    this.#bell.announced(vendorId)
+  /**
+   * A ring frame for this vendor. When it is the first news of a new order and no alarm page is open, the
+   * page comes up at once, before the order's list has come and been read; true then, while the page is
+   * seen (it is to be drawn first). The list decides: it rings for the order, or, when it brings no order
+   * not rung before, the page closes again.
+   */
+  announced(vendorId: number): boolean {
+    if (!this.#bell.announced(vendorId)) return false
+    const stack = this.#pageStack
+    if (stack === null || stack.ringPagesOpen() > 0) return false
+    this.#pageAheadOfList = true
+    stack.openRingPage()
+    return this.#background.visible()
   }
 
   /**
@@ -178,7 +196,7 @@ export class OrderAlarm extends Notifier {
     const now = (this.#options.now ?? Date.now)()
     const waitMs = Math.max(0, ALARM_DELAY_MS - (now - (since ?? now)))
     return new Promise((resolve) => {
-      const handle = this.#clock.setTimeout(() => {
+      const handle = this.#soundClock.setTimeout(() => {
         this.#pendingAlarms.delete(handle)
         if (this.#lists.currentOrders.length === 0) {
           resolve()
@@ -196,6 +214,7 @@ export class OrderAlarm extends Notifier {
    * it. While orders still wait, it rings again a minute later.
    */
   stop(): void {
+    this.#pageAheadOfList = false
     this.#silence()
     this.#scheduleRingAgain()
   }
@@ -203,6 +222,7 @@ export class OrderAlarm extends Notifier {
   /** The end of a session: no alarm, nothing remembered as rung, no ring again due. */
   reset(): void {
     this.#generation += 1
+    this.#pageAheadOfList = false
     this.#bell.forget()
     this.#watch.forget()
     this.#silence()
@@ -246,7 +266,10 @@ export class OrderAlarm extends Notifier {
   /** Orders still wait a minute after the alarm was silenced: it rings again, and its page comes up. */
   #ringAgain(): void {
     const waiting = this.#lists.currentOrders
-    if (!this.#ringAgainOn() || waiting.length === 0 || this.#alarmUp()) return
+    // An alarm page that a ring frame brought up ahead of its list is no alarm yet: the orders waiting
+    // ring again on it.
+    if (!this.#ringAgainOn() || waiting.length === 0 || this.#alarmUp(!this.#pageAheadOfList)) return
+    this.#pageAheadOfList = false
     logDebug(`orders: ringing again for [${idsText(waiting.map((order) => order.id))}]`)
     this.#watch.end()
     this.#watch.rang(waiting.map((order) => order.id))
@@ -279,6 +302,7 @@ export class OrderAlarm extends Notifier {
   }
 
   #ring(fresh: readonly OrderModel[], since: number): void {
+    this.#pageAheadOfList = false
     // It rings now; the ring again follows the next stop.
     this.#cancelRingAgain()
     if (!this.#alarmUp()) this.#watch.end()
@@ -309,13 +333,26 @@ export class OrderAlarm extends Notifier {
     this.#notices.closeExcept(waiting)
   }
 
-  /** Ringing, about to ring, refused for want of a touch, or an alarm page still open. */
-  #alarmUp(): boolean {
+  /** Ringing, about to ring, refused for want of a touch, or an alarm page still open (when `pages`). */
+  #alarmUp(pages = true): boolean {
     return (
       this.#pendingAlarms.size > 0 ||
       this.player.status !== 'silent' ||
-      (this.#pageStack?.ringPagesOpen() ?? 0) > 0
+      (pages && (this.#pageStack?.ringPagesOpen() ?? 0) > 0)
     )
+  }
+
+  /**
+   * The list that followed a ring frame brought no order not rung before. The alarm page that frame brought
+   * up closes, unless the alarm rings meanwhile; orders that still wait ring again as they would have.
+   */
+  #ringFrameRangBefore(): void {
+    if (!this.#pageAheadOfList) return
+    this.#pageAheadOfList = false
+    if (this.#alarmUp(false)) return
+    logDebug('orders: the ring was for orders rung before; its alarm page closes')
+    this.#pageStack?.closeRingPages()
+    if (this.#ringAgainTimer === null) this.#scheduleRingAgain()
   }
 
   /**
@@ -334,6 +371,7 @@ export class OrderAlarm extends Notifier {
     )
     if (left === null) return
     logDebug(`orders: no order the alarm rang for waits any more; gone [${left.join(', ')}]`)
+    this.#pageAheadOfList = false
     this.#silence()
     this.#cancelRingAgain()
     this.#pageStack?.closeRingPages()
@@ -351,7 +389,7 @@ export class OrderAlarm extends Notifier {
 
   #cancelPendingAlarms(): void {
     for (const [handle, resolve] of this.#pendingAlarms) {
-      this.#clock.clearTimeout(handle)
+      this.#soundClock.clearTimeout(handle)
       resolve()
     }
     this.#pendingAlarms.clear()

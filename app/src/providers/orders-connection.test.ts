@@ -5,8 +5,10 @@ import { FakeWebSocket } from '../testing/fake-web-socket'
 import { answerOf } from '../testing/answers'
 import { liveOrdersOnSockets } from '../testing/live-orders-on-sockets'
 import { orderMap } from '../testing/order-fixture'
+import { FakeRingPages } from '../testing/fake-ring-pages'
 import { createLiveOrders } from './live-orders'
 import { RING_LIST_WAIT_MS } from './new-order-bell'
+import { HELD_READING_MAX_MS } from './orders-connection'
 
 const ids = (orders: readonly OrderModel[]): number[] => orders.map((order) => order.id)
 
@@ -51,19 +53,21 @@ describe('OrdersConnection: the orders and ring sockets', () => {
     expect(ids(orders.lists.currentOrders)).toEqual(expected)
   })
 
-  // A ring frame names no order: for this vendor it sends for the list when none was pushed with it.
+  // A ring frame names no order: for this vendor it brings the alarm page up at once and sends for the
+  // list when none was pushed with it; the list, empty here, closes the page again.
   it.each([
-    ['for this vendor', { data: { vendor_id: 12 } }, ['12/new']],
-    ['for another vendor', { data: { vendor_id: 13 } }, []],
-    ['with the id as text', { data: { vendor_id: '12' } }, []],
-    ['without data', { event: 'x' }, []],
-  ])('a ring %s', async (_name, frame, asked) => {
-    const { ringPages, fetched } = sockets()
+    ['for this vendor', { data: { vendor_id: 12 } }, ['12/new'], 1],
+    ['for another vendor', { data: { vendor_id: 13 } }, [], 0],
+    ['with the id as text', { data: { vendor_id: '12' } }, [], 0],
+    ['without data', { event: 'x' }, [], 0],
+  ])('a ring %s', async (_name, frame, asked, broughtUp) => {
+    const { ringPages, openRingPages, fetched } = sockets()
     socketAt(RING).open()
     socketAt(RING).receive(JSON.stringify(frame))
+    expect(ringPages()).toBe(broughtUp)
     await vi.advanceTimersByTimeAsync(RING_LIST_WAIT_MS)
     expect(fetched).toEqual(asked)
-    expect(ringPages()).toBe(0)
+    expect(openRingPages()).toBe(0)
   })
 
   it('after the network comes back both end on a fresh connection, subscribed again', () => {
@@ -127,6 +131,58 @@ describe('OrdersConnection: the orders and ring sockets', () => {
     await vi.advanceTimersByTimeAsync(60_000)
     expect(fetched).toHaveLength(2)
   })
+
+  // A ring frame that brings the alarm page up has that page drawn first: the lists pushed before the next
+  // paint are read after it, in their order; a page that draws no frame holds them back a moment only.
+  it.each([
+    ['the next paint', false, 0],
+    ['a moment, when no frame is drawn', true, HELD_READING_MAX_MS],
+  ])('a list pushed right after a ring frame waits for %s', async (_name, noFrames, heldMs) => {
+    if (noFrames) vi.stubGlobal('requestAnimationFrame', () => 0)
+    if (noFrames) vi.stubGlobal('cancelAnimationFrame', () => {})
+    const { orders, openRingPages } = sockets()
+    socketAt(ORDERS).open()
+    socketAt(RING).open()
+    socketAt(RING).receive(JSON.stringify({ data: { vendor_id: 12 } }))
+    socketAt(ORDERS).receive(JSON.stringify({ data: [orderMap(1)] }))
+    socketAt(ORDERS).receive(JSON.stringify({ data: [orderMap(1), orderMap(2)] }))
+    expect([openRingPages(), ids(orders.lists.currentOrders)]).toEqual([1, []])
+    if (heldMs > 0) {
+      await vi.advanceTimersByTimeAsync(heldMs - 1)
+      expect(ids(orders.lists.currentOrders)).toEqual([])
+    }
+    await vi.advanceTimersByTimeAsync(1)
+    expect(ids(orders.lists.currentOrders)).toEqual([1, 2])
+    vi.unstubAllGlobals()
+  })
+
+  it.each([
+    ['the page hidden', { visible: () => false, mayNotify: () => false }, false, [1]],
+    ['the session ended meanwhile', undefined, true, []],
+  ])(
+    'a list pushed right after a ring frame, %s, is not held for a paint',
+    async (_, background, end, seen) => {
+      const { alarm } = fakeAlarm()
+      const orders = createLiveOrders({
+        socketUrl: () => 'ws://hub',
+        socket: { WebSocket: FakeWebSocket },
+        alarm,
+        background,
+        fetchAnswer: () => Promise.resolve(answerOf({ error: false, data: [] })),
+      })
+      orders.alarm.setPageStack(new FakeRingPages())
+      orders.connection.openOrdersSocket(12)
+      orders.connection.openRingSocket(12)
+      socketAt(ORDERS).open()
+      socketAt(RING).open()
+      socketAt(RING).receive(JSON.stringify({ data: { vendor_id: 12 } }))
+      socketAt(ORDERS).receive(JSON.stringify({ data: [orderMap(1)] }))
+      if (end) orders.reset()
+      else expect(ids(orders.lists.currentOrders)).toEqual(seen)
+      await vi.advanceTimersByTimeAsync(HELD_READING_MAX_MS)
+      expect(ids(orders.lists.currentOrders)).toEqual(seen)
+    },
+  )
 
   it('the ring connection coming back fetches nothing', async () => {
     const { fetched } = sockets()

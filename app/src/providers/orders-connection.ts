@@ -21,6 +21,9 @@ export interface OrdersConnectionOptions {
   now?: () => number
 }
 
+/** How long a pushed frame's reading is held back at most, waiting for a paint (see `readListsAfterPaint`). */
+export const HELD_READING_MAX_MS = 300
+
 /** Whether a connection is up: its first attempt or a retry got through. */
 export function isConnected(status: SocketState | 'idle' | undefined): boolean {
   return status === 'connected' || status === 'reconnected'
@@ -40,6 +43,8 @@ export class OrdersConnection extends Notifier {
   // Whether the orders channel keeps the lists up to date, and when it stopped doing so last.
   #live = false
   #liveEndedAt: number | null = null
+  // The readings of pushed frames held until the next paint.
+  #held: (() => void)[] | null = null
 
   constructor(lists: OrderLists, options: OrdersConnectionOptions) {
     super()
@@ -98,6 +103,10 @@ export class OrdersConnection extends Notifier {
           if (socket === this.#ordersSocket) void this.#lists.refreshOrdersUnderWay(vendorId)
         })
       },
+      read: (reading) => {
+        if (this.#held === null) reading()
+        else this.#held.push(reading)
+      },
       restart: (id) => {
         this.#catchUpOwed = true
         this.restartOrdersSocket(id)
@@ -121,6 +130,28 @@ export class OrdersConnection extends Notifier {
   restartOrdersSocket(vendorId: number): void {
     this.#closeOrdersSocket()
     this.openOrdersSocket(vendorId)
+  }
+
+  /**
+   * The frames pushed on the orders channel until the next paint are read after it, in their order: the
+   * page just brought up (the alarm page of a ring frame) is drawn before the list is read and drawn.
+   */
+  readListsAfterPaint(): void {
+    if (this.#held !== null) return
+    const held: (() => void)[] = []
+    this.#held = held
+    let cancelPaint = (): void => {}
+    // A page that draws no frame (hidden, say) holds nothing back for long.
+    const timer = this.#clock.setTimeout(() => release(), HELD_READING_MAX_MS)
+    const release = () => {
+      cancelPaint()
+      this.#clock.clearTimeout(timer)
+      // Dropped when the session ended meanwhile.
+      if (this.#held !== held) return
+      this.#held = null
+      for (const reading of held) reading()
+    }
+    cancelPaint = afterPaint(release)
   }
 
   /** Opens the ring channel for the vendor, closing the one open before. */
@@ -171,6 +202,7 @@ export class OrdersConnection extends Notifier {
   /** The end of a session: no sockets, and nothing known of how current the lists are. */
   reset(): void {
     this.closeSockets()
+    this.#held = null
     this.#catchUpOwed = false
     this.#live = false
     this.#liveEndedAt = null

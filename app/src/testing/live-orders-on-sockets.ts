@@ -10,8 +10,10 @@ import { FakeWebSocket } from './fake-web-socket'
 
 export interface LiveOrdersOnSockets {
   orders: LiveOrders
-  /** How many alarm pages were opened. */
+  /** How many times an alarm page was brought up. */
   ringPages: () => number
+  /** Whether an alarm page is open now (1) or not (0). */
+  openRingPages: () => number
   media: FakeAlarmMedia
   /** The paths fetched after "/vendor-orders/", in order. */
   fetched: string[]
@@ -34,5 +36,5 @@ export function liveOrdersOnSockets(): LiveOrdersOnSockets {
   orders.alarm.setPageStack(pages)
   orders.connection.openOrdersSocket(12)
   orders.connection.openRingSocket(12)
-  return { orders, ringPages: () => pages.opened.length, media, fetched }
+  return { orders, ringPages: () => pages.opened.length, openRingPages: () => pages.open, media, fetched }
 }
