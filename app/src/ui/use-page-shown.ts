@@ -1,4 +1,5 @@
-import { useContext } from 'react'
+import { useContext, useMemo } from 'react'
+import { afterPaint } from '../lib/after-paint'
 import { pageVisibility } from '../platform/page-visibility'
 import { EntryContext } from './entry-context'
 import type { EntryScope } from './entry-context'
@@ -16,12 +17,37 @@ function noPageAbove({ stack, entryId }: EntryScope): boolean {
 const NO_STACK: Watched = { subscribe: () => () => {} }
 
 /**
+ * The stack as a page on it hears of it: a page opened over it after the frame that draws that page, so the
+ * page on top (the alarm page of a ring, say) is drawn first and what the pages below do once hidden
+ * follows; anything else (uncovered, or off the stack) at once.
+ */
+function heardCovered(scope: EntryScope): Watched {
+  return {
+    subscribe: (listener) => {
+      let cancel = (): void => {}
+      const unsubscribe = scope.stack.subscribe(() => {
+        cancel()
+        cancel = () => {}
+        const onStack = scope.stack.entries.some((entry) => entry.id === scope.entryId)
+        if (onStack && !noPageAbove(scope)) cancel = afterPaint(listener)
+        else listener()
+      })
+      return () => {
+        unsubscribe()
+        cancel()
+      }
+    },
+  }
+}
+
+/**
  * Whether the page this component is drawn in can be seen: it is on its stack with no page above it, and
  * the app's document is visible. Outside a stack only the document counts.
  */
 export function usePageShown(): boolean {
   const scope = useContext(EntryContext)
-  const onTop = useHolder(scope?.stack ?? NO_STACK, () => scope === null || noPageAbove(scope))
+  const stack = useMemo(() => (scope === null ? NO_STACK : heardCovered(scope)), [scope])
+  const onTop = useHolder(stack, () => scope === null || noPageAbove(scope))
   const visible = useHolder(pageVisibility, (visibility) => visibility.visible)
   return onTop && visible
 }

@@ -99,6 +99,17 @@ describe('the shown flag of the tab pages', () => {
     expect(shownTabs()).toEqual([false, true, false, false])
   })
 
+  it('hears of a page pushed over the main screen after the frame that draws it, of its closing at once', async () => {
+    act(() => void rootNavigator.push(PlainRoute(() => null)))
+    expect(shownTabs()).toEqual([true, false, false, false])
+    await world.settle()
+    expect(shownTabs()).toEqual([false, false, false, false])
+    act(() => {
+      rootNavigator.pop()
+    })
+    expect(shownTabs()).toEqual([true, false, false, false])
+  })
+
   it('no tab is shown once the main screen has left the stack', () => {
     act(() => {
       void rootNavigator.replaceAll(PlainRoute(() => null))
