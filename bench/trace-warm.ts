@@ -5,7 +5,8 @@ import { findChromium, launchPhone, removeDataDir, startBackend, until } from '.
 import type { Marks } from './phone'
 import { closeRingPage, recordMilestones, signIn, throttle } from './phone'
 
-// A Chromium performance trace of the start from the stored profile at 4x CPU (`BENCH_DIST` another build):
+// A Chromium performance trace of the start from the stored profile at 4x CPU (`TRACE_CPU` another rate,
+// `BENCH_DIST` another build):
 // the main thread's tasks up to the backend's counts, and where the script time went, by chunk and function.
 // `npx tsx bench/trace-warm.ts [out.json]`.
 
@@ -47,7 +48,7 @@ try {
     () => backend.server.hub.subscriberCount('public-vendor-notification') === 0,
   )
   const page = await phone.context.newPage()
-  const session = await throttle(page, 4)
+  const session = await throttle(page, Number(process.env.TRACE_CPU ?? 4))
   const marks = (): Promise<Marks> => page.evaluate(() => (window as unknown as { __bench: Marks }).__bench)
   await session.send('Tracing.start', {
     transferMode: 'ReturnAsStream',
