@@ -207,6 +207,8 @@ describe('start-up', () => {
       'openLocalStore',
     ])
     expect(steps.log).toContain('renderApp root true')
+    // Asked for once: the main screen's chunk and the fonts are not asked for again at the stored user.
+    expect(steps.log.filter((step) => step === 'preloadMainScreen')).toHaveLength(1)
   })
 
   it('a failed step stops start-up, is logged and leaves a plain message on the screen', async () => {

@@ -45,7 +45,8 @@ async function start(): Promise<void> {
     ),
   )
   // A start that last showed the main screen asks for its chunk at once; the later pages come after it.
-  if (lastFirstScreen() === 'home') void preloadMainScreen()
+  const mainScreenAsked = lastFirstScreen() === 'home'
+  if (mainScreenAsked) void preloadMainScreen()
   await openLocalStore()
   installHttpClientFactory()
   appHolders()
@@ -66,7 +67,7 @@ async function start(): Promise<void> {
   rememberFirstScreen(stored !== 'none' ? 'home' : 'phoneNumber')
   if (stored !== 'none') {
     expectRestoredUser(stored.uid, stored.token ?? null)
-    void preloadMainScreen()
+    if (!mainScreenAsked) void preloadMainScreen()
     // The first frame draws the stored profile and its kept counts, and the main screen in the same pass.
     // With the kept token at hand, the start's lists are asked for as soon as the profile names the
     // vendor, so their answers travel while the main screen is drawn.
