@@ -70,6 +70,9 @@ export class OrderLists extends Notifier {
   #underWayLast: Promise<void> = Promise.resolve()
   // Bumped when a session ends, so answers started before it are dropped.
   #generation = 0
+  // Per list, the orders moved into or out of it here. An answer asked for before one of them may have been
+  // read before the backend made that move, and would undo it: the list is read again instead.
+  readonly #moves: Record<OrderListKind, number> = { new: 0, preparing: 0, awaiting: 0 }
   #newOrdersArrivedAt: number | null = null
   // The lists read from the backend (fetched or pushed) in this session.
   readonly #arrived = new Set<OrderListKind>()
@@ -138,7 +141,9 @@ export class OrderLists extends Notifier {
 
   /**
    * Reads the list of that kind for the vendor and replaces it. Rejects when the answer or an order in it
-   * cannot be read; the list then stays as it was.
+   * cannot be read; the list then stays as it was. An answer to a request sent before an order was moved
+   * into or out of the list here (`moveToPreparing` and the others) may not hold that move yet: it is not
+   * shown, the list is read again.
    */
   fetch(kind: OrderListKind, vendorId: number): Promise<void> {
     return this.#forVendor(vendorId, (id) => this.#fetch(kind, id))
@@ -170,6 +175,7 @@ export class OrderLists extends Notifier {
     if (order === undefined) return false
     this.#preparingOrders = [...this.#preparingOrders, order]
     this.#currentOrders = this.#currentOrders.filter((shown) => shown !== order)
+    this.#moved('new', 'preparing')
     this.notifyListeners()
     this.#tellMoved(orderId)
     return true
@@ -180,6 +186,7 @@ export class OrderLists extends Notifier {
     const order = this.#currentOrders.find((shown) => shown.id === orderId)
     if (order === undefined) return false
     this.#currentOrders = this.#currentOrders.filter((shown) => shown !== order)
+    this.#moved('new')
     this.notifyListeners()
     this.#tellMoved(orderId)
     return true
@@ -191,6 +198,7 @@ export class OrderLists extends Notifier {
     if (order === undefined) return false
     this.#awaitingRiderOrders = [...this.#awaitingRiderOrders, order]
     this.#preparingOrders = this.#preparingOrders.filter((shown) => shown !== order)
+    this.#moved('preparing', 'awaiting')
     this.notifyListeners()
     return true
   }
@@ -200,6 +208,7 @@ export class OrderLists extends Notifier {
     const order = this.#awaitingRiderOrders.find((shown) => shown.id === orderId)
     if (order === undefined) return false
     this.#awaitingRiderOrders = this.#awaitingRiderOrders.filter((shown) => shown !== order)
+    this.#moved('awaiting')
     this.notifyListeners()
     return true
   }
@@ -263,6 +272,7 @@ export class OrderLists extends Notifier {
   async #fetch(kind: OrderListKind, vendorId: number): Promise<void> {
     const generation = this.#generation
     const pushes = this.#pushes
+    const moves = this.#moves[kind]
     const answer = await this.#fetchAnswer(orderListUrl(kind, vendorId))
     if (generation !== this.#generation) {
       logDebug('orders: an answer from an ended session dropped')
@@ -279,11 +289,21 @@ export class OrderLists extends Notifier {
       logDebug('orders: an answer read after its session ended dropped')
       return
     }
+    if (moves !== this.#moves[kind]) {
+      logDebug(
+        `orders: the ${LIST_PATH[kind]} list was asked for before an order of it moved here; read again`,
+      )
+      return this.#fetch(kind, vendorId)
+    }
     // The new orders are what the vendor must not miss: their list says how current the lists are.
     if (kind === 'new') this.#newOrdersArrivedAt = this.#now()
     this.#replace(kind, orders)
     if (kind !== 'new') return
     this.#tell({ orders, how: 'fetched', trusted: pushes === this.#pushes, vendorId })
+  }
+
+  #moved(...kinds: OrderListKind[]): void {
+    for (const kind of kinds) this.#moves[kind] += 1
   }
 
   #replace(kind: OrderListKind, orders: readonly OrderModel[]): void {
