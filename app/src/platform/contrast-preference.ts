@@ -9,9 +9,14 @@ export interface ContrastPreference {
   watch(changed: () => void): () => void
 }
 
+// One list for the page: its `matches` stays current, and asking `matchMedia` anew parses the query again,
+// which every colour drawn in a frame would pay.
+let cached: { from: Window; list: MediaQueryList } | null = null
+
 function mediaList(): MediaQueryList | null {
   if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return null
-  return window.matchMedia(QUERY)
+  if (cached === null || cached.from !== window) cached = { from: window, list: window.matchMedia(QUERY) }
+  return cached.list
 }
 
 export const browserContrastPreference: ContrastPreference = {

@@ -28,6 +28,11 @@ const LIST_PATH: Record<OrderListKind, string> = {
   awaiting: 'waiting-rider',
 }
 
+/** The address of the vendor's list of that kind. */
+export function orderListUrl(kind: OrderListKind, vendorId: number): string {
+  return `${Urls.vendorOrders}${vendorId}/${LIST_PATH[kind]}`
+}
+
 /**
  * A change of the new-orders list. `trusted` is false for a fetched list that a push overtook: it may be
  * older than one already shown. `vendorId` is the vendor the list was read for (null for a move made here).
@@ -268,7 +273,7 @@ export class OrderLists extends Notifier {
     const generation = this.#generation
     const pushes = this.#pushes
     const moves = this.#moves[kind]
-    const answer = await this.#fetchAnswer(`${Urls.vendorOrders}${vendorId}/${LIST_PATH[kind]}`)
+    const answer = await this.#fetchAnswer(orderListUrl(kind, vendorId))
     if (generation !== this.#generation) {
       logDebug('orders: an answer from an ended session dropped')
       return
