@@ -41,6 +41,12 @@ export interface NewOrdersChange {
   readonly answeredId?: number
 }
 
+/** The first orders of a long pushed list of new orders still being read, and how many it has. */
+export interface ArrivingOrders {
+  readonly head: readonly OrderModel[]
+  readonly total: number
+}
+
 export interface OrderListsOptions {
   fetchAnswer?: (url: string) => Promise<AnswerEnvelope>
   /** The vendor id of the profile held, as soon as one is (see `VendorProfile.whenProfile`). */
@@ -66,6 +72,7 @@ export class OrderLists extends Notifier {
   // Bumped when a session ends, so answers started before it are dropped.
   #generation = 0
   #newOrdersArrivedAt: number | null = null
+  #arriving: ArrivingOrders | null = null
   // The lists read from the backend (fetched or pushed) in this session.
   readonly #arrived = new Set<OrderListKind>()
 
@@ -98,6 +105,27 @@ export class OrderLists extends Notifier {
       case 'awaiting':
         return this.#awaitingRiderOrders
     }
+  }
+
+  /**
+   * While a long pushed list of new orders is read, its first orders and its length, for the new-orders
+   * page to show at once; null otherwise. The lists themselves change when the whole list has been read.
+   */
+  get arrivingOrders(): ArrivingOrders | null {
+    return this.#arriving
+  }
+
+  /** A long pushed list of new orders is being read (see `arrivingOrders`). */
+  showArriving(head: readonly OrderModel[], total: number): void {
+    this.#arriving = { head, total }
+    this.notifyListeners()
+  }
+
+  /** The long list being read was dropped: the page shows the lists again. */
+  dropArriving(): void {
+    if (this.#arriving === null) return
+    this.#arriving = null
+    this.notifyListeners()
   }
 
   /** Whether a list of that kind has come from the backend (fetched or pushed) in this session. */
@@ -155,6 +183,7 @@ export class OrderLists extends Notifier {
   pushNewOrders(orders: readonly OrderModel[], vendorId: number): void {
     this.#newOrdersArrivedAt = this.#now()
     this.#pushes += 1
+    this.#arriving = null
     this.#replace('new', orders)
     this.#tell({ orders, how: 'pushed', trusted: true, vendorId })
   }
@@ -234,6 +263,7 @@ export class OrderLists extends Notifier {
     this.#generation += 1
     this.#newOrdersArrivedAt = null
     this.#arrived.clear()
+    this.#arriving = null
     this.#currentOrders = []
     this.#preparingOrders = []
     this.#awaitingRiderOrders = []

@@ -98,6 +98,8 @@ export class OrdersConnection extends Notifier {
           if (socket === this.#ordersSocket) void this.#lists.refreshOrdersUnderWay(vendorId)
         })
       },
+      arriving: (head, total) => this.#lists.showArriving(head, total),
+      arrivalDropped: () => this.#lists.dropArriving(),
       restart: (id) => {
         this.#catchUpOwed = true
         this.restartOrdersSocket(id)
