@@ -2,10 +2,12 @@ import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual'
 import type { Range, Rect, Virtualizer } from '@tanstack/react-virtual'
 import { useEffect, useRef, useState } from 'react'
 import type { ReactNode } from 'react'
+import { afterPaint } from '../../lib/after-paint'
 
 /**
  * Rows drawn beyond each edge of the screen, so a scroll finds them made. One is enough for rows as tall as
- * an order card, and every row more is work on the frame that opens the list or takes a pushed one.
+ * an order card, and every row more is work on the frame that opens the list or takes a pushed one: the
+ * first frame that has rows draws those on screen alone, and the rows beyond follow once it is painted.
  */
 const OVERSCAN = 1
 
@@ -33,6 +35,12 @@ function observeRectOrScreen(
   return observeElementRect(instance, (rect) =>
     report(rect.height > 0 ? rect : { width: window.innerWidth, height: window.innerHeight }),
   )
+}
+
+function screenRect(): Rect {
+  return typeof window === 'undefined'
+    ? { width: 0, height: 0 }
+    : { width: window.innerWidth, height: window.innerHeight }
 }
 
 /**
@@ -73,6 +81,14 @@ export function VirtualRows({
   // How far the rows start below the top of what the scroller scrolls.
   const [above, setAbove] = useState(0)
   const drawn = useRef<{ start: number; end: number } | null>(null)
+  const [beyondScreen, setBeyondScreen] = useState(false)
+  // Read once: the window's size forces a layout when the page has changed since the last one.
+  const [screen] = useState(screenRect)
+  const hasRows = count > 0
+  useEffect(() => {
+    if (!hasRows || beyondScreen) return undefined
+    return afterPaint(() => setBeyondScreen(true))
+  }, [hasRows, beyondScreen])
 
   // The rows near the screen. A row already drawn below the screen stays while the first row drawn is the
   // same: when the rows above it turn out taller than guessed, taking it out again would cost another
@@ -94,9 +110,12 @@ export function VirtualRows({
     getScrollElement: () => scroller,
     estimateSize: () => estimatedHeight,
     getItemKey: rowKey,
-    overscan: OVERSCAN,
+    overscan: beyondScreen ? OVERSCAN : 0,
     scrollMargin: above,
     observeElementRect: observeRectOrScreen,
+    // Until the scroller is there and measured, a screenful: the rows on screen are drawn in the page's first
+    // render, which may be cut into turns, rather than in a redraw forced as the page is put in place.
+    initialRect: screen,
     measureElement: measureRow,
     rangeExtractor: rowsToDraw,
   })
