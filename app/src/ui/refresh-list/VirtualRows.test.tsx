@@ -1,6 +1,6 @@
-import { act, render, screen, waitFor } from '@testing-library/react'
+import { act, render, screen } from '@testing-library/react'
 import { useState } from 'react'
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { VirtualRows } from './VirtualRows'
 
 /** Rows estimated at 300 px in a window of jsdom's 768 px: three on screen, and one beyond its edge. */
@@ -21,12 +21,34 @@ function Rows({ count }: { count: number }) {
 
 const rows = () => screen.queryAllByText(/^row \d+$/).map((row) => row.textContent)
 
+const ON_SCREEN = ['row 0', 'row 1', 'row 2']
+
+/** Lets the frames due pass: each one's paint, and what waits for it. */
+const frames = () => act(() => vi.advanceTimersByTime(100))
+
 describe('VirtualRows', () => {
-  it('draws the rows on screen in the first frame with rows, and the row beyond the edge after its paint', async () => {
-    const { rerender } = render(<Rows count={0} />)
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('a list that opens with rows draws its frame first, then the rows on screen, then the row beyond', () => {
+    render(<Rows count={50} />)
     expect(rows()).toEqual([])
+    frames()
+    expect(rows()).toEqual(ON_SCREEN)
+    frames()
+    expect(rows()).toEqual([...ON_SCREEN, 'row 3'])
+  })
+
+  it('an open list given rows draws those on screen at once, and the row beyond the edge after their paint', () => {
+    const { rerender } = render(<Rows count={0} />)
+    frames()
     act(() => rerender(<Rows count={50} />))
-    expect(rows()).toEqual(['row 0', 'row 1', 'row 2'])
-    await waitFor(() => expect(rows()).toEqual(['row 0', 'row 1', 'row 2', 'row 3']))
+    expect(rows()).toEqual(ON_SCREEN)
+    frames()
+    expect(rows()).toEqual([...ON_SCREEN, 'row 3'])
   })
 })

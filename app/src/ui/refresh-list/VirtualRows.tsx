@@ -1,6 +1,6 @@
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual'
 import type { Range, Rect, Virtualizer } from '@tanstack/react-virtual'
-import { useEffect, useRef, useState } from 'react'
+import { startTransition, useEffect, useRef, useState } from 'react'
 import type { ReactNode } from 'react'
 import { afterPaint } from '../../lib/after-paint'
 
@@ -35,12 +35,6 @@ function observeRectOrScreen(
   return observeElementRect(instance, (rect) =>
     report(rect.height > 0 ? rect : { width: window.innerWidth, height: window.innerHeight }),
   )
-}
-
-function screenRect(): Rect {
-  return typeof window === 'undefined'
-    ? { width: 0, height: 0 }
-    : { width: window.innerWidth, height: window.innerHeight }
 }
 
 /**
@@ -81,10 +75,17 @@ export function VirtualRows({
   // How far the rows start below the top of what the scroller scrolls.
   const [above, setAbove] = useState(0)
   const drawn = useRef<{ start: number; end: number } | null>(null)
+  // A list that opens draws its frame first (the page slides in with its title), its rows in a redraw of
+  // their own after that frame's paint, which may be cut into turns: putting the page in place measures its
+  // scroller, and rows drawn then would be drawn in the same long task.
+  const [opened, setOpened] = useState(false)
+  useEffect(() => {
+    if (opened || scroller === null) return undefined
+    return afterPaint(() => startTransition(() => setOpened(true)))
+  }, [opened, scroller])
+  const rowCount = opened ? count : 0
   const [beyondScreen, setBeyondScreen] = useState(false)
-  // Read once: the window's size forces a layout when the page has changed since the last one.
-  const [screen] = useState(screenRect)
-  const hasRows = count > 0
+  const hasRows = rowCount > 0
   useEffect(() => {
     if (!hasRows || beyondScreen) return undefined
     return afterPaint(() => setBeyondScreen(true))
@@ -106,16 +107,13 @@ export function VirtualRows({
   // it draws again with every render of the list, which is what it must do.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
-    count,
+    count: rowCount,
     getScrollElement: () => scroller,
     estimateSize: () => estimatedHeight,
     getItemKey: rowKey,
     overscan: beyondScreen ? OVERSCAN : 0,
     scrollMargin: above,
     observeElementRect: observeRectOrScreen,
-    // Until the scroller is there and measured, a screenful: the rows on screen are drawn in the page's first
-    // render, which may be cut into turns, rather than in a redraw forced as the page is put in place.
-    initialRect: screen,
     measureElement: measureRow,
     rangeExtractor: rowsToDraw,
   })
