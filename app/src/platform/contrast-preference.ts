@@ -9,9 +9,15 @@ export interface ContrastPreference {
   watch(changed: () => void): () => void
 }
 
+// One list for the page: its `matches` follows the phone's setting, and every card's colours read it as
+// they are drawn, where asking `matchMedia` anew each time would make a list each time.
+let list: MediaQueryList | null | undefined
+
 function mediaList(): MediaQueryList | null {
+  if (list !== undefined) return list
   if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return null
-  return window.matchMedia(QUERY)
+  list = window.matchMedia(QUERY)
+  return list
 }
 
 export const browserContrastPreference: ContrastPreference = {
