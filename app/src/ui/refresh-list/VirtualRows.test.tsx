@@ -24,7 +24,11 @@ const rows = () => screen.queryAllByText(/^row \d+$/).map((row) => row.textConte
 const ON_SCREEN = ['row 0', 'row 1', 'row 2']
 
 /** Lets the frames due pass: each one's paint, and what waits for it. */
-const frames = () => act(() => vi.advanceTimersByTime(100))
+function frames(): void {
+  act(() => {
+    vi.advanceTimersByTime(100)
+  })
+}
 
 describe('VirtualRows', () => {
   beforeEach(() => {
@@ -46,7 +50,9 @@ describe('VirtualRows', () => {
   it('an open list given rows draws those on screen at once, and the row beyond the edge after their paint', () => {
     const { rerender } = render(<Rows count={0} />)
     frames()
-    act(() => rerender(<Rows count={50} />))
+    act(() => {
+      rerender(<Rows count={50} />)
+    })
     expect(rows()).toEqual(ON_SCREEN)
     frames()
     expect(rows()).toEqual([...ON_SCREEN, 'row 3'])
