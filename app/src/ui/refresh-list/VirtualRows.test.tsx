@@ -38,11 +38,9 @@ describe('VirtualRows', () => {
     vi.useRealTimers()
   })
 
-  it('a list that opens with rows draws its frame first, then the rows on screen, then the row beyond', () => {
+  it('a list that opens with rows draws its frame first, then its rows with the one beyond the edge', () => {
     render(<Rows count={50} />)
     expect(rows()).toEqual([])
-    frames()
-    expect(rows()).toEqual(ON_SCREEN)
     frames()
     expect(rows()).toEqual([...ON_SCREEN, 'row 3'])
   })

@@ -6,8 +6,7 @@ import { afterPaint } from '../../lib/after-paint'
 
 /**
  * Rows drawn beyond each edge of the screen, so a scroll finds them made. One is enough for rows as tall as
- * an order card, and every row more is work on the frame that opens the list or takes a pushed one: the
- * first frame that has rows draws those on screen alone, and the rows beyond follow once it is painted.
+ * an order card, and every row more is work on the frame that opens the list or takes a pushed one.
  */
 const OVERSCAN = 1
 
@@ -84,7 +83,10 @@ export function VirtualRows({
     return afterPaint(() => startTransition(() => setOpened(true)))
   }, [opened, scroller])
   const rowCount = opened ? count : 0
-  const [beyondScreen, setBeyondScreen] = useState(false)
+  // Rows that come to an open, empty list (a pushed list) are drawn on screen first, and the row beyond the
+  // edge once they are painted.
+  const [beyondScreen, setBeyondScreen] = useState(true)
+  if (opened && count === 0 && beyondScreen) setBeyondScreen(false)
   const hasRows = rowCount > 0
   useEffect(() => {
     if (!hasRows || beyondScreen) return undefined
