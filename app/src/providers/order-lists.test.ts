@@ -326,4 +326,18 @@ describe('OrderLists: a long pushed list on its way', () => {
     expect(ids(orders.currentOrders)).toEqual(expected)
     expect(notified()).toBe(2)
   })
+
+  it('an order answered here while it is read stays out of it as it lands: the list was sent before the answer', () => {
+    const { orders } = lists()
+    orders.pushNewOrders([head[0]!], 12)
+    orders.showArriving(head, 2)
+    expect(orders.moveToPreparing(1)).toBe(true)
+    orders.outOfStock(2)
+    orders.pushNewOrders([...head, OrderModel.fromMap(orderMap(3))], 12)
+    expect(ids(orders.currentOrders)).toEqual([3])
+    expect(ids(orders.preparingOrders)).toEqual([1])
+    // A list pushed after the answers is taken as it is.
+    orders.pushNewOrders(head, 12)
+    expect(ids(orders.currentOrders)).toEqual([1, 2])
+  })
 })

@@ -73,6 +73,8 @@ export class OrderLists extends Notifier {
   #generation = 0
   #newOrdersArrivedAt: number | null = null
   #arriving: ArrivingOrders | null = null
+  // The new orders answered here while a long pushed list was read: that list was sent before, and still has them.
+  readonly #answeredWhileArriving = new Set<number>()
   // The lists read from the backend (fetched or pushed) in this session.
   readonly #arrived = new Set<OrderListKind>()
 
@@ -117,6 +119,7 @@ export class OrderLists extends Notifier {
 
   /** A long pushed list of new orders is being read (see `arrivingOrders`). */
   showArriving(head: readonly OrderModel[], total: number): void {
+    if (this.#arriving === null) this.#answeredWhileArriving.clear()
     this.#arriving = { head, total }
     this.notifyListeners()
   }
@@ -183,13 +186,17 @@ export class OrderLists extends Notifier {
   pushNewOrders(orders: readonly OrderModel[], vendorId: number): void {
     this.#newOrdersArrivedAt = this.#now()
     this.#pushes += 1
+    const answered = this.#answeredWhileArriving
+    const shown = answered.size === 0 ? orders : orders.filter((order) => !answered.has(order.id))
+    answered.clear()
     this.#arriving = null
-    this.#replace('new', orders)
-    this.#tell({ orders, how: 'pushed', trusted: true, vendorId })
+    this.#replace('new', shown)
+    this.#tell({ orders: shown, how: 'pushed', trusted: true, vendorId })
   }
 
   /** The vendor accepted the new order: it goes to the end of the preparing list. */
   moveToPreparing(orderId: number): boolean {
+    if (this.#arriving !== null) this.#answeredWhileArriving.add(orderId)
     const order = this.#currentOrders.find((shown) => shown.id === orderId)
     if (order === undefined) return false
     this.#preparingOrders = [...this.#preparingOrders, order]
@@ -201,6 +208,7 @@ export class OrderLists extends Notifier {
 
   /** The vendor declined the new order as out of stock: it leaves the live lists. */
   outOfStock(orderId: number): boolean {
+    if (this.#arriving !== null) this.#answeredWhileArriving.add(orderId)
     const order = this.#currentOrders.find((shown) => shown.id === orderId)
     if (order === undefined) return false
     this.#currentOrders = this.#currentOrders.filter((shown) => shown !== order)
@@ -264,6 +272,7 @@ export class OrderLists extends Notifier {
     this.#newOrdersArrivedAt = null
     this.#arrived.clear()
     this.#arriving = null
+    this.#answeredWhileArriving.clear()
     this.#currentOrders = []
     this.#preparingOrders = []
     this.#awaitingRiderOrders = []
