@@ -292,6 +292,21 @@ function until(
   return untilWithin(what, check, timeoutMs)
 }
 
+/**
+ * Waits until `card` is drawn in the list page `list`, scrolling the list to its end meanwhile: a list draws
+ * only the cards near the screen, and the placed order, the newest, is the last card (the warm runs leave
+ * theirs in the awaiting orders, so that list grows run by run).
+ */
+async function cardAtEnd(page: Page, list: string, card: Locator): Promise<void> {
+  const scroller = page.getByRole('region', { name: list, exact: true }).last()
+  await until(`the card at the end of the ${list} list`, async () => {
+    await scroller.evaluate((element) => {
+      element.scrollTop = element.scrollHeight
+    })
+    return (await card.count()) > 0
+  })
+}
+
 function newOrders(backend: Backend, vendorId: number): number {
   const row = backend.server.db
     .prepare<[number], { n: number }>(
@@ -485,6 +500,7 @@ async function warmRun(
     await card.getByRole('button', { name: 'Accept' }).tap()
     await dialog.getByRole('button', { name: 'Yes' }).tap()
     await dialog.getByRole('button', { name: 'Go to preparing order' }).tap()
+    await cardAtEnd(page, 'Preparing Orders', card)
     await card.getByRole('button', { name: 'Done Preparing' }).waitFor()
     await stackSettled(page, 2)
     const donePreparing = await interaction(
@@ -494,6 +510,7 @@ async function warmRun(
     )
     await dialog.getByRole('button', { name: 'Yes' }).tap()
     await dialog.getByRole('button', { name: 'Go to awaiting pickup' }).tap()
+    await cardAtEnd(page, 'Awaiting Pickup', card)
     await card.getByRole('button', { name: 'Completed Order' }).waitFor()
     await stackSettled(page, 2)
     const completed = await interaction(

@@ -389,7 +389,7 @@ async function heapFigure(): Promise<void> {
     return
   }
   const services = []
-  for (let run = 0; run < HEAP_RUNS; run += 1) services.push(await measureLongService(chromium))
+  for (let run = 0; run < HEAP_RUNS; run += 1) services.push(await measureLongService(chromium, distDir))
   report(
     `JS heap after an 8-hour service / after sign-in, 1x (${HEAP_RUNS} run${HEAP_RUNS === 1 ? '' : 's'})`,
     services.map((run) => run.afterBytes / run.signedInBytes),

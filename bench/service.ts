@@ -185,8 +185,8 @@ async function newCount(page: Page, count: number, what: string): Promise<void> 
  * `SERVICE_RINGS` orders one at a time, each ring's alarm page closed by "Go to New Orders" and back, then
  * the Items tab paged to its end, and the heap again (each after garbage collection).
  */
-export async function measureLongService(chromiumPath: string): Promise<LongService> {
-  const backend = await startBackend()
+export async function measureLongService(chromiumPath: string, appDir?: string): Promise<LongService> {
+  const backend = await startBackend({ appDir })
   const phone = await launchPhone(chromiumPath, { viewport: { width: 360, height: 780 } })
   try {
     const { page } = phone

@@ -163,6 +163,34 @@ function analyse(events: TraceEvent[], warm: Marks, window: [number, number] | n
       `${ms(task.ts).toFixed(0).padStart(6)} +${((task.dur ?? 0) / 1000).toFixed(1).padStart(6)}  ${described.slice(0, 8).join(' | ')}`,
     )
   }
+  // The requests before the counts (the page's, the API's, the sockets'; not the chunks), and the
+  // compilation and code cache work of each chunk, with their times from the navigation.
+  const urls = new Map<unknown, string>()
+  const short = (url: unknown) =>
+    String(url)
+      .replace(/^data:([^;,]*).*/, 'data:$1')
+      .replace(/^\w+:\/\/[^/]+/, '')
+      .replace(/\?.*/, '')
+  for (const e of events) {
+    const d = e.args?.data
+    if (d === undefined || ms(e.ts) > to) continue
+    const at = ms(e.ts).toFixed(0).padStart(6)
+    if (e.name === 'ResourceSendRequest') urls.set(d.requestId, String(d.url))
+    const url = urls.get(d.requestId) ?? ''
+    if (
+      /^(ResourceSendRequest|ResourceReceiveResponse|ResourceFinish)$/.test(e.name) &&
+      !url.includes('/assets/')
+    )
+      console.log(
+        `${at}  ${e.name.replace('Resource', '')} ${short(url)}${d.fromServiceWorker === true ? ' (service worker)' : ''}`,
+      )
+    if (e.name === 'WebSocketCreate' || e.name === 'WebSocketReceiveHandshakeResponse')
+      console.log(`${at}  ${e.name} ${short(d.url ?? '')}`)
+    if (/^v8\.(compileModule|evaluateModule|produceModuleCache)$/.test(e.name) && (e.dur ?? 0) > 1000)
+      console.log(
+        `${at}  ${e.name} ${short(d.url ?? e.args?.fileName ?? '')} ${((e.dur ?? 0) / 1000).toFixed(1)} ms`,
+      )
+  }
   // CPU profile: self time by chunk and function, before the tab bar and between it and the counts.
   const nodes = new Map<number, { url: string; fn: string; line: number }>()
   const samples: [number, number][] = []

@@ -56,7 +56,8 @@ export function renderApp(root: HTMLElement, signedIn: boolean): Root {
   lockPortrait()
   connectSignOut()
   void rootNavigator.replaceAll(PlainRoute(namedPage(signedIn ? 'home' : 'phoneNumber')))
-  connectHistory(rootNavigator, browserHistorySource(), (run) => void afterPaint(run))
+  // The history's first states are written after the first frame too, as every later change is.
+  afterPaint(() => connectHistory(rootNavigator, browserHistorySource(), (run) => void afterPaint(run)))
   // The first touch anywhere, on whichever page, lets the alarm ring by itself for the rest of the run.
   onFirstGesture(() => appHolders().orderAlarm.player.unlock())
   const app = createRoot(root)

@@ -57,6 +57,7 @@ vi.mock('./pages/route-table', () => ({
 vi.mock('./providers/vendor-session', () => ({
   vendorSession: () => ({
     prepare: () => later('prepare'),
+    askListsAhead: () => steps.log.push('askListsAhead'),
     listsSettled: () => later('listsSettled'),
   }),
 }))
@@ -128,6 +129,7 @@ describe('start-up', () => {
       'prepare',
       'loadMainScreen',
       'prepare done',
+      'askListsAhead',
       'renderApp root true',
       'main screen drawn',
       'listsSettled',
@@ -141,6 +143,8 @@ describe('start-up', () => {
     await import('./main')
     await vi.waitFor(() => expect(steps.log).toContain('identity SDK set up'))
     expect(steps.log).toContain('expectRestoredUser uid-b old-token')
+    // Nothing is asked for ahead with a token about to expire: the requests wait for the SDK's.
+    expect(steps.log).not.toContain('askListsAhead')
     const log = steps.log.filter((step) => step !== 'identityReady done')
     expect(log.slice(log.indexOf('renderApp root true'))).toEqual([
       'renderApp root true',
@@ -203,6 +207,8 @@ describe('start-up', () => {
       'openLocalStore',
     ])
     expect(steps.log).toContain('renderApp root true')
+    // Asked for once: the main screen's chunk and the fonts are not asked for again at the stored user.
+    expect(steps.log.filter((step) => step === 'preloadMainScreen')).toHaveLength(1)
   })
 
   it('a failed step stops start-up, is logged and leaves a plain message on the screen', async () => {

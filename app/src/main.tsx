@@ -45,7 +45,8 @@ async function start(): Promise<void> {
     ),
   )
   // A start that last showed the main screen asks for its chunk at once; the later pages come after it.
-  if (lastFirstScreen() === 'home') void preloadMainScreen()
+  const mainScreenAsked = lastFirstScreen() === 'home'
+  if (mainScreenAsked) void preloadMainScreen()
   await openLocalStore()
   installHttpClientFactory()
   appHolders()
@@ -66,11 +67,22 @@ async function start(): Promise<void> {
   rememberFirstScreen(stored !== 'none' ? 'home' : 'phoneNumber')
   if (stored !== 'none') {
     expectRestoredUser(stored.uid, stored.token ?? null)
-    void preloadMainScreen()
+    if (!mainScreenAsked) void preloadMainScreen()
     // The first frame draws the stored profile and its kept counts, and the main screen in the same pass.
-    await Promise.all([vendorSession().prepare(), loadMainScreen()])
+    // With the kept token at hand, the start's lists are asked for as soon as the profile names the
+    // vendor, so their answers travel while the main screen is drawn.
+    const session = vendorSession()
+    const prepared = session.prepare().then(() => {
+      if (keptTokenFresh(stored)) session.askListsAhead()
+    })
+    await Promise.all([prepared, loadMainScreen()])
   }
   renderApp(rootElement(), stored !== 'none')
+}
+
+/** Whether the ID token kept with the stored user serves the requests for a while yet. */
+function keptTokenFresh(stored: Exclude<StoredSignIn, string>): boolean {
+  return stored.token !== undefined && stored.token.expiresAt - Date.now() > KEPT_TOKEN_MARGIN_MS
 }
 
 /** A task of its own after the paint of the frame that `moment` resolves in. */
@@ -85,8 +97,7 @@ function afterPaintOf(moment: Promise<unknown>): Promise<void> {
  */
 function identityAfter(stored: Exclude<StoredSignIn, string>): Promise<void> {
   const drawn = afterPaintOf(mainScreenDrawn())
-  const fresh = stored.token !== undefined && stored.token.expiresAt - Date.now() > KEPT_TOKEN_MARGIN_MS
-  if (!fresh) return drawn
+  if (!keptTokenFresh(stored)) return drawn
   return afterPaintOf(
     drawn.then(() =>
       Promise.race([

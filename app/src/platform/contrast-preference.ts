@@ -9,15 +9,14 @@ export interface ContrastPreference {
   watch(changed: () => void): () => void
 }
 
-// One list for the page: its `matches` follows the phone's setting, and every card's colours read it as
-// they are drawn, where asking `matchMedia` anew each time would make a list each time.
-let list: MediaQueryList | null | undefined
+// One list for the page: its `matches` stays current, and asking `matchMedia` anew parses the query again,
+// which every colour drawn in a frame would pay.
+let cached: { from: Window; list: MediaQueryList } | null = null
 
 function mediaList(): MediaQueryList | null {
-  if (list !== undefined) return list
   if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return null
-  list = window.matchMedia(QUERY)
-  return list
+  if (cached === null || cached.from !== window) cached = { from: window, list: window.matchMedia(QUERY) }
+  return cached.list
 }
 
 export const browserContrastPreference: ContrastPreference = {

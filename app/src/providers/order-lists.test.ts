@@ -238,17 +238,22 @@ describe('OrderLists fetches asked before the vendor profile is held', () => {
   })
 })
 
-describe('OrderLists moves by order id', () => {
-  async function fill(orders: OrderLists, list: 'new' | 'preparing' | 'waiting-rider', orderIds: number[]) {
-    const done = {
-      new: () => orders.getCurrentOrders(7),
-      preparing: () => orders.getPreparingOrders(7),
-      'waiting-rider': () => orders.getAwaitingRiderOrders(7),
-    }[list]()
-    await answerNext({ data: orderIds.map(orderMap) })
-    await done
-  }
+type ListPath = 'new' | 'preparing' | 'waiting-rider'
 
+const fetchOf = (orders: OrderLists, list: ListPath): Promise<void> =>
+  ({
+    new: () => orders.getCurrentOrders(7),
+    preparing: () => orders.getPreparingOrders(7),
+    'waiting-rider': () => orders.getAwaitingRiderOrders(7),
+  })[list]()
+
+async function fill(orders: OrderLists, list: ListPath, orderIds: number[]) {
+  const done = fetchOf(orders, list)
+  await answerNext({ data: orderIds.map(orderMap) })
+  await done
+}
+
+describe('OrderLists moves by order id', () => {
   it('moveToPreparing(A) on [A, B] and [C] gives [B] and [C, A]', async () => {
     const { orders, notified } = lists()
     await fill(orders, 'new', [1, 2])
@@ -339,5 +344,122 @@ describe('OrderLists: a long pushed list on its way', () => {
     // A list pushed after the answers is taken as it is.
     orders.pushNewOrders(head, 12)
     expect(ids(orders.currentOrders)).toEqual([1, 2])
+  })
+})
+
+describe('OrderLists answers asked for before a move made here', () => {
+  type Shown = Record<'currentOrders' | 'preparingOrders' | 'awaitingRiderOrders', number[]>
+  const shown = (orders: OrderLists): Shown => ({
+    currentOrders: ids(orders.currentOrders),
+    preparingOrders: ids(orders.preparingOrders),
+    awaitingRiderOrders: ids(orders.awaitingRiderOrders),
+  })
+  const LISTED: Record<ListPath, keyof Shown> = {
+    new: 'currentOrders',
+    preparing: 'preparingOrders',
+    'waiting-rider': 'awaitingRiderOrders',
+  }
+
+  /** The lists before each case: new orders 1 and 2, order 4 being prepared, order 6 waiting. */
+  async function filled(): Promise<OrderLists> {
+    const { orders } = lists()
+    await fill(orders, 'new', [1, 2])
+    await fill(orders, 'preparing', [4])
+    await fill(orders, 'waiting-rider', [6])
+    return orders
+  }
+
+  // The answer in flight was read by the backend before it made the move, so it still shows the order
+  // where it was; the list read again shows the move.
+  it.each([
+    ['Accept', 'moveToPreparing', 'new', 1, [1, 2], [2]],
+    ['Accept', 'moveToPreparing', 'preparing', 1, [4], [4, 1]],
+    ['Out of Stock', 'outOfStock', 'new', 2, [1, 2], [1]],
+    ['Done Preparing', 'moveToAwaiting', 'preparing', 4, [4], []],
+    ['Done Preparing', 'moveToAwaiting', 'waiting-rider', 4, [6], [6, 4]],
+    ['Completed Order', 'moveToHistory', 'waiting-rider', 6, [6], []],
+  ] as const)(
+    '%s (%s) answered while the %s list is in flight: the older answer is not shown, the list is read again',
+    async (_tap, move, list, orderId, older, newer) => {
+      const orders = await filled()
+      const pending = fetchOf(orders, list)
+      await vi.waitFor(() => expect(held.length).toBe(1))
+      expect(orders[move](orderId)).toBe(true)
+      const moved = shown(orders)
+      const seen: Shown[] = []
+      orders.subscribe(() => seen.push(shown(orders)))
+
+      const path = `/api/vendor-orders/7/${list}`
+      expect(await answerNext({ data: older.map(orderMap) })).toBe(path)
+      expect(await answerNext({ data: newer.map(orderMap) })).toBe(path)
+      await pending
+      expect(seen).toEqual([{ ...moved, [LISTED[list]]: [...newer] }])
+      expect(held).toEqual([])
+    },
+  )
+
+  it.each([
+    ['moveToPreparing', 1, 'waiting-rider'],
+    ['outOfStock', 1, 'preparing'],
+    ['moveToAwaiting', 4, 'new'],
+    ['moveToHistory', 6, 'preparing'],
+  ] as const)(
+    '%s leaves an answer of a list it did not touch (%s) as it came',
+    async (move, orderId, list) => {
+      const orders = await filled()
+      const pending = fetchOf(orders, list)
+      await vi.waitFor(() => expect(held.length).toBe(1))
+      orders[move](orderId)
+      await answerNext({ data: [orderMap(9)] })
+      await pending
+      expect(ids(orders[LISTED[list]])).toEqual([9])
+      expect(held).toEqual([])
+    },
+  )
+
+  it('a move between two readings of a list reads nothing again', async () => {
+    const orders = await filled()
+    orders.moveToAwaiting(4)
+    await fill(orders, 'waiting-rider', [6, 4])
+    expect(held).toEqual([])
+    expect(shown(orders)).toEqual({ currentOrders: [1, 2], preparingOrders: [], awaitingRiderOrders: [6, 4] })
+  })
+
+  it('the lists under way, asked for before Done Preparing was answered, end once both are read again', async () => {
+    const orders = await filled()
+    let ended = false
+    const refresh = orders.refreshOrdersUnderWay(7).then(() => {
+      ended = true
+    })
+    await vi.waitFor(() => expect(held.length).toBe(2))
+    orders.moveToAwaiting(4)
+    const [preparing, awaiting] = held.splice(0, 2)
+    preparing?.answer(JSON.stringify({ data: [orderMap(4)] }))
+    awaiting?.answer(JSON.stringify({ data: [orderMap(6)] }))
+    await vi.waitFor(() => expect(held.length).toBe(2))
+    expect(shown(orders)).toEqual({ currentOrders: [1, 2], preparingOrders: [], awaitingRiderOrders: [6, 4] })
+    expect(ended).toBe(false)
+    const again = held.splice(0, 2)
+    expect(again.map(({ url }) => url).sort()).toEqual([
+      '/api/vendor-orders/7/preparing',
+      '/api/vendor-orders/7/waiting-rider',
+    ])
+    for (const { url, answer } of again) {
+      answer(JSON.stringify({ data: (url.endsWith('preparing') ? [] : [6, 4]).map(orderMap) }))
+    }
+    await refresh
+    expect(shown(orders)).toEqual({ currentOrders: [1, 2], preparingOrders: [], awaitingRiderOrders: [6, 4] })
+  })
+
+  it('an answer asked for before Accept and arriving after the session ended is dropped, not read again', async () => {
+    const orders = await filled()
+    const pending = orders.getPreparingOrders(7)
+    await vi.waitFor(() => expect(held.length).toBe(1))
+    orders.moveToPreparing(1)
+    orders.reset()
+    await answerNext({ data: [orderMap(4)] })
+    await pending
+    expect(held).toEqual([])
+    expect(orders.preparingOrders).toEqual([])
   })
 })

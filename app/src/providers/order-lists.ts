@@ -28,6 +28,11 @@ const LIST_PATH: Record<OrderListKind, string> = {
   awaiting: 'waiting-rider',
 }
 
+/** The address of the vendor's list of that kind. */
+export function orderListUrl(kind: OrderListKind, vendorId: number): string {
+  return `${Urls.vendorOrders}${vendorId}/${LIST_PATH[kind]}`
+}
+
 /**
  * A change of the new-orders list. `trusted` is false for a fetched list that a push overtook: it may be
  * older than one already shown. `vendorId` is the vendor the list was read for (null for a move made here).
@@ -71,6 +76,9 @@ export class OrderLists extends Notifier {
   #underWayLast: Promise<void> = Promise.resolve()
   // Bumped when a session ends, so answers started before it are dropped.
   #generation = 0
+  // Per list, the orders moved into or out of it here. An answer asked for before one of them may have been
+  // read before the backend made that move, and would undo it: the list is read again instead.
+  readonly #moves: Record<OrderListKind, number> = { new: 0, preparing: 0, awaiting: 0 }
   #newOrdersArrivedAt: number | null = null
   #arriving: ArrivingOrders | null = null
   // The new orders answered here while a long pushed list was read: that list was sent before, and still has them.
@@ -164,7 +172,9 @@ export class OrderLists extends Notifier {
 
   /**
    * Reads the list of that kind for the vendor and replaces it. Rejects when the answer or an order in it
-   * cannot be read; the list then stays as it was.
+   * cannot be read; the list then stays as it was. An answer to a request sent before an order was moved
+   * into or out of the list here (`moveToPreparing` and the others) may not hold that move yet: it is not
+   * shown, the list is read again.
    */
   fetch(kind: OrderListKind, vendorId: number): Promise<void> {
     return this.#forVendor(vendorId, (id) => this.#fetch(kind, id))
@@ -201,6 +211,7 @@ export class OrderLists extends Notifier {
     if (order === undefined) return false
     this.#preparingOrders = [...this.#preparingOrders, order]
     this.#currentOrders = this.#currentOrders.filter((shown) => shown !== order)
+    this.#moved('new', 'preparing')
     this.notifyListeners()
     this.#tellMoved(orderId)
     return true
@@ -212,6 +223,7 @@ export class OrderLists extends Notifier {
     const order = this.#currentOrders.find((shown) => shown.id === orderId)
     if (order === undefined) return false
     this.#currentOrders = this.#currentOrders.filter((shown) => shown !== order)
+    this.#moved('new')
     this.notifyListeners()
     this.#tellMoved(orderId)
     return true
@@ -223,6 +235,7 @@ export class OrderLists extends Notifier {
     if (order === undefined) return false
     this.#awaitingRiderOrders = [...this.#awaitingRiderOrders, order]
     this.#preparingOrders = this.#preparingOrders.filter((shown) => shown !== order)
+    this.#moved('preparing', 'awaiting')
     this.notifyListeners()
     return true
   }
@@ -232,6 +245,7 @@ export class OrderLists extends Notifier {
     const order = this.#awaitingRiderOrders.find((shown) => shown.id === orderId)
     if (order === undefined) return false
     this.#awaitingRiderOrders = this.#awaitingRiderOrders.filter((shown) => shown !== order)
+    this.#moved('awaiting')
     this.notifyListeners()
     return true
   }
@@ -297,7 +311,8 @@ export class OrderLists extends Notifier {
   async #fetch(kind: OrderListKind, vendorId: number): Promise<void> {
     const generation = this.#generation
     const pushes = this.#pushes
-    const answer = await this.#fetchAnswer(`${Urls.vendorOrders}${vendorId}/${LIST_PATH[kind]}`)
+    const moves = this.#moves[kind]
+    const answer = await this.#fetchAnswer(orderListUrl(kind, vendorId))
     if (generation !== this.#generation) {
       logDebug('orders: an answer from an ended session dropped')
       return
@@ -313,11 +328,21 @@ export class OrderLists extends Notifier {
       logDebug('orders: an answer read after its session ended dropped')
       return
     }
+    if (moves !== this.#moves[kind]) {
+      logDebug(
+        `orders: the ${LIST_PATH[kind]} list was asked for before an order of it moved here; read again`,
+      )
+      return this.#fetch(kind, vendorId)
+    }
     // The new orders are what the vendor must not miss: their list says how current the lists are.
     if (kind === 'new') this.#newOrdersArrivedAt = this.#now()
     this.#replace(kind, orders)
     if (kind !== 'new') return
     this.#tell({ orders, how: 'fetched', trusted: pushes === this.#pushes, vendorId })
+  }
+
+  #moved(...kinds: OrderListKind[]): void {
+    for (const kind of kinds) this.#moves[kind] += 1
   }
 
   #replace(kind: OrderListKind, orders: readonly OrderModel[]): void {

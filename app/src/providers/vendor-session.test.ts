@@ -57,6 +57,8 @@ interface World {
   logOut: MockInstance<() => Promise<void>>
   posts: { url: string; fields: PostFields }[]
   fetched: string[]
+  /** The lists asked for ahead (`askListsAhead`), and the drops of those not taken. */
+  ahead: string[]
   push: FakePush
   resume: () => void
   frames: (() => void)[]
@@ -88,6 +90,7 @@ function world(
   } = {},
 ): World {
   const fetched: string[] = []
+  const ahead: string[] = []
   const { alarm, media: alarmMedia } = fakeAlarm()
   const holders = createAppHolders({
     counts: { store: (options.kept ?? memoryKeptCounts()).store },
@@ -133,6 +136,11 @@ function world(
       if (url.endsWith('/vendor-login-with-email')) await options.refreshAnswered
       return answerOf(refresh)
     },
+    getAhead: (url) => {
+      ahead.push(url.replace('http://api.test/api/vendor-orders/', ''))
+      return Promise.resolve()
+    },
+    dropAhead: () => ahead.push('dropped'),
     loadPush: () => Promise.resolve(push),
     logOut,
     lifecycle,
@@ -148,6 +156,7 @@ function world(
     logOut,
     posts,
     fetched,
+    ahead,
     push,
     resume: () => {
       inFront.set(false)
@@ -336,6 +345,25 @@ describe('the start sequence', () => {
     await settle()
     expect(reads).toEqual(['profile and kept counts'])
     expect(w.fetched).toEqual(['12/new', '12/preparing', '12/waiting-rider'])
+  })
+
+  it('a prepared start asks for its three lists ahead, for the stored vendor, and hands over no list before the session asks', async () => {
+    const w = world()
+    w.session.askListsAhead()
+    expect(w.ahead).toEqual([])
+    await w.session.prepare()
+    w.session.askListsAhead()
+    expect(w.ahead).toEqual(['12/new', '12/preparing', '12/waiting-rider'])
+    await settle()
+    expect([w.fetched, w.holders.orderLists.currentOrders]).toEqual([[], []])
+    void w.session.start(w.ui)
+    await settle()
+    // The start's requests are the ones that take the answers (same addresses), once each.
+    expect(w.fetched).toEqual(['12/new', '12/preparing', '12/waiting-rider'])
+    w.session.askListsAhead()
+    expect(w.ahead).toHaveLength(3)
+    await w.session.signOut()
+    expect(w.ahead.at(-1)).toBe('dropped')
   })
 
   it('a prepared start without a stored profile signs out, as an unprepared one does', async () => {

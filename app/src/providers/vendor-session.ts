@@ -10,6 +10,8 @@ import type { PushMessage } from '../platform/push-message'
 import { vibrateError } from '../platform/vibration'
 import { keepScreenAwake } from '../platform/wake-lock'
 import type { AnswerEnvelope } from '../server/answer-envelope'
+import { dropEarlyAnswers } from '../server/early-answers'
+import { Get } from '../server/get-from-server'
 import { Post } from '../server/post-to-server'
 import type { PostFields } from '../server/post-to-server'
 import { Urls } from '../server/urls'
@@ -18,6 +20,7 @@ import { StoredProfile } from '../storage/stored-profile'
 import { readStoredStart } from '../storage/stored-start'
 import type { StoredStart } from '../storage/stored-start'
 import { appHolders } from './app-holders'
+import { orderListUrl } from './order-lists'
 import type { AppHolders } from './app-holders'
 import { ERROR_OCCURRED, FAILURE_RED as RED } from '../lib/banners'
 
@@ -57,6 +60,10 @@ export interface SessionServices {
   tokenReady(): Promise<void>
   currentUser(): IdentityUser | null
   post(url: string, fields: PostFields): Promise<AnswerEnvelope>
+  /** Asks for the GET of `url` now; the next request of it takes that answer (`early-answers.ts`). */
+  getAhead(url: string): Promise<void>
+  /** Drops the answers asked for ahead and not taken. */
+  dropAhead(): void
   loadPush(): Promise<PushLayer>
   logOut(): Promise<void>
   lifecycle: AppLifecycle
@@ -85,6 +92,8 @@ function defaultServices(): SessionServices {
     },
     currentUser,
     post: (url, fields) => Post.toServer(url, fields),
+    getAhead: (url) => Get.ahead(url),
+    dropAhead: dropEarlyAnswers,
     loadPush: loadPushLayer,
     logOut,
     lifecycle: appLifecycle,
@@ -147,6 +156,22 @@ export class VendorSession {
       },
       (error: unknown) => logError('session: the stored start could not be read:', error),
     )
+  }
+
+  /**
+   * Asks for the start's three lists of the prepared profile's vendor now, before the main screen is drawn;
+   * the start's requests for them take these answers. Only the requests go out early: the lists, their
+   * rings and counts are read when the start sequence asks, as without it.
+   */
+  askListsAhead(): void {
+    const { vendorProfile } = this.#services.holders
+    if (this.active || !vendorProfile.hasProfile) return
+    const id = vendorProfile.userModel.id
+    for (const kind of ['new', 'preparing', 'awaiting'] as const) {
+      this.#services
+        .getAhead(orderListUrl(kind, id))
+        .catch((error: unknown) => logError('session: a list could not be asked for ahead:', error))
+    }
   }
 
   /**
@@ -355,6 +380,7 @@ export class VendorSession {
   endSession(): void {
     this.#generation += 1
     this.#prepared = null
+    this.#services.dropAhead()
     this.#listsSettled.resolve()
     this.#listsSettled = settlement()
     this.#starting = null

@@ -8,6 +8,7 @@ import { setIdentityForTests } from '../platform/identity'
 import { memoryIdentity } from '../testing/memory-identity'
 import type { AnswerEnvelope } from './answer-envelope'
 import { CONNECTIVITY_MESSAGE, SERVER_ERROR_MESSAGE } from './failure-answer'
+import { dropEarlyAnswers } from './early-answers'
 import { Get } from './get-from-server'
 import { HttpClientFactory, installHttpClientFactory } from './http-client-factory'
 import { Post } from './post-to-server'
@@ -120,6 +121,7 @@ beforeAll(async () => {
 })
 
 afterEach(() => {
+  dropEarlyAnswers()
   received.length = 0
   for (const res of pending) res.destroy()
   pending.clear()
@@ -170,6 +172,44 @@ describe('Get.fromServer', () => {
 
   it('a malformed address gives the connectivity failure', async () => {
     expect(await read(Get.fromServer('not a url'))).toEqual(connectivity)
+  })
+})
+
+describe('Get.ahead', () => {
+  it('the next GET of the address takes the answer asked for ahead: one request, the same reading', async () => {
+    await Get.ahead(`${base}/answer`)
+    expect(await read(Get.fromServer(`${base}/answer`))).toEqual(answered(200))
+    expect(await read(Get.fromServer(`${base}/answer`))).toEqual(answered(200))
+    // The second GET asked for itself: an answer serves once.
+    expect(received.map(({ method, accept }) => [method, accept])).toEqual([
+      ['GET', 'application/json'],
+      ['GET', 'application/json'],
+    ])
+  })
+
+  it('a GET of another address asks for itself', async () => {
+    await Get.ahead(`${base}/answer?status=203`)
+    expect(await read(Get.fromServer(`${base}/answer`))).toEqual(answered(200))
+  })
+
+  it('an answer asked for ahead that failed is asked for again', async () => {
+    const closed = createServer()
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve))
+    const port = (closed.address() as AddressInfo).port
+    await new Promise<void>((resolve) => closed.close(() => resolve()))
+    await Get.ahead(`http://127.0.0.1:${port}/answer`)
+    // The server is there by the time the page asks.
+    const again = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' })
+      res.end('{"error":false,"msg":"again","data":[]}')
+    })
+    await new Promise<void>((resolve) => again.listen(port, '127.0.0.1', resolve))
+    try {
+      expect(await read(Get.fromServer(`http://127.0.0.1:${port}/answer`))).toMatchObject({ msg: 'again' })
+    } finally {
+      again.closeAllConnections()
+      await new Promise<void>((resolve) => again.close(() => resolve()))
+    }
   })
 })
 

@@ -3,16 +3,26 @@ import { useRipple } from './use-ripple'
 
 export interface PressableButtonProps extends Omit<
   ButtonHTMLAttributes<HTMLButtonElement>,
-  'type' | 'className' | 'onClick' | 'onPointerDown'
+  'type' | 'className' | 'onClick' | 'onPointerDown' | 'onPointerCancel'
 > {
   onTap: () => void
 }
 
 /** A button that shows the press under the finger with a ripple; its look is the caller's `style`. */
 export function PressableButton({ onTap, children, ...button }: PressableButtonProps) {
-  const { onPointerDown, ripples } = useRipple()
+  const { onPointerDown, onPointerCancel, tapped, ripples } = useRipple()
   return (
-    <button type="button" className="vv-pressable" onClick={onTap} onPointerDown={onPointerDown} {...button}>
+    <button
+      type="button"
+      className="vv-pressable"
+      onClick={() => {
+        tapped()
+        onTap()
+      }}
+      onPointerDown={onPointerDown}
+      onPointerCancel={onPointerCancel}
+      {...button}
+    >
       {children}
       {ripples}
     </button>

@@ -1,5 +1,13 @@
-import { useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import type { PointerEvent, ReactNode } from 'react'
+
+// The ripple of a pressable element. A press that ends in a tap within `PRESS_SHOWN_AFTER_MS` draws its
+// ripple with the tap's answer (the dialog or page it opens), in the same frame: drawn at once, it would
+// cost a frame of its own between the touch and the tap, and the answer would come that much later. A
+// finger held longer sees its ripple then; a press that turns into a scroll draws none.
+
+/** How long a finger may rest before its ripple is drawn without waiting for the tap (a phone's tap timeout). */
+export const PRESS_SHOWN_AFTER_MS = 100
 
 interface Ripple {
   id: number
@@ -8,24 +16,37 @@ interface Ripple {
   size: number
 }
 
+interface Press {
+  ripple: Ripple
+  timer: ReturnType<typeof setTimeout>
+}
+
 let nextRipple = 1
 
-/** A ripple that spreads from where the finger touched; spread `onPointerDown` on the pressable element. */
-export function useRipple(): {
+export interface RippleHandlers {
+  /** Spread on the pressable element. */
   onPointerDown: (event: PointerEvent<HTMLElement>) => void
+  onPointerCancel: () => void
+  /** Called by the element's click, before its own work: draws the ripple of the press that tapped it. */
+  tapped: () => void
   ripples: ReactNode
-} {
+}
+
+/** A ripple that spreads from where the finger touched. */
+export function useRipple(): RippleHandlers {
   const [ripples, setRipples] = useState<Ripple[]>([])
-  const onPointerDown = (event: PointerEvent<HTMLElement>) => {
-    const box = event.currentTarget.getBoundingClientRect()
-    const ripple = {
-      id: nextRipple++,
-      x: event.clientX - box.left,
-      y: event.clientY - box.top,
-      size: 2 * Math.max(box.width, box.height),
-    }
-    setRipples((shown) => [...shown.slice(-2), ripple])
+  const press = useRef<Press | null>(null)
+  const drop = () => {
+    if (press.current !== null) clearTimeout(press.current.timer)
+    press.current = null
   }
+  const draw = () => {
+    const pressed = press.current
+    if (pressed === null) return
+    drop()
+    setRipples((shown) => [...shown.slice(-2), pressed.ripple])
+  }
+  useEffect(() => drop, [])
   const drawn = ripples.map((ripple) => (
     <span
       key={ripple.id}
@@ -34,5 +55,21 @@ export function useRipple(): {
       onAnimationEnd={() => setRipples((shown) => shown.filter((other) => other.id !== ripple.id))}
     />
   ))
-  return { onPointerDown, ripples: drawn }
+  return {
+    onPointerDown: (event) => {
+      drop()
+      // Measured as the finger lands, while the page's layout is still the one just drawn.
+      const box = event.currentTarget.getBoundingClientRect()
+      const ripple = {
+        id: nextRipple++,
+        x: event.clientX - box.left,
+        y: event.clientY - box.top,
+        size: 2 * Math.max(box.width, box.height),
+      }
+      press.current = { ripple, timer: setTimeout(draw, PRESS_SHOWN_AFTER_MS) }
+    },
+    onPointerCancel: drop,
+    tapped: draw,
+    ripples: drawn,
+  }
 }

@@ -31,7 +31,7 @@ export function DashboardCards({
   note,
   underCounter,
 }: DashboardCardsProps) {
-  const { onPointerDown, ripples } = useRipple()
+  const { onPointerDown, onPointerCancel, tapped, ripples } = useRipple()
   const badgeId = useId()
   const badge = counter !== undefined && counter !== ''
   const noteId = useId()
@@ -49,8 +49,12 @@ export function DashboardCards({
       <button
         type="button"
         className="vv-pressable"
-        onClick={onTap}
+        onClick={() => {
+          tapped()
+          onTap()
+        }}
         onPointerDown={onPointerDown}
+        onPointerCancel={onPointerCancel}
         aria-label={label}
         aria-describedby={described === '' ? undefined : described}
         style={{

@@ -198,17 +198,19 @@ export function HomePage({ pages: { ringPage, preloadRingPage, tabPages } }: { p
       <AlarmUnlockStrip />
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {pages.map((page, index) => (
-          // Hidden tabs stay mounted and keep their scroll position; visibility keeps the layout.
+          // Hidden tabs stay mounted and keep their scroll position; visibility keeps the layout, and
+          // leaves a hidden tab untouchable, unfocusable and unread. It is the only thing a tap on the tab
+          // bar changes on the pages: the browser passes it down without restyling them (inertness would
+          // restyle both pages in the frame that answers the tap). Each tab is laid out and painted apart.
           <div
             key={index}
             data-testid={`tab-page-${index}`}
-            // The tab left turns inert once the new one is drawn (inertness restyles its whole page).
-            inert={index !== tab && index !== shownTab}
-            aria-hidden={index !== tab && index !== shownTab ? true : undefined}
+            aria-hidden={index !== tab ? true : undefined}
             style={{
               position: 'absolute',
               inset: 0,
               overflowY: 'auto',
+              contain: 'strict',
               visibility: index === tab ? 'visible' : 'hidden',
             }}
           >
