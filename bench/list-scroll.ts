@@ -126,6 +126,8 @@ export async function measureListScroll(appDir?: string): Promise<boolean> {
 
     const entry = page.getByRole('button', { name: 'New Orders', exact: true })
     await entry.waitFor()
+    const target = await entry.boundingBox()
+    if (target === null) throw new Error('the New Orders button is not on screen')
     await startFrameWatch(page)
     // Each moment is read in the page, frame by frame, from the tap on.
     await page.evaluate(`(() => {
@@ -147,7 +149,9 @@ export async function measureListScroll(appDir?: string): Promise<boolean> {
       }
       requestAnimationFrame(look)
     })()`)
-    await entry.click()
+    // A touch at the button's middle sent through the DevTools protocol, as the taps are: a locator's
+    // click runs Playwright's hit-target checks in the page during the tap's task, timed with the app's.
+    await page.touchscreen.tap(target.x + target.width / 2, target.y + target.height / 2)
     // A function, not a text: the page's policy allows no evaluation of text as script.
     await page.waitForFunction(
       () => {

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { READ_AT_ONCE_MAX } from '../models/read-in-turn'
+import { orderMap } from '../testing/order-fixture'
 import {
+  FIRST_SCREEN_ORDERS,
   isRingFor,
   ordersSubscribe,
   profileSubscribe,
@@ -62,7 +65,25 @@ describe('incoming frames', () => {
     ['{"error":true,"msg":"x"}', null],
     ['{"data":null}', null],
   ])('orders %s', (frame, expected) => {
-    expect(readOrdersMessage(frame)).toEqual(expected)
+    const reading = readOrdersMessage(frame)
+    expect(reading?.orders ?? null).toEqual(expected)
+    expect(reading?.head ?? null).toEqual(expected)
+  })
+
+  it('a long orders frame reads the orders of a first screen at once and the rest after the next paint', async () => {
+    const total = READ_AT_ONCE_MAX + 1
+    const frame = JSON.stringify({ data: Array.from({ length: total }, (_, index) => orderMap(index + 1)) })
+    const reading = readOrdersMessage(frame)
+    expect(reading?.total).toBe(total)
+    expect(reading?.head.map((order) => order.id)).toEqual(
+      Array.from({ length: FIRST_SCREEN_ORDERS }, (_, index) => index + 1),
+    )
+    expect(reading?.orders).toBeInstanceOf(Promise)
+    const whole = await reading?.orders
+    expect(whole?.map((order) => order.id)).toEqual(Array.from({ length: total }, (_, index) => index + 1))
+    // The whole list begins with the very records of its head, so the cards drawn from them stay.
+    expect(whole?.slice(0, FIRST_SCREEN_ORDERS)).toEqual(reading?.head)
+    expect(whole?.[0]).toBe(reading?.head[0])
   })
 
   it.each(['{"data":{"id":1}}', '{"data":[{"id":"1"}]}', 'null'])('orders %s cannot be read', (frame) => {

@@ -1,4 +1,5 @@
 import { OrderModel } from '../models/order-model'
+import { readListHeadFirst } from '../models/read-in-turn'
 import { UserModel } from '../models/user-model'
 import { logDebug, logError } from '../lib/debug-log'
 import { systemClock } from '../lib/clock'
@@ -57,13 +58,28 @@ export function readProfileMessage(text: string, vendorId: number): UserModel | 
   return UserModel.fromMap(details)
 }
 
-/** An orders frame: the new list of new orders, or null when the frame has no "data". Throws when unreadable. */
-export function readOrdersMessage(text: string): OrderModel[] | null {
+/** How many orders of a long pushed list are read at once: the cards of a tall phone's first screen. */
+export const FIRST_SCREEN_ORDERS = 8
+
+/** A pushed list of new orders: its first orders, its length, and the whole list. */
+export interface OrdersReading {
+  readonly head: readonly OrderModel[]
+  readonly total: number
+  /** At once for a short list; a long one is read in turns after the next paint (see `readListHeadFirst`). */
+  readonly orders: OrderModel[] | Promise<OrderModel[]>
+}
+
+/**
+ * An orders frame: the new list of new orders, or null when the frame has no "data". Throws when the frame
+ * or an order of its head cannot be read; the whole list rejects when a later order cannot.
+ */
+export function readOrdersMessage(text: string): OrdersReading | null {
   const message = decodeObject(text)
   const data = message.data
   if (data === undefined || data === null) return null
   if (!Array.isArray(data)) throw new Error('"data" is not a list')
-  return data.map((order: unknown) => OrderModel.fromMap(order))
+  const { head, whole } = readListHeadFirst(data, OrderModel.fromMap, FIRST_SCREEN_ORDERS)
+  return { head, total: data.length, orders: whole }
 }
 
 /** Whether a ring frame announces a new order for `vendorId`. Throws when unreadable. */
@@ -122,6 +138,10 @@ export interface OrdersTarget {
   replaceCurrentOrders(orders: OrderModel[]): void
   /** Runs the reading of a frame: at once, or later when other work must come first. At once when absent. */
   read?(reading: () => void): void
+  /** A long list is being read: its first orders and its length, for the screen until the whole list comes. */
+  arriving(head: readonly OrderModel[], total: number): void
+  /** The long list being read was dropped (broken, or its connection closed). */
+  arrivalDropped(): void
   /** Drops this connection and opens a fresh one, which subscribes when it connects. */
   restart(vendorId: number): void
   /** The subscribe went out on a new connection: from here on, every change of the list comes on it. */
@@ -141,14 +161,31 @@ export function attachOrdersHandlers(
     target.notify()
   })
   const reading = (text: string) => () => {
-    let orders: OrderModel[] | null
+    let read: OrdersReading | null
     try {
-      orders = readOrdersMessage(text)
+      read = readOrdersMessage(text)
     } catch (error) {
       logError('orders socket: frame dropped:', error)
       return
     }
-    if (orders !== null) target.replaceCurrentOrders(orders)
+    if (read === null) return
+    const { orders } = read
+    if (Array.isArray(orders)) {
+      target.replaceCurrentOrders(orders)
+      return
+    }
+    target.arriving(read.head, read.total)
+    orders.then(
+      (whole) => {
+        // Closed by the app while the list was read: a later connection brings its own.
+        if (socket.status === 'disconnecting' || socket.status === 'disconnected') target.arrivalDropped()
+        else target.replaceCurrentOrders(whole)
+      },
+      (error: unknown) => {
+        logError('orders socket: frame dropped:', error)
+        target.arrivalDropped()
+      },
+    )
   }
   socket.onMessage((text) => {
     if (target.read === undefined) reading(text)()

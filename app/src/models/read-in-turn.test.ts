@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { asMap, readInt, ReadError } from './readers'
-import { READ_AT_ONCE_MAX, readListInTurn, readStrictListInTurn, SLICE_MS } from './read-in-turn'
+import {
+  READ_AT_ONCE_MAX,
+  readListHeadFirst,
+  readListInTurn,
+  readStrictListInTurn,
+  SLICE_MS,
+} from './read-in-turn'
 
 function readId(value: unknown): number {
   return readInt(asMap(value), 'id')
@@ -92,5 +98,60 @@ describe('readStrictListInTurn', () => {
     await expect(
       readStrictListInTurn({ data: ids(READ_AT_ONCE_MAX * 2) }, 'data', readId, steppedClock(1).options),
     ).resolves.toHaveLength(READ_AT_ONCE_MAX * 2)
+  })
+})
+
+describe('readListHeadFirst', () => {
+  const readRecord = (value: unknown) => ({ id: readId(value) })
+
+  it('reads a short list whole at once, with nothing else under way', () => {
+    const { head, whole } = readListHeadFirst(ids(3), readRecord, 2)
+    expect(whole).toEqual([{ id: 0 }, { id: 1 }, { id: 2 }])
+    expect(head).toBe(whole)
+  })
+
+  it('reads the head of a long list at once and the rest after the first turn, the head records first', async () => {
+    const { options } = steppedClock(1)
+    let turned = false
+    const list = ids(READ_AT_ONCE_MAX * 3)
+    const { head, whole } = readListHeadFirst(list, readRecord, 4, undefined, {
+      ...options,
+      firstTurn: () => {
+        turned = true
+        return Promise.resolve()
+      },
+    })
+    expect(head).toEqual([{ id: 0 }, { id: 1 }, { id: 2 }, { id: 3 }])
+    expect(turned).toBe(false)
+    const read = await whole
+    expect(turned).toBe(true)
+    expect(read.map(({ id }) => id)).toEqual(list.map(({ id }) => id))
+    head.forEach((record, index) => expect(read[index]).toBe(record))
+  })
+
+  it('a short list behind a long one under way waits for it, its head read at once', async () => {
+    const { options } = steppedClock(1)
+    const handed: number[] = []
+    const long = readListHeadFirst(ids(READ_AT_ONCE_MAX + 1), readRecord, 2, undefined, options)
+    const short = readListHeadFirst(ids(2, 1000), readRecord, 2, undefined, options)
+    expect(short.head).toEqual([{ id: 1000 }, { id: 1001 }])
+    expect(short.whole).toBeInstanceOf(Promise)
+    await Promise.all(
+      [long, short].map(({ whole }) => Promise.resolve(whole).then((read) => handed.push(read.length))),
+    )
+    expect(handed).toEqual([READ_AT_ONCE_MAX + 1, 2])
+  })
+
+  it.each([
+    ['in its head, at once', 1, '1.id: expected an integer, got "x"'],
+    ['after its head, in turns', 150, '150.id: expected an integer, got "x"'],
+  ])('refuses a list broken %s, naming where it broke', async (_where, broken, message) => {
+    const list: unknown[] = ids(READ_AT_ONCE_MAX * 2)
+    list[broken] = { id: 'x' }
+    const reading = (async () =>
+      readListHeadFirst(list, readRecord, 4, undefined, steppedClock(1).options).whole)()
+    await expect(reading).rejects.toThrow(message)
+    // A refused reading holds up none after it.
+    expect(readListHeadFirst(ids(1), readRecord, 4).whole).toEqual([{ id: 0 }])
   })
 })

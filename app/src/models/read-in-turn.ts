@@ -1,3 +1,4 @@
+import { afterPaint } from '../lib/after-paint'
 import { nextTurn } from '../lib/next-turn'
 import { ReadError, readStrictList } from './readers'
 import type { JsonMap } from './readers'
@@ -18,6 +19,18 @@ export interface ReadInTurnOptions {
   /** What gives the page its turn between slices; `nextTurn` when absent. */
   turn?: () => Promise<void>
   now?: () => number
+}
+
+export interface HeadFirstOptions extends ReadInTurnOptions {
+  /** What the rest of a long list waits for before its first slice; the next paint when absent. */
+  firstTurn?: () => Promise<void>
+}
+
+/** A list read head first: its first records at once, and the whole list, which begins with those very records. */
+export interface HeadFirst<T> {
+  readonly head: readonly T[]
+  /** Every record, at once (short list) or in a promise (long list, or other readings under way). */
+  readonly whole: T[] | Promise<T[]>
 }
 
 let queue: Promise<unknown> = Promise.resolve()
@@ -45,11 +58,12 @@ async function readSliced<T>(
   read: (element: unknown) => T,
   key: string | undefined,
   options: ReadInTurnOptions,
+  result: T[] = new Array<T>(list.length),
+  from = 0,
 ): Promise<T[]> {
   const turn = options.turn ?? nextTurn
   const now = options.now ?? (() => performance.now())
-  const result = new Array<T>(list.length)
-  let index = 0
+  let index = from
   while (index < list.length) {
     const until = now() + SLICE_MS
     try {
@@ -78,13 +92,48 @@ export function readListInTurn<T>(
   options: ReadInTurnOptions = {},
 ): T[] | Promise<T[]> {
   if (underWay === 0 && list.length <= READ_AT_ONCE_MAX) return readAll(list, read, key)
+  return inTurn(() => readSliced(list, read, key, options))
+}
+
+function inTurn<T>(reading: () => Promise<T[]>): Promise<T[]> {
   underWay += 1
-  const reading = queue.then(() => readSliced(list, read, key, options))
-  const settled = reading.finally(() => {
+  const settled = queue.then(reading).finally(() => {
     underWay -= 1
   })
   queue = settled.catch(() => undefined)
   return settled
+}
+
+function nextPaint(): Promise<void> {
+  return new Promise((resolve) => afterPaint(resolve))
+}
+
+/**
+ * Reads `list` as `readListInTurn` does, except that a list read in turns has its first `headLength`
+ * records read at once, so a screen can show them (and the list's length) in the frame that follows; the
+ * rest waits for that frame (`firstTurn`) and for the readings begun before. A broken record in the head
+ * throws at once; one in the rest rejects the whole.
+ */
+export function readListHeadFirst<T>(
+  list: readonly unknown[],
+  read: (element: unknown) => T,
+  headLength: number,
+  key?: string,
+  options: HeadFirstOptions = {},
+): HeadFirst<T> {
+  if (underWay === 0 && list.length <= READ_AT_ONCE_MAX) {
+    const whole = readAll(list, read, key)
+    return { head: whole, whole }
+  }
+  const head = readAll(list.slice(0, headLength), read, key)
+  const firstTurn = options.firstTurn ?? nextPaint
+  const whole = inTurn(async () => {
+    await firstTurn()
+    const result = new Array<T>(list.length)
+    for (let index = 0; index < head.length; index++) result[index] = head[index] as T
+    return readSliced(list, read, key, options, result, head.length)
+  })
+  return { head, whole }
 }
 
 /** `readStrictList` of a list that may be long: read as `readListInTurn` reads it. */

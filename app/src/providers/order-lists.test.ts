@@ -2,7 +2,7 @@ import { createServer } from 'node:http'
 import type { IncomingMessage, Server, ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { OrderModel } from '../models/order-model'
+import { OrderModel } from '../models/order-model'
 import { overrideSettings } from '../lib/settings'
 import { answerOf } from '../testing/answers'
 import { orderMap } from '../testing/order-fixture'
@@ -307,6 +307,44 @@ describe('OrderLists moves by order id', () => {
       expect(notified() - before).toBe(0)
     },
   )
+})
+
+describe('OrderLists: a long pushed list on its way', () => {
+  const head = [OrderModel.fromMap(orderMap(1)), OrderModel.fromMap(orderMap(2))]
+
+  it.each([
+    [
+      'lands',
+      (orders: OrderLists) => orders.pushNewOrders([...head, OrderModel.fromMap(orderMap(3))], 12),
+      [1, 2, 3],
+    ],
+    ['is dropped', (orders: OrderLists) => orders.dropArriving(), []],
+    ['outlives its session', (orders: OrderLists) => orders.reset(), []],
+  ])('shows its head and length until it %s; the lists change only when it lands', (_how, end, expected) => {
+    const { orders, notified } = lists()
+    orders.showArriving(head, 3)
+    expect(orders.arrivingOrders).toEqual({ head, total: 3 })
+    expect(orders.currentOrders).toEqual([])
+    expect(notified()).toBe(1)
+    end(orders)
+    expect(orders.arrivingOrders).toBeNull()
+    expect(ids(orders.currentOrders)).toEqual(expected)
+    expect(notified()).toBe(2)
+  })
+
+  it('an order answered here while it is read stays out of it as it lands: the list was sent before the answer', () => {
+    const { orders } = lists()
+    orders.pushNewOrders([head[0]!], 12)
+    orders.showArriving(head, 2)
+    expect(orders.moveToPreparing(1)).toBe(true)
+    orders.outOfStock(2)
+    orders.pushNewOrders([...head, OrderModel.fromMap(orderMap(3))], 12)
+    expect(ids(orders.currentOrders)).toEqual([3])
+    expect(ids(orders.preparingOrders)).toEqual([1])
+    // A list pushed after the answers is taken as it is.
+    orders.pushNewOrders(head, 12)
+    expect(ids(orders.currentOrders)).toEqual([1, 2])
+  })
 })
 
 describe('OrderLists answers asked for before a move made here', () => {

@@ -46,6 +46,12 @@ export interface NewOrdersChange {
   readonly answeredId?: number
 }
 
+/** The first orders of a long pushed list of new orders still being read, and how many it has. */
+export interface ArrivingOrders {
+  readonly head: readonly OrderModel[]
+  readonly total: number
+}
+
 export interface OrderListsOptions {
   fetchAnswer?: (url: string) => Promise<AnswerEnvelope>
   /** The vendor id of the profile held, as soon as one is (see `VendorProfile.whenProfile`). */
@@ -74,6 +80,9 @@ export class OrderLists extends Notifier {
   // read before the backend made that move, and would undo it: the list is read again instead.
   readonly #moves: Record<OrderListKind, number> = { new: 0, preparing: 0, awaiting: 0 }
   #newOrdersArrivedAt: number | null = null
+  #arriving: ArrivingOrders | null = null
+  // The new orders answered here while a long pushed list was read: that list was sent before, and still has them.
+  readonly #answeredWhileArriving = new Set<number>()
   // The lists read from the backend (fetched or pushed) in this session.
   readonly #arrived = new Set<OrderListKind>()
 
@@ -106,6 +115,28 @@ export class OrderLists extends Notifier {
       case 'awaiting':
         return this.#awaitingRiderOrders
     }
+  }
+
+  /**
+   * While a long pushed list of new orders is read, its first orders and its length, for the new-orders
+   * page to show at once; null otherwise. The lists themselves change when the whole list has been read.
+   */
+  get arrivingOrders(): ArrivingOrders | null {
+    return this.#arriving
+  }
+
+  /** A long pushed list of new orders is being read (see `arrivingOrders`). */
+  showArriving(head: readonly OrderModel[], total: number): void {
+    if (this.#arriving === null) this.#answeredWhileArriving.clear()
+    this.#arriving = { head, total }
+    this.notifyListeners()
+  }
+
+  /** The long list being read was dropped: the page shows the lists again. */
+  dropArriving(): void {
+    if (this.#arriving === null) return
+    this.#arriving = null
+    this.notifyListeners()
   }
 
   /** Whether a list of that kind has come from the backend (fetched or pushed) in this session. */
@@ -165,12 +196,17 @@ export class OrderLists extends Notifier {
   pushNewOrders(orders: readonly OrderModel[], vendorId: number): void {
     this.#newOrdersArrivedAt = this.#now()
     this.#pushes += 1
-    this.#replace('new', orders)
-    this.#tell({ orders, how: 'pushed', trusted: true, vendorId })
+    const answered = this.#answeredWhileArriving
+    const shown = answered.size === 0 ? orders : orders.filter((order) => !answered.has(order.id))
+    answered.clear()
+    this.#arriving = null
+    this.#replace('new', shown)
+    this.#tell({ orders: shown, how: 'pushed', trusted: true, vendorId })
   }
 
   /** The vendor accepted the new order: it goes to the end of the preparing list. */
   moveToPreparing(orderId: number): boolean {
+    if (this.#arriving !== null) this.#answeredWhileArriving.add(orderId)
     const order = this.#currentOrders.find((shown) => shown.id === orderId)
     if (order === undefined) return false
     this.#preparingOrders = [...this.#preparingOrders, order]
@@ -183,6 +219,7 @@ export class OrderLists extends Notifier {
 
   /** The vendor declined the new order as out of stock: it leaves the live lists. */
   outOfStock(orderId: number): boolean {
+    if (this.#arriving !== null) this.#answeredWhileArriving.add(orderId)
     const order = this.#currentOrders.find((shown) => shown.id === orderId)
     if (order === undefined) return false
     this.#currentOrders = this.#currentOrders.filter((shown) => shown !== order)
@@ -248,6 +285,8 @@ export class OrderLists extends Notifier {
     this.#generation += 1
     this.#newOrdersArrivedAt = null
     this.#arrived.clear()
+    this.#arriving = null
+    this.#answeredWhileArriving.clear()
     this.#currentOrders = []
     this.#preparingOrders = []
     this.#awaitingRiderOrders = []

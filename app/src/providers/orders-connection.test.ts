@@ -9,6 +9,8 @@ import { FakeRingPages } from '../testing/fake-ring-pages'
 import { createLiveOrders } from './live-orders'
 import { RING_LIST_WAIT_MS } from './new-order-bell'
 import { HELD_READING_MAX_MS } from './orders-connection'
+import { FIRST_SCREEN_ORDERS } from '../live/channels'
+import { READ_AT_ONCE_MAX } from '../models/read-in-turn'
 
 const ids = (orders: readonly OrderModel[]): number[] => orders.map((order) => order.id)
 
@@ -266,5 +268,58 @@ describe('OrdersConnection: how current the lists are', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(orders.connection.listsLive).toBe(true)
     expect(orders.connection.listsUpdatedAt()).toBe(125_000)
+  })
+})
+
+describe('OrdersConnection: a long pushed list', () => {
+  beforeEach(() => {
+    FakeWebSocket.reset()
+  })
+
+  const LONG = READ_AT_ONCE_MAX + 50
+  const frameOf = (orderIds: readonly number[], broken?: number) =>
+    JSON.stringify({ data: orderIds.map((id) => (id === broken ? { id: 'x' } : orderMap(id))) })
+  const range = (count: number, from = 1) => Array.from({ length: count }, (_, index) => from + index)
+
+  function pushedLong() {
+    const { orders } = liveOrdersOnSockets()
+    const socket = FakeWebSocket.instances[0]
+    if (socket === undefined) throw new Error('no orders socket')
+    socket.open()
+    socket.receive(frameOf([5]))
+    return { lists: orders.lists, orders, socket }
+  }
+
+  it('shows its first screen of orders and its length at once; the lists take it whole once read', async () => {
+    const { lists, socket } = pushedLong()
+    socket.receive(frameOf(range(LONG)))
+    expect(lists.arrivingOrders?.total).toBe(LONG)
+    expect(ids(lists.arrivingOrders?.head ?? [])).toEqual(range(FIRST_SCREEN_ORDERS))
+    expect(ids(lists.currentOrders)).toEqual([5])
+    const head = lists.arrivingOrders?.head ?? []
+    await vi.waitFor(() => expect(lists.currentOrders).toHaveLength(LONG))
+    expect(ids(lists.currentOrders)).toEqual(range(LONG))
+    expect(lists.currentOrders[0]).toBe(head[0])
+    expect(lists.arrivingOrders).toBeNull()
+  })
+
+  it('a short list pushed while a long one is read lands after it, so the newest list stays', async () => {
+    const { lists, socket } = pushedLong()
+    socket.receive(frameOf(range(LONG)))
+    socket.receive(frameOf([7, 8]))
+    await vi.waitFor(() => expect(ids(lists.currentOrders)).toEqual([7, 8]))
+    expect(lists.arrivingOrders).toBeNull()
+  })
+
+  it.each([
+    ['an order after its first screen is broken', false, LONG - 1],
+    ['the connection is closed while it is read', true, undefined],
+  ])('is dropped whole when %s: the lists stay as they were', async (_when, close, broken) => {
+    const { lists, orders, socket } = pushedLong()
+    socket.receive(frameOf(range(LONG), broken))
+    if (close) orders.connection.closeSockets()
+    expect(lists.arrivingOrders?.total).toBe(LONG)
+    await vi.waitFor(() => expect(lists.arrivingOrders).toBeNull())
+    expect(ids(lists.currentOrders)).toEqual([5])
   })
 })

@@ -107,6 +107,8 @@ export class OrdersConnection extends Notifier {
         if (this.#held === null) reading()
         else this.#held.push(reading)
       },
+      arriving: (head, total) => this.#lists.showArriving(head, total),
+      arrivalDropped: () => this.#lists.dropArriving(),
       restart: (id) => {
         this.#catchUpOwed = true
         this.restartOrdersSocket(id)

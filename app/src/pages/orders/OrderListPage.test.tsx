@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
 import { DAY_MS, dateTimeMillisText } from '../../lib/dates'
 import type { OrderModel } from '../../models/order-model'
+import { READ_AT_ONCE_MAX } from '../../models/read-in-turn'
 import { UserModel } from '../../models/user-model'
 import { FakeWebSocket } from '../../testing/fake-web-socket'
 import { orderMap, riderMap } from '../../testing/order-fixture'
@@ -213,6 +214,27 @@ describe('the order list pages: what they show', () => {
     })
     expect(title()).toBe('New Orders ( 2 )')
     expect(cardNames()).toEqual(['Order #VM1', 'Order #VM2'])
+  })
+
+  it('a long pushed list shows its length and first cards at once, and the whole list once read', async () => {
+    const { world: w } = await openList('currentOrders', { new: [orderMap(1)] })
+    act(() => {
+      w.holders.ordersConnection.openOrdersSocket(VENDOR)
+      FakeWebSocket.last().open()
+    })
+    const total = READ_AT_ONCE_MAX + 20
+    act(() => {
+      FakeWebSocket.last().receive(
+        JSON.stringify({ data: Array.from({ length: total }, (_, index) => orderMap(index + 100)) }),
+      )
+    })
+    expect(title()).toBe(`New Orders ( ${total} )`)
+    expect(cardNames()[0]).toBe('Order #VM100')
+    expect(storeIds(w)[0]).toEqual([1])
+    await waitFor(() => expect(storeIds(w)[0]).toHaveLength(total))
+    expect(title()).toBe(`New Orders ( ${total} )`)
+    const shown = cardNames()
+    expect(shown).toEqual(shown.map((_, index) => `Order #VM${index + 100}`))
   })
 
   it('a long list makes the cards of its first screens, in order, not all of them', async () => {

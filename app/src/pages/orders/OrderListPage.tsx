@@ -99,7 +99,11 @@ async function vendorId(): Promise<number> {
 /** One live order list: its title with the count, the hint and a card per order, with pull-down refresh. */
 function OrderListPage({ list }: { list: OrderListScreen }) {
   const orderLists = appHolders().orderLists
-  const orders = useHolder(orderLists, (lists) => lists.list(list.kind))
+  const listed = useHolder(orderLists, (lists) => lists.list(list.kind))
+  // A long pushed list shows its first orders and its length while the rest is read.
+  const arriving = useHolder(orderLists, (lists) => (list.kind === 'new' ? lists.arrivingOrders : null))
+  const orders = arriving?.head ?? listed
+  const count = arriving?.total ?? listed.length
   const close = useCloseThisPage()
   const keepClearOfBanners = useKeepClearOfBanners('top')
   const [controller] = useState(
@@ -138,7 +142,7 @@ function OrderListPage({ list }: { list: OrderListScreen }) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null)
   // The same keys function while the list stays: the rows' positions are worked out again only when it changes.
   const keys = useMemo(() => cardKeys(orders), [orders])
-  const rowKey = useCallback((index: number) => keys[index] ?? String(index), [keys])
+  const rowKey = useCallback((index: number) => keys[index] ?? `~${index}`, [keys])
   const now = new Date()
   // Only the cards near the screen are made: a list of hundreds opens, or takes a pushed update, at once.
   const card = (index: number) => {
@@ -157,7 +161,7 @@ function OrderListPage({ list }: { list: OrderListScreen }) {
     <div className="vv-olist">
       <header className="vv-olist-bar" ref={keepClearOfBanners}>
         <BackButton className="vv-olist-back" onBack={() => close()} />
-        <h1 className="vv-olist-title">{listTitle(list, orders.length)}</h1>
+        <h1 className="vv-olist-title">{listTitle(list, count)}</h1>
       </header>
       <RefreshList
         controller={controller}
@@ -170,7 +174,7 @@ function OrderListPage({ list }: { list: OrderListScreen }) {
           <OrderPageAlertInfo text={list.hint} bgColor={list.hintBackground} iconColor={list.hintIconTint} />
           <VirtualRows
             scroller={scroller}
-            count={orders.length}
+            count={count}
             rowKey={rowKey}
             row={card}
             estimatedHeight={CARD_HEIGHT}

@@ -1,7 +1,8 @@
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual'
 import type { Range, Rect, Virtualizer } from '@tanstack/react-virtual'
-import { useEffect, useRef, useState } from 'react'
+import { startTransition, useEffect, useRef, useState } from 'react'
 import type { ReactNode } from 'react'
+import { afterPaint } from '../../lib/after-paint'
 
 /**
  * Rows drawn beyond each edge of the screen, so a scroll finds them made. One is enough for rows as tall as
@@ -73,6 +74,24 @@ export function VirtualRows({
   // How far the rows start below the top of what the scroller scrolls.
   const [above, setAbove] = useState(0)
   const drawn = useRef<{ start: number; end: number } | null>(null)
+  // A list that opens draws its frame first (the page slides in with its title), its rows in a redraw of
+  // their own after that frame's paint, which may be cut into turns: putting the page in place measures its
+  // scroller, and rows drawn then would be drawn in the same long task.
+  const [opened, setOpened] = useState(false)
+  useEffect(() => {
+    if (opened || scroller === null) return undefined
+    return afterPaint(() => startTransition(() => setOpened(true)))
+  }, [opened, scroller])
+  const rowCount = opened ? count : 0
+  // Rows that come to an open, empty list (a pushed list) are drawn on screen first, and the row beyond the
+  // edge once they are painted.
+  const [beyondScreen, setBeyondScreen] = useState(true)
+  if (opened && count === 0 && beyondScreen) setBeyondScreen(false)
+  const hasRows = rowCount > 0
+  useEffect(() => {
+    if (!hasRows || beyondScreen) return undefined
+    return afterPaint(() => setBeyondScreen(true))
+  }, [hasRows, beyondScreen])
 
   // The rows near the screen. A row already drawn below the screen stays while the first row drawn is the
   // same: when the rows above it turn out taller than guessed, taking it out again would cost another
@@ -90,11 +109,11 @@ export function VirtualRows({
   // it draws again with every render of the list, which is what it must do.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
-    count,
+    count: rowCount,
     getScrollElement: () => scroller,
     estimateSize: () => estimatedHeight,
     getItemKey: rowKey,
-    overscan: OVERSCAN,
+    overscan: beyondScreen ? OVERSCAN : 0,
     scrollMargin: above,
     observeElementRect: observeRectOrScreen,
     measureElement: measureRow,
