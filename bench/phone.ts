@@ -15,6 +15,7 @@ import {
 } from '../e2e/harness'
 import type { Backend } from '../e2e/harness'
 import { LIMIT_PAGE, limitPage } from './limit-page'
+import { endTracing, startTracing } from './trace-events'
 
 // The app in Chromium under Lighthouse's mobile conditions: a slow phone's CPU and a mobile connection,
 // both applied through the DevTools protocol. Times are read in the page (performance.now(), from the
@@ -256,25 +257,11 @@ const TRACE_CATEGORIES = [
 
 /** Starts tracing the page; gives how to stop and write the trace to a file. */
 async function startTrace(session: CDPSession): Promise<(file: string) => Promise<void>> {
-  await session.send('Tracing.start', {
-    transferMode: 'ReturnAsStream',
-    traceConfig: { includedCategories: TRACE_CATEGORIES },
-  })
+  await startTracing(session, TRACE_CATEGORIES)
   return async (file) => {
-    const complete = new Promise<string>((done) => {
-      session.once('Tracing.tracingComplete', (event) => done(event.stream ?? ''))
-    })
-    await session.send('Tracing.end')
-    const handle = await complete
-    const chunks: Buffer[] = []
-    for (;;) {
-      const read = await session.send('IO.read', { handle })
-      chunks.push(Buffer.from(read.data, read.base64Encoded === true ? 'base64' : 'utf8'))
-      if (read.eof) break
-    }
-    await session.send('IO.close', { handle })
+    const text = await endTracing(session)
     mkdirSync(path.dirname(file), { recursive: true })
-    writeFileSync(file, Buffer.concat(chunks))
+    writeFileSync(file, text)
   }
 }
 

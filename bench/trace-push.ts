@@ -1,6 +1,6 @@
 import { writeFileSync } from 'node:fs'
 import path from 'node:path'
-import type { CDPSession, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import {
   findChromium,
   launchPhone,
@@ -14,6 +14,8 @@ import {
 import { orderChannel } from '../devserver/src/live/channels'
 import { screenFilledSource } from './list-drawn'
 import { orderFixture } from './order-fixture'
+import type { TraceEvent } from './trace-events'
+import { cpuProfile, endTracing, functionTimes, startTracing, topTimes, traceEvents } from './trace-events'
 
 // A Chromium performance trace (DevTools `Tracing`, with the CPU profiler) of the rush at 4x CPU
 // (`TRACE_RATE` another rate; `BENCH_DIST` another build): by default 500 orders pushed to the open, empty
@@ -21,28 +23,6 @@ import { orderFixture } from './order-fixture'
 // with `TRACE_OPEN=1` the tap that opens the New Orders page holding 500 orders, as `list-scroll.ts` does.
 // Prints the main thread's tasks in that window with what ran in them, and the script time by function.
 // `npx tsx bench/trace-push.ts [out.json]`, after `npm run build`.
-
-interface TraceEvent {
-  name: string
-  cat: string
-  ph: string
-  ts: number
-  dur?: number
-  pid: number
-  tid: number
-  args?: Record<string, unknown> & { data?: Record<string, unknown> }
-}
-
-async function readStream(session: CDPSession, handle: string): Promise<string> {
-  let text = ''
-  for (;;) {
-    const chunk = await session.send('IO.read', { handle })
-    text += chunk.base64Encoded === true ? Buffer.from(chunk.data, 'base64').toString() : chunk.data
-    if (chunk.eof) break
-  }
-  await session.send('IO.close', { handle })
-  return text
-}
 
 const WATCH = `(() => {
   const marks = { frames: [], painted: [], mark: 0 }
@@ -109,23 +89,18 @@ try {
   }
   const session = await phone.context.newCDPSession(page)
   await session.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.TRACE_RATE ?? 4) })
-  await session.send('Tracing.start', {
-    transferMode: 'ReturnAsStream',
-    traceConfig: {
-      includedCategories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'disabled-by-default-devtools.timeline.frame',
-        'disabled-by-default-devtools.timeline.invalidationTracking',
-        'v8.execute',
-        'v8',
-        'disabled-by-default-v8.cpu_profiler',
-        'blink.user_timing',
-        'toplevel',
-        'blink',
-      ],
-    },
-  })
+  await startTracing(session, [
+    'devtools.timeline',
+    'disabled-by-default-devtools.timeline',
+    'disabled-by-default-devtools.timeline.frame',
+    'disabled-by-default-devtools.timeline.invalidationTracking',
+    'v8.execute',
+    'v8',
+    'disabled-by-default-v8.cpu_profiler',
+    'blink.user_timing',
+    'toplevel',
+    'blink',
+  ])
   let from = 0
   let to = 0
   const origin = await page.evaluate<number>("(performance.mark('tp0'), performance.now())")
@@ -148,14 +123,9 @@ try {
     to = m.painted[0]! + 300
     console.log(`frame -> painted ${(m.painted[0]! - m.frames[0]!).toFixed(1)} ms`)
   }
-  const done = new Promise<string>((resolve) =>
-    session.once('Tracing.tracingComplete', (e) => resolve(e.stream ?? '')),
-  )
-  await session.send('Tracing.end')
-  const text = await readStream(session, await done)
+  const text = await endTracing(session)
   writeFileSync(out, text)
-  const parsed = JSON.parse(text) as { traceEvents: TraceEvent[] } | TraceEvent[]
-  analyse(Array.isArray(parsed) ? parsed : parsed.traceEvents, from, to, origin)
+  analyse(traceEvents(text), from, to, origin)
 } finally {
   await phone.close()
   await backend.stop()
@@ -172,13 +142,8 @@ function analyse(events: TraceEvent[], from: number, to: number, origin: number)
   const main = mains.sort(
     (a, b) => (counts.get(`${b.pid}:${b.tid}`) ?? 0) - (counts.get(`${a.pid}:${a.tid}`) ?? 0),
   )[0]!
-  const marks = events.filter(
-    (e) =>
-      (e.pid === main.pid && e.name === 'TracingStartedInBrowser') ||
-      (e.pid === main.pid && e.args?.data && 'frame' in e.args.data),
-  )
-  void marks
-  // performance.now() origin: use the time of a UserTiming? Use the timeline's navigationStart of the page.
+  // The page's performance.now() zero on the trace's clock: the trace time of the mark `tp0`, made as the
+  // tracing began, less the page's clock when it was made.
   const mark = events.find((e) => e.name === 'tp0')
   const t0 = (mark?.ts ?? 0) - origin * 1000
   const ms = (ts: number) => (ts - t0) / 1000
@@ -205,62 +170,6 @@ function analyse(events: TraceEvent[], from: number, to: number, origin: number)
       `${ms(task.ts).toFixed(0).padStart(6)} +${((task.dur ?? 0) / 1000).toFixed(1).padStart(6)}  ${described.slice(0, 14).join(' | ')}`,
     )
   }
-  const nodes = new Map<number, { url: string; fn: string; line: number; parent?: number }>()
-  const samples: [number, number][] = []
-  let time = 0
-  for (const e of events) {
-    if (e.name === 'Profile' && e.pid === main.pid) time = (e.args?.data?.startTime as number) ?? 0
-    if (e.name !== 'ProfileChunk' || e.pid !== main.pid) continue
-    const profile = e.args?.data?.cpuProfile as
-      | {
-          nodes?: {
-            id: number
-            parent?: number
-            callFrame: { url: string; functionName: string; lineNumber: number }
-          }[]
-          samples?: number[]
-        }
-      | undefined
-    const deltas = (e.args?.data?.timeDeltas as number[] | undefined) ?? []
-    for (const node of profile?.nodes ?? [])
-      nodes.set(node.id, {
-        url: (node.callFrame.url ?? '').replace(/^.*\//, ''),
-        fn: node.callFrame.functionName,
-        line: node.callFrame.lineNumber,
-        parent: node.parent,
-      })
-    ;(profile?.samples ?? []).forEach((id, index) => {
-      time += deltas[index] ?? 0
-      samples.push([time, id])
-    })
-  }
-  const self = new Map<string, number>()
-  const total = new Map<string, number>()
-  for (let i = 0; i < samples.length - 1; i += 1) {
-    const [at, id] = samples[i]!
-    if (ms(at) < from || ms(at) >= to) continue
-    const step = (samples[i + 1]![0] - at) / 1000
-    const node = nodes.get(id)
-    if (node === undefined) continue
-    const key = (n: { fn: string; url: string; line: number }) => `${n.fn || '(anon)'} ${n.url}:${n.line}`
-    self.set(key(node), (self.get(key(node)) ?? 0) + step)
-    const seen = new Set<string>()
-    for (
-      let n: typeof node | undefined = node;
-      n;
-      n = n.parent === undefined ? undefined : nodes.get(n.parent)
-    ) {
-      const k = key(n)
-      if (seen.has(k)) continue
-      seen.add(k)
-      total.set(k, (total.get(k) ?? 0) + step)
-    }
-  }
-  const top = (map: Map<string, number>, n: number) =>
-    [...map]
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, n)
-      .map(([k, v]) => `    ${v.toFixed(1).padStart(7)}  ${k}`)
-      .join('\n')
-  console.log(`self\n${top(self, 30)}\ntotal\n${top(total, 45)}`)
+  const { self, total } = functionTimes(cpuProfile(events, main.pid), from, to, ms)
+  console.log(`self\n${topTimes(self, 30)}\ntotal\n${topTimes(total, 45)}`)
 }

@@ -1,37 +1,15 @@
 import { writeFileSync } from 'node:fs'
 import path from 'node:path'
-import type { CDPSession } from 'playwright-core'
 import { findChromium, launchPhone, removeDataDir, startBackend, until } from '../e2e/harness'
 import type { Marks } from './phone'
 import { closeRingPage, recordMilestones, signIn, throttle } from './phone'
+import type { TraceEvent } from './trace-events'
+import { cpuProfile, endTracing, functionTimes, startTracing, topTimes, traceEvents } from './trace-events'
 
 // A Chromium performance trace of the start from the stored profile at 4x CPU (`TRACE_CPU` another rate,
 // `BENCH_DIST` another build):
 // the main thread's tasks up to the backend's counts, and where the script time went, by chunk and function.
 // `npx tsx bench/trace-warm.ts [out.json]`.
-
-interface TraceEvent {
-  name: string
-  cat: string
-  ph: string
-  ts: number
-  dur?: number
-  pid: number
-  tid: number
-  args?: Record<string, unknown> & { data?: Record<string, unknown> }
-  id?: string
-}
-
-async function readStream(session: CDPSession, handle: string): Promise<string> {
-  let text = ''
-  for (;;) {
-    const chunk = await session.send('IO.read', { handle })
-    text += chunk.base64Encoded === true ? Buffer.from(chunk.data, 'base64').toString() : chunk.data
-    if (chunk.eof) break
-  }
-  await session.send('IO.close', { handle })
-  return text
-}
 
 const distDir = process.env.BENCH_DIST ?? path.join(import.meta.dirname, '..', 'app', 'dist')
 const out = process.argv[2] ?? '/tmp/warm-trace.json'
@@ -50,24 +28,19 @@ try {
   const page = await phone.context.newPage()
   const session = await throttle(page, Number(process.env.TRACE_CPU ?? 4))
   const marks = (): Promise<Marks> => page.evaluate(() => (window as unknown as { __bench: Marks }).__bench)
-  await session.send('Tracing.start', {
-    transferMode: 'ReturnAsStream',
-    traceConfig: {
-      includedCategories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'disabled-by-default-devtools.timeline.frame',
-        'v8.execute',
-        'v8',
-        'disabled-by-default-v8.cpu_profiler',
-        'blink.user_timing',
-        'loading',
-        'netlog',
-        'toplevel',
-        'blink',
-      ],
-    },
-  })
+  await startTracing(session, [
+    'devtools.timeline',
+    'disabled-by-default-devtools.timeline',
+    'disabled-by-default-devtools.timeline.frame',
+    'v8.execute',
+    'v8',
+    'disabled-by-default-v8.cpu_profiler',
+    'blink.user_timing',
+    'loading',
+    'netlog',
+    'toplevel',
+    'blink',
+  ])
   await page.goto(backend.url, { waitUntil: 'commit' })
   const expected = '1'
   await until(
@@ -101,15 +74,9 @@ try {
     )
     window = [t - 1500, drawn + 200]
   }
-  const done = new Promise<string>((resolve) =>
-    session.once('Tracing.tracingComplete', (e) => resolve(e.stream ?? '')),
-  )
-  await session.send('Tracing.end')
-  const text = await readStream(session, await done)
+  const text = await endTracing(session)
   writeFileSync(out, text)
-  const parsed = JSON.parse(text) as { traceEvents: TraceEvent[] } | TraceEvent[]
-  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents
-  analyse(events, warm, window)
+  analyse(traceEvents(text), warm, window)
   await page.close()
 } finally {
   await phone.close()
@@ -193,54 +160,16 @@ function analyse(events: TraceEvent[], warm: Marks, window: [number, number] | n
       )
   }
   // CPU profile: self time by chunk and function, before the tab bar and between it and the counts.
-  const nodes = new Map<number, { url: string; fn: string; line: number }>()
-  const samples: [number, number][] = []
-  let time = 0
-  for (const e of events) {
-    if (e.name === 'Profile' && e.pid === main.pid) time = (e.args?.data?.startTime as number) ?? 0
-    if (e.name !== 'ProfileChunk' || e.pid !== main.pid) continue
-    const profile = e.args?.data?.cpuProfile as
-      | {
-          nodes?: { id: number; callFrame: { url: string; functionName: string; lineNumber: number } }[]
-          samples?: number[]
-        }
-      | undefined
-    const deltas = (e.args?.data?.timeDeltas as number[] | undefined) ?? []
-    for (const node of profile?.nodes ?? [])
-      nodes.set(node.id, {
-        url: (node.callFrame.url ?? '').replace(/^.*\//, ''),
-        fn: node.callFrame.functionName,
-        line: node.callFrame.lineNumber,
-      })
-    ;(profile?.samples ?? []).forEach((id, index) => {
-      time += deltas[index] ?? 0
-      samples.push([time, id])
-    })
-  }
+  const profile = cpuProfile(events, main.pid)
   const windows: [string, number, number][] = [
     ['before the tab bar', -1e9, warm.tabBar],
     ['tab bar → counts', warm.tabBar, counted],
     ...(window === null ? [] : [['around the ring', window[0], window[1]] as [string, number, number]]),
   ]
   for (const [name, from, to] of windows) {
-    const byUrl = new Map<string, number>()
-    const byFn = new Map<string, number>()
-    for (let i = 0; i < samples.length - 1; i += 1) {
-      const [at, id] = samples[i]!
-      if (ms(at) < from || ms(at) >= to) continue
-      const node = nodes.get(id)
-      if (node === undefined) continue
-      const step = (samples[i + 1]![0] - at) / 1000
-      byUrl.set(node.url || node.fn, (byUrl.get(node.url || node.fn) ?? 0) + step)
-      const key = `${node.fn || '(anon)'} ${node.url}:${node.line}`
-      byFn.set(key, (byFn.get(key) ?? 0) + step)
-    }
-    const top = (map: Map<string, number>, n: number) =>
-      [...map]
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, n)
-        .map(([k, v]) => `    ${v.toFixed(1).padStart(7)}  ${k}`)
-        .join('\n')
-    console.log(`\n${name}: self time by script\n${top(byUrl, 12)}\n  by function\n${top(byFn, 25)}`)
+    const { self, selfByScript } = functionTimes(profile, from, to, ms)
+    console.log(
+      `\n${name}: self time by script\n${topTimes(selfByScript, 12)}\n  by function\n${topTimes(self, 25)}`,
+    )
   }
 }
