@@ -14,12 +14,16 @@ export interface AlertButtonsProps {
   fontSize: number
 }
 
-/** The rounded button of the dialogs. */
+/**
+ * The rounded button of the dialogs (and of an order card's actions, two on each of hundreds of cards): what
+ * does not change with the props is in the stylesheet (`.vv-alert-button`), not set anew on each button.
+ */
 export function AlertButtons(props: AlertButtonsProps) {
   const paint = usePaint()
   return (
     <PressableButton
       onTap={props.onTap}
+      className="vv-alert-button"
       style={{
         background: paint(props.bgColor),
         color: paint(props.textColor),
@@ -28,14 +32,8 @@ export function AlertButtons(props: AlertButtonsProps) {
         padding: `${props.verticalPadding}px ${props.horizontalPadding}px`,
         // Given in pixels at the standard text size; drawn in rem, so it follows the phone's text size.
         fontSize: `${props.fontSize / 16}rem`,
-        fontWeight: 500,
         // The padding spaces are kept; a label longer than its row wraps between its words.
         whiteSpace: 'pre-wrap',
-        lineHeight: 1.2,
-        flexShrink: 0,
-        maxWidth: '100%',
-        minWidth: 48,
-        minHeight: 48,
       }}
     >
       {props.title}

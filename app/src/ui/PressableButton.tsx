@@ -6,15 +6,17 @@ export interface PressableButtonProps extends Omit<
   'type' | 'className' | 'onClick' | 'onPointerDown' | 'onPointerCancel'
 > {
   onTap: () => void
+  /** A class of the caller's look, beside the ripple's own. */
+  className?: string
 }
 
 /** A button that shows the press under the finger with a ripple; its look is the caller's `style`. */
-export function PressableButton({ onTap, children, ...button }: PressableButtonProps) {
+export function PressableButton({ onTap, className, children, ...button }: PressableButtonProps) {
   const { onPointerDown, onPointerCancel, tapped, ripples } = useRipple()
   return (
     <button
       type="button"
-      className="vv-pressable"
+      className={className === undefined ? 'vv-pressable' : `vv-pressable ${className}`}
       onClick={() => {
         tapped()
         onTap()

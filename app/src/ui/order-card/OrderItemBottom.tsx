@@ -12,6 +12,7 @@ import { HitArea } from '../HitArea'
 import type { EntryScope } from '../entry-context'
 import type { OrderActionName, OrderResultHandler } from '../../providers/order-actions'
 import { orderActionsOn } from './order-action-dialogs'
+import './order-card.css'
 import { CancelledIcon, CompletedIcon, RefundIcon, TelIcon } from './order-icons'
 
 export interface OrderItemBottomProps {
@@ -27,14 +28,6 @@ export interface OrderItemBottomProps {
 }
 
 const styles = {
-  spread: {
-    display: 'flex',
-    flexWrap: 'wrap',
-    gap: 8,
-    justifyContent: 'space-between',
-    alignItems: 'center',
-  },
-  centred: { display: 'flex', justifyContent: 'center' },
   waiting: { textAlign: 'center', color: 'var(--vv-info)', fontWeight: 600, padding: '6px 0' },
   status: { display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 6, fontWeight: 700 },
   riderCaption: { fontSize: 'var(--vv-font-xs)', color: 'var(--vv-slate-461)', fontWeight: 700 },
@@ -136,7 +129,7 @@ const Section = memo(function Section(props: SectionProps) {
 
   if (listKind === 'preparing') {
     return (
-      <div style={styles.centred}>
+      <div className="vv-order-action">
         <AlertButtons
           {...actionButton}
           title="Done Preparing"
@@ -150,7 +143,7 @@ const Section = memo(function Section(props: SectionProps) {
   }
   if (listKind === 'new') {
     return (
-      <div style={styles.spread}>
+      <div className="vv-order-actions">
         <AlertButtons
           {...actionButton}
           title="Out of Stock"
