@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installHttpClientFactory, HttpClientFactory } from '../server/http-client-factory'
 import { clearPictureCache, PictureCache, setPictureCacheForTests } from './image-cache'
 import { ImageLoader } from './ImageLoader'
+import { TabShownContext } from './tab-shown'
 
 const PNG_BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4])
 
@@ -148,5 +149,40 @@ describe('ImageLoader and the bounded picture cache', () => {
       'http://127.0.0.1/b.png',
       'http://127.0.0.1/a.png',
     ])
+  })
+
+  describe('on a tab page kept hidden', () => {
+    let idle: (() => void)[] = []
+    beforeEach(() => {
+      idle = []
+      fetchMock.mockImplementation(() => Promise.resolve(answer(true)))
+      vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback))
+      vi.stubGlobal('cancelIdleCallback', () => {})
+    })
+    const onTab = (shown: boolean) => (
+      <TabShownContext value={shown}>
+        <ImageLoader radius={8} url="http://127.0.0.1/dish.png" />
+      </TabShownContext>
+    )
+
+    it.each([
+      ['the page is idle', (view: ReturnType<typeof render>) => void view.rerender(onTab(false)), true],
+      ['the tab is shown', (view: ReturnType<typeof render>) => void view.rerender(onTab(true)), false],
+    ])('downloads its picture once %s, not before', async (_case, rerender, runIdle) => {
+      const view = render(onTab(false))
+      expect(idle).toHaveLength(1)
+      expect(fetchMock).not.toHaveBeenCalled()
+      expect(screen.getByRole('progressbar')).toBeTruthy()
+      if (runIdle) idle[0]?.()
+      rerender(view)
+      await waitFor(() => expect(shownSources()).toEqual(['blob:picture-1']))
+      expect(fetchMock).toHaveBeenCalledTimes(1)
+    })
+
+    it('downloads at once on a tab that is shown', async () => {
+      render(onTab(true))
+      expect(idle).toHaveLength(0)
+      await waitFor(() => expect(shownSources()).toEqual(['blob:picture-1']))
+    })
   })
 })

@@ -1,7 +1,9 @@
-import { useEffect, useState } from 'react'
+import { useContext, useEffect, useState } from 'react'
+import { whenIdle } from '../lib/after-paint'
 import { httpClientFactory } from '../server/http-client-factory'
 import { argbToCss, colors } from './colors'
 import { pictureCache, PictureFetchBlocked } from './image-cache'
+import { TabShownContext } from './tab-shown'
 import './kernel.css'
 
 type Shown =
@@ -59,6 +61,19 @@ function ProgressRing({ fraction }: { fraction: number | null }) {
   )
 }
 
+/**
+ * Whether the picture's download may start: at once where it can be seen; on a tab page kept hidden, once
+ * the page is idle or the tab is shown, so that a hidden tab's pictures (the Items tab's forty) are not
+ * fetched and decoded while the start and a ring are busy. Once started, it stays started.
+ */
+function useDownloadWanted(): boolean {
+  const tabShown = useContext(TabShownContext)
+  const [wanted, setWanted] = useState(tabShown !== false)
+  if (!wanted && tabShown !== false) setWanted(true)
+  useEffect(() => (wanted ? undefined : whenIdle(() => setWanted(true))), [wanted])
+  return wanted || tabShown !== false
+}
+
 /** A network picture filling its parent, clipped to `radius`. */
 export function ImageLoader({ radius, url }: { radius: number; url: string }) {
   const [state, setState] = useState<{ url: string; shown: Shown }>(() => ({ url, shown: initial(url) }))
@@ -68,10 +83,11 @@ export function ImageLoader({ radius, url }: { radius: number; url: string }) {
     setState({ url, shown })
   }
   const plainLoading = shown.kind === 'plain' && !shown.loaded
+  const wanted = useDownloadWanted()
 
   // Also a picture drawn at once from the cache is claimed, so it is not dropped while it is shown.
   useEffect(() => {
-    if (url.trim() === '') return undefined
+    if (url.trim() === '' || !wanted) return undefined
     let live = true
     const job = pictureCache().load(url, (received, total) => {
       if (live && total !== null) setState({ url, shown: { kind: 'loading', fraction: received / total } })
@@ -97,7 +113,7 @@ export function ImageLoader({ radius, url }: { radius: number; url: string }) {
       live = false
       job.stop()
     }
-  }, [url])
+  }, [url, wanted])
 
   // The browser loads a plain picture without a limit of its own: give it the one every download has.
   useEffect(() => {
@@ -131,6 +147,7 @@ export function ImageLoader({ radius, url }: { radius: number; url: string }) {
     <img
       src={src}
       alt=""
+      decoding="async"
       onLoad={onLoad}
       onError={failed}
       style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}

@@ -41,7 +41,7 @@ export function PhoneNumberPage() {
 
   return (
     <main style={authStyles.page}>
-      <img src={signInPicture} alt="" style={authStyles.picture} />
+      <img src={signInPicture} alt="" width={400} height={280} style={authStyles.picture} />
       <h1 style={authStyles.greeting}>
         Welcome to your
         <br />

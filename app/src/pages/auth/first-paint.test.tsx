@@ -22,12 +22,15 @@ afterEach(() => {
   world = null
 })
 
-/** Every element under `root`: its tag, the attributes that show, its own style and its own text. */
+/**
+ * Every element under `root`: its tag, the attributes that show, its own style and its own text (the drawn
+ * picture alone loads lazily, checked below).
+ */
 function shape(root: Element): unknown[] {
   return [root, ...root.querySelectorAll('*')].map((element) => ({
     tag: element.tagName,
     attributes: [...element.attributes]
-      .filter((attribute) => !['style', 'src', 'value', 'disabled'].includes(attribute.name))
+      .filter((attribute) => !['style', 'src', 'value', 'disabled', 'loading'].includes(attribute.name))
       .map((attribute) => `${attribute.name}=${attribute.value}`)
       .sort(),
     style: (element as HTMLElement).style.cssText
@@ -67,6 +70,14 @@ describe('the phone-number page drawn with index.html', () => {
     drawn.innerHTML = phoneNumberFirstPaint('/a"b&c.svg')
     expect(drawn.querySelector('img')?.getAttribute('src')).toBe('/a"b&c.svg')
     expect(drawn.querySelectorAll('img')).toHaveLength(1)
+  })
+
+  it('reads its picture only once it is laid out, with its room kept from the start', () => {
+    const drawn = document.createElement('div')
+    drawn.innerHTML = phoneNumberFirstPaint('data:image/svg+xml;base64,AA==')
+    const picture = drawn.querySelector('img')
+    expect(picture?.getAttribute('loading')).toBe('lazy')
+    expect([picture?.getAttribute('width'), picture?.getAttribute('height')]).toEqual(['400', '280'])
   })
 })
 

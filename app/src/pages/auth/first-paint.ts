@@ -9,7 +9,10 @@ import { authStyles } from './auth-styles'
 // the main screen hides it (see `rememberFirstScreen`), so it never flashes before the main screen.
 // The first paint needs the page alone: on a start that draws this page, the app's script and the Lato
 // faces are asked for once that paint is out (`START_SCRIPT`); on a phone's connection they would only
-// arrive after it anyway, and meanwhile the text is drawn in the system face.
+// arrive after it anyway, and meanwhile the text is drawn in the system face. Its picture loads lazily:
+// a browser loads a lazy picture only once it is laid out, so a start that hides the page never reads
+// (and, for the SVG, never parses) it, while a first start draws it with the first layout. Its size
+// (the picture's own 400 x 280) keeps its room from the first layout on, so nothing moves when it arrives.
 
 /** The element that holds it, inside the app's root. */
 export const FIRST_PAINT_ID = 'vv-first-paint'
@@ -49,7 +52,7 @@ export function phoneNumberFirstPaint(picture: string): string {
   return (
     `<div id="${FIRST_PAINT_ID}" class="vv-app"><div class="vv-stack"><div class="vv-entry vv-page">` +
     `<main style="${css(authStyles.page)}">` +
-    `<img src="${escaped}" alt="" style="${css(authStyles.picture)}">` +
+    `<img src="${escaped}" alt="" width="400" height="280" loading="lazy" style="${css(authStyles.picture)}">` +
     `<h1 style="${css(authStyles.greeting)}">Welcome to your<br>Vendor account</h1>` +
     `<label for="phone-number" style="${css(authStyles.label)}">Log in</label>` +
     `<input id="phone-number" type="tel" inputmode="tel" autocomplete="tel-national" enterkeyhint="go" placeholder="Phone number" value="" disabled style="${css(authStyles.input)}">` +
