@@ -12,17 +12,12 @@ export interface PressableButtonProps extends Omit<
 
 /** A button that shows the press under the finger with a ripple; its look is the caller's `style`. */
 export function PressableButton({ onTap, className, children, ...button }: PressableButtonProps) {
-  const { onPointerDown, onPointerCancel, tapped, ripples } = useRipple()
+  const { pressHandlers, ripples } = useRipple()
   return (
     <button
       type="button"
       className={className === undefined ? 'vv-pressable' : `vv-pressable ${className}`}
-      onClick={() => {
-        tapped()
-        onTap()
-      }}
-      onPointerDown={onPointerDown}
-      onPointerCancel={onPointerCancel}
+      {...pressHandlers(onTap)}
       {...button}
     >
       {children}

@@ -23,12 +23,16 @@ interface Press {
 
 let nextRipple = 1
 
-export interface RippleHandlers {
-  /** Spread on the pressable element. */
+/** The pressable element's handlers: its press, and its tap, which draws the press's ripple first. */
+export interface PressHandlers {
   onPointerDown: (event: PointerEvent<HTMLElement>) => void
   onPointerCancel: () => void
-  /** Called by the element's click, before its own work: draws the ripple of the press that tapped it. */
-  tapped: () => void
+  onClick: () => void
+}
+
+export interface RippleHandlers {
+  /** Spread on the pressable element; `onTap` is its own work. */
+  pressHandlers: (onTap: () => void) => PressHandlers
   ripples: ReactNode
 }
 
@@ -55,21 +59,27 @@ export function useRipple(): RippleHandlers {
       onAnimationEnd={() => setRipples((shown) => shown.filter((other) => other.id !== ripple.id))}
     />
   ))
+  const onPointerDown = (event: PointerEvent<HTMLElement>) => {
+    drop()
+    // Measured as the finger lands, while the page's layout is still the one just drawn.
+    const box = event.currentTarget.getBoundingClientRect()
+    const ripple = {
+      id: nextRipple++,
+      x: event.clientX - box.left,
+      y: event.clientY - box.top,
+      size: 2 * Math.max(box.width, box.height),
+    }
+    press.current = { ripple, timer: setTimeout(draw, PRESS_SHOWN_AFTER_MS) }
+  }
   return {
-    onPointerDown: (event) => {
-      drop()
-      // Measured as the finger lands, while the page's layout is still the one just drawn.
-      const box = event.currentTarget.getBoundingClientRect()
-      const ripple = {
-        id: nextRipple++,
-        x: event.clientX - box.left,
-        y: event.clientY - box.top,
-        size: 2 * Math.max(box.width, box.height),
-      }
-      press.current = { ripple, timer: setTimeout(draw, PRESS_SHOWN_AFTER_MS) }
-    },
-    onPointerCancel: drop,
-    tapped: draw,
+    pressHandlers: (onTap) => ({
+      onPointerDown,
+      onPointerCancel: drop,
+      onClick: () => {
+        draw()
+        onTap()
+      },
+    }),
     ripples: drawn,
   }
 }

@@ -31,7 +31,7 @@ export function DashboardCards({
   note,
   underCounter,
 }: DashboardCardsProps) {
-  const { onPointerDown, onPointerCancel, tapped, ripples } = useRipple()
+  const { pressHandlers, ripples } = useRipple()
   const badgeId = useId()
   const badge = counter !== undefined && counter !== ''
   const noteId = useId()
@@ -49,12 +49,7 @@ export function DashboardCards({
       <button
         type="button"
         className="vv-pressable"
-        onClick={() => {
-          tapped()
-          onTap()
-        }}
-        onPointerDown={onPointerDown}
-        onPointerCancel={onPointerCancel}
+        {...pressHandlers(onTap)}
         aria-label={label}
         aria-describedby={described === '' ? undefined : described}
         style={{
