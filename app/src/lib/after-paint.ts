@@ -18,6 +18,11 @@ export function afterPaint(callback: () => void): () => void {
   }
 }
 
+/** Resolves once the next frame has been drawn, as `afterPaint` runs its callback. */
+export function nextPaint(): Promise<void> {
+  return new Promise((resolve) => afterPaint(resolve))
+}
+
 /**
  * Runs `callback` when the page is next idle (within `timeoutMs` at the latest), for work nobody waits
  * for; where the browser has no idle callbacks, after the next paint. Gives back how to cancel it.

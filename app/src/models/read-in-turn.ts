@@ -1,4 +1,4 @@
-import { afterPaint } from '../lib/after-paint'
+import { nextPaint } from '../lib/after-paint'
 import { nextTurn } from '../lib/next-turn'
 import { ReadError, readStrictList } from './readers'
 import type { JsonMap } from './readers'
@@ -102,10 +102,6 @@ function inTurn<T>(reading: () => Promise<T[]>): Promise<T[]> {
   })
   queue = settled.catch(() => undefined)
   return settled
-}
-
-function nextPaint(): Promise<void> {
-  return new Promise((resolve) => afterPaint(resolve))
 }
 
 /**

@@ -1,16 +1,15 @@
-import { afterPaint } from '../lib/after-paint'
+import { nextPaint } from '../lib/after-paint'
 import { logDebug } from '../lib/debug-log'
 import { Notifier } from '../lib/notifier'
 import { keptOrderCounts } from '../storage/kept-order-counts'
 import type { KeptOrderCounts, KeptOrderCountsStore } from '../storage/kept-order-counts'
+import { ORDER_LIST_KINDS } from './order-lists'
 import type { OrderListKind, OrderLists } from './order-lists'
 
 // The counts of the three live lists as the dashboard shows them. Until a list has come from the backend in
 // this session, its count is the one this phone kept from the last lists it read (with the time of that
 // reading, which the dashboard shows beside them); once all three have come, their counts are kept in turn
 // for the next start. The lists themselves, the alarm and the pages never see the kept counts.
-
-const KINDS: readonly OrderListKind[] = ['new', 'preparing', 'awaiting']
 
 export interface OrderCountsOptions {
   store?: KeptOrderCountsStore
@@ -45,7 +44,7 @@ export class OrderCounts extends Notifier {
 
   /** When the kept counts were read, while any count shown is a kept one; else null. */
   get keptAt(): number | null {
-    if (this.#kept === null || KINDS.every((kind) => this.#lists.arrived(kind))) return null
+    if (this.#kept === null || ORDER_LIST_KINDS.every((kind) => this.#lists.arrived(kind))) return null
     return this.#kept.at
   }
 
@@ -80,7 +79,7 @@ export class OrderCounts extends Notifier {
   }
 
   #showKept(kept: KeptOrderCounts | null): void {
-    if (kept === null || KINDS.every((kind) => this.#lists.arrived(kind))) return
+    if (kept === null || ORDER_LIST_KINDS.every((kind) => this.#lists.arrived(kind))) return
     this.#kept = kept
     this.notifyListeners()
   }
@@ -97,7 +96,7 @@ export class OrderCounts extends Notifier {
 
   #listsChanged(): void {
     this.notifyListeners()
-    if (this.#vendorId === null || !KINDS.every((kind) => this.#lists.arrived(kind))) return
+    if (this.#vendorId === null || !ORDER_LIST_KINDS.every((kind) => this.#lists.arrived(kind))) return
     this.#dirty = true
     if (!this.#writing) void this.#write()
   }
@@ -106,7 +105,7 @@ export class OrderCounts extends Notifier {
     this.#writing = true
     try {
       // After the frame that draws the lists' counts: the store's write can wait, the vendor cannot.
-      await new Promise<void>((resolve) => afterPaint(resolve))
+      await nextPaint()
       while (this.#dirty) {
         this.#dirty = false
         const vendorId = this.#vendorId

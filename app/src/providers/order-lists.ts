@@ -18,6 +18,9 @@ export const FETCH_FAILURE_MESSAGE = ERROR_OCCURRED
 /** The three live lists. */
 export type OrderListKind = 'new' | 'preparing' | 'awaiting'
 
+/** The three live lists, in the order an order goes through them. */
+export const ORDER_LIST_KINDS: readonly OrderListKind[] = ['new', 'preparing', 'awaiting']
+
 /** Where an order card is shown: one of the live lists, or the history. */
 export type CardListKind = OrderListKind | 'history'
 

@@ -20,7 +20,7 @@ import { StoredProfile } from '../storage/stored-profile'
 import { readStoredStart } from '../storage/stored-start'
 import type { StoredStart } from '../storage/stored-start'
 import { appHolders } from './app-holders'
-import { orderListUrl } from './order-lists'
+import { ORDER_LIST_KINDS, orderListUrl } from './order-lists'
 import type { AppHolders } from './app-holders'
 import { ERROR_OCCURRED, FAILURE_RED as RED } from '../lib/banners'
 
@@ -167,7 +167,7 @@ export class VendorSession {
     const { vendorProfile } = this.#services.holders
     if (this.active || !vendorProfile.hasProfile) return
     const id = vendorProfile.userModel.id
-    for (const kind of ['new', 'preparing', 'awaiting'] as const) {
+    for (const kind of ORDER_LIST_KINDS) {
       this.#services
         .getAhead(orderListUrl(kind, id))
         .catch((error: unknown) => logError('session: a list could not be asked for ahead:', error))

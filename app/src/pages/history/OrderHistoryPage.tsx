@@ -8,7 +8,7 @@ import { appHolders } from '../../providers/app-holders'
 import type { CardListKind } from '../../providers/order-lists'
 import { OrderResult, PageResult } from '../../providers/order-results'
 import { colors } from '../../ui/colors'
-import { afterPaint } from '../../lib/after-paint'
+import { nextPaint } from '../../lib/after-paint'
 import { rootNavigator } from '../../ui/page-stack'
 import { RefreshList } from '../../ui/refresh-list/RefreshList'
 import { DialogRoute } from '../../ui/routes'
@@ -91,7 +91,7 @@ function newHistory(): OrderHistory {
   return new OrderHistory({
     whenVendorId: async () => (await appHolders().vendorProfile.whenProfile()).id,
     showFailure: (text) => showBanner(text, colors.failure, 'top'),
-    beforeRequest: () => new Promise((drawn) => afterPaint(drawn)),
+    beforeRequest: nextPaint,
   })
 }
 
