@@ -68,6 +68,15 @@ function RefreshHint() {
 }
 
 /**
+ * The orientation rule of the shown dashboard. A part of its own: whether the tab is shown changes with
+ * every page over the main screen (the alarm page), and the dashboard itself need not draw again for it.
+ */
+function OrientationRule() {
+  useOrientationRule(useTabShown())
+  return null
+}
+
+/**
  * The first tab: the shop, its status menu, and the cards that open the three live order lists and the
  * history. The whole page refreshes the new orders when pulled down.
  */
@@ -96,7 +105,6 @@ export function Dashboard({ onGotoMenu, stopAlarm }: DashboardProps) {
     [],
   )
 
-  useOrientationRule(useTabShown())
   const now = useNow()
 
   // Only the new orders are fetched: the other two lists change by the vendor's own actions.
@@ -138,6 +146,7 @@ export function Dashboard({ onGotoMenu, stopAlarm }: DashboardProps) {
   const oldestWait = longestWaitMinutes(currentOrders, now)
   return (
     <main style={{ height: '100%' }}>
+      <OrientationRule />
       <RefreshList controller={list} onRefresh={onRefresh} aria-label="Dashboard" style={{ height: '100%' }}>
         <div
           style={{

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useMemo, useState } from 'react'
+import { memo, startTransition, useContext, useEffect, useMemo, useState } from 'react'
 import type { ReactNode } from 'react'
 import { markMainScreenDrawn } from '../../lib/main-screen-drawn'
 import { rememberFirstScreen } from '../../platform/first-screen-hint'
@@ -9,6 +9,7 @@ import type { SessionUi } from '../../providers/vendor-session'
 import { afterPaint, whenIdle } from '../../lib/after-paint'
 import { argbToCss, colors } from '../../ui/colors'
 import { EntryContext } from '../../ui/entry-context'
+import type { EntryScope } from '../../ui/entry-context'
 import { runBehindProgress } from '../../ui/FutureProgressDialog'
 import { rootNavigator } from '../../ui/page-stack'
 import type { Route } from '../../ui/page-stack'
@@ -16,6 +17,7 @@ import { onRingNoticeTapped } from '../../platform/ring-notices'
 import { SlideLeftRoute } from '../../ui/routes'
 import type { PageContent } from '../../ui/routes'
 import { useHolder } from '../../ui/use-holder'
+import type { Watched } from '../../ui/use-holder'
 import { usePageShown } from '../../ui/use-page-shown'
 import { AccountIcon, DashboardIcon, EarningsIcon, ItemsIcon } from '../../ui/icons'
 import { showBanner } from '../../ui/banners'
@@ -67,6 +69,8 @@ export interface MainScreenPages {
 // is one at most, and a new ring brings it to the top. The routes are kept until their pages leave, so the
 // alarm can close the one still open when no order waits any more.
 const ringRoutes = new Set<Route>()
+const OFF_STACK: Watched = { subscribe: () => () => {} }
+const entryOnStack = ({ stack, entryId }: EntryScope) => stack.entries.some((entry) => entry.id === entryId)
 const openRingEntries = () => rootNavigator.entries.filter((entry) => ringRoutes.has(entry.route))
 
 function ringPageHandle(ringPage: PageContent): PageStackHandle {
@@ -93,7 +97,7 @@ function ringPageHandle(ringPage: PageContent): PageStackHandle {
  * dashboard alone, and the other tabs' drawing and fetches wait until its counts are in. Not in idle time:
  * while the alarm page animates there is none before its time-out, which may fall on a ring.
  */
-function useDrawnTabs(tab: number, count: number): (index: number) => boolean {
+function useDrawnTabs(tab: number, count: number): ReadonlySet<number> {
   const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set([tab]))
   const [settled, setSettled] = useState(false)
   if (!drawn.has(tab)) setDrawn(new Set(drawn).add(tab))
@@ -116,11 +120,13 @@ function useDrawnTabs(tab: number, count: number): (index: number) => boolean {
     if (!settled) return
     const next = Array.from({ length: count }, (_, index) => index).find((index) => !drawn.has(index))
     if (next === undefined) return
+    // A transition: React draws the tab in slices that let a ring or a tap in between, and it is not
+    // drawn along with whatever other update comes first (an update of a holder is drawn at once).
     return afterPaint(() => {
-      if (vendorSession().active) setDrawn((before) => new Set(before).add(next))
+      if (vendorSession().active) startTransition(() => setDrawn((before) => new Set(before).add(next)))
     })
   }, [settled, drawn, count])
-  return (index) => drawn.has(index)
+  return drawn
 }
 
 /** The signed-in vendor's main screen: four tabs, kept alive once drawn, and the session behind them. */
@@ -133,15 +139,15 @@ export function HomePage({ pages: { ringPage, preloadRingPage, tabPages } }: { p
     stopAlarm: () => orderAlarm.stop(),
   }))
   const [pageStackHandle] = useState(() => ringPageHandle(ringPage(controls)))
-  const shown = usePageShown()
+  const scope = useContext(EntryContext)
+  // Drawn again when it leaves the stack (replaced), so that the handle below is withdrawn.
+  const onStack = useHolder(scope?.stack ?? OFF_STACK, () => scope === null || entryOnStack(scope))
   const stripUp = useHolder(appHolders().connectionWatch, (watch) => watch.shown !== 'connected')
   const tabBarClear = useKeepClearOfBanners('bottom')
 
-  const scope = useContext(EntryContext)
   // The handle is handed over on every draw while the main screen is on the stack, and withdrawn once
   // it has been replaced (it may still draw while it slides out).
   useEffect(() => {
-    const onStack = scope === null || scope.stack.entries.some((entry) => entry.id === scope.entryId)
     if (onStack) orderAlarm.setPageStack(pageStackHandle)
     else if (orderAlarm.pageStack === pageStackHandle) orderAlarm.setPageStack(null)
   })
@@ -196,75 +202,108 @@ export function HomePage({ pages: { ringPage, preloadRingPage, tabPages } }: { p
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AlarmUnlockStrip />
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        {pages.map((page, index) => (
-          // Hidden tabs stay mounted and keep their scroll position; visibility keeps the layout, and
-          // leaves a hidden tab untouchable, unfocusable and unread. It is the only thing a tap on the tab
-          // bar changes on the pages: the browser passes it down without restyling them (inertness would
-          // restyle both pages in the frame that answers the tap). Each tab is laid out and painted apart.
-          <div
-            key={index}
-            data-testid={`tab-page-${index}`}
-            aria-hidden={index !== tab ? true : undefined}
-            style={{
-              position: 'absolute',
-              inset: 0,
-              overflowY: 'auto',
-              contain: 'strict',
-              visibility: index === tab ? 'visible' : 'hidden',
-            }}
-          >
-            {drawn(index) ? (
-              <TabShownContext value={shown && index === shownTab}>{page}</TabShownContext>
-            ) : null}
-          </div>
-        ))}
-      </div>
-      <nav
-        ref={tabBarClear}
-        role="tablist"
-        style={{
-          display: 'flex',
-          borderTop: '1px solid var(--vv-grey-914)',
-          background: 'var(--vv-white)',
-          // The strip below takes the phone's bottom edge when it shows.
-          paddingBottom: stripUp ? 0 : 'env(safe-area-inset-bottom)',
-        }}
-      >
-        {TABS.map(({ label, Icon }, index) => {
-          const colour = index === tab ? SELECTED : UNSELECTED
-          return (
-            <button
-              key={label}
-              type="button"
-              role="tab"
-              aria-selected={index === tab}
-              onClick={() => setTab(index)}
-              style={{
-                flex: 1,
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                gap: 3,
-                padding: '8px 0 6px',
-                background: 'none',
-                border: 'none',
-                minWidth: 0,
-                color: colour,
-                // Four labels side by side on a 360-wide phone: they grow with the text size up to the
-                // size at which "Dashboard" still fits its quarter.
-                fontSize: 'min(var(--vv-font-2xs), 17px)',
-                fontWeight: index === tab ? 700 : 400,
-                cursor: 'pointer',
-              }}
-            >
-              <Icon size={24} />
-              <span>{label}</span>
-            </button>
-          )
-        })}
-      </nav>
+      <TabPanels pages={pages} tab={tab} shownTab={shownTab} drawn={drawn} />
+      <TabBar tab={tab} onTab={setTab} stripUp={stripUp} barRef={tabBarClear} />
       <ConnectionStrip />
     </div>
   )
 }
+
+interface TabPanelsProps {
+  pages: readonly ReactNode[]
+  /** The selected tab, and the one whose page has heard it is selected. */
+  tab: number
+  shownTab: number
+  drawn: ReadonlySet<number>
+}
+
+/**
+ * The tab pages. Only this part hears whether the main screen is covered, so the alarm page closing
+ * draws the shown tab's context again, not the main screen's frame and tab bar.
+ */
+const TabPanels = memo(function TabPanels({ pages, tab, shownTab, drawn }: TabPanelsProps) {
+  const shown = usePageShown()
+  return (
+    <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      {pages.map((page, index) => (
+        // Hidden tabs stay mounted and keep their scroll position; visibility keeps the layout, and
+        // leaves a hidden tab untouchable, unfocusable and unread. It is the only thing a tap on the tab
+        // bar changes on the pages: the browser passes it down without restyling them (inertness would
+        // restyle both pages in the frame that answers the tap). Each tab is laid out and painted apart.
+        <div
+          key={index}
+          data-testid={`tab-page-${index}`}
+          aria-hidden={index !== tab ? true : undefined}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            overflowY: 'auto',
+            contain: 'strict',
+            visibility: index === tab ? 'visible' : 'hidden',
+          }}
+        >
+          {drawn.has(index) ? (
+            <TabShownContext value={shown && index === shownTab}>{page}</TabShownContext>
+          ) : null}
+        </div>
+      ))}
+    </div>
+  )
+})
+
+interface TabBarProps {
+  tab: number
+  onTab: (index: number) => void
+  /** The connection strip under it takes the phone's bottom edge. */
+  stripUp: boolean
+  barRef: (element: HTMLElement | null) => void
+}
+
+/** The four tabs at the bottom of the main screen. */
+const TabBar = memo(function TabBar({ tab, onTab, stripUp, barRef }: TabBarProps) {
+  return (
+    <nav
+      ref={barRef}
+      role="tablist"
+      style={{
+        display: 'flex',
+        borderTop: '1px solid var(--vv-grey-914)',
+        background: 'var(--vv-white)',
+        paddingBottom: stripUp ? 0 : 'env(safe-area-inset-bottom)',
+      }}
+    >
+      {TABS.map(({ label, Icon }, index) => {
+        const colour = index === tab ? SELECTED : UNSELECTED
+        return (
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            aria-selected={index === tab}
+            onClick={() => onTab(index)}
+            style={{
+              flex: 1,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: 3,
+              padding: '8px 0 6px',
+              background: 'none',
+              border: 'none',
+              minWidth: 0,
+              color: colour,
+              // Four labels side by side on a 360-wide phone: they grow with the text size up to the
+              // size at which "Dashboard" still fits its quarter.
+              fontSize: 'min(var(--vv-font-2xs), 17px)',
+              fontWeight: index === tab ? 700 : 400,
+              cursor: 'pointer',
+            }}
+          >
+            <Icon size={24} />
+            <span>{label}</span>
+          </button>
+        )
+      })}
+    </nav>
+  )
+})

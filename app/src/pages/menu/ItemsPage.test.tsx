@@ -206,6 +206,28 @@ describe('ItemsPage: the list', () => {
     expect(cardNames()).toEqual(['Meal 5'])
   })
 
+  it('draws a long page a few cards a frame, and the list drawn whole again at once after a refresh', async () => {
+    // The numbers of cards on screen, as each change to the page leaves them.
+    const seen: number[] = []
+    const observer = new MutationObserver(() => {
+      if (seen.at(-1) !== cards().length) seen.push(cards().length)
+    })
+    observer.observe(document.body, { childList: true, subtree: true })
+    const meals = Array.from({ length: 10 }, (_, index) => meal(index + 1))
+    await itemsTab({ [FIRST]: () => page(meals) })
+    await world.settle()
+    expect(seen).toEqual([0, 4, 8, 10])
+    expect(cardNames()).toEqual(meals.map((item) => item.meal_name))
+    seen.length = 0
+    act(() => {
+      fireEvent.wheel(scroller(), { deltaY: -400 })
+    })
+    await world.settle()
+    observer.disconnect()
+    expect(menuRequests()).toHaveLength(2)
+    expect(seen.filter((count) => count !== 0)).toEqual([10])
+  })
+
   it('takes a refresh with an item that cannot be read as no items, and says so', async () => {
     await itemsTab({ [FIRST]: () => page([meal(1), meal(2, { status: true })]) })
     expect(cards()).toEqual([])

@@ -21,6 +21,7 @@ import { menuUi } from './menu-ui'
 import { priceFieldError } from './price-field'
 import { PriceSheet } from './PriceSheet'
 import { SearchField } from './SearchField'
+import { useCardsInSlices } from './use-cards-in-slices'
 import { showBanner } from '../../ui/banners'
 import { useKeepClearOfBanners } from '../../ui/banner-room'
 import { vendorSession } from '../../providers/vendor-session'
@@ -55,6 +56,7 @@ export function ItemsPage() {
   const query = useHolder(search, (found) => found.query)
   const searchState = useHolder(search, (found) => found.state)
   useEffect(() => search.start(), [search])
+  const drawn = useCardsInSlices(items.length)
   const changes = useMemo(
     () =>
       new MenuChanges(menuUi, () => list.changed(), {
@@ -132,7 +134,7 @@ export function ItemsPage() {
         className={selected === null ? 'vv-menu-list' : 'vv-menu-list vv-menu-sheet-open'}
         aria-label="Your items"
       >
-        {items.map((meal, index) => (
+        {items.slice(0, drawn).map((meal, index) => (
           <MealCard
             key={`${index}-${meal.id}`}
             meal={meal}
