@@ -1,4 +1,5 @@
 import { useEffect } from 'react'
+import { afterPaint } from '../../lib/after-paint'
 import { allowLandscape, isLargeScreen, lockPortrait } from '../../ui/orientation'
 
 /**
@@ -16,9 +17,12 @@ export function useOrientationRule(shown: boolean): void {
       if (large) allowLandscape()
       else lockPortrait()
     }
-    apply()
+    // Measured once the frame is drawn: reading the window's size brings the page's style up to date at
+    // once, and the main screen just uncovered (the alarm page closed) has all its tabs to restyle.
+    const cancel = afterPaint(apply)
     window.addEventListener('resize', apply)
     return () => {
+      cancel()
       window.removeEventListener('resize', apply)
       lockPortrait()
     }
