@@ -104,15 +104,8 @@ export function LottieAnimation({
     }
   }, [src])
   return (
-    <div
-      ref={box}
-      role="img"
-      aria-label={label}
-      style={{ position: 'relative', width: size, height: size, flex: 'none' }}
-    >
-      {!playing && still !== undefined && (
-        <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>{still}</div>
-      )}
+    <div ref={box} role="img" aria-label={label} className="vv-lottie" style={{ width: size, height: size }}>
+      {!playing && still !== undefined && <div className="vv-lottie-still">{still}</div>}
     </div>
   )
 }

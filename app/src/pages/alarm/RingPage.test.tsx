@@ -64,6 +64,13 @@ describe('RingPage', () => {
     expect(bell.querySelector('[data-testid=ring-bell-still] path')).not.toBeNull()
   })
 
+  it('draws the whole still bell on each alarm page, not only on the first', async () => {
+    await ringing({ pages: 2 })
+    const bells = [...document.querySelectorAll('[data-testid=ring-bell-still]')]
+    expect(bells).toHaveLength(2)
+    for (const bell of bells) expect(bell.querySelectorAll('g > circle, g > rect, g > path')).toHaveLength(5)
+  })
+
   it.each([
     ['not open', false],
     ['open below', true],
