@@ -463,3 +463,49 @@ describe('OrderLists answers asked for before a move made here', () => {
     expect(orders.preparingOrders).toEqual([])
   })
 })
+
+describe('OrderLists: a long answer read in slices', () => {
+  // Long enough to be read in slices; it holds new orders 1 and 2.
+  const long = longList(READ_AT_ONCE_MAX * 2)
+  const all = long.map(({ id }) => id)
+
+  it.each([
+    ['nothing happens', () => {}, false, all],
+    ['the session ends', (orders: OrderLists) => orders.reset(), false, []],
+    ['Accept moves an order out of it', (orders: OrderLists) => orders.moveToPreparing(1), true, [2, 3]],
+    [
+      'Done Preparing moves an order of another list',
+      (orders: OrderLists) => orders.moveToAwaiting(4),
+      false,
+      all,
+    ],
+  ] as const)(
+    'is shown in a turn after its last slice; when %s in between, the list ends right',
+    async (_what, meanwhile, readAgain, shown) => {
+      const turns: (() => void)[] = []
+      const orders = new OrderLists({ turn: () => new Promise<void>((resolve) => turns.push(resolve)) })
+      await fill(orders, 'new', [1, 2])
+      await fill(orders, 'preparing', [4])
+      let notified = 0
+      orders.subscribe(() => {
+        notified += 1
+      })
+      const done = orders.getCurrentOrders(7)
+      await answerNext({ error: false, data: long })
+      await vi.waitFor(() => expect(turns).toHaveLength(1))
+      // Read whole, not shown yet.
+      expect(ids(orders.currentOrders)).toEqual([1, 2])
+      expect(notified).toBe(0)
+      meanwhile(orders)
+      const before = notified
+      turns.shift()?.()
+      // The list read again is short: read and shown at once.
+      if (readAgain) await answerNext({ error: false, data: [orderMap(2), orderMap(3)] })
+      await done
+      expect(ids(orders.currentOrders)).toEqual(shown)
+      // Shown once, or not at all after the session's end.
+      expect(notified - before).toBe(shown.length === 0 ? 0 : 1)
+      expect(held).toEqual([])
+    },
+  )
+})
