@@ -3,6 +3,7 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { OrderModel } from '../models/order-model'
+import { localDateTime } from '../lib/dates'
 import { overrideSettings } from '../lib/settings'
 import { answerOf } from '../testing/answers'
 import { orderMap } from '../testing/order-fixture'
@@ -506,6 +507,27 @@ describe('OrderLists: a long answer read in slices', () => {
       // Shown once, or not at all after the session's end.
       expect(notified - before).toBe(shown.length === 0 ? 0 : 1)
       expect(held).toEqual([])
+    },
+  )
+})
+
+describe('OrderLists: the times of the orders fetched', () => {
+  it.each([
+    ['a short list', 2],
+    ['a long list, read in slices', READ_AT_ONCE_MAX * 2],
+  ])(
+    'in %s each order keeps its time of placing, none or a broken one read as none',
+    async (_what, count) => {
+      const times = ['2026-12-21 10:56:00', null, 'soon']
+      const data = longList(count).map((map, index) => ({ ...map, created_at: times[index % times.length] }))
+      const { orders } = lists()
+      const done = orders.getCurrentOrders(7)
+      await answerNext({ error: false, data })
+      await done
+      expect(orders.currentOrders).toHaveLength(count)
+      expect(orders.currentOrders.slice(0, 3).map((order) => order.createdAtMs)).toEqual(
+        [localDateTime(2026, 12, 21, 10, 56, 0).getTime(), null, null].slice(0, count),
+      )
     },
   )
 })

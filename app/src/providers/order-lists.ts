@@ -65,6 +65,17 @@ export interface OrderListsOptions {
   turn?: () => Promise<void>
 }
 
+/**
+ * An order of a fetched list, its time of placing worked out with it: the screens that draw the list (its
+ * wait, the longest wait) would otherwise work out hundreds of them in the task that draws it, while a
+ * long list is read in slices.
+ */
+function readListedOrder(map: unknown): OrderModel {
+  const order = OrderModel.fromMap(map)
+  void order.createdAtMs
+  return order
+}
+
 export class OrderLists extends Notifier {
   #currentOrders: readonly OrderModel[] = []
   #preparingOrders: readonly OrderModel[] = []
@@ -331,7 +342,7 @@ export class OrderLists extends Notifier {
       if (answer.error) this.#showFailure(answer.msg ?? FETCH_FAILURE_MESSAGE)
       return
     }
-    const reading = answer.readWhole((whole) => readStrictListInTurn(whole, 'data', OrderModel.fromMap))
+    const reading = answer.readWhole((whole) => readStrictListInTurn(whole, 'data', readListedOrder))
     const orders = await reading
     // A long list was read in slices: the screens draw it in a task of their own, not in the last slice's.
     if (reading instanceof Promise) await this.#turn()
