@@ -152,7 +152,8 @@ function OrderListPage({ list }: { list: OrderListScreen }) {
       <OrderCard
         order={order}
         listKind={list.kind}
-        canCallRider={canCallRider(order.createdAt, now)}
+        // Only the foot of an order waiting for its rider has the call; the other lists skip the order's age.
+        canCallRider={list.kind === 'awaiting' && canCallRider(order.createdAt, now)}
         onResult={handleResult}
       />
     )
@@ -174,7 +175,8 @@ function OrderListPage({ list }: { list: OrderListScreen }) {
           <OrderPageAlertInfo text={list.hint} bgColor={list.hintBackground} iconColor={list.hintIconTint} />
           <VirtualRows
             scroller={scroller}
-            count={count}
+            count={orders.length}
+            expectedCount={count}
             rowKey={rowKey}
             row={card}
             estimatedHeight={CARD_HEIGHT}

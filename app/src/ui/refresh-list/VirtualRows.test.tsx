@@ -4,13 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { VirtualRows } from './VirtualRows'
 
 /** Rows estimated at 300 px in a window of jsdom's 768 px: three on screen, and one beyond its edge. */
-function Rows({ count }: { count: number }) {
+function Rows({ count, expectedCount }: { count: number; expectedCount?: number }) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null)
   return (
     <div ref={setScroller} style={{ overflow: 'auto', height: 768 }}>
       <VirtualRows
         scroller={scroller}
         count={count}
+        expectedCount={expectedCount}
         rowKey={(index) => String(index)}
         row={(index) => <p>{`row ${index}`}</p>}
         estimatedHeight={300}
@@ -18,6 +19,20 @@ function Rows({ count }: { count: number }) {
     </div>
   )
 }
+
+/** The rows observed for their size, by the text they hold. */
+const observed = new Set<Element>()
+class RecordingResizeObserver {
+  observe(element: Element): void {
+    observed.add(element)
+  }
+  unobserve(element: Element): void {
+    observed.delete(element)
+  }
+  disconnect(): void {}
+}
+const measuredRows = () =>
+  [...observed].flatMap((element) => (element.hasAttribute('data-index') ? [element.textContent] : []))
 
 const rows = () => screen.queryAllByText(/^row \d+$/).map((row) => row.textContent)
 
@@ -33,8 +48,11 @@ function frames(): void {
 describe('VirtualRows', () => {
   beforeEach(() => {
     vi.useFakeTimers()
+    observed.clear()
+    vi.stubGlobal('ResizeObserver', RecordingResizeObserver)
   })
   afterEach(() => {
+    vi.unstubAllGlobals()
     vi.useRealTimers()
   })
 
@@ -52,7 +70,27 @@ describe('VirtualRows', () => {
       rerender(<Rows count={50} />)
     })
     expect(rows()).toEqual(ON_SCREEN)
+    // Drawn at their estimated heights: nothing is measured in the frame that brings them.
+    expect(measuredRows()).toEqual([])
     frames()
+    expect(rows()).toEqual([...ON_SCREEN, 'row 3'])
+    expect(measuredRows()).toEqual([...ON_SCREEN, 'row 3'])
+  })
+
+  it('keeps the room of the rows still on their way, and draws them once they come', () => {
+    const { container, rerender } = render(<Rows count={0} expectedCount={0} />)
+    frames()
+    act(() => {
+      rerender(<Rows count={2} expectedCount={50} />)
+    })
+    const height = () => (container.firstElementChild?.firstElementChild as HTMLElement).style.height
+    expect(height()).toBe(`${50 * 300}px`)
+    expect(rows()).toEqual(['row 0', 'row 1'])
+    act(() => {
+      rerender(<Rows count={50} />)
+    })
+    frames()
+    expect(height()).toBe(`${50 * 300}px`)
     expect(rows()).toEqual([...ON_SCREEN, 'row 3'])
   })
 })

@@ -14,6 +14,12 @@ export interface VirtualRowsProps {
   /** The element that scrolls the rows (a `RefreshList`'s, from its `onScroller`); null until mounted. */
   scroller: HTMLElement | null
   count: number
+  /**
+   * How many rows the list will have, when more than `count` are still on their way: their room is kept
+   * (at the estimated height) so the scroll bar stays true, and only the `count` rows come into the
+   * virtualizer's sums.
+   */
+  expectedCount?: number
   /** A key per row that stays with its content when rows come and go, so its measured height does. */
   rowKey: (index: number) => string
   row: (index: number) => ReactNode
@@ -64,6 +70,7 @@ function measureRow(
 export function VirtualRows({
   scroller,
   count,
+  expectedCount = count,
   rowKey,
   row,
   estimatedHeight,
@@ -83,8 +90,9 @@ export function VirtualRows({
     return afterPaint(() => startTransition(() => setOpened(true)))
   }, [opened, scroller])
   const rowCount = opened ? count : 0
-  // Rows that come to an open, empty list (a pushed list) are drawn on screen first, and the row beyond the
-  // edge once they are painted.
+  // Rows that come to an open, empty list (a pushed list) are drawn on screen first, at their estimated
+  // heights, and the row beyond the edge once they are painted, when the rows drawn begin to be measured:
+  // nothing is observed, and no observer's answer runs, in the frame that brings them.
   const [beyondScreen, setBeyondScreen] = useState(true)
   if (opened && count === 0 && beyondScreen) setBeyondScreen(false)
   const hasRows = rowCount > 0
@@ -136,12 +144,9 @@ export function VirtualRows({
 
   const items = virtualizer.getVirtualItems()
   const shift = (items[0]?.start ?? above) - above
+  const height = virtualizer.getTotalSize() + Math.max(0, expectedCount - rowCount) * estimatedHeight
   return (
-    <div
-      ref={rowsRef}
-      className={className}
-      style={{ position: 'relative', height: virtualizer.getTotalSize() }}
-    >
+    <div ref={rowsRef} className={className} style={{ position: 'relative', height: opened ? height : 0 }}>
       <div
         style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${shift}px)` }}
       >
@@ -149,7 +154,7 @@ export function VirtualRows({
           <div
             key={item.key}
             data-index={item.index}
-            ref={virtualizer.measureElement}
+            ref={beyondScreen ? virtualizer.measureElement : undefined}
             className={rowClassName}
           >
             {row(item.index)}
