@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { asMap, readInt, ReadError } from './readers'
 import {
   READ_AT_ONCE_MAX,
@@ -45,6 +45,32 @@ describe('readListInTurn', () => {
     expect(await reading).toEqual(list.map(({ id }) => id))
     expect(counted.turns).toBeGreaterThan(1)
     expect(counted.turns).toBeLessThan(list.length / (SLICE_MS - 1))
+  })
+
+  it.each([
+    ['a long list', READ_AT_ONCE_MAX + 1, false],
+    ['a short list behind one under way', 2, true],
+  ])('reads %s from a turn after the one that asked, none of it before', async (_what, count, behind) => {
+    let read = 0
+    const turns: (() => void)[] = []
+    const options = { now: () => 0, turn: () => new Promise<void>((resolve) => turns.push(resolve)) }
+    const counting = (value: unknown) => {
+      read += 1
+      return readId(value)
+    }
+    const ahead = behind ? readListInTurn(ids(READ_AT_ONCE_MAX + 1), readId, undefined, options) : null
+    const reading = readListInTurn(ids(count), counting, undefined, options)
+    expect(reading).toBeInstanceOf(Promise)
+    if (ahead !== null) {
+      await vi.waitFor(() => expect(turns).toHaveLength(1))
+      turns.shift()?.()
+      await ahead
+    }
+    await vi.waitFor(() => expect(turns).toHaveLength(1))
+    expect(read).toBe(0)
+    turns.shift()?.()
+    expect(await reading).toEqual(ids(count).map(({ id }) => id))
+    expect(read).toBe(count)
   })
 
   it('hands over the lists in the order they came, a short one after a long one under way', async () => {

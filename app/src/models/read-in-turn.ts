@@ -82,8 +82,9 @@ async function readSliced<T>(
 /**
  * Reads every element of `list` with `read`, in order. A short list, with no other reading under way, is
  * read at once and its records come back as they are; otherwise the records come in a promise, after the
- * readings begun before this one, read a slice at a time. A broken element throws (or rejects) with its
- * position (and `key`, when given) in front of its path.
+ * readings begun before this one, read a slice at a time, the first after a turn of the page (the task
+ * that made the list, a parse of a long answer, is long enough alone). A broken element throws (or
+ * rejects) with its position (and `key`, when given) in front of its path.
  */
 export function readListInTurn<T>(
   list: readonly unknown[],
@@ -92,7 +93,10 @@ export function readListInTurn<T>(
   options: ReadInTurnOptions = {},
 ): T[] | Promise<T[]> {
   if (underWay === 0 && list.length <= READ_AT_ONCE_MAX) return readAll(list, read, key)
-  return inTurn(() => readSliced(list, read, key, options))
+  return inTurn(async () => {
+    await (options.turn ?? nextTurn)()
+    return readSliced(list, read, key, options)
+  })
 }
 
 function inTurn<T>(reading: () => Promise<T[]>): Promise<T[]> {

@@ -3,6 +3,7 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { OrderModel } from '../models/order-model'
+import { localDateTime } from '../lib/dates'
 import { overrideSettings } from '../lib/settings'
 import { answerOf } from '../testing/answers'
 import { orderMap } from '../testing/order-fixture'
@@ -462,4 +463,71 @@ describe('OrderLists answers asked for before a move made here', () => {
     expect(held).toEqual([])
     expect(orders.preparingOrders).toEqual([])
   })
+})
+
+describe('OrderLists: a long answer read in slices', () => {
+  // Long enough to be read in slices; it holds new orders 1 and 2.
+  const long = longList(READ_AT_ONCE_MAX * 2)
+  const all = long.map(({ id }) => id)
+
+  it.each([
+    ['nothing happens', () => {}, false, all],
+    ['the session ends', (orders: OrderLists) => orders.reset(), false, []],
+    ['Accept moves an order out of it', (orders: OrderLists) => orders.moveToPreparing(1), true, [2, 3]],
+    [
+      'Done Preparing moves an order of another list',
+      (orders: OrderLists) => orders.moveToAwaiting(4),
+      false,
+      all,
+    ],
+  ] as const)(
+    'is shown in a turn after its last slice; when %s in between, the list ends right',
+    async (_what, meanwhile, readAgain, shown) => {
+      const turns: (() => void)[] = []
+      const orders = new OrderLists({ turn: () => new Promise<void>((resolve) => turns.push(resolve)) })
+      await fill(orders, 'new', [1, 2])
+      await fill(orders, 'preparing', [4])
+      let notified = 0
+      orders.subscribe(() => {
+        notified += 1
+      })
+      const done = orders.getCurrentOrders(7)
+      await answerNext({ error: false, data: long })
+      await vi.waitFor(() => expect(turns).toHaveLength(1))
+      // Read whole, not shown yet.
+      expect(ids(orders.currentOrders)).toEqual([1, 2])
+      expect(notified).toBe(0)
+      meanwhile(orders)
+      const before = notified
+      turns.shift()?.()
+      // The list read again is short: read and shown at once.
+      if (readAgain) await answerNext({ error: false, data: [orderMap(2), orderMap(3)] })
+      await done
+      expect(ids(orders.currentOrders)).toEqual(shown)
+      // Shown once, or not at all after the session's end.
+      expect(notified - before).toBe(shown.length === 0 ? 0 : 1)
+      expect(held).toEqual([])
+    },
+  )
+})
+
+describe('OrderLists: the times of the orders fetched', () => {
+  it.each([
+    ['a short list', 2],
+    ['a long list, read in slices', READ_AT_ONCE_MAX * 2],
+  ])(
+    'in %s each order keeps its time of placing, none or a broken one read as none',
+    async (_what, count) => {
+      const times = ['2026-12-21 10:56:00', null, 'soon']
+      const data = longList(count).map((map, index) => ({ ...map, created_at: times[index % times.length] }))
+      const { orders } = lists()
+      const done = orders.getCurrentOrders(7)
+      await answerNext({ error: false, data })
+      await done
+      expect(orders.currentOrders).toHaveLength(count)
+      expect(orders.currentOrders.slice(0, 3).map((order) => order.createdAtMs)).toEqual(
+        [localDateTime(2026, 12, 21, 10, 56, 0).getTime(), null, null].slice(0, count),
+      )
+    },
+  )
 })

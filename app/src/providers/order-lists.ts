@@ -1,5 +1,6 @@
 import { ERROR_OCCURRED } from '../lib/banners'
 import { logDebug, logError } from '../lib/debug-log'
+import { nextTurn } from '../lib/next-turn'
 import { Notifier } from '../lib/notifier'
 import { OrderModel } from '../models/order-model'
 import { readStrictListInTurn } from '../models/read-in-turn'
@@ -60,6 +61,19 @@ export interface OrderListsOptions {
   /** The vendor id of the profile held, as soon as one is (see `VendorProfile.whenProfile`). */
   whenVendorId?: () => Promise<number>
   now?: () => number
+  /** What gives the page its turn between a long list's reading and its showing; `nextTurn` when absent. */
+  turn?: () => Promise<void>
+}
+
+/**
+ * An order of a fetched list, its time of placing worked out with it: the screens that draw the list (its
+ * wait, the longest wait) would otherwise work out hundreds of them in the task that draws it, while a
+ * long list is read in slices.
+ */
+function readListedOrder(map: unknown): OrderModel {
+  const order = OrderModel.fromMap(map)
+  void order.createdAtMs
+  return order
 }
 
 export class OrderLists extends Notifier {
@@ -72,6 +86,7 @@ export class OrderLists extends Notifier {
   readonly #options: OrderListsOptions
   readonly #fetchAnswer: (url: string) => Promise<AnswerEnvelope>
   readonly #now: () => number
+  readonly #turn: () => Promise<void>
   // Counts the pushed lists of new orders: a fetch answered after a push may be older than it.
   #pushes = 0
   // The refresh of the preparing and ready lists that has not started yet, and the last one started.
@@ -94,6 +109,7 @@ export class OrderLists extends Notifier {
     this.#options = options
     this.#fetchAnswer = options.fetchAnswer ?? ((url) => Get.fromServer(url))
     this.#now = options.now ?? Date.now
+    this.#turn = options.turn ?? nextTurn
   }
 
   get currentOrders(): readonly OrderModel[] {
@@ -326,7 +342,10 @@ export class OrderLists extends Notifier {
       if (answer.error) this.#showFailure(answer.msg ?? FETCH_FAILURE_MESSAGE)
       return
     }
-    const orders = await answer.readWhole((whole) => readStrictListInTurn(whole, 'data', OrderModel.fromMap))
+    const reading = answer.readWhole((whole) => readStrictListInTurn(whole, 'data', readListedOrder))
+    const orders = await reading
+    // A long list was read in slices: the screens draw it in a task of their own, not in the last slice's.
+    if (reading instanceof Promise) await this.#turn()
     if (generation !== this.#generation) {
       logDebug('orders: an answer read after its session ended dropped')
       return
