@@ -9,6 +9,11 @@ export interface EntryScope {
 /** The stack entry a component is drawn in; set by `PageStackView`. */
 export const EntryContext = createContext<EntryScope | null>(null)
 
+/** Whether the entry is still on its stack (not yet popped or replaced, though it may still be sliding out). */
+export function isOnStack({ stack, entryId }: EntryScope): boolean {
+  return stack.entries.some((entry) => entry.id === entryId)
+}
+
 /** The id a dialog puts on its title: the dialog frame is named by it. */
 export function dialogTitleId(entryId: number): string {
   return `vv-dialog-title-${entryId}`

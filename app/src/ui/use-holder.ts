@@ -15,6 +15,9 @@ export interface Watched {
   readonly getVersion?: () => number
 }
 
+/** Something that never changes, for a component that has nothing to watch (drawn outside a page stack, say). */
+export const UNCHANGING: Watched = { subscribe: () => () => {} }
+
 interface Picked<H, T> {
   holder: H
   select: (holder: H) => T

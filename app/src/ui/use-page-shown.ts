@@ -1,9 +1,9 @@
 import { useContext, useMemo } from 'react'
 import { afterPaint } from '../lib/after-paint'
 import { pageVisibility } from '../platform/page-visibility'
-import { EntryContext } from './entry-context'
+import { EntryContext, isOnStack } from './entry-context'
 import type { EntryScope } from './entry-context'
-import { useHolder } from './use-holder'
+import { UNCHANGING, useHolder } from './use-holder'
 import type { Watched } from './use-holder'
 
 // A dialog leaves the page under it on screen, so only a page above hides it.
@@ -13,8 +13,6 @@ function noPageAbove({ stack, entryId }: EntryScope): boolean {
   if (index < 0) return false
   return entries.slice(index + 1).every((entry) => entry.route.kind === 'dialog')
 }
-
-const NO_STACK: Watched = { subscribe: () => () => {} }
 
 /**
  * The stack as a page on it hears of it: a page opened over it after the frame that draws that page, so the
@@ -28,8 +26,7 @@ function heardCovered(scope: EntryScope): Watched {
       const unsubscribe = scope.stack.subscribe(() => {
         cancel()
         cancel = () => {}
-        const onStack = scope.stack.entries.some((entry) => entry.id === scope.entryId)
-        if (onStack && !noPageAbove(scope)) cancel = afterPaint(listener)
+        if (isOnStack(scope) && !noPageAbove(scope)) cancel = afterPaint(listener)
         else listener()
       })
       return () => {
@@ -46,7 +43,7 @@ function heardCovered(scope: EntryScope): Watched {
  */
 export function usePageShown(): boolean {
   const scope = useContext(EntryContext)
-  const stack = useMemo(() => (scope === null ? NO_STACK : heardCovered(scope)), [scope])
+  const stack = useMemo(() => (scope === null ? UNCHANGING : heardCovered(scope)), [scope])
   const onTop = useHolder(stack, () => scope === null || noPageAbove(scope))
   const visible = useHolder(pageVisibility, (visibility) => visibility.visible)
   return onTop && visible

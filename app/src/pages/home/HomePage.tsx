@@ -8,16 +8,14 @@ import { vendorSession } from '../../providers/vendor-session'
 import type { SessionUi } from '../../providers/vendor-session'
 import { afterPaint, whenIdle } from '../../lib/after-paint'
 import { argbToCss, colors } from '../../ui/colors'
-import { EntryContext } from '../../ui/entry-context'
-import type { EntryScope } from '../../ui/entry-context'
+import { EntryContext, isOnStack } from '../../ui/entry-context'
 import { runBehindProgress } from '../../ui/FutureProgressDialog'
 import { rootNavigator } from '../../ui/page-stack'
 import type { Route } from '../../ui/page-stack'
 import { onRingNoticeTapped } from '../../platform/ring-notices'
 import { SlideLeftRoute } from '../../ui/routes'
 import type { PageContent } from '../../ui/routes'
-import { useHolder } from '../../ui/use-holder'
-import type { Watched } from '../../ui/use-holder'
+import { UNCHANGING, useHolder } from '../../ui/use-holder'
 import { usePageShown } from '../../ui/use-page-shown'
 import { AccountIcon, DashboardIcon, EarningsIcon, ItemsIcon } from '../../ui/icons'
 import { showBanner } from '../../ui/banners'
@@ -69,8 +67,6 @@ export interface MainScreenPages {
 // is one at most, and a new ring brings it to the top. The routes are kept until their pages leave, so the
 // alarm can close the one still open when no order waits any more.
 const ringRoutes = new Set<Route>()
-const OFF_STACK: Watched = { subscribe: () => () => {} }
-const entryOnStack = ({ stack, entryId }: EntryScope) => stack.entries.some((entry) => entry.id === entryId)
 const openRingEntries = () => rootNavigator.entries.filter((entry) => ringRoutes.has(entry.route))
 
 function ringPageHandle(ringPage: PageContent): PageStackHandle {
@@ -141,7 +137,7 @@ export function HomePage({ pages: { ringPage, preloadRingPage, tabPages } }: { p
   const [pageStackHandle] = useState(() => ringPageHandle(ringPage(controls)))
   const scope = useContext(EntryContext)
   // Drawn again when it leaves the stack (replaced), so that the handle below is withdrawn.
-  const onStack = useHolder(scope?.stack ?? OFF_STACK, () => scope === null || entryOnStack(scope))
+  const onStack = useHolder(scope?.stack ?? UNCHANGING, () => scope === null || isOnStack(scope))
   const stripUp = useHolder(appHolders().connectionWatch, (watch) => watch.shown !== 'connected')
   const tabBarClear = useKeepClearOfBanners('bottom')
 

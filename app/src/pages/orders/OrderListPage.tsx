@@ -7,8 +7,7 @@ import type { CardListKind } from '../../providers/order-lists'
 import type { OrderAlarm } from '../../providers/order-alarm'
 import type { OrderResultHandler } from '../../providers/order-actions'
 import { OrderResult, PageResult } from '../../providers/order-results'
-import { EntryContext } from '../../ui/entry-context'
-import type { EntryScope } from '../../ui/entry-context'
+import { EntryContext, isOnStack } from '../../ui/entry-context'
 import { RefreshList } from '../../ui/refresh-list/RefreshList'
 import { RefreshListController } from '../../providers/refresh-list-controller'
 import { VirtualRows } from '../../ui/refresh-list/VirtualRows'
@@ -62,10 +61,6 @@ function cardKeys(orders: readonly OrderModel[]): string[] {
   })
 }
 
-function onStack(scope: EntryScope): boolean {
-  return scope.stack.entries.some((entry) => entry.id === scope.entryId)
-}
-
 /**
  * Holds the alarm's "new-orders page is open" flag while this page is on the stack. It is cleared as the
  * page leaves the stack, not when it has slid out, so an alarm answered during the slide opens a fresh
@@ -74,7 +69,7 @@ function onStack(scope: EntryScope): boolean {
 function useOpenFlag(enabled: boolean, alarm: OrderAlarm): void {
   const scope = useContext(EntryContext)
   useEffect(() => {
-    if (!enabled || (scope !== null && !onStack(scope))) return undefined
+    if (!enabled || (scope !== null && !isOnStack(scope))) return undefined
     let held = true
     alarm.setNewOrdersPageOpen(true)
     const release = () => {
@@ -83,7 +78,7 @@ function useOpenFlag(enabled: boolean, alarm: OrderAlarm): void {
       alarm.setNewOrdersPageOpen(false)
     }
     const unsubscribe = scope?.stack.subscribe(() => {
-      if (!onStack(scope)) release()
+      if (!isOnStack(scope)) release()
     })
     return () => {
       unsubscribe?.()
