@@ -1,5 +1,4 @@
 import { useLayoutEffect, useRef, useState } from 'react'
-import { flushSync } from 'react-dom'
 import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactNode, RefObject } from 'react'
 import type { Banner, BannerEdge } from './banners'
 import { overlayStore } from './banners'
@@ -117,9 +116,10 @@ function Edge({ edge, banners, inset }: { edge: BannerEdge; banners: readonly Ba
  * an animation (a page or a sheet sliding in) ends.
  *
  * Where there is a resize observer, a change only has the parts observed anew: the observer's first report
- * comes after the frame's layout and before its paint, where reading the layout costs nothing, and the
- * banners move in that same frame. Measured at once, the tap that pushes a page, or the commit that draws
- * its title bar, would force the style and layout of the page being drawn.
+ * comes after the frame's layout, where reading the layout costs nothing, and the banners move in the
+ * next frame. Measured at once, the tap that pushes a page, or the commit that draws its title bar, would
+ * force the style and layout of the page being drawn; and moved in that frame's own redraw, they would
+ * take the effects of the page's draw into that frame with them.
  */
 function useBannerInsets(active: boolean, layer: RefObject<HTMLDivElement | null>): BannerInsets {
   const [insets, setInsets] = useState<BannerInsets>(NO_INSETS)
@@ -130,8 +130,7 @@ function useBannerInsets(active: boolean, layer: RefObject<HTMLDivElement | null
       const next = bannerRoom.insets(height)
       setInsets((last) => (last.top === next.top && last.bottom === next.bottom ? last : next))
     }
-    const observer =
-      typeof ResizeObserver === 'function' ? new ResizeObserver(() => flushSync(measure)) : null
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null
     const update = () => {
       if (observer === null) {
         measure()
