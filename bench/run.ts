@@ -371,11 +371,16 @@ async function pushedListFigure(): Promise<void> {
     return
   }
   console.log(`A shop's service in Chromium, 360×780, local backend on loopback:`)
+  const times = await measurePushedList(chromium, PUSHED_LIST_CPU_RATE, RUNS, distDir)
   report(
     `${PUSHED_ORDERS} new orders pushed -> New Orders painted, ${PUSHED_LIST_CPU_RATE}x (${RUNS} runs)`,
-    await measurePushedList(chromium, PUSHED_LIST_CPU_RATE, RUNS, distDir),
+    times.bare,
     PUSHED_LIST_GOAL_MS,
     'ms',
+  )
+  console.log(
+    `    (for information, on a tab Playwright drives, whose Network domain copies the frame on the page's thread: ` +
+      `${median(times.attached).toFixed(0)} ms, runs ${times.attached.map((time) => time.toFixed(0)).join('/')})`,
   )
 }
 

@@ -1,5 +1,11 @@
-import type { CDPSession, Page } from 'playwright-core'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium } from 'playwright-core'
+import type { BrowserContext, CDPSession, Page } from 'playwright-core'
 import {
+  CHROMIUM_FLAGS,
+  PHONE_CONTEXT,
   callApi,
   launchPhone,
   removeDataDir,
@@ -13,6 +19,10 @@ import type { Backend } from '../e2e/harness'
 import { counterText } from '../app/src/pages/dashboard/counter-text'
 import { orderChannel } from '../devserver/src/live/channels'
 import { screenFilledSource } from './list-drawn'
+import { openBareTab } from './bare-tab'
+import { connectCdp } from './cdp-connection'
+import type { CdpConnection } from './cdp-connection'
+import { launchDebuggedChromium } from './debugged-chromium'
 import { orderFixture } from './order-fixture'
 import { throttle } from './phone'
 
@@ -62,60 +72,167 @@ interface PushMarks {
   painted: number[]
 }
 
+/** Per run, the time from the big frame's arrival in the page to the paint of the screen's cards, in ms. */
+export interface PushedListTimes {
+  /** On a tab driven by our own DevTools client, which enables no `Network` domain: the figure. */
+  readonly bare: number[]
+  /** On a tab driven by Playwright, whose `Network` domain copies the frame to it on the page's thread. */
+  readonly attached: number[]
+}
+
+const PUSH_VIEWPORT = { width: 360, height: 780 }
+
+/** What the bare tab waits for before the push, as Playwright's waits for its stack and title: the New Orders page open and empty, the stack at rest. */
+const NEW_ORDERS_EMPTY = `(() => {
+  const stack = document.querySelector('.vv-stack')
+  return stack?.dataset.idle === 'true' && stack.dataset.depth === '2' &&
+    [...document.querySelectorAll('.vv-olist-title')].some((title) => title.textContent === 'New Orders ( 0 )')
+})()`
+
 /**
- * `runs` times: a fresh tab of the signed-in phone opens the New Orders page (empty), the page at rest, the
- * CPU slowed `cpuRate` times; the backend pushes a list of `PUSHED_ORDERS` new orders on the shop's orders
- * channel. Gives, per run, the time from the frame's arrival in the page to the paint of the screen's cards.
+ * `runs` times each, alternating: a fresh tab of a signed-in phone opens the New Orders page (empty), the
+ * page at rest, the CPU slowed `cpuRate` times; the backend pushes a list of `PUSHED_ORDERS` new orders on
+ * the shop's orders channel. One tab is Playwright's, as the other browser figures are; the other is driven
+ * through our own DevTools connection (a Chromium on a profile Playwright signed in and left), since
+ * Playwright's `Network` domain turns the 1 MB frame into a notification built on the page's slowed main
+ * thread after the frame's task, which a phone without DevTools never does.
  */
 export async function measurePushedList(
   chromiumPath: string,
   cpuRate: number,
   runs: number,
   appDir?: string,
-): Promise<number[]> {
+): Promise<PushedListTimes> {
   const backend = await startBackend({ appDir })
-  const phone = await launchPhone(chromiumPath, { viewport: { width: 360, height: 780 } })
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-push-'))
+  const closing: (() => Promise<void>)[] = []
   try {
+    await signInProfile(chromiumPath, backend, dataDir)
+    const bare = await launchDebuggedChromium(chromiumPath, dataDir)
+    closing.push(() => bare.close())
+    const cdp = await connectCdp(bare.endpoint)
+    closing.push(() => cdp.close())
+    const phone = await launchPhone(chromiumPath, { viewport: PUSH_VIEWPORT })
+    closing.push(() => phone.close())
     await phone.context.addInitScript(PUSH_WATCH)
     await phone.page.goto(backend.url)
     await signIn(phone.page, 1)
     await phone.page.close()
-    const vendorId = backend.server.demoVendorId
-    const channel = orderChannel(vendorId)
-    const times: number[] = []
+
+    const channel = orderChannel(backend.server.demoVendorId)
+    const times = { bare: [] as number[], attached: [] as number[] }
     for (let run = 0; run < runs; run += 1) {
-      const page = await phone.context.newPage()
-      try {
-        await page.goto(backend.url)
-        await page.getByRole('tab', { name: 'Dashboard' }).waitFor({ timeout: 30_000 })
-        await stackSettled(page, 1)
-        await page.getByRole('button', { name: 'New Orders', exact: true }).tap()
-        await stackSettled(page, 2)
-        await page.getByText('New Orders ( 0 )').waitFor()
-        await until('the tab on the orders channel', () => backend.server.hub.subscriberCount(channel) === 1)
-        const cdp = await throttle(page, cpuRate, false)
-        const data = Array.from({ length: PUSHED_ORDERS }, (_, index) =>
-          orderFixture(run * PUSHED_ORDERS + index),
-        )
-        backend.server.hub.publish(channel, { error: false, msg: 'Success', data })
-        const marks = () => page.evaluate<PushMarks>('window.__push')
-        await untilPageHolds(page, 'the pushed cards painted', 'window.__push.painted.length > 0', 60_000)
-        const { frames, painted } = await marks()
-        times.push((painted[0] ?? Number.NaN) - (frames[0] ?? Number.NaN))
-        await cdp.detach()
-      } finally {
-        await page.close()
-        await until(
-          'the closed tab to leave the orders channel',
-          () => backend.server.hub.subscriberCount(channel) === 0,
-        )
-      }
+      const data = Array.from({ length: PUSHED_ORDERS }, (_, index) =>
+        orderFixture(run * PUSHED_ORDERS + index),
+      )
+      const push = () => backend.server.hub.publish(channel, { error: false, msg: 'Success', data })
+      times.attached.push(await pushOnPlaywrightTab(phone.context, backend, cpuRate, push))
+      times.bare.push(await pushOnBareTab(cdp, backend, cpuRate, push))
     }
     return times
   } finally {
-    await phone.close()
+    for (const close of closing.reverse()) await close()
     await backend.stop()
     removeDataDir(backend.dataDir)
+    rmSync(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 })
+  }
+}
+
+/** Signs the demo shop in on a phone with the profile `dataDir`, and closes that browser. */
+async function signInProfile(chromiumPath: string, backend: Backend, dataDir: string): Promise<void> {
+  const context = await chromium.launchPersistentContext(dataDir, {
+    ...PHONE_CONTEXT,
+    viewport: PUSH_VIEWPORT,
+    executablePath: chromiumPath,
+    args: CHROMIUM_FLAGS,
+  })
+  try {
+    const page = context.pages()[0] ?? (await context.newPage())
+    await page.goto(backend.url)
+    await signIn(page, 1)
+  } finally {
+    await context.close()
+  }
+}
+
+function pushedTime({ frames, painted }: PushMarks): number {
+  return (painted[0] ?? Number.NaN) - (frames[0] ?? Number.NaN)
+}
+
+async function channelLeft(backend: Backend): Promise<void> {
+  await until(
+    'the closed tab to leave the orders channel',
+    () => backend.server.hub.subscriberCount(orderChannel(backend.server.demoVendorId)) === 0,
+  )
+}
+
+async function channelJoined(backend: Backend): Promise<void> {
+  await until(
+    'the tab on the orders channel',
+    () => backend.server.hub.subscriberCount(orderChannel(backend.server.demoVendorId)) === 1,
+  )
+}
+
+async function pushOnPlaywrightTab(
+  context: BrowserContext,
+  backend: Backend,
+  cpuRate: number,
+  push: () => void,
+): Promise<number> {
+  const page = await context.newPage()
+  try {
+    await page.goto(backend.url)
+    await page.getByRole('tab', { name: 'Dashboard' }).waitFor({ timeout: 30_000 })
+    await stackSettled(page, 1)
+    await page.getByRole('button', { name: 'New Orders', exact: true }).tap()
+    await stackSettled(page, 2)
+    await page.getByText('New Orders ( 0 )').waitFor()
+    await channelJoined(backend)
+    const cdp = await throttle(page, cpuRate, false)
+    push()
+    await untilPageHolds(page, 'the pushed cards painted', 'window.__push.painted.length > 0', 60_000)
+    const time = pushedTime(await page.evaluate<PushMarks>('window.__push'))
+    await cdp.detach()
+    return time
+  } finally {
+    await page.close()
+    await channelLeft(backend)
+  }
+}
+
+async function pushOnBareTab(
+  cdp: CdpConnection,
+  backend: Backend,
+  cpuRate: number,
+  push: () => void,
+): Promise<number> {
+  const tab = await openBareTab(cdp, {
+    viewport: PUSH_VIEWPORT,
+    deviceScaleFactor: PHONE_CONTEXT.deviceScaleFactor,
+    userAgent: PHONE_CONTEXT.userAgent,
+    initScript: PUSH_WATCH,
+  })
+  try {
+    await tab.navigate(backend.url)
+    await tab.until(
+      'the dashboard at rest',
+      `(() => {
+        const stack = document.querySelector('.vv-stack')
+        return stack?.dataset.idle === 'true' && stack.dataset.depth === '1' &&
+          document.querySelector('button[aria-label="New Orders"]') !== null
+      })()`,
+      30_000,
+    )
+    await tab.tap('button[aria-label="New Orders"]')
+    await tab.until('the New Orders page open and empty', NEW_ORDERS_EMPTY)
+    await channelJoined(backend)
+    await tab.throttle(cpuRate)
+    push()
+    await tab.until('the pushed cards painted', 'window.__push.painted.length > 0', 60_000)
+    return pushedTime(await tab.evaluate<PushMarks>('window.__push'))
+  } finally {
+    await tab.close()
+    await channelLeft(backend)
   }
 }
 
