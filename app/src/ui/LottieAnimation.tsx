@@ -50,22 +50,28 @@ function loadAnimationParts(src: string): Promise<[LottiePlayer, string]> {
  * Plays the Lottie animation at `src` in a square of `size` pixels, looping. Until its first frame is drawn
  * (the player and the document are loaded, and the animation is built only after the page's first paint),
  * the square shows `still` (a picture of its own, cheap to draw), or nothing; when the animation cannot be
- * shown (the failure is logged) it stays so, and the page around it works as ever.
+ * shown (the failure is logged) it stays so, and the page around it works as ever. While `held`, nothing of
+ * the animation is loaded or built and `still` stands; from the first time `held` is false it plays on.
  */
 export function LottieAnimation({
   src,
   size,
   label,
   still,
+  held = false,
 }: {
   src: string
   size: number
   label: string
   still?: ReactNode
+  held?: boolean
 }) {
   const box = useRef<HTMLDivElement>(null)
   const [playing, setPlaying] = useState(false)
+  const [released, setReleased] = useState(!held)
+  if (!held && !released) setReleased(true)
   useEffect(() => {
+    if (!released) return
     let cancelled = false
     let destroy = (): void => {}
     loadAnimationParts(src)
@@ -102,7 +108,7 @@ export function LottieAnimation({
       cancelled = true
       destroy()
     }
-  }, [src])
+  }, [src, released])
   return (
     <div ref={box} role="img" aria-label={label} className="vv-lottie" style={{ width: size, height: size }}>
       {!playing && still !== undefined && <div className="vv-lottie-still">{still}</div>}
