@@ -2,6 +2,7 @@
 // number becomes a CSS colour.
 
 export {
+  bellColors,
   colors,
   dashboardColors,
   highContrastPairs,
