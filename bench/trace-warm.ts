@@ -25,6 +25,25 @@ try {
     'the ring channel left',
     () => backend.server.hub.subscriberCount('public-vendor-notification') === 0,
   )
+  // As in the benchmark, where a ring's tab starts from the stored profile before each warm start: the
+  // first start served by the service worker compiles the chunks and writes their code cache, the next
+  // ones read it. `TRACE_STARTS_BEFORE=0` traces that first start instead.
+  for (let before = Number(process.env.TRACE_STARTS_BEFORE ?? 1); before > 0; before -= 1) {
+    const earlier = await phone.context.newPage()
+    await earlier.goto(backend.url, { waitUntil: 'commit' })
+    await until(
+      'the earlier start drawn',
+      async () =>
+        ((await earlier.evaluate(() => (window as unknown as { __bench?: Marks }).__bench).catch(() => null))
+          ?.tabBar ?? 0) > 0,
+      60_000,
+    )
+    await earlier.close()
+    await until(
+      'the earlier start left the ring channel',
+      () => backend.server.hub.subscriberCount('public-vendor-notification') === 0,
+    )
+  }
   const page = await phone.context.newPage()
   const session = await throttle(page, Number(process.env.TRACE_CPU ?? 4))
   const marks = (): Promise<Marks> => page.evaluate(() => (window as unknown as { __bench: Marks }).__bench)

@@ -13,6 +13,7 @@ const SHELL_FILES = [
   '/',
   '/manifest.webmanifest',
   '/icons/icon.svg',
+  '/icons/icon-48.png',
   '/icons/icon-192.png',
   '/icons/icon-512.png',
 ]
