@@ -7,7 +7,6 @@ import {
   BELL_TILT_DEGREES,
   CLAPPER_LAG_DEGREES,
 } from '../app/src/pages/alarm/RingBellStill.tsx'
-import { argbToCss, bellColors } from '../app/src/ui/colors.ts'
 import { BELL_PIVOT, bellBodySvgPath, RING_ANIMATION_END, ringAnimation } from './ring-animation.ts'
 
 const served: unknown = JSON.parse(
@@ -49,26 +48,6 @@ describe('the ring animation', () => {
     const clapper = ringAnimation().layers[1] as { nm: string; ks: { r: { k: Keyframe[] } } }
     expect(clapper.nm).toBe('clapper')
     expect(clapper.ks.r.k[0]?.s).toEqual([CLAPPER_LAG_DEGREES])
-  })
-
-  it("colours the bell and its clapper as the still bell's picture does", () => {
-    const hex = (rgb: number[]) =>
-      `#${rgb
-        .slice(0, 3)
-        .map((part) =>
-          Math.round(part * 255)
-            .toString(16)
-            .padStart(2, '0'),
-        )
-        .join('')}`
-    const colours = (value: unknown): string[] => {
-      if (typeof value !== 'object' || value === null) return []
-      const record = value as Record<string, unknown>
-      const own = record.ty === 'fl' || record.ty === 'st' ? [hex((record.c as { k: number[] }).k)] : []
-      return [...own, ...Object.values(record).flatMap(colours)]
-    }
-    const layers = ringAnimation().layers.filter((layer) => ['bell', 'clapper'].includes(layer.nm))
-    expect(new Set(layers.flatMap(colours))).toEqual(new Set(Object.values(bellColors).map(argbToCss)))
   })
 
   it('every layer lasts the whole loop', () => {

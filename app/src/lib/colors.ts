@@ -37,14 +37,6 @@ export const colors = {
   doneTick: 0xff1e9e4a,
 } as const
 
-/** The alarm page's still bell, drawn as a picture of its own: the colours of its animation. */
-export const bellColors = {
-  gold: 0xfff7b500,
-  edge: 0xff996300,
-  rim: 0xffe09400,
-  shine: 0xffffe78c,
-} as const
-
 /** The order lists' buttons and questions. */
 export const orderColors = {
   accept: 0xff3ab6dd,

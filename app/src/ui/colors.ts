@@ -2,7 +2,6 @@
 // number becomes a CSS colour.
 
 export {
-  bellColors,
   colors,
   dashboardColors,
   highContrastPairs,

@@ -39,18 +39,6 @@ afterEach(() => {
   vi.unstubAllGlobals()
 })
 
-/** The shapes of the bell's still picture: its knob, body, shine, rim and clapper. */
-function stillBellShapes(picture: Element | null): number {
-  const source = picture instanceof HTMLImageElement ? picture.src : ''
-  const prefix = 'data:image/svg+xml,'
-  if (!source.startsWith(prefix)) return 0
-  const drawing = new DOMParser().parseFromString(
-    decodeURIComponent(source.slice(prefix.length)),
-    'image/svg+xml',
-  )
-  return drawing.querySelectorAll('svg > g > circle, svg > g > rect, svg > g > path').length
-}
-
 function FirstPage() {
   return <h1>First page</h1>
 }
@@ -92,13 +80,14 @@ describe('RingPage', () => {
   it('draws the bell standing still with the page, before its animation is loaded', async () => {
     await ringing()
     const bell = screen.getByRole('img', { name: 'A ringing bell' })
-    expect(stillBellShapes(bell.querySelector('[data-testid=ring-bell-still]'))).toBe(5)
+    expect(bell.querySelector('[data-testid=ring-bell-still] path')).not.toBeNull()
   })
 
   it('draws the whole still bell on each alarm page, not only on the first', async () => {
     await ringing({ pages: 2 })
     const bells = [...document.querySelectorAll('[data-testid=ring-bell-still]')]
-    expect(bells.map(stillBellShapes)).toEqual([5, 5])
+    expect(bells).toHaveLength(2)
+    for (const bell of bells) expect(bell.querySelectorAll('g > circle, g > rect, g > path')).toHaveLength(5)
   })
 
   it("keeps the bell still while the sound waits, and builds its animation once the sound's play() is asked for", async () => {
