@@ -9,6 +9,7 @@ import { rootNavigator } from './page-stack'
 import { PageStackView } from './PageStackView'
 import { DialogRoute, PlainRoute } from './routes'
 import { showToast } from './toast'
+import { FakeResizeObserver } from '../testing/fake-resize-observer'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -234,6 +235,29 @@ describe('banners and the bars in front', () => {
     expect(edgeStyle('bottom').bottom).toBe('80px')
     void act(() => void rootNavigator.replaceAll(PlainRoute(null)))
     expect(edgeStyle('bottom').bottom).toBe('')
+  })
+
+  it('measure with a resize observer after the frame’s layout, not in the task that pushes a page', () => {
+    FakeResizeObserver.reset()
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver)
+    render(
+      <>
+        <PageStackView />
+        <BannerLayer />
+      </>,
+    )
+    showBoth()
+    act(() => FakeResizeObserver.report(HEIGHT))
+    const measured = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+    measured.mockClear()
+    void act(
+      () => void rootNavigator.push(PlainRoute(<KeepClear edge="top" rect={[0, 56]} label="List bar" />)),
+    )
+    expect(measured).not.toHaveBeenCalled()
+    expect(edgeStyle('top').top).toBe('')
+    act(() => FakeResizeObserver.report(HEIGHT))
+    expect(edgeStyle('top').top).toBe('56px')
+    vi.unstubAllGlobals()
   })
 })
 

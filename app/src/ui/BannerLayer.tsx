@@ -114,20 +114,31 @@ function Edge({ edge, banners, inset }: { edge: BannerEdge; banners: readonly Ba
  * The room the banners leave for the bars and sheets in front, measured while banners are shown: again
  * when a part comes or goes, a page is pushed or popped, a part changes size, the window is resized or
  * an animation (a page or a sheet sliding in) ends.
+ *
+ * Where there is a resize observer, a change only has the parts observed anew: the observer's first report
+ * comes after the frame's layout, where reading the layout costs nothing, and the banners move in the
+ * next frame. Measured at once, the tap that pushes a page, or the commit that draws its title bar, would
+ * force the style and layout of the page being drawn; and moved in that frame's own redraw, they would
+ * take the effects of the page's draw into that frame with them.
  */
 function useBannerInsets(active: boolean, layer: RefObject<HTMLDivElement | null>): BannerInsets {
   const [insets, setInsets] = useState<BannerInsets>(NO_INSETS)
   useLayoutEffect(() => {
     if (!active) return undefined
-    const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(() => update()) : null
-    const update = () => {
+    const measure = () => {
       const height = layer.current?.getBoundingClientRect().height || window.innerHeight
       const next = bannerRoom.insets(height)
       setInsets((last) => (last.top === next.top && last.bottom === next.bottom ? last : next))
-      if (resize !== null) {
-        resize.disconnect()
-        for (const element of bannerRoom.elements) resize.observe(element)
+    }
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null
+    const update = () => {
+      if (observer === null) {
+        measure()
+        return
       }
+      observer.disconnect()
+      if (layer.current !== null) observer.observe(layer.current)
+      for (const element of bannerRoom.elements) observer.observe(element)
     }
     update()
     const unsubscribe = [bannerRoom.subscribe(update), rootNavigator.subscribe(update)]
@@ -136,7 +147,7 @@ function useBannerInsets(active: boolean, layer: RefObject<HTMLDivElement | null
     return () => {
       for (const stop of unsubscribe) stop()
       for (const name of events) window.removeEventListener(name, update, true)
-      resize?.disconnect()
+      observer?.disconnect()
     }
   }, [active, layer])
   return active ? insets : NO_INSETS

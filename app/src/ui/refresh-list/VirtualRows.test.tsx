@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react'
 import { useState } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { FakeResizeObserver } from '../../testing/fake-resize-observer'
 import { VirtualRows } from './VirtualRows'
 
 /** Rows estimated at 300 px in a window of jsdom's 768 px: three on screen, and one beyond its edge. */
@@ -21,18 +22,10 @@ function Rows({ count, expectedCount }: { count: number; expectedCount?: number 
 }
 
 /** The rows observed for their size, by the text they hold. */
-const observed = new Set<Element>()
-class RecordingResizeObserver {
-  observe(element: Element): void {
-    observed.add(element)
-  }
-  unobserve(element: Element): void {
-    observed.delete(element)
-  }
-  disconnect(): void {}
-}
 const measuredRows = () =>
-  [...observed].flatMap((element) => (element.hasAttribute('data-index') ? [element.textContent] : []))
+  FakeResizeObserver.observed().flatMap((element) =>
+    element.hasAttribute('data-index') ? [element.textContent] : [],
+  )
 
 const rows = () => screen.queryAllByText(/^row \d+$/).map((row) => row.textContent)
 
@@ -48,8 +41,8 @@ function frames(): void {
 describe('VirtualRows', () => {
   beforeEach(() => {
     vi.useFakeTimers()
-    observed.clear()
-    vi.stubGlobal('ResizeObserver', RecordingResizeObserver)
+    FakeResizeObserver.reset()
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver)
   })
   afterEach(() => {
     vi.unstubAllGlobals()
@@ -61,6 +54,24 @@ describe('VirtualRows', () => {
     expect(rows()).toEqual([])
     frames()
     expect(rows()).toEqual([...ON_SCREEN, 'row 3'])
+  })
+
+  it('reads nothing of the layout in the commit that draws the list: its scroller is read after that paint', () => {
+    const reads: string[] = []
+    for (const name of ['clientHeight', 'clientWidth', 'scrollTop', 'scrollHeight'] as const) {
+      vi.spyOn(Element.prototype, name, 'get').mockImplementation(() => {
+        reads.push(name)
+        return 0
+      })
+    }
+    const rect = vi.spyOn(Element.prototype, 'getBoundingClientRect')
+    render(<Rows count={50} />)
+    expect(reads).toEqual([])
+    expect(rect).not.toHaveBeenCalled()
+    frames()
+    expect(reads).not.toEqual([])
+    expect(rows()).toEqual([...ON_SCREEN, 'row 3'])
+    vi.restoreAllMocks()
   })
 
   it('an open list given rows draws those on screen at once, and the row beyond the edge after their paint', () => {

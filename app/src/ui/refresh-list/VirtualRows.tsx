@@ -2,6 +2,7 @@ import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual'
 import type { Range, Rect, Virtualizer } from '@tanstack/react-virtual'
 import { startTransition, useEffect, useRef, useState } from 'react'
 import type { ReactNode } from 'react'
+import { flushSync } from 'react-dom'
 import { afterPaint } from '../../lib/after-paint'
 
 /**
@@ -82,12 +83,18 @@ export function VirtualRows({
   const [above, setAbove] = useState(0)
   const drawn = useRef<{ start: number; end: number } | null>(null)
   // A list that opens draws its frame first (the page slides in with its title), its rows in a redraw of
-  // their own after that frame's paint, which may be cut into turns: putting the page in place measures its
-  // scroller, and rows drawn then would be drawn in the same long task.
+  // their own after that frame's paint, which may be cut into turns. The rows are handed their scroller
+  // then as well, just before them: setting the rows up reads the scroller's size and offset, which in the
+  // commit that draws the page would force the style and layout of the whole page, and after its paint
+  // finds the page laid out already.
+  const [attached, setAttached] = useState(false)
   const [opened, setOpened] = useState(false)
   useEffect(() => {
     if (opened || scroller === null) return undefined
-    return afterPaint(() => startTransition(() => setOpened(true)))
+    return afterPaint(() => {
+      flushSync(() => setAttached(true))
+      startTransition(() => setOpened(true))
+    })
   }, [opened, scroller])
   const rowCount = opened ? count : 0
   // Rows that come to an open, empty list (a pushed list) are drawn on screen first, at their estimated
@@ -118,7 +125,7 @@ export function VirtualRows({
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
     count: rowCount,
-    getScrollElement: () => scroller,
+    getScrollElement: () => (attached ? scroller : null),
     estimateSize: () => estimatedHeight,
     getItemKey: rowKey,
     overscan: beyondScreen ? OVERSCAN : 0,
