@@ -10,7 +10,7 @@ vi.mock('lottie-web/build/player/lottie_light', () => ({
   },
 }))
 
-const { LottieAnimation } = await import('./LottieAnimation')
+const { HELD_AT_MOST_MS, LottieAnimation } = await import('./LottieAnimation')
 
 /** Lets the loads settle and the frame after the first paint come. */
 async function afterTheFirstFrame(): Promise<void> {
@@ -68,6 +68,19 @@ describe('LottieAnimation', () => {
     await afterTheFirstFrame()
     expect([fake.current?.animations.length, animation?.destroyed]).toEqual([1, false])
     expect(screen.queryByText('still bell')).toBeNull()
+  })
+
+  it('plays once a hold outlasts its limit, as when the wait it stands for never ends', async () => {
+    render(<LottieAnimation src="/a.json" size={250} label="A bell" still={<p>still bell</p>} held />)
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(HELD_AT_MOST_MS - 100)
+    })
+    expect(fake.current?.animations).toHaveLength(0)
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100)
+    })
+    await afterTheFirstFrame()
+    expect(fake.current?.animations).toHaveLength(1)
   })
 
   it('keeps its still picture when the animation cannot be loaded', async () => {
