@@ -22,15 +22,14 @@ export async function launchDebuggedChromium(
     [
       ...CHROMIUM_FLAGS,
       ...args,
-      // As Playwright starts it: no throttling of a tab the headless browser counts as hidden, and no
-      // sandbox when the bench runs as root.
+      // As Playwright starts it: no throttling of a tab the headless browser counts as hidden, no sandbox.
       '--headless',
       '--disable-background-timer-throttling',
       '--disable-backgrounding-occluded-windows',
       '--disable-renderer-backgrounding',
       '--hide-scrollbars',
       '--mute-audio',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      '--no-sandbox',
       '--remote-debugging-address=127.0.0.1',
       '--remote-debugging-port=0',
       `--user-data-dir=${dataDir}`,
