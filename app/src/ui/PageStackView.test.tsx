@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useBackHandler } from './entry-context'
+import { useEntryInert, useOwnInertness } from './entry-inertness'
 import { PageStack } from './page-stack'
 import { PageStackView } from './PageStackView'
 import { DialogRoute, FadeRoute, PlainRoute, SlideLeftRoute, SlideRightRoute, TRANSITION_MS } from './routes'
@@ -49,6 +50,29 @@ describe('PageStackView', () => {
     void act(() => vi.advanceTimersByTime(TRANSITION_MS))
     expect(screen.queryByText('Details')).toBeNull()
     expect(entryOf('count 1').hasAttribute('inert')).toBe(false)
+  })
+
+  it('leaves the inertness of a page that takes it over to the parts it sets it on', () => {
+    function OwnParts() {
+      useOwnInertness()
+      return (
+        <button type="button" inert={useEntryInert()}>
+          part
+        </button>
+      )
+    }
+    void act(() => void stack.replaceAll(PlainRoute(() => <OwnParts />)))
+    render(<PageStackView stack={stack} />)
+    void act(() => void stack.push(SlideLeftRoute(<h1>Details</h1>)))
+    void act(() => vi.advanceTimersByTime(50))
+    const part = screen.getByText('part')
+    expect([entryOf('part').hasAttribute('inert'), entryOf('part').getAttribute('aria-hidden')]).toEqual([
+      false,
+      'true',
+    ])
+    expect(part.hasAttribute('inert')).toBe(true)
+    void act(() => stack.pop())
+    expect([entryOf('part').hasAttribute('aria-hidden'), part.hasAttribute('inert')]).toEqual([false, false])
   })
 
   it('draws the page below not again when an entry covers or uncovers it', () => {

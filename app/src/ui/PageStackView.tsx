@@ -1,9 +1,10 @@
-import { memo, useEffect, useMemo, useRef, useState } from 'react'
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { afterPaint } from '../lib/after-paint'
 import type { PageStack, StackEntry } from './page-stack'
 import { rootNavigator } from './page-stack'
 import { EntryContext, dialogTitleId } from './entry-context'
 import type { EntryScope } from './entry-context'
+import { EntryInertClaimContext, EntryInertContext } from './entry-inertness'
 import { TRANSITION_MS } from './routes'
 import { useHolder } from './use-holder'
 import './kernel.css'
@@ -132,6 +133,13 @@ const EntryView = memo(function EntryView({ stack, entry, active, leaving, anima
   if (active && covered) setCovered(false)
   useEffect(() => (active ? undefined : afterPaint(() => setCovered(true))), [active])
   const inert = !active && (covered || leaving)
+  // A page may set the inertness on its parts in sight (`useOwnInertness`); the entry is then only hidden
+  // from assistive technology.
+  const [claims, setClaims] = useState(0)
+  const claim = useCallback(() => {
+    setClaims((count) => count + 1)
+    return () => setClaims((count) => count - 1)
+  }, [])
   // The entry's content is drawn again only by its own state: covering it (active turns false) or
   // uncovering it changes the frame around it, not what it draws.
   const content = useMemo(() => <route.render />, [route])
@@ -167,8 +175,12 @@ const EntryView = memo(function EntryView({ stack, entry, active, leaving, anima
       content
     )
   return (
-    <div className={className} inert={inert} aria-hidden={inert ? true : undefined}>
-      <EntryContext value={scope}>{body}</EntryContext>
+    <div className={className} inert={inert && claims === 0} aria-hidden={inert ? true : undefined}>
+      <EntryContext value={scope}>
+        <EntryInertClaimContext value={claim}>
+          <EntryInertContext value={inert}>{body}</EntryInertContext>
+        </EntryInertClaimContext>
+      </EntryContext>
     </div>
   )
 })

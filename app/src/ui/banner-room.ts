@@ -29,15 +29,17 @@ export const NO_INSETS: BannerInsets = { top: 0, bottom: 0 }
  */
 function inFront(area: KeepClearArea): boolean {
   if (!area.element.isConnected) return false
-  // A tab in the back keeps its layout but is not seen (visibility is inherited).
-  if (getComputedStyle(area.element).visibility === 'hidden') return false
+  // The page stack is asked first: reading a covered page's style would restyle it for nothing.
   const { scope } = area
-  if (scope === null) return true
-  const entries = scope.stack.entries
-  const index = entries.findIndex((entry) => entry.id === scope.entryId)
-  if (index < 0) return false
-  const frontPage = entries.findLastIndex((entry) => entry.route.kind === 'page')
-  return index >= frontPage
+  if (scope !== null) {
+    const entries = scope.stack.entries
+    const index = entries.findIndex((entry) => entry.id === scope.entryId)
+    if (index < 0) return false
+    const frontPage = entries.findLastIndex((entry) => entry.route.kind === 'page')
+    if (index < frontPage) return false
+  }
+  // A tab in the back keeps its layout but is not seen (visibility is inherited).
+  return getComputedStyle(area.element).visibility !== 'hidden'
 }
 
 class BannerRoom extends Notifier {

@@ -42,9 +42,18 @@ function heardCovered(scope: EntryScope): Watched {
  * the app's document is visible. Outside a stack only the document counts.
  */
 export function usePageShown(): boolean {
+  return usePageShownUnlessKnown(false)
+}
+
+/**
+ * `usePageShown` for a component that may know the answer from elsewhere (a tab page hears it from the
+ * main screen): while `known`, it hears nothing, so covering the page does not draw the component again,
+ * and gives back true.
+ */
+export function usePageShownUnlessKnown(known: boolean): boolean {
   const scope = useContext(EntryContext)
-  const stack = useMemo(() => (scope === null ? UNCHANGING : heardCovered(scope)), [scope])
-  const onTop = useHolder(stack, () => scope === null || noPageAbove(scope))
-  const visible = useHolder(pageVisibility, (visibility) => visibility.visible)
+  const stack = useMemo(() => (known || scope === null ? UNCHANGING : heardCovered(scope)), [known, scope])
+  const onTop = useHolder(stack, () => known || scope === null || noPageAbove(scope))
+  const visible = useHolder(known ? UNCHANGING : pageVisibility, () => known || pageVisibility.visible)
   return onTop && visible
 }

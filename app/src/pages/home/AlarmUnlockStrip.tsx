@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react'
 import { appHolders } from '../../providers/app-holders'
 import { useHolder } from '../../ui/use-holder'
+import { useEntryInert } from '../../ui/entry-inertness'
 import { BellIcon } from '../../ui/icons'
 
 /** How long the strip stays after the touch that turned the alarm on. */
@@ -11,6 +12,7 @@ export const STRIP_LINGER_MS = 700
  * screen opens without a touch). This strip says so and goes with the first touch; it covers nothing.
  */
 export function AlarmUnlockStrip() {
+  const inert = useEntryInert()
   const unlocked = useHolder(appHolders().orderAlarm.player, (alarm) => alarm.unlocked)
   const [gone, setGone] = useState(unlocked)
   // The touch that turns the alarm on ends in a click on what it touched: the strip stays for a moment,
@@ -24,6 +26,7 @@ export function AlarmUnlockStrip() {
   return (
     <div
       role="status"
+      inert={inert}
       style={{
         display: 'flex',
         alignItems: 'center',

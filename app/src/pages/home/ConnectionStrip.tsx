@@ -1,12 +1,14 @@
 import { appHolders } from '../../providers/app-holders'
 import { updatedText } from '../../ui/updated-text'
 import { useHolder } from '../../ui/use-holder'
+import { useEntryInert } from '../../ui/entry-inertness'
 
 /**
  * A slim strip under the tab bar while a live connection has been down for a few seconds: the lists may
  * be behind, and it says since when. It takes no taps.
  */
 export function ConnectionStrip() {
+  const inert = useEntryInert()
   const watch = appHolders().connectionWatch
   const shown = useHolder(watch, (connection) => connection.shown)
   const listsUpdatedAt = useHolder(watch, (connection) => connection.listsUpdatedAt)
@@ -15,6 +17,7 @@ export function ConnectionStrip() {
   return (
     <div
       role="status"
+      inert={inert}
       data-testid="connection-strip"
       style={{
         display: 'flex',

@@ -162,6 +162,34 @@ describe('HomePage', () => {
     expect(screen.getByTestId('tab-page-2').style.visibility).toBe('visible')
   })
 
+  // What a covered main screen makes inert: the parts in sight (the shown tab, the tab bar, the strips),
+  // not the whole screen, whose hidden tabs are out of reach already; the screen is hidden from assistive
+  // technology as a whole.
+  it('covered, turns the parts in sight inert and hides itself from assistive technology; uncovered, neither', async () => {
+    await mainScreenAlarmAnswered()
+    const main = screen.getByRole('tablist').closest('.vv-entry') as HTMLElement
+    const inertNow = () => ({
+      entry: main.hasAttribute('inert'),
+      hidden: main.getAttribute('aria-hidden') === 'true',
+      tabs: [0, 1, 2, 3].map((index) => screen.getByTestId(`tab-page-${index}`).hasAttribute('inert')),
+      bar: main.querySelector('nav')?.hasAttribute('inert'),
+    })
+    const uncovered = { entry: false, hidden: false, tabs: [false, false, false, false], bar: false }
+    expect(inertNow()).toEqual(uncovered)
+    act(() => void rootNavigator.push(SlideLeftRoute(() => <h1>Covering page</h1>)))
+    await world.settle()
+    expect(inertNow()).toEqual({ entry: false, hidden: true, tabs: [true, false, false, false], bar: true })
+    // A tab chosen while covered (the alarm page asks for Items) is the one made inert.
+    act(() => {
+      fireEvent.click(screen.getByRole('tab', { name: 'Items', hidden: true }))
+    })
+    expect(inertNow().tabs).toEqual([false, false, true, false])
+    act(() => {
+      rootNavigator.pop()
+    })
+    expect(inertNow()).toEqual(uncovered)
+  })
+
   it('sign-out asked for by three screens at once shows one progress dialog and one phone page', async () => {
     await mainScreen(true)
     const replaceAll = vi.spyOn(rootNavigator, 'replaceAll')

@@ -9,6 +9,7 @@ import type { SessionUi } from '../../providers/vendor-session'
 import { afterPaint, whenIdle } from '../../lib/after-paint'
 import { argbToCss, colors } from '../../ui/colors'
 import { EntryContext, isOnStack } from '../../ui/entry-context'
+import { useEntryInert, useOwnInertness } from '../../ui/entry-inertness'
 import { runBehindProgress } from '../../ui/FutureProgressDialog'
 import { rootNavigator } from '../../ui/page-stack'
 import type { Route } from '../../ui/page-stack'
@@ -140,6 +141,9 @@ export function HomePage({ pages: { ringPage, preloadRingPage, tabPages } }: { p
   const onStack = useHolder(scope?.stack ?? UNCHANGING, () => scope === null || isOnStack(scope))
   const stripUp = useHolder(appHolders().connectionWatch, (watch) => watch.shown !== 'connected')
   const tabBarClear = useKeepClearOfBanners('bottom')
+  // Covered, the parts in sight turn inert, not the whole main screen: the tabs in the back are out of
+  // reach already (hidden), and making them inert too would restyle all four each time.
+  useOwnInertness()
 
   // The handle is handed over on every draw while the main screen is on the stack, and withdrawn once
   // it has been replaced (it may still draw while it slides out).
@@ -219,6 +223,7 @@ interface TabPanelsProps {
  */
 const TabPanels = memo(function TabPanels({ pages, tab, shownTab, drawn }: TabPanelsProps) {
   const shown = usePageShown()
+  const inert = useEntryInert()
   return (
     <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
       {pages.map((page, index) => (
@@ -230,6 +235,7 @@ const TabPanels = memo(function TabPanels({ pages, tab, shownTab, drawn }: TabPa
           key={index}
           data-testid={`tab-page-${index}`}
           aria-hidden={index !== tab ? true : undefined}
+          inert={inert && index === tab}
           style={{
             position: 'absolute',
             inset: 0,
@@ -257,9 +263,11 @@ interface TabBarProps {
 
 /** The four tabs at the bottom of the main screen. */
 const TabBar = memo(function TabBar({ tab, onTab, stripUp, barRef }: TabBarProps) {
+  const inert = useEntryInert()
   return (
     <nav
       ref={barRef}
+      inert={inert}
       role="tablist"
       style={{
         display: 'flex',

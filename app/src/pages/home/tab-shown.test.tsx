@@ -1,3 +1,4 @@
+import { useEffect } from 'react'
 import { act, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { UserModel } from '../../models/user-model'
@@ -11,15 +12,20 @@ import { useTabShown } from '../../ui/tab-shown'
 import { HomePage } from './HomePage'
 import type { MainScreenPages } from './HomePage'
 
-// Each tab page shows what `useTabShown` tells it.
-function ShownFlag() {
+// Each tab page shows what `useTabShown` tells it; its draws are counted.
+const draws = [0, 0, 0, 0]
+function ShownFlag({ index }: { index: number }) {
+  useEffect(() => {
+    draws[index] = (draws[index] ?? 0) + 1
+  })
   return <output data-testid="shown">{String(useTabShown())}</output>
 }
 
 const pages: MainScreenPages = {
   ringPage: () => null,
   preloadRingPage: () => Promise.resolve(),
-  tabPages: () => ['dashboard', 'earnings', 'items', 'profile'].map((key) => <ShownFlag key={key} />),
+  tabPages: () =>
+    ['dashboard', 'earnings', 'items', 'profile'].map((key, index) => <ShownFlag key={key} index={index} />),
 }
 
 let world: PageWorld
@@ -108,6 +114,22 @@ describe('the shown flag of the tab pages', () => {
       rootNavigator.pop()
     })
     expect(shownTabs()).toEqual([true, false, false, false])
+  })
+
+  // Covering the main screen draws again the shown tab, whose answer changes, and no hidden tab.
+  it('a page pushed over the main screen and closed draws again only the shown tab', async () => {
+    act(() => {
+      fireEvent.click(screen.getByRole('tab', { name: 'Earnings' }))
+    })
+    await world.settle()
+    const before = [...draws]
+    act(() => void rootNavigator.push(PlainRoute(() => null)))
+    await world.settle()
+    act(() => {
+      rootNavigator.pop()
+    })
+    await world.settle()
+    expect(draws.map((count, index) => count - (before[index] ?? 0))).toEqual([0, 2, 0, 0])
   })
 
   it('no tab is shown once the main screen has left the stack', () => {
