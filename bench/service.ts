@@ -173,6 +173,17 @@ async function channelJoined(backend: Backend): Promise<void> {
   )
 }
 
+/** Opens the signed-in phone's app on `page` at its empty New Orders page, on the orders channel. */
+export async function openEmptyNewOrders(page: Page, backend: Backend): Promise<void> {
+  await page.goto(backend.url)
+  await page.getByRole('tab', { name: 'Dashboard' }).waitFor({ timeout: 30_000 })
+  await stackSettled(page, 1)
+  await page.getByRole('button', { name: 'New Orders', exact: true }).tap()
+  await stackSettled(page, 2)
+  await page.getByText('New Orders ( 0 )').waitFor()
+  await channelJoined(backend)
+}
+
 async function pushOnPlaywrightTab(
   context: BrowserContext,
   backend: Backend,
@@ -181,13 +192,7 @@ async function pushOnPlaywrightTab(
 ): Promise<number> {
   const page = await context.newPage()
   try {
-    await page.goto(backend.url)
-    await page.getByRole('tab', { name: 'Dashboard' }).waitFor({ timeout: 30_000 })
-    await stackSettled(page, 1)
-    await page.getByRole('button', { name: 'New Orders', exact: true }).tap()
-    await stackSettled(page, 2)
-    await page.getByText('New Orders ( 0 )').waitFor()
-    await channelJoined(backend)
+    await openEmptyNewOrders(page, backend)
     const cdp = await throttle(page, cpuRate, false)
     push()
     await untilPageHolds(page, 'the pushed cards painted', 'window.__push.painted.length > 0', 60_000)

@@ -8,12 +8,12 @@ import {
   signIn,
   stackSettled,
   startBackend,
-  until,
   untilPageHolds,
 } from '../e2e/harness'
 import { orderChannel } from '../devserver/src/live/channels'
 import { screenFilledSource } from './list-drawn'
 import { orderFixture } from './order-fixture'
+import { openEmptyNewOrders } from './service'
 import type { TraceEvent } from './trace-events'
 import { cpuProfile, endTracing, functionTimes, startTracing, topTimes, traceEvents } from './trace-events'
 
@@ -76,16 +76,7 @@ try {
     await signIn(page, 1)
     await page.close()
     page = await phone.context.newPage()
-    await page.goto(backend.url)
-    await page.getByRole('tab', { name: 'Dashboard' }).waitFor({ timeout: 30_000 })
-    await stackSettled(page, 1)
-    await page.getByRole('button', { name: 'New Orders', exact: true }).tap()
-    await stackSettled(page, 2)
-    await page.getByText('New Orders ( 0 )').waitFor()
-    await until(
-      'the tab on the orders channel',
-      () => backend.server.hub.subscriberCount(orderChannel(backend.server.demoVendorId)) === 1,
-    )
+    await openEmptyNewOrders(page, backend)
   }
   const session = await phone.context.newCDPSession(page)
   await session.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.TRACE_RATE ?? 4) })
