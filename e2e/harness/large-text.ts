@@ -58,10 +58,33 @@ export async function layoutProblems(page: Page): Promise<string[]> {
       const pages = element.scrollWidth / Math.max(1, element.clientWidth)
       const pageView = pages >= 2 && Math.abs(pages - Math.round(pages)) * element.clientWidth < 2
       if (style.textOverflow !== 'ellipsis' && style.webkitLineClamp === 'none') {
-        if (clips(style.overflowX) && !pageView && element.scrollWidth > element.clientWidth + slack)
-          found.push(
-            `cut off at its right: ${describe(element)} (${element.scrollWidth} in ${element.clientWidth})`,
+        if (clips(style.overflowX) && !pageView && element.scrollWidth > element.clientWidth + slack) {
+          // Named by the outermost elements that reach past its edge, not clipped on the way to it.
+          const edge = box.right
+          const clippedBelow = (inner: Element): boolean => {
+            for (let up = inner.parentElement; up !== null && up !== element; up = up.parentElement) {
+              const upStyle = getComputedStyle(up)
+              if (upStyle.overflowX !== 'visible' || /paint|strict|content/.test(upStyle.contain)) return true
+            }
+            return false
+          }
+          const wide = [...element.querySelectorAll('*')].filter(
+            (inner) =>
+              inner.getBoundingClientRect().right > edge + slack &&
+              (inner.parentElement === null ||
+                inner.parentElement.getBoundingClientRect().right <= edge + slack) &&
+              !clippedBelow(inner),
           )
+          found.push(
+            `cut off at its right: ${describe(element)} (${element.scrollWidth} in ${element.clientWidth}) by ${wide
+              .slice(0, 3)
+              .map(
+                (inner) =>
+                  `${describe(inner)} [${String(inner.className)}] at ${Math.round(inner.getBoundingClientRect().left)}`,
+              )
+              .join(', ')}`,
+          )
+        }
         if (clips(style.overflowY) && element.scrollHeight > element.clientHeight + slack)
           found.push(
             `cut off at its foot: ${describe(element)} (${element.scrollHeight} in ${element.clientHeight})`,

@@ -87,6 +87,44 @@ describe('OrderAlarm: rings that the sockets bring', () => {
     expect(media.audible).toBe(true)
   })
 
+  it("says an alarm page's sound is awaited from the frame that brings the page up until play() is asked for", async () => {
+    const { orders, media } = sockets()
+    socketAt(ORDERS).open()
+    socketAt(RING).open()
+    const ring = () => socketAt(RING).receive(JSON.stringify({ error: false, data: { vendor_id: 12 } }))
+    const list = (...orderIds: number[]) =>
+      socketAt(ORDERS).receive(JSON.stringify({ data: orderIds.map((id) => orderMap(id)) }))
+    // What its listeners heard, and how many plays had been asked for by then.
+    const told: [boolean, number][] = []
+    orders.alarm.subscribe(() => told.push([orders.alarm.soundAwaited, media.plays.length]))
+    const leaveThePage = () => orders.alarm.pageStack?.closeRingPages()
+
+    // A ring frame ahead of its list; the list rings; the sound starts 1.5 s after the frame.
+    ring()
+    await vi.advanceTimersByTimeAsync(200)
+    list(1)
+    expect(told).toEqual([[true, 0]])
+    await vi.advanceTimersByTimeAsync(1300)
+    expect(told).toEqual([
+      [true, 0],
+      [false, 1],
+    ])
+    orders.alarm.stop()
+    leaveThePage()
+    expect(told).toHaveLength(2)
+
+    // A list alone brings the page up; the vendor silences the alarm during the wait.
+    list(1, 2)
+    await vi.advanceTimersByTimeAsync(500)
+    orders.alarm.stop()
+    await vi.advanceTimersByTimeAsync(ALARM_DELAY_MS)
+    expect(told.slice(2)).toEqual([
+      [true, 1],
+      [false, 1],
+    ])
+    expect(media.plays).toHaveLength(1)
+  })
+
   it('the new-orders page flag is set and notifies', () => {
     const { orders } = sockets()
     const notified = vi.fn()

@@ -112,6 +112,8 @@ export class OrderAlarm extends Notifier {
   #newOrdersPageOpen = false
   // The alarm page that a ring frame brought up before its list came: the list decides whether it stays.
   #pageAheadOfList = false
+  // What `soundAwaited` last told its listeners.
+  #soundAwaitedTold = false
   #showNotice: (text: string) => void = (text) => logDebug('orders: no banner to show:', text)
   // Bumped when a session ends, so banners owed to the old session are dropped.
   #generation = 0
@@ -142,6 +144,22 @@ export class OrderAlarm extends Notifier {
   /** Whether a ring again is due (the alarm silenced, orders waiting, and the choice on). */
   get ringAgainDue(): boolean {
     return this.#ringAgainTimer !== null
+  }
+
+  /**
+   * Whether an alarm page's sound is still to start: a ring waits out its delay, or a ring frame brought the
+   * page up ahead of its list. Listeners hear when it changes; when the sound's wait ends, after play() has
+   * been asked for.
+   */
+  get soundAwaited(): boolean {
+    return this.#pageAheadOfList || this.#pendingAlarms.size > 0
+  }
+
+  #tellSoundAwaited(): void {
+    const awaited = this.soundAwaited
+    if (awaited === this.#soundAwaitedTold) return
+    this.#soundAwaitedTold = awaited
+    this.notifyListeners()
   }
 
   /** The alarm player, made on first use: the alarm page and the main screen read its state. */
@@ -185,6 +203,7 @@ export class OrderAlarm extends Notifier {
     const stack = this.#pageStack
     if (stack === null || stack.ringPagesOpen() > 0) return false
     this.#pageAheadOfList = true
+    this.#tellSoundAwaited()
     stack.openRingPage()
     return this.#background.visible()
   }
@@ -198,13 +217,13 @@ export class OrderAlarm extends Notifier {
     return new Promise((resolve) => {
       const handle = this.#soundClock.setTimeout(() => {
         this.#pendingAlarms.delete(handle)
-        if (this.#lists.currentOrders.length === 0) {
-          resolve()
-          return
-        }
-        void this.player.ring().then(resolve)
+        if (this.#lists.currentOrders.length === 0) resolve()
+        else void this.player.ring().then(resolve)
+        // Told after play() was asked for: what waits for the sound (the bell's animation) comes after it.
+        this.#tellSoundAwaited()
       }, waitMs)
       this.#pendingAlarms.set(handle, resolve)
+      this.#tellSoundAwaited()
     })
   }
 
@@ -217,6 +236,7 @@ export class OrderAlarm extends Notifier {
     this.#pageAheadOfList = false
     this.#silence()
     this.#scheduleRingAgain()
+    this.#tellSoundAwaited()
   }
 
   /** The end of a session: no alarm, nothing remembered as rung, no ring again due. */
@@ -227,6 +247,7 @@ export class OrderAlarm extends Notifier {
     this.#watch.forget()
     this.#silence()
     this.#cancelRingAgain()
+    this.#tellSoundAwaited()
   }
 
   #silence(): void {
@@ -270,6 +291,7 @@ export class OrderAlarm extends Notifier {
     // ring again on it.
     if (!this.#ringAgainOn() || waiting.length === 0 || this.#alarmUp(!this.#pageAheadOfList)) return
     this.#pageAheadOfList = false
+    this.#tellSoundAwaited()
     logDebug(`orders: ringing again for [${idsText(waiting.map((order) => order.id))}]`)
     this.#watch.end()
     this.#watch.rang(waiting.map((order) => order.id))
@@ -299,6 +321,7 @@ export class OrderAlarm extends Notifier {
     this.#closeNoticesOfGoneOrders()
     if (change.how !== 'moved') this.#bell.listArrived(change.orders, change.how)
     this.#watchNewOrders(change.vendorId, change.trusted)
+    this.#tellSoundAwaited()
   }
 
   #ring(fresh: readonly OrderModel[], since: number): void {

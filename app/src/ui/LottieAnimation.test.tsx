@@ -3,13 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeLottiePlayer } from '../testing/fake-lottie-player'
 
 const fake = vi.hoisted(() => ({ current: null as ReturnType<typeof fakeLottiePlayer> | null }))
+// The player module is loaded once a run: it hands each call to the fake player of the test running.
 vi.mock('lottie-web/build/player/lottie_light', () => ({
-  get default() {
-    return fake.current?.player
+  default: {
+    loadAnimation: (params: { container: Element }) => fake.current?.player.loadAnimation(params),
   },
 }))
 
-const { LottieAnimation } = await import('./LottieAnimation')
+const { HELD_AT_MOST_MS, LottieAnimation } = await import('./LottieAnimation')
 
 /** Lets the loads settle and the frame after the first paint come. */
 async function afterTheFirstFrame(): Promise<void> {
@@ -46,6 +47,40 @@ describe('LottieAnimation', () => {
     expect(screen.queryByText('still bell')).toBeNull()
     unmount()
     expect(animation?.destroyed).toBe(true)
+  })
+
+  it('while held loads and builds nothing and keeps its still picture; let go, it plays on even if held again', async () => {
+    const fetched = vi.mocked(fetch)
+    const { rerender } = render(
+      <LottieAnimation src="/a.json" size={250} label="A bell" still={<p>still bell</p>} held />,
+    )
+    await afterTheFirstFrame()
+    expect([fetched.mock.calls.length, fake.current?.animations.length]).toEqual([0, 0])
+    expect(screen.getByText('still bell')).not.toBeNull()
+
+    rerender(<LottieAnimation src="/a.json" size={250} label="A bell" still={<p>still bell</p>} />)
+    await afterTheFirstFrame()
+    const [animation] = fake.current?.animations ?? []
+    act(() => animation?.draw())
+    expect(screen.queryByText('still bell')).toBeNull()
+
+    rerender(<LottieAnimation src="/a.json" size={250} label="A bell" still={<p>still bell</p>} held />)
+    await afterTheFirstFrame()
+    expect([fake.current?.animations.length, animation?.destroyed]).toEqual([1, false])
+    expect(screen.queryByText('still bell')).toBeNull()
+  })
+
+  it('plays once a hold outlasts its limit, as when the wait it stands for never ends', async () => {
+    render(<LottieAnimation src="/a.json" size={250} label="A bell" still={<p>still bell</p>} held />)
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(HELD_AT_MOST_MS - 100)
+    })
+    expect(fake.current?.animations).toHaveLength(0)
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100)
+    })
+    await afterTheFirstFrame()
+    expect(fake.current?.animations).toHaveLength(1)
   })
 
   it('keeps its still picture when the animation cannot be loaded', async () => {

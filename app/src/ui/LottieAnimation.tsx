@@ -46,26 +46,43 @@ function loadAnimationParts(src: string): Promise<[LottiePlayer, string]> {
   return Promise.all([loadPlayer(), loadDocument(src)])
 }
 
+/** The longest an animation is held before it plays anyway. */
+export const HELD_AT_MOST_MS = 5_000
+
 /**
  * Plays the Lottie animation at `src` in a square of `size` pixels, looping. Until its first frame is drawn
  * (the player and the document are loaded, and the animation is built only after the page's first paint),
  * the square shows `still` (a picture of its own, cheap to draw), or nothing; when the animation cannot be
- * shown (the failure is logged) it stays so, and the page around it works as ever.
+ * shown (the failure is logged) it stays so, and the page around it works as ever. While `held`, nothing of
+ * the animation is loaded or built and `still` stands, for at most `HELD_AT_MOST_MS`; from the first time
+ * `held` is false (or that limit) it plays on.
  */
 export function LottieAnimation({
   src,
   size,
   label,
   still,
+  held = false,
 }: {
   src: string
   size: number
   label: string
   still?: ReactNode
+  held?: boolean
 }) {
   const box = useRef<HTMLDivElement>(null)
   const [playing, setPlaying] = useState(false)
+  const [released, setReleased] = useState(!held)
+  if (!held && !released) setReleased(true)
+  // A hold waits for something that ends (a sound's start): one that outlasts its limit has lost its end
+  // (a list that never came), and the animation plays anyway.
   useEffect(() => {
+    if (released) return
+    const timer = setTimeout(() => setReleased(true), HELD_AT_MOST_MS)
+    return () => clearTimeout(timer)
+  }, [released])
+  useEffect(() => {
+    if (!released) return
     let cancelled = false
     let destroy = (): void => {}
     loadAnimationParts(src)
@@ -102,7 +119,7 @@ export function LottieAnimation({
       cancelled = true
       destroy()
     }
-  }, [src])
+  }, [src, released])
   return (
     <div ref={box} role="img" aria-label={label} className="vv-lottie" style={{ width: size, height: size }}>
       {!playing && still !== undefined && <div className="vv-lottie-still">{still}</div>}

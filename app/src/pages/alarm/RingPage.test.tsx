@@ -1,5 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { act, fireEvent, screen, waitFor } from '@testing-library/react'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { OrderModel } from '../../models/order-model'
 import { PageResult } from '../../providers/order-results'
 import { orderLineMap, orderMap } from '../../testing/order-fixture'
@@ -8,7 +8,17 @@ import { SlideLeftRoute } from '../../ui/routes'
 import { startPages } from '../../testing/page-test-kit'
 import type { PageWorld } from '../../testing/page-test-kit'
 import { namedPage } from '../../ui/navigation'
-import { RingPage } from './RingPage'
+import { fakeLottiePlayer } from '../../testing/fake-lottie-player'
+
+const lottie = vi.hoisted(() => ({ current: null as ReturnType<typeof fakeLottiePlayer> | null }))
+// The player module is loaded once a run: it hands each call to the fake player of the test running.
+vi.mock('lottie-web/build/player/lottie_light', () => ({
+  default: {
+    loadAnimation: (params: { container: Element }) => lottie.current?.player.loadAnimation(params),
+  },
+}))
+
+const { RingPage } = await import('./RingPage')
 
 /** The alarm page as the main screen brings it up, its Items tab asked for through `onGotoMenu`. */
 const ringPage = (onGotoMenu: (result: string) => void = () => {}) =>
@@ -16,8 +26,17 @@ const ringPage = (onGotoMenu: (result: string) => void = () => {}) =>
 
 let world: PageWorld
 
+beforeEach(() => {
+  lottie.current = fakeLottiePlayer()
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(() => Promise.resolve(new Response('{"v":"5.7.4","layers":[]}'))),
+  )
+})
+
 afterEach(() => {
   world.end()
+  vi.unstubAllGlobals()
 })
 
 function FirstPage() {
@@ -69,6 +88,21 @@ describe('RingPage', () => {
     const bells = [...document.querySelectorAll('[data-testid=ring-bell-still]')]
     expect(bells).toHaveLength(2)
     for (const bell of bells) expect(bell.querySelectorAll('g > circle, g > rect, g > path')).toHaveLength(5)
+  })
+
+  it("keeps the bell still while the sound waits, and builds its animation once the sound's play() is asked for", async () => {
+    world = await startPages(FirstPage)
+    act(() => {
+      world.holders.orderLists.pushNewOrders([OrderModel.fromMap(orderMap(1))], 7)
+      void rootNavigator.push(ringPage())
+    })
+    await world.settle()
+    expect([world.alarmMedia.plays.length, lottie.current?.animations.length]).toEqual([0, 0])
+    expect(screen.getByTestId('ring-bell-still')).not.toBeNull()
+
+    await waitFor(() => expect(world.alarmMedia.plays).toHaveLength(1), { timeout: 5000 })
+    await world.settle()
+    expect(lottie.current?.animations).toHaveLength(1)
   })
 
   it.each([

@@ -57,6 +57,9 @@ export function RingPage({ onGotoMenu }: RingPageProps) {
   const orderAlarm = appHolders().orderAlarm
   const alarm = orderAlarm.player
   const blocked = useHolder(alarm, (player) => player.status === 'blocked')
+  // The bell stands still until the sound's wait is over: on a slow phone, building and drawing its
+  // animation keeps the page busy, and the sound's start would wait behind it.
+  const soundAwaited = useHolder(orderAlarm, (holder) => holder.soundAwaited)
   const close = useCloseThisPage()
 
   useBackHandler(() => {
@@ -82,6 +85,7 @@ export function RingPage({ onGotoMenu }: RingPageProps) {
         size={250}
         label="A ringing bell"
         still={<RingBellStill size={250} />}
+        held={soundAwaited}
       />
       <h1 className="vv-ring-title" style={{ fontSize: '1.375rem' }}>
         You have a{' '}

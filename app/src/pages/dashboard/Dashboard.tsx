@@ -5,7 +5,7 @@ import { PageResult } from '../../providers/order-results'
 import { ShopStatus } from '../../providers/shop-status'
 import type { ShopStatusUi } from '../../providers/shop-status'
 import { confirmYesNo } from '../../ui/alert'
-import { argbToCss, colors, dashboardColors } from '../../ui/colors'
+import { colors, dashboardColors } from '../../ui/colors'
 import { runBehindProgress } from '../../ui/FutureProgressDialog'
 import { ImageLoader } from '../../ui/ImageLoader'
 import { rootNavigator } from '../../ui/page-stack'
@@ -27,6 +27,7 @@ import { StatusButton } from './StatusButton'
 import { openStatusMenu } from './StatusMenu'
 import type { MenuAnchor } from './StatusMenu'
 import { useOrientationRule } from './use-orientation-rule'
+import './dashboard.css'
 
 /** The pull-down hint stays away this long after a refresh has ended. */
 export const HINT_BACK_MS = 2000
@@ -45,22 +46,9 @@ const statusUi: ShopStatusUi = {
     showBanner(text, outcome === 'failure' ? colors.failure : colors.success, 'bottom'),
 }
 
-const MUTED = argbToCss(dashboardColors.muted)
-
 function RefreshHint() {
   return (
-    <div
-      data-testid="refresh-hint"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 4,
-        paddingBottom: 6,
-        fontSize: 'var(--vv-font-2xs)',
-        color: MUTED,
-      }}
-    >
+    <div data-testid="refresh-hint" className="vv-dash-hint">
       Pull down to refresh
       <ScrollDownIcon size={14} />
     </div>
@@ -145,63 +133,28 @@ export function Dashboard({ onGotoMenu, stopAlarm }: DashboardProps) {
 
   const oldestWait = longestWaitMinutes(currentOrders, now)
   return (
-    <main style={{ height: '100%' }}>
+    <main className="vv-dash">
       <OrientationRule />
       <RefreshList controller={list} onRefresh={onRefresh} aria-label="Dashboard" style={{ height: '100%' }}>
-        <div
-          style={{
-            flex: 1,
-            display: 'flex',
-            flexDirection: 'column',
-            width: '100%',
-            maxWidth: 640,
-            margin: '0 auto',
-            boxSizing: 'border-box',
-            padding: 'max(10px, env(safe-area-inset-top)) 20px 24px',
-          }}
-        >
+        <div className="vv-dash-body">
           <AlarmReadinessRow />
           {!refreshing && <RefreshHint />}
           {/* With large text the status button goes under the shop rather than squeezing its name. */}
-          <header style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 12, paddingTop: 6 }}>
-            <div style={{ flex: '1 1 11em', minWidth: 0 }}>
-              <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-                <div style={{ width: 40, height: 40, flex: 'none' }}>
+          <header className="vv-dash-head">
+            <div className="vv-dash-shop">
+              <div className="vv-dash-shop-row">
+                <div className="vv-dash-logo">
                   <ImageLoader radius={10} url={userModel.imageUrl ?? ''} />
                 </div>
-                <h1
-                  data-testid="dashboard-shop-name"
-                  style={{
-                    flex: 1,
-                    minWidth: 0,
-                    margin: 0,
-                    fontSize: 'var(--vv-font-3xl)',
-                    fontWeight: 700,
-                    whiteSpace: 'nowrap',
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
-                  }}
-                >
+                <h1 data-testid="dashboard-shop-name" className="vv-dash-name">
                   {userModel.restaurantName ?? '...'}
                 </h1>
               </div>
-              <p style={{ margin: '10px 0 0', fontSize: 'var(--vv-font-sm)', color: MUTED }}>
-                Track and process your orders
-              </p>
+              <p className="vv-dash-tagline">Track and process your orders</p>
             </div>
             <StatusButton flags={flags} onOpen={(anchor) => void openMenu(anchor)} />
           </header>
-          <section
-            aria-label="Orders"
-            style={{
-              flex: 1,
-              display: 'flex',
-              flexDirection: 'column',
-              justifyContent: 'center',
-              gap: 22,
-              paddingTop: 28,
-            }}
-          >
+          <section aria-label="Orders" className="vv-dash-cards">
             <DashboardCards
               label="New Orders"
               {...live(dashboardColors.newOrders)}

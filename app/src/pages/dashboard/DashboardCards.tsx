@@ -1,6 +1,7 @@
 import { useId } from 'react'
 import { usePaint } from '../../ui/contrast'
 import { useRipple } from '../../ui/use-ripple'
+import './dashboard.css'
 
 export interface DashboardCardsProps {
   label: string
@@ -17,8 +18,6 @@ export interface DashboardCardsProps {
   /** A short text in a pill at the right under the badge, red when `urgent`. */
   underCounter?: { text: string; urgent: boolean; testId?: string }
 }
-
-const BADGE = 35
 
 /** One large tile of the dashboard, with an optional counter badge over its top right corner. */
 export function DashboardCards({
@@ -45,32 +44,16 @@ export function DashboardCards({
   // The badge hangs over the tile's corner, so the tile does not clip: only its ripples are clipped. It
   // stands beside the button, not in it: the button's name is its label, and the count its description.
   return (
-    <div style={{ position: 'relative', width: '100%' }}>
+    <div className="vv-dash-card-box">
       <button
         type="button"
-        className="vv-pressable"
+        className={
+          underCounter ? 'vv-pressable vv-dash-card vv-dash-card-under' : 'vv-pressable vv-dash-card'
+        }
         {...pressHandlers(onTap)}
         aria-label={label}
         aria-describedby={described === '' ? undefined : described}
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          width: '100%',
-          // 64 high; large text makes it taller rather than cutting the label.
-          minHeight: 64,
-          padding: underCounter ? '6px 10px' : '6px 12px',
-          border: 'none',
-          borderRadius: 12,
-          overflow: 'visible',
-          background: colour,
-          color: paint(labelColor),
-          fontSize: '1.3125rem',
-          fontWeight: 700,
-          letterSpacing: 0.2,
-          transition: 'background-color 200ms linear, color 200ms linear',
-        }}
+        style={{ background: colour, color: paint(labelColor) }}
       >
         {label}
         {underCounter && (
@@ -79,42 +62,17 @@ export function DashboardCards({
             id={underId}
             data-testid={underCounter.testId}
             data-urgent={underCounter.urgent}
-            style={{
-              alignSelf: 'flex-end',
-              margin: '2px 0 0',
-              padding: '1px 6px',
-              borderRadius: 8,
-              background: 'var(--vv-white)',
-              // A ring beside the red, which stays where colours are forced.
-              border: underCounter.urgent ? '2px solid currentColor' : '2px solid transparent',
-              color: underCounter.urgent ? 'var(--vv-red-447)' : 'var(--vv-ink)',
-              fontSize: 'var(--vv-font-2xs)',
-              fontWeight: 700,
-              letterSpacing: 0,
-              whiteSpace: 'nowrap',
-            }}
+            className={underCounter.urgent ? 'vv-dash-pill vv-dash-pill-urgent' : 'vv-dash-pill'}
           >
             {underCounter.text}
           </span>
         )}
         {noted && (
-          <span
-            id={noteId}
-            style={{ fontSize: 'var(--vv-font-2xs)', fontWeight: 400, letterSpacing: 0, opacity: 0.9 }}
-          >
+          <span id={noteId} className="vv-dash-note">
             {note}
           </span>
         )}
-        <span
-          aria-hidden
-          style={{
-            position: 'absolute',
-            inset: 0,
-            overflow: 'hidden',
-            borderRadius: 12,
-            pointerEvents: 'none',
-          }}
-        >
+        <span aria-hidden className="vv-dash-ripples">
           {ripples}
         </span>
       </button>
@@ -124,24 +82,8 @@ export function DashboardCards({
           data-testid={counterTestId}
           // A finger on the badge means the card.
           onClick={onTap}
-          style={{
-            position: 'absolute',
-            top: -BADGE / 3,
-            right: -6,
-            width: BADGE,
-            height: BADGE,
-            boxSizing: 'border-box',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            borderRadius: '50%',
-            border: `2px solid ${colour}`,
-            background: 'var(--vv-white)',
-            boxShadow: '0 2px 6px var(--vv-black-a18)',
-            color: 'var(--vv-ink)',
-            fontSize: 'var(--vv-font-sm)',
-            fontWeight: 700,
-          }}
+          className="vv-dash-badge"
+          style={{ borderColor: colour }}
         >
           {counter}
         </span>

@@ -1,7 +1,7 @@
 import { useRef } from 'react'
 import { statusWord } from '../../providers/shop-status'
 import type { ShopFlags } from '../../providers/shop-status'
-import { argbToCss, dashboardColors } from '../../ui/colors'
+import { dashboardColors } from '../../ui/colors'
 import { usePaint } from '../../ui/contrast'
 import { HitArea } from '../../ui/HitArea'
 import { ChevronDownIcon } from './dashboard-icons'
@@ -38,27 +38,14 @@ export function StatusButton({ flags, onOpen }: { flags: ShopFlags; onOpen: (anc
       onClick={() => {
         if (ref.current !== null) onOpen(anchorUnder(ref.current))
       }}
-      style={{
-        position: 'relative',
-        flex: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 6,
-        padding: '7px 8px 7px 12px',
-        border: 'none',
-        borderRadius: 10,
-        background: argbToCss(dashboardColors.statusFace),
-        color: 'var(--vv-ink)',
-        fontSize: 'var(--vv-font-sm)',
-        fontWeight: 700,
-        cursor: 'pointer',
-      }}
+      className="vv-dash-status"
     >
       <span data-testid="shop-status-word">{word}</span>
       <span
         data-testid="shop-status-dot"
         aria-hidden
-        style={{ width: 10, height: 10, borderRadius: '50%', background: paint(DOTS[word]) }}
+        className="vv-dash-status-dot"
+        style={{ background: paint(DOTS[word]) }}
       />
       <ChevronDownIcon />
       <HitArea />
