@@ -88,6 +88,48 @@ describe('VirtualRows', () => {
     expect(measuredRows()).toEqual([...ON_SCREEN, 'row 3'])
   })
 
+  // The frame that brings rows to an open, empty list, and the one after its paint: the rows drawn and the
+  // rows' height (their room) are those of the whole list either way.
+  it.each([
+    { count: 1, expectedCount: 1, pushed: ['row 0'], after: ['row 0'] },
+    { count: 3, expectedCount: 500, pushed: ON_SCREEN, after: ON_SCREEN },
+    { count: 50, expectedCount: 50, pushed: ON_SCREEN, after: [...ON_SCREEN, 'row 3'] },
+    { count: 500, expectedCount: 500, pushed: ON_SCREEN, after: [...ON_SCREEN, 'row 3'] },
+  ])(
+    'an open, empty list given $count rows of $expectedCount draws $pushed, then $after, in the room of all',
+    ({ count, expectedCount, pushed, after }) => {
+      const { container, rerender } = render(<Rows count={0} />)
+      frames()
+      act(() => {
+        rerender(<Rows count={count} expectedCount={expectedCount} />)
+      })
+      const height = () => (container.firstElementChild?.firstElementChild as HTMLElement).style.height
+      expect(rows()).toEqual(pushed)
+      expect(height()).toBe(`${expectedCount * 300}px`)
+      frames()
+      expect(rows()).toEqual(after)
+      expect(height()).toBe(`${expectedCount * 300}px`)
+    },
+  )
+
+  it('a list emptied and given its rows again draws them at the heights they were measured at', () => {
+    const { container, rerender } = render(<Rows count={50} />)
+    frames()
+    act(() => FakeResizeObserver.report(100))
+    frames()
+    act(() => {
+      rerender(<Rows count={0} />)
+    })
+    frames()
+    act(() => {
+      rerender(<Rows count={50} />)
+    })
+    const height = () => (container.firstElementChild?.firstElementChild as HTMLElement).style.height
+    // Rows 0-3 were measured at 100 px: those four and three more at 300 px fill the 768 px.
+    expect(rows()).toEqual(['row 0', 'row 1', 'row 2', 'row 3', 'row 4', 'row 5', 'row 6'])
+    expect(height()).toBe(`${4 * 100 + 46 * 300}px`)
+  })
+
   it('keeps the room of the rows still on their way, and draws them once they come', () => {
     const { container, rerender } = render(<Rows count={0} expectedCount={0} />)
     frames()
