@@ -107,24 +107,6 @@ export function VirtualRows({
     if (!hasRows || beyondScreen) return undefined
     return afterPaint(() => setBeyondScreen(true))
   }, [hasRows, beyondScreen])
-  // In that frame the virtualizer takes only the rows that can reach the screen, when no row has been
-  // measured yet: all are at their estimated heights, so the rest is room at that height (as for the rows
-  // still on their way), and setting out the whole list waits for the paint. Should the rows taken not
-  // fill the screen after all, the frame is drawn again with all of them.
-  const instance = useRef<Virtualizer<HTMLElement, HTMLDivElement> | null>(null)
-  const [screenfulFell, setScreenfulFell] = useState(false)
-  if (screenfulFell && (beyondScreen || rowCount === 0)) setScreenfulFell(false)
-  const last = instance.current
-  const takenCount =
-    beyondScreen || screenfulFell || last === null || last.itemSizeCache.size > 0
-      ? rowCount
-      : Math.min(
-          rowCount,
-          Math.ceil(
-            Math.max(0, (last.scrollOffset ?? 0) + (last.scrollRect?.height ?? window.innerHeight) - above) /
-              estimatedHeight,
-          ) + 2,
-        )
 
   // The rows near the screen. A row already drawn below the screen stays while the first row drawn is the
   // same: when the rows above it turn out taller than guessed, taking it out again would cost another
@@ -142,7 +124,7 @@ export function VirtualRows({
   // it draws again with every render of the list, which is what it must do.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
-    count: takenCount,
+    count: rowCount,
     getScrollElement: () => (attached ? scroller : null),
     estimateSize: () => estimatedHeight,
     getItemKey: rowKey,
@@ -167,15 +149,9 @@ export function VirtualRows({
     return () => observer.disconnect()
   }, [])
 
-  useEffect(() => {
-    instance.current = virtualizer
-  })
-
   const items = virtualizer.getVirtualItems()
-  if (takenCount < rowCount && items.at(-1)?.index === takenCount - 1) setScreenfulFell(true)
   const shift = (items[0]?.start ?? above) - above
-  const height =
-    virtualizer.getTotalSize() + Math.max(0, Math.max(expectedCount, rowCount) - takenCount) * estimatedHeight
+  const height = virtualizer.getTotalSize() + Math.max(0, expectedCount - rowCount) * estimatedHeight
   return (
     <div ref={rowsRef} className={className} style={{ position: 'relative', height: opened ? height : 0 }}>
       <div
